@@ -1,0 +1,7 @@
+import type { BrokerModule } from '../types';
+import { adsEmulatorModule } from './adsEmulator';
+import { mediaModule } from './media';
+import { stationModule } from './station';
+
+/** Every part of the demo broker; each concern adds its module here. */
+export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule];

@@ -1,0 +1,278 @@
+import * as fs from 'fs';
+import * as http from 'http';
+import type { AddressInfo } from 'net';
+import * as path from 'path';
+
+import { isRecord, parseBody, sendJson, sendText } from './http';
+import { modules as defaultModules } from './modules';
+import { parseRule, RuleError, ruleMatches, type Rule } from './rules';
+import type { BrokerContext, BrokerModule, Handler, LoggedRequest, Route } from './types';
+
+export type DemoBrokerOptions = {
+  port?: number;
+  host?: string;
+  /** The exported web app to serve at "/" (nothing is served there when absent). */
+  webRoot?: string;
+  modules?: BrokerModule[];
+};
+
+export type DemoBroker = {
+  /** "http://127.0.0.1:port" */
+  origin: string;
+  /** The broker base address, ending in "/brokers/". */
+  brokerUrl: string;
+  port: number;
+  context: BrokerContext;
+  log: LoggedRequest[];
+  /** Adds answer rules as the admin path does (throws a RuleError on bad input). */
+  addRules(input: unknown): number[];
+  /** The logged requests whose path starts with `prefix`. */
+  requests(prefix?: string): LoggedRequest[];
+  reset(): void;
+  close(): Promise<void>;
+};
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+function readBody(req: http.IncomingMessage, limit = 5 * 1024 * 1024): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function serveStatic(webRoot: string, pathname: string, res: http.ServerResponse): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const root = path.resolve(webRoot);
+  let file = path.resolve(root, `.${decoded}`);
+  if (!file.startsWith(root + path.sep) && file !== root) return false;
+  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    // The app is a single page: every other path gets index.html.
+    if (path.extname(decoded)) return false;
+    file = path.join(root, 'index.html');
+    if (!fs.existsSync(file)) return false;
+  }
+  const data = fs.readFileSync(file);
+  res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream', 'Content-Length': data.length });
+  res.end(data);
+  return true;
+}
+
+/** Starts the demo broker: every outside server the app talks to, on one local port. */
+export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<DemoBroker> {
+  const modules = options.modules ?? defaultModules;
+  const context: BrokerContext = { state: {}, log: [], hooks: {} };
+  let rules: Rule[] = [];
+  const routes: Route[] = [];
+  const adminRoutes: Route[] = [];
+  const openSockets = new Set<import('net').Socket>();
+
+  const resetState = () => {
+    for (const module of modules) context.state[module.name] = module.initialState ? module.initialState() : {};
+  };
+  resetState();
+  for (const module of modules) {
+    module.routes((method, pattern, handler) => routes.push({ method, pattern, handler }));
+    module.admin?.((method, pattern, handler) => adminRoutes.push({ method, pattern, handler }));
+  }
+
+  const reset = () => {
+    rules = [];
+    context.log.length = 0;
+    resetState();
+    context.hooks.onReset?.();
+  };
+
+  const adminHandlers: Route[] = [
+    {
+      method: 'POST',
+      pattern: /^\/__admin\/rules$/,
+      handler: ({ res, body }) => {
+        const input = parseBody(body);
+        if (input === undefined) return sendJson(res, 400, { error: 'the body must be JSON: a rule or a list of rules' });
+        try {
+          const added = (Array.isArray(input) ? input : [input]).map(parseRule);
+          rules.push(...added);
+          sendJson(res, 201, { ids: added.map((rule) => rule.id) });
+        } catch (error) {
+          if (error instanceof RuleError) return sendJson(res, 400, { error: error.message });
+          throw error;
+        }
+      },
+    },
+    { method: 'GET', pattern: /^\/__admin\/rules$/, handler: ({ res }) => sendJson(res, 200, rules) },
+    {
+      method: 'DELETE',
+      pattern: /^\/__admin\/rules$/,
+      handler: ({ res }) => {
+        rules = [];
+        sendJson(res, 200, { ok: true });
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/__admin\/reset$/,
+      handler: ({ res }) => {
+        reset();
+        sendJson(res, 200, { ok: true });
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/__admin\/log$/,
+      handler: ({ res, url }) => {
+        const prefix = url.searchParams.get('path') ?? '';
+        sendJson(res, 200, context.log.filter((entry) => entry.path.startsWith(prefix)));
+      },
+    },
+    {
+      method: 'DELETE',
+      pattern: /^\/__admin\/log$/,
+      handler: ({ res }) => {
+        context.log.length = 0;
+        sendJson(res, 200, { ok: true });
+      },
+    },
+  ];
+
+  const server = http.createServer(async (req, res) => {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const host = req.headers.host ?? `127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const origin = `http://${host}`;
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', origin);
+    } catch {
+      return sendJson(res, 400, { error: 'bad request address' });
+    }
+    const pathname = url.pathname;
+    const pathWithQuery = `${url.pathname}${url.search}`;
+
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      return res.end();
+    }
+
+    let body = '';
+    try {
+      body = await readBody(req);
+    } catch (error) {
+      return sendJson(res, 413, { error: (error as Error).message });
+    }
+
+    const run = async (handler: Handler, params: string[]) => {
+      try {
+        await handler({ req, res, method, url, pathname, params, body, origin, broker: context });
+      } catch (error) {
+        if (!res.headersSent) sendJson(res, 500, { error: `demo broker fault: ${(error as Error).message}` });
+        else res.destroy();
+      }
+    };
+
+    if (pathname.startsWith('/__admin/')) {
+      for (const route of [...adminHandlers, ...adminRoutes]) {
+        const match = route.method === method ? route.pattern.exec(pathname) : null;
+        if (match) return run(route.handler, match.slice(1));
+      }
+      return sendJson(res, 404, { error: `no admin instruction ${method} ${pathname}` });
+    }
+
+    context.log.push({ time: Date.now(), method, path: pathWithQuery, headers: { ...req.headers }, body });
+
+    const rule = rules.find((candidate) => ruleMatches(candidate, method, pathname, pathWithQuery));
+    if (rule) {
+      if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
+      if (rule.stall) return; // the socket stays open and silent
+      if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+      if (rule.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (rule.status !== undefined) {
+        const headers = { ...(rule.headers ?? {}) };
+        if (rule.body === undefined) return sendText(res, rule.status, '', rule.contentType ?? 'text/plain');
+        if (typeof rule.body === 'string') {
+          return sendText(res, rule.status, rule.body, rule.contentType ?? 'text/plain; charset=utf-8');
+        }
+        const text = JSON.stringify(rule.body);
+        res.writeHead(rule.status, { 'Content-Type': rule.contentType ?? 'application/json; charset=utf-8', ...headers });
+        return res.end(text);
+      }
+      // a delay alone: answer as usual afterwards
+    }
+
+    for (const route of routes) {
+      const match = route.method === method || (route.method === 'GET' && method === 'HEAD') ? route.pattern.exec(pathname) : null;
+      if (match) return run(route.handler, match.slice(1));
+    }
+    if ((method === 'GET' || method === 'HEAD') && options.webRoot && serveStatic(options.webRoot, pathname, res)) return;
+    sendJson(res, 404, { code: 404, message: `Recurso não encontrado: ${pathname}` });
+  });
+
+  server.on('connection', (socket) => {
+    openSockets.add(socket);
+    socket.on('close', () => openSockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+
+  return {
+    origin,
+    brokerUrl: `${origin}/brokers/`,
+    port,
+    context,
+    log: context.log,
+    addRules(input) {
+      const added = (Array.isArray(input) ? input : [input]).map(parseRule);
+      rules.push(...added);
+      return added.map((rule) => rule.id);
+    },
+    requests: (prefix = '') => context.log.filter((entry) => entry.path.startsWith(prefix)),
+    reset,
+    close: () =>
+      new Promise<void>((resolve) => {
+        context.hooks.onClose?.();
+        for (const socket of openSockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export { isRecord };

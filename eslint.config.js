@@ -1,0 +1,34 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Libraries that only work on a phone: imported from src/platform/**/*.native.ts(x) alone,
+// so that the web export never sees them.
+const PHONE_ONLY = [
+  'react-native-track-player',
+  'react-native-google-mobile-ads',
+  '@react-native-firebase/*',
+  'react-native-youtube-iframe',
+  'react-native-webview',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*'],
+  },
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: PHONE_ONLY.map((group) => ({ group: [group], message: 'Phone-only library: import it from a *.native.ts(x) file of src/platform.' })) },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx', 'jest.setup.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

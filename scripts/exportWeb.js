@@ -1,0 +1,17 @@
+#!/usr/bin/env node
+// Exports the web app to dist/web against the demo broker's addresses (any override given in
+// the environment wins).
+const { spawnSync } = require('child_process');
+const path = require('path');
+
+const demoEnv = require('./webEnv');
+
+const root = path.join(__dirname, '..');
+const env = { ...process.env };
+for (const [name, value] of Object.entries(demoEnv)) if (!env[name]) env[name] = value;
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
+  cwd: root,
+  env,
+  stdio: ['ignore', process.argv.includes('--quiet') ? 'ignore' : 'inherit', 'inherit'],
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# npm start: install what is missing, export the web app and serve it with the demo broker.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensureDeps.sh
+node scripts/exportWeb.js
+exec npx tsx dev/broker/main.ts

@@ -1,0 +1,13 @@
+// The addresses the demo web build uses: paths of the page's own origin, so that one export
+// works with the demo broker on any port.
+module.exports = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  BROKER_URL: '/brokers/',
+  SHARE_URL: '/share/',
+  PORTAL_URL: '/portal',
+  PRIVACY_TERMS_URL: '/privacy-terms',
+  YOUTUBE_API_URL: '/youtube-api',
+  MESSAGING_URL: '/messaging',
+  ADS_URL: '/ads-emulator',
+};

@@ -1,0 +1,53 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { LoadingComponent } from '../components/LoadingComponent';
+import { InterstitialHost } from '../platform/ads';
+import { AlertHost } from '../platform/alerts';
+import { SplashOverlay } from '../platform/splash';
+import { AdMobProvider } from '../stores/AdMobProvider';
+import { RadioProvider } from '../stores/RadioProvider';
+import { AppServicesProvider, createAppServices, type AppServices } from './AppServices';
+import { RootNavigator } from './RootNavigator';
+import { appTheme } from './theme';
+
+/** The stores, outermost first; each may read only the stores around it. */
+export function AppStores({ children }: { children: ReactNode }) {
+  return (
+    <RadioProvider>
+      <AdMobProvider>{children}</AdMobProvider>
+    </RadioProvider>
+  );
+}
+
+/** The root component. */
+export default function App({ services }: { services?: AppServices }) {
+  const [appServices] = useState(() => services ?? createAppServices());
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <AppServicesProvider services={appServices}>
+            <AppStores>
+              <SafeAreaView style={styles.root} edges={[]}>
+                <LoadingComponent />
+                <RootNavigator />
+              </SafeAreaView>
+            </AppStores>
+            <InterstitialHost />
+            <SplashOverlay />
+            <AlertHost />
+          </AppServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#000' },
+});

@@ -1,0 +1,52 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { ads, type AdsFacility } from '../platform/ads';
+import { alerts, type Alerts } from '../platform/alerts';
+import { appExit, type AppExit } from '../platform/appExit';
+import { device, type DeviceInfo } from '../platform/device';
+import { splashScreen, type SplashScreenFacility } from '../platform/splash';
+import { statusBar, type StatusBarFacility } from '../platform/statusBar';
+import { keyValueStore, type KeyValueStore } from '../platform/storage';
+import { brokerApi, type BrokerApi } from '../services/brokerApi';
+import { createAppEvents, type AppEvents } from './appEvents';
+
+/** The clients and platform facilities the stores and screens are built on. */
+export type AppServices = {
+  brokerApi: BrokerApi;
+  keyValueStore: KeyValueStore;
+  device: DeviceInfo;
+  alerts: Alerts;
+  appExit: AppExit;
+  splash: SplashScreenFacility;
+  statusBar: StatusBarFacility;
+  ads: AdsFacility;
+  events: AppEvents;
+};
+
+/** The real ones: the shared broker client and this platform's facilities. */
+export function createAppServices(overrides: Partial<AppServices> = {}): AppServices {
+  return {
+    brokerApi,
+    keyValueStore,
+    device,
+    alerts,
+    appExit,
+    splash: splashScreen,
+    statusBar,
+    ads,
+    events: createAppEvents(),
+    ...overrides,
+  };
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('AppServicesProvider is missing above this component');
+  return services;
+}

@@ -1,0 +1,34 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { admobUnits } from '../config';
+import { HomeRoutes } from './HomeRoutes';
+import { SplashGate } from './SplashGate';
+import { Translator } from './Translator';
+
+// The language is chosen once, before the first screen is drawn.
+Translator.config();
+
+const Drawer = createDrawerNavigator();
+
+/** The splash gate until the station is in, then the drawer with the screen stack. */
+export function RootNavigator() {
+  const [splashDismissed, setSplashDismissed] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  if (!splashDismissed) {
+    return <SplashGate unitId={admobUnits.INTERSTITIAL} onSplashDismissed={() => setSplashDismissed(true)} />;
+  }
+  return (
+    <View style={{ flex: 1, paddingTop: insets.top, paddingBottom: insets.bottom }} testID="app-root">
+      <NavigationContainer>
+        <Drawer.Navigator screenOptions={{ headerShown: false }}>
+          <Drawer.Screen name="HomeRoutes" component={HomeRoutes} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}

@@ -1,0 +1,49 @@
+import { useContext, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { useAdMobStore } from '../stores/AdMobProvider';
+import { useRadioStore } from '../stores/RadioProvider';
+import { notificationStartKey } from '../config';
+import { useAppServices } from './AppServices';
+import { OpeningNotificationContext } from './OpeningNotificationContext';
+import { startSplashGate } from './splashGateController';
+
+type Props = {
+  /** The start-up interstitial's ad-unit identifier. */
+  unitId: string;
+  onSplashDismissed(updateOffer?: unknown): void;
+};
+
+/** Loads the station behind the splash screen and decides on the start-up interstitial. */
+export function SplashGate({ unitId, onSplashDismissed }: Props) {
+  const services = useAppServices();
+  const radio = useRadioStore();
+  const adMob = useAdMobStore();
+  const openingNotification = useContext(OpeningNotificationContext);
+  const dismissed = useRef(onSplashDismissed);
+  dismissed.current = onSplashDismissed;
+
+  useEffect(() => {
+    const interstitial = services.ads.createInterstitial(unitId);
+    services.ads.initialize().catch(() => undefined);
+    return startSplashGate({
+      getRadioData: () => radio.getState().getRadioData(),
+      setCurrentRadio: (record) => radio.getState().setCurrentRadio(record),
+      adMob,
+      interstitial,
+      openingNotification,
+      notificationStartKey,
+      splash: services.splash,
+      statusBar: services.statusBar,
+      alerts: services.alerts,
+      appExit: services.appExit,
+      platform: services.device.platformName === 'ios' ? 'ios' : 'android',
+      appVersion: services.device.appVersion,
+      onSplashDismissed: (offer) => dismissed.current(offer),
+    });
+    // The gate runs once per app start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <View testID="splash-gate" style={{ flex: 1 }} />;
+}

@@ -1,0 +1,35 @@
+import { translationTables, type TranslationKey } from '../locales';
+import { getPreferredLanguages } from '../platform/languages';
+
+export type LanguageTag = 'en' | 'pt';
+
+const OFFERED: LanguageTag[] = ['en', 'pt'];
+
+/**
+ * The best offered tag for the device's languages in their order of preference: the first
+ * preference whose language is offered wins ("pt-BR" matches "pt"); none matching gives "en".
+ */
+export function chooseLanguage(preferred: readonly string[]): LanguageTag {
+  for (const tag of preferred) {
+    const language = String(tag).toLowerCase().split(/[-_]/)[0];
+    const match = OFFERED.find((offered) => offered === language);
+    if (match) return match;
+  }
+  return 'en';
+}
+
+let locale: LanguageTag = 'en';
+
+/** The app's texts in English or Portuguese, chosen once per start from the device's languages. */
+export const Translator = {
+  config(preferred: readonly string[] = getPreferredLanguages()): void {
+    locale = chooseLanguage(preferred);
+  },
+  translate(key: TranslationKey | string): string {
+    const table = translationTables[locale] as Record<string, string>;
+    return table[key] ?? key;
+  },
+  get locale(): LanguageTag {
+    return locale;
+  },
+};

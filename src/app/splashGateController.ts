@@ -1,0 +1,178 @@
+import type { AppExit } from '../platform/appExit';
+import type { Alerts } from '../platform/alerts';
+import type { InterstitialAd } from '../platform/ads';
+import type { SplashScreenFacility } from '../platform/splash';
+import type { StatusBarFacility } from '../platform/statusBar';
+import { hasKey, type RadioRecord } from '../services/radioRecord';
+import type { AdMobStore } from '../stores/adMobStore';
+import { isRecord, toJSONText } from '../utils/json';
+import { logger } from '../utils/logger';
+
+export const START_ALERT_TITLE = 'Atenção';
+export const START_ALERT_MESSAGE = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
+export const SPLASH_FADE_MS = 220;
+export const LOADED_INTERSTITIAL_DISMISS_MS = 5000;
+
+/** The notification that opened the app, as the push store receives it. */
+export type OpeningNotification = { data?: Record<string, unknown> } | null;
+
+export type OpeningNotificationSource = {
+  /** Asks the messaging service which notification opened the app (null: none). */
+  getInitialNotification(): Promise<OpeningNotification>;
+  /** Hands the opening notification's data to the push store. */
+  pushNotificationReceived(data: Record<string, unknown>): void;
+};
+
+export type SplashGateDeps = {
+  getRadioData(): Promise<RadioRecord>;
+  setCurrentRadio(radio: RadioRecord): void;
+  adMob: AdMobStore;
+  interstitial: InterstitialAd;
+  openingNotification?: OpeningNotificationSource;
+  notificationStartKey: string;
+  splash: SplashScreenFacility;
+  statusBar: StatusBarFacility;
+  alerts: Alerts;
+  appExit: AppExit;
+  platform: 'android' | 'ios';
+  appVersion: string;
+  onSplashDismissed(updateOffer?: unknown): void;
+};
+
+/** The running platform's store entry, when it names a newer version than this app's. */
+export function updateOfferFor(customJson: unknown, platform: 'android' | 'ios', appVersion: string): unknown {
+  if (!isRecord(customJson) || !isRecord(customJson.store_version)) return undefined;
+  const entry = customJson.store_version[platform];
+  if (!isRecord(entry) || entry.version === undefined || entry.version === null) return undefined;
+  return (entry.version as string) > appVersion ? entry : undefined;
+}
+
+/**
+ * The splash gate's start-up: fetch the station, make it current, start the ad settings and
+ * show the start-up interstitial or not, then hide the splash screen exactly once. Returns a
+ * function that stops it listening (the gate's life ends when the app takes over).
+ */
+export function startSplashGate(deps: SplashGateDeps): () => void {
+  const { interstitial, adMob } = deps;
+  let ready = false;
+  let loaded = false;
+  let showing = false;
+  let closed = false;
+  let error: { value: unknown } | null = null;
+  let showAsked = false;
+  let dismissed = false;
+  let stopped = false;
+  let updateOffer: unknown;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+
+  const dismiss = () => {
+    if (dismissed) return;
+    dismissed = true;
+    deps.statusBar.setVisible(true);
+    deps.statusBar.setStyle('light-content');
+    deps.splash
+      .hide(SPLASH_FADE_MS)
+      .catch(() => undefined)
+      .then(() => deps.onSplashDismissed(updateOffer));
+  };
+
+  const evaluate = () => {
+    if (!ready || dismissed) return;
+    const { shouldShowInterstitialAds } = adMob.getState();
+    if (error) {
+      logger.error(`#=> Interstitial error: SysErr: ${toJSONText(error.value)}`);
+      dismiss();
+      return;
+    }
+    if (!shouldShowInterstitialAds) {
+      dismiss();
+      return;
+    }
+    if (closed) {
+      dismiss();
+      return;
+    }
+    if (loaded && !showAsked) {
+      showAsked = true;
+      interstitial.show();
+    }
+  };
+
+  const unsubscribers = [
+    interstitial.addListener('loaded', () => {
+      loaded = true;
+      evaluate();
+    }),
+    interstitial.addListener('opened', () => {
+      showing = true;
+    }),
+    interstitial.addListener('closed', () => {
+      showing = false;
+      closed = true;
+      evaluate();
+    }),
+    interstitial.addListener('error', (value) => {
+      error = { value };
+      evaluate();
+    }),
+    adMob.subscribe(() => evaluate()),
+  ];
+
+  const startAds = (radio: RadioRecord) => {
+    if (radio.key !== deps.notificationStartKey || !deps.openingNotification) {
+      adMob.getState().start(radio.admob, radio.custom_json);
+      return;
+    }
+    const source = deps.openingNotification;
+    let asked: Promise<OpeningNotification>;
+    try {
+      asked = source.getInitialNotification();
+    } catch (failure) {
+      asked = Promise.reject(failure);
+    }
+    asked.then(
+      (notification) => {
+        if (notification) source.pushNotificationReceived(notification.data ?? {});
+        adMob.getState().start(radio.admob, radio.custom_json, !!notification);
+      },
+      () => adMob.getState().start(radio.admob, radio.custom_json, false),
+    );
+  };
+
+  const showStartAlert = () => {
+    deps.alerts.alert(START_ALERT_TITLE, START_ALERT_MESSAGE, [{ text: 'Fechar', onPress: () => deps.appExit.exit() }]);
+  };
+
+  try {
+    interstitial.load();
+  } catch (value) {
+    error = { value };
+  }
+
+  deps.getRadioData().then(
+    (radio) => {
+      if (stopped) return;
+      if (!hasKey(radio)) {
+        showStartAlert();
+        return;
+      }
+      deps.setCurrentRadio(radio);
+      startAds(radio);
+      updateOffer = updateOfferFor(radio.custom_json, deps.platform, deps.appVersion);
+      ready = true;
+      if (loaded && !showing) timers.push(setTimeout(dismiss, LOADED_INTERSTITIAL_DISMISS_MS));
+      evaluate();
+    },
+    (failure: unknown) => {
+      if (stopped) return;
+      logger.error(`#=> Error while fetching radio data from server: SysErr: ${toJSONText(failure)}`);
+      showStartAlert();
+    },
+  );
+
+  return () => {
+    stopped = true;
+    for (const unsubscribe of unsubscribers) unsubscribe();
+    for (const timer of timers) clearTimeout(timer);
+  };
+}

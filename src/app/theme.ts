@@ -1,0 +1,39 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export type AppColors = MD3Theme['colors'] & {
+  primary: string;
+  accent: string;
+  statusBarColor: string;
+  menuTitleColor: string;
+  menuTitleBackground: string;
+  menuBackground: string;
+  menuItensColor: string;
+  menuIconsColor: string;
+  danger: string;
+  text: string;
+};
+
+export type AppTheme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
+
+export function buildAppTheme(): AppTheme {
+  return {
+    ...MD3LightTheme,
+    roundness: 5,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: '#F7F7F7',
+      accent: '#D9D9D9',
+      statusBarColor: '#F2F2F2',
+      menuTitleColor: '#FFFFFF',
+      menuTitleBackground: '#F2F2F2',
+      menuBackground: '#1E68B2',
+      menuItensColor: '#F2F2F2',
+      menuIconsColor: 'gray',
+      danger: '#FF0000',
+      text: 'black',
+    },
+  };
+}
+
+/** The theme of the app: the toolkit's default with the station's roundness and colours. */
+export const appTheme: AppTheme = buildAppTheme();

@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { EVENT_SHOW_LOAD_SCREEN } from '../app/appEvents';
+import { useAppServices } from '../app/AppServices';
+import { Translator } from '../app/Translator';
+
+type Props = {
+  message?: string;
+  textColor?: string;
+  spinnerColor?: string;
+  backgroundRgba?: string;
+};
+
+const FADE_MS = 200;
+
+/** Covers the whole app with a spinner while any part of it says it is busy. */
+export function LoadingComponent({
+  message,
+  textColor = 'white',
+  spinnerColor = 'white',
+  backgroundRgba = 'rgba(0, 0, 0, 0.55)',
+}: Props) {
+  const { events } = useAppServices();
+  const [visible, setVisible] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const onEvent = (show: boolean) => setVisible(show === true);
+    events.on(EVENT_SHOW_LOAD_SCREEN, onEvent);
+    return () => events.off(EVENT_SHOW_LOAD_SCREEN, onEvent);
+  }, [events]);
+
+  useEffect(() => {
+    if (visible) setMounted(true);
+    const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: false });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [visible, opacity]);
+
+  if (!visible && !mounted) return null;
+  return (
+    <Animated.View
+      style={[styles.cover, { backgroundColor: backgroundRgba, opacity }]}
+      testID="loading-overlay"
+      accessibilityState={{ busy: visible }}
+      pointerEvents={visible ? 'auto' : 'none'}
+    >
+      <ActivityIndicator color={spinnerColor} size="large" />
+      <Text style={[styles.message, { color: textColor }]}>{message ?? Translator.translate('_CARREGANDO_')}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 800,
+  },
+  message: { marginTop: 16, fontSize: 16 },
+});

@@ -1,0 +1,32 @@
+/**
+ * The values one station build is made of. They come from `stations/<station>.json`,
+ * with the outside addresses overridable by environment variables at build time so
+ * that the same code can be exported against any broker.
+ */
+export type AdMobUnitRow = { INTERSTITIAL: string; HOME_TOP_BANNER: string };
+
+export type StationAddresses = {
+  broker: string;
+  share: string;
+  portal: string;
+  privacyTerms: string;
+  youtubeApi: string;
+  messaging: string;
+  ads: string;
+};
+
+export type StationBuild = {
+  name: string;
+  slug: string;
+  version: string;
+  registeredName: string;
+  scheme: string;
+  bundleIdentifier: string;
+  androidPackage: string;
+  appConfig: { app_key: string; default_radio_id: string; default_radio_name: string };
+  notificationStartKey: string;
+  admob: { androidAppId: string; iosAppId: string };
+  admobUnits: { android: AdMobUnitRow; ios: AdMobUnitRow };
+  placements: { rootPopup: string; homeStrip: string };
+  addresses: StationAddresses;
+};

@@ -1,0 +1,4 @@
+// AdMob shows its interstitial itself on phones.
+export function InterstitialHost(): null {
+  return null;
+}

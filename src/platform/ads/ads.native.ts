@@ -1,0 +1,30 @@
+import mobileAds, { AdEventType, InterstitialAd as GoogleInterstitial } from 'react-native-google-mobile-ads';
+
+import { createListeners } from './listeners';
+import type { AdsFacility, InterstitialAd } from './types';
+
+let started: Promise<void> | null = null;
+
+export const ads: AdsFacility = {
+  initialize() {
+    started ??= mobileAds()
+      .initialize()
+      .then(() => undefined);
+    return started;
+  },
+  createInterstitial(unitId): InterstitialAd {
+    const ad = GoogleInterstitial.createForAdRequest(unitId);
+    const listeners = createListeners();
+    ad.addAdEventListener(AdEventType.LOADED, () => listeners.emit('loaded'));
+    ad.addAdEventListener(AdEventType.OPENED, () => listeners.emit('opened'));
+    ad.addAdEventListener(AdEventType.CLOSED, () => listeners.emit('closed'));
+    ad.addAdEventListener(AdEventType.ERROR, (error: unknown) => listeners.emit('error', error));
+    return {
+      load: () => ad.load(),
+      show: () => {
+        ad.show().catch((error: unknown) => listeners.emit('error', error));
+      },
+      addListener: listeners.add,
+    };
+  },
+};

@@ -1,0 +1,51 @@
+import { addresses } from '../../config';
+import { isRecord } from '../../utils/json';
+import { interstitialOverlayState } from './interstitialOverlayState';
+import { createListeners } from './listeners';
+import type { AdsFacility, InterstitialAd } from './types';
+
+/** The ad emulator's address for an ad path. */
+export function adsEmulatorUrl(path: string): string {
+  return `${addresses.ads.replace(/\/+$/, '')}/${path}`;
+}
+
+// In a browser the demo broker's ad emulator stands in for AdMob: it answers a load with a
+// creative (or with an error, when a test tells it to), and the overlay host shows it.
+export const ads: AdsFacility = {
+  async initialize() {},
+  createInterstitial(unitId): InterstitialAd {
+    const listeners = createListeners();
+    let creative: { creative: string; clickUrl?: string } | null = null;
+    return {
+      load() {
+        fetch(adsEmulatorUrl(`interstitial?unit=${encodeURIComponent(unitId)}`))
+          .then(async (response) => {
+            if (!response.ok) throw Object.assign(new Error(`ad load failed with status ${response.status}`), { code: 'no-fill' });
+            const body: unknown = await response.json();
+            if (!isRecord(body) || typeof body.creative !== 'string') throw new Error('the ad emulator sent no creative');
+            creative = { creative: body.creative, clickUrl: typeof body.clickUrl === 'string' ? body.clickUrl : undefined };
+            listeners.emit('loaded');
+          })
+          .catch((error: unknown) => listeners.emit('error', error));
+      },
+      show() {
+        if (!creative) {
+          listeners.emit('error', new Error('the interstitial is not loaded'));
+          return;
+        }
+        const shown = creative;
+        interstitialOverlayState.setState({
+          shown: {
+            ...shown,
+            onClose: () => {
+              interstitialOverlayState.setState({ shown: null });
+              listeners.emit('closed');
+            },
+          },
+        });
+        listeners.emit('opened');
+      },
+      addListener: listeners.add,
+    };
+  },
+};

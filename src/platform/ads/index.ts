@@ -1,0 +1,3 @@
+export type { AdsFacility, InterstitialAd, InterstitialEvent } from './types';
+export { ads } from './ads';
+export { InterstitialHost } from './InterstitialHost';

@@ -1,0 +1,4 @@
+// Phones show the system's own alert dialogs: nothing to mount.
+export function AlertHost(): null {
+  return null;
+}

@@ -1,0 +1,3 @@
+export type { AlertButton, Alerts } from './types';
+export { alerts } from './alerts';
+export { AlertHost } from './AlertHost';

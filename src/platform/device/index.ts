@@ -1,0 +1,2 @@
+export type { DeviceInfo, PlatformName } from './types';
+export { device } from './device';

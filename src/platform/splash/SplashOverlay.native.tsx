@@ -1,0 +1,4 @@
+// Phones have the native splash screen: nothing to mount.
+export function SplashOverlay(): null {
+  return null;
+}

@@ -1,0 +1,3 @@
+export type { SplashScreenFacility } from './types';
+export { splashScreen } from './splashScreen';
+export { SplashOverlay } from './SplashOverlay';

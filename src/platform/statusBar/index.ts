@@ -1,0 +1,2 @@
+export type { StatusBarFacility } from './types';
+export { statusBar } from './statusBar';

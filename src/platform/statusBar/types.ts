@@ -1,0 +1,4 @@
+export interface StatusBarFacility {
+  setVisible(visible: boolean): void;
+  setStyle(style: 'light-content' | 'dark-content'): void;
+}

@@ -1,0 +1,152 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { addresses } from '../config';
+import { device, type PlatformName } from '../platform/device';
+import { logger } from '../utils/logger';
+import { toJSONText } from '../utils/json';
+import { BrokerFailure, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE, statusMessage } from './brokerFailure';
+
+export { BrokerFailure, isBrokerFailure } from './brokerFailure';
+
+export type BrokerResponse<T = unknown> = {
+  status: number;
+  /** The body: parsed when it is JSON, the text otherwise. */
+  data: T;
+  headers: Record<string, string>;
+};
+
+export interface BrokerApi {
+  readonly baseURL: string;
+  get<T = unknown>(address: string): Promise<BrokerResponse<T>>;
+  post<T = unknown>(address: string, body?: unknown): Promise<BrokerResponse<T>>;
+}
+
+export type BrokerApiOptions = {
+  platformName?: PlatformName;
+  isTablet?: boolean;
+  /** A request that has had no answer after this long fails as one without an answer. */
+  timeoutMs?: number;
+};
+
+const DEFAULT_TIMEOUT_MS = 20000;
+
+/** The "user-agent" value the broker tells platforms apart by. */
+export function userAgentFor(platformName: PlatformName, isTablet: boolean): string {
+  switch (platformName) {
+    case 'android':
+      return 'android';
+    case 'ios':
+      return isTablet ? 'ipad' : 'iphone';
+    case 'windows':
+      return 'windows phone';
+    default:
+      return 'os_not_defined';
+  }
+}
+
+/** Joins a path below the base with exactly one "/"; absolute addresses stay as they are. */
+export function resolveAddress(baseURL: string, address: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) return address;
+  return `${baseURL.replace(/\/+$/, '')}/${address.replace(/^\/+/, '')}`;
+}
+
+function headersOf(response: AxiosResponse): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers ?? {})) {
+    if (value !== undefined && value !== null) headers[name] = String(value);
+  }
+  return headers;
+}
+
+function toResponse<T>(response: AxiosResponse): BrokerResponse<T> {
+  return { status: response.status, data: response.data as T, headers: headersOf(response) };
+}
+
+function bodyAsText(body: unknown): string {
+  return typeof body === 'string' ? body : JSON.stringify(body ?? null);
+}
+
+function failureWithoutAnswer(error: unknown, requestBody: string | undefined): BrokerFailure {
+  const timedOut = axios.isAxiosError(error) && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
+  return new BrokerFailure({ requestBody, message: timedOut ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE });
+}
+
+/**
+ * A broker client for `baseURL`. A failed GET is sent once more, unchanged, through a plain
+ * client; a POST is never repeated, so nothing is registered, voted or enrolled twice.
+ */
+export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {}): BrokerApi {
+  const platformName = options.platformName ?? device.platformName;
+  const isTablet = options.isTablet ?? device.isTablet;
+  const headers: Record<string, string> = {};
+  // A browser does not let a page set its user-agent; it sends its own.
+  if (platformName !== 'web') headers['user-agent'] = userAgentFor(platformName, isTablet);
+
+  const make = (): AxiosInstance =>
+    axios.create({
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      headers,
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+  const client = make();
+  const plain = make();
+
+  async function send<T>(method: 'GET' | 'POST', address: string, body?: unknown): Promise<BrokerResponse<T>> {
+    const url = resolveAddress(baseURL, address);
+    const requestBody = method === 'POST' ? bodyAsText(body) : undefined;
+    const config = {
+      method,
+      url,
+      data: requestBody,
+      headers: method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
+    };
+    try {
+      return toResponse<T>(await client.request(config));
+    } catch (error) {
+      const response = axios.isAxiosError(error) ? error.response : undefined;
+      if (!response) {
+        logger.error('API return error code: null');
+        throw failureWithoutAnswer(error, requestBody);
+      }
+      logger.error(`API return error code: ${response.status ?? 'null'}`);
+      logger.error(
+        `API return error response: ${toJSONText({
+          status: response.status,
+          headers: headersOf(response),
+          body: response.data,
+          request: { method, url },
+        })}`,
+      );
+      if (method !== 'GET') {
+        throw new BrokerFailure({
+          status: response.status,
+          responseBody: response.data,
+          requestBody,
+          message: statusMessage(response.status),
+        });
+      }
+      const firstErrorBody = bodyAsText(response.data);
+      try {
+        return toResponse<T>(await plain.request(config));
+      } catch (secondError) {
+        const second = axios.isAxiosError(secondError) ? secondError.response : undefined;
+        if (!second) throw failureWithoutAnswer(secondError, firstErrorBody);
+        throw new BrokerFailure({
+          status: second.status,
+          responseBody: second.data,
+          requestBody: firstErrorBody,
+          message: statusMessage(second.status),
+        });
+      }
+    }
+  }
+
+  return {
+    baseURL,
+    get: (address) => send('GET', address),
+    post: (address, body) => send('POST', address, body),
+  };
+}
+
+/** The one client every broker request of the app goes through. */
+export const brokerApi: BrokerApi = createBrokerApi(addresses.broker);

@@ -1,0 +1,19 @@
+import { useState, type ReactNode } from 'react';
+
+import { useAppServices } from '../app/AppServices';
+import { createStationService } from '../services/stationService';
+import { createRadioStore, type RadioState } from './radioStore';
+import { createStoreContext } from './storeContext';
+
+const radioContext = createStoreContext<RadioState>('RadioProvider');
+
+export const useRadioStore = radioContext.useStoreApi;
+export const useRadio = radioContext.useSelector;
+
+export function RadioProvider({ children }: { children: ReactNode }) {
+  const { brokerApi, keyValueStore, device } = useAppServices();
+  const [store] = useState(() =>
+    createRadioStore({ stationService: createStationService(brokerApi), keyValueStore, device }),
+  );
+  return <radioContext.StoreProvider store={store}>{children}</radioContext.StoreProvider>;
+}
