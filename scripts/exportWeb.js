@@ -9,7 +9,10 @@ const demoEnv = require('./webEnv');
 const root = path.join(__dirname, '..');
 const env = { ...process.env };
 for (const [name, value] of Object.entries(demoEnv)) if (!env[name]) env[name] = value;
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
+// --out DIR exports elsewhere than dist/web (for a test run beside another one).
+const outAt = process.argv.indexOf('--out');
+const outDir = outAt > 0 ? process.argv[outAt + 1] : 'dist/web';
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: root,
   env,
   stdio: ['ignore', process.argv.includes('--quiet') ? 'ignore' : 'inherit', 'inherit'],

@@ -5,7 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startDemoBroker, type DemoBroker } from '../../dev/broker/server';
 
-const WEB_ROOT = path.join(__dirname, '..', '..', 'dist', 'web');
+// E2E_WEB_ROOT lets a developer test an export of their own beside the shared one.
+const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', '..', 'dist', 'web');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
