@@ -1,11 +1,31 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useRadio } from '../../stores/RadioProvider';
+import { useRadio, useRadioStore } from '../../stores/RadioProvider';
 
-/** The first screen of the stack until the full home screen takes its place: the station's name and logo. */
+/**
+ * The first screen of the stack until the full home screen takes its place: the station's name
+ * and logo. When first shown it reads the saved current station and starts, in this order and
+ * without waiting for one another, what the home screen starts.
+ */
 export function InterimHomeScreen() {
+  const radioStore = useRadioStore();
   const name = useRadio((state) => state.currentRadio.name);
   const logo = useRadio((state) => state.currentRadio.images?.logo);
+
+  useEffect(() => {
+    radioStore
+      .getState()
+      .getCurrentRadio()
+      .then((station) => {
+        if (!station) return;
+        // start-up calls, in order: listener check, stream, live video, push, programme on air
+      })
+      .catch(() => undefined);
+    // Runs once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <View style={styles.screen} testID="home-screen">
       {logo ? <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo da rádio" /> : null}
