@@ -1,3 +1,4 @@
+// Several engineers work in this tree at once: read CONTRIBUTING.md at the repository root before editing.
 import type { BrokerModule } from '../types';
 import { adsEmulatorModule } from './adsEmulator';
 import { mediaModule } from './media';
