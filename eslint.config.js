@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 // Libraries that only work on a phone: imported from src/platform/**/*.native.ts(x) alone,
 // so that the web export never sees them.
@@ -26,6 +27,19 @@ module.exports = defineConfig([
         { patterns: PHONE_ONLY.map((group) => ({ group: [group], message: 'Phone-only library: import it from a *.native.ts(x) file of src/platform.' })) },
       ],
     },
+  },
+  {
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    // Build scripts, configs and the demo broker run on Node.
+    files: ['scripts/**/*.js', '*.config.js', 'e2e/*.config.js', 'babel.config.js', 'eslint.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Test helpers named use* set up a test file's fixtures; they are not React hooks.
+    files: ['**/__tests__/**', 'src/testing/**', 'e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx', 'jest.setup.ts'],

@@ -21,7 +21,9 @@ export function SplashGate({ unitId, onSplashDismissed }: Props) {
   const adMob = useAdMobStore();
   const openingNotification = useContext(OpeningNotificationContext);
   const dismissed = useRef(onSplashDismissed);
-  dismissed.current = onSplashDismissed;
+  useEffect(() => {
+    dismissed.current = onSplashDismissed;
+  }, [onSplashDismissed]);
 
   useEffect(() => {
     const interstitial = services.ads.createInterstitial(unitId);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -25,16 +25,18 @@ export function LoadingComponent({
   const { events } = useAppServices();
   const [visible, setVisible] = useState(false);
   const [mounted, setMounted] = useState(false);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const onEvent = (show: boolean) => setVisible(show === true);
+    const onEvent = (show: boolean) => {
+      setVisible(show === true);
+      if (show === true) setMounted(true);
+    };
     events.on(EVENT_SHOW_LOAD_SCREEN, onEvent);
     return () => events.off(EVENT_SHOW_LOAD_SCREEN, onEvent);
   }, [events]);
 
   useEffect(() => {
-    if (visible) setMounted(true);
     const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: false });
     animation.start(({ finished }) => {
       if (finished && !visible) setMounted(false);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -10,7 +10,7 @@ const splashIcon = require('../../../assets/splash-icon.png');
 export function SplashOverlay() {
   const visible = useStore(splashState, (state) => state.visible);
   const fadeMs = useStore(splashState, (state) => state.fadeMs);
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (fadeMs !== null) Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: false }).start();
