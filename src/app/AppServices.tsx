@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { ads, type AdsFacility } from '../platform/ads';
 import { alerts, type Alerts } from '../platform/alerts';
 import { appExit, type AppExit } from '../platform/appExit';
+import { audio, type AudioFacility } from '../platform/audio';
 import { device, type DeviceInfo } from '../platform/device';
 import { splashScreen, type SplashScreenFacility } from '../platform/splash';
 import { statusBar, type StatusBarFacility } from '../platform/statusBar';
@@ -22,6 +23,7 @@ export type AppServices = {
   statusBar: StatusBarFacility;
   ads: AdsFacility;
   events: AppEvents;
+  audio: AudioFacility;
 };
 
 /** The real ones: the shared broker client and this platform's facilities. */
@@ -36,6 +38,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     statusBar,
     ads,
     events: createAppEvents(),
+    audio,
     ...overrides,
   };
 }

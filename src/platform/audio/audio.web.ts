@@ -1,0 +1,256 @@
+import {
+  AUDIO_EVENT,
+  type AudioEventName,
+  type AudioEventPayload,
+  type AudioFacility,
+  type AudioPlaybackState,
+  type AudioTrack,
+  type NowPlayingMetadata,
+} from './types';
+
+/** No first sound this long after a start: the stream cannot be reached. */
+export const START_TIMEOUT_MS = 10000;
+/** No progress this long while playing: the stream has stalled. */
+export const STALL_TIMEOUT_MS = 6000;
+const WATCH_INTERVAL_MS = 500;
+
+type AnyListener = (payload: AudioEventPayload[AudioEventName]) => void;
+
+const ERROR_TEXT = {
+  refused: 'O navegador não permitiu iniciar o áudio.',
+  unreachable: 'Não foi possível conectar à transmissão da rádio.',
+  stalled: 'A transmissão da rádio parou de responder.',
+  ended: 'A transmissão da rádio foi interrompida.',
+} as const;
+
+function mediaSession(): MediaSession | undefined {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+}
+
+/**
+ * The browser's audio service: one audio element for the one track, with remote play and pause
+ * and the now-playing display through the Media Session. A live stream that cannot be reached,
+ * drops, stalls or whose start the browser refuses is reported as a playback error; a resumed
+ * stream is requested afresh, so that it plays from the live edge.
+ */
+export function createWebAudio(): AudioFacility {
+  const listeners = new Map<AudioEventName, Set<AnyListener>>();
+  let element: HTMLAudioElement | undefined;
+  let track: AudioTrack | undefined;
+  let playWhenReady = false;
+  // The running attempt: bumped whenever the element is (re)started or released, so that
+  // answers of an older attempt are ignored.
+  let attempt = 0;
+  let active = false;
+  let heardSound = false;
+  let lastTime = -1;
+  let lastProgressAt = 0;
+  let watch: ReturnType<typeof setInterval> | undefined;
+  let serviceStarted = false;
+
+  const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
+    const set = listeners.get(event);
+    if (!set?.size) return;
+    // Delivered after the current call, as a system service delivers its events.
+    queueMicrotask(() => {
+      for (const listener of [...set]) {
+        try {
+          listener(payload);
+        } catch {
+          // a listener's fault stays its own
+        }
+      }
+    });
+  };
+  const emitState = (state: AudioPlaybackState) => emit(AUDIO_EVENT.PLAYBACK_STATE, { type: 'playback-state', state });
+
+  const setSessionState = (state: MediaSessionPlaybackState) => {
+    const session = mediaSession();
+    if (session) session.playbackState = state;
+  };
+
+  const stopWatch = () => {
+    if (watch !== undefined) clearInterval(watch);
+    watch = undefined;
+  };
+
+  /** Ends the download: a paused live stream is not kept buffering. */
+  const release = () => {
+    attempt += 1;
+    active = false;
+    stopWatch();
+    if (!element) return;
+    element.pause();
+    if (element.hasAttribute('src')) {
+      element.removeAttribute('src');
+      element.load();
+    }
+  };
+
+  const fail = (code: keyof typeof ERROR_TEXT | string, message: string) => {
+    release();
+    setSessionState('paused');
+    emit(AUDIO_EVENT.PLAYBACK_ERROR, { type: 'playback-error', code, message });
+  };
+
+  const audioElement = (): HTMLAudioElement => {
+    if (element) return element;
+    const created = new Audio();
+    created.preload = 'none';
+    created.addEventListener('playing', () => {
+      if (!active) return;
+      setSessionState('playing');
+      emitState('playing');
+    });
+    created.addEventListener('waiting', () => {
+      if (active) emitState('buffering');
+    });
+    created.addEventListener('timeupdate', () => {
+      if (!active || created.currentTime === lastTime) return;
+      lastTime = created.currentTime;
+      lastProgressAt = Date.now();
+      heardSound = true;
+    });
+    created.addEventListener('error', () => {
+      if (!active) return;
+      const code = created.error?.code;
+      fail(code === 4 ? 'unsupported' : 'unreachable', ERROR_TEXT.unreachable);
+    });
+    created.addEventListener('ended', () => {
+      if (active) fail('ended', ERROR_TEXT.ended);
+    });
+    created.addEventListener('pause', () => {
+      // Paused by the browser itself, not by the app: the stream is let go.
+      if (!active) return;
+      release();
+      setSessionState('paused');
+      emitState('paused');
+    });
+    element = created;
+    return created;
+  };
+
+  const start = () => {
+    if (!track || active) return;
+    release();
+    const mine = attempt;
+    const audio = audioElement();
+    active = true;
+    heardSound = false;
+    lastTime = -1;
+    lastProgressAt = Date.now();
+    audio.src = track.url;
+    emitState('loading');
+    watch = setInterval(() => {
+      if (mine !== attempt || !active) return stopWatch();
+      const limit = heardSound ? STALL_TIMEOUT_MS : START_TIMEOUT_MS;
+      if (Date.now() - lastProgressAt > limit) fail(heardSound ? 'stalled' : 'unreachable', heardSound ? ERROR_TEXT.stalled : ERROR_TEXT.unreachable);
+    }, WATCH_INTERVAL_MS);
+    let started: Promise<void> | undefined;
+    try {
+      started = audio.play();
+    } catch (error) {
+      fail('refused', `${ERROR_TEXT.refused} ${String(error)}`);
+      return;
+    }
+    started?.catch((error: unknown) => {
+      if (mine !== attempt) return;
+      const name = (error as { name?: string } | undefined)?.name;
+      if (name === 'NotAllowedError') fail('refused', ERROR_TEXT.refused);
+      else fail('unreachable', ERROR_TEXT.unreachable);
+    });
+  };
+
+  const halt = (state: 'paused' | 'stopped') => {
+    playWhenReady = false;
+    if (!active) return;
+    release();
+    setSessionState('paused');
+    emitState(state);
+  };
+
+  const showMetadata = (metadata: NowPlayingMetadata) => {
+    const session = mediaSession();
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    session.metadata = new MediaMetadata({
+      title: metadata.title,
+      artist: metadata.artist,
+      album: metadata.album ?? '',
+      artwork: metadata.artwork ? [{ src: metadata.artwork }] : [],
+    });
+  };
+
+  return {
+    async setup() {
+      audioElement();
+      const session = mediaSession();
+      if (!session) return;
+      session.setActionHandler('play', () => emit(AUDIO_EVENT.REMOTE_PLAY, { type: 'remote-play' }));
+      session.setActionHandler('pause', () => emit(AUDIO_EVENT.REMOTE_PAUSE, { type: 'remote-pause' }));
+      // A live stream offers no seeking, skipping or stopping.
+      for (const action of ['stop', 'seekto', 'seekbackward', 'seekforward', 'previoustrack', 'nexttrack'] as MediaSessionAction[]) {
+        try {
+          session.setActionHandler(action, null);
+        } catch {
+          // this browser does not know the action
+        }
+      }
+    },
+    async getActiveTrackIndex() {
+      return track ? 0 : undefined;
+    },
+    async reset() {
+      halt('stopped');
+      if (!track) return;
+      track = undefined;
+      setSessionState('none');
+      emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: undefined });
+    },
+    async add(next) {
+      const first = !track;
+      track = { ...next };
+      showMetadata(next);
+      if (first) emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: 0 });
+      if (playWhenReady) start();
+    },
+    async updateOptions() {
+      // Remote play and pause are the Media Session's actions, set up with the service.
+    },
+    async setPlayWhenReady(on) {
+      if (!on) return halt('paused');
+      playWhenReady = true;
+      start();
+    },
+    async play() {
+      playWhenReady = true;
+      start();
+    },
+    async pause() {
+      halt('paused');
+    },
+    async stop() {
+      halt('stopped');
+    },
+    async updateNowPlayingMetadata(metadata) {
+      showMetadata(metadata);
+    },
+    addEventListener(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      const entry = listener as AnyListener;
+      set.add(entry);
+      return () => set.delete(entry);
+    },
+    registerPlaybackService(factory) {
+      if (serviceStarted) return;
+      serviceStarted = true;
+      try {
+        factory()().catch(() => undefined);
+      } catch {
+        // a service that fails to start leaves the app playing without it
+      }
+    },
+  };
+}
+
+export const audio: AudioFacility = createWebAudio();

@@ -1,0 +1,12 @@
+export type {
+  AudioEvent,
+  AudioEventName,
+  AudioEventPayload,
+  AudioFacility,
+  AudioPlaybackState,
+  AudioTrack,
+  NowPlayingMetadata,
+  PlaybackServiceFactory,
+} from './types';
+export { AUDIO_EVENT } from './types';
+export { audio } from './audio';

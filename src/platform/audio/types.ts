@@ -1,0 +1,60 @@
+/** What the system player shows on the lock screen, the notification or the browser's media controls. */
+export type NowPlayingMetadata = { title: string; artist: string; artwork: string; album?: string };
+
+/** The one track the queue holds. */
+export type AudioTrack = { id: string; url: string; title: string; album: string; artist: string; artwork: string };
+
+/** The playback states the audio service reports. */
+export type AudioPlaybackState = 'none' | 'ready' | 'playing' | 'paused' | 'stopped' | 'loading' | 'buffering' | (string & {});
+
+export const AUDIO_EVENT = {
+  REMOTE_PLAY: 'remote-play',
+  REMOTE_PAUSE: 'remote-pause',
+  REMOTE_STOP: 'remote-stop',
+  PLAYBACK_STATE: 'playback-state',
+  PLAYBACK_ERROR: 'playback-error',
+  PLAYBACK_QUEUE_ENDED: 'playback-queue-ended',
+  PLAYBACK_ACTIVE_TRACK_CHANGED: 'playback-active-track-changed',
+} as const;
+
+export type AudioEventName = (typeof AUDIO_EVENT)[keyof typeof AUDIO_EVENT];
+
+/** The record each event carries. */
+export type AudioEventPayload = {
+  'remote-play': { type: 'remote-play' };
+  'remote-pause': { type: 'remote-pause' };
+  'remote-stop': { type: 'remote-stop' };
+  'playback-state': { type: 'playback-state'; state: AudioPlaybackState };
+  'playback-error': { type: 'playback-error'; code: string; message: string };
+  'playback-queue-ended': { type: 'playback-queue-ended' };
+  'playback-active-track-changed': { type: 'playback-active-track-changed'; index?: number };
+};
+
+export type AudioEvent = AudioEventPayload[AudioEventName];
+
+/** The background playback service: started once, it subscribes its handlers and completes. */
+export type PlaybackServiceFactory = () => () => Promise<void>;
+
+/**
+ * The system audio service: a queue of at most one track, play, pause, stop, reset, the
+ * options and remote capabilities the app always uses, the now-playing display, events and
+ * the background playback service.
+ */
+export interface AudioFacility {
+  /** Sets the service up: interruptions handled by the service, speech content on Android. */
+  setup(): Promise<void>;
+  /** The index of the active track, or undefined when the queue is empty. */
+  getActiveTrackIndex(): Promise<number | undefined>;
+  /** Stops and empties the queue. */
+  reset(): Promise<void>;
+  add(track: AudioTrack): Promise<void>;
+  /** Remote play and pause only; on Android stop and remove the notification when the app is killed. */
+  updateOptions(): Promise<void>;
+  setPlayWhenReady(playWhenReady: boolean): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  updateNowPlayingMetadata(metadata: NowPlayingMetadata): Promise<void>;
+  addEventListener<E extends AudioEventName>(event: E, listener: (payload: AudioEventPayload[E]) => void): () => void;
+  registerPlaybackService(factory: PlaybackServiceFactory): void;
+}

@@ -1,0 +1,21 @@
+import { useState, type ReactNode } from 'react';
+
+import { useAppServices } from '../app/AppServices';
+import { createPlayerStore, type PlayerState } from './playerStore';
+import { createStoreContext } from './storeContext';
+
+export { PLAYER_STATE } from './playerStore';
+export type { PlayerState, PlayerStateValue, TrackRecord } from './playerStore';
+
+const playerContext = createStoreContext<PlayerState>('PlayerProvider');
+
+/** The player store itself (its operations and current values). */
+export const usePlayerStore = playerContext.useStoreApi;
+/** A slice of the player store; the component re-renders when that slice changes. */
+export const usePlayer = playerContext.useSelector;
+
+export function PlayerProvider({ children }: { children: ReactNode }) {
+  const { audio, alerts, events } = useAppServices();
+  const [store] = useState(() => createPlayerStore({ audio, alerts, events }));
+  return <playerContext.StoreProvider store={store}>{children}</playerContext.StoreProvider>;
+}
