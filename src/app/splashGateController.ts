@@ -12,6 +12,8 @@ export const START_ALERT_TITLE = 'Atenção';
 export const START_ALERT_MESSAGE = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
 export const SPLASH_FADE_MS = 220;
 export const LOADED_INTERSTITIAL_DISMISS_MS = 5000;
+/** How long the gate waits for the messaging service to name the opening notification. */
+export const OPENING_NOTIFICATION_WAIT_MS = 3000;
 
 /** The notification that opened the app, as the push store receives it. */
 export type OpeningNotification = { data?: Record<string, unknown> } | null;
@@ -77,7 +79,10 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   };
 
   const evaluate = () => {
-    if (!ready || dismissed) return;
+    // The rules wait for the ad settings: for the notification-start station they come only
+    // once the messaging service has said whether a notification opened the app, and an
+    // interstitial must not show over a notification the listener has just tapped.
+    if (!ready || dismissed || !adMob.getState().shouldStartApp) return;
     const { shouldShowInterstitialAds } = adMob.getState();
     if (error) {
       logger.error(`#=> Interstitial error: SysErr: ${toJSONText(error.value)}`);
@@ -130,12 +135,27 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     } catch (failure) {
       asked = Promise.reject(failure);
     }
+    let answered = false;
+    const giveUp = setTimeout(() => {
+      if (answered) return;
+      answered = true;
+      adMob.getState().start(radio.admob, radio.custom_json, false);
+    }, OPENING_NOTIFICATION_WAIT_MS);
+    timers.push(giveUp);
     asked.then(
       (notification) => {
+        if (answered || stopped) return;
+        answered = true;
+        clearTimeout(giveUp);
         if (notification) source.pushNotificationReceived(notification.data ?? {});
         adMob.getState().start(radio.admob, radio.custom_json, !!notification);
       },
-      () => adMob.getState().start(radio.admob, radio.custom_json, false),
+      () => {
+        if (answered || stopped) return;
+        answered = true;
+        clearTimeout(giveUp);
+        adMob.getState().start(radio.admob, radio.custom_json, false);
+      },
     );
   };
 

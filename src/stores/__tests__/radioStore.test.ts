@@ -1,0 +1,190 @@
+import { addresses, appConfig } from '../../config';
+import { createMemoryKeyValueStore } from '../../platform/storage';
+import { createBrokerApi } from '../../services/brokerApi';
+import { createStationService } from '../../services/stationService';
+import type { RadioRecord } from '../../services/radioRecord';
+import { useDemoBroker } from '../../testing/demoBroker';
+import { captureLogs } from '../../testing/logCapture';
+import { CURRENT_RADIO_KEY, createRadioStore } from '../radioStore';
+
+const broker = useDemoBroker();
+const logs = captureLogs();
+const KEY = appConfig.app_key;
+
+function setup({ uniqueId = async () => 'device-1', saved = {} as Record<string, string> } = {}) {
+  const keyValueStore = createMemoryKeyValueStore(saved);
+  const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
+  const store = createRadioStore({
+    stationService: createStationService(api),
+    keyValueStore,
+    device: { getUniqueId: jest.fn(uniqueId) },
+  });
+  return { store, keyValueStore };
+}
+
+const brokerPaths = () => broker.current.requests('/brokers/').map((r) => r.path);
+
+describe('getRadioData', () => {
+  it('asks for the stream address, then the station, and maps the record', async () => {
+    const { store } = setup();
+    const radio = await store.getState().getRadioData();
+    expect(brokerPaths()).toEqual([`/brokers/getStreamAddressJson/${KEY}/device-1`, `/brokers/getRadioJson/${KEY}`]);
+    const origin = `http://127.0.0.1:${broker.current.port}`;
+    expect(radio).toMatchObject({
+      id: 401,
+      key: KEY,
+      name: 'Radio Ferrim',
+      streaming: `${origin}/stream/live.mp3`,
+      images: { logo: `${origin}/media/logo.png`, background: `${origin}/media/background.png`, topImage: `${origin}/media/top.png` },
+      admob: {
+        android: { app_id: expect.stringMatching(/^ca-app-pub-/), banner: expect.any(String), interstitial: expect.any(String) },
+        ios: { app_id: expect.stringMatching(/^ca-app-pub-/) },
+      },
+      share_link: `${addresses.share}${KEY}`,
+      xml: { timeout: 10, url: `${origin}/feed/songs.xml`, tags: { current: { main: 'playlist.now' }, next: { main: 'playlist.next', cover: '' } } },
+      custom_json: { privacyTerms: `${origin}/privacy-terms`, youtube: { channelId: expect.any(String) } },
+    });
+    expect(store.getState().uniqueId).toBe('device-1');
+    expect(store.getState().radioData).toBe(radio);
+  });
+
+  it('maps the stations listed under it with their own stream, no top picture, no stations and the build key', async () => {
+    const { store } = setup();
+    const { radios } = await store.getState().getRadioData();
+    expect(radios).toHaveLength(2);
+    for (const nested of radios) {
+      expect(nested.streaming).toMatch(/\/stream\/live\.mp3\?station=/);
+      expect(nested.images).not.toHaveProperty('topImage');
+      expect(nested.radios).toEqual([]);
+      expect(nested.share_link).toBe(`${addresses.share}${appConfig.app_key}`);
+    }
+  });
+
+  it('answers a second call from memory, without a request', async () => {
+    const { store } = setup();
+    const first = await store.getState().getRadioData();
+    const second = await store.getState().getRadioData();
+    expect(second).toBe(first);
+    expect(brokerPaths()).toHaveLength(2);
+  });
+
+  it('still fetches the record when the device gives no identifier, with an empty one', async () => {
+    const { store } = setup({
+      uniqueId: async () => {
+        throw new Error('no id');
+      },
+    });
+    await expect(store.getState().getRadioData()).resolves.toMatchObject({ key: KEY });
+    expect(brokerPaths()[0]).toBe(`/brokers/getStreamAddressJson/${KEY}/`);
+    expect(logs.errors()).toContain('Error getting UUID from device - SysErr: {"name":"Error","message":"no id"}');
+  });
+
+  it.each([
+    ['an HTML error page', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }],
+    ['an empty body', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: '' }],
+    ['a JSON list', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: [1, 2] }],
+    ['a stream answer without url', { path: `/brokers/getStreamAddressJson/*`, status: 200, body: { link: 'x' } }],
+    ['a refusal', { path: `/brokers/getRadioJson/${KEY}`, status: 403, body: { code: 403, message: 'Chave inválida' } }],
+    ['a dropped connection', { path: `/brokers/getStreamAddressJson/*`, drop: true }],
+  ])('rejects on %s and keeps no record', async (_name, rule) => {
+    broker.current.addRules(rule);
+    const { store } = setup();
+    await expect(store.getState().getRadioData()).rejects.toBeDefined();
+    expect(store.getState().radioData).toEqual({});
+  });
+
+  it('takes a record of wrong types and missing fields as empty values', async () => {
+    broker.current.addRules({
+      path: `/brokers/getRadioJson/${KEY}`,
+      status: 200,
+      body: { id: 9, key: KEY, name: null, social_networks: 'none', radios: { a: 1 }, custom_json_data: '{"admob":{"android":{"hideInterstitialAd":true}}}' },
+    });
+    const { store } = setup();
+    const radio = await store.getState().getRadioData();
+    expect(radio).toMatchObject({ id: 9, key: KEY, name: '', social_networks: [], radios: [], images: { logo: '' } });
+    expect(radio.custom_json).toEqual({ admob: { android: { hideInterstitialAd: true } } });
+    expect(radio.admob.android).toEqual({ app_id: '', banner: '', interstitial: '' });
+  });
+});
+
+describe('current station', () => {
+  const record = (key: string) => ({ key, name: `Rádio ${key}` }) as unknown as RadioRecord;
+
+  it('sets loadingNewRadioData only when the key changes, and saves the station as JSON', async () => {
+    const { store, keyValueStore } = setup();
+    store.getState().radioDataLoaded();
+    store.getState().setCurrentRadio(record('a'));
+    expect(store.getState().loadingNewRadioData).toBe(true);
+    store.getState().radioDataLoaded();
+    store.getState().setCurrentRadio(record('a'));
+    expect(store.getState().loadingNewRadioData).toBe(false);
+    store.getState().setCurrentRadio(record('b'));
+    expect(store.getState().loadingNewRadioData).toBe(true);
+    await Promise.resolve();
+    expect(JSON.parse((await keyValueStore.getItem(CURRENT_RADIO_KEY))!)).toEqual(record('b'));
+  });
+
+  it('keeps the station in memory when the write fails', () => {
+    const { store, keyValueStore } = setup();
+    keyValueStore.setItem = () => Promise.reject(new Error('disk full'));
+    store.getState().setCurrentRadio(record('a'));
+    expect(store.getState().currentRadio).toEqual(record('a'));
+  });
+
+  it.each([
+    ['nothing saved', undefined, undefined],
+    ['a text that is not JSON', '{not json', undefined],
+    ['JSON that is not a record', '42', undefined],
+    ['a saved station', JSON.stringify({ key: 'z', name: 'Z' }), { key: 'z', name: 'Z' }],
+  ])('getCurrentRadio with %s', async (_name, saved, expected) => {
+    const { store } = setup({ saved: saved === undefined ? {} : { [CURRENT_RADIO_KEY]: saved } });
+    await expect(store.getState().getCurrentRadio()).resolves.toEqual(expected);
+    if (expected) expect(store.getState().currentRadio).toEqual(expected);
+    else expect(store.getState().currentRadio).toEqual({});
+  });
+
+  it('getStreamAddress sets the stream on the record passed and makes it current', async () => {
+    const { store } = setup();
+    await store.getState().getRadioData();
+    const nested = { ...store.getState().radioData.radios![0], streaming: '' };
+    const address = await store.getState().getStreamAddress(nested);
+    expect(address).toMatch(/\/stream\/live\.mp3\?station=fm2$/);
+    expect(nested.streaming).toBe(address);
+    expect(store.getState().currentRadio).toBe(nested);
+  });
+
+  it('updateCurrentRadioDataFromServer leaves loadingNewRadioData alone', () => {
+    const { store } = setup();
+    store.getState().radioDataLoaded();
+    store.getState().updateCurrentRadioDataFromServer(record('q'));
+    expect(store.getState()).toMatchObject({ currentRadio: record('q'), loadingNewRadioData: false });
+  });
+});
+
+describe('catalogue', () => {
+  it('fetches the stations under the build station once, and asks again while it is empty', async () => {
+    const { store } = setup();
+    const list = await store.getState().getCatalogueData();
+    expect(list.map((r) => r.name)).toEqual(['Radio Ferrim FM 2', 'Radio Ferrim Gospel']);
+    expect(list[0].streaming).toBe('');
+    await store.getState().getCatalogueData();
+    expect(brokerPaths()).toEqual([`/brokers/getRadioJson/${KEY}`]);
+
+    broker.current.reset();
+    broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { key: KEY, radios: [] } });
+    const empty = setup().store;
+    await expect(empty.getState().getCatalogueData()).resolves.toEqual([]);
+    await empty.getState().getCatalogueData();
+    expect(brokerPaths()).toHaveLength(2);
+  });
+
+  it('rejects with an empty list and logs both lines when the answer has no usable list', async () => {
+    broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { key: KEY } });
+    const { store } = setup();
+    await expect(store.getState().getCatalogueData()).rejects.toEqual([]);
+    expect(logs.errors().map((line) => line.replace(/: .*/, ''))).toEqual([
+      'Error getting radio catalogue data (service)',
+      'Error getting radio catalogue data',
+    ]);
+  });
+});
