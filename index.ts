@@ -2,10 +2,18 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
+import { audio } from './src/platform/audio';
 import { splashScreen } from './src/platform/splash';
 
 // Keep the splash screen up until the splash gate has the station.
 splashScreen.preventAutoHide();
+
+// The background playback service, loaded only when the audio service starts it.
+audio.registerPlaybackService(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PlaybackService } = require('./src/services/playbackService') as typeof import('./src/services/playbackService');
+  return PlaybackService(audio);
+});
 
 // Registers the root component under the app's registered name ("main").
 registerRootComponent(App);

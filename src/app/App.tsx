@@ -10,6 +10,7 @@ import { InterstitialHost } from '../platform/ads';
 import { AlertHost } from '../platform/alerts';
 import { SplashOverlay } from '../platform/splash';
 import { AdMobProvider } from '../stores/AdMobProvider';
+import { PlayerProvider } from '../stores/PlayerProvider';
 import { RadioProvider } from '../stores/RadioProvider';
 import { AppServicesProvider, createAppServices, type AppServices } from './AppServices';
 import { RootNavigator } from './RootNavigator';
@@ -19,7 +20,9 @@ import { appTheme } from './theme';
 export function AppStores({ children }: { children: ReactNode }) {
   return (
     <RadioProvider>
-      <AdMobProvider>{children}</AdMobProvider>
+      <AdMobProvider>
+        <PlayerProvider>{children}</PlayerProvider>
+      </AdMobProvider>
     </RadioProvider>
   );
 }

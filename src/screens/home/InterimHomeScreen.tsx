@@ -2,6 +2,8 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { PlayerControl } from '../../components/PlayerControl';
+import { usePlayerStore } from '../../stores/PlayerProvider';
 import { useRadio, useRadioStore } from '../../stores/RadioProvider';
 
 /**
@@ -11,6 +13,7 @@ import { useRadio, useRadioStore } from '../../stores/RadioProvider';
  */
 export function InterimHomeScreen() {
   const radioStore = useRadioStore();
+  const playerStore = usePlayerStore();
   const name = useRadio((state) => state.currentRadio.name);
   const logo = useRadio((state) => state.currentRadio.images?.logo);
 
@@ -21,6 +24,18 @@ export function InterimHomeScreen() {
       .then((station) => {
         if (!station) return;
         // start-up calls, in order: listener check, stream, live video, push, programme on air
+        // The stream starts playing by itself once the track is ready.
+        playerStore
+          .getState()
+          .setPlayingTrack({
+            id: station.key,
+            artist: station.name,
+            title: station.name,
+            album: '',
+            artwork: station.images?.logo ?? '',
+            url: station.streaming,
+          })
+          .catch(() => undefined);
       })
       .catch(() => undefined);
     // Runs once, when the screen is first shown.
@@ -33,6 +48,10 @@ export function InterimHomeScreen() {
       <Text style={styles.name} testID="station-name">
         {name ?? ''}
       </Text>
+      <PlayerControl
+        hideStatus
+        style={{ container: styles.playerButton, playPauseButton: { fontSize: 45 } }}
+      />
     </View>
   );
 }
@@ -41,4 +60,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#1E68B2', alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 200, height: 200, marginBottom: 24 },
   name: { color: '#F7F7F7', fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  playerButton: {
+    marginTop: 32,
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#2E5FA0',
+    borderWidth: 2,
+    borderColor: '#f7f7f7',
+  },
 });
