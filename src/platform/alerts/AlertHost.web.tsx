@@ -30,7 +30,11 @@ export function AlertHost() {
         ) : null}
         <Dialog.Actions>
           {dialog.buttons.map((button, index) => (
-            <Button key={`${button.text}-${index}`} onPress={() => pressDialogButton(dialog.id, button)}>
+            <Button
+              key={`${button.text}-${index}`}
+              textColor={button.style === 'destructive' ? '#FF0000' : '#1E68B2'}
+              onPress={() => pressDialogButton(dialog.id, button)}
+            >
               {button.text}
             </Button>
           ))}

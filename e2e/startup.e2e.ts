@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_APP_KEY } from '../dev/broker/demoStation';
+import { startAppSession, type AppSession } from './support/app';
+
+const START_ALERT = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
+
+let session: AppSession;
+
+beforeEach(async () => {
+  session = await startAppSession();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+function noInterstitial() {
+  session.broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
+}
+
+async function savedStation(page: Page): Promise<{ key?: string; name?: string } | null> {
+  const text = await page.evaluate(() => localStorage.getItem('current_radio'));
+  return text ? JSON.parse(text) : null;
+}
+
+async function expectStartAlert(page: Page) {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.waitFor({ timeout: 60000 });
+  await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('Atenção');
+  await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(START_ALERT);
+  await page.getByRole('button', { name: 'Fechar' }).click();
+  // A page cannot close itself: the message stays on it.
+  await page.getByTestId('app-ended').waitFor();
+  await expect(page.getByTestId('app-ended').textContent()).resolves.toContain(START_ALERT);
+  await expect(page.getByTestId('app-root').count()).resolves.toBe(0);
+}
+
+it('starts against the demo broker, shows the interstitial, then hands over to the drawer with the station saved', async () => {
+  const { page, broker } = session;
+  await session.open();
+  await page.getByTestId('splash-overlay').waitFor({ state: 'attached' });
+  await page.getByTestId('interstitial-ad').waitFor();
+  await page.getByTestId('interstitial-close').click();
+  await page.getByTestId('app-root').waitFor();
+  await expect(page.getByTestId('station-name').textContent()).resolves.toBe('Radio Ferrim');
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });
+  expect(await savedStation(page)).toMatchObject({ key: DEMO_APP_KEY, name: 'Radio Ferrim' });
+
+  const paths = broker.requests('/brokers/').map((r) => r.path);
+  expect(paths[0]).toMatch(new RegExp(`^/brokers/getStreamAddressJson/${DEMO_APP_KEY}/[0-9a-f-]{36}$`));
+  expect(paths[1]).toBe(`/brokers/getRadioJson/${DEMO_APP_KEY}`);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('skips the interstitial of a station that switches it off with "#"', async () => {
+  const { page, broker } = session;
+  await fetch(`${broker.origin}/__admin/station`, {
+    method: 'POST',
+    body: JSON.stringify({ patch: { admob_interstitial_android: '#off' } }),
+  });
+  await session.open();
+  await page.getByTestId('app-root').waitFor();
+  await expect(page.getByTestId('interstitial-ad').count()).resolves.toBe(0);
+});
+
+it('shows the start-up alert when the broker refuses', async () => {
+  session.broker.addRules({ path: `/brokers/getRadioJson/${DEMO_APP_KEY}`, status: 500, body: { code: 500, message: 'Erro interno' } });
+  await session.open();
+  await expectStartAlert(session.page);
+  // the GET was tried a second time, once
+  expect(session.broker.requests('/brokers/getRadioJson/')).toHaveLength(2);
+  expect(session.pageErrors).toEqual([]);
+});
+
+describe('bad answers end in the start-up alert, never in a frozen splash or a page error', () => {
+  it.each([
+    ['an HTML error page', { path: `/brokers/getRadioJson/${DEMO_APP_KEY}`, status: 200, body: '<html><h1>502</h1></html>', contentType: 'text/html' }],
+    ['a body that is not JSON', { path: `/brokers/getStreamAddressJson/*`, status: 200, body: '{"url": "http://x' }],
+    ['an empty body', { path: `/brokers/getRadioJson/${DEMO_APP_KEY}`, status: 200, body: '' }],
+    ['a dropped connection', { path: `/brokers/getStreamAddressJson/*`, drop: true }],
+    ['a stalled connection', { path: `/brokers/getRadioJson/${DEMO_APP_KEY}`, stall: true }],
+  ])('%s', async (_name, rule) => {
+    session.broker.addRules(rule);
+    await session.open();
+    await expectStartAlert(session.page);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+it('starts with a station record of missing fields and wrong types, and with a saved station that is not JSON', async () => {
+  const { page, broker } = session;
+  noInterstitial();
+  await page.addInitScript(() => localStorage.setItem('current_radio', '{not json'));
+  broker.addRules({
+    path: `/brokers/getRadioJson/${DEMO_APP_KEY}`,
+    status: 200,
+    body: { key: DEMO_APP_KEY, name: 'Rádio Mínima', radios: 'none', social_networks: null, custom_json_data: 7, admob_banner_android: 5 },
+  });
+  await session.open();
+  await page.getByTestId('app-root').waitFor();
+  await expect(page.getByTestId('station-name').textContent()).resolves.toBe('Rádio Mínima');
+  expect(session.pageErrors).toEqual([]);
+});
