@@ -32,12 +32,13 @@ function feedFields(origin: string) {
     xml_timeout: 10,
     xml_link: `${origin}/feed/songs.xml`,
     xml_main_tag: 'playlist.now',
-    xml_artist_tag: 'artist',
-    xml_title_tag: 'title',
-    xml_cover_tag: 'cover',
+    // Tag paths from the feed's top: <playlist><now><artist>..., the same way in songs.json.
+    xml_artist_tag: 'playlist|now|artist',
+    xml_title_tag: 'playlist|now|title',
+    xml_cover_tag: 'playlist|now|cover',
     xml_next_main_tag: 'playlist.next',
-    xml_next_artist_tag: 'artist',
-    xml_next_title_tag: 'title',
+    xml_next_artist_tag: 'playlist|next|artist',
+    xml_next_title_tag: 'playlist|next|title',
   };
 }
 
