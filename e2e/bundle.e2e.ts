@@ -1,0 +1,48 @@
+import * as fs from 'fs';
+import * as path from 'path';
+
+const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', 'dist', 'web');
+
+function bundleText(): string {
+  const dir = path.join(WEB_ROOT, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+    .join('\n');
+}
+
+function libraryText(dir: string): string {
+  const root = path.join(__dirname, '..', 'node_modules', dir);
+  const texts: string[] = [];
+  const walk = (at: string) => {
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory() && !['android', 'ios', 'node_modules'].includes(entry.name)) walk(full);
+      else if (/\.(js|ts|tsx)$/.test(entry.name)) texts.push(fs.readFileSync(full, 'utf8'));
+    }
+  };
+  walk(root);
+  return texts.join('\n');
+}
+
+describe('the web export', () => {
+  // A string each phone-only library's code carries (a native module name or a platform
+  // option): finding it in the browser bundle means the library was bundled.
+  it.each([
+    ['react-native-track-player', 'interruptSpokenAudioAndMixWithOthers'],
+    ['react-native-google-mobile-ads', 'RNGoogleMobileAdsInterstitialModule'],
+    ['@react-native-firebase/messaging', 'isDeviceRegisteredForRemoteMessages'],
+    ['react-native-youtube-iframe', 'mozfullscreenchange'],
+    ['react-native-webview', 'RNCWebViewModule'],
+  ])('does not contain %s', (library, marker) => {
+    expect(libraryText(library).includes(marker)).toBe(true);
+    expect(bundleText().includes(marker)).toBe(false);
+  });
+
+  it('carries the station build values with the demo addresses', () => {
+    const text = bundleText();
+    expect(text.includes('5727a896430af4f51eb2721a36334b668aeb')).toBe(true);
+    expect(text.includes('/brokers/')).toBe(true);
+  });
+});
