@@ -15,6 +15,18 @@ jest.mock('react-native-google-mobile-ads', () => ({
   default: () => ({ initialize: () => Promise.resolve([]) }),
   AdEventType: { LOADED: 'loaded', OPENED: 'opened', CLOSED: 'closed', ERROR: 'error' },
   InterstitialAd: { createForAdRequest: () => ({ addAdEventListener: () => () => undefined, load() {}, show: () => Promise.resolve() }) },
+  BannerAdSize: {
+    BANNER: 'BANNER',
+    LARGE_BANNER: 'LARGE_BANNER',
+    MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE',
+    ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER',
+  },
+  // A plain view standing for AdMob's banner; tests reach its props (onAdFailedToLoad) by testID.
+  BannerAd: (props: Record<string, unknown>) => {
+    const { createElement } = require('react');
+    const { View } = require('react-native');
+    return createElement(View, { ...props, testID: 'admob-banner-view' });
+  },
 }));
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -10,7 +10,9 @@ import { InterstitialHost } from '../platform/ads';
 import { AlertHost } from '../platform/alerts';
 import { SplashOverlay } from '../platform/splash';
 import { AdMobProvider } from '../stores/AdMobProvider';
+import { HomeProvider } from '../stores/HomeProvider';
 import { PlayerProvider } from '../stores/PlayerProvider';
+import { QonAdsProvider } from '../stores/QonAdsProvider';
 import { RadioProvider } from '../stores/RadioProvider';
 import { AppServicesProvider, createAppServices, type AppServices } from './AppServices';
 import { RootNavigator } from './RootNavigator';
@@ -21,7 +23,11 @@ export function AppStores({ children }: { children: ReactNode }) {
   return (
     <RadioProvider>
       <AdMobProvider>
-        <PlayerProvider>{children}</PlayerProvider>
+        <QonAdsProvider>
+          <PlayerProvider>
+            <HomeProvider>{children}</HomeProvider>
+          </PlayerProvider>
+        </QonAdsProvider>
       </AdMobProvider>
     </RadioProvider>
   );

@@ -9,7 +9,9 @@ import { device, type DeviceInfo } from '../platform/device';
 import { splashScreen, type SplashScreenFacility } from '../platform/splash';
 import { statusBar, type StatusBarFacility } from '../platform/statusBar';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
+import { urlOpener, type UrlOpener } from '../platform/urlOpener';
 import { brokerApi, type BrokerApi } from '../services/brokerApi';
+import { api as portalApi, type PortalApi } from '../services/portalApi';
 import { createAppEvents, type AppEvents } from './appEvents';
 
 /** The clients and platform facilities the stores and screens are built on. */
@@ -23,6 +25,9 @@ export type AppServices = {
   statusBar: StatusBarFacility;
   ads: AdsFacility;
   events: AppEvents;
+  urlOpener: UrlOpener;
+  /** The news portal's client. */
+  portalApi: PortalApi;
   audio: AudioFacility;
 };
 
@@ -38,6 +43,8 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     statusBar,
     ads,
     events: createAppEvents(),
+    urlOpener,
+    portalApi,
     audio,
     ...overrides,
   };

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { admobUnits } from '../config';
+import { QonAdsPopupComponent } from '../components/QonAdsPopupComponent';
+import { admobUnits, placementHashes } from '../config';
 import { HomeRoutes } from './HomeRoutes';
 import { SplashGate } from './SplashGate';
 import { Translator } from './Translator';
@@ -29,6 +30,7 @@ export function RootNavigator() {
           <Drawer.Screen name="HomeRoutes" component={HomeRoutes} />
         </Drawer.Navigator>
       </NavigationContainer>
+      <QonAdsPopupComponent hash={placementHashes.rootPopup} />
     </View>
   );
 }

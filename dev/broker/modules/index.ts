@@ -4,9 +4,11 @@ import { adsEmulatorModule } from './adsEmulator';
 import { mediaModule } from './media';
 import { portalModule } from './portal';
 import { qonAdsModule } from './qonAds';
+import { portalModule } from './portal';
+import { qonAdsModule } from './qonAds';
 import { songsModule } from './songs';
 import { stationModule } from './station';
 import { streamModule } from './stream';
 
 /** Every part of the demo broker; each concern adds its module here. */
-export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule, streamModule, songsModule, qonAdsModule, portalModule];
+export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule, streamModule, songsModule, qonAdsModule, portalModule, qonAdsModule, portalModule];

@@ -1,3 +1,5 @@
-export type { AdsFacility, InterstitialAd, InterstitialEvent } from './types';
+export type { AdsFacility, InterstitialAd, InterstitialEvent, BannerSize, BannerViewProps } from './types';
+export { BANNER_SIZE } from './types';
 export { ads } from './ads';
 export { InterstitialHost } from './InterstitialHost';
+export { BannerView } from './BannerView';

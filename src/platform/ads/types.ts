@@ -12,3 +12,18 @@ export interface AdsFacility {
   initialize(): Promise<void>;
   createInterstitial(unitId: string): InterstitialAd;
 }
+
+/** The AdMob banner sizes the app places. */
+export const BANNER_SIZE = {
+  ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER',
+  LARGE_BANNER: 'LARGE_BANNER',
+  MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE',
+} as const;
+export type BannerSize = (typeof BANNER_SIZE)[keyof typeof BANNER_SIZE];
+
+export type BannerViewProps = {
+  unitId: string;
+  size: BannerSize;
+  /** Called once when the banner could not be loaded. */
+  onFailedToLoad(error: unknown): void;
+};

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppServices } from '../app/AppServices';
+import {
+  clickAddressOf,
+  hourStamp,
+  imageAddressOf,
+  rotationTimeOf,
+  stampedImageAddress,
+  type BannerRecord,
+} from '../services/qonAdsService';
+import { useQonAdsStore } from '../stores/QonAdsProvider';
+import { logger } from '../utils/logger';
+
+type Props = {
+  hash?: string;
+  style?: { main?: StyleProp<ViewStyle>; banner?: StyleProp<ImageStyle> };
+};
+
+/**
+ * The rotation: `countdown` is -1 while it is not running. Every tick is counted so that a
+ * countdown set again to the value it had (a rotation time of 0) still brings the next tick.
+ */
+type Rotation = { countdown: number; position: number; tick: number };
+
+/**
+ * A strip of in-house banners in turn. Each second the countdown goes down by one; when it has
+ * been 0 for a second, the next banner comes and the countdown starts again from the rotation
+ * time of the banner that was showing. A banner with rotation time N so stays N + 1 seconds.
+ */
+export function QonAdsBannerComponent({ hash, style }: Props) {
+  const { urlOpener, device } = useAppServices();
+  const qonAds = useQonAdsStore();
+  const [banners, setBanners] = useState<BannerRecord[]>([]);
+  const [rotation, setRotation] = useState<Rotation>({ countdown: -1, position: 0, tick: 0 });
+  const asked = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    qonAds
+      .getState()
+      .getBanners(hash ?? '')
+      .then((list) => {
+        if (!mounted.current || !Array.isArray(list) || list.length === 0) return;
+        setBanners(list);
+        setRotation((current) => ({ countdown: rotationTimeOf(list[0]) ?? -1, position: 0, tick: current.tick + 1 }));
+      })
+      .catch(() => undefined);
+  }, [hash, qonAds]);
+
+  useEffect(() => {
+    if (rotation.countdown < 0 || banners.length === 0) return;
+    const timer = setTimeout(() => {
+      setRotation((current) => {
+        if (current.countdown > 0) return { ...current, countdown: current.countdown - 1, tick: current.tick + 1 };
+        return {
+          countdown: rotationTimeOf(banners[current.position]) ?? -1,
+          position: current.position + 1 < banners.length ? current.position + 1 : 0,
+          tick: current.tick + 1,
+        };
+      });
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, [rotation.tick, rotation.countdown, banners]);
+
+  if (!hash) {
+    logger.error('#=>QonAdsBannerComponent QON ADS ERROR: falta enviar como property a Hash do banner');
+    return null;
+  }
+  if (banners.length === 0) return <View testID="qon-ads-banner-empty" />;
+
+  const banner = banners[rotation.position];
+  const image = imageAddressOf(banner);
+  const uri = image ? stampedImageAddress(image, hourStamp(new Date())) : null;
+  // A browser sends its own user-agent and does not let a page set one.
+  const source = uri ? (device.platformName === 'web' ? { uri } : { uri, headers: { 'user-agent': device.platformName } }) : null;
+  const open = () => {
+    const address = clickAddressOf(banner);
+    if (address) urlOpener.openURL(address).catch(() => undefined);
+  };
+
+  return (
+    <Pressable style={[styles.main, style?.main]} onPress={open} accessibilityRole="link" accessibilityLabel="Anúncio" testID="qon-ads-banner">
+      {source ? <Image source={source} style={[styles.banner, style?.banner]} resizeMode="contain" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  main: { width: '100%', height: 50 },
+  banner: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,144 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppServices } from '../app/AppServices';
+import type { KeyValueStore } from '../platform/storage';
+import {
+  clickAddressOf,
+  imageAddressOf,
+  minuteStamp,
+  stampedImageAddress,
+  type BannerRecord,
+} from '../services/qonAdsService';
+import { useQonAdsStore } from '../stores/QonAdsProvider';
+import { parseJSON } from '../utils/json';
+import { logger } from '../utils/logger';
+
+/** The position of the banner the pop-up shows at its next appearance, kept across runs. */
+export const CURRENT_BANNER_INDEX = 'CURRENT_BANNER_INDEX';
+
+function forget(keyValueStore: KeyValueStore, write: (store: KeyValueStore) => Promise<void>): void {
+  // Written without waiting: a lost position only shows a banner again.
+  try {
+    write(keyValueStore).catch(() => undefined);
+  } catch {
+    // the store could not even be asked
+  }
+}
+
+/**
+ * Which banner to show this run, and the stored position for the next one. A stored position
+ * that is not a whole number, or lies beyond the list, starts again at the first banner.
+ */
+async function takeTurn(keyValueStore: KeyValueStore, count: number): Promise<number> {
+  let saved: string | null = null;
+  try {
+    saved = await keyValueStore.getItem(CURRENT_BANNER_INDEX);
+  } catch {
+    saved = null;
+  }
+  let position = 0;
+  if (saved !== null) {
+    const stored = parseJSON(saved);
+    if (typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < count) {
+      position = stored;
+    } else {
+      forget(keyValueStore, (store) => store.removeItem(CURRENT_BANNER_INDEX));
+    }
+  }
+  if (count > 1) {
+    const next = position + 1 < count ? position + 1 : 0;
+    forget(keyValueStore, (store) => store.setItem(CURRENT_BANNER_INDEX, JSON.stringify(next)));
+  }
+  return position;
+}
+
+/** The full-screen in-house banner shown once after start-up; each run shows the next one. */
+export function QonAdsPopupComponent({ hash }: { hash?: string }) {
+  const { keyValueStore, urlOpener, device } = useAppServices();
+  const qonAds = useQonAdsStore();
+  const [banner, setBanner] = useState<BannerRecord | null>(null);
+  const [visible, setVisible] = useState(false);
+  const asked = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Asked once per app run, however often the component is drawn.
+    if (asked.current) return;
+    asked.current = true;
+    logger.log('#==> useEffect Popup');
+    qonAds
+      .getState()
+      .getBanners(hash ?? '')
+      .then(async (list) => {
+        if (!Array.isArray(list) || list.length === 0) return;
+        const position = await takeTurn(keyValueStore, list.length);
+        if (!mounted.current) return;
+        setBanner(list[position] ?? null);
+        setVisible(true);
+      })
+      .catch(() => undefined);
+  }, [hash, keyValueStore, qonAds]);
+
+  if (!hash) {
+    logger.error('## QonAds ERROR: falta enviar como property a Hash do banner');
+    return null;
+  }
+  const image = imageAddressOf(banner);
+  if (!visible || !image) return null;
+
+  const stamp = minuteStamp(new Date());
+  logger.log(`#==> cacheDate: ${stamp}`);
+  logger.log('#==> Modal');
+  const uri = stampedImageAddress(image, stamp);
+  // A browser sends its own user-agent and does not let a page set one.
+  const source = device.platformName === 'web' ? { uri } : { uri, headers: { 'user-agent': device.platformName } };
+  const close = () => setVisible(false);
+  const open = () => {
+    const address = clickAddressOf(banner);
+    if (!address) return;
+    urlOpener.openURL(address).then(close, () => undefined);
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={close} testID="qon-ads-popup">
+      <View style={styles.backdrop}>
+        <View style={styles.frame}>
+          <Pressable style={styles.fill} onPress={open} accessibilityRole="link" accessibilityLabel="Anúncio" testID="qon-ads-popup-image">
+            <Image source={source} style={styles.fill} resizeMode="contain" />
+          </Pressable>
+          <Pressable style={styles.close} onPress={close} accessibilityRole="button" testID="qon-ads-popup-close">
+            <MaterialCommunityIcons name="close" size={18} color="#000" />
+            <Text style={styles.closeText}>Fechar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', padding: 16, justifyContent: 'center' },
+  frame: { flex: 1 },
+  fill: { width: '100%', height: '100%' },
+  close: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  closeText: { color: '#000', fontSize: 14, marginLeft: 4 },
+});

@@ -1,0 +1,77 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { PortalItem, PortalService } from '../services/portalService';
+
+export type HomeState = {
+  /** The portal gave a latest-news answer the store cannot use. */
+  hasError: boolean;
+  /** False once any operation has had an answer. */
+  loading: boolean;
+  /** The news page the screen is at; only the screen moves it. */
+  pagination: number;
+  highlights: PortalItem[];
+  /** The news pages loaded so far, in loading order. */
+  lastNews: unknown[];
+  /** Null after a failed request. */
+  editorials: PortalItem[] | null;
+  getAppHomeHighlights(): Promise<PortalItem[]>;
+  getEditorials(): Promise<PortalItem[] | null>;
+  /** True when the news list is usable and may have more; false when a page brought nothing new or could not be used. */
+  getAppHomeLastNews(page: number): Promise<boolean>;
+  setPagination(page: number): void;
+};
+
+export type HomeStore = StoreApi<HomeState>;
+
+export type HomeStoreDeps = {
+  portalService: Pick<PortalService, 'getAppHomeHighlights' | 'getEditorials' | 'getAppHomeLastNews'>;
+};
+
+/** The portal's content for the home screen: highlights, the latest news page by page, editorials. */
+export function createHomeStore({ portalService }: HomeStoreDeps): HomeStore {
+  return createStore<HomeState>((set, get) => ({
+    hasError: false,
+    loading: true,
+    pagination: 1,
+    highlights: [],
+    lastNews: [],
+    editorials: [],
+
+    async getAppHomeHighlights() {
+      const highlights = await portalService.getAppHomeHighlights();
+      set({ loading: false, highlights });
+      return highlights;
+    },
+
+    async getEditorials() {
+      const editorials = await portalService.getEditorials();
+      set({ loading: false, editorials });
+      return editorials;
+    },
+
+    async getAppHomeLastNews(page) {
+      if (page === get().pagination && get().lastNews.length > 0) return true;
+      const answer = await portalService.getAppHomeLastNews(page);
+      // Read again: another page may have come in meanwhile.
+      const { lastNews } = get();
+      if (lastNews.length === 0) {
+        if (!Array.isArray(answer)) {
+          set({ hasError: true });
+          return false;
+        }
+        set({ lastNews: answer, loading: false });
+        return true;
+      }
+      if (Array.isArray(answer) && answer.length > 0) {
+        set({ lastNews: [...lastNews, ...answer], loading: false });
+        return true;
+      }
+      set({ loading: false });
+      return false;
+    },
+
+    setPagination(page) {
+      set({ pagination: page });
+    },
+  }));
+}
