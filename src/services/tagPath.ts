@@ -1,0 +1,73 @@
+import { DOMParser, onErrorStopParsing, type Element as XmlElement } from '@xmldom/xmldom';
+
+import { isRecord } from '../utils/json';
+import { removeNonWords } from '../utils/text';
+
+/** A tag path names the way from a feed's top to one value: segments separated by "|". */
+export function tagSegments(path: string): string[] {
+  return String(path).split('|');
+}
+
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Reads one value of a decoded JSON feed. A segment of digits picks a list element by
+ * position; a step that finds nothing gives the empty text. It never fails.
+ */
+export function jsonWalk(document: unknown, path: string): string {
+  let at: unknown = document;
+  for (const segment of tagSegments(path)) {
+    if (Array.isArray(at) && /^\d+$/.test(segment)) at = at[Number(segment)];
+    else if (isRecord(at) && Object.prototype.hasOwnProperty.call(at, segment)) at = at[segment];
+    else return '';
+  }
+  return asText(at);
+}
+
+export class TagPathNotFound extends Error {
+  constructor(readonly path: string) {
+    super(`the feed has no element at "${path}"`);
+    this.name = 'TagPathNotFound';
+  }
+}
+
+/** Parses an XML feed into its root element; fails on text that is not well-formed XML. */
+export function parseXmlRoot(text: string): XmlElement {
+  const document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'text/xml');
+  const root = document.documentElement;
+  if (!root) throw new Error('the feed is not an XML document');
+  return root;
+}
+
+function firstChildNamed(element: XmlElement, name: string): XmlElement | undefined {
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 1 && node.nodeName === name) return node as XmlElement;
+  }
+  return undefined;
+}
+
+/**
+ * Reads one value of an XML feed. The first segment stands for the root element; later
+ * segments that start with a (signed) integer are skipped; every other one moves to the first
+ * child element of that name. The value is the element's text with other characters than
+ * letters, digits, "_", ".", "-" and blanks made spaces. A segment that names nothing fails.
+ */
+export function xmlWalk(root: XmlElement, path: string): string {
+  let at = root;
+  for (const segment of tagSegments(path).slice(1)) {
+    if (/^[+-]?\d/.test(segment)) continue;
+    const next = firstChildNamed(at, segment);
+    if (!next) throw new TagPathNotFound(path);
+    at = next;
+  }
+  return removeNonWords(at.textContent ?? '');
+}
