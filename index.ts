@@ -3,7 +3,9 @@ import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
 import { audio } from './src/platform/audio';
+import { messaging } from './src/platform/messaging';
 import { splashScreen } from './src/platform/splash';
+import { logger } from './src/utils/logger';
 
 // Keep the splash screen up until the splash gate has the station.
 splashScreen.preventAutoHide();
@@ -13,6 +15,12 @@ audio.registerPlaybackService(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { PlaybackService } = require('./src/services/playbackService') as typeof import('./src/services/playbackService');
   return PlaybackService(audio);
+});
+
+// Push messages that arrive in the background are handled when their notification is tapped;
+// the handler must be in place before one arrives, also when the app is started for it alone.
+messaging.setBackgroundMessageHandler(async () => {
+  logger.log('#=PUSH=> setBackgroundMessageHandler ');
 });
 
 // Registers the root component under the app's registered name ("main").

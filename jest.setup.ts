@@ -68,3 +68,20 @@ jest.mock('react-native-track-player', () => {
     State: { None: 'none', Ready: 'ready', Playing: 'playing', Paused: 'paused', Stopped: 'stopped', Loading: 'loading', Buffering: 'buffering', Error: 'error', Ended: 'ended' },
   };
 });
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const off = () => undefined;
+  return {
+    __esModule: true,
+    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+    getMessaging: () => ({}),
+    requestPermission: () => Promise.resolve(0),
+    hasPermission: () => Promise.resolve(0),
+    getToken: () => Promise.reject(new Error('no Firebase under Jest')),
+    onTokenRefresh: () => off,
+    onMessage: () => off,
+    onNotificationOpenedApp: () => off,
+    getInitialNotification: () => Promise.resolve(null),
+    setBackgroundMessageHandler: () => undefined,
+  };
+});

@@ -12,8 +12,12 @@ import { SplashOverlay } from '../platform/splash';
 import { AdMobProvider } from '../stores/AdMobProvider';
 import { HomeProvider } from '../stores/HomeProvider';
 import { PlayerProvider } from '../stores/PlayerProvider';
+import { PushProvider } from '../stores/PushProvider';
 import { QonAdsProvider } from '../stores/QonAdsProvider';
 import { RadioProvider } from '../stores/RadioProvider';
+import { ScheduleProvider } from '../stores/ScheduleProvider';
+import { UserProvider } from '../stores/UserProvider';
+import { YoutubeProvider } from '../stores/YoutubeProvider';
 import { AppServicesProvider, createAppServices, type AppServices } from './AppServices';
 import { RootNavigator } from './RootNavigator';
 import { appTheme } from './theme';
@@ -24,9 +28,17 @@ export function AppStores({ children }: { children: ReactNode }) {
     <RadioProvider>
       <AdMobProvider>
         <QonAdsProvider>
-          <PlayerProvider>
-            <HomeProvider>{children}</HomeProvider>
-          </PlayerProvider>
+          <PushProvider>
+            <PlayerProvider>
+              <UserProvider>
+                <HomeProvider>
+                  <ScheduleProvider>
+                    <YoutubeProvider>{children}</YoutubeProvider>
+                  </ScheduleProvider>
+                </HomeProvider>
+              </UserProvider>
+            </PlayerProvider>
+          </PushProvider>
         </QonAdsProvider>
       </AdMobProvider>
     </RadioProvider>

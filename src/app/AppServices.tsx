@@ -8,6 +8,7 @@ import { audio, type AudioFacility } from '../platform/audio';
 import { device, type DeviceInfo } from '../platform/device';
 import { splashScreen, type SplashScreenFacility } from '../platform/splash';
 import { statusBar, type StatusBarFacility } from '../platform/statusBar';
+import { messaging, type MessagingFacility } from '../platform/messaging';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { urlOpener, type UrlOpener } from '../platform/urlOpener';
 import { brokerApi, type BrokerApi } from '../services/brokerApi';
@@ -29,6 +30,8 @@ export type AppServices = {
   /** The news portal's client. */
   portalApi: PortalApi;
   audio: AudioFacility;
+  /** Push messaging (Firebase on phones, the demo broker's emulator in a browser). */
+  messaging: MessagingFacility;
 };
 
 /** The real ones: the shared broker client and this platform's facilities. */
@@ -46,6 +49,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     urlOpener,
     portalApi,
     audio,
+    messaging,
     ...overrides,
   };
 }

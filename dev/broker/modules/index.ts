@@ -1,14 +1,17 @@
 // Several engineers work in this tree at once: read CONTRIBUTING.md at the repository root before editing.
 import type { BrokerModule } from '../types';
 import { adsEmulatorModule } from './adsEmulator';
+import { listenersModule } from './listeners';
 import { mediaModule } from './media';
+import { messagingModule } from './messaging';
 import { portalModule } from './portal';
+import { pushModule } from './push';
 import { qonAdsModule } from './qonAds';
-import { portalModule } from './portal';
-import { qonAdsModule } from './qonAds';
+import { scheduleModule } from './schedule';
 import { songsModule } from './songs';
 import { stationModule } from './station';
 import { streamModule } from './stream';
+import { youtubeModule } from './youtube';
 
 /** Every part of the demo broker; each concern adds its module here. */
-export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule, streamModule, songsModule, qonAdsModule, portalModule, qonAdsModule, portalModule];
+export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule, streamModule, songsModule, qonAdsModule, portalModule, scheduleModule, youtubeModule, messagingModule, pushModule, listenersModule];

@@ -4,7 +4,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { PlayerControl } from '../../components/PlayerControl';
 import { usePlayerStore } from '../../stores/PlayerProvider';
+import { usePushStore } from '../../stores/PushProvider';
 import { useRadio, useRadioStore } from '../../stores/RadioProvider';
+import { useScheduleStore } from '../../stores/ScheduleProvider';
+import { useUserStore } from '../../stores/UserProvider';
+import { useYoutubeStore } from '../../stores/YoutubeProvider';
 
 /**
  * The first screen of the stack until the full home screen takes its place: the station's name
@@ -14,6 +18,10 @@ import { useRadio, useRadioStore } from '../../stores/RadioProvider';
 export function InterimHomeScreen() {
   const radioStore = useRadioStore();
   const playerStore = usePlayerStore();
+  const userStore = useUserStore();
+  const youtubeStore = useYoutubeStore();
+  const pushStore = usePushStore();
+  const scheduleStore = useScheduleStore();
   const name = useRadio((state) => state.currentRadio.name);
   const logo = useRadio((state) => state.currentRadio.images?.logo);
 
@@ -24,6 +32,7 @@ export function InterimHomeScreen() {
       .then((station) => {
         if (!station) return;
         // start-up calls, in order: listener check, stream, live video, push, programme on air
+        userStore.getState().start();
         // The stream starts playing by itself once the track is ready.
         playerStore
           .getState()
@@ -36,6 +45,9 @@ export function InterimHomeScreen() {
             url: station.streaming,
           })
           .catch(() => undefined);
+        youtubeStore.getState().initialize();
+        pushStore.getState().start(station.key);
+        scheduleStore.getState().startCurrentProgram();
       })
       .catch(() => undefined);
     // Runs once, when the screen is first shown.

@@ -1,0 +1,2 @@
+export type { MessagingFacility, PermissionStatus, RemoteMessage, Unsubscribe } from './types';
+export { messaging } from './messaging';

@@ -1,0 +1,267 @@
+import { appConfig } from '../config';
+import type { KeyValueStore } from '../platform/storage';
+import { isRecord, toJSONText } from '../utils/json';
+import { logger } from '../utils/logger';
+import { type BrokerApi, type BrokerResponse, isBrokerFailure } from './brokerApi';
+import { serviceError, type ServiceError } from './serviceError';
+
+export const LOGGED_USER_KEY = 'loggedUser';
+
+/** The logged-in listener as the device keeps it: never a password, nor its hash. */
+export type ListenerRecord = {
+  id: string | number;
+  name: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile_phone: string;
+  gender: string;
+  uuid?: string;
+};
+
+export type LoginRequest = { app_key: string; email: string; password: string };
+export type SignupRequest = {
+  app_key: string;
+  name: string;
+  first_name: string;
+  last_name: string;
+  uuid: string;
+  email: string;
+  mobile_phone: string;
+  gender: string;
+  birth_date: string;
+  password: string;
+  terms_accepted: boolean;
+};
+export type RecoverPasswordRequest = { appKey: string; email: string; phone: string };
+export type UpdatePasswordRequest = { appKey: string; id: unknown; code: string; password: string };
+export type RemoveUserRequest = { id: unknown; app_key: string; email: string; mobile_phone: string };
+export type ListenerExistsRequest = { app_key: string; id: unknown };
+
+/** How the broker answered an existence check. */
+export type ListenerCheck = 'known' | 'refused' | 'unanswered';
+
+export const NOT_LOGGED_MESSAGE = 'Usuário não logado';
+export const LOCAL_READ_ERROR_MESSAGE = 'Erro ao recuperar dados da base local.';
+export const SIGNUP_ERROR_MESSAGE = 'Erro ao tentar cadastrar o usuário. Tente novamente mais tarde.';
+export const RECOVER_ERROR_MESSAGE = 'Erro ao recuperar dados do usuário. Tente novamente mais tarde';
+export const UPDATE_PASSWORD_ERROR_MESSAGE = 'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
+export const LOGIN_ERROR_MESSAGE = 'Não foi possível entrar. Verifique seus dados e tente novamente.';
+
+/** The record kept for a listener, built field by field from the server's `usuario`. */
+export function listenerRecordOf(usuario: Record<string, unknown>): ListenerRecord {
+  return {
+    id: usuario.id as string | number,
+    name: usuario.name as string,
+    first_name: usuario.first_name as string,
+    last_name: usuario.last_name as string,
+    email: usuario.email as string,
+    mobile_phone: usuario.mobile_phone as string,
+    gender: usuario.gender as string,
+  };
+}
+
+/** day/month/year as year-month-day; a text of another form stays as it is. */
+export function toBrokerBirthDate(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const pieces = value.split('/');
+  return pieces.length === 3 ? [pieces[2], pieces[1], pieces[0]].join('-') : value;
+}
+
+/** The server's error answer: the body of the failed request's answer, when it is a record. */
+function errorAnswer(failure: unknown): Record<string, unknown> | undefined {
+  if (!isBrokerFailure(failure) || failure.status === undefined) return undefined;
+  const body = failure.responseBody;
+  if (isRecord(body)) return body;
+  if (typeof body === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      return isRecord(parsed) ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+// A `code` counts as set unless it is absent, null, false, 0 or the empty text ("0" is set).
+function codeIsSet(code: unknown): boolean {
+  return code !== undefined && code !== null && code !== false && code !== 0 && code !== '';
+}
+
+/** The server's message of a refusal that carries a `code`, or the operation's own text. */
+function refusalText(failure: unknown, fallback: string): string {
+  const answer = errorAnswer(failure);
+  if (answer && codeIsSet(answer.code) && typeof answer.message === 'string' && answer.message) return answer.message;
+  return fallback;
+}
+
+export type ListenerService = ReturnType<typeof createListenerService>;
+
+/** The listener account requests of the broker and the device's copy of the logged-in listener. */
+export function createListenerService({ api, keyValueStore }: { api: BrokerApi; keyValueStore: KeyValueStore }) {
+  async function saveListenerData(record: ListenerRecord): Promise<ListenerRecord> {
+    logger.log('saveListenerData');
+    try {
+      await keyValueStore.setItem(LOGGED_USER_KEY, JSON.stringify(record));
+      logger.log('saveListenerData - success logging user');
+    } catch (failure) {
+      logger.error(`saveListenerData - error trying to save user - sys_err:${toJSONText(failure)}`);
+    }
+    return record;
+  }
+
+  const startSaving = (record: ListenerRecord) => void saveListenerData(record);
+
+  async function post(path: string, body: unknown): Promise<BrokerResponse> {
+    return api.post(path, body);
+  }
+
+  return {
+    get(): Promise<BrokerResponse> {
+      return api.get(`app/getAll?key=${appConfig.app_key}`);
+    },
+
+    async getLoggedUser(): Promise<ListenerRecord> {
+      let stored: string | null;
+      try {
+        stored = await keyValueStore.getItem(LOGGED_USER_KEY);
+      } catch (failure) {
+        logger.error(`Error getting data from storage - err:${toJSONText(failure)}`);
+        throw LOCAL_READ_ERROR_MESSAGE;
+      }
+      if (stored === null || stored === undefined) throw NOT_LOGGED_MESSAGE;
+      const parsed: unknown = JSON.parse(stored);
+      if (!isRecord(parsed)) throw new TypeError('the stored listener is not a record');
+      return parsed as ListenerRecord;
+    },
+
+    async getUserData(appKey: string, email: string): Promise<unknown> {
+      const response = await api.get(`user/getUserData?appKey=${encodeURIComponent(appKey)}&email=${encodeURIComponent(email)}`);
+      return response.data;
+    },
+
+    async listenerExists(request: ListenerExistsRequest): Promise<true> {
+      try {
+        await post('listenerExists', request);
+        return true;
+      } catch {
+        throw false;
+      }
+    },
+
+    /** The existence check with the kind of its outcome: only a refusal (4xx) says "not known". */
+    async checkListener(request: ListenerExistsRequest): Promise<ListenerCheck> {
+      try {
+        await post('listenerExists', request);
+        return 'known';
+      } catch (failure) {
+        const status = isBrokerFailure(failure) ? failure.status : undefined;
+        return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'unanswered';
+      }
+    },
+
+    async login(request: LoginRequest): Promise<ListenerRecord> {
+      let failure: unknown;
+      try {
+        const response = await post('listenerLogin', request);
+        const body = response.data;
+        if (isRecord(body) && isRecord(body.usuario)) {
+          const record = listenerRecordOf(body.usuario);
+          startSaving(record);
+          return record;
+        }
+        failure = undefined;
+      } catch (error) {
+        failure = error;
+      }
+      const answer = errorAnswer(failure);
+      if (answer && typeof answer.message === 'string' && answer.message) {
+        throw serviceError(String(answer.code ?? ''), answer.message, '') satisfies ServiceError;
+      }
+      if (isBrokerFailure(failure) && failure.status === undefined) {
+        // No answer came: the client's own description says why.
+        throw serviceError('500', failure.message, '');
+      }
+      throw serviceError(isBrokerFailure(failure) ? String(failure.status) : '400', LOGIN_ERROR_MESSAGE, '');
+    },
+
+    async logout(): Promise<boolean> {
+      try {
+        await keyValueStore.removeItem(LOGGED_USER_KEY);
+        return true;
+      } catch (failure) {
+        logger.error(`Error removing data from storage - err:${toJSONText(failure)}`);
+        return false;
+      }
+    },
+
+    async recoverPassword(request: RecoverPasswordRequest): Promise<{ message: unknown; user_id: unknown }> {
+      try {
+        const { data } = await post('listenerLoginRecoverPass', request);
+        if (!isRecord(data)) throw data;
+        return { message: data.message, user_id: data.user_id };
+      } catch (failure) {
+        throw refusalText(failure, RECOVER_ERROR_MESSAGE);
+      }
+    },
+
+    async removeUser(request: RemoveUserRequest): Promise<unknown> {
+      try {
+        return (await post('removeListener', request)).data;
+      } catch (failure) {
+        logger.error(`Error removing listener - err:${toJSONText(failure)}`);
+        throw isBrokerFailure(failure) ? failure.responseBody : undefined;
+      }
+    },
+
+    async setUserUuid(uuid: string): Promise<boolean> {
+      try {
+        const stored = await keyValueStore.getItem(LOGGED_USER_KEY);
+        if (stored === null || stored === undefined) return false;
+        const record: unknown = JSON.parse(stored);
+        if (!isRecord(record)) throw new TypeError('the stored listener is not a record');
+        record.uuid = uuid;
+        keyValueStore.setItem(LOGGED_USER_KEY, JSON.stringify(record)).catch(() => undefined);
+        logger.log('setUserUuid - uuid updated');
+        return true;
+      } catch (failure) {
+        logger.log(`Error updating user uuid - err:${toJSONText(failure)}`);
+        return false;
+      }
+    },
+
+    async signup(request: SignupRequest): Promise<ListenerRecord> {
+      const body = { ...request, birth_date: toBrokerBirthDate(request.birth_date) };
+      let failure: unknown;
+      try {
+        const response = await post('addListener', body);
+        const data = response.data;
+        if (isRecord(data) && isRecord(data.usuario)) {
+          const record = listenerRecordOf(data.usuario);
+          startSaving(record);
+          return record;
+        }
+        failure = data;
+      } catch (error) {
+        failure = error;
+      }
+      // The server's own words first: its refusal's message is what the listener should read.
+      const answer = errorAnswer(failure);
+      if (answer && typeof answer.message === 'string' && answer.message) throw answer;
+      if (isBrokerFailure(failure)) throw failure;
+      if (isRecord(failure) && typeof failure.message === 'string' && failure.message) throw failure;
+      throw serviceError('400', SIGNUP_ERROR_MESSAGE, failure);
+    },
+
+    async updatePassword(request: UpdatePasswordRequest): Promise<unknown> {
+      try {
+        const { data } = await post('listenerChangeRecoveredPassword', request);
+        if (!isRecord(data)) throw data;
+        return data.message;
+      } catch (failure) {
+        throw refusalText(failure, UPDATE_PASSWORD_ERROR_MESSAGE);
+      }
+    },
+  };
+}
