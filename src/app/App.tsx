@@ -11,6 +11,7 @@ import { AlertHost } from '../platform/alerts';
 import { SplashOverlay } from '../platform/splash';
 import { AdMobProvider } from '../stores/AdMobProvider';
 import { HomeProvider } from '../stores/HomeProvider';
+import { MusicProvider } from '../stores/MusicProvider';
 import { PlayerProvider } from '../stores/PlayerProvider';
 import { PushProvider } from '../stores/PushProvider';
 import { QonAdsProvider } from '../stores/QonAdsProvider';
@@ -32,9 +33,11 @@ export function AppStores({ children }: { children: ReactNode }) {
             <PlayerProvider>
               <UserProvider>
                 <HomeProvider>
-                  <ScheduleProvider>
-                    <YoutubeProvider>{children}</YoutubeProvider>
-                  </ScheduleProvider>
+                  <MusicProvider>
+                    <ScheduleProvider>
+                      <YoutubeProvider>{children}</YoutubeProvider>
+                    </ScheduleProvider>
+                  </MusicProvider>
                 </HomeProvider>
               </UserProvider>
             </PlayerProvider>
