@@ -91,7 +91,7 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
 
   return (
     <Pressable style={[styles.main, style?.main]} onPress={open} accessibilityRole="link" accessibilityLabel="Anúncio" testID="qon-ads-banner">
-      {source ? <Image source={source} style={[styles.banner, style?.banner]} resizeMode="contain" /> : null}
+      {source ? <Image source={source} style={[styles.banner, style?.banner]} resizeMode="contain" testID="qon-ads-banner-picture" /> : null}
     </Pressable>
   );
 }

@@ -113,7 +113,7 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
       <View style={styles.backdrop}>
         <View style={styles.frame}>
           <Pressable style={styles.fill} onPress={open} accessibilityRole="link" accessibilityLabel="Anúncio" testID="qon-ads-popup-image">
-            <Image source={source} style={styles.fill} resizeMode="contain" />
+            <Image source={source} style={styles.fill} resizeMode="contain" testID="qon-ads-popup-picture" />
           </Pressable>
           <Pressable style={styles.close} onPress={close} accessibilityRole="button" testID="qon-ads-popup-close">
             <MaterialCommunityIcons name="close" size={18} color="#000" />
