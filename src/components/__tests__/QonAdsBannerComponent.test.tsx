@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function show({ withoutHash = false, platformName = 'ios' as PlatformName } = {}) {
-  const opener: jest.Mocked<UrlOpener> = { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) };
+  const opener: jest.Mocked<UrlOpener> = { canOpenURL: jest.fn(async (_url: string) => true), openURL: jest.fn(async (_url: string) => undefined) };
   const services = createAppServices({
     brokerApi: createBrokerApi(broker.current.brokerUrl, { platformName: 'ios', isTablet: false }),
     keyValueStore: createMemoryKeyValueStore({ current_radio: JSON.stringify({ key: appConfig.app_key }) }),

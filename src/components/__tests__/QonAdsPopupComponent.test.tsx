@@ -24,7 +24,7 @@ async function runApp(
   keyValueStore: ReturnType<typeof createMemoryKeyValueStore>,
   { withoutHash = false, platformName = 'ios' as PlatformName, refuseOpen = false } = {},
 ): Promise<Run> {
-  const opener: jest.Mocked<UrlOpener> = { canOpenURL: jest.fn(async () => true), openURL: jest.fn(() => (refuseOpen ? Promise.reject(new Error('refused')) : Promise.resolve())) };
+  const opener: jest.Mocked<UrlOpener> = { canOpenURL: jest.fn(async (_url: string) => true), openURL: jest.fn((_url: string) => (refuseOpen ? Promise.reject(new Error('refused')) : Promise.resolve())) };
   const services = createAppServices({
     brokerApi: createBrokerApi(broker.current.brokerUrl, { platformName: 'ios', isTablet: false }),
     keyValueStore,
