@@ -97,7 +97,8 @@ export function createSongService({ brokerApi, keyValueStore, translate = Transl
     if (current?.artist && current?.title) {
       song.current.artist = xmlWalk(root, current.artist);
       song.current.title = xmlWalk(root, current.title);
-      if (current.cover) song.current.cover = xmlWalk(root, current.cover);
+      // An address keeps its ":" and "/": only the texts shown are cleaned.
+      if (current.cover) song.current.cover = xmlWalk(root, current.cover, { clean: false });
     }
     if (next?.artist && next?.title) {
       song.next.artist = xmlWalk(root, next.artist);

@@ -59,9 +59,10 @@ function firstChildNamed(element: XmlElement, name: string): XmlElement | undefi
  * Reads one value of an XML feed. The first segment stands for the root element; later
  * segments that start with a (signed) integer are skipped; every other one moves to the first
  * child element of that name. The value is the element's text with other characters than
- * letters, digits, "_", ".", "-" and blanks made spaces. A segment that names nothing fails.
+ * letters, digits, "_", ".", "-" and blanks made spaces (unless `clean` is false, for values
+ * such as addresses that need those characters). A segment that names nothing fails.
  */
-export function xmlWalk(root: XmlElement, path: string): string {
+export function xmlWalk(root: XmlElement, path: string, { clean = true } = {}): string {
   let at = root;
   for (const segment of tagSegments(path).slice(1)) {
     if (/^[+-]?\d/.test(segment)) continue;
@@ -69,5 +70,6 @@ export function xmlWalk(root: XmlElement, path: string): string {
     if (!next) throw new TagPathNotFound(path);
     at = next;
   }
-  return removeNonWords(at.textContent ?? '');
+  const text = at.textContent ?? '';
+  return clean ? removeNonWords(text) : text.trim();
 }
