@@ -1,0 +1,213 @@
+import { createBrokerApi } from '../brokerApi';
+import { BrokerFailure, NO_CONNECTION_MESSAGE } from '../brokerFailure';
+import {
+  createListenerService,
+  LOCAL_READ_ERROR_MESSAGE,
+  LOGGED_USER_KEY,
+  LOGIN_ERROR_MESSAGE,
+  NOT_LOGGED_MESSAGE,
+  RECOVER_ERROR_MESSAGE,
+  SIGNUP_ERROR_MESSAGE,
+  UPDATE_PASSWORD_ERROR_MESSAGE,
+} from '../listenerService';
+import { createMemoryKeyValueStore } from '../../platform/storage';
+import { useDemoBroker } from '../../testing/demoBroker';
+import { captureLogs } from '../../testing/logCapture';
+import { md5_hash } from '../../utils/text';
+
+const broker = useDemoBroker();
+const logs = captureLogs();
+const KEY = '5727a896430af4f51eb2721a36334b668aeb';
+const MARIA = { email: 'maria@radioferrim.example', password: md5_hash('senha123') };
+
+function setup(initial: Record<string, string> = {}) {
+  const keyValueStore = createMemoryKeyValueStore(initial);
+  const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
+  return { keyValueStore, service: createListenerService({ api, keyValueStore }) };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const lastBody = (path: string) => JSON.parse(broker.current.requests(`/brokers/${path}`).at(-1)?.body ?? 'null');
+
+const signupRequest = (overrides: Record<string, unknown> = {}) => ({
+  app_key: KEY,
+  name: 'João Souza',
+  first_name: 'João',
+  last_name: 'Souza',
+  uuid: 'device-1',
+  email: 'joao@radioferrim.example',
+  mobile_phone: '(31) 99999-0000',
+  gender: 'male',
+  birth_date: '05/11/2000',
+  password: md5_hash('nova-senha'),
+  terms_accepted: true,
+  ...overrides,
+});
+
+describe('login', () => {
+  it('completes with the listener and stores the record without any password', async () => {
+    const { service, keyValueStore } = setup();
+    const record = await service.login({ app_key: KEY, ...MARIA });
+    expect(record).toEqual({
+      id: 7001,
+      name: 'Maria Silva',
+      first_name: 'Maria',
+      last_name: 'Silva',
+      email: MARIA.email,
+      mobile_phone: '(31) 98765-4321',
+      gender: 'female',
+    });
+    await settle();
+    const stored = keyValueStore.snapshot()[LOGGED_USER_KEY];
+    expect(Object.keys(JSON.parse(stored))).toEqual(['id', 'name', 'first_name', 'last_name', 'email', 'mobile_phone', 'gender']);
+    expect(stored).not.toMatch(/password|senha|[0-9a-f]{32}/i);
+    expect(logs.all()).toEqual(expect.arrayContaining(['saveListenerData', 'saveListenerData - success logging user']));
+  });
+
+  it.each([
+    ['a refusal: the server code and message', () => undefined, { ...MARIA, password: md5_hash('errada') }, { statusCode: 'INVALID_CREDENTIALS', message: 'E-mail ou senha inválidos.', params: '' }],
+    ['an answer without usuario', () => broker.current.addRules({ path: '/brokers/listenerLogin', status: 200, body: { success: true } }), MARIA, { statusCode: '400', message: LOGIN_ERROR_MESSAGE }],
+    ['an error answer that is not JSON', () => broker.current.addRules({ path: '/brokers/listenerLogin', status: 502, body: '<html>' }), MARIA, { statusCode: '502', message: LOGIN_ERROR_MESSAGE }],
+    ['no connection', () => broker.current.addRules({ path: '/brokers/listenerLogin', drop: true }), MARIA, { statusCode: '500', message: NO_CONNECTION_MESSAGE }],
+  ])('fails on %s and stores nothing', async (_name, arrange, credentials, expected) => {
+    arrange();
+    const { service, keyValueStore } = setup();
+    await expect(service.login({ app_key: KEY, ...credentials })).rejects.toMatchObject(expected);
+    await settle();
+    expect(keyValueStore.snapshot()).toEqual({});
+  });
+});
+
+describe('sign-up', () => {
+  it('sends the birth date as year-month-day in its place, and the new listener can then log in', async () => {
+    const { service } = setup();
+    const record = await service.signup(signupRequest());
+    expect(record).toMatchObject({ first_name: 'João', email: 'joao@radioferrim.example' });
+    const body = lastBody('addListener');
+    expect(Object.keys(body)).toEqual(Object.keys(signupRequest()));
+    expect(body.birth_date).toBe('2000-11-05');
+    await expect(service.login({ app_key: KEY, email: 'joao@radioferrim.example', password: md5_hash('nova-senha') })).resolves.toMatchObject({ id: record.id });
+  });
+
+  it.each([
+    ['an answer with a message and no usuario: that answer', { status: 200, body: { message: 'Cadastro em análise.' } }, { message: 'Cadastro em análise.' }],
+    ['an answer without message nor usuario: the ServiceError "400"', { status: 200, body: { ok: 1 } }, { statusCode: '400', message: SIGNUP_ERROR_MESSAGE, params: { ok: 1 } }],
+    ['a refusal: the server answer with its message', { status: 409, body: { code: 409, message: 'Este e-mail já está cadastrado.' } }, { code: 409, message: 'Este e-mail já está cadastrado.' }],
+    ['no connection: the client failure and its Portuguese text', { drop: true }, { message: NO_CONNECTION_MESSAGE }],
+  ])('fails on %s', async (_name, rule, expected) => {
+    broker.current.addRules({ path: '/brokers/addListener', ...rule });
+    const { service, keyValueStore } = setup();
+    await expect(service.signup(signupRequest())).rejects.toMatchObject(expected);
+    await settle();
+    expect(keyValueStore.snapshot()).toEqual({});
+  });
+
+  it('refuses an e-mail that is registered already, with the server text', async () => {
+    const { service } = setup();
+    await expect(service.signup(signupRequest({ email: MARIA.email }))).rejects.toEqual({ code: 409, message: 'Este e-mail já está cadastrado.' });
+  });
+});
+
+describe('password recovery and change', () => {
+  it('recovers with a 4-digit code that the password change checks', async () => {
+    const { service } = setup();
+    const recovered = await service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '31987654321' });
+    expect(recovered).toEqual({ message: expect.stringContaining('4 dígitos'), user_id: 7001 });
+    const code = (broker.current.context.state.listeners as { codes: Record<number, string> }).codes[7001];
+    expect(code).toMatch(/^\d{4}$/);
+    const wrong = code === '0000' ? '1111' : '0000';
+    const change = (c: string) => service.updatePassword({ appKey: KEY, id: 7001, code: c, password: md5_hash('outra') });
+    await expect(change(wrong)).rejects.toBe('Código de verificação inválido.');
+    await expect(change(code)).resolves.toBe('Senha alterada com sucesso.');
+    await expect(service.login({ app_key: KEY, email: MARIA.email, password: md5_hash('outra') })).resolves.toMatchObject({ id: 7001 });
+  });
+
+  it.each([
+    ['a code and a message', { status: 404, body: { code: 404, message: 'Não achei.' } }, 'Não achei.'],
+    ['the code "0" (set)', { status: 400, body: { code: '0', message: 'Zero conta.' } }, 'Zero conta.'],
+    ['the code 0 (not set)', { status: 400, body: { code: 0, message: 'Não conta.' } }, null],
+    ['no code', { status: 400, body: { message: 'Sem código.' } }, null],
+    ['a body that is not JSON', { status: 500, body: 'oops' }, null],
+    ['no connection', { drop: true }, null],
+    ['a success that is not a record', { status: 200, body: 'ok' }, null],
+  ])('an error answer with %s', async (_name, rule, serverText) => {
+    broker.current.addRules([
+      { path: '/brokers/listenerLoginRecoverPass', ...rule },
+      { path: '/brokers/listenerChangeRecoveredPassword', ...rule },
+    ]);
+    const { service } = setup();
+    await expect(service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '1' })).rejects.toBe(serverText ?? RECOVER_ERROR_MESSAGE);
+    await expect(service.updatePassword({ appKey: KEY, id: 1, code: '1234', password: 'x' })).rejects.toBe(serverText ?? UPDATE_PASSWORD_ERROR_MESSAGE);
+  });
+});
+
+describe('removal, existence and other reads', () => {
+  it('removes a listener, who then is no longer known', async () => {
+    const { service } = setup();
+    await expect(service.listenerExists({ app_key: KEY, id: 7001 })).resolves.toBe(true);
+    await expect(service.removeUser({ id: 7001, app_key: KEY, email: MARIA.email, mobile_phone: '(31) 98765-4321' })).resolves.toMatchObject({ success: true });
+    await expect(service.listenerExists({ app_key: KEY, id: 7001 })).rejects.toBe(false);
+    await expect(service.checkListener({ app_key: KEY, id: 7001 })).resolves.toBe('refused');
+    await expect(service.removeUser({ id: 7001, app_key: KEY, email: MARIA.email, mobile_phone: '' })).rejects.toEqual({ code: 404, message: 'Ouvinte não encontrado.' });
+  });
+
+  it.each([
+    ['no connection', { drop: true }, 'unanswered'],
+    ['a 5xx', { status: 503, body: { code: 503, message: 'manutenção' } }, 'unanswered'],
+    ['a 401', { status: 401, body: { code: 401, message: 'não' } }, 'refused'],
+  ])('the existence check tells %s apart', async (_name, rule, expected) => {
+    broker.current.addRules({ path: '/brokers/listenerExists', ...rule });
+    await expect(setup().service.checkListener({ app_key: KEY, id: 7001 })).resolves.toBe(expected);
+  });
+
+  it('a removal without an answer fails with nothing', async () => {
+    broker.current.addRules({ path: '/brokers/removeListener', drop: true });
+    await expect(setup().service.removeUser({ id: 1, app_key: KEY, email: '', mobile_phone: '' })).rejects.toBeUndefined();
+  });
+
+  it('encodes the user data query and passes the app list answer whole', async () => {
+    const { service } = setup();
+    await service.getUserData(KEY, 'a+b@x.example').catch(() => undefined);
+    expect(broker.current.requests('/brokers/user/getUserData')[0].path).toBe(`/brokers/user/getUserData?appKey=${KEY}&email=a%2Bb%40x.example`);
+    await expect(service.getUserData(KEY, MARIA.email)).resolves.toMatchObject({ usuario: { id: 7001 } });
+    await expect(service.get()).resolves.toMatchObject({ status: 200, data: { key: KEY } });
+    await expect(service.getUserData(KEY, 'ninguem@x.example')).rejects.toBeInstanceOf(BrokerFailure);
+  });
+});
+
+describe('the stored listener', () => {
+  const failing = () => ({
+    getItem: () => Promise.reject(new Error('disk')),
+    setItem: () => Promise.reject(new Error('disk')),
+    removeItem: () => Promise.reject(new Error('disk')),
+  });
+
+  it('reads what is stored, fails plainly when nothing is, and with the parse failure on text that is not JSON', async () => {
+    await expect(setup({ [LOGGED_USER_KEY]: '{"id":1,"name":"A"}' }).service.getLoggedUser()).resolves.toEqual({ id: 1, name: 'A' });
+    await expect(setup().service.getLoggedUser()).rejects.toBe(NOT_LOGGED_MESSAGE);
+    await expect(setup({ [LOGGED_USER_KEY]: '{broken' }).service.getLoggedUser()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(setup({ [LOGGED_USER_KEY]: '42' }).service.getLoggedUser()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('reports a store that cannot be read or written, without failing logout or setUserUuid', async () => {
+    const service = createListenerService({ api: createBrokerApi(broker.current.brokerUrl), keyValueStore: failing() });
+    await expect(service.getLoggedUser()).rejects.toBe(LOCAL_READ_ERROR_MESSAGE);
+    await expect(service.logout()).resolves.toBe(false);
+    await expect(service.setUserUuid('u')).resolves.toBe(false);
+    expect(logs.errors()).toEqual([
+      'Error getting data from storage - err:{"name":"Error","message":"disk"}',
+      'Error removing data from storage - err:{"name":"Error","message":"disk"}',
+    ]);
+  });
+
+  it('logout of nobody is true; setUserUuid adds the uuid last, and is false with nothing stored', async () => {
+    const { service, keyValueStore } = setup();
+    await expect(service.logout()).resolves.toBe(true);
+    await expect(service.setUserUuid('dev-9')).resolves.toBe(false);
+    expect(keyValueStore.snapshot()).toEqual({});
+    await keyValueStore.setItem(LOGGED_USER_KEY, '{"id":1,"email":"a@b"}');
+    await expect(service.setUserUuid('dev-9')).resolves.toBe(true);
+    await settle();
+    expect(keyValueStore.snapshot()[LOGGED_USER_KEY]).toBe('{"id":1,"email":"a@b","uuid":"dev-9"}');
+  });
+});
