@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { createBrokerApi } from '../../services/brokerApi';
+import type { MaybeRadio } from '../../services/radioRecord';
 import { createScheduleService, SCHEDULE_ERROR_MESSAGE } from '../../services/scheduleService';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
@@ -43,7 +44,7 @@ function setGrid(entries: unknown[]) {
 }
 
 function radioWith(key: string) {
-  return createStore(() => ({ currentRadio: { key } as { key: string } }));
+  return createStore(() => ({ currentRadio: { key } as never as MaybeRadio }));
 }
 
 function makeStore(key = KEY) {
@@ -171,7 +172,7 @@ describe('programme on air', () => {
     await until(() => store.getState().currentProgram.name === 'Manhã');
     await store.getState().getFullSchedule();
     expect(gridRequests()).toBe(1);
-    radio.setState({ currentRadio: { key: OTHER_KEY } });
+    radio.setState({ currentRadio: { key: OTHER_KEY } as never as MaybeRadio });
     jest.advanceTimersByTime(CURRENT_PROGRAM_REFRESH_MS);
     await until(() => gridRequests() === 2);
     expect(JSON.parse(broker.current.requests(SCHEDULE)[1].body)).toEqual({ key: OTHER_KEY });
