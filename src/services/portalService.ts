@@ -23,9 +23,22 @@ class UnusableAnswer extends Error {
   }
 }
 
-/** Puts a value from data into one path segment or query value. */
+/** A path argument that would change which resource is asked for. */
+class UnusableArgument extends Error {
+  constructor(readonly value: string) {
+    super(`"${value}" cannot stand for a path segment`);
+    this.name = 'UnusableArgument';
+  }
+}
+
+/**
+ * Puts a value from data into one path segment or query value. "." and ".." are refused: an
+ * address reader takes them (also percent-encoded) as steps through the path.
+ */
 function segment(value: unknown): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '.' || text === '..') throw new UnusableArgument(text);
+  return encodeURIComponent(text);
 }
 
 function hasNoBody(data: unknown): boolean {
@@ -56,16 +69,23 @@ function withPictures(items: PortalItem[]): PortalItem[] {
 
 /** The news portal's open interface. Every operation resolves: a failure gives its empty result. */
 export function createPortalService(api: PortalApi) {
-  async function read<T>(path: string, take: (data: unknown) => T, onFailure: T, prefixes: { request: string; shape: string }): Promise<T> {
+  async function read<T>(
+    pathOf: () => string,
+    take: (path: string, data: unknown) => T,
+    onFailure: T,
+    prefixes: { request: string; shape: string },
+  ): Promise<T> {
     let data: unknown;
+    let path = '';
     try {
+      path = pathOf();
       ({ data } = await api.get(path));
     } catch (failure) {
       logger.error(`${prefixes.request}${toJSONText(failure)}`);
       return onFailure;
     }
     try {
-      return take(data);
+      return take(path, data);
     } catch (failure) {
       logger.error(`${prefixes.shape}${toJSONText(failure)}`);
       return onFailure;
@@ -76,42 +96,40 @@ export function createPortalService(api: PortalApi) {
 
   return {
     getAppHomeHighlights(): Promise<PortalItem[]> {
-      const path = '/app/home/highlights';
-      return read(path, (data) => withPictures(listOf(path, data)), [], plain);
+      return read(() => '/app/home/highlights', (path, data) => withPictures(listOf(path, data)), [], plain);
     },
 
     /** The latest news at `offset`, as the portal sends it (no envelope). */
     getAppHomeLastNews(offset: number | string): Promise<unknown> {
-      const path = `/noticias?offset=${segment(offset)}`;
-      return read(path, (data) => (hasNoBody(data) ? [] : data), [] as unknown, {
+      return read(() => `/noticias?offset=${segment(offset)}`, (_path, data) => (hasNoBody(data) ? [] : data), [] as unknown, {
         request: '### 2 API - ERROR: ',
         shape: '### 2 API - ERROR: ',
       });
     },
 
     getArticlesByEditorial(editorial: string | number, offset: number | string): Promise<PortalItem[]> {
-      const path = `/portal/articles/by-editorial/${segment(editorial)}?offset=${segment(offset)}`;
-      return read(path, (data) => withPictures(listOf(path, data)), [], { request: '### 2 API - ERROR: ', shape: '### 1 API - ERROR: ' });
+      return read(
+        () => `/portal/articles/by-editorial/${segment(editorial)}?offset=${segment(offset)}`,
+        (path, data) => withPictures(listOf(path, data)),
+        [],
+        { request: '### 2 API - ERROR: ', shape: '### 1 API - ERROR: ' },
+      );
     },
 
     getCities(): Promise<PortalItem[]> {
-      const path = '/portal/cities';
-      return read(path, (data) => listOf(path, data), [], plain);
+      return read(() => '/portal/cities', listOf, [], plain);
     },
 
     getEditorials(): Promise<PortalItem[] | null> {
-      const path = '/portal/editorials';
-      return read<PortalItem[] | null>(path, (data) => listOf(path, data), null, plain);
+      return read<PortalItem[] | null>(() => '/portal/editorials', listOf, null, plain);
     },
 
     getScheduleNow(city: string | number): Promise<unknown> {
-      const path = `/portal/cities/${segment(city)}/radio/schedule-now`;
-      return read<unknown>(path, (data) => contentOf(path, data), null, plain);
+      return read<unknown>(() => `/portal/cities/${segment(city)}/radio/schedule-now`, contentOf, null, plain);
     },
 
     getScheduleWeek(city: string | number): Promise<unknown> {
-      const path = `/portal/cities/${segment(city)}/radio/schedule-week`;
-      return read<unknown>(path, (data) => contentOf(path, data), null, plain);
+      return read<unknown>(() => `/portal/cities/${segment(city)}/radio/schedule-week`, contentOf, null, plain);
     },
   };
 }

@@ -29,6 +29,9 @@ export type HomeStoreDeps = {
 
 /** The portal's content for the home screen: highlights, the latest news page by page, editorials. */
 export function createHomeStore({ portalService }: HomeStoreDeps): HomeStore {
+  // The pages whose news are in `lastNews`. A page asked for again is not loaded twice, and the
+  // page a screen has just moved `pagination` to is still loaded.
+  const loadedPages = new Set<number>();
   return createStore<HomeState>((set, get) => ({
     hasError: false,
     loading: true,
@@ -50,7 +53,7 @@ export function createHomeStore({ portalService }: HomeStoreDeps): HomeStore {
     },
 
     async getAppHomeLastNews(page) {
-      if (page === get().pagination && get().lastNews.length > 0) return true;
+      if (get().lastNews.length > 0 && loadedPages.has(page)) return true;
       const answer = await portalService.getAppHomeLastNews(page);
       // Read again: another page may have come in meanwhile.
       const { lastNews } = get();
@@ -59,10 +62,12 @@ export function createHomeStore({ portalService }: HomeStoreDeps): HomeStore {
           set({ hasError: true });
           return false;
         }
+        if (answer.length > 0) loadedPages.add(page);
         set({ lastNews: answer, loading: false });
         return true;
       }
       if (Array.isArray(answer) && answer.length > 0) {
+        loadedPages.add(page);
         set({ lastNews: [...lastNews, ...answer], loading: false });
         return true;
       }
