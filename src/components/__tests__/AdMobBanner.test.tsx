@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
 
 import { AppServicesProvider, createAppServices } from '../../app/AppServices';
 import { BANNER_SIZE, type BannerSize } from '../../platform/ads';
@@ -15,23 +17,25 @@ const ids = (banner: string): RadioRecord['admob'] => ({
   ios: { app_id: 'ca-app-pub-3940256099942544~1458002511', banner, interstitial: 'ca-app-pub-3940256099942544/4411468910' },
 });
 
-let adMob: AdMobState | undefined;
-function Grab() {
-  adMob = useAdMobStore().getState();
+/** Hands the test the ad settings store the provider made. */
+function Grab({ onStore }: { onStore(store: StoreApi<AdMobState>): void }) {
+  const store = useAdMobStore();
+  useEffect(() => onStore(store), [store, onStore]);
   return null;
 }
 
 async function place(element: React.ReactElement) {
   const services = createAppServices({ device: { platformName: 'ios', isTablet: false, appVersion: '1.0.0', getUniqueId: async () => 'd' } });
+  let adMob: StoreApi<AdMobState> | undefined;
   await render(
     <AppServicesProvider services={services}>
       <AdMobProvider>
-        <Grab />
+        <Grab onStore={(store) => (adMob = store)} />
         {element}
       </AdMobProvider>
     </AppServicesProvider>,
   );
-  const start = (banner: string) => act(() => adMob!.start(ids(banner), {}));
+  const start = (banner: string) => act(() => adMob!.getState().start(ids(banner), {}));
   return { start };
 }
 
