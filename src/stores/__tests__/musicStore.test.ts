@@ -1,0 +1,244 @@
+import axios from 'axios';
+
+import { createAppEvents } from '../../app/appEvents';
+import { createBackgroundTimer } from '../../platform/backgroundTimer';
+import { createMemoryKeyValueStore } from '../../platform/storage';
+import { createBrokerApi } from '../../services/brokerApi';
+import { VOTED_SONG_KEY, createSongService, emptySong, voteFingerprint } from '../../services/songService';
+import { createStationService } from '../../services/stationService';
+import { createFakeAudio } from '../../testing/fakeAudio';
+import { useDemoBroker } from '../../testing/demoBroker';
+import { captureLogs } from '../../testing/logCapture';
+import { createMusicStore } from '../musicStore';
+import { createPlayerStore } from '../playerStore';
+import { createRadioStore } from '../radioStore';
+
+const broker = useDemoBroker();
+const logs = captureLogs();
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+/** Lets real HTTP answers arrive while the clock stands still. */
+async function until(condition: () => boolean, what = 'the condition') {
+  for (let i = 0; i < 20000; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`timed out waiting for ${what}; requests: ${broker.current.log.map((r) => r.path).join(", ")}`);
+}
+async function settle(rounds = 300) {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const admin = (path: string, body: unknown) => axios.post(`${broker.current.origin}/__admin/${path}`, body);
+const onAir = (artist: string, title: string, cover = '') => admin('songs', { current: { artist, title, cover } });
+const feedRequests = () => broker.current.requests('/feed/songs.xml').length;
+
+async function setup({ patch, saved = {} }: { patch?: Record<string, unknown>; saved?: Record<string, string> } = {}) {
+  if (patch) await admin('station', { patch });
+  const keyValueStore = createMemoryKeyValueStore(saved);
+  const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false, timeoutMs: 60000 });
+  const radioStore = createRadioStore({ stationService: createStationService(api), keyValueStore, device: { getUniqueId: async () => 'dev-1' } });
+  const radio = await radioStore.getState().getRadioData();
+  radioStore.getState().setCurrentRadio(radio);
+  const fake = createFakeAudio();
+  const playerStore = createPlayerStore({ audio: fake.audio, alerts: { alert: () => undefined }, events: createAppEvents() });
+  const songService = createSongService({ brokerApi: api, keyValueStore, translate: (key) => key });
+  const store = createMusicStore({ songService, radioStore, playerStore, brokerBaseURL: api.baseURL, pollTimer: createBackgroundTimer() });
+  const icon = `${broker.current.brokerUrl}getRadioIcon/${radio.id}`;
+  const fallback = { current: { title: radio.name, artist: 'Quenvo', cover: icon }, next: { artist: '', title: '', cover: '' } };
+  broker.current.log.length = 0;
+  return { store, radioStore, fake, radio, fallback, keyValueStore, state: () => store.getState() };
+}
+
+const coverOf = (album: string) => `${broker.current.origin}/feed/covers/${album}.png`;
+
+describe('startService', () => {
+  it('shows the fallback song at once, then the song on air with its album art, and hands both to the player', async () => {
+    await onAir('Ana & Os Ventos', 'Café com Pão');
+    const { state, fake, fallback } = await setup();
+    state().startService();
+    expect(state().song).toEqual(fallback);
+    expect(fake.metadata[0]).toEqual({ artist: 'Quenvo', title: 'Radio Ferrim', artwork: fallback.current.cover });
+    await until(() => state().song.current.title !== fallback.current.title, 'the first song');
+    // Looked up by the cleaned texts the XML feed gives; the demo broker knows no album for them.
+    expect(broker.current.requests('/brokers/searchMusicData/').map((r) => r.path)).toEqual([
+      '/brokers/searchMusicData/Caf%C3%A9%20com%20P%C3%A3o/Ana%20%20%20Os%20Ventos',
+    ]);
+    expect(state().song.current).toEqual({ artist: 'Ana   Os Ventos', title: 'Café com Pão', cover: fallback.current.cover });
+    expect(fake.metadata.at(-1)).toEqual({ artist: 'Ana   Os Ventos', title: 'Café com Pão', artwork: fallback.current.cover });
+  });
+
+  it('polls every xml.timeout seconds, and every 20 seconds when the station gives 0', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const first = await setup();
+    first.state().startService();
+    await until(() => feedRequests() === 1);
+    jest.advanceTimersByTime(9999);
+    await settle();
+    expect(feedRequests()).toBe(1);
+    jest.advanceTimersByTime(1);
+    await until(() => feedRequests() === 2);
+    first.state().stopService();
+
+    const second = await setup({ patch: { xml_timeout: 0 } });
+    second.state().startService();
+    await until(() => feedRequests() === 1);
+    jest.advanceTimersByTime(19999);
+    await settle();
+    expect(feedRequests()).toBe(1);
+    jest.advanceTimersByTime(1);
+    await until(() => feedRequests() === 2);
+    second.state().stopService();
+  });
+
+  it('looks album art up only when both artist and title change; without album art every poll replaces the song', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state } = await setup();
+    state().startService();
+    await until(() => state().song.current.title === 'Manhã de Itabira');
+    expect(state().song.current.cover).toBe(coverOf('serra-do-caue'));
+
+    await onAir('Banda Ferrim', 'Outra Canção');
+    jest.advanceTimersByTime(10000);
+    await until(() => feedRequests() === 2);
+    await settle();
+    expect(state().song.current.title).toBe('Manhã de Itabira');
+
+    await onAir('Trio Serrano', 'Estrada Real');
+    jest.advanceTimersByTime(10000);
+    await until(() => state().song.current.title === 'Estrada Real');
+    expect(state().song.current.cover).toBe(coverOf('caminhos'));
+    expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(2);
+
+    state().startService(false);
+    await until(() => state().song.current.title === 'Estrada Real');
+    await onAir('Trio Serrano', 'Outra', 'http://x/c.png');
+    jest.advanceTimersByTime(10000);
+    await until(() => state().song.current.title === 'Outra');
+    expect(state().song.current.cover).toBe('http://x/c.png');
+    expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(2);
+    state().stopService();
+  });
+
+  it('a song contained in a blacklist entry gives the fallback song, and its vote type is not read', async () => {
+    await admin('songs', { current: { artist: 'Rádio', title: 'Vinheta' }, blacklist: ['Vinheta da Rádio'] });
+    const { state, fallback, keyValueStore } = await setup();
+    const read = jest.spyOn(keyValueStore, 'getItem');
+    state().startService();
+    await until(() => feedRequests() === 1);
+    await settle();
+    expect(state().song).toEqual(fallback);
+    expect(read).not.toHaveBeenCalledWith(VOTED_SONG_KEY);
+    state().stopService();
+  });
+
+  it('a failed album lookup or feed gives the fallback song', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state, fallback } = await setup();
+    broker.current.addRules({ path: '/brokers/searchMusicData/*', status: 500, body: {} });
+    state().startService();
+    await until(() => broker.current.requests('/brokers/searchMusicData/').length === 2);
+    await settle();
+    expect(state().song).toEqual(fallback);
+    expect(logs.all().some((line) => line.startsWith('error getting album image - sys-err: '))).toBe(true);
+
+    broker.current.addRules({ path: '/feed/songs.xml', status: 200, body: 'not a feed', contentType: 'text/plain' });
+    jest.advanceTimersByTime(10000);
+    await until(() => logs.all().some((line) => line.startsWith('start service - music error: ')));
+    expect(state().song).toEqual(fallback);
+    state().stopService();
+  });
+
+  it('a late album answer is written into the song it was asked for', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state } = await setup();
+    broker.current.addRules({ path: '/brokers/searchMusicData/*', delayMs: 15000, times: 1 });
+    state().startService();
+    await until(() => broker.current.requests('/brokers/searchMusicData/').length === 1);
+    await onAir('Trio Serrano', 'Estrada Real');
+    jest.advanceTimersByTime(10000);
+    await until(() => state().song.current.title === 'Estrada Real');
+    jest.advanceTimersByTime(5000);
+    await until(() => state().song.current.title === 'Manhã de Itabira');
+    expect(state().song.current).toEqual({ artist: 'Banda Ferrim', title: 'Manhã de Itabira', cover: coverOf('serra-do-caue') });
+    state().stopService();
+  });
+
+  it('stopService empties the song and stops the poll, not another background timer', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state } = await setup();
+    const other = createBackgroundTimer();
+    const ticks = jest.fn();
+    other.start(ticks, 1000);
+    state().startService();
+    await until(() => feedRequests() === 1);
+    state().stopService();
+    expect(state().song).toEqual(emptySong());
+    jest.advanceTimersByTime(30000);
+    await settle();
+    expect(feedRequests()).toBe(1);
+    expect(ticks).toHaveBeenCalledTimes(30);
+    expect(state().song).toEqual(emptySong());
+    other.stop();
+  });
+});
+
+describe('votes', () => {
+  it('reads the stored vote on the first accepted poll, and a station change empties it until the next start', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state, radioStore, radio } = await setup({
+      saved: { [VOTED_SONG_KEY]: voteFingerprint('Banda Ferrim', 'Manhã de Itabira', 'another-station', '2') },
+    });
+    // The fingerprint above names another station key: no vote for this one.
+    state().startService();
+    await until(() => feedRequests() === 1);
+    await settle();
+    expect(state().musicWasVoted).toBe('');
+
+    await expect(state().vote(radio.key, 'Banda Ferrim', 'Manhã de Itabira', '2', 'dev-1', 9)).resolves.toBe(true);
+    expect(state().musicWasVoted).toBe('like');
+    await expect(state().vote(radio.key, 'Banda Ferrim', 'Manhã de Itabira', '1', 'dev-1', 9)).rejects.toMatchObject({ statusCode: '403' });
+    expect(state().musicWasVoted).toBe('like');
+
+    radioStore.getState().radioDataLoaded();
+    radioStore.setState({ loadingNewRadioData: true });
+    expect(state().musicWasVoted).toBe('');
+    expect(logs.all()).toContain('## music provider radio changed');
+    state().startService();
+    await until(() => state().musicWasVoted === 'like', 'the stored vote');
+    state().stopService();
+  });
+
+  it('a vote with an empty title fails without a request', async () => {
+    const { state, radio } = await setup();
+    await expect(state().vote(radio.key, 'A', '', '2', 'dev-1', 1)).rejects.toEqual({ message: 'Missing required vote fields' });
+    expect(broker.current.requests('/brokers/computeMusicVote')).toHaveLength(0);
+  });
+});
+
+describe('getLastSongs', () => {
+  const page = (count: number, first?: { artist: string; title: string }) =>
+    Array.from({ length: count }, (_, i) => (i === 0 && first ? first : { artist: `A${i}`, title: `T${i}` }));
+
+  it('leaves out the song on air when it leads the first page, else the oldest entry; later pages append', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state } = await setup();
+    state().startService(false);
+    await until(() => state().song.current.title === 'Manhã de Itabira');
+
+    broker.current.addRules({ path: '/brokers/getLastSongs', body: page(11, { artist: 'Banda Ferrim', title: 'Manhã de Itabira' }), times: 1 });
+    expect(await state().getLastSongs(0)).toEqual(page(11).slice(1));
+    broker.current.addRules({ path: '/brokers/getLastSongs', body: page(11), times: 1 });
+    expect(await state().getLastSongs(0)).toEqual(page(10));
+    expect(state().lastSongs).toEqual(page(10));
+    broker.current.addRules({ path: '/brokers/getLastSongs', body: [{ artist: 'X', title: 'Y' }], times: 1 });
+    expect(await state().getLastSongs(11)).toEqual([{ artist: 'X', title: 'Y' }]);
+    expect(state().lastSongs).toEqual([...page(10), { artist: 'X', title: 'Y' }]);
+    broker.current.addRules({ path: '/brokers/getLastSongs', body: [], times: 1 });
+    expect(await state().getLastSongs(22)).toEqual([]);
+    expect(state().lastSongs).toHaveLength(11);
+    state().stopService();
+  });
+});
