@@ -20,7 +20,9 @@ const ids = (banner: string): RadioRecord['admob'] => ({
 /** Hands the test the ad settings store the provider made. */
 function Grab({ onStore }: { onStore(store: StoreApi<AdMobState>): void }) {
   const store = useAdMobStore();
-  useEffect(() => onStore(store), [store, onStore]);
+  useEffect(() => {
+    onStore(store);
+  }, [store, onStore]);
   return null;
 }
 
@@ -30,7 +32,11 @@ async function place(element: React.ReactElement) {
   await render(
     <AppServicesProvider services={services}>
       <AdMobProvider>
-        <Grab onStore={(store) => (adMob = store)} />
+        <Grab
+          onStore={(store) => {
+            adMob = store;
+          }}
+        />
         {element}
       </AdMobProvider>
     </AppServicesProvider>,
