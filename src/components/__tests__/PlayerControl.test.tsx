@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { AppServicesProvider, createAppServices } from '../../app/AppServices';
+import { createFakeAudio } from '../../testing/fakeAudio';
+import { captureLogs } from '../../testing/logCapture';
+import { MusicProvider, useMusicStore } from '../../stores/MusicProvider';
+import { PLAYER_STATE, PlayerProvider, usePlayerStore } from '../../stores/PlayerProvider';
+import { RadioProvider } from '../../stores/RadioProvider';
+import { NowPlayingSync } from '../NowPlayingSync';
+import { PlayerControl, type PlayerControlProps } from '../PlayerControl';
+
+captureLogs();
+
+type Stores = { player?: ReturnType<typeof usePlayerStore>; music?: ReturnType<typeof useMusicStore> };
+
+function Grab({ onStores }: { onStores: (stores: Required<Stores>) => void }) {
+  const player = usePlayerStore();
+  const music = useMusicStore();
+  useEffect(() => {
+    onStores({ player, music });
+  }, [onStores, player, music]);
+  return null;
+}
+
+async function renderWith(ui: React.ReactElement) {
+  const fake = createFakeAudio();
+  const services = createAppServices({ audio: fake.audio });
+  const stores: Stores = {};
+  const view = await render(
+    <AppServicesProvider services={services}>
+      <RadioProvider>
+        <PlayerProvider>
+          <MusicProvider>
+            <Grab onStores={(found) => Object.assign(stores, found)} />
+            {ui}
+          </MusicProvider>
+        </PlayerProvider>
+      </RadioProvider>
+    </AppServicesProvider>,
+  );
+  const setState = (playerState: number) => act(async () => stores.player!.setState({ playerState: playerState as 0 }));
+  return { fake, stores, view, setState };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PlayerControl', () => {
+  it.each([
+    [PLAYER_STATE.CONNECTING, 'player-connecting', 'Conectando...'],
+    [PLAYER_STATE.STOPPED, 'player-play', 'Pausado'],
+    [PLAYER_STATE.ERROR, 'player-play', 'Erro ao reproduzir.'],
+    [PLAYER_STATE.PLAYING, 'player-pause', 'Ouvindo'],
+  ])('in state %s shows %s and "%s"', async (playerState, button, status) => {
+    const { setState } = await renderWith(<PlayerControl />);
+    await setState(playerState);
+    expect(screen.getByTestId(button)).toBeTruthy();
+    expect(screen.getByTestId('player-status').props.children).toBe(status);
+    for (const other of ['player-connecting', 'player-play', 'player-pause'].filter((id) => id !== button)) {
+      expect(screen.queryByTestId(other)).toBeNull();
+    }
+  });
+
+  it('play asks the player to play (5 seconds later), pause stops it; the given buttons stand in for the icons', async () => {
+    const props: PlayerControlProps = { playButton: <Text>TOCAR</Text>, pauseButton: <Text>PARAR</Text> };
+    const { setState, fake, stores } = await renderWith(<PlayerControl {...props} />);
+    fake.queue.push({ id: 'k', url: 'u', title: 't', album: '', artist: 'a', artwork: '' });
+    await setState(PLAYER_STATE.STOPPED);
+    await act(async () => fireEvent.press(screen.getByText('TOCAR')));
+    expect(stores.player!.getState().playerState).toBe(PLAYER_STATE.CONNECTING);
+    expect(screen.queryByText('TOCAR')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(fake.count('play')).toBe(1);
+    await setState(PLAYER_STATE.PLAYING);
+    await fireEvent.press(screen.getByText('PARAR'));
+    expect(fake.count('pause')).toBe(1);
+  });
+
+  it('hideStatus when first shown leaves the status out for good', async () => {
+    const holder: { setHide?: (hide: boolean) => void } = {};
+    function Toggle({ onSetter }: { onSetter: (set: (hide: boolean) => void) => void }) {
+      const [hide, set] = useState(true);
+      useEffect(() => {
+        onSetter(set);
+      }, [onSetter]);
+      return <PlayerControl hideStatus={hide} />;
+    }
+    await renderWith(<Toggle onSetter={(set) => (holder.setHide = set)} />);
+    expect(screen.queryByTestId('player-status')).toBeNull();
+    await act(async () => holder.setHide?.(false));
+    expect(screen.queryByTestId('player-control')).toBeTruthy();
+    expect(screen.queryByTestId('player-status')).toBeNull();
+  });
+});
+
+describe('NowPlayingSync', () => {
+  const song = (cover: string) => ({ current: { artist: 'Banda', title: 'Canção', cover }, next: { artist: '', title: '', cover: '' } });
+
+  it('hands songs with a cover to the player once it is set up, artist first', async () => {
+    const { stores, fake } = await renderWith(<NowPlayingSync />);
+    await act(async () => stores.music!.setState({ song: song('http://x/c.png') }));
+    expect(fake.metadata).toEqual([]);
+    await act(async () => stores.player!.setState({ playerInitialized: true }));
+    await act(async () => stores.music!.setState({ song: song('') }));
+    expect(fake.metadata).toEqual([]);
+    await act(async () => stores.music!.setState({ song: song('http://x/d.png') }));
+    expect(fake.metadata).toEqual([{ artist: 'Banda', title: 'Canção', artwork: 'http://x/d.png' }]);
+  });
+});
