@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { MessagingFacility, RemoteMessage, Unsubscribe } from '../platform/messaging';
 import type { PushMessageData, PushService, TopicRecord } from '../services/pushService';
-import { hasKey, type RadioRecord } from '../services/radioRecord';
+import { hasKey, type MaybeRadio, type RadioRecord } from '../services/radioRecord';
 import { isRecord } from '../utils/json';
 import { logger } from '../utils/logger';
 
@@ -31,7 +31,7 @@ export type PushStore = StoreApi<PushState>;
 export type PushStoreDeps = {
   pushService: PushService;
   messaging: MessagingFacility;
-  radio: StoreApi<{ uniqueId: string; getRadioData(): Promise<RadioRecord> }>;
+  radio: StoreApi<{ uniqueId: string; currentRadio: MaybeRadio; getRadioData(): Promise<RadioRecord> }>;
 };
 
 const sameId = (a: unknown, b: unknown) => a === b || String(a) === String(b);
@@ -48,6 +48,10 @@ export function createPushStore({ pushService, messaging, radio }: PushStoreDeps
   const openedIds = new Set<string>();
 
   const uniqueId = () => radio.getState().uniqueId;
+  let startedKey = '';
+  // A topic switch belongs to the station whose topics are shown: its choice is saved, and the
+  // broker told, under the same key the start-time renewal reads and subscribes with.
+  const currentKey = (given: string) => radio.getState().currentRadio?.key || startedKey || given;
 
   const firstOpening = (message: RemoteMessage | null | undefined): boolean => {
     if (!message?.messageId) return true;
@@ -92,6 +96,7 @@ export function createPushStore({ pushService, messaging, radio }: PushStoreDeps
 
     const begin = async (stationKey: string, flag?: boolean) => {
       if (flag !== undefined) topicsFlag = flag;
+      startedKey = stationKey;
 
       let granted = false;
       try {
@@ -169,7 +174,8 @@ export function createPushStore({ pushService, messaging, radio }: PushStoreDeps
         }
       },
 
-      async subscribe(stationKey, topic) {
+      async subscribe(givenKey, topic) {
+        const stationKey = currentKey(givenKey);
         logger.log(`PUSH - subscribe ${topic.channel}`);
         get().updateTopicInscription(stationKey, topic);
         const result = await pushService.subscribe(stationKey, topic.channel, deviceToken, uniqueId());
@@ -177,7 +183,8 @@ export function createPushStore({ pushService, messaging, radio }: PushStoreDeps
         return result;
       },
 
-      async unsubscribe(stationKey, topic) {
+      async unsubscribe(givenKey, topic) {
+        const stationKey = currentKey(givenKey);
         logger.log(`PUSH - unsubscribe ${topic.channel}`);
         get().updateTopicInscription(stationKey, topic);
         const result = await pushService.unsubscribe(stationKey, topic.channel, deviceToken, uniqueId());
@@ -185,9 +192,9 @@ export function createPushStore({ pushService, messaging, radio }: PushStoreDeps
         return result;
       },
 
-      updateTopicInscription(stationKey, topic) {
+      updateTopicInscription(givenKey, topic) {
         set({ topics: get().topics.map((known) => (sameId(known.id, topic.id) ? { ...known, enabled: topic.enabled } : known)) });
-        pushService.savedTopic(stationKey, topic.channel, topic.enabled);
+        pushService.savedTopic(currentKey(givenKey), topic.channel, topic.enabled);
       },
 
       pingBack(pushId, token, stationKey) {

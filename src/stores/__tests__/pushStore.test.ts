@@ -54,7 +54,7 @@ function setup(options: Parameters<typeof fakeMessaging>[0] = {}, stored: Record
   const dialogs: { title: string; message?: string; buttons: AlertButton[] }[] = [];
   const alerts = { alert: (title: string, message?: string, buttons: AlertButton[] = []) => void dialogs.push({ title, message, buttons }) };
   const getRadioData = jest.fn(async () => ({ key: KEY }) as never);
-  const radio = createStore(() => ({ uniqueId: UID, getRadioData }));
+  const radio = createStore(() => ({ uniqueId: UID, currentRadio: { key: KEY } as never, getRadioData }));
   const pushService = createPushService({ api, keyValueStore, alerts, events, messaging: messaging.facility });
   const store = createPushStore({ pushService, messaging: messaging.facility, radio });
   return { store, messaging, keyValueStore, emitted, dialogs, getRadioData };
@@ -245,6 +245,18 @@ describe('switching topics', () => {
     expect(logs.all()).toEqual(
       expect.arrayContaining(['PUSH - unsubscribe Programação ao vivo', 'PUSH - unsubscribe topic channel: Programação ao vivo - return: true']),
     );
+  });
+
+  it('saves a switch, and tells the broker, under the current station key whatever key the caller names', async () => {
+    const { store, keyValueStore } = setup();
+    store.getState().start(KEY);
+    await until(() => subscriptions().length === 3);
+    const news = store.getState().topics[0];
+    await store.getState().unsubscribe('the-build-app-key', { ...news, enabled: false });
+    expect(keyValueStore.snapshot()[topicFlagKey(KEY, 'Notícias')]).toBe('false');
+    expect(Object.keys(keyValueStore.snapshot()).some((key) => key.includes('the-build-app-key'))).toBe(false);
+    await until(() => subscriptions().length === 2);
+    expect(broker.current.requests('/brokers/unsubscribe/')[0].path).toContain(`/${KEY}/${UID}/`);
   });
 
   it.each([
