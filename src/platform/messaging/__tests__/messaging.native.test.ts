@@ -1,6 +1,13 @@
-import * as firebase from '@react-native-firebase/messaging';
-
 import { messaging } from '..';
+
+// The stand-in of the Firebase module that the Jest setup installs, spied on per test.
+const firebase = jest.requireMock('@react-native-firebase/messaging') as {
+  AuthorizationStatus: Record<'AUTHORIZED' | 'PROVISIONAL' | 'EPHEMERAL' | 'DENIED' | 'NOT_DETERMINED', number>;
+  requestPermission(): Promise<number>;
+  hasPermission(): Promise<number>;
+  getInitialNotification(): Promise<unknown>;
+  onMessage(m: unknown, listener: (message: unknown) => void): () => void;
+};
 
 describe('the phone messaging facility', () => {
   it.each([
