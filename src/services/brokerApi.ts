@@ -50,6 +50,11 @@ export function resolveAddress(baseURL: string, address: string): string {
   return `${baseURL.replace(/\/+$/, '')}/${address.replace(/^\/+/, '')}`;
 }
 
+/** The address as logged: the values of key, token and password parameters are masked. */
+export function maskSecretsInAddress(url: string): string {
+  return url.replace(/([?&](?:key|api_?key|token|access_token|password)=)[^&#]*/gi, '$1***');
+}
+
 function headersOf(response: AxiosResponse): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(response.headers ?? {})) {
@@ -114,7 +119,7 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
           status: response.status,
           headers: headersOf(response),
           body: response.data,
-          request: { method, url },
+          request: { method, url: maskSecretsInAddress(url) },
         })}`,
       );
       if (method !== 'GET') {

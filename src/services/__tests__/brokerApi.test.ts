@@ -103,6 +103,16 @@ describe('failures', () => {
     expect(failure.message).toMatch(/servidor/);
   });
 
+  it('masks key and token values of the address in the log line', async () => {
+    broker.current.addRules({ path: '/youtube/v3/search', status: 403, body: { error: 'quota' } });
+    await client()
+      .get(`${broker.current.origin}/youtube/v3/search?part=snippet&key=AIzaSecret&channelId=UC1&token=t0k`)
+      .catch(() => undefined);
+    const line = logs.errors().find((l) => l.startsWith('API return error response: '))!;
+    expect(line).toContain('search?part=snippet&key=***&channelId=UC1&token=***');
+    expect(logs.all().join('\n')).not.toMatch(/AIzaSecret|t0k/);
+  });
+
   it('hands on a failure without an answer after one log line and no second attempt', async () => {
     broker.current.addRules({ path: '/brokers/dropped', drop: true });
     const failure = (await client().get('dropped').catch((e: unknown) => e)) as BrokerFailure;
