@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import type { ServerResponse } from 'http';
 import * as path from 'path';
 
-import { sendJson } from '../http';
+import { isRecord, parseBody, sendJson } from '../http';
 import type { BrokerContext, BrokerModule } from '../types';
 
 /** One MPEG audio frame of the looped file. */
@@ -66,7 +66,7 @@ function theLoop() {
 }
 
 type Listener = { res: ServerResponse; timer: ReturnType<typeof setInterval>; station: string };
-type StreamControl = { listeners: Set<Listener>; stalled: boolean; startedAt: number };
+type StreamControl = { listeners: Set<Listener>; stalled: boolean; down: boolean; startedAt: number };
 
 // Open streams belong to a running server, not to its resettable data.
 const controls = new WeakMap<BrokerContext, StreamControl>();
@@ -74,11 +74,12 @@ const controls = new WeakMap<BrokerContext, StreamControl>();
 function control(broker: BrokerContext): StreamControl {
   let found = controls.get(broker);
   if (!found) {
-    found = { listeners: new Set(), stalled: false, startedAt: Date.now() };
+    found = { listeners: new Set(), stalled: false, down: false, startedAt: Date.now() };
     controls.set(broker, found);
     const previousReset = broker.hooks.onReset;
     broker.hooks.onReset = (...args: unknown[]) => {
       found!.stalled = false;
+      found!.down = false;
       return previousReset?.(...args);
     };
     const previousClose = broker.hooks.onClose;
@@ -111,6 +112,10 @@ export const streamModule: BrokerModule = {
   routes(route) {
     route('GET', /^\/stream\/live\.mp3$/, (ctx) => {
       const streams = control(ctx.broker);
+      if (streams.down) {
+        ctx.req.socket.destroy();
+        return;
+      }
       const { frames, seconds: loopSeconds, bytesPerSecond } = theLoop();
       const { res } = ctx;
       res.writeHead(200, {
@@ -154,25 +159,26 @@ export const streamModule: BrokerModule = {
     });
   },
   admin(route) {
-    // Cuts every open stream, as a broadcast server that falls over would.
-    route('POST', /^\/__admin\/stream\/drop$/, (ctx) => sendJson(ctx.res, 200, { dropped: dropAll(control(ctx.broker)) }));
+    // Cuts every open stream, as a broadcast server that falls over would. A player may well
+    // reconnect at once; {"down": true} also cuts every new connection until {"down": false}.
+    route('POST', /^\/__admin\/stream\/drop$/, (ctx) => {
+      const streams = control(ctx.broker);
+      const input = parseBody(ctx.body);
+      if (isRecord(input) && typeof input.down === 'boolean') streams.down = input.down;
+      const dropped = input && isRecord(input) && input.down === false ? 0 : dropAll(streams);
+      sendJson(ctx.res, 200, { dropped, down: streams.down });
+    });
     // {"stalled": true} keeps the streams open but sends nothing more; false resumes them.
     route('POST', /^\/__admin\/stream\/stall$/, (ctx) => {
-      let stalled = true;
-      try {
-        stalled = JSON.parse(ctx.body || '{}').stalled !== false;
-      } catch {
-        // no body: stall
-      }
+      const input = parseBody(ctx.body);
+      const stalled = !(isRecord(input) && input.stalled === false);
       control(ctx.broker).stalled = stalled;
       sendJson(ctx.res, 200, { stalled });
     });
     route('GET', /^\/__admin\/stream$/, (ctx) => {
       const streams = control(ctx.broker);
-      sendJson(ctx.res, 200, { listeners: streams.listeners.size, stalled: streams.stalled, ...(() => {
-        const { seconds, bytesPerSecond } = theLoop();
-        return { loopSeconds: seconds, bytesPerSecond };
-      })() });
+      const { seconds, bytesPerSecond } = theLoop();
+      sendJson(ctx.res, 200, { listeners: streams.listeners.size, stalled: streams.stalled, down: streams.down, loopSeconds: seconds, bytesPerSecond });
     });
   },
 };

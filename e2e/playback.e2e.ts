@@ -1,0 +1,157 @@
+import type { Page } from 'playwright-core';
+
+import { startAppSession, type AppSession } from './support/app';
+
+let session: AppSession;
+let consoleLines: string[];
+
+// Keeps the Media Session's action handlers where the test can call them, as the browser's
+// media keys and lock-screen controls would.
+function exposeMediaSessionActions() {
+  const handlers: Record<string, unknown> = {};
+  (window as unknown as { __mediaActions: Record<string, unknown> }).__mediaActions = handlers;
+  const session = navigator.mediaSession;
+  const original = session.setActionHandler.bind(session);
+  session.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+    handlers[action] = handler;
+    original(action, handler);
+  };
+}
+
+beforeEach(async () => {
+  session = await startAppSession();
+  consoleLines = [];
+  session.page.on('console', (message) => consoleLines.push(message.text()));
+  await session.context.addInitScript(exposeMediaSessionActions);
+  quietAds();
+});
+
+/** No interstitial and no in-house pop-up over the player. */
+function quietAds() {
+  session.broker.addRules([
+    { path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } },
+    { path: '/brokers/ads/getAll', status: 200, body: [] },
+  ]);
+}
+afterEach(async () => {
+  await session.close();
+});
+
+const admin = (path: string, body: unknown = {}) =>
+  fetch(`${session.broker.origin}/__admin/${path}`, { method: 'POST', body: JSON.stringify(body) });
+const streamRequests = () => session.broker.requests('/stream/live.mp3').length;
+const listeners = async () => ((await (await fetch(`${session.broker.origin}/__admin/stream`)).json()) as { listeners: number }).listeners;
+
+async function mediaSession(page: Page) {
+  return page.evaluate(() => {
+    const { metadata, playbackState } = navigator.mediaSession;
+    const actions = (window as unknown as { __mediaActions: Record<string, unknown> }).__mediaActions;
+    return {
+      playbackState,
+      title: metadata?.title,
+      artist: metadata?.artist,
+      artwork: metadata?.artwork.map((a) => a.src),
+      actions: Object.keys(actions).filter((name) => typeof actions[name] === 'function'),
+    };
+  });
+}
+
+const remote = (page: Page, action: 'play' | 'pause') =>
+  page.evaluate((name) => {
+    const handler = (window as unknown as { __mediaActions: Record<string, (details: { action: string }) => void> }).__mediaActions[name];
+    handler({ action: name });
+  }, action);
+
+async function until(check: () => Promise<boolean> | boolean, timeout = 20000) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('timed out');
+}
+
+it('plays the stream by itself, pauses and plays again from the control and the Media Session', async () => {
+  const { page, broker } = session;
+  await session.open();
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  expect(streamRequests()).toBe(1);
+  expect(await mediaSession(page)).toEqual({
+    playbackState: 'playing',
+    title: 'Radio Ferrim',
+    artist: 'Radio Ferrim',
+    artwork: [`${broker.origin}/media/logo.png`],
+    actions: ['play', 'pause'],
+  });
+  expect(consoleLines).toContain('#=APP=> STATE PLAYING');
+
+  // The control's pause lets the stream go.
+  await page.getByTestId('player-pause').click();
+  await page.getByTestId('player-play').waitFor();
+  await until(async () => (await listeners()) === 0);
+  expect((await mediaSession(page)).playbackState).toBe('paused');
+
+  // Its play shows the spinner, then plays from the live edge with a fresh request.
+  await page.getByTestId('player-play').click();
+  await page.getByTestId('player-connecting').waitFor();
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  expect(streamRequests()).toBe(2);
+
+  // The Media Session's pause and play: a remote play is immediate.
+  await remote(page, 'pause');
+  await page.getByTestId('player-play').waitFor();
+  const before = Date.now();
+  await remote(page, 'play');
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  expect(Date.now() - before).toBeLessThan(4500);
+  expect(consoleLines).toEqual(expect.arrayContaining(['#=APP=> PlaybackService REMOTE_PAUSE', '#=APP=> PlaybackService REMOTE_PLAY']));
+  expect(session.pageErrors).toEqual([]);
+  expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
+});
+
+it.each([
+  ['drops the stream and stays down', () => admin('stream/drop', { down: true })],
+  ['stops sending', () => admin('stream/stall', { stalled: true })],
+])('reports a playback error when the broker %s, and play recovers', async (_name, fault) => {
+  const { page } = session;
+  await session.open();
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  await fault();
+  await page.getByTestId('player-play').waitFor({ timeout: 20000 });
+  expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
+  expect((await mediaSession(page)).playbackState).toBe('paused');
+  await admin('stream/stall', { stalled: false });
+  await admin('stream/drop', { down: false });
+  await page.getByTestId('player-play').click();
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  expect(session.pageErrors).toEqual([]);
+  expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
+});
+
+it('a brief drop of the connection is resumed by the browser without an error', async () => {
+  const { page } = session;
+  await session.open();
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  await admin('stream/drop');
+  await until(() => streamRequests() === 2);
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await expect(page.getByTestId('player-pause').isVisible()).resolves.toBe(true);
+  expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(false);
+});
+
+it.each([
+  ['an HTML page', { status: 200, body: '<!doctype html><title>x</title><p>not audio</p>', contentType: 'text/html' }],
+  ['a 404', { status: 404, body: { code: 404 } }],
+])('a stream address that answers %s gives a playback error the control recovers from', async (_name, answer) => {
+  const { page, broker } = session;
+  broker.addRules({ path: '/stream/live.mp3', ...answer });
+  await session.open();
+  await page.getByTestId('player-play').waitFor({ timeout: 30000 });
+  expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
+  await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
+  quietAds();
+  await page.getByTestId('player-play').click();
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  expect(session.pageErrors).toEqual([]);
+  expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
+});
