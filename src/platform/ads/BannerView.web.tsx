@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { isRecord } from '../../utils/json';
 import { urlOpener } from '../urlOpener';
 import { adsEmulatorUrl } from './ads.web';
 import type { BannerSize, BannerViewProps } from './types';
 
-// The slot each size takes; the anchored adaptive banner spans the width.
-const SLOTS: Record<BannerSize, { width: number | '100%'; height: number }> = {
-  ANCHORED_ADAPTIVE_BANNER: { width: '100%', height: 50 },
+// The slot each size takes; the anchored adaptive banner spans the window's width.
+const SLOTS: Record<BannerSize, { width: number | 'window'; height: number }> = {
+  ANCHORED_ADAPTIVE_BANNER: { width: 'window', height: 50 },
   LARGE_BANNER: { width: 320, height: 100 },
   MEDIUM_RECTANGLE: { width: 300, height: 250 },
 };
@@ -21,6 +21,7 @@ type Creative = { creative: string; clickUrl?: string };
  */
 export function BannerView({ unitId, size, onFailedToLoad }: BannerViewProps) {
   const [creative, setCreative] = useState<Creative | null>(null);
+  const window = useWindowDimensions();
   const failed = useRef(false);
   const report = useRef(onFailedToLoad);
   useEffect(() => {
@@ -48,12 +49,13 @@ export function BannerView({ unitId, size, onFailedToLoad }: BannerViewProps) {
   }, [unitId, size]);
 
   const slot = SLOTS[size];
+  const width = slot.width === 'window' ? window.width : slot.width;
   return (
     <Pressable
       testID="admob-banner"
       accessibilityRole="link"
       accessibilityLabel="Anúncio"
-      style={[styles.slot, { width: slot.width, height: slot.height }]}
+      style={[styles.slot, { width, height: slot.height }]}
       onPress={() => {
         if (creative?.clickUrl) urlOpener.openURL(creative.clickUrl).catch(() => undefined);
       }}
