@@ -77,7 +77,8 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
     logger.error('#=>QonAdsBannerComponent QON ADS ERROR: falta enviar como property a Hash do banner');
     return null;
   }
-  if (banners.length === 0) return <View testID="qon-ads-banner-empty" />;
+  // The strip keeps its place while it has no banner, so the screen does not jump when one comes.
+  if (banners.length === 0) return <View style={[styles.main, style?.main]} testID="qon-ads-banner-empty" />;
 
   const banner = banners[rotation.position];
   const image = imageAddressOf(banner);

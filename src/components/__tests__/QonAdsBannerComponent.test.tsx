@@ -133,7 +133,7 @@ describe('display', () => {
     setPlacement(banners);
     await show();
     await answered();
-    expect(screen.getByTestId('qon-ads-banner-empty')).toBeTruthy();
+    expect(screen.getByTestId('qon-ads-banner-empty').props.style).toEqual([{ width: '100%', height: 50 }, undefined]);
     expect(screen.queryByTestId('qon-ads-banner')).toBeNull();
   });
 
