@@ -9,8 +9,11 @@ import type { BrokerContext, BrokerModule } from '../types';
 type Frame = { data: Buffer; seconds: number };
 
 const MP3_FILE = path.join(__dirname, '..', 'assets', 'live.mp3');
-/** Sent at once on connecting, so that a player starts without waiting for the pace. */
-const BURST_SECONDS = 1;
+/**
+ * Sent at once on connecting, as broadcast servers do (64 KB is the usual burst): a browser
+ * reads about 32 KB before it knows the format, which at 64 kbit/s would otherwise take 4 s.
+ */
+const BURST_BYTES = 64 * 1024;
 const TICK_MS = 100;
 
 const BITRATES: Record<string, number[]> = {
@@ -134,10 +137,11 @@ export const streamModule: BrokerModule = {
       index %= frames.length;
 
       const connectedAt = Date.now();
+      const burstSeconds = BURST_BYTES / bytesPerSecond;
       let sentSeconds = 0;
       const send = () => {
         if (streams.stalled) return;
-        const due = (Date.now() - connectedAt) / 1000 + BURST_SECONDS;
+        const due = (Date.now() - connectedAt) / 1000 + burstSeconds;
         const chunks: Buffer[] = [];
         while (sentSeconds < due) {
           const frame = frames[index];
