@@ -85,17 +85,18 @@ it('plays the stream by itself, pauses and plays again from the control and the 
   });
   expect(consoleLines).toContain('#=APP=> STATE PLAYING');
 
-  // The control's pause lets the stream go.
   await page.getByTestId('player-pause').click();
   await page.getByTestId('player-play').waitFor();
-  await until(async () => (await listeners()) === 0);
   expect((await mediaSession(page)).playbackState).toBe('paused');
+  expect((await mediaSession(page)).title).toBe('Radio Ferrim');
 
-  // Its play shows the spinner, then plays from the live edge with a fresh request.
+  // Its play shows the spinner, then plays from the live edge with a fresh request; the
+  // earlier connection is let go.
   await page.getByTestId('player-play').click();
   await page.getByTestId('player-connecting').waitFor();
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   expect(streamRequests()).toBe(2);
+  await until(async () => (await listeners()) === 1);
 
   // The Media Session's pause and play: a remote play is immediate.
   await remote(page, 'pause');

@@ -149,7 +149,9 @@ export const streamModule: BrokerModule = {
           sentSeconds += frame.seconds;
           index = (index + 1) % frames.length;
         }
-        if (chunks.length) res.write(Buffer.concat(chunks));
+        // A listener that does not read (a paused player) misses frames instead of piling
+        // them up here, as a broadcast server does with a slow listener.
+        if (chunks.length && !res.writableNeedDrain) res.write(Buffer.concat(chunks));
       };
       const listener: Listener = { res, station: ctx.url.searchParams.get('station') ?? '', timer: setInterval(send, TICK_MS) };
       streams.listeners.add(listener);

@@ -132,6 +132,8 @@ export function createWebAudio(): AudioFacility {
 
   const start = () => {
     if (!track || active) return;
+    // A fresh request for every start: a live stream resumes at the live edge, not from what
+    // the paused element still holds.
     release();
     const mine = attempt;
     const audio = audioElement();
@@ -164,7 +166,16 @@ export function createWebAudio(): AudioFacility {
   const halt = (state: 'paused' | 'stopped') => {
     playWhenReady = false;
     if (!active) return;
-    release();
+    if (state === 'stopped') {
+      release();
+    } else {
+      // Paused, the element keeps its source, so that the browser's media controls stay and
+      // offer play; a play then asks for the stream afresh.
+      attempt += 1;
+      active = false;
+      stopWatch();
+      element?.pause();
+    }
     setSessionState('paused');
     emitState(state);
   };
