@@ -27,19 +27,24 @@ function subscribe<E extends AudioEventName>(event: E, listener: Listener<E>): (
       return on(Event.RemoteStop, () => emit({ type: 'remote-stop' }));
     case AUDIO_EVENT.PLAYBACK_STATE:
       return on(Event.PlaybackState, (payload: { state: State }) => {
-        // A failed track is reported by the playback error event; an ended live stream is a
-        // dropped stream, and the listener must be able to start it again.
-        if (payload.state === State.Error) return;
-        if (payload.state === State.Ended) {
-          emit({ type: 'playback-error', code: 'ended', message: 'A transmissão foi interrompida.' });
-          return;
-        }
+        // A failed track is reported by the playback error event, and so is an ended stream.
+        if (payload.state === State.Error || payload.state === State.Ended) return;
         emit({ type: 'playback-state', state: payload.state });
       });
-    case AUDIO_EVENT.PLAYBACK_ERROR:
-      return on(Event.PlaybackError, (payload: { code?: string; message?: string }) =>
+    case AUDIO_EVENT.PLAYBACK_ERROR: {
+      const offError = on(Event.PlaybackError, (payload: { code?: string; message?: string }) =>
         emit({ type: 'playback-error', code: String(payload?.code ?? ''), message: String(payload?.message ?? '') }),
       );
+      // A live stream has no end: one that ends has dropped, and the listener must be able to
+      // start it again.
+      const offEnded = on(Event.PlaybackState, (payload: { state: State }) => {
+        if (payload.state === State.Ended) emit({ type: 'playback-error', code: 'ended', message: 'A transmissão da rádio foi interrompida.' });
+      });
+      return () => {
+        offError();
+        offEnded();
+      };
+    }
     case AUDIO_EVENT.PLAYBACK_QUEUE_ENDED:
       return on(Event.PlaybackQueueEnded, () => emit({ type: 'playback-queue-ended' }));
     case AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED:
