@@ -129,6 +129,7 @@ export const streamModule: BrokerModule = {
         'icy-name': ctx.url.searchParams.get('station') ?? 'Radio Ferrim',
       });
       if (ctx.method === 'HEAD') return void res.end();
+      res.flushHeaders();
 
       // The frame on air now, on the clock every listener shares.
       const onAir = ((Date.now() - streams.startedAt) / 1000) % loopSeconds;
