@@ -120,11 +120,8 @@ export function createWebAudio(): AudioFacility {
       if (active) fail('ended', ERROR_TEXT.ended);
     });
     created.addEventListener('pause', () => {
-      // Paused by the browser itself, not by the app: the stream is let go.
-      if (!active) return;
-      release();
-      setSessionState('paused');
-      emitState('paused');
+      // Paused by the browser itself (another app took the audio, headphones unplugged).
+      if (active) halt('paused');
     });
     element = created;
     return created;
