@@ -141,6 +141,10 @@ describe('broker song requests', () => {
     const found = await service.searchSong({ query: 'estrada real', offset: 0, limit: 5 });
     expect(found).toEqual([{ title: 'Estrada Real', artist: 'Trio Serrano', album: 'Caminhos', album_image: expect.stringContaining('/feed/covers/'), duration_ms: 243000 }]);
     expect(broker.current.requests('/brokers/searchSongs/').at(-1)?.path).toBe('/brokers/searchSongs/estrada%20real/0/5');
+    broker.current.addRules({ path: '/brokers/searchSongs/*', body: { data: [null, 'x', { title: 'Só' }] }, times: 1 });
+    expect(await service.searchSong({ query: 'x', offset: 0, limit: 5 })).toEqual([{ title: 'Só', artist: '', album: '', album_image: '', duration_ms: '' }]);
+    broker.current.addRules({ path: '/brokers/searchSongs/*', body: 'no list', times: 1 });
+    expect(await service.searchSong({ query: 'x', offset: 0, limit: 5 })).toEqual([]);
     await expect(service.searchSong({ query: '', offset: 0, limit: 5 })).rejects.toEqual([]);
     expect(logs.all()).toContain('Service music search song error: Sys_Err: {"statusCode":"400","message":"Informe o que deseja buscar.","params":"query"}');
   });
