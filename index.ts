@@ -1,4 +1,3 @@
-// Several engineers work in this tree at once: read CONTRIBUTING.md at the repository root before editing.
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';

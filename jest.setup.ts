@@ -1,4 +1,3 @@
-// Several engineers work in this tree at once: read CONTRIBUTING.md at the repository root before editing.
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The station build values come from app.config.ts in a real build; the tests resolve the same file.
 jest.mock('expo-constants', () => {

@@ -1,4 +1,3 @@
-// Several engineers work in this tree at once: read CONTRIBUTING.md at the repository root before editing.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';

@@ -1,4 +1,3 @@
-// Several engineers work in this tree at once: read CONTRIBUTING.md at the repository root before editing.
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { ads, type AdsFacility } from '../platform/ads';

@@ -1,4 +1,3 @@
-// Several engineers work in this tree at once: read CONTRIBUTING.md at the repository root before editing.
 import type { BrokerModule } from '../types';
 import { adsEmulatorModule } from './adsEmulator';
 import { listenersModule } from './listeners';
