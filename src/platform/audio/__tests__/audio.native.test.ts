@@ -1,8 +1,9 @@
-// The phone library's stand-in from the Jest setup, read at the facility's boundary.
-// eslint-disable-next-line no-restricted-imports
-import TrackPlayer from 'react-native-track-player';
-
 import { audio } from '../audio.native';
+
+// The phone library's stand-in from the Jest setup, reached through Jest rather than imported.
+const TrackPlayer = (
+  jest.requireMock('react-native-track-player') as { default: Record<string, (...args: never[]) => unknown> }
+).default;
 
 // The track player's native module is the stand-in of the Jest setup; these tests read what the
 // facility hands it and how it turns the player's events into the app's.
