@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { startAppSession, type AppSession } from './support/app';
+import { eventually, startAppSession, type AppSession } from './support/app';
 
 let session: AppSession;
 let consoleLines: string[];
@@ -23,24 +23,17 @@ beforeEach(async () => {
   consoleLines = [];
   session.page.on('console', (message) => consoleLines.push(message.text()));
   await session.context.addInitScript(exposeMediaSessionActions);
-  quietAds();
+  // No interstitial and no in-house pop-up over the player.
+  session.skipInterstitial();
+  session.skipPopup();
 });
-
-/** No interstitial and no in-house pop-up over the player. */
-function quietAds() {
-  session.broker.addRules([
-    { path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } },
-    { path: '/brokers/ads/getAll', status: 200, body: [] },
-  ]);
-}
 afterEach(async () => {
   await session.close();
 });
 
-const admin = (path: string, body: unknown = {}) =>
-  fetch(`${session.broker.origin}/__admin/${path}`, { method: 'POST', body: JSON.stringify(body) });
+const admin = (path: string, body: unknown = {}) => session.adminPost(path, body);
 const streamRequests = () => session.broker.requests('/stream/live.mp3').length;
-const listeners = async () => ((await (await fetch(`${session.broker.origin}/__admin/stream`)).json()) as { listeners: number }).listeners;
+const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
 
 async function mediaSession(page: Page) {
   return page.evaluate(() => {
@@ -58,18 +51,12 @@ async function mediaSession(page: Page) {
 
 const remote = (page: Page, action: 'play' | 'pause') =>
   page.evaluate((name) => {
-    const handler = (window as unknown as { __mediaActions: Record<string, (details: { action: string }) => void> }).__mediaActions[name];
+    const handler = (window as unknown as { __mediaActions: Record<string, (details: { action: string }) => void> })
+      .__mediaActions[name];
     handler({ action: name });
   }, action);
 
-async function until(check: () => Promise<boolean> | boolean, timeout = 20000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('timed out');
-}
+const until = (check: () => Promise<boolean> | boolean) => eventually(check, Boolean, 20000);
 
 it('plays the stream by itself, pauses and plays again from the control and the Media Session', async () => {
   const { page, broker } = session;
@@ -105,7 +92,9 @@ it('plays the stream by itself, pauses and plays again from the control and the 
   await remote(page, 'play');
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   expect(Date.now() - before).toBeLessThan(4500);
-  expect(consoleLines).toEqual(expect.arrayContaining(['#=APP=> PlaybackService REMOTE_PAUSE', '#=APP=> PlaybackService REMOTE_PLAY']));
+  expect(consoleLines).toEqual(
+    expect.arrayContaining(['#=APP=> PlaybackService REMOTE_PAUSE', '#=APP=> PlaybackService REMOTE_PLAY']),
+  );
   expect(session.pageErrors).toEqual([]);
   expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
 });
@@ -150,7 +139,8 @@ it.each([
   await page.getByTestId('player-play').waitFor({ timeout: 30000 });
   expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
   await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
-  quietAds();
+  session.skipInterstitial();
+  session.skipPopup();
   await page.getByTestId('player-play').click();
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   expect(session.pageErrors).toEqual([]);

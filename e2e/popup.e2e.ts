@@ -7,7 +7,7 @@ let session: AppSession;
 beforeEach(async () => {
   session = await startAppSession();
   // No start-up interstitial: the pop-up comes right after the splash gate.
-  session.broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
+  session.skipInterstitial();
 });
 afterEach(async () => {
   await session.close();
@@ -58,7 +58,10 @@ describe('in-house pop-up', () => {
     const { page, context } = session;
     await session.open();
     await popup().waitFor({ timeout: 60000 });
-    const [advertiser] = await Promise.all([context.waitForEvent('page'), page.getByTestId('qon-ads-popup-image').click()]);
+    const [advertiser] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('qon-ads-popup-image').click(),
+    ]);
     await advertiser.waitForLoadState();
     expect(advertiser.url()).toBe(`${session.broker.origin}/qon-ads/click/1`);
     await popup().waitFor({ state: 'detached', timeout: 10000 });
@@ -67,7 +70,11 @@ describe('in-house pop-up', () => {
   it('stays open when the click address is not one a page may open', async () => {
     const { page, broker } = session;
     broker.context.state.qonAds = {
-      placements: { [POPUP_PLACEMENT]: [{ url_image_show: `${broker.origin}/qon-ads/banner-3.png`, url_image_click: 'javascript:alert(1)' }] },
+      placements: {
+        [POPUP_PLACEMENT]: [
+          { url_image_show: `${broker.origin}/qon-ads/banner-3.png`, url_image_click: 'javascript:alert(1)' },
+        ],
+      },
     };
     let dialogs = 0;
     page.on('dialog', (dialog) => {

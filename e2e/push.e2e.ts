@@ -1,37 +1,22 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { startAppSession, type AppSession } from './support/app';
+import { eventually, startAppSession, type AppSession } from './support/app';
 
 let session: AppSession;
 
 beforeEach(async () => {
   session = await startAppSession();
   // no start-up interstitial and no in-house pop-up: the app goes straight to the home screen
-  session.broker.addRules([
-    { path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } },
-    { method: 'POST', path: '/brokers/ads/getAll', status: 200, body: [] },
-  ]);
+  session.skipInterstitial();
+  session.skipPopup();
 });
 afterEach(async () => {
   await session.close();
 });
 
-async function admin(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${session.broker.origin}/__admin/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function eventually<T>(read: () => Promise<T> | T, accept: (value: T) => boolean): Promise<T> {
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const admin = (path: string, body?: unknown): Promise<Record<string, unknown>> =>
+  body === undefined ? session.adminGet(path) : session.adminPost(path, body);
 
 /** Opens the app and waits until its page listens to the messaging emulator. */
 async function openHome(page: Page): Promise<string> {
@@ -56,7 +41,12 @@ it('shows a foreground message in its dialog on the home screen, pings it back a
   const token = await openHome(page);
 
   await admin('messaging/send', {
-    data: { PUSH_ID: '4242', PUSH_TITLE: 'Promoção no ar', PUSH_MESSAGE: 'Participe agora!', PUSH_CONTENT_URL: 'ID:Noticia-9' },
+    data: {
+      PUSH_ID: '4242',
+      PUSH_TITLE: 'Promoção no ar',
+      PUSH_MESSAGE: 'Participe agora!',
+      PUSH_CONTENT_URL: 'ID:Noticia-9',
+    },
   });
   await page.getByTestId('alert-dialog').waitFor();
   await expect(dialogText(page)).resolves.toEqual({ title: 'Promoção no ar', message: 'Participe agora!' });
@@ -65,8 +55,13 @@ it('shows a foreground message in its dialog on the home screen, pings it back a
   await dialogButton(page, 'Fechar').click();
   await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
 
-  const pingBacks = await eventually(() => broker.requests('/brokers/pingBack/'), (list) => list.length === 1);
-  expect(pingBacks[0].path).toMatch(new RegExp(`^/brokers/pingBack/${DEMO_APP_KEY}/[0-9a-f-]{36}/mobile/4242/${token}$`));
+  const pingBacks = await eventually(
+    () => broker.requests('/brokers/pingBack/'),
+    (list) => list.length === 1,
+  );
+  expect(pingBacks[0].path).toMatch(
+    new RegExp(`^/brokers/pingBack/${DEMO_APP_KEY}/[0-9a-f-]{36}/mobile/4242/${token}$`),
+  );
 
   const subscriptions = await eventually(
     () => admin('push/subscriptions') as unknown as Promise<{ topic: string; token: string }[]>,
@@ -81,13 +76,21 @@ it('shows a foreground message in its dialog on the home screen, pings it back a
 it('offers the web address of the notification that opened the app, once, with a single ping-back', async () => {
   const { page, broker } = session;
   await admin('messaging/opening', {
-    data: { PUSH_ID: '77', PUSH_TITLE: 'Ao vivo', PUSH_MESSAGE: 'Veja o estúdio', PUSH_CONTENT_URL: 'https://radioferrim.example/AoVivo' },
+    data: {
+      PUSH_ID: '77',
+      PUSH_TITLE: 'Ao vivo',
+      PUSH_MESSAGE: 'Veja o estúdio',
+      PUSH_CONTENT_URL: 'https://radioferrim.example/AoVivo',
+    },
   });
   await openHome(page);
   await page.getByTestId('alert-dialog').waitFor();
   await expect(dialogText(page)).resolves.toEqual({ title: 'Ao vivo', message: 'Veja o estúdio' });
   await expect(dialogButton(page, 'Acessar').count()).resolves.toBe(1);
-  await eventually(() => broker.requests('/brokers/pingBack/'), (list) => list.length === 1);
+  await eventually(
+    () => broker.requests('/brokers/pingBack/'),
+    (list) => list.length === 1,
+  );
   await dialogButton(page, 'Fechar').click();
   await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
   // nothing else is pending for that message
@@ -101,7 +104,10 @@ it('with notifications refused, asks for nothing more and shows no message', asy
   await admin('messaging/permission', { status: 'denied' });
   await session.open();
   await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
-  await eventually(() => broker.requests('/messaging/permission'), (list) => list.length === 1);
+  await eventually(
+    () => broker.requests('/messaging/permission'),
+    (list) => list.length === 1,
+  );
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(broker.requests('/messaging/token')).toHaveLength(0);
   expect(broker.requests('/brokers/getPushNotificationTopics/')).toHaveLength(0);

@@ -14,10 +14,6 @@ afterEach(async () => {
   await session.close();
 });
 
-function noInterstitial() {
-  session.broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
-}
-
 async function savedStation(page: Page): Promise<{ key?: string; name?: string } | null> {
   const text = await page.evaluate(() => localStorage.getItem('current_radio'));
   return text ? JSON.parse(text) : null;
@@ -53,18 +49,19 @@ it('starts against the demo broker, shows the interstitial, then hands over to t
 });
 
 it('skips the interstitial of a station that switches it off with "#"', async () => {
-  const { page, broker } = session;
-  await fetch(`${broker.origin}/__admin/station`, {
-    method: 'POST',
-    body: JSON.stringify({ patch: { admob_interstitial_android: '#off' } }),
-  });
+  const { page } = session;
+  await session.adminPost('station', { patch: { admob_interstitial_android: '#off' } });
   await session.open();
   await page.getByTestId('app-root').waitFor();
   await expect(page.getByTestId('interstitial-ad').count()).resolves.toBe(0);
 });
 
 it('shows the start-up alert when the broker refuses', async () => {
-  session.broker.addRules({ path: `/brokers/getRadioJson/${DEMO_APP_KEY}`, status: 500, body: { code: 500, message: 'Erro interno' } });
+  session.broker.addRules({
+    path: `/brokers/getRadioJson/${DEMO_APP_KEY}`,
+    status: 500,
+    body: { code: 500, message: 'Erro interno' },
+  });
   await session.open();
   await expectStartAlert(session.page);
   // the GET was tried a second time, once
@@ -74,7 +71,15 @@ it('shows the start-up alert when the broker refuses', async () => {
 
 describe('bad answers end in the start-up alert, never in a frozen splash or a page error', () => {
   it.each([
-    ['an HTML error page', { path: `/brokers/getRadioJson/${DEMO_APP_KEY}`, status: 200, body: '<html><h1>502</h1></html>', contentType: 'text/html' }],
+    [
+      'an HTML error page',
+      {
+        path: `/brokers/getRadioJson/${DEMO_APP_KEY}`,
+        status: 200,
+        body: '<html><h1>502</h1></html>',
+        contentType: 'text/html',
+      },
+    ],
     ['a body that is not JSON', { path: `/brokers/getStreamAddressJson/*`, status: 200, body: '{"url": "http://x' }],
     ['an empty body', { path: `/brokers/getRadioJson/${DEMO_APP_KEY}`, status: 200, body: '' }],
     ['a dropped connection', { path: `/brokers/getStreamAddressJson/*`, drop: true }],
@@ -89,12 +94,19 @@ describe('bad answers end in the start-up alert, never in a frozen splash or a p
 
 it('starts with a station record of missing fields and wrong types, and with a saved station that is not JSON', async () => {
   const { page, broker } = session;
-  noInterstitial();
+  session.skipInterstitial();
   await page.addInitScript(() => localStorage.setItem('current_radio', '{not json'));
   broker.addRules({
     path: `/brokers/getRadioJson/${DEMO_APP_KEY}`,
     status: 200,
-    body: { key: DEMO_APP_KEY, name: 'Rádio Mínima', radios: 'none', social_networks: null, custom_json_data: 7, admob_banner_android: 5 },
+    body: {
+      key: DEMO_APP_KEY,
+      name: 'Rádio Mínima',
+      radios: 'none',
+      social_networks: null,
+      custom_json_data: 7,
+      admob_banner_android: 5,
+    },
   });
   await session.open();
   await page.getByTestId('app-root').waitFor();

@@ -29,6 +29,13 @@ export type AppSession = {
   pageErrors: string[];
   /** Opens (or reopens) the app. */
   open(): Promise<void>;
+  /** An admin instruction of the demo broker: GET when no body is given. */
+  adminGet<T = Record<string, unknown>>(path: string): Promise<T>;
+  adminPost<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
+  /** The ad emulator has no start-up interstitial to show. */
+  skipInterstitial(): void;
+  /** The placements of the in-house ads are empty: no pop-up. */
+  skipPopup(): void;
   close(): Promise<void>;
 };
 
@@ -63,9 +70,37 @@ export async function startAppSession(): Promise<AppSession> {
     async open() {
       await page.goto(`${broker.origin}/`);
     },
+    async adminGet(path) {
+      return (await (await fetch(`${broker.origin}/__admin/${path}`)).json()) as never;
+    },
+    async adminPost(path, body = {}) {
+      const response = await fetch(`${broker.origin}/__admin/${path}`, { method: 'POST', body: JSON.stringify(body) });
+      return (await response.json()) as never;
+    },
+    skipInterstitial() {
+      broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
+    },
+    skipPopup() {
+      broker.addRules({ method: 'POST', path: '/brokers/ads/getAll', status: 200, body: [] });
+    },
     async close() {
       await browser.close();
       await broker.close();
     },
   };
+}
+
+/** Reads until the value is accepted; fails after `timeoutMs`. */
+export async function eventually<T>(
+  read: () => Promise<T> | T,
+  accept: (value: T) => boolean,
+  timeoutMs = 60000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > end) throw new Error(`no accepted value within ${timeoutMs} ms (last: ${JSON.stringify(value)})`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
