@@ -43,7 +43,13 @@ const STATUS_TEXT: Record<number, string> = {
 };
 
 /** The play/pause control: a spinner while connecting, play while paused or failed, pause while playing. */
-export function PlayerControl({ hideStatus = false, style, elevation = 0, playButton, pauseButton }: PlayerControlProps) {
+export function PlayerControl({
+  hideStatus = false,
+  style,
+  elevation = 0,
+  playButton,
+  pauseButton,
+}: PlayerControlProps) {
   // Decided once, when the control is first shown.
   const [showStatus] = useState(!hideStatus);
   const playerState = usePlayer((state) => state.playerState);
@@ -67,7 +73,12 @@ export function PlayerControl({ hideStatus = false, style, elevation = 0, playBu
     case PLAYER_STATE.STOPPED:
     case PLAYER_STATE.ERROR:
       button = (
-        <Pressable testID="player-play" accessibilityRole="button" accessibilityLabel="Tocar" onPress={() => void play().catch(() => undefined)}>
+        <Pressable
+          testID="player-play"
+          accessibilityRole="button"
+          accessibilityLabel="Tocar"
+          onPress={() => void play().catch(() => undefined)}
+        >
           {playButton ?? <MaterialCommunityIcons name="play" color={iconColor} size={iconSize} />}
         </Pressable>
       );

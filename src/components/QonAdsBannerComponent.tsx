@@ -12,6 +12,7 @@ import {
 } from '../services/qonAdsService';
 import { useQonAdsStore } from '../stores/QonAdsProvider';
 import { logger } from '../utils/logger';
+import { useMountedRef } from './useMountedRef';
 
 type Props = {
   hash?: string;
@@ -35,14 +36,7 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
   const [banners, setBanners] = useState<BannerRecord[]>([]);
   const [rotation, setRotation] = useState<Rotation>({ countdown: -1, position: 0, tick: 0 });
   const asked = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (asked.current) return;
@@ -56,7 +50,7 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
         setRotation((current) => ({ countdown: rotationTimeOf(list[0]) ?? -1, position: 0, tick: current.tick + 1 }));
       })
       .catch(() => undefined);
-  }, [hash, qonAds]);
+  }, [hash, qonAds, mounted]);
 
   useEffect(() => {
     if (rotation.countdown < 0 || banners.length === 0) return;
@@ -84,15 +78,32 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
   const image = imageAddressOf(banner);
   const uri = image ? stampedImageAddress(image, hourStamp(new Date())) : null;
   // A browser sends its own user-agent and does not let a page set one.
-  const source = uri ? (device.platformName === 'web' ? { uri } : { uri, headers: { 'user-agent': device.platformName } }) : null;
+  const source = uri
+    ? device.platformName === 'web'
+      ? { uri }
+      : { uri, headers: { 'user-agent': device.platformName } }
+    : null;
   const open = () => {
     const address = clickAddressOf(banner);
     if (address) urlOpener.openURL(address).catch(() => undefined);
   };
 
   return (
-    <Pressable style={[styles.main, style?.main]} onPress={open} accessibilityRole="link" accessibilityLabel="Anúncio" testID="qon-ads-banner">
-      {source ? <Image source={source} style={[styles.banner, style?.banner]} resizeMode="contain" testID="qon-ads-banner-picture" /> : null}
+    <Pressable
+      style={[styles.main, style?.main]}
+      onPress={open}
+      accessibilityRole="link"
+      accessibilityLabel="Anúncio"
+      testID="qon-ads-banner"
+    >
+      {source ? (
+        <Image
+          source={source}
+          style={[styles.banner, style?.banner]}
+          resizeMode="contain"
+          testID="qon-ads-banner-picture"
+        />
+      ) : null}
     </Pressable>
   );
 }

@@ -14,6 +14,7 @@ import {
 import { useQonAdsStore } from '../stores/QonAdsProvider';
 import { parseJSON } from '../utils/json';
 import { logger } from '../utils/logger';
+import { useMountedRef } from './useMountedRef';
 
 /** The position of the banner the pop-up shows at its next appearance, kept across runs. */
 export const CURRENT_BANNER_INDEX = 'CURRENT_BANNER_INDEX';
@@ -61,14 +62,7 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
   const [banner, setBanner] = useState<BannerRecord | null>(null);
   const [visible, setVisible] = useState(false);
   const asked = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     // Asked once per app run, however often the component is drawn.
@@ -86,7 +80,7 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
         setVisible(true);
       })
       .catch(() => undefined);
-  }, [hash, keyValueStore, qonAds]);
+  }, [hash, keyValueStore, qonAds, mounted]);
 
   if (!hash) {
     logger.error('## QonAds ERROR: falta enviar como property a Hash do banner');
@@ -112,7 +106,13 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
     <Modal transparent visible animationType="fade" onRequestClose={close} testID="qon-ads-popup">
       <View style={styles.backdrop}>
         <View style={styles.frame}>
-          <Pressable style={styles.fill} onPress={open} accessibilityRole="link" accessibilityLabel="Anúncio" testID="qon-ads-popup-image">
+          <Pressable
+            style={styles.fill}
+            onPress={open}
+            accessibilityRole="link"
+            accessibilityLabel="Anúncio"
+            testID="qon-ads-popup-image"
+          >
             <Image source={source} style={styles.fill} resizeMode="contain" testID="qon-ads-popup-picture" />
           </Pressable>
           <Pressable style={styles.close} onPress={close} accessibilityRole="button" testID="qon-ads-popup-close">
