@@ -3,7 +3,7 @@ import * as http from 'http';
 import type { AddressInfo } from 'net';
 import * as path from 'path';
 
-import { isRecord, parseBody, sendJson, sendText } from './http';
+import { parseBody, sendJson, sendText } from './http';
 import { modules as defaultModules } from './modules';
 import { parseRule, RuleError, ruleMatches, type Rule } from './rules';
 import type { BrokerContext, BrokerModule, Handler, LoggedRequest, Route } from './types';
@@ -275,4 +275,3 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
   };
 }
 
-export { isRecord };
