@@ -37,10 +37,15 @@ export function BannerView({ unitId, size, onFailedToLoad }: BannerViewProps) {
     };
     fetch(adsEmulatorUrl(`banner?unit=${encodeURIComponent(unitId)}&size=${encodeURIComponent(size)}`))
       .then(async (response) => {
-        if (!response.ok) throw Object.assign(new Error(`banner load failed with status ${response.status}`), { code: 'no-fill' });
+        if (!response.ok)
+          throw Object.assign(new Error(`banner load failed with status ${response.status}`), { code: 'no-fill' });
         const body: unknown = await response.json();
         if (!isRecord(body) || typeof body.creative !== 'string') throw new Error('the ad emulator sent no creative');
-        if (live) setCreative({ creative: body.creative, clickUrl: typeof body.clickUrl === 'string' ? body.clickUrl : undefined });
+        if (live)
+          setCreative({
+            creative: body.creative,
+            clickUrl: typeof body.clickUrl === 'string' ? body.clickUrl : undefined,
+          });
       })
       .catch(fail);
     return () => {

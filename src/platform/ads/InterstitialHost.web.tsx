@@ -9,7 +9,12 @@ export function InterstitialHost() {
   if (!shown) return null;
   return (
     <View style={styles.cover} testID="interstitial-ad">
-      <Image source={{ uri: shown.creative }} style={styles.creative} resizeMode="contain" accessibilityLabel="Anúncio" />
+      <Image
+        source={{ uri: shown.creative }}
+        style={styles.creative}
+        resizeMode="contain"
+        accessibilityLabel="Anúncio"
+      />
       <Pressable style={styles.close} onPress={shown.onClose} testID="interstitial-close" accessibilityRole="button">
         <Text style={styles.closeText}>Fechar anúncio</Text>
       </Pressable>

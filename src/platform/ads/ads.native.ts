@@ -1,7 +1,7 @@
 import mobileAds, { AdEventType, InterstitialAd as GoogleInterstitial } from 'react-native-google-mobile-ads';
 
-import { createListeners } from './listeners';
-import type { AdsFacility, InterstitialAd } from './types';
+import { createListeners } from '../listeners';
+import type { AdsFacility, InterstitialAd, InterstitialEvent } from './types';
 
 let started: Promise<void> | null = null;
 
@@ -14,7 +14,7 @@ export const ads: AdsFacility = {
   },
   createInterstitial(unitId): InterstitialAd {
     const ad = GoogleInterstitial.createForAdRequest(unitId);
-    const listeners = createListeners();
+    const listeners = createListeners<Record<InterstitialEvent, unknown>>();
     ad.addAdEventListener(AdEventType.LOADED, () => listeners.emit('loaded'));
     ad.addAdEventListener(AdEventType.OPENED, () => listeners.emit('opened'));
     ad.addAdEventListener(AdEventType.CLOSED, () => listeners.emit('closed'));

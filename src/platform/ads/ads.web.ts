@@ -1,8 +1,8 @@
 import { addresses } from '../../config';
 import { isRecord } from '../../utils/json';
 import { interstitialOverlayState } from './interstitialOverlayState';
-import { createListeners } from './listeners';
-import type { AdsFacility, InterstitialAd } from './types';
+import { createListeners } from '../listeners';
+import type { AdsFacility, InterstitialAd, InterstitialEvent } from './types';
 
 /** The ad emulator's address for an ad path. */
 export function adsEmulatorUrl(path: string): string {
@@ -14,16 +14,21 @@ export function adsEmulatorUrl(path: string): string {
 export const ads: AdsFacility = {
   async initialize() {},
   createInterstitial(unitId): InterstitialAd {
-    const listeners = createListeners();
+    const listeners = createListeners<Record<InterstitialEvent, unknown>>();
     let creative: { creative: string; clickUrl?: string } | null = null;
     return {
       load() {
         fetch(adsEmulatorUrl(`interstitial?unit=${encodeURIComponent(unitId)}`))
           .then(async (response) => {
-            if (!response.ok) throw Object.assign(new Error(`ad load failed with status ${response.status}`), { code: 'no-fill' });
+            if (!response.ok)
+              throw Object.assign(new Error(`ad load failed with status ${response.status}`), { code: 'no-fill' });
             const body: unknown = await response.json();
-            if (!isRecord(body) || typeof body.creative !== 'string') throw new Error('the ad emulator sent no creative');
-            creative = { creative: body.creative, clickUrl: typeof body.clickUrl === 'string' ? body.clickUrl : undefined };
+            if (!isRecord(body) || typeof body.creative !== 'string')
+              throw new Error('the ad emulator sent no creative');
+            creative = {
+              creative: body.creative,
+              clickUrl: typeof body.clickUrl === 'string' ? body.clickUrl : undefined,
+            };
             listeners.emit('loaded');
           })
           .catch((error: unknown) => listeners.emit('error', error));

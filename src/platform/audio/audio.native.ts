@@ -38,7 +38,8 @@ function subscribe<E extends AudioEventName>(event: E, listener: Listener<E>): (
       // A live stream has no end: one that ends has dropped, and the listener must be able to
       // start it again.
       const offEnded = on(Event.PlaybackState, (payload: { state: State }) => {
-        if (payload.state === State.Ended) emit({ type: 'playback-error', code: 'ended', message: 'A transmissão da rádio foi interrompida.' });
+        if (payload.state === State.Ended)
+          emit({ type: 'playback-error', code: 'ended', message: 'A transmissão da rádio foi interrompida.' });
       });
       return () => {
         offError();

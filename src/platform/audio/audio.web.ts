@@ -1,3 +1,4 @@
+import { createListeners } from '../listeners';
 import {
   AUDIO_EVENT,
   type AudioEventName,
@@ -13,8 +14,6 @@ export const START_TIMEOUT_MS = 10000;
 /** No progress this long while playing: the stream has stalled. */
 export const STALL_TIMEOUT_MS = 6000;
 const WATCH_INTERVAL_MS = 500;
-
-type AnyListener = (payload: AudioEventPayload[AudioEventName]) => void;
 
 const ERROR_TEXT = {
   refused: 'O navegador não permitiu iniciar o áudio.',
@@ -34,7 +33,7 @@ function mediaSession(): MediaSession | undefined {
  * stream is requested afresh, so that it plays from the live edge.
  */
 export function createWebAudio(): AudioFacility {
-  const listeners = new Map<AudioEventName, Set<AnyListener>>();
+  const listeners = createListeners<AudioEventPayload>();
   let element: HTMLAudioElement | undefined;
   let track: AudioTrack | undefined;
   let playWhenReady = false;
@@ -49,18 +48,9 @@ export function createWebAudio(): AudioFacility {
   let serviceStarted = false;
 
   const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
-    const set = listeners.get(event);
-    if (!set?.size) return;
+    if (!listeners.has(event)) return;
     // Delivered after the current call, as a system service delivers its events.
-    queueMicrotask(() => {
-      for (const listener of [...set]) {
-        try {
-          listener(payload);
-        } catch {
-          // a listener's fault stays its own
-        }
-      }
-    });
+    queueMicrotask(() => listeners.emit(event, payload));
   };
   const emitState = (state: AudioPlaybackState) => emit(AUDIO_EVENT.PLAYBACK_STATE, { type: 'playback-state', state });
 
@@ -143,7 +133,8 @@ export function createWebAudio(): AudioFacility {
     watch = setInterval(() => {
       if (mine !== attempt || !active) return stopWatch();
       const limit = heardSound ? STALL_TIMEOUT_MS : START_TIMEOUT_MS;
-      if (Date.now() - lastProgressAt > limit) fail(heardSound ? 'stalled' : 'unreachable', heardSound ? ERROR_TEXT.stalled : ERROR_TEXT.unreachable);
+      if (Date.now() - lastProgressAt > limit)
+        fail(heardSound ? 'stalled' : 'unreachable', heardSound ? ERROR_TEXT.stalled : ERROR_TEXT.unreachable);
     }, WATCH_INTERVAL_MS);
     let started: Promise<void> | undefined;
     try {
@@ -196,7 +187,14 @@ export function createWebAudio(): AudioFacility {
       session.setActionHandler('play', () => emit(AUDIO_EVENT.REMOTE_PLAY, { type: 'remote-play' }));
       session.setActionHandler('pause', () => emit(AUDIO_EVENT.REMOTE_PAUSE, { type: 'remote-pause' }));
       // A live stream offers no seeking, skipping or stopping.
-      for (const action of ['stop', 'seekto', 'seekbackward', 'seekforward', 'previoustrack', 'nexttrack'] as MediaSessionAction[]) {
+      for (const action of [
+        'stop',
+        'seekto',
+        'seekbackward',
+        'seekforward',
+        'previoustrack',
+        'nexttrack',
+      ] as MediaSessionAction[]) {
         try {
           session.setActionHandler(action, null);
         } catch {
@@ -243,11 +241,7 @@ export function createWebAudio(): AudioFacility {
       showMetadata(metadata);
     },
     addEventListener(event, listener) {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      const entry = listener as AnyListener;
-      set.add(entry);
-      return () => set.delete(entry);
+      return listeners.add(event, listener);
     },
     registerPlaybackService(factory) {
       if (serviceStarted) return;

@@ -5,7 +5,8 @@ export type NowPlayingMetadata = { title: string; artist: string; artwork: strin
 export type AudioTrack = { id: string; url: string; title: string; album: string; artist: string; artwork: string };
 
 /** The playback states the audio service reports. */
-export type AudioPlaybackState = 'none' | 'ready' | 'playing' | 'paused' | 'stopped' | 'loading' | 'buffering' | (string & {});
+export type AudioPlaybackState =
+  'none' | 'ready' | 'playing' | 'paused' | 'stopped' | 'loading' | 'buffering' | (string & {});
 
 export const AUDIO_EVENT = {
   REMOTE_PLAY: 'remote-play',

@@ -1,6 +1,7 @@
 import { addresses } from '../../config';
 import { isRecord } from '../../utils/json';
 import type { MessagingFacility, PermissionStatus, RemoteMessage, Unsubscribe } from './types';
+import { createListeners } from '../listeners';
 
 // In a browser the demo broker's messaging emulator plays Firebase Cloud Messaging: it grants or
 // refuses permission, hands out a token, pushes foreground messages to the open page over
@@ -36,20 +37,12 @@ function messageOf(value: unknown): RemoteMessage | null {
 }
 
 type Channel = 'message' | 'opened' | 'token';
-const listeners: Record<Channel, Set<(payload: never) => void>> = { message: new Set(), opened: new Set(), token: new Set() };
+const listeners = createListeners<Record<Channel, unknown>>();
 let token: string | undefined;
 let source: EventSource | undefined;
 let initial: Promise<RemoteMessage | null> | undefined;
 
-function emit(channel: Channel, payload: unknown): void {
-  for (const listener of [...listeners[channel]]) {
-    try {
-      (listener as (value: unknown) => void)(payload);
-    } catch {
-      // one listener's fault does not keep the message from the others
-    }
-  }
-}
+const emit = (channel: Channel, payload: unknown) => listeners.emit(channel, payload);
 
 function parsed(event: MessageEvent): unknown {
   try {
@@ -80,11 +73,9 @@ function connect(): void {
 }
 
 function listen<T>(channel: Channel, listener: (payload: T) => void): Unsubscribe {
-  listeners[channel].add(listener as (payload: never) => void);
+  const remove = listeners.add(channel, listener as (payload: unknown) => void);
   connect();
-  return () => {
-    listeners[channel].delete(listener as (payload: never) => void);
-  };
+  return remove;
 }
 
 export const messaging: MessagingFacility = {

@@ -25,7 +25,10 @@ describe('the phone messaging facility', () => {
 
   it('hands on a message as its id and data, and no notification as null', async () => {
     const message = { messageId: 'm1', data: { PUSH_ID: '1' }, notification: { title: 't' } };
-    jest.spyOn(firebase, 'getInitialNotification').mockResolvedValueOnce(message as never).mockResolvedValueOnce(null);
+    jest
+      .spyOn(firebase, 'getInitialNotification')
+      .mockResolvedValueOnce(message as never)
+      .mockResolvedValueOnce(null);
     await expect(messaging.getInitialNotification()).resolves.toEqual({ messageId: 'm1', data: { PUSH_ID: '1' } });
     await expect(messaging.getInitialNotification()).resolves.toBeNull();
     let listener: ((m: unknown) => void) | undefined;
