@@ -2,11 +2,10 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { IconButton } from 'react-native-paper';
 
 import { InterimHomeScreen } from '../screens/home/InterimHomeScreen';
+import type { HomeRouteName, HomeRoutesParams } from '../screens/routes';
 import { appTheme } from './theme';
 
-export type HomeRoutesParams = {
-  Home: undefined;
-};
+export type { HomeRoutesParams } from '../screens/routes';
 
 const Stack = createNativeStackNavigator<HomeRoutesParams>();
 
@@ -17,14 +16,43 @@ export const commonHeaderOptions = ({ navigation }: { navigation: { goBack(): vo
   headerTitleAlign: 'center',
   headerTitleStyle: { fontSize: 19 },
   headerTransparent: true,
-  headerLeft: () => <IconButton icon="chevron-left" iconColor="white" size={35} onPress={() => navigation.goBack()} />,
+  headerLeft: () => (
+    <IconButton
+      icon="chevron-left"
+      iconColor="white"
+      size={35}
+      onPress={() => navigation.goBack()}
+      accessibilityLabel="Voltar"
+    />
+  ),
 });
+
+const solidHeader = { headerTransparent: false, headerStyle: { backgroundColor: '#1E68B2' } } as const;
+
+/** Each route's own header, laid over the common settings. */
+export const routeOptions: Record<HomeRouteName, NativeStackNavigationOptions> = {
+  Home: { headerShown: false },
+  SleepTimer: { title: 'Sleep Timer' },
+  Promotion: { title: 'Promoções', ...solidHeader },
+  PromotionDetails: { title: 'Detalhes', ...solidHeader },
+  Detalhes: { headerShown: false },
+  Schedule: { title: 'Programação' },
+  Login: { title: 'Login' },
+  Signup: { title: 'Cadastro', ...solidHeader },
+  RecoverPass: { title: 'Recuperar senha' },
+  // Its own title style replaces the common one: centred, at the toolkit's default size.
+  TermsConditions: { title: 'Termos', ...solidHeader, headerTitleStyle: {}, headerTitleAlign: 'center' },
+  ListenerData: { title: 'Informações do usuário' },
+  YoutubeLive: { title: 'Live Stream' },
+};
+
+// Every screen but home loads on demand (see lazyScreen). Routes are registered in this order.
 
 /** The screen stack: every screen of the app but the drawer's content. */
 export function HomeRoutes() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={commonHeaderOptions}>
-      <Stack.Screen name="Home" component={InterimHomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Home" component={InterimHomeScreen} options={routeOptions.Home} />
     </Stack.Navigator>
   );
 }
