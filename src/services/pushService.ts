@@ -138,7 +138,7 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
 
     /** Pings the message back and shows its dialog, or opens what it refers to. */
     remoteMessageHandle(stationKey: string, uniqueId: string, data: unknown, token: string, willOpenMessage = false): void {
-      events.emit(EVENT_PUSH_MESSAGE_INITIATED, willOpenMessage);
+      events.emit(EVENT_PUSH_MESSAGE_INITIATED, { willOpenMessage });
       if (!isRecord(data)) return;
 
       // A message without an identifier has nothing the broker could match a ping-back to.
@@ -148,7 +148,7 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
       const message = text(data.PUSH_MESSAGE);
       const content = classifyContent(data.PUSH_CONTENT_URL);
       if (content.kind === 'content') {
-        const read = () => events.emit(EVENT_PUSH_MESSAGE_WITH_ID, content.id);
+        const read = () => events.emit(EVENT_PUSH_MESSAGE_WITH_ID, { id: content.id });
         if (willOpenMessage) read();
         else alerts.alert(title, message, [{ text: 'Fechar', style: 'cancel' }, { text: 'Ler', onPress: read }]);
         return;
@@ -156,7 +156,7 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
       if (content.kind === 'url') {
         alerts.alert(title, message, [
           { text: 'Fechar', style: 'cancel' },
-          { text: 'Acessar', onPress: () => events.emit(EVENT_PUSH_MESSAGE_WITH_URL, content.url) },
+          { text: 'Acessar', onPress: () => events.emit(EVENT_PUSH_MESSAGE_WITH_URL, { url: content.url }) },
         ]);
         return;
       }

@@ -47,15 +47,15 @@ describe('remoteMessageHandle', () => {
   const base = { PUSH_ID: '55', PUSH_TITLE: 'Título', PUSH_MESSAGE: 'Texto' };
 
   it.each([
-    ['a content reference, in the foreground', { PUSH_CONTENT_URL: 'id:N1' }, false, ['Fechar', 'Ler'], 'Ler', ['remote_message_with_content_id', 'n1']],
-    ['a web address, in the foreground', { PUSH_CONTENT_URL: 'https://x.example/A' }, false, ['Fechar', 'Acessar'], 'Acessar', ['remote_message_with_content_url', 'https://x.example/A']],
-    ['a web address that opened the app still waits', { PUSH_CONTENT_URL: 'https://x.example/A' }, true, ['Fechar', 'Acessar'], 'Acessar', ['remote_message_with_content_url', 'https://x.example/A']],
+    ['a content reference, in the foreground', { PUSH_CONTENT_URL: 'id:N1' }, false, ['Fechar', 'Ler'], 'Ler', ['remote_message_with_content_id', { id: 'n1' }]],
+    ['a web address, in the foreground', { PUSH_CONTENT_URL: 'https://x.example/A' }, false, ['Fechar', 'Acessar'], 'Acessar', ['remote_message_with_content_url', { url: 'https://x.example/A' }]],
+    ['a web address that opened the app still waits', { PUSH_CONTENT_URL: 'https://x.example/A' }, true, ['Fechar', 'Acessar'], 'Acessar', ['remote_message_with_content_url', { url: 'https://x.example/A' }]],
     ['a plain message', {}, false, ['Ok'], 'Ok', undefined],
     ['a plain message that opened the app', {}, true, ['Ok'], 'Ok', undefined],
   ])('%s: its dialog, its button, and the ping-back', async (_name, extra, willOpen, buttons, pressed, event) => {
     const { service, dialogs, emitted } = setup();
     service.remoteMessageHandle(KEY, 'dev-1', { ...base, ...extra }, TOKEN, willOpen);
-    expect(emitted).toEqual([['remote_message_initiated', willOpen]]);
+    expect(emitted).toEqual([['remote_message_initiated', { willOpenMessage: willOpen }]]);
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]).toMatchObject({ title: 'Título', message: 'Texto' });
     expect(dialogs[0].buttons.map((b) => b.text)).toEqual(buttons);
@@ -73,8 +73,8 @@ describe('remoteMessageHandle', () => {
     service.remoteMessageHandle(KEY, 'dev-1', { ...base, PUSH_CONTENT_URL: 'ID:AbC12' }, TOKEN, true);
     expect(dialogs).toEqual([]);
     expect(emitted).toEqual([
-      ['remote_message_initiated', true],
-      ['remote_message_with_content_id', 'abc12'],
+      ['remote_message_initiated', { willOpenMessage: true }],
+      ['remote_message_with_content_id', { id: 'abc12' }],
     ]);
     await until(() => logs.all().includes('ping back sent'));
   });
@@ -86,7 +86,7 @@ describe('remoteMessageHandle', () => {
   ])('data that is %s only announces the handling', async (_name, data) => {
     const { service, dialogs, emitted } = setup();
     service.remoteMessageHandle(KEY, 'dev-1', data, TOKEN);
-    expect(emitted).toEqual([['remote_message_initiated', false]]);
+    expect(emitted).toEqual([['remote_message_initiated', { willOpenMessage: false }]]);
     expect(dialogs).toEqual([]);
     expect(broker.current.requests()).toHaveLength(0);
   });

@@ -146,7 +146,7 @@ describe('messages', () => {
     messaging.foreground(content('N7'));
     expect(dialogs.map((d) => d.buttons.map((b) => b.text))).toEqual([['Fechar', 'Ler']]);
     dialogs[0].buttons[1].onPress?.();
-    expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([['remote_message_with_content_id', 'n7']]);
+    expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([['remote_message_with_content_id', { id: 'n7' }]]);
     await until(() => pingBacks().length === 1);
     expect(pingBacks()[0]).toMatchObject({ pushId: '900', token: 'fcm:first' });
     expect(logs.all().filter((line) => line === '#=PUSH=> onMessage')).toHaveLength(3);
@@ -160,8 +160,8 @@ describe('messages', () => {
     messaging.openFromBackground(content('X1'));
     expect(dialogs).toEqual([]);
     expect(emitted).toEqual([
-      ['remote_message_initiated', true],
-      ['remote_message_with_content_id', 'x1'],
+      ['remote_message_initiated', { willOpenMessage: true }],
+      ['remote_message_with_content_id', { id: 'x1' }],
     ]);
     expect(logs.all()).toContain('#=PUSH=> getInitialNotification');
   });
@@ -170,7 +170,7 @@ describe('messages', () => {
     const { store, emitted } = setup();
     store.getState().start(KEY);
     await until(() => emitted.length === 1);
-    expect(emitted).toEqual([['remote_message_initiated', false]]);
+    expect(emitted).toEqual([['remote_message_initiated', { willOpenMessage: false }]]);
   });
 
   it('a tap that brings the app back offers a web address in a dialog', async () => {
@@ -219,7 +219,7 @@ describe('the hand-off from the splash gate', () => {
     await until(() => pingBacks().length === 1);
     for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
     expect(getRadioData).toHaveBeenCalledTimes(1);
-    expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([['remote_message_with_content_id', 'g1']]);
+    expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([['remote_message_with_content_id', { id: 'g1' }]]);
     expect(pingBacks()).toHaveLength(1);
     expect(store.getState().savedPushNotification).toEqual({});
   });
