@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { loadAppFonts } from '../assets/fonts';
 import { LoadingComponent } from '../components/LoadingComponent';
 import { InterstitialHost } from '../platform/ads';
 import { AlertHost } from '../platform/alerts';
@@ -50,6 +51,10 @@ export function AppStores({ children }: { children: ReactNode }) {
 /** The root component. */
 export default function App({ services }: { services?: AppServices }) {
   const [appServices] = useState(() => services ?? createAppServices());
+  // The fonts load alongside the splash gate's work; the home screen waits for them.
+  useEffect(() => {
+    void loadAppFonts();
+  }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

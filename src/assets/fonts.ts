@@ -1,0 +1,46 @@
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+
+/** The font files under the family names the screens' styles use. */
+export const appFonts = {
+  'OpenSans-Regular': OpenSans_400Regular,
+  'OpenSans-SemiBold': OpenSans_600SemiBold,
+  'OpenSans-Bold': OpenSans_700Bold,
+} as const;
+
+export type AppFontFamily = keyof typeof appFonts;
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the app's fonts once; later calls share the first load. A font that fails to load
+ * leaves the text in the system font rather than holding the app back, so this never rejects.
+ */
+export function loadAppFonts(): Promise<void> {
+  loading ??= Font.loadAsync(appFonts).catch(() => undefined);
+  return loading;
+}
+
+/** Whether every font of the app is ready to draw. */
+export function appFontsLoaded(): boolean {
+  return (Object.keys(appFonts) as AppFontFamily[]).every((family) => Font.isLoaded(family));
+}
+
+/** True once the app's fonts are loaded (or failed to load); starts the load if need be. */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(appFontsLoaded);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadAppFonts().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
