@@ -75,6 +75,16 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
       pendingPlay = undefined;
     };
 
+    /**
+     * A stop while a play waits for its delay: the play is dropped and the control offers play
+     * again (the pause reports that follow are not published while CONNECTING).
+     */
+    const cancelWaitingPlay = () => {
+      const waiting = pendingPlay !== undefined;
+      cancelPendingPlay();
+      if (waiting && get().playerState === PLAYER_STATE.CONNECTING) set({ playerState: PLAYER_STATE.STOPPED });
+    };
+
     const activeIndex = async (): Promise<number | undefined> => {
       const index = await audio.getActiveTrackIndex();
       return typeof index === 'number' && index >= 0 ? index : undefined;
@@ -154,12 +164,12 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
 
       stop() {
         // A play still waiting for its delay would undo this pause.
-        cancelPendingPlay();
+        cancelWaitingPlay();
         ignore(audio.pause());
       },
 
       async clear() {
-        cancelPendingPlay();
+        cancelWaitingPlay();
         set({ getPlayingTrack: EMPTY_TRACK });
         await audio.stop();
         await audio.reset();

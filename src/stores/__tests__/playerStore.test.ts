@@ -97,14 +97,34 @@ describe('play and stop', () => {
   it.each([
     ['stop', (s: ReturnType<typeof setup>) => s.state().stop()],
     ['clear', (s: ReturnType<typeof setup>) => void s.state().clear()],
-  ])('a %s cancels a play still waiting for its delay', async (_name, cancel) => {
+  ])('a %s cancels a play still waiting for its delay and leaves the control offering play', async (_name, cancel) => {
     const s = setup();
     await s.state().setPlayingTrack(TRACK);
+    s.fake.state('playing');
+    s.state().stop();
+    s.fake.state('paused');
     await s.state().play();
+    expect(s.state().playerState).toBe(PLAYER_STATE.CONNECTING);
     cancel(s);
+    expect(s.state().playerState).toBe(PLAYER_STATE.STOPPED);
+    // The service's own pause and stop reports follow; the state stays STOPPED.
+    s.fake.state('paused');
+    s.fake.state('stopped');
     jest.advanceTimersByTime(IN_APP_PLAY_DELAY_MS * 2);
     await Promise.resolve();
     expect(s.fake.count('play')).toBe(0);
+    expect(s.state().playerState).toBe(PLAYER_STATE.STOPPED);
+  });
+
+  it('a stop without a waiting play leaves the state to the service and a playback error stays ERROR', async () => {
+    const s = setup();
+    await s.state().setPlayingTrack(TRACK);
+    s.state().stop();
+    expect(s.state().playerState).toBe(PLAYER_STATE.CONNECTING);
+    s.fake.state('playing');
+    await s.state().play();
+    s.fake.emit('playback-error', { type: 'playback-error', code: 'ended', message: 'dropped' });
+    expect(s.state().playerState).toBe(PLAYER_STATE.ERROR);
   });
 
   it('stop pauses without unloading, so a later play finds the track', async () => {
