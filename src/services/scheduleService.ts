@@ -82,9 +82,13 @@ function orderKey(program: ProgramRecord): number {
   return Number.isNaN(key) ? Number.MAX_SAFE_INTEGER : key;
 }
 
-/** Whether a programme runs past midnight: it ends earlier than it starts, or at 00:00:00. */
+/**
+ * Whether a programme runs past midnight: it ends earlier than it starts, or at 00:00:00 (so one
+ * from 00:00:00 to 00:00:00 is on air all day).
+ */
 export function runsPastMidnight(program: ProgramRecord): boolean {
-  return timeKey(program.end_time) < timeKey(program.start_time);
+  const end = timeKey(program.end_time);
+  return end < timeKey(program.start_time) || end === 0;
 }
 
 /**

@@ -143,6 +143,23 @@ describe('programme on air', () => {
     expect(store.getState().currentProgram.name).toBe(expected);
   });
 
+  // Fri 25 December 2026 has one programme from 00:00:00 to 00:00:00.
+  it.each([
+    ['at midnight', [2026, 11, 25, 0, 0, 0], 'Dia Inteiro'],
+    ['at noon', [2026, 11, 25, 12, 0, 0], 'Dia Inteiro'],
+    ['in its last second', [2026, 11, 25, 23, 59, 59], 'Dia Inteiro'],
+    ['not on the next day', [2026, 11, 26, 0, 0, 1], undefined],
+  ])('a programme from 00:00:00 to 00:00:00 is on air all day: %s', async (_name, [y, mo, d, h, mi, s], expected) => {
+    setGrid([...GRID, program(10, 'Dia Inteiro', '00:00:00', '00:00:00', { ...NONE, sexta: '1' })]);
+    jest.setSystemTime(new Date(y, mo, d, h, mi, s));
+    const { store } = makeStore();
+    let computed = false;
+    store.subscribe(() => (computed = true));
+    store.getState().startCurrentProgram();
+    await until(() => computed);
+    expect(store.getState().currentProgram.name).toBe(expected);
+  });
+
   it('follows the clock every minute from the cached grid', async () => {
     jest.setSystemTime(new Date(2026, 11, 23, 9, 59, 30));
     const { store } = makeStore();
