@@ -3,11 +3,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { ads, type AdsFacility } from '../platform/ads';
 import { alerts, type Alerts } from '../platform/alerts';
 import { appExit, type AppExit } from '../platform/appExit';
+import { appState, type AppStateFacility } from '../platform/appState';
 import { audio, type AudioFacility } from '../platform/audio';
 import { device, type DeviceInfo } from '../platform/device';
 import { splashScreen, type SplashScreenFacility } from '../platform/splash';
 import { statusBar, type StatusBarFacility } from '../platform/statusBar';
 import { messaging, type MessagingFacility } from '../platform/messaging';
+import { share, type ShareFacility } from '../platform/share';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { urlOpener, type UrlOpener } from '../platform/urlOpener';
 import { brokerApi, type BrokerApi } from '../services/brokerApi';
@@ -26,11 +28,15 @@ export type AppServices = {
   ads: AdsFacility;
   events: AppEvents;
   urlOpener: UrlOpener;
+  /** The system's share sheet. */
+  share: ShareFacility;
   /** The news portal's client. */
   portalApi: PortalApi;
   audio: AudioFacility;
   /** Push messaging (Firebase on phones, the demo broker's emulator in a browser). */
   messaging: MessagingFacility;
+  /** The app's foreground and background changes. */
+  appState: AppStateFacility;
 };
 
 /** The real ones: the shared broker client and this platform's facilities. */
@@ -46,9 +52,11 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     ads,
     events: createAppEvents(),
     urlOpener,
+    share,
     portalApi,
     audio,
     messaging,
+    appState,
     ...overrides,
   };
 }

@@ -1,0 +1,2 @@
+export type { AppStateFacility, AppStateStatus } from './types';
+export { appState } from './appState';

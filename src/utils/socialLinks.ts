@@ -1,0 +1,127 @@
+import type { UrlOpener } from '../platform/urlOpener';
+import { toJSONText } from './json';
+import { logger } from './logger';
+
+/** One of a station's social networks, or an entry a caller made. */
+export type SocialNetworkEntry = {
+  name?: unknown;
+  link?: unknown;
+  is_home_icon?: unknown;
+  /** Replaces the opening rules. */
+  onPress?: () => void;
+  [field: string]: unknown;
+};
+
+/**
+ * The app schemes whose apps are asked about before opening. iOS answers "can open" for these
+ * only when the app declares them (LSApplicationQueriesSchemes), Android 11+ only with a
+ * matching <queries> entry: plugins/withSocialAppQueries.js declares this same list.
+ */
+export const SOCIAL_APP_SCHEMES = ['fb', 'twitter', 'vnd.youtube', 'tiktok', 'snapchat', 'viber'] as const;
+
+type Route = { app: (link: string) => string; fallback: (link: string) => string; phone?: true };
+
+const itself = (link: string) => link;
+
+/** Each network's app link, tried first, and where to go when it cannot be opened. */
+const ROUTES: Record<string, Route> = {
+  whatsapp: { app: (number) => `https://wa.me/${number}`, fallback: itself, phone: true },
+  facebook: { app: (link) => `fb://page/${link}`, fallback: (link) => `https://www.facebook.com/${link}` },
+  twitter: { app: (link) => `twitter://user?screen_name=${link}`, fallback: (link) => `https://twitter.com/${link}` },
+  instagram: { app: (link) => `https://www.instagram.com/${link}`, fallback: itself },
+  youtube: { app: (link) => `vnd.youtube://channel/${link}`, fallback: (link) => `https://www.youtube.com/channel/${link}` },
+  tiktok: { app: (link) => `tiktok://${link}`, fallback: (link) => `https://www.tiktok.com/@${link}` },
+  snapchat: { app: (link) => `snapchat://add/${link}`, fallback: itself },
+  viber: { app: (link) => `viber://${link}`, fallback: itself },
+  telegram: { app: (number) => `https://t.me/${number}/start`, fallback: itself, phone: true },
+};
+
+const hasRoute = (name: string) => Object.prototype.hasOwnProperty.call(ROUTES, name);
+
+/**
+ * A WhatsApp or Telegram number in international form: "55..." gains a "+", a number in local
+ * form gains "+55", one already in international form ("+55...", "+1...") keeps its country.
+ * Blanks, brackets, dashes and dots of a written number are dropped, as a dialled number has
+ * none. Applying it again changes nothing.
+ */
+export function normalisePhoneNumber(raw: string): string {
+  const written = raw.trim();
+  const digits = written.replace(/\D/g, '');
+  if (digits === '') return '';
+  if (written.startsWith('+')) return `+${digits}`;
+  if (digits.startsWith('55')) return `+${digits}`;
+  return `+55${digits}`;
+}
+
+// What a URL parser ignores: tabs and line breaks anywhere, control characters and blanks at the ends.
+// eslint-disable-next-line no-control-regex
+const cleaned = (text: string) => text.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+
+/** The scheme an address starts with, in lower case ("" when it has none). */
+function schemeOf(address: string): string {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned(address));
+  return match ? match[1].toLowerCase() : '';
+}
+
+// A link from the station's data may name a web page, a mail address or a phone number; any other
+// scheme (javascript:, data:, file:, intent: ...) would run code or reach into the device.
+const LINK_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
+const OPENABLE_SCHEMES = new Set<string>([...LINK_SCHEMES, ...SOCIAL_APP_SCHEMES]);
+
+/** What a tap on an entry opens: an address, or an app link with its fallback; null for nothing. */
+export type SocialTarget = { direct: string } | { app: string; fallback: string } | null;
+
+/** Where an entry leads (the entry's own action aside). */
+export function socialTarget(entry: SocialNetworkEntry): SocialTarget {
+  if (typeof entry.link !== 'string') return null;
+  const link = entry.link;
+  const scheme = schemeOf(link);
+  if (scheme !== '' && !LINK_SCHEMES.has(scheme)) return null;
+
+  if (link.includes('www') || link.includes('http')) {
+    // A web address written without its scheme ("www.instagram.com/...") is still a web address.
+    return { direct: scheme === '' && /^www\./i.test(cleaned(link)) ? `https://${cleaned(link)}` : link };
+  }
+  const name = typeof entry.name === 'string' ? entry.name.toLowerCase() : '';
+  if (!hasRoute(name)) return { direct: link };
+
+  const route = ROUTES[name];
+  const target = route.phone ? normalisePhoneNumber(link) : link;
+  if (target === '') return null;
+  return { app: route.app(target), fallback: route.fallback(target) };
+}
+
+/** Hands an address to the opener when it is one the app may open; a refusal goes unreported. */
+async function open(opener: UrlOpener, address: string): Promise<void> {
+  if (!OPENABLE_SCHEMES.has(schemeOf(address))) return;
+  try {
+    await opener.openURL(address);
+  } catch {
+    // nothing can open it: nothing happens on screen
+  }
+}
+
+/** Opens the app link when the device can, else the fallback. */
+export async function openWithFallback(opener: UrlOpener, appLink: string, fallback: string): Promise<void> {
+  let canOpen: boolean;
+  try {
+    canOpen = await opener.canOpenURL(appLink);
+  } catch (failure) {
+    logger.error(`Error social net component - err: ${toJSONText(failure)}`);
+    await open(opener, fallback);
+    return;
+  }
+  await open(opener, canOpen ? appLink : fallback);
+}
+
+/** Opens a social network entry: its own action, its web address, or its app with a fallback. */
+export async function openSocialNetwork(opener: UrlOpener, entry: SocialNetworkEntry): Promise<void> {
+  if (typeof entry.onPress === 'function') {
+    entry.onPress();
+    return;
+  }
+  const target = socialTarget(entry);
+  if (target === null) return;
+  if ('direct' in target) await open(opener, target.direct);
+  else await openWithFallback(opener, target.app, target.fallback);
+}
