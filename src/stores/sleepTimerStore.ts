@@ -1,0 +1,77 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { BackgroundTimer } from '../platform/backgroundTimer';
+import type { PlayerState } from './playerStore';
+
+export type SleepTimerState = {
+  /** The time left as hh:mm:ss; empty while no countdown runs. */
+  countdownTime: string;
+  /** Starts counting `minutes` down; a countdown already running is replaced. */
+  startTimer(minutes: number): void;
+  /** Ends the countdown, pausing playback first when `stopPlayer` is true. */
+  cancelTimer(stopPlayer?: boolean): void;
+};
+
+export type SleepTimerStore = StoreApi<SleepTimerState>;
+
+export type SleepTimerStoreDeps = {
+  player: StoreApi<Pick<PlayerState, 'stop'>>;
+  /** The countdown's own background timer, shared with nothing else. */
+  timer: BackgroundTimer;
+  /** The wall clock in milliseconds (Date.now unless a test hands another). */
+  now?: () => number;
+};
+
+export const SLEEP_TIMER_TICK_MS = 1000;
+/** A tick that fires this much early still counts as on time. */
+const EARLY_TICK_TOLERANCE_MS = 100;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Seconds as hh:mm:ss: 300 is 00:05:00, 3600 is 01:00:00. */
+export function formatCountdown(totalSeconds: number): string {
+  const seconds = Math.max(0, Math.floor(totalSeconds));
+  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
+}
+
+/**
+ * The sleep timer: counts the chosen minutes down on its own background timer and pauses the
+ * player one second after the countdown shows zero. The time left is read from the clock at every
+ * tick, so a tick that comes late (a busy phone, a throttled tab) does not stretch the countdown.
+ */
+export function createSleepTimerStore({ player, timer, now = Date.now }: SleepTimerStoreDeps): SleepTimerStore {
+  const store = createStore<SleepTimerState>((set, get) => {
+    const cancelTimer = (stopPlayer = false) => {
+      if (stopPlayer) player.getState().stop();
+      set({ countdownTime: '' });
+      timer.stop();
+    };
+
+    return {
+      countdownTime: '',
+
+      startTimer(minutes) {
+        if (!Number.isInteger(minutes) || minutes <= 0) return;
+        const totalSeconds = minutes * 60;
+        const startedAt = now();
+        set({ countdownTime: formatCountdown(totalSeconds) });
+        timer.start(() => {
+          const elapsed = Math.max(0, Math.floor((now() - startedAt + EARLY_TICK_TOLERANCE_MS) / 1000));
+          // Zero is shown for one second; the tick after it pauses.
+          if (elapsed > totalSeconds) return cancelTimer(true);
+          const countdownTime = formatCountdown(totalSeconds - elapsed);
+          if (countdownTime !== get().countdownTime) set({ countdownTime });
+        }, SLEEP_TIMER_TICK_MS);
+      },
+
+      cancelTimer,
+    };
+  });
+
+  // No countdown, no timer: also when something else empties the time.
+  timer.stop();
+  store.subscribe((state, previous) => {
+    if (!state.countdownTime && previous.countdownTime) timer.stop();
+  });
+  return store;
+}
