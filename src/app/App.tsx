@@ -8,15 +8,19 @@ import { loadAppFonts } from '../assets/fonts';
 import { LoadingComponent } from '../components/LoadingComponent';
 import { InterstitialHost } from '../platform/ads';
 import { AlertHost } from '../platform/alerts';
+import { ShareHost } from '../platform/share';
 import { SplashOverlay } from '../platform/splash';
 import { AdMobProvider } from '../stores/AdMobProvider';
 import { HomeProvider } from '../stores/HomeProvider';
 import { MusicProvider } from '../stores/MusicProvider';
 import { PlayerProvider } from '../stores/PlayerProvider';
+import { PrayerProvider } from '../stores/PrayerProvider';
+import { PromotionProvider } from '../stores/PromotionProvider';
 import { PushProvider } from '../stores/PushProvider';
 import { QonAdsProvider } from '../stores/QonAdsProvider';
 import { RadioProvider } from '../stores/RadioProvider';
 import { ScheduleProvider } from '../stores/ScheduleProvider';
+import { SleepTimerProvider } from '../stores/SleepTimerProvider';
 import { UserProvider } from '../stores/UserProvider';
 import { YoutubeProvider } from '../stores/YoutubeProvider';
 import { AppServicesProvider, createAppServices, type AppServices } from './AppServices';
@@ -31,15 +35,21 @@ export function AppStores({ children }: { children: ReactNode }) {
         <QonAdsProvider>
           <PushProvider>
             <PlayerProvider>
+              <SleepTimerProvider>
               <UserProvider>
                 <HomeProvider>
+                  <PromotionProvider>
+                  <PrayerProvider>
                   <MusicProvider>
                     <ScheduleProvider>
                       <YoutubeProvider>{children}</YoutubeProvider>
                     </ScheduleProvider>
                   </MusicProvider>
+                  </PrayerProvider>
+                  </PromotionProvider>
                 </HomeProvider>
               </UserProvider>
+              </SleepTimerProvider>
             </PlayerProvider>
           </PushProvider>
         </QonAdsProvider>
@@ -68,6 +78,7 @@ export default function App({ services }: { services?: AppServices }) {
             </AppStores>
             <InterstitialHost />
             <SplashOverlay />
+            <ShareHost />
             <AlertHost />
           </AppServicesProvider>
         </PaperProvider>

@@ -1,0 +1,4 @@
+/** Phones use the system's own sheet: nothing to mount. */
+export function ShareHost() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export type { ShareContent, ShareFacility } from './types';
+export { share } from './share';
+export { ShareHost } from './ShareHost';
