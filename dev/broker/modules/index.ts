@@ -4,6 +4,8 @@ import { listenersModule } from './listeners';
 import { mediaModule } from './media';
 import { messagingModule } from './messaging';
 import { portalModule } from './portal';
+import { prayerModule } from './prayer';
+import { promotionsModule } from './promotions';
 import { pushModule } from './push';
 import { qonAdsModule } from './qonAds';
 import { scheduleModule } from './schedule';
@@ -13,4 +15,4 @@ import { streamModule } from './stream';
 import { youtubeModule } from './youtube';
 
 /** Every part of the demo broker; each concern adds its module here. */
-export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule, streamModule, songsModule, qonAdsModule, portalModule, scheduleModule, youtubeModule, messagingModule, pushModule, listenersModule];
+export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule, streamModule, songsModule, qonAdsModule, portalModule, scheduleModule, youtubeModule, messagingModule, pushModule, listenersModule, promotionsModule, prayerModule];
