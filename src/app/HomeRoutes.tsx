@@ -3,6 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { InterimHomeScreen } from '../screens/home/InterimHomeScreen';
 import type { HomeRouteName, HomeRoutesParams } from '../screens/routes';
+import { lazyScreen } from './lazyScreen';
 import { appTheme } from './theme';
 
 export type { HomeRoutesParams } from '../screens/routes';
@@ -47,12 +48,22 @@ export const routeOptions: Record<HomeRouteName, NativeStackNavigationOptions> =
 };
 
 // Every screen but home loads on demand (see lazyScreen). Routes are registered in this order.
+const SleepTimerScreen = lazyScreen(() => import('../screens/sleepTimer/SleepTimerScreen'));
+const LoginScreen = lazyScreen(() => import('../screens/listener/LoginScreen'));
+const SignupScreen = lazyScreen(() => import('../screens/listener/SignupScreen'));
+const RecoverPassScreen = lazyScreen(() => import('../screens/listener/RecoverPassScreen'));
+const ListenerDataScreen = lazyScreen(() => import('../screens/listener/ListenerDataScreen'));
 
 /** The screen stack: every screen of the app but the drawer's content. */
 export function HomeRoutes() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={commonHeaderOptions}>
       <Stack.Screen name="Home" component={InterimHomeScreen} options={routeOptions.Home} />
+      <Stack.Screen name="SleepTimer" component={SleepTimerScreen} options={routeOptions.SleepTimer} />
+      <Stack.Screen name="Login" component={LoginScreen} options={routeOptions.Login} />
+      <Stack.Screen name="Signup" component={SignupScreen} options={routeOptions.Signup} />
+      <Stack.Screen name="RecoverPass" component={RecoverPassScreen} options={routeOptions.RecoverPass} />
+      <Stack.Screen name="ListenerData" component={ListenerDataScreen} options={routeOptions.ListenerData} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRadio } from '../../stores/RadioProvider';
+
+// Room for the transparent header laid over the screen.
+const HEADER_ROOM = 64;
+
+type Props = {
+  children: ReactNode;
+  /** Drawn at the foot of the screen, outside the scrolling form (a banner). */
+  footer?: ReactNode;
+  /** The header is laid over the screen (transparent header). */
+  underHeader?: boolean;
+  testID?: string;
+};
+
+/** The listener screens' backdrop: the station's picture, blurred, behind a card that scrolls. */
+export function ListenerBackdrop({ children, footer, underHeader = true, testID }: Props) {
+  const background = useRadio((state) => state.currentRadio.images?.background);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen} testID={testID}>
+      {background ? (
+        <ImageBackground source={{ uri: background }} blurRadius={10} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      ) : null}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingTop: (underHeader ? HEADER_ROOM + insets.top : 0) + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.card}>{children}</View>
+      </ScrollView>
+      {footer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#1E68B2' },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 24, alignItems: 'center' },
+  card: { width: '100%', maxWidth: 480, backgroundColor: 'rgba(255, 255, 255, 0.94)', borderRadius: 10, padding: 18 },
+});

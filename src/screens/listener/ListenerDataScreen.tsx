@@ -1,0 +1,149 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
+import { useAppServices } from '../../app/AppServices';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { useRadioStore } from '../../stores/RadioProvider';
+import { useUser, useUserStore } from '../../stores/UserProvider';
+import { toJSONText } from '../../utils/json';
+import { logger } from '../../utils/logger';
+import type { HomeRoutesParams } from '../routes';
+import { formatPhone } from './formatPhone';
+import { ListenerBackdrop } from './ListenerBackdrop';
+import { ListenerButton } from './ListenerButton';
+import { messageOf, REMOVE_FAILED_MESSAGE } from './listenerForms';
+
+export function genderLabel(gender: unknown): string {
+  if (gender === 'male') return 'Masculino';
+  if (gender === 'female') return 'Feminino';
+  return 'Não informado';
+}
+
+type Props = NativeStackScreenProps<HomeRoutesParams, 'ListenerData'>;
+
+/** The logged-in listener's registration data, with logout and the removal of the registration. */
+export default function ListenerDataScreen({ navigation }: Props) {
+  const { alerts, events } = useAppServices();
+  const radioStore = useRadioStore();
+  const userStore = useUserStore();
+  const isLogged = useUser((state) => state.isLogged);
+  const listener = useUser((state) => state.loggedUser);
+  const { width } = useWindowDimensions();
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const logout = () =>
+    alerts.alert('Atenção', 'Deseja realmente finalizar sua sessão?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Logout',
+        onPress: () => {
+          void userStore.getState().logout();
+          back();
+        },
+      },
+    ]);
+
+  const remove = async () => {
+    const held = userStore.getState().loggedUser;
+    if (!held) return;
+    events.emit(EVENT_SHOW_LOAD_SCREEN, true);
+    try {
+      await userStore
+        .getState()
+        .removeUser(held.id, radioStore.getState().currentRadio.key ?? '', held.email, held.mobile_phone);
+    } catch (failure) {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+      alerts.alert('Atenção', messageOf(failure) ?? REMOVE_FAILED_MESSAGE);
+      logger.log(`Error trying to remove user data. SysErr: ${toJSONText(failure)}`);
+      return;
+    }
+    events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+    void userStore.getState().logout();
+    back();
+  };
+
+  const askRemoval = () =>
+    alerts.alert('Atenção', 'Deseja apagar todos os dados cadastrados?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Sim',
+        onPress: () =>
+          alerts.alert(
+            'IMPORTANTE',
+            'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?',
+            [
+              { text: 'Cancelar', style: 'cancel' },
+              { text: 'Apagar', style: 'destructive', onPress: () => void remove() },
+            ],
+          ),
+      },
+    ]);
+
+  if (!isLogged || !listener) {
+    return (
+      <View style={styles.empty} testID="listener-data-screen">
+        <Text style={styles.emptyText}>Login do usuário não realizado.</Text>
+      </View>
+    );
+  }
+
+  const rows: [string, string][] = [
+    ['Nome', String(listener.first_name ?? '')],
+    ['Sobrenome', String(listener.last_name ?? '')],
+    ['Email:', String(listener.email ?? '')],
+    ['Gênero:', genderLabel(listener.gender)],
+    ['Telefone:', formatPhone(listener.mobile_phone)],
+  ];
+  const buttonWidth = { width: width * 0.8, maxWidth: '100%' as const, alignSelf: 'center' as const };
+
+  return (
+    <ListenerBackdrop testID="listener-data-screen" footer={<AdMobBanner />}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Informações de cadastro:
+      </Text>
+      <View style={styles.table}>
+        {rows.map(([label, value]) => (
+          <View key={label} style={styles.row} testID={`listener-row-${label.replace(':', '')}`}>
+            <Text style={styles.label}>{label}</Text>
+            {label === 'Email:' ? (
+              <ScrollView horizontal style={styles.scrollCell} contentContainerStyle={styles.scrollContent}>
+                <Text style={styles.value}>{value}</Text>
+              </ScrollView>
+            ) : (
+              <Text style={[styles.value, styles.cell]}>{value}</Text>
+            )}
+          </View>
+        ))}
+      </View>
+      <ListenerButton onPress={logout} style={buttonWidth} testID="listener-logout">
+        Logout
+      </ListenerButton>
+      <ListenerButton kind="danger" onPress={askRemoval} style={buttonWidth} testID="listener-remove">
+        Remover cadastro
+      </ListenerButton>
+    </ListenerBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1E68B2', padding: 24 },
+  emptyText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
+  heading: { color: '#212121', fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  table: { marginBottom: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  label: { color: '#424242', fontSize: 15, marginRight: 12 },
+  cell: { flex: 1 },
+  value: { color: '#212121', fontSize: 15, textAlign: 'right' },
+  scrollCell: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'flex-end' },
+});

@@ -1,0 +1,100 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useForm } from 'react-hook-form';
+
+import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
+import { useAppServices } from '../../app/AppServices';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { FormTextField } from '../../components/FormTextField';
+import { BANNER_SIZE } from '../../platform/ads';
+import { useRadioStore } from '../../stores/RadioProvider';
+import { useUserStore } from '../../stores/UserProvider';
+import { toJSONText } from '../../utils/json';
+import { logger } from '../../utils/logger';
+import type { HomeRoutesParams } from '../routes';
+import { ListenerBackdrop } from './ListenerBackdrop';
+import { ListenerButton } from './ListenerButton';
+import {
+  emailRules,
+  LOGIN_FAILED_MESSAGE,
+  NO_STATION_MESSAGE,
+  REQUIRED_MESSAGE,
+  showAttention,
+  showWelcomeAlert,
+} from './listenerForms';
+
+type LoginValues = { email: string; password: string };
+
+const passwordRules = {
+  required: REQUIRED_MESSAGE,
+  maxLength: { value: 100, message: REQUIRED_MESSAGE },
+} as const;
+
+type Props = NativeStackScreenProps<HomeRoutesParams, 'Login'>;
+
+/** The listener logs in with e-mail and password, or goes on to sign up or recover a password. */
+export default function LoginScreen({ navigation }: Props) {
+  const { alerts, events } = useAppServices();
+  const radioStore = useRadioStore();
+  const userStore = useUserStore();
+  const { control, handleSubmit } = useForm<LoginValues>({ defaultValues: { email: '', password: '' } });
+
+  const login = async ({ email, password }: LoginValues) => {
+    events.emit(EVENT_SHOW_LOAD_SCREEN, true);
+    let station;
+    try {
+      station = await radioStore.getState().getCurrentRadio();
+    } catch {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+      return;
+    }
+    if (!station) {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+      showAttention(alerts, NO_STATION_MESSAGE);
+      return;
+    }
+    try {
+      const listener = await userStore.getState().login({ app_key: station.key, email, password });
+      showWelcomeAlert(alerts, listener, () => navigation.goBack());
+    } catch (failure) {
+      logger.log(`login error: ${toJSONText(failure)}`);
+      showAttention(alerts, LOGIN_FAILED_MESSAGE);
+    } finally {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+    }
+  };
+
+  return (
+    <ListenerBackdrop testID="login-screen" footer={<AdMobBanner size={BANNER_SIZE.LARGE_BANNER} />}>
+      <FormTextField
+        control={control}
+        name="email"
+        label="Email:"
+        rules={emailRules}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        inputMode="email"
+      />
+      <FormTextField
+        control={control}
+        name="password"
+        label="Senha:"
+        rules={passwordRules}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      <ListenerButton onPress={handleSubmit(login)} testID="login-submit">
+        Entrar
+      </ListenerButton>
+      <ListenerButton kind="secondary" onPress={() => navigation.navigate('Signup')} testID="login-signup">
+        Cadastrar
+      </ListenerButton>
+      <ListenerButton kind="secondary" onPress={() => navigation.navigate('RecoverPass')} testID="login-recover">
+        Recuperar senha
+      </ListenerButton>
+    </ListenerBackdrop>
+  );
+}

@@ -1,0 +1,215 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
+import { useAppServices } from '../../app/AppServices';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { FormTextField, PHONE_MASK } from '../../components/FormTextField';
+import type { RecoverPasswordRequest } from '../../services/listenerService';
+import { useRadioStore } from '../../stores/RadioProvider';
+import { useUserStore } from '../../stores/UserProvider';
+import { md5_hash, strigPhoneNumber } from '../../utils/text';
+import type { HomeRoutesParams } from '../routes';
+import { ListenerBackdrop } from './ListenerBackdrop';
+import { ListenerButton } from './ListenerButton';
+import {
+  CODE_LENGTH_MESSAGE,
+  emailRules,
+  goBackTwice,
+  newPasswordRules,
+  NO_STATION_MESSAGE,
+  REQUIRED_MESSAGE,
+  showAttention,
+} from './listenerForms';
+
+/** Seconds before a new code may be asked for. */
+export const RESEND_SECONDS = 60;
+
+type RequestValues = { email: string; phone: string };
+type ChangeValues = { code: string; newPassword: string };
+
+const phoneRules = { required: REQUIRED_MESSAGE, maxLength: { value: 100, message: REQUIRED_MESSAGE } } as const;
+const codeRules = { required: REQUIRED_MESSAGE, minLength: { value: 4, message: CODE_LENGTH_MESSAGE } } as const;
+
+type Props = NativeStackScreenProps<HomeRoutesParams, 'RecoverPass'>;
+
+/**
+ * Password recovery in two steps: e-mail and mobile number ask the broker for a code; the code
+ * and a new password then replace the old one.
+ */
+export default function RecoverPassScreen({ navigation }: Props) {
+  const { alerts, events } = useAppServices();
+  const radioStore = useRadioStore();
+  const userStore = useUserStore();
+  const requestForm = useForm<RequestValues>({ defaultValues: { email: '', phone: '' } });
+  const changeForm = useForm<ChangeValues>({ defaultValues: { code: '', newPassword: '' } });
+
+  // The listener id of the last answer; step 2 shows while it is anything but the empty text.
+  const [listenerId, setListenerId] = useState<unknown>('');
+  const [hidden, setHidden] = useState(true);
+  const [countdown, setCountdown] = useState(RESEND_SECONDS);
+  const stationKey = useRef<string | undefined>(undefined);
+  const lastRequest = useRef<RecoverPasswordRequest | undefined>(undefined);
+  const mounted = useRef(true);
+  const inStep2 = listenerId !== '';
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The resend countdown runs only while step 2 is shown and stops with the screen.
+  const counting = inStep2 && countdown > 0;
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => setCountdown((left) => (left > 0 ? left - 1 : 0)), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
+
+  const requestCode = async (email: string, phone: string) => {
+    events.emit(EVENT_SHOW_LOAD_SCREEN, true);
+    try {
+      let station;
+      try {
+        station = await radioStore.getState().getCurrentRadio();
+      } catch {
+        station = undefined;
+      }
+      if (!station) {
+        showAttention(alerts, NO_STATION_MESSAGE);
+        return;
+      }
+      stationKey.current = station.key;
+      const request: RecoverPasswordRequest = { appKey: station.key, email, phone: strigPhoneNumber(phone) };
+      lastRequest.current = request;
+      try {
+        const answer = await userStore.getState().recoverPassword(request);
+        alerts.alert('Sucesso', String(answer.message ?? ''), [{ text: 'Ok' }]);
+        if (mounted.current) setListenerId(answer.user_id);
+      } catch (failure) {
+        showAttention(alerts, String(failure));
+      }
+    } finally {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+    }
+  };
+
+  const changePassword = async ({ code, newPassword }: ChangeValues) => {
+    events.emit(EVENT_SHOW_LOAD_SCREEN, true);
+    try {
+      if (!stationKey.current) {
+        showAttention(alerts, NO_STATION_MESSAGE);
+        return;
+      }
+      try {
+        const message = await userStore
+          .getState()
+          .updatePassword({ appKey: stationKey.current, id: listenerId, code, password: md5_hash(newPassword) });
+        alerts.alert('Sucesso', String(message ?? ''), [{ text: 'Ok', onPress: () => goBackTwice(navigation) }]);
+        if (mounted.current) setListenerId('');
+      } catch (failure) {
+        showAttention(alerts, String(failure));
+      }
+    } finally {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+    }
+  };
+
+  const resend = () => {
+    setCountdown(RESEND_SECONDS);
+    const last = lastRequest.current;
+    if (last) void requestCode(last.email, last.phone);
+  };
+
+  return (
+    <ListenerBackdrop testID="recover-pass-screen" footer={<AdMobBanner />}>
+      {inStep2 ? (
+        <>
+          <FormTextField
+            key="code"
+            control={changeForm.control}
+            name="code"
+            label="Código recebido por email:"
+            rules={codeRules}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={4}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+          />
+          <FormTextField
+            key="newPassword"
+            control={changeForm.control}
+            name="newPassword"
+            label="Nova senha:"
+            rules={newPasswordRules}
+            secureTextEntry={hidden}
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
+            footer={
+              <Pressable onPress={() => setHidden((flag) => !flag)} accessibilityRole="button" style={styles.showPassword}>
+                <Text style={styles.showPasswordText}>Mostrar senha</Text>
+              </Pressable>
+            }
+          />
+          <ListenerButton onPress={changeForm.handleSubmit(changePassword)} testID="recover-update">
+            Atualizar senha
+          </ListenerButton>
+          {countdown > 0 ? (
+            <Text style={styles.countdown} testID="resend-countdown">
+              {`Enviar novamente o código em ${countdown} seg.`}
+            </Text>
+          ) : (
+            <Button mode="text" textColor="#1E68B2" onPress={resend} style={styles.resend} testID="resend-code">
+              Reenviar código
+            </Button>
+          )}
+        </>
+      ) : (
+        <>
+          <FormTextField
+            key="email"
+            control={requestForm.control}
+            name="email"
+            label="Email:"
+            rules={emailRules}
+            keyboardType="email-address"
+            inputMode="email"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <FormTextField
+            key="phone"
+            control={requestForm.control}
+            name="phone"
+            label="Celular:"
+            rules={phoneRules}
+            mask={PHONE_MASK}
+            keyboardType="numeric"
+            inputMode="numeric"
+            maxLength={15}
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+          />
+          <ListenerButton onPress={requestForm.handleSubmit(({ email, phone }) => requestCode(email, phone))} testID="recover-request">
+            Recuperar
+          </ListenerButton>
+        </>
+      )}
+    </ListenerBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  showPassword: { alignSelf: 'flex-end', paddingVertical: 6 },
+  showPasswordText: { color: '#1E68B2', fontSize: 13 },
+  countdown: { color: '#212121', textAlign: 'center', marginTop: 14 },
+  resend: { marginTop: 8 },
+});

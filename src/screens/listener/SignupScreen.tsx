@@ -1,0 +1,261 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { useController, useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import { Checkbox, RadioButton } from 'react-native-paper';
+
+import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
+import { useAppServices } from '../../app/AppServices';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { FormTextField, formFieldStyles, PHONE_MASK } from '../../components/FormTextField';
+import { BANNER_SIZE } from '../../platform/ads';
+import { SIGNUP_ERROR_MESSAGE, type SignupRequest } from '../../services/listenerService';
+import { useRadioStore } from '../../stores/RadioProvider';
+import { useUserStore } from '../../stores/UserProvider';
+import { toJSONText } from '../../utils/json';
+import { logger } from '../../utils/logger';
+import type { HomeRoutesParams } from '../routes';
+import { BirthDateField } from './BirthDateField';
+import { FIRST_PICKER_DATE, toBrazilianDate } from './birthDate';
+import { ListenerBackdrop } from './ListenerBackdrop';
+import { ListenerButton } from './ListenerButton';
+import {
+  emailRules,
+  goBackTwice,
+  messageOf,
+  newPasswordRules,
+  NO_STATION_MESSAGE,
+  PASSWORDS_DIFFER_MESSAGE,
+  REQUIRED_MESSAGE,
+  showAttention,
+  showWelcomeAlert,
+} from './listenerForms';
+import { termsAddress } from './termsAddress';
+
+type SignupValues = {
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile_phone: string;
+  gender: string;
+  birth_date: string;
+  password: string;
+  password_conf: string;
+};
+
+const EMPTY: SignupValues = {
+  first_name: '',
+  last_name: '',
+  email: '',
+  mobile_phone: '',
+  gender: 'undefined',
+  birth_date: '',
+  password: '',
+  password_conf: '',
+};
+
+export const GENDER_CHOICES = [
+  { label: 'Masculino', value: 'male' },
+  { label: 'Feminino', value: 'female' },
+  { label: 'Prefiro não informar', value: 'undefined' },
+] as const;
+
+const required = { required: REQUIRED_MESSAGE } as const;
+const MISMATCH = 'mismatch';
+
+type Props = NativeStackScreenProps<HomeRoutesParams, 'Signup'>;
+
+/** A new listener registers with the station and is logged in at once. */
+export default function SignupScreen({ navigation }: Props) {
+  const { alerts, events, urlOpener } = useAppServices();
+  const radioStore = useRadioStore();
+  const userStore = useUserStore();
+  const { control, handleSubmit, setValue, setError, clearErrors, formState } = useForm<SignupValues>({
+    defaultValues: EMPTY,
+  });
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [pickerDate, setPickerDate] = useState(FIRST_PICKER_DATE);
+  const [password, passwordConf, gender] = useWatch({ control, name: ['password', 'password_conf', 'gender'] });
+  // The birth date is a form value with a rule, though no text field holds it.
+  const birthDate = useController({ control, name: 'birth_date', rules: required });
+  const match = password === passwordConf;
+  const confError = formState.errors.password_conf;
+  const showMismatch = !match && (!!formState.touchedFields.password || confError?.type === MISMATCH);
+
+  const openTerms = () => {
+    alerts.alert(
+      'Atenção',
+      'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Acessar',
+          onPress: () => {
+            const address = termsAddress(radioStore.getState().currentRadio.custom_json);
+            urlOpener.openURL(address).catch((failure: unknown) => logger.error(`terms page error: ${toJSONText(failure)}`));
+          },
+        },
+      ],
+    );
+  };
+
+  const signup = async (values: SignupValues) => {
+    if (values.password !== values.password_conf) {
+      setError('password_conf', { type: MISMATCH });
+      return;
+    }
+    clearErrors('password_conf');
+    let station;
+    try {
+      station = await radioStore.getState().getCurrentRadio();
+    } catch {
+      station = undefined;
+    }
+    if (!station) {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+      showAttention(alerts, NO_STATION_MESSAGE);
+      return;
+    }
+    events.emit(EVENT_SHOW_LOAD_SCREEN, true);
+    const request: SignupRequest = {
+      app_key: station.key,
+      name: `${values.first_name} ${values.last_name}`,
+      first_name: values.first_name,
+      last_name: values.last_name,
+      uuid: radioStore.getState().uniqueId,
+      email: values.email,
+      mobile_phone: values.mobile_phone,
+      gender: values.gender,
+      birth_date: values.birth_date,
+      password: values.password,
+      terms_accepted: termsAccepted,
+    };
+    try {
+      const listener = await userStore.getState().signup(request);
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+      showWelcomeAlert(alerts, listener, () => goBackTwice(navigation));
+    } catch (failure) {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+      logger.log(`signup error: ${toJSONText(failure)}`);
+      showAttention(alerts, messageOf(failure) ?? SIGNUP_ERROR_MESSAGE);
+    }
+  };
+
+  return (
+    <ListenerBackdrop testID="signup-screen" underHeader={false}>
+      <FormTextField control={control} name="first_name" label="Nome:" rules={required} autoComplete="given-name" />
+      <FormTextField control={control} name="last_name" label="Sobrenome:" rules={required} autoComplete="family-name" />
+      <FormTextField
+        control={control}
+        name="email"
+        label="Email:"
+        rules={emailRules}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <FormTextField
+        control={control}
+        name="mobile_phone"
+        label="DDD + Celular:"
+        rules={required}
+        mask={PHONE_MASK}
+        keyboardType="numeric"
+        inputMode="numeric"
+        autoCapitalize="none"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+      />
+      <View style={styles.field}>
+        <Text style={formFieldStyles.label}>Data de nascimento:</Text>
+        <BirthDateField
+          label="Data de nascimento:"
+          value={birthDate.field.value}
+          pickerDate={pickerDate}
+          invalid={birthDate.fieldState.invalid}
+          testID="field-birth_date"
+          onConfirm={(date) => {
+            setPickerDate(date);
+            birthDate.field.onChange(toBrazilianDate(date));
+          }}
+        />
+        {birthDate.fieldState.error?.message ? (
+          <Text style={formFieldStyles.message} testID="error-birth_date">
+            {birthDate.fieldState.error.message}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.field}>
+        <Text style={formFieldStyles.label}>Gênero: (opcional)</Text>
+        <RadioButton.Group value={gender} onValueChange={(value) => setValue('gender', value)}>
+          {GENDER_CHOICES.map((choice) => (
+            <RadioButton.Item
+              key={choice.value}
+              label={choice.label}
+              value={choice.value}
+              mode="android"
+              color="#1E68B2"
+              position="leading"
+              labelStyle={styles.choice}
+              style={styles.choiceRow}
+            />
+          ))}
+        </RadioButton.Group>
+      </View>
+      <FormTextField
+        control={control}
+        name="password"
+        label="Senha:"
+        rules={newPasswordRules}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <FormTextField
+        control={control}
+        name="password_conf"
+        label="Confirmação da Senha:"
+        rules={required}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        hint={showMismatch ? PASSWORDS_DIFFER_MESSAGE : undefined}
+      />
+      <View style={styles.terms}>
+        <Checkbox.Android
+          status={termsAccepted ? 'checked' : 'unchecked'}
+          onPress={() => setTermsAccepted((accepted) => !accepted)}
+          color="#1E68B2"
+          testID="terms-checkbox"
+        />
+        <Text style={styles.termsText}>
+          Declaro que li e estou de acordo com os{' '}
+          <Text style={styles.termsLink} onPress={openTerms} accessibilityRole="link" testID="terms-link">
+            Termos de Uso
+          </Text>
+        </Text>
+      </View>
+      <ListenerButton onPress={handleSubmit(signup)} disabled={!termsAccepted} testID="signup-submit">
+        Cadastrar
+      </ListenerButton>
+      <View style={styles.banner}>
+        <AdMobBanner size={BANNER_SIZE.MEDIUM_RECTANGLE} />
+      </View>
+    </ListenerBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  choice: { color: '#212121', fontSize: 15, textAlign: 'left' },
+  choiceRow: { paddingVertical: 2, paddingHorizontal: 0 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  termsText: { flex: 1, color: '#212121', fontSize: 14 },
+  termsLink: { textDecorationLine: 'underline', color: '#1E68B2' },
+  banner: { alignItems: 'center', marginTop: 16 },
+});
+

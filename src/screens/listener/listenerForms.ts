@@ -1,0 +1,58 @@
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import type { Alerts } from '../../platform/alerts';
+
+export const REQUIRED_MESSAGE = 'Campo obrigatório.';
+export const INVALID_EMAIL_MESSAGE = 'Email inválido.';
+export const MIN_PASSWORD_MESSAGE = 'Tamanho mínimo de 6 caracteres.';
+export const MAX_PASSWORD_MESSAGE = 'Tamanho máximo de 100 caracteres.';
+export const CODE_LENGTH_MESSAGE = 'Código de 4 dígitos.';
+export const PASSWORDS_DIFFER_MESSAGE = 'Senhas não conferem.';
+export const NO_STATION_MESSAGE = 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.';
+export const LOGIN_FAILED_MESSAGE = 'Usuário ou senha inválidos.';
+export const REMOVE_FAILED_MESSAGE = 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde';
+
+/**
+ * Somewhere in the text, a run of non-blank characters of the form "x@y.z"; the text around it
+ * may hold anything, blanks included.
+ */
+export const EMAIL_PATTERN = /\S+@\S+\.\S+/;
+
+export const emailRules = {
+  required: REQUIRED_MESSAGE,
+  pattern: { value: EMAIL_PATTERN, message: INVALID_EMAIL_MESSAGE },
+} as const;
+
+/** A new password: 6 to 100 characters. */
+export const newPasswordRules = {
+  required: REQUIRED_MESSAGE,
+  minLength: { value: 6, message: MIN_PASSWORD_MESSAGE },
+  maxLength: { value: 100, message: MAX_PASSWORD_MESSAGE },
+} as const;
+
+/** The greeting after a login or a sign-up. */
+export function welcomeMessage(firstName: unknown, gender: unknown): string {
+  return `Olá ${String(firstName ?? '')}! Seja bem ${gender === 'female' ? 'vinda' : 'vindo'}.`;
+}
+
+export function showWelcomeAlert(alerts: Alerts, listener: { first_name?: unknown; gender?: unknown }, onOk: () => void): void {
+  alerts.alert('Sucesso', welcomeMessage(listener.first_name, listener.gender), [{ text: 'Ok', onPress: onOk }]);
+}
+
+export function showAttention(alerts: Alerts, message: string): void {
+  alerts.alert('Atenção', message, [{ text: 'Ok' }]);
+}
+
+/** Back one screen and, when there is still one behind it in the stack, one more. */
+export function goBackTwice(navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'dispatch' | 'canGoBack' | 'goBack'>): void {
+  const depth = navigation.getState()?.index ?? 0;
+  if (depth >= 2) navigation.dispatch(StackActions.pop(2));
+  else if (navigation.canGoBack()) navigation.goBack();
+}
+
+/** The text a failure carries for the listener, if it carries one. */
+export function messageOf(failure: unknown): string | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const message = (failure as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
