@@ -19,8 +19,11 @@ export const OPENING_NOTIFICATION_WAIT_MS = 3000;
 export type OpeningNotification = { data?: Record<string, unknown> } | null;
 
 export type OpeningNotificationSource = {
-  /** Asks the messaging service which notification opened the app (null: none). */
-  getInitialNotification(): Promise<OpeningNotification>;
+  /**
+   * Asks the messaging service which notification opened the app (null: none). When the answer
+   * comes and `stillWanted` says no, the notification is left for the push store's own question.
+   */
+  getInitialNotification(stillWanted?: () => boolean): Promise<OpeningNotification>;
   /** Hands the opening notification's data to the push store. */
   pushNotificationReceived(data: Record<string, unknown>): void;
 };
@@ -129,13 +132,14 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
       return;
     }
     const source = deps.openingNotification;
+    let answered = false;
     let asked: Promise<OpeningNotification>;
     try {
-      asked = source.getInitialNotification();
+      // An answer after the gate gave up or ended is not the gate's: the push store opens it.
+      asked = source.getInitialNotification(() => !answered && !stopped);
     } catch (failure) {
       asked = Promise.reject(failure);
     }
-    let answered = false;
     const giveUp = setTimeout(() => {
       if (answered) return;
       answered = true;

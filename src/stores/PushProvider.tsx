@@ -23,7 +23,7 @@ export function PushProvider({ children }: { children: ReactNode }) {
   // The splash gate asks through the store, so that the opening notification is handled once.
   const openingNotification = useMemo<OpeningNotificationSource>(
     () => ({
-      getInitialNotification: () => store.getState().claimOpeningNotification(),
+      getInitialNotification: (stillWanted) => store.getState().claimOpeningNotification(stillWanted),
       pushNotificationReceived: (data) => store.getState().pushNotificationReceived(data),
     }),
     [store],

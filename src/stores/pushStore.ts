@@ -20,10 +20,11 @@ export type PushState = {
   pingBack(pushId: unknown, token: string, stationKey: string): void;
   getTopicsCatalogue(first?: unknown, second?: unknown): Promise<TopicRecord[]>;
   /**
-   * The notification that opened the app, for whoever asks first: the splash gate or `start`.
-   * The other gets null, so the message is handled once.
+   * The notification that opened the app, for whoever asks first and still wants it when the
+   * answer comes: the splash gate or `start`. The other gets null, so the message is handled
+   * once; one the first asker no longer wants (it gave up waiting) goes to the next.
    */
-  claimOpeningNotification(): Promise<RemoteMessage | null>;
+  claimOpeningNotification(stillWanted?: () => boolean): Promise<RemoteMessage | null>;
 };
 
 export type PushStore = StoreApi<PushState>;
@@ -203,7 +204,7 @@ export function createPushStore({ pushService, messaging, radio }: PushStoreDeps
 
       getTopicsCatalogue: (first, second) => pushService.getTopicsCatalogue(first, second),
 
-      async claimOpeningNotification() {
+      async claimOpeningNotification(stillWanted) {
         if (!openingQuestion) {
           try {
             openingQuestion = messaging.getInitialNotification();
@@ -213,6 +214,7 @@ export function createPushStore({ pushService, messaging, radio }: PushStoreDeps
         }
         const notification = await openingQuestion;
         if (!notification || openingClaimed) return null;
+        if (stillWanted && !stillWanted()) return null;
         openingClaimed = true;
         return notification;
       },
