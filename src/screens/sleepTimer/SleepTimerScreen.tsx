@@ -1,0 +1,106 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useAppServices } from '../../app/AppServices';
+import { appTheme } from '../../app/theme';
+import { images } from '../../assets/img';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { useSleepTimer } from '../../stores/SleepTimerProvider';
+
+/** The durations offered, two to a row. */
+export const SLEEP_TIMER_ROWS = [
+  [5, 10],
+  [15, 30],
+  [45, 60],
+] as const;
+
+/**
+ * The sleep timer: the durations while no countdown runs, else the running countdown with its
+ * cancel button. The face follows the store, so leaving the screen does not stop the countdown.
+ */
+export default function SleepTimerScreen() {
+  const { alerts } = useAppServices();
+  const countdownTime = useSleepTimer((state) => state.countdownTime);
+  const startTimer = useSleepTimer((state) => state.startTimer);
+  const cancelTimer = useSleepTimer((state) => state.cancelTimer);
+  // The header is transparent and lies over the screen.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+
+  const confirm = (minutes: number) =>
+    alerts.alert('Confirmar Sleep Timer', `Deseja programar seu app para desligar em ${minutes} minutos?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Confirmar', style: 'default', onPress: () => startTimer(minutes) },
+    ]);
+
+  return (
+    <ImageBackground source={images.background} blurRadius={6} style={styles.screen} testID="sleep-timer-screen">
+      <View style={[styles.body, { paddingTop: headerHeight }]}>
+        {countdownTime ? (
+          <View style={styles.countdown}>
+            <Text style={styles.countdownText} testID="sleep-countdown" accessibilityLiveRegion="polite">
+              {countdownTime}
+            </Text>
+            <Button
+              mode="outlined"
+              textColor={appTheme.colors.danger}
+              style={styles.cancel}
+              onPress={() => cancelTimer()}
+              testID="sleep-cancel"
+            >
+              Cancelar
+            </Button>
+          </View>
+        ) : (
+          <View style={styles.choice}>
+            <FontAwesome5 name="stopwatch" size={72} color={appTheme.colors.primary} style={styles.icon} />
+            {SLEEP_TIMER_ROWS.map((row) => (
+              <View key={row.join('-')} style={styles.row}>
+                {row.map((minutes) => (
+                  <Pressable
+                    key={minutes}
+                    style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+                    onPress={() => confirm(minutes)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${minutes} minutos`}
+                    testID={`sleep-option-${minutes}`}
+                  >
+                    <Text style={styles.optionNumber}>{minutes}</Text>
+                    <Text style={styles.optionUnit}>MINUTOS</Text>
+                  </Pressable>
+                ))}
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
+      <AdMobBanner />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#1E68B2' },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  choice: { alignItems: 'center' },
+  icon: { marginBottom: 24 },
+  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 16 },
+  option: {
+    width: 120,
+    paddingVertical: 14,
+    marginHorizontal: 10,
+    alignItems: 'center',
+    borderRadius: appTheme.roundness * 2,
+    borderWidth: 1.5,
+    borderColor: appTheme.colors.primary,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+  },
+  optionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  optionNumber: { color: appTheme.colors.primary, fontSize: 34, fontWeight: 'bold' },
+  optionUnit: { color: appTheme.colors.primary, fontSize: 13, letterSpacing: 1 },
+  countdown: { alignItems: 'center' },
+  countdownText: { color: appTheme.colors.primary, fontSize: 55, fontVariant: ['tabular-nums'], marginBottom: 24 },
+  cancel: { borderColor: appTheme.colors.danger, minWidth: 160 },
+});
