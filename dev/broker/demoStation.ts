@@ -56,10 +56,19 @@ export function demoStationJson(origin: string): Record<string, unknown> {
     image_top_url: `${origin}/media/top.png`,
     ...DEMO_ADMOB,
     social_networks: [
-      { name: 'facebook', link: 'https://facebook.com/radioferrim', is_home_icon: '1' },
-      { name: 'instagram', link: 'https://instagram.com/radioferrim', is_home_icon: '1' },
-      { name: 'whatsapp', link: 'https://wa.me/553138314010', is_home_icon: '1' },
-      { name: 'youtube', link: 'https://youtube.com/@radioferrim', is_home_icon: '0' },
+      // Every network the app knows, as stations write them: names, a channel id, phone numbers
+      // in local and in another country's international form, and complete web addresses.
+      { name: 'facebook', link: 'radioferrim', is_home_icon: '1' },
+      { name: 'instagram', link: 'radioferrim', is_home_icon: '1' },
+      { name: 'whatsapp', link: '(31) 98765-4321', is_home_icon: '1' },
+      { name: 'Twitter', link: 'radioferrim', is_home_icon: '1' },
+      { name: 'youtube', link: 'UCdemoRadioFerrim0000000', is_home_icon: '1' },
+      { name: 'tiktok', link: 'radioferrim', is_home_icon: '1' },
+      { name: 'snapchat', link: 'https://www.snapchat.com/add/radioferrim', is_home_icon: '1' },
+      { name: 'viber', link: 'chat?number=%2B553138314010', is_home_icon: '1' },
+      { name: 'telegram', link: '+1 415 555 0123', is_home_icon: '1' },
+      // not shown as an icon
+      { name: 'spotify', link: 'https://open.spotify.com/show/radioferrim', is_home_icon: '0' },
       { name: 'urllivecamera', link: `${origin}/live-camera`, is_home_icon: '0' },
     ],
     ...feedFields(origin),

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QonAdsPopupComponent } from '../components/QonAdsPopupComponent';
+import { SideMenu } from '../components/SideMenu';
 import { admobUnits, placementHashes } from '../config';
 import { HomeRoutes } from './HomeRoutes';
 import { SplashGate } from './SplashGate';
@@ -26,7 +27,7 @@ export function RootNavigator() {
   return (
     <View style={{ flex: 1, paddingTop: insets.top, paddingBottom: insets.bottom }} testID="app-root">
       <NavigationContainer>
-        <Drawer.Navigator screenOptions={{ headerShown: false }}>
+        <Drawer.Navigator screenOptions={{ headerShown: false }} drawerContent={(props) => <SideMenu navigation={props.navigation} />}>
           <Drawer.Screen name="HomeRoutes" component={HomeRoutes} />
         </Drawer.Navigator>
       </NavigationContainer>

@@ -1,0 +1,104 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { appTheme } from '../app/theme';
+import { images } from '../assets/img';
+import type { HomeRouteName } from '../screens/routes';
+import { useUser } from '../stores/UserProvider';
+import { CreditsFooter } from './CreditsFooter';
+import { NotificationTopicsPanel } from './NotificationTopicsPanel';
+import { SocialNetworkLinks } from './SocialNetworkLinks';
+
+/** The part of the drawer's navigation the menu uses. */
+export type SideMenuNavigation = {
+  navigate(name: 'HomeRoutes', params: { screen: HomeRouteName }): void;
+  closeDrawer?(): void;
+};
+
+type Entry = { icon: string; label: string; route: HomeRouteName };
+
+const ACCOUNT: Entry = { icon: 'user-circle', label: 'Conta', route: 'ListenerData' };
+const LOGIN: Entry = { icon: 'sign-in-alt', label: 'Login', route: 'Login' };
+const SECTIONS: Entry[] = [
+  { icon: 'bullhorn', label: 'Promoções', route: 'Promotion' },
+  { icon: 'calendar-alt', label: 'Programação', route: 'Schedule' },
+  { icon: 'stopwatch', label: 'Sleep Timer', route: 'SleepTimer' },
+];
+
+const LIGHT = '#f2f2f2';
+
+/** The drawer's content: the app's sections, the station's social networks, the topics, the credits. */
+export function SideMenu({ navigation }: { navigation: SideMenuNavigation }) {
+  const isLogged = useUser((state) => state.isLogged);
+  const { primary, menuItensColor } = appTheme.colors;
+  const entries = [isLogged ? ACCOUNT : LOGIN, ...SECTIONS];
+
+  const open = (route: HomeRouteName) => {
+    navigation.navigate('HomeRoutes', { screen: route });
+    navigation.closeDrawer?.();
+  };
+
+  return (
+    <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="side-menu">
+      <ImageBackground source={images.backgroundMenu} resizeMode="stretch" style={styles.header}>
+        <Text style={[styles.heading, { color: primary }]}>MENU</Text>
+      </ImageBackground>
+
+      {entries.map((entry) => (
+        <View key={entry.route} style={styles.section}>
+          <Pressable
+            onPress={() => open(entry.route)}
+            style={styles.entry}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            testID={`side-menu-${entry.route}`}
+          >
+            <View style={styles.iconBox}>
+              <FontAwesome5 name={entry.icon} size={30} color={primary} solid />
+            </View>
+            <Text style={[styles.label, { color: menuItensColor }]}>{entry.label}</Text>
+          </Pressable>
+        </View>
+      ))}
+
+      <View style={styles.section}>
+        <Text style={[styles.sectionTitle, { color: primary }]}>Redes Sociais</Text>
+        <SocialNetworkLinks style={{ main: styles.social, iconButton: styles.socialButton, icon: { color: LIGHT } }} />
+      </View>
+
+      <View style={styles.section}>
+        <NotificationTopicsPanel
+          title="Notificações"
+          style={{
+            title: { color: LIGHT, fontSize: 19 },
+            subtitle: { color: LIGHT },
+            text: { color: LIGHT },
+            trackColor: { true: '#eeeeee', false: '#cccccc' },
+            thumbColor: { true: '#ccc', false: '#eee' },
+          }}
+        />
+      </View>
+
+      <CreditsFooter logoColor="toda-branca" style={{ text: { color: LIGHT }, version: { color: LIGHT } }} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: '#1E68B2' },
+  content: { flexGrow: 1 },
+  header: { height: 120, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 16 },
+  heading: { fontSize: 22, fontFamily: 'OpenSans-Bold', letterSpacing: 2 },
+  section: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(242, 242, 242, 0.25)',
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  iconBox: { width: 44, alignItems: 'center', marginRight: 12 },
+  label: { fontSize: 19, fontFamily: 'OpenSans-Regular' },
+  sectionTitle: { fontSize: 19, fontFamily: 'OpenSans-SemiBold', marginBottom: 8 },
+  social: { paddingVertical: 4 },
+  socialButton: { padding: 6 },
+});

@@ -1,0 +1,102 @@
+/**
+ * Draws the maker's logo in its three colourings into this folder:
+ * `npx tsx src/rn-qon-library/assets/logos-qon/drawLogos.ts`. A ring with a tail and the block
+ * lettering "QUENVO" on a transparent ground, 200 x 100 (shown at 100 x 50, sharp on 2x
+ * screens). The output is committed; run this again only to change the logo.
+ */
+import { writeFileSync } from 'fs';
+import { join } from 'path';
+import { deflateSync } from 'zlib';
+
+type Rgba = [number, number, number, number];
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function png(width: number, height: number, paint: (x: number, y: number) => Rgba): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < width; x++) raw.set(paint(x, y), row + 1 + x * 4);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const LETTERS: Record<string, string[]> = {
+  Q: ['.###.', '#...#', '#...#', '#...#', '#.#.#', '#..#.', '.##.#'],
+  U: ['#...#', '#...#', '#...#', '#...#', '#...#', '#...#', '.###.'],
+  E: ['#####', '#....', '#....', '####.', '#....', '#....', '#####'],
+  N: ['#...#', '##..#', '#.#.#', '#..##', '#...#', '#...#', '#...#'],
+  V: ['#...#', '#...#', '#...#', '#...#', '#...#', '.#.#.', '..#..'],
+  O: ['.###.', '#...#', '#...#', '#...#', '#...#', '#...#', '.###.'],
+};
+
+const WORD = 'QUENVO';
+const CELL = 3;
+const TEXT_X = 80;
+const TEXT_Y = 40;
+
+function inWord(x: number, y: number): boolean {
+  const col = Math.floor((x - TEXT_X) / CELL);
+  const row = Math.floor((y - TEXT_Y) / CELL);
+  if (col < 0 || row < 0 || row > 6) return false;
+  const letter = Math.floor(col / 6);
+  const inLetter = col % 6;
+  if (letter >= WORD.length || inLetter === 5) return false;
+  return LETTERS[WORD[letter]][row][inLetter] === '#';
+}
+
+// A ring of radius 28 around (40, 50) with a short tail at its lower right.
+function inMark(x: number, y: number): boolean {
+  const d = Math.hypot(x - 40, y - 50);
+  if (d >= 20 && d <= 28) return true;
+  const along = (x - 52 + (y - 62)) / Math.SQRT2;
+  const across = Math.abs(x - 52 - (y - 62)) / Math.SQRT2;
+  return along >= 0 && along <= 16 && across <= 4;
+}
+
+const CLEAR: Rgba = [0, 0, 0, 0];
+const BLACK: Rgba = [17, 17, 17, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+const ORANGE: Rgba = [247, 148, 29, 255];
+
+const variants: Record<string, { mark: Rgba; word: Rgba }> = {
+  'logo-quenvo-preta': { mark: ORANGE, word: BLACK },
+  'logo-quenvo-branca': { mark: ORANGE, word: WHITE },
+  'logo-quenvo-toda-branca': { mark: WHITE, word: WHITE },
+};
+
+for (const [name, { mark, word }] of Object.entries(variants)) {
+  const file = join(__dirname, `${name}.png`);
+  writeFileSync(file, png(200, 100, (x, y) => (inWord(x, y) ? word : inMark(x, y) ? mark : CLEAR)));
+  console.log(file);
+}
