@@ -1,0 +1,372 @@
+import { isRecord } from '../../src/utils/json';
+import { jsonWalk, parseXmlRoot, TagPathNotFound, xmlWalk } from '../../src/services/tagPath';
+import { fetchBytes, httpAddress, NetworkFailure, type FetchResult } from './fetchBytes';
+import {
+  admobCheck,
+  customJsonMemberChecks,
+  readCustomJson,
+  socialLinkChecks,
+  stationRecordCheck,
+} from './recordChecks';
+import { fail, pass, reportOf, skip, verdictOf, type CheckReport, type CheckResult } from './report';
+import { sniffAudio, sniffImage } from './sniff';
+
+type Json = Record<string, unknown>;
+
+export type CheckStationOptions = {
+  /** The broker's base address, ending in "/brokers/". */
+  broker: string;
+  /** The station's app key. */
+  key: string;
+  /** Every network step gives up after this long (default 10 s). */
+  timeoutMs?: number;
+  /** The device id sent in the stream-address request, as the app sends its own. */
+  deviceId?: string;
+  /** The "user-agent" the broker tells platforms apart by (the app on Android sends "android"). */
+  userAgent?: string;
+  /** Called as each step starts. */
+  onProgress?: (step: string) => void;
+  /** Called with each verdict as soon as it is known. */
+  onCheck?: (check: CheckResult) => void;
+};
+
+const DEFAULT_TIMEOUT_MS = 10000;
+/** Enough of a stream to find a few frames after a tag or a cut-in. */
+const STREAM_SAMPLE_BYTES = 16 * 1024;
+/** The app does not read a song feed larger than this. */
+const MAX_FEED_BYTES = 1024 * 1024;
+const MAX_RECORD_BYTES = 5 * 1024 * 1024;
+const IMAGE_SAMPLE_BYTES = 4096;
+
+type Context = Required<Pick<CheckStationOptions, 'timeoutMs' | 'deviceId' | 'userAgent'>> & {
+  broker: string;
+  progress(step: string): void;
+};
+
+/** A key or id as one path segment; "." and ".." (steps of a path) are refused. */
+export function pathSegment(value: string): string | undefined {
+  if (value === '' || value === '.' || value === '..') return undefined;
+  return encodeURIComponent(value);
+}
+
+/** The broker's address with exactly one "/" at its end. */
+export function brokerBase(address: string): string | undefined {
+  const url = httpAddress(address.trim());
+  return url ? `${url.toString().replace(/\/+$/, '')}/` : undefined;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof NetworkFailure ? error.message : `failed: ${(error as Error)?.message ?? String(error)}`;
+}
+
+function preview(bytes: Buffer): string {
+  const text = bytes.subarray(0, 120).toString('utf8').replace(/\s+/g, ' ').trim();
+  return text ? `"${text}${bytes.length > 120 ? '…' : ''}"` : 'an empty body';
+}
+
+function refusalOf(answer: FetchResult): string {
+  try {
+    const body = JSON.parse(answer.body.toString('utf8'));
+    if (isRecord(body) && typeof body.message === 'string') return ` ("${body.message}")`;
+  } catch {
+    // not the broker's JSON refusal
+  }
+  return '';
+}
+
+const okStatus = (status: number) => status >= 200 && status < 300;
+
+/**
+ * A GET of the broker, as the app's broker client makes it: a failed answer is asked once
+ * more; the answer must be a JSON record.
+ */
+async function brokerRecord(ctx: Context, path: string): Promise<{ json: Json } | { fault: string }> {
+  const url = `${ctx.broker}${path}`;
+  const options = { timeoutMs: ctx.timeoutMs, maxBytes: MAX_RECORD_BYTES, headers: { 'user-agent': ctx.userAgent } };
+  let answer: FetchResult;
+  try {
+    answer = await fetchBytes(url, options);
+    if (!okStatus(answer.status)) answer = await fetchBytes(url, options);
+  } catch (error) {
+    return { fault: failureText(error) };
+  }
+  if (!okStatus(answer.status)) return { fault: `the broker answered ${answer.status}${refusalOf(answer)}` };
+  if (!answer.complete) return { fault: 'the answer is larger than 5 MB' };
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.body.toString('utf8'));
+  } catch {
+    return { fault: `the answer is not JSON: ${preview(answer.body)}` };
+  }
+  if (!isRecord(body)) return { fault: `the answer is not a JSON record: ${preview(answer.body)}` };
+  return { json: body };
+}
+
+/** The broker's stream address for a key, from "getStreamAddressJson/". */
+async function streamAddressCheck(
+  ctx: Context,
+  id: string,
+  title: string,
+  key: string,
+): Promise<{ result: CheckResult; url?: string }> {
+  const segment = pathSegment(key);
+  if (!segment) return { result: fail(id, title, `"${key}" cannot be a key`) };
+  ctx.progress(`asking the broker for the stream address of ${key}`);
+  const answer = await brokerRecord(ctx, `getStreamAddressJson/${segment}/${encodeURIComponent(ctx.deviceId)}`);
+  if ('fault' in answer) return { result: fail(id, title, answer.fault) };
+  const url = answer.json.url;
+  if (typeof url !== 'string' || !url) return { result: fail(id, title, 'the answer has no "url" text') };
+  return { result: pass(id, title, url), url };
+}
+
+/** The live stream answers audio: a 2xx answer whose first bytes are audio frames. */
+async function streamCheck(ctx: Context, id: string, title: string, address: string): Promise<CheckResult> {
+  if (!httpAddress(address)) return fail(id, title, `"${address}" is not an http(s) address`);
+  ctx.progress(`listening to ${address}`);
+  let answer: FetchResult;
+  try {
+    answer = await fetchBytes(address, {
+      timeoutMs: ctx.timeoutMs,
+      maxBytes: STREAM_SAMPLE_BYTES,
+      partialOnTimeout: true,
+      headers: { 'user-agent': ctx.userAgent },
+    });
+  } catch (error) {
+    return fail(id, title, `${address}: ${failureText(error)}`);
+  }
+  const type = answer.contentType || 'no Content-Type';
+  if (!okStatus(answer.status)) return fail(id, title, `${address} answered ${answer.status} (${type})`);
+  if (!answer.body.length) {
+    const why = answer.timedOut
+      ? `sent no audio within ${ctx.timeoutMs / 1000} s (a stalled stream)`
+      : 'answered an empty body';
+    return fail(id, title, `${address} ${why} (${type})`);
+  }
+  const sniffed = sniffAudio(answer.body);
+  if (!sniffed.audio) return fail(id, title, `${address} answered ${sniffed.reason} (${type})`);
+  return pass(id, title, `${address}: ${sniffed.format} (${type})`);
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The song feed answers, and its tag paths give a title and an artist, as the app reads them. */
+async function feedCheck(ctx: Context, json: Json): Promise<CheckResult> {
+  const id = 'feed';
+  const title = 'song feed';
+  const address = text(json.xml_link);
+  if (!address) return skip(id, title, 'the station has no song feed (xml_link is empty)');
+  const paths = {
+    artist: text(json.xml_artist_tag),
+    title: text(json.xml_title_tag),
+    cover: text(json.xml_cover_tag),
+    nextArtist: text(json.xml_next_artist_tag),
+    nextTitle: text(json.xml_next_title_tag),
+  };
+  if (!paths.artist || !paths.title)
+    return fail(id, title, 'xml_artist_tag or xml_title_tag is empty: the app reads no song from the feed');
+  // The app sends a relative feed address to the broker, as any other path.
+  const url = httpAddress(address) ? address : `${ctx.broker}${address.replace(/^\/+/, '')}`;
+  ctx.progress(`reading the song feed ${url}`);
+  let answer: FetchResult;
+  try {
+    answer = await fetchBytes(url, {
+      timeoutMs: ctx.timeoutMs,
+      maxBytes: MAX_FEED_BYTES + 1,
+      headers: { 'user-agent': ctx.userAgent },
+    });
+  } catch (error) {
+    return fail(id, title, `${url}: ${failureText(error)}`);
+  }
+  if (!okStatus(answer.status)) return fail(id, title, `${url} answered ${answer.status}`);
+  if (!answer.complete) return fail(id, title, `${url} is larger than 1 MB: the app does not read it`);
+  const body = answer.body.toString('utf8');
+
+  let document: unknown;
+  let isJson = false;
+  try {
+    document = JSON.parse(body);
+    isJson = true;
+  } catch {
+    isJson = false;
+  }
+  const faults: string[] = [];
+  let song: { artist: string; title: string; cover: string; next: string };
+  if (isJson) {
+    const read = (path: string) => (path ? jsonWalk(document, path) : '');
+    song = {
+      artist: read(paths.artist),
+      title: read(paths.title),
+      cover: read(paths.cover),
+      next: paths.nextArtist && paths.nextTitle ? `${read(paths.nextTitle)} / ${read(paths.nextArtist)}` : '',
+    };
+  } else {
+    let root: ReturnType<typeof parseXmlRoot>;
+    try {
+      root = parseXmlRoot(body);
+    } catch {
+      return fail(id, title, `${url} is neither JSON nor well-formed XML: ${preview(answer.body)}`);
+    }
+    // One path that names nothing makes the app read no song at all from an XML feed.
+    const read = (path: string, clean = true) => {
+      if (!path) return '';
+      try {
+        return xmlWalk(root, path, { clean });
+      } catch (error) {
+        if (error instanceof TagPathNotFound) faults.push(`the tag path "${path}" names nothing in the feed`);
+        else throw error;
+        return '';
+      }
+    };
+    song = { artist: read(paths.artist), title: read(paths.title), cover: read(paths.cover, false), next: '' };
+    if (paths.nextArtist && paths.nextTitle) song.next = `${read(paths.nextTitle)} / ${read(paths.nextArtist)}`;
+  }
+  if (!faults.length) {
+    if (!song.title) faults.push(`the title path "${paths.title}" gives no text`);
+    if (!song.artist) faults.push(`the artist path "${paths.artist}" gives no text`);
+  }
+  const notes = [`"${song.title}" by ${song.artist} (${isJson ? 'JSON' : 'XML'})`];
+  if (song.next) notes.push(`next: ${song.next}`);
+  notes.push(song.cover ? `cover ${song.cover}` : 'no cover');
+  const timeout = Number(json.xml_timeout);
+  notes.push(timeout > 0 ? `polled every ${timeout} s` : 'no poll period (the app uses its default)');
+  return verdictOf(id, title, faults, notes.join(', '));
+}
+
+/** A picture the app shows: it loads and its first bytes are an image. */
+async function pictureCheck(
+  ctx: Context,
+  id: string,
+  title: string,
+  address: string,
+  required: boolean,
+): Promise<CheckResult> {
+  if (!address) return required ? fail(id, title, 'no address') : skip(id, title, 'not set');
+  if (!httpAddress(address)) return fail(id, title, `"${address}" is not an http(s) address`);
+  ctx.progress(`loading ${address}`);
+  let answer: FetchResult;
+  try {
+    answer = await fetchBytes(address, {
+      timeoutMs: ctx.timeoutMs,
+      maxBytes: IMAGE_SAMPLE_BYTES,
+      headers: { 'user-agent': ctx.userAgent },
+    });
+  } catch (error) {
+    return fail(id, title, `${address}: ${failureText(error)}`);
+  }
+  const type = answer.contentType || 'no Content-Type';
+  if (!okStatus(answer.status)) return fail(id, title, `${address} answered ${answer.status} (${type})`);
+  const format = sniffImage(answer.body);
+  if (!format) return fail(id, title, `${address} is not a picture: ${preview(answer.body)} (${type})`);
+  return pass(id, title, `${address}: ${format} (${type})`);
+}
+
+async function pictureChecks(ctx: Context, json: Json): Promise<CheckResult[]> {
+  const stationId = pathSegment(text(json.id));
+  return [
+    await pictureCheck(ctx, 'picture.logo', 'logo picture', text(json.image_logo_url), true),
+    await pictureCheck(ctx, 'picture.background', 'background picture', text(json.image_background_url), false),
+    await pictureCheck(ctx, 'picture.top', 'top picture', text(json.image_top_url), false),
+    stationId
+      ? await pictureCheck(
+          ctx,
+          'picture.icon',
+          'station icon (getRadioIcon)',
+          `${ctx.broker}getRadioIcon/${stationId}`,
+          true,
+        )
+      : fail('picture.icon', 'station icon (getRadioIcon)', 'the station has no id to ask for it by'),
+  ];
+}
+
+/** The stations listed under this one: their records, the broker's stream address and the streams. */
+async function nestedChecks(ctx: Context, radios: unknown, report: (check: CheckResult) => void): Promise<void> {
+  if (radios === undefined || radios === null || (Array.isArray(radios) && !radios.length)) {
+    return report(skip('nested', 'nested stations', 'none listed'));
+  }
+  if (!Array.isArray(radios)) return report(fail('nested', 'nested stations', '"radios" is not a list'));
+  for (const [index, entry] of radios.entries()) {
+    const id = `nested.${index}`;
+    if (!isRecord(entry)) {
+      report(fail(id, `nested station #${index + 1}`, 'is not a record'));
+      continue;
+    }
+    const name = text(entry.name) || `#${index + 1}`;
+    const title = `nested station "${name}"`;
+    const key = text(entry.key);
+    const faults: string[] = [];
+    if (!key) faults.push('no "key"');
+    if (!text(entry.name)) faults.push('no "name"');
+    const linkUp = text(entry.link_up);
+    if (!linkUp) faults.push('no "link_up" stream address');
+    let brokerUrl: string | undefined;
+    if (key) {
+      const address = await streamAddressCheck(ctx, id, title, key);
+      if (address.result.verdict === 'fail') faults.push(`stream address: ${address.result.detail}`);
+      brokerUrl = address.url;
+    }
+    report(verdictOf(id, title, faults, `key ${key}, stream address ${brokerUrl}`));
+    const streams = [...new Set([linkUp, brokerUrl ?? ''].filter(Boolean))];
+    for (const [at, stream] of streams.entries()) {
+      report(await streamCheck(ctx, `${id}.stream${at ? `.${at}` : ''}`, `nested station "${name}" stream`, stream));
+    }
+  }
+}
+
+/** Fetches the station as the app does and checks every part of it; never waits without a time-out. */
+export async function checkStation(options: CheckStationOptions): Promise<CheckReport> {
+  const checks: CheckResult[] = [];
+  const report = (check: CheckResult) => {
+    checks.push(check);
+    options.onCheck?.(check);
+  };
+  const broker = brokerBase(options.broker);
+  if (!broker) {
+    report(fail('broker', 'broker address', `"${options.broker}" is not an http(s) address`));
+    return reportOf(options.broker, options.key, undefined, checks);
+  }
+  const ctx: Context = {
+    broker,
+    timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    deviceId: options.deviceId ?? 'station-checker',
+    userAgent: options.userAgent ?? 'android',
+    progress: (step) => options.onProgress?.(step),
+  };
+
+  const address = await streamAddressCheck(
+    ctx,
+    'station.streamAddress',
+    'stream address (getStreamAddressJson)',
+    options.key,
+  );
+  report(address.result);
+
+  const keySegment = pathSegment(options.key);
+  ctx.progress(`asking the broker for the station record of ${options.key}`);
+  const record = keySegment
+    ? await brokerRecord(ctx, `getRadioJson/${keySegment}`)
+    : { fault: `"${options.key}" cannot be a key` };
+  if ('fault' in record) {
+    report(fail('station.record', 'station record (getRadioJson)', record.fault));
+    return reportOf(broker, options.key, undefined, checks);
+  }
+  const json = record.json;
+  report(stationRecordCheck(json, options.key));
+
+  report(
+    address.url
+      ? await streamCheck(ctx, 'stream', 'live stream', address.url)
+      : skip('stream', 'live stream', 'no stream address to listen to'),
+  );
+  report(await feedCheck(ctx, json));
+  for (const check of await pictureChecks(ctx, json)) report(check);
+  report(admobCheck(json, 'android'));
+  report(admobCheck(json, 'ios'));
+  const custom = readCustomJson(json.custom_json_data);
+  report(custom.result);
+  for (const check of customJsonMemberChecks(custom.value, custom.result.verdict === 'fail')) report(check);
+  for (const check of socialLinkChecks(json.social_networks)) report(check);
+  await nestedChecks(ctx, json.radios, report);
+
+  return reportOf(broker, options.key, text(json.name) || undefined, checks);
+}

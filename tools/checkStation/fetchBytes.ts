@@ -1,0 +1,131 @@
+import * as http from 'http';
+import * as https from 'https';
+
+export type FetchOptions = {
+  /** The whole step (connecting, redirects, headers and body) must end within this time. */
+  timeoutMs: number;
+  /** Reading stops once this many bytes are in; the answer is then `complete: false`. */
+  maxBytes: number;
+  headers?: Record<string, string>;
+  /** When the time runs out after the headers, hand over what came so far instead of failing. */
+  partialOnTimeout?: boolean;
+  maxRedirects?: number;
+};
+
+export type FetchResult = {
+  /** The address that answered, after redirects. */
+  url: string;
+  status: number;
+  contentType: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** The whole body was read (not cut at `maxBytes` nor by the time-out). */
+  complete: boolean;
+  timedOut: boolean;
+};
+
+export type NetworkFailureKind = 'address' | 'refused' | 'not-found' | 'timeout' | 'reset' | 'redirects' | 'other';
+
+/** A request that got no usable answer: the reason, in words for the app maker. */
+export class NetworkFailure extends Error {
+  constructor(
+    readonly kind: NetworkFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NetworkFailure';
+  }
+}
+
+/** The address, when it is an absolute http(s) address; undefined otherwise. */
+export function httpAddress(address: string): URL | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function describe(error: NodeJS.ErrnoException, url: URL): NetworkFailure {
+  switch (error.code) {
+    case 'ECONNREFUSED':
+      return new NetworkFailure('refused', `${url.host} refused the connection`);
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return new NetworkFailure('not-found', `${url.hostname} is not a known host`);
+    case 'ECONNRESET':
+    case 'EPIPE':
+      return new NetworkFailure('reset', `${url.host} closed the connection without an answer`);
+    default:
+      return new NetworkFailure('other', `${url.host}: ${error.message}`);
+  }
+}
+
+/**
+ * GETs an address and reads at most `maxBytes` of its body, following up to five redirects
+ * to other http(s) addresses. Never waits longer than `timeoutMs` in all: a server that does
+ * not answer, or stops sending, ends in a `NetworkFailure` of kind "timeout" (or, with
+ * `partialOnTimeout`, in the bytes that came in time).
+ */
+export function fetchBytes(address: string, options: FetchOptions): Promise<FetchResult> {
+  const first = httpAddress(address);
+  if (!first) return Promise.reject(new NetworkFailure('address', `"${address}" is not an http(s) address`));
+  const seconds = Math.round(options.timeoutMs / 100) / 10;
+
+  return new Promise<FetchResult>((resolve, reject) => {
+    let request: http.ClientRequest | undefined;
+    let settled = false;
+    let onTimeout = () => fail(new NetworkFailure('timeout', `no answer within ${seconds} s`));
+
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      outcome();
+      request?.destroy();
+    };
+    const fail = (failure: NetworkFailure) => finish(() => reject(failure));
+    const deadline = setTimeout(() => onTimeout(), options.timeoutMs);
+
+    const get = (url: URL, redirectsLeft: number) => {
+      const client = url.protocol === 'https:' ? https : http;
+      request = client.get(url, { headers: options.headers }, (response) => {
+        const status = response.statusCode ?? 0;
+        const location = response.headers.location;
+        if (status >= 300 && status < 400 && location) {
+          response.resume();
+          request?.destroy();
+          const next = httpAddress(new URL(location, url).toString());
+          if (!next) return fail(new NetworkFailure('address', `redirected to "${location}", not an http(s) address`));
+          if (redirectsLeft <= 0) return fail(new NetworkFailure('redirects', 'too many redirects'));
+          return get(next, redirectsLeft - 1);
+        }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        const result = (complete: boolean, timedOut: boolean): FetchResult => ({
+          url: url.toString(),
+          status,
+          contentType: String(response.headers['content-type'] ?? ''),
+          headers: response.headers,
+          body: Buffer.concat(chunks).subarray(0, options.maxBytes),
+          complete,
+          timedOut,
+        });
+        onTimeout = () => {
+          if (options.partialOnTimeout) finish(() => resolve(result(false, true)));
+          else fail(new NetworkFailure('timeout', `the answer stopped after ${size} bytes and ${seconds} s`));
+        };
+        response.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          size += chunk.length;
+          if (size >= options.maxBytes) finish(() => resolve(result(false, false)));
+        });
+        response.on('end', () => finish(() => resolve(result(true, false))));
+        response.on('error', (error) => fail(describe(error, url)));
+      });
+      request.on('error', (error) => fail(describe(error, url)));
+    };
+    get(first, options.maxRedirects ?? 5);
+  });
+}

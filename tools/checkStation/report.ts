@@ -1,0 +1,57 @@
+/** "pass" and "skip" (nothing to check: the station does not use it) let the run succeed. */
+export type Verdict = 'pass' | 'fail' | 'skip';
+
+export type CheckResult = { id: string; title: string; verdict: Verdict; detail: string };
+
+export type CheckReport = {
+  broker: string;
+  key: string;
+  /** The station's name, once its record came in. */
+  station?: string;
+  ok: boolean;
+  counts: Record<Verdict, number>;
+  checks: CheckResult[];
+};
+
+export const pass = (id: string, title: string, detail: string): CheckResult => ({
+  id,
+  title,
+  verdict: 'pass',
+  detail,
+});
+export const fail = (id: string, title: string, detail: string): CheckResult => ({
+  id,
+  title,
+  verdict: 'fail',
+  detail,
+});
+export const skip = (id: string, title: string, detail: string): CheckResult => ({
+  id,
+  title,
+  verdict: 'skip',
+  detail,
+});
+
+/** A pass when there are no faults, else a fail naming them all. */
+export function verdictOf(id: string, title: string, faults: string[], passDetail: string): CheckResult {
+  return faults.length ? fail(id, title, faults.join('; ')) : pass(id, title, passDetail);
+}
+
+export function reportOf(broker: string, key: string, station: string | undefined, checks: CheckResult[]): CheckReport {
+  const counts: Record<Verdict, number> = { pass: 0, fail: 0, skip: 0 };
+  for (const check of checks) counts[check.verdict] += 1;
+  return { broker, key, station, ok: checks.length > 0 && counts.fail === 0, counts, checks };
+}
+
+const LABEL: Record<Verdict, string> = { pass: 'PASS', fail: 'FAIL', skip: 'SKIP' };
+
+/** One line of the text report. */
+export function formatCheck(check: CheckResult): string {
+  return `${LABEL[check.verdict]}  ${check.title}: ${check.detail}`;
+}
+
+export function formatSummary(report: CheckReport): string {
+  const { pass: passed, fail: failed, skip: skipped } = report.counts;
+  const verdict = report.ok ? 'every check passed' : 'some checks failed';
+  return `${report.checks.length} checks: ${passed} passed, ${failed} failed, ${skipped} skipped (${verdict})`;
+}
