@@ -47,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       'expo-localization',
+      './plugins/withSocialAppQueries',
     ],
     extra: { station },
   };

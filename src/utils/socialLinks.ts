@@ -54,7 +54,6 @@ export function normalisePhoneNumber(raw: string): string {
 }
 
 // What a URL parser ignores: tabs and line breaks anywhere, control characters and blanks at the ends.
-// eslint-disable-next-line no-control-regex
 const cleaned = (text: string) => text.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
 
 /** The scheme an address starts with, in lower case ("" when it has none). */
