@@ -69,6 +69,8 @@ export function demoStationJson(origin: string): Record<string, unknown> {
       { name: 'telegram', link: '+1 415 555 0123', is_home_icon: '1' },
       // not shown as an icon
       { name: 'spotify', link: 'https://open.spotify.com/show/radioferrim', is_home_icon: '0' },
+      // Two live camera entries: the app takes the last one.
+      { name: 'UrlLiveCamera', link: `${origin}/live-camera?antiga=1`, is_home_icon: '0' },
       { name: 'urllivecamera', link: `${origin}/live-camera`, is_home_icon: '0' },
     ],
     ...feedFields(origin),

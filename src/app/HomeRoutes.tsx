@@ -1,7 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { IconButton } from 'react-native-paper';
 
-import { InterimHomeScreen } from '../screens/home/InterimHomeScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import type { HomeRouteName, HomeRoutesParams } from '../screens/routes';
 import { lazyScreen } from './lazyScreen';
 import { appTheme } from './theme';
@@ -49,6 +49,7 @@ export const routeOptions: Record<HomeRouteName, NativeStackNavigationOptions> =
 
 // Every screen but home loads on demand (see lazyScreen). Routes are registered in this order.
 const SleepTimerScreen = lazyScreen(() => import('../screens/sleepTimer/SleepTimerScreen'));
+const NewsDetailsScreen = lazyScreen(() => import('../screens/newsDetails/NewsDetailsScreen'));
 const LoginScreen = lazyScreen(() => import('../screens/listener/LoginScreen'));
 const SignupScreen = lazyScreen(() => import('../screens/listener/SignupScreen'));
 const RecoverPassScreen = lazyScreen(() => import('../screens/listener/RecoverPassScreen'));
@@ -58,8 +59,9 @@ const ListenerDataScreen = lazyScreen(() => import('../screens/listener/Listener
 export function HomeRoutes() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={commonHeaderOptions}>
-      <Stack.Screen name="Home" component={InterimHomeScreen} options={routeOptions.Home} />
+      <Stack.Screen name="Home" component={HomeScreen} options={routeOptions.Home} />
       <Stack.Screen name="SleepTimer" component={SleepTimerScreen} options={routeOptions.SleepTimer} />
+      <Stack.Screen name="Detalhes" component={NewsDetailsScreen} options={routeOptions.Detalhes} />
       <Stack.Screen name="Login" component={LoginScreen} options={routeOptions.Login} />
       <Stack.Screen name="Signup" component={SignupScreen} options={routeOptions.Signup} />
       <Stack.Screen name="RecoverPass" component={RecoverPassScreen} options={routeOptions.RecoverPass} />

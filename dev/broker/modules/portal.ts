@@ -11,8 +11,13 @@ function decode(segment: string): string {
   }
 }
 
+/**
+ * A news item. Its `slug` ("noticia-11") is what a push message names ("ID:noticia-11"); the
+ * `tag` and `image_url` are what the news details screen shows.
+ */
 function item(id: number, title: string, origin: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id, title, slug: `noticia-${id}`, main_image: `${origin}/media/top.png?noticia=${id}`, editorial: 'cidade', ...extra };
+  const picture = `${origin}/media/top.png?noticia=${id}`;
+  return { id, title, slug: `noticia-${id}`, main_image: picture, image_url: picture, editorial: 'cidade', tag: { text: 'Cidade' }, ...extra };
 }
 
 /**

@@ -1,0 +1,209 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+
+import { useAppServices } from '../../app/AppServices';
+import { useAppFonts } from '../../assets/fonts';
+import { images } from '../../assets/img';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { MessageView } from '../../components/MessageView';
+import { NowPlayingSync } from '../../components/NowPlayingSync';
+import { PlayerControl } from '../../components/PlayerControl';
+import { QonAdsBannerComponent } from '../../components/QonAdsBannerComponent';
+import { addresses, appConfig, placementHashes } from '../../config';
+import { EVENT_PUSH_MESSAGE_WITH_ID, EVENT_PUSH_MESSAGE_WITH_URL } from '../../services/pushService';
+import { useAdMob } from '../../stores/AdMobProvider';
+import { useHome } from '../../stores/HomeProvider';
+import { usePlayerStore } from '../../stores/PlayerProvider';
+import { usePushStore } from '../../stores/PushProvider';
+import { useRadioStore } from '../../stores/RadioProvider';
+import { useSchedule, useScheduleStore } from '../../stores/ScheduleProvider';
+import { useUserStore } from '../../stores/UserProvider';
+import { useYoutube, useYoutubeStore } from '../../stores/YoutubeProvider';
+import { logger } from '../../utils/logger';
+import { toJSONText } from '../../utils/json';
+import type { HomeNavigation } from '../routes';
+import {
+  contentIdOf,
+  liveCameraLinkOf,
+  NO_CAMERA_MESSAGE,
+  NO_CAMERA_TITLE,
+  SERVER_DOWN_SUBTITLE,
+  SERVER_DOWN_TITLE,
+  sharePayload,
+  startHome,
+  webAddressOf,
+} from './homeStartUp';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The first screen of the stack, there for the app's life: the station's logo, the programme
+ * on air, the play/pause control and the banners, the drawer, sharing and the live camera. It
+ * starts what depends on the station once, and opens what push messages point at.
+ */
+export function HomeScreen() {
+  const navigation = useNavigation<HomeNavigation>();
+  const { events, urlOpener, share, alerts } = useAppServices();
+  const radioStore = useRadioStore();
+  const playerStore = usePlayerStore();
+  const userStore = useUserStore();
+  const youtubeStore = useYoutubeStore();
+  const pushStore = usePushStore();
+  const scheduleStore = useScheduleStore();
+  const { colors } = useTheme();
+  const { width, height } = useWindowDimensions();
+  const fontsReady = useAppFonts();
+
+  const shouldStartApp = useAdMob((state) => state.shouldStartApp);
+  const hasError = useHome((state) => state.hasError);
+  const program = useSchedule((state) => state.currentProgram);
+  const hasLiveVideo = useYoutube((state) => text((state.liveStreamConfigData as { apiKey?: unknown }).apiKey) !== '');
+  // Taken once, from the station the splash gate made current.
+  const [liveCameraLink] = useState(() => liveCameraLinkOf(radioStore.getState().currentRadio));
+
+  useEffect(() => {
+    const openContent = (payload: unknown) => {
+      const id = contentIdOf(payload);
+      if (id === null) return logger.log('#=HOME=> a push message named no content the app can show');
+      navigation.navigate('Detalhes', { id });
+    };
+    const openAddress = (payload: unknown) => {
+      const url = webAddressOf(payload);
+      if (url === null) return logger.log('#=HOME=> a push message named no web address');
+      urlOpener.openURL(url).catch((failure: unknown) => logger.error(`#=HOME=> could not open ${url}: ${toJSONText(failure)}`));
+    };
+    events.on(EVENT_PUSH_MESSAGE_WITH_ID, openContent);
+    events.on(EVENT_PUSH_MESSAGE_WITH_URL, openAddress);
+
+    void startHome({
+      getCurrentRadio: () => radioStore.getState().getCurrentRadio(),
+      startUser: () => userStore.getState().start(),
+      setPlayingTrack: (track) => playerStore.getState().setPlayingTrack(track),
+      initializeYoutube: () => youtubeStore.getState().initialize(),
+      startPush: (key) => pushStore.getState().start(key),
+      startCurrentProgram: () => scheduleStore.getState().startCurrentProgram(),
+      alerts,
+    });
+    return () => {
+      events.off(EVENT_PUSH_MESSAGE_WITH_ID, openContent);
+      events.off(EVENT_PUSH_MESSAGE_WITH_URL, openAddress);
+    };
+    // Runs once, when the screen is first shown; the stores and services live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onShare = () => {
+    share
+      .share(sharePayload(addresses.share, appConfig.app_key, appConfig.default_radio_name))
+      .catch((failure: unknown) => logger.error(`#=HOME=> share failed: ${toJSONText(failure)}`));
+  };
+
+  const onCamera = () => {
+    if (liveCameraLink === '') {
+      alerts.alert(NO_CAMERA_TITLE, NO_CAMERA_MESSAGE, [{ text: 'Ok' }]);
+      return;
+    }
+    playerStore.getState().stop();
+    urlOpener
+      .openURL(liveCameraLink)
+      .catch((failure: unknown) => logger.error(`#=HOME=> could not open the live camera: ${toJSONText(failure)}`));
+  };
+
+  let face;
+  if (!shouldStartApp || !fontsReady) {
+    face = <Image source={images.background} style={StyleSheet.absoluteFill} resizeMode="cover" testID="home-waiting" />;
+  } else if (hasError) {
+    face = <MessageView title={SERVER_DOWN_TITLE} subtitle={SERVER_DOWN_SUBTITLE} />;
+  } else {
+    const round = { width: height * 0.1, height: height * 0.1, borderRadius: height * 0.05 };
+    face = (
+      <ImageBackground source={images.background} blurRadius={2} resizeMode="cover" style={styles.fill} testID="home-screen">
+        <View>
+          <AdMobBanner />
+          <View style={styles.topRow}>
+            <IconButton
+              icon="menu"
+              size={40}
+              iconColor={colors.primary}
+              onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+              accessibilityLabel="Abrir menu"
+              testID="home-menu"
+            />
+            <IconButton
+              icon="share-variant"
+              size={40}
+              iconColor={colors.primary}
+              onPress={onShare}
+              accessibilityLabel="Compartilhar o aplicativo"
+              testID="home-share"
+            />
+          </View>
+        </View>
+        <View style={styles.main}>
+          <Image
+            source={images.logoFerrim}
+            style={{ width: width * 0.3, height: height * 0.11 }}
+            resizeMode="contain"
+            accessibilityLabel={appConfig.default_radio_name}
+            testID="home-logo"
+          />
+          <Image
+            source={text(program.image_url) ? { uri: text(program.image_url) } : undefined}
+            style={{ width: height * 0.28, height: height * 0.28 }}
+            resizeMode="contain"
+            accessibilityLabel={text(program.name) || undefined}
+            testID="program-image"
+          />
+          <View style={styles.texts}>
+            <Text style={[styles.programName, { fontSize: 22 + width * 0.01 }]} testID="program-name">
+              {text(program.name)}
+            </Text>
+            <Text style={[styles.broadcaster, { fontSize: 15 + width * 0.01, width: width * 0.9 }]} testID="program-broadcaster">
+              {text(program.broadcaster)}
+            </Text>
+          </View>
+          <QonAdsBannerComponent hash={placementHashes.homeStrip} style={{ main: styles.strip, banner: styles.strip }} />
+          <View style={styles.controls}>
+            <PlayerControl hideStatus style={{ container: [styles.round, round], playPauseButton: { fontSize: 45 } }} />
+            {hasLiveVideo ? (
+              <IconButton
+                icon={({ size, color }) => <FontAwesome name="video-camera" size={size} color={color} />}
+                size={height * 0.05}
+                iconColor={colors.primary}
+                style={[styles.round, round, styles.camera]}
+                onPress={onCamera}
+                accessibilityLabel="Câmera ao vivo"
+                testID="home-camera"
+              />
+            ) : null}
+          </View>
+        </View>
+      </ImageBackground>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      {face}
+      <NowPlayingSync />
+    </View>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  main: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  texts: { alignItems: 'center' },
+  programName: { fontFamily: 'OpenSans-Bold', color: '#f2f2f2', textAlign: 'center' },
+  broadcaster: { fontFamily: 'OpenSans-SemiBold', color: '#F2F2F2', textAlign: 'center' },
+  strip: { height: 60 },
+  controls: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' },
+  round: { backgroundColor: '#2E5FA0', borderWidth: 2, borderColor: '#f7f7f7', alignItems: 'center', justifyContent: 'center' },
+  camera: { margin: 0 },
+});

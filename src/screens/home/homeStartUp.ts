@@ -1,0 +1,120 @@
+import type { Alerts } from '../../platform/alerts';
+import type { ShareContent } from '../../platform/share';
+import type { RadioRecord } from '../../services/radioRecord';
+import { isRecord, toJSONText } from '../../utils/json';
+import { logger } from '../../utils/logger';
+
+export const SHARE_MESSAGE = 'Baixe agora mesmo o aplicativo no seu celular. ';
+export const SHARE_TITLE = 'Aplicativo da ';
+export const NO_STATION_TITLE = 'Atenção';
+export const NO_STATION_MESSAGE = 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.';
+export const NO_CAMERA_TITLE = 'Câmera ao vivo';
+export const NO_CAMERA_MESSAGE = 'A câmera ao vivo não está disponível no momento.';
+export const SERVER_DOWN_TITLE = 'O servidor de dados da rádio não responde!';
+export const SERVER_DOWN_SUBTITLE = 'Tente novamente mais tarde.';
+
+/** The address that shares this app: the share service's base followed by the app key. */
+export function shareAddress(base: string, appKey: string): string {
+  return `${base}${appKey}`;
+}
+
+/** What the share button hands the share sheet. */
+export function sharePayload(base: string, appKey: string, radioName: string): ShareContent {
+  const url = shareAddress(base, appKey);
+  return { message: `${SHARE_MESSAGE}${url}`, title: `${SHARE_TITLE}${radioName}`, url };
+}
+
+/**
+ * The station's live camera link: the last social network entry named "urllivecamera" (in any
+ * case); empty without one. Every such entry is logged.
+ */
+export function liveCameraLinkOf(radio: unknown): string {
+  if (!isRecord(radio) || !Array.isArray(radio.social_networks)) return '';
+  let link = '';
+  for (const item of radio.social_networks) {
+    if (!isRecord(item) || typeof item.name !== 'string' || item.name.toLowerCase() !== 'urllivecamera') continue;
+    logger.log(`Item.name = ${item.name}`);
+    logger.log(`Item.link = ${String(item.link)}`);
+    link = typeof item.link === 'string' ? item.link.trim() : '';
+  }
+  return link;
+}
+
+export type StartUpCalls = {
+  getCurrentRadio(): Promise<RadioRecord | undefined>;
+  startUser(): void;
+  setPlayingTrack(track: {
+    id: string;
+    artist: string;
+    title: string;
+    album: string;
+    artwork: string;
+    url: string;
+  }): Promise<void>;
+  initializeYoutube(): void;
+  startPush(stationKey: string): void;
+  startCurrentProgram(): void;
+  alerts: Alerts;
+};
+
+/**
+ * The home screen's start-up: reads the saved station, then issues the five start calls in
+ * order without waiting for any. A call that throws at once skips the ones after it; without
+ * a saved station the listener is told and nothing starts.
+ */
+export async function startHome(calls: StartUpCalls): Promise<void> {
+  let station: RadioRecord | undefined;
+  try {
+    station = await calls.getCurrentRadio();
+  } catch (failure) {
+    logger.error(`#=APP=> could not read the saved station: ${toJSONText(failure)}`);
+    station = undefined;
+  }
+  if (!station) {
+    calls.alerts.alert(NO_STATION_TITLE, NO_STATION_MESSAGE, [{ text: 'Ok' }]);
+    return;
+  }
+  try {
+    calls.startUser();
+    // The player starts playing by itself once the track is ready; its own failures are its to report.
+    calls
+      .setPlayingTrack({
+        id: station.key,
+        artist: station.name,
+        title: station.name,
+        album: '',
+        artwork: station.images?.logo ?? '',
+        url: station.streaming,
+      })
+      .catch(() => undefined);
+    calls.initializeYoutube();
+    calls.startPush(station.key);
+    calls.startCurrentProgram();
+  } catch (failure) {
+    logger.error('ERROR STARTING APP');
+    logger.error(toJSONText(failure));
+  }
+}
+
+// Content ids are short plain tokens ("noticia-11", "4242"): anything else names nothing we hold.
+const CONTENT_ID = /^[\p{L}\p{N}_-][\p{L}\p{N}_.:-]{0,127}$/u;
+
+/** The content id a push message names, when it is one the app could look up; null otherwise. */
+export function contentIdOf(payload: unknown): string | null {
+  const id = isRecord(payload) ? payload.id : undefined;
+  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  const text = String(id).trim();
+  return CONTENT_ID.test(text) ? text : null;
+}
+
+// A push message may send the listener to a web page, and to nothing else (no script, file or app scheme).
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#@\\]+(?:[/?#][^\s]*)?$/i;
+
+/** The web address a push message names, when it is a plain http(s) address; null otherwise. */
+export function webAddressOf(payload: unknown): string | null {
+  const url = isRecord(payload) ? payload.url : undefined;
+  if (typeof url !== 'string') return null;
+  const text = url.trim();
+  if (/[\u0000-\u001f\u007f]/.test(text)) return null;
+  return WEB_ADDRESS.test(text) ? text : null;
+}

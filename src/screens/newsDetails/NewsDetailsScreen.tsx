@@ -1,0 +1,145 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+
+import { images } from '../../assets/img';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { MessageView } from '../../components/MessageView';
+import { useHomeStore } from '../../stores/HomeProvider';
+import { contentIdOf } from '../home/homeStartUp';
+import type { HomeNavigation, HomeRoute, NewsRecord } from '../routes';
+import { findNews, newsRecordOf } from './newsLookup';
+
+export const NEWS_UNAVAILABLE_TITLE = 'Conteúdo indisponível';
+export const NEWS_UNAVAILABLE_SUBTITLE = 'Esta notícia não está mais disponível ou não pôde ser carregada.';
+
+const LOREM_LINE = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit';
+const LOREM_PARAGRAPH =
+  'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore ' +
+  'magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris nisi ut aliquip ex ea commodo ' +
+  'consequat. Duis aute irure dolor in reprehenderit in voluptate velit esse cillum dolore eu fugiat nulla pariatur. ' +
+  'Excepteur sint occaecat cupidatat non proident, sunt in culpa qui officia deserunt mollit anim id est laborum.';
+
+type Lookup = { state: 'looking' } | { state: 'found'; record: NewsRecord } | { state: 'missing' };
+
+/**
+ * Finds the record to show: the one handed over, else the portal's loaded news with the id,
+ * else the portal's first pages asked for afresh.
+ */
+function useNewsRecord(selectedNews: unknown, rawId: unknown): Lookup {
+  const home = useHomeStore();
+  const [lookup, setLookup] = useState<Lookup>(() => {
+    const handed = newsRecordOf(selectedNews);
+    if (handed) return { state: 'found', record: handed };
+    const id = contentIdOf({ id: rawId });
+    if (id === null) return { state: 'missing' };
+    const { highlights, lastNews } = home.getState();
+    const loaded = findNews(id, highlights, lastNews);
+    return loaded ? { state: 'found', record: loaded } : { state: 'looking' };
+  });
+
+  useEffect(() => {
+    if (lookup.state !== 'looking') return;
+    let live = true;
+    const id = contentIdOf({ id: rawId }) ?? '';
+    const store = home.getState();
+    // The portal answers failures with empty lists, so these settle either way.
+    Promise.all([store.getAppHomeHighlights(), store.getAppHomeLastNews(store.pagination)])
+      .then(() => {
+        const { highlights, lastNews } = home.getState();
+        return findNews(id, highlights, lastNews);
+      })
+      .catch(() => null)
+      .then((record) => {
+        if (live) setLookup(record ? { state: 'found', record } : { state: 'missing' });
+      });
+    return () => {
+      live = false;
+    };
+  }, [home, lookup.state, rawId]);
+
+  return lookup;
+}
+
+/** A portal news item: its picture, title and text, under a band with its tag. */
+export function NewsDetailsScreen() {
+  const navigation = useNavigation<HomeNavigation>();
+  const route = useRoute<HomeRoute<'Detalhes'>>();
+  const { width, height } = useWindowDimensions();
+  const lookup = useNewsRecord(route.params?.selectedNews, route.params?.id);
+  const record = lookup.state === 'found' ? lookup.record : null;
+
+  const band = (
+    <ImageBackground source={images.backgroundHeader} resizeMode="cover" style={[styles.band, { width, height: height * 0.1 }]}>
+      <IconButton
+        icon="chevron-left"
+        size={35}
+        iconColor="#f7f7f7"
+        style={styles.back}
+        onPress={() => navigation.goBack()}
+        accessibilityLabel="Voltar"
+        testID="news-back"
+      />
+      <Text style={styles.tag} numberOfLines={1} testID="news-tag">
+        {record?.tag?.text ?? ''}
+      </Text>
+    </ImageBackground>
+  );
+
+  if (lookup.state === 'looking') {
+    return (
+      <View style={styles.screen} testID="news-looking">
+        {band}
+        <View style={styles.centre}>
+          <ActivityIndicator color="#1E68B2" accessibilityLabel="Carregando" />
+        </View>
+      </View>
+    );
+  }
+  if (!record) {
+    return (
+      <View style={styles.screen}>
+        {band}
+        <MessageView title={NEWS_UNAVAILABLE_TITLE} subtitle={NEWS_UNAVAILABLE_SUBTITLE} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="news-details">
+      {band}
+      <AdMobBanner />
+      <View style={[styles.area, { height: height * 0.9 }]}>
+        <Image
+          source={record.image_url ? { uri: record.image_url } : undefined}
+          style={{ width: '100%', height: height * 0.25 }}
+          resizeMode="cover"
+          testID="news-image"
+        />
+        <ScrollView contentContainerStyle={styles.column}>
+          <Text style={styles.title} testID="news-title">
+            {record.title}
+          </Text>
+          <Text style={styles.line}>{LOREM_LINE}</Text>
+          <Text style={styles.paragraph}>{LOREM_PARAGRAPH}</Text>
+          <View style={{ height: height * 0.21 }} />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+export default NewsDetailsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#707070' },
+  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 16 },
+  back: { backgroundColor: 'transparent' },
+  tag: { fontSize: 19, fontFamily: 'OpenSans-Bold', color: '#f7f7f7', flexShrink: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  area: { backgroundColor: '#707070' },
+  column: { padding: 16 },
+  title: { fontSize: 20, fontFamily: 'OpenSans-Bold', textAlign: 'left', color: '#f7f7f7', marginBottom: 12 },
+  line: { fontSize: 16, fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', marginBottom: 8 },
+  paragraph: { fontSize: 16, fontFamily: 'OpenSans-Regular', color: '#f7f7f7' },
+});
