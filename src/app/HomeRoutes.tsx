@@ -49,10 +49,13 @@ export const routeOptions: Record<HomeRouteName, NativeStackNavigationOptions> =
 
 // Every screen but home loads on demand (see lazyScreen). Routes are registered in this order.
 const SleepTimerScreen = lazyScreen(() => import('../screens/sleepTimer/SleepTimerScreen'));
+const PromotionScreen = lazyScreen(() => import('../screens/promotion/PromotionScreen'));
+const PromotionDetailsScreen = lazyScreen(() => import('../screens/promotion/PromotionDetailsScreen'));
 const NewsDetailsScreen = lazyScreen(() => import('../screens/newsDetails/NewsDetailsScreen'));
 const LoginScreen = lazyScreen(() => import('../screens/listener/LoginScreen'));
 const SignupScreen = lazyScreen(() => import('../screens/listener/SignupScreen'));
 const RecoverPassScreen = lazyScreen(() => import('../screens/listener/RecoverPassScreen'));
+const TermsConditionsScreen = lazyScreen(() => import('../screens/promotion/TermsConditionsScreen'));
 const ListenerDataScreen = lazyScreen(() => import('../screens/listener/ListenerDataScreen'));
 
 /** The screen stack: every screen of the app but the drawer's content. */
@@ -61,10 +64,13 @@ export function HomeRoutes() {
     <Stack.Navigator initialRouteName="Home" screenOptions={commonHeaderOptions}>
       <Stack.Screen name="Home" component={HomeScreen} options={routeOptions.Home} />
       <Stack.Screen name="SleepTimer" component={SleepTimerScreen} options={routeOptions.SleepTimer} />
+      <Stack.Screen name="Promotion" component={PromotionScreen} options={routeOptions.Promotion} />
+      <Stack.Screen name="PromotionDetails" component={PromotionDetailsScreen} options={routeOptions.PromotionDetails} />
       <Stack.Screen name="Detalhes" component={NewsDetailsScreen} options={routeOptions.Detalhes} />
       <Stack.Screen name="Login" component={LoginScreen} options={routeOptions.Login} />
       <Stack.Screen name="Signup" component={SignupScreen} options={routeOptions.Signup} />
       <Stack.Screen name="RecoverPass" component={RecoverPassScreen} options={routeOptions.RecoverPass} />
+      <Stack.Screen name="TermsConditions" component={TermsConditionsScreen} options={routeOptions.TermsConditions} />
       <Stack.Screen name="ListenerData" component={ListenerDataScreen} options={routeOptions.ListenerData} />
     </Stack.Navigator>
   );

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+const background = require('../../assets/img/bg-app.png');
+
+/** The app's background picture, blurred, behind a promotion screen. */
+export function PromotionBackdrop({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <ImageBackground source={background} blurRadius={8} resizeMode="cover" style={[styles.fill, style]}>
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,39 @@
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { PromotionRecord } from '../../services/promotionService';
+import { PromotionPicture } from './PromotionPicture';
+
+export const CARD_WIDTH = 300;
+
+type Props = {
+  promotion: PromotionRecord;
+  onDetails(): void;
+  onTerms(): void;
+};
+
+/** A promotion in the carousel: its picture, its title, and the ways to its details and terms. */
+export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
+  const { width } = useWindowDimensions();
+  const pictureSize = Math.min(width * (Platform.OS === 'ios' ? 0.7 : 0.6), CARD_WIDTH);
+  return (
+    <View style={styles.card} testID="promotion-card">
+      <PromotionPicture uri={promotion.banner} size={pictureSize} testID="promotion-card-picture" />
+      <Text style={styles.title} numberOfLines={3}>
+        {typeof promotion.nome === 'string' ? promotion.nome : ''}
+      </Text>
+      <Button mode="contained" style={styles.button} onPress={onDetails}>
+        Detalhes
+      </Button>
+      <Button mode="outlined" style={styles.button} textColor="white" onPress={onTerms}>
+        Termos
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: CARD_WIDTH, alignItems: 'center', paddingVertical: 8 },
+  title: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
+  button: { width: 200, marginTop: 8, borderColor: 'white' },
+});

@@ -1,0 +1,117 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
+import { useAppServices } from '../../app/AppServices';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import type { PromotionRecord } from '../../services/promotionService';
+import { usePromotionStore } from '../../stores/PromotionProvider';
+import { useRadioStore } from '../../stores/RadioProvider';
+import { useUserStore } from '../../stores/UserProvider';
+import type { HomeNavigation, HomeRoute } from '../routes';
+import { entryBody, LOGIN_PROMPT, NO_PRIZE_MESSAGE, STATION_ERROR } from './enrollment';
+import { PromotionBackdrop } from './PromotionBackdrop';
+import { PromotionPicture } from './PromotionPicture';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** One promotion: its picture and texts, its question, and the answer that enters it. */
+export default function PromotionDetailsScreen() {
+  const navigation = useNavigation<HomeNavigation>();
+  const promotion = (useRoute<HomeRoute<'PromotionDetails'>>().params ?? {}) as PromotionRecord;
+  const { alerts, events } = useAppServices();
+  const promotionStore = usePromotionStore();
+  const radioStore = useRadioStore();
+  const userStore = useUserStore();
+  const { width } = useWindowDimensions();
+  const { control, handleSubmit, formState } = useForm<{ answer: string }>({ defaultValues: { answer: '' } });
+
+  const enter = async ({ answer }: { answer: string }) => {
+    const { isLogged, loggedUser } = userStore.getState();
+    if (!isLogged || !loggedUser) {
+      alerts.alert('Atenção', LOGIN_PROMPT, [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Login', onPress: () => navigation.navigate('Login') },
+      ]);
+      return;
+    }
+    events.emit(EVENT_SHOW_LOAD_SCREEN, true);
+    try {
+      const station = await radioStore
+        .getState()
+        .getCurrentRadio()
+        .catch(() => undefined);
+      if (!station) {
+        alerts.alert('Atenção', STATION_ERROR, [{ text: 'Ok' }]);
+        return;
+      }
+      const body = entryBody(promotion, answer, station.key, loggedUser);
+      if (!body) {
+        // Without a prize the broker has nothing to enter the listener for: nothing is sent.
+        alerts.alert('Atenção', NO_PRIZE_MESSAGE, [{ text: 'Ok' }]);
+        return;
+      }
+      try {
+        const confirmation = await promotionStore.getState().enrollPromotion(body);
+        alerts.alert('Sucesso', confirmation, [{ text: 'Voltar', onPress: () => navigation.goBack() }]);
+      } catch (failure) {
+        alerts.alert('Atenção', typeof failure === 'string' ? failure : String(failure), [{ text: 'Ok' }]);
+      }
+    } finally {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+    }
+  };
+
+  return (
+    <PromotionBackdrop>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="promotion-details">
+        <PromotionPicture uri={promotion.banner} size={width} testID="promotion-details-picture" />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{text(promotion.nome)}</Text>
+          <Text style={styles.description}>{text(promotion.descricao)}</Text>
+          <Text style={styles.question}>{text(promotion.question)}</Text>
+          <Controller
+            control={control}
+            name="answer"
+            rules={{ validate: (value) => (value.trim() !== '' ? true : 'Campo obrigatório.') }}
+            render={({ field: { value, onChange, onBlur } }) => (
+              <TextInput
+                mode="outlined"
+                multiline
+                numberOfLines={3}
+                value={value}
+                onChangeText={onChange}
+                onBlur={onBlur}
+                error={!!formState.errors.answer}
+                style={styles.answer}
+                accessibilityLabel="Resposta"
+                testID="promotion-answer"
+              />
+            )}
+          />
+          <HelperText type="error" visible={!!formState.errors.answer} style={styles.error}>
+            {formState.errors.answer?.message ?? ''}
+          </HelperText>
+          <Button mode="contained" onPress={handleSubmit(enter)} style={styles.button}>
+            Participar
+          </Button>
+        </View>
+      </ScrollView>
+      <AdMobBanner style={styles.banner} />
+    </PromotionBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 24 },
+  texts: { paddingHorizontal: 16 },
+  title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 16 },
+  description: { color: 'white', fontSize: 16, marginTop: 8 },
+  question: { color: 'white', fontSize: 17, fontWeight: 'bold', marginTop: 16 },
+  answer: { marginTop: 8, minHeight: 84 },
+  error: { color: '#ffd2d2' },
+  button: { marginTop: 8 },
+  banner: { alignItems: 'center' },
+});

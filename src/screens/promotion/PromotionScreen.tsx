@@ -1,0 +1,97 @@
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { usePromotion, usePromotionStore } from '../../stores/PromotionProvider';
+import { useRadioStore } from '../../stores/RadioProvider';
+import type { HomeNavigation } from '../routes';
+import { PaginationDots } from './PaginationDots';
+import { PromotionBackdrop } from './PromotionBackdrop';
+import { PromotionCard } from './PromotionCard';
+import { SnapCarousel } from './SnapCarousel';
+
+const CAROUSEL_WIDTH = 400;
+
+/** The station's promotions, one card a page. */
+export default function PromotionScreen() {
+  const navigation = useNavigation<HomeNavigation>();
+  const promotionStore = usePromotionStore();
+  const radioStore = useRadioStore();
+  const loaded = usePromotion((state) => state.promotionsLoaded);
+  const promotions = usePromotion((state) => state.currentPromos);
+  const focused = useIsFocused();
+  const { width } = useWindowDimensions();
+  const [inView, setInView] = useState(0);
+  const asking = useRef(false);
+
+  // Asks on the first visit, and again on a visit after a fetch that failed.
+  useFocusEffect(
+    useCallback(() => {
+      const { promotionsLoaded, promotionsFailed } = promotionStore.getState();
+      if ((promotionsLoaded && !promotionsFailed) || asking.current) return;
+      asking.current = true;
+      promotionStore
+        .getState()
+        .getAll(radioStore.getState().currentRadio.key ?? '')
+        .catch(() => undefined) // the list shows what the store holds
+        .finally(() => {
+          asking.current = false;
+        });
+    }, [promotionStore, radioStore]),
+  );
+
+  let content;
+  if (!loaded) {
+    content = (
+      <View style={styles.centre} testID="promotion-loading">
+        <ActivityIndicator color="white" />
+        <Text style={styles.message}>Carregando...</Text>
+      </View>
+    );
+  } else if (promotions.length === 0) {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.message}>Não existem promoções ativas no momento.</Text>
+      </View>
+    );
+  } else {
+    const current = Math.min(inView, promotions.length - 1);
+    content = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {promotions.length > 1 ? <PaginationDots count={promotions.length} active={current} /> : null}
+        <SnapCarousel
+          items={promotions}
+          width={Math.min(CAROUSEL_WIDTH, width)}
+          keyboard={focused}
+          onIndexChange={setInView}
+          renderItem={(promotion) => (
+            <PromotionCard
+              promotion={promotion}
+              onDetails={() => navigation.navigate('PromotionDetails', promotion)}
+              onTerms={() => navigation.navigate('TermsConditions', promotion)}
+            />
+          )}
+        />
+        <AdMobBanner style={styles.banner} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PromotionBackdrop>
+      <View style={styles.screen} testID="promotion-screen">
+        {content}
+      </View>
+    </PromotionBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: 'white', fontSize: 18, textAlign: 'center', marginTop: 12 },
+  list: { paddingBottom: 24 },
+  banner: { marginTop: 16, alignItems: 'center' },
+});
