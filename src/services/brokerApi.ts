@@ -5,6 +5,7 @@ import { device, type PlatformName } from '../platform/device';
 import { logger } from '../utils/logger';
 import { toJSONText } from '../utils/json';
 import { BrokerFailure, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE, statusMessage } from './brokerFailure';
+import { maskPersonalData } from './personalData';
 
 export { BrokerFailure, isBrokerFailure } from './brokerFailure';
 
@@ -15,9 +16,15 @@ export type BrokerResponse<T = unknown> = {
   headers: Record<string, string>;
 };
 
+/** How a request is written to the log. */
+export type RequestLogOptions = {
+  /** The address as the log may show it, with a secret that stands in the path masked. */
+  logAddress?: string;
+};
+
 export interface BrokerApi {
   readonly baseURL: string;
-  get<T = unknown>(address: string): Promise<BrokerResponse<T>>;
+  get<T = unknown>(address: string, options?: RequestLogOptions): Promise<BrokerResponse<T>>;
   post<T = unknown>(address: string, body?: unknown): Promise<BrokerResponse<T>>;
 }
 
@@ -50,9 +57,12 @@ export function resolveAddress(baseURL: string, address: string): string {
   return `${baseURL.replace(/\/+$/, '')}/${address.replace(/^\/+/, '')}`;
 }
 
-/** The address as logged: the values of key, token and password parameters are masked. */
+/**
+ * The address as logged: the values of key, token and password parameters, and of a listener's
+ * e-mail and phone, are masked.
+ */
 export function maskSecretsInAddress(url: string): string {
-  return url.replace(/([?&](?:key|api_?key|token|access_token|password)=)[^&#]*/gi, '$1***');
+  return url.replace(/([?&](?:key|api_?key|token|access_token|password|e-?mail|mobile_phone|phone)=)[^&#]*/gi, '$1***');
 }
 
 function headersOf(response: AxiosResponse): Record<string, string> {
@@ -96,8 +106,9 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
   const client = make();
   const plain = make();
 
-  async function send<T>(method: 'GET' | 'POST', address: string, body?: unknown): Promise<BrokerResponse<T>> {
+  async function send<T>(method: 'GET' | 'POST', address: string, body?: unknown, log?: RequestLogOptions): Promise<BrokerResponse<T>> {
     const url = resolveAddress(baseURL, address);
+    const loggedUrl = maskSecretsInAddress(log?.logAddress ? resolveAddress(baseURL, log.logAddress) : url);
     const requestBody = method === 'POST' ? bodyAsText(body) : undefined;
     const config = {
       method,
@@ -118,8 +129,8 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
         `API return error response: ${toJSONText({
           status: response.status,
           headers: headersOf(response),
-          body: response.data,
-          request: { method, url: maskSecretsInAddress(url) },
+          body: maskPersonalData(response.data),
+          request: { method, url: loggedUrl },
         })}`,
       );
       if (method !== 'GET') {
@@ -148,7 +159,7 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
 
   return {
     baseURL,
-    get: (address) => send('GET', address),
+    get: (address, options) => send('GET', address, undefined, options),
     post: (address, body) => send('POST', address, body),
   };
 }

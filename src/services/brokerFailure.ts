@@ -1,4 +1,5 @@
 import { maskPasswordsInText } from '../utils/json';
+import { maskPersonalData } from './personalData';
 
 /** How a call of the broker client fails. */
 export class BrokerFailure extends Error {
@@ -17,12 +18,12 @@ export class BrokerFailure extends Error {
     if (fields.requestBody !== undefined) this.requestBody = fields.requestBody;
   }
 
-  /** The failure as logged: no password ever leaves in it. */
+  /** The failure as logged: no password, nor a listener's e-mail or phone, ever leaves in it. */
   toJSON() {
     return {
       status: this.status,
-      responseBody: this.responseBody,
-      requestBody: this.requestBody === undefined ? undefined : maskPasswordsInText(this.requestBody),
+      responseBody: maskPersonalData(this.responseBody),
+      requestBody: this.requestBody === undefined ? undefined : maskPersonalData(maskPasswordsInText(this.requestBody)),
       message: this.message,
     };
   }

@@ -96,6 +96,15 @@ function refusalText(failure: unknown, fallback: string): string {
   return fallback;
 }
 
+/** A 4xx answer of the broker itself (not 408 or 429) carrying its JSON error record. */
+function isBrokerRefusal(failure: unknown): boolean {
+  if (!isBrokerFailure(failure) || failure.status === undefined) return false;
+  const { status } = failure;
+  if (status < 400 || status >= 500 || status === 408 || status === 429) return false;
+  const answer = errorAnswer(failure);
+  return !!answer && (codeIsSet(answer.code) || (typeof answer.message === 'string' && answer.message !== '') || answer.success === false);
+}
+
 export type ListenerService = ReturnType<typeof createListenerService>;
 
 /** The listener account requests of the broker and the device's copy of the logged-in listener. */
@@ -150,14 +159,17 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
       }
     },
 
-    /** The existence check with the kind of its outcome: only a refusal (4xx) says "not known". */
+    /**
+     * The existence check with the kind of its outcome. Only the broker's own refusal says "not
+     * known": a 4xx other than 408 and 429 whose body is the broker's JSON error answer. A page
+     * of a gateway or proxy, a timeout or a rate limit says nothing about the listener.
+     */
     async checkListener(request: ListenerExistsRequest): Promise<ListenerCheck> {
       try {
         await post('listenerExists', request);
         return 'known';
       } catch (failure) {
-        const status = isBrokerFailure(failure) ? failure.status : undefined;
-        return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'unanswered';
+        return isBrokerRefusal(failure) ? 'refused' : 'unanswered';
       }
     },
 

@@ -25,11 +25,27 @@ export function topicFlagKey(stationKey: string, topicName: string): string {
   return `push_auth_${stationKey}_${convertToSlug(topicName)}`;
 }
 
-/** A path segment from data: percent-encoded, so that no text can add a segment or a query. */
-export function pathSegment(value: unknown): string {
-  // ":" may stand in a path segment as it is; registration tokens carry one.
-  return encodeURIComponent(String(value)).replace(/%3A/gi, ':');
+/** A value that cannot stand for a path segment of a broker address. */
+export class UnusableSegment extends Error {
+  constructor(readonly value: string) {
+    super(`"${value}" cannot stand for a path segment`);
+    this.name = 'UnusableSegment';
+  }
 }
+
+/**
+ * A path segment from data: percent-encoded, so that no text can add a segment or a query.
+ * "." and ".." are refused: an address reader takes them (also percent-encoded) as steps.
+ */
+export function pathSegment(value: unknown): string {
+  const text = String(value);
+  if (text === '.' || text === '..') throw new UnusableSegment(text);
+  // ":" may stand in a path segment as it is; registration tokens carry one.
+  return encodeURIComponent(text).replace(/%3A/gi, ':');
+}
+
+/** What the log shows for a registration token. */
+const MASKED_TOKEN = '***';
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -68,7 +84,14 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
     }
   };
 
-  const send = (path: string) => api.get(path);
+  // A registration token stands in the path of some requests: the log shows it masked.
+  const send = (path: (token: string) => string, token = '') => {
+    try {
+      return api.get(path(pathSegment(token)), { logAddress: path(MASKED_TOKEN) });
+    } catch (failure) {
+      return Promise.reject(failure);
+    }
+  };
 
   const service = {
     getToken: () => messaging.getToken(),
@@ -76,7 +99,7 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
     async getTopics(stationKey: string, topicsFlag: boolean): Promise<TopicRecord[]> {
       let failure: unknown;
       try {
-        const response = await send(`getPushNotificationTopics/${pathSegment(stationKey)}/${topicsFlag ? 'true' : 'false'}`);
+        const response = await send(() => `getPushNotificationTopics/${pathSegment(stationKey)}/${topicsFlag ? 'true' : 'false'}`);
         if (Array.isArray(response.data)) {
           return response.data
             .filter((item): item is Record<string, unknown> => isRecord(item) && text(item.name) !== '')
@@ -112,16 +135,18 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
     savedTopic,
 
     async subscribe(stationKey: string, topicName: string, token: string, uniqueId: string): Promise<true> {
-      const path = `subscribe/${pathSegment(token)}/${pathSegment(stationKey)}/${pathSegment(uniqueId)}/${pathSegment(topicName)}`;
-      send(path).catch((failure: unknown) => logger.error(`PUSH SUBSCRIBED - ${toJSONText(failure)}`));
+      const path = (tokenSegment: string) =>
+        `subscribe/${tokenSegment}/${pathSegment(stationKey)}/${pathSegment(uniqueId)}/${pathSegment(topicName)}`;
+      send(path, token).catch((failure: unknown) => logger.error(`PUSH SUBSCRIBED - ${toJSONText(failure)}`));
       savedTopic(stationKey, topicName, true);
       return true;
     },
 
     async unsubscribe(stationKey: string, topicName: string, token: string, uniqueId: string): Promise<true> {
-      const path = `unsubscribe/${pathSegment(token)}/${pathSegment(stationKey)}/${pathSegment(uniqueId)}/${pathSegment(topicName)}`;
-      send(path).then(
-        () => logger.log(`PUSH UNSUBSCRIBE - ${token}/${stationKey}/${uniqueId}/${topicName}`),
+      const path = (tokenSegment: string) =>
+        `unsubscribe/${tokenSegment}/${pathSegment(stationKey)}/${pathSegment(uniqueId)}/${pathSegment(topicName)}`;
+      send(path, token).then(
+        () => logger.log(`PUSH UNSUBSCRIBE - ${MASKED_TOKEN}/${stationKey}/${uniqueId}/${topicName}`),
         (failure: unknown) => logger.error(`PUSH UNSUBSCRIBE - ${toJSONText(failure)}`),
       );
       savedTopic(stationKey, topicName, false);
@@ -129,8 +154,9 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
     },
 
     pingBack(pushId: unknown, uniqueId: string, token: string, stationKey: string): void {
-      const path = `pingBack/${pathSegment(stationKey)}/${pathSegment(uniqueId)}/mobile/${pathSegment(pushId)}/${pathSegment(token)}`;
-      send(path).then(
+      const path = (tokenSegment: string) =>
+        `pingBack/${pathSegment(stationKey)}/${pathSegment(uniqueId)}/mobile/${pathSegment(pushId)}/${tokenSegment}`;
+      send(path, token).then(
         () => logger.log('ping back sent'),
         (failure: unknown) => logger.log(`ping back error: ${toJSONText(failure)}`),
       );

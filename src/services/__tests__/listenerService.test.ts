@@ -155,9 +155,34 @@ describe('removal, existence and other reads', () => {
     ['no connection', { drop: true }, 'unanswered'],
     ['a 5xx', { status: 503, body: { code: 503, message: 'manutenção' } }, 'unanswered'],
     ['a 401', { status: 401, body: { code: 401, message: 'não' } }, 'refused'],
+    ['a 404 refusal with a message only', { status: 404, body: { message: 'Ouvinte não encontrado.' } }, 'refused'],
+    ['a 408', { status: 408, body: { code: 408, message: 'tempo' } }, 'unanswered'],
+    ['a 429', { status: 429, body: { code: 429, message: 'muitas' } }, 'unanswered'],
+    ["a gateway's HTML 429", { status: 429, body: '<html><body>Too Many Requests</body></html>', contentType: 'text/html' }, 'unanswered'],
+    ["a gateway's HTML 403", { status: 403, body: '<html><body>Forbidden</body></html>', contentType: 'text/html' }, 'unanswered'],
+    ["a gateway's HTML 404", { status: 404, body: '<html><body>Not Found</body></html>', contentType: 'text/html' }, 'unanswered'],
+    ['a 404 without a body', { status: 404 }, 'unanswered'],
+    ['a 404 with a JSON record that is no refusal', { status: 404, body: { error: 'Not Found' } }, 'unanswered'],
   ])('the existence check tells %s apart', async (_name, rule, expected) => {
     broker.current.addRules({ path: '/brokers/listenerExists', ...rule });
     await expect(setup().service.checkListener({ app_key: KEY, id: 7001 })).resolves.toBe(expected);
+  });
+
+  it('a failed removal logs neither the e-mail nor the phone', async () => {
+    broker.current.addRules({ path: '/brokers/removeListener', status: 500, body: { code: 500, message: 'x', email: MARIA.email } });
+    const request = { id: 7001, app_key: KEY, email: MARIA.email, mobile_phone: '(31) 98765-4321' };
+    await expect(setup().service.removeUser(request)).rejects.toEqual({ code: 500, message: 'x', email: MARIA.email });
+    const line = logs.errors().find((entry) => entry.startsWith('Error removing listener - err:'));
+    expect(line).toBeDefined();
+    expect(line).toContain('***');
+    expect(logs.all().filter((entry) => entry.includes(MARIA.email) || entry.includes('98765-4321'))).toEqual([]);
+  });
+
+  it('a failed read of the listener data does not log the e-mail of its address', async () => {
+    broker.current.addRules({ path: '/brokers/user/getUserData', status: 500, body: { code: 500, message: 'x' } });
+    await expect(setup().service.getUserData(KEY, MARIA.email)).rejects.toBeDefined();
+    expect(logs.errors().some((entry) => entry.includes('email=***'))).toBe(true);
+    expect(logs.all().filter((entry) => entry.includes(encodeURIComponent(MARIA.email)))).toEqual([]);
   });
 
   it('a removal without an answer fails with nothing', async () => {

@@ -160,7 +160,7 @@ describe('topics', () => {
     await expect(service.unsubscribe(KEY, 'Programação ao vivo', TOKEN, 'dev-1')).resolves.toBe(true);
     expect(keyValueStore.snapshot()[flagKey]).toBe('false');
     await until(() => subscriptions().length === 0);
-    await until(() => logs.all().includes(`PUSH UNSUBSCRIBE - ${TOKEN}/${KEY}/dev-1/Programação ao vivo`));
+    await until(() => logs.all().includes(`PUSH UNSUBSCRIBE - ***/${KEY}/dev-1/Programação ao vivo`));
   });
 
   it('subscribe resolves true and saves "true" while the broker is unreachable', async () => {
@@ -175,5 +175,37 @@ describe('topics', () => {
     await expect(service.unsubscribe(KEY, 'Notícias', TOKEN, 'dev-1')).resolves.toBe(true);
     await until(() => logs.errors().some((line) => line.startsWith('PUSH UNSUBSCRIBE - {')));
     await expect(service.getTopicsCatalogue(1, 2)).resolves.toEqual([]);
+  });
+});
+
+describe('what reaches the broker and the log', () => {
+  it('the registration token never stands in a log line, also when the broker answers with an error', async () => {
+    broker.current.addRules([
+      { path: '/brokers/subscribe/*', status: 500, body: { code: 500, message: 'x' } },
+      { path: '/brokers/pingBack/*', status: 500, body: { code: 500, message: 'x' } },
+    ]);
+    const { service } = setup();
+    await service.subscribe(KEY, 'Notícias', TOKEN, 'dev-1');
+    await service.unsubscribe(KEY, 'Notícias', TOKEN, 'dev-1');
+    service.pingBack('55', 'dev-1', TOKEN, KEY);
+    await until(() => logs.all().some((line) => line.startsWith('ping back error: ')));
+    await until(() => logs.all().some((line) => line.startsWith('PUSH UNSUBSCRIBE - ***/')));
+    await until(() => logs.errors().some((line) => line.startsWith('PUSH SUBSCRIBED - ')));
+    // the broker got the token; the log shows where it stood, masked
+    expect(broker.current.requests('/brokers/subscribe/')[0].path).toContain(TOKEN);
+    expect(logs.all().some((line) => line.includes('/brokers/subscribe/***/'))).toBe(true);
+    expect(logs.all().filter((line) => line.includes(TOKEN) || line.includes(encodeURIComponent(TOKEN)))).toEqual([]);
+  });
+
+  it.each([
+    ['a message id', (service: ReturnType<typeof setup>['service']) => service.pingBack('..', 'dev-1', TOKEN, KEY), 'ping back error: '],
+    ['a message id "."', (service: ReturnType<typeof setup>['service']) => service.remoteMessageHandle(KEY, 'dev-1', { PUSH_ID: '.', PUSH_TITLE: 'T' }, TOKEN), 'ping back error: '],
+    ['a topic name', (service: ReturnType<typeof setup>['service']) => void service.subscribe(KEY, '..', TOKEN, 'dev-1'), 'PUSH SUBSCRIBED - '],
+    ['a topic name to leave', (service: ReturnType<typeof setup>['service']) => void service.unsubscribe(KEY, '.', TOKEN, 'dev-1'), 'PUSH UNSUBSCRIBE - '],
+  ])('%s that is a path step is refused without a request and logged', async (_name, act, line) => {
+    const { service } = setup();
+    act(service);
+    await until(() => logs.all().some((entry) => entry.startsWith(`${line}{"name":"UnusableSegment"`)));
+    expect(broker.current.requests()).toEqual([]);
   });
 });

@@ -32,7 +32,15 @@ describe('the start-up check of the stored listener', () => {
     ['a listener the broker no longer knows: logged out, record removed', JSON.stringify({ id: 999 }), undefined, false, false],
     ['no connection: the stored listener stays logged in', STORED_MARIA, { drop: true }, true, true],
     ['a server fault (5xx): the stored listener stays logged in', STORED_MARIA, { status: 500, body: { code: 500, message: 'x' } }, true, true],
-  ])('%s', async (_name, stored, rule, loggedIn, kept) => {
+    ...[429, 403, 404].map((status) => [
+      `a gateway's HTML ${status}: the stored listener stays logged in`,
+      STORED_MARIA,
+      { status, body: '<html><body>Gateway</body></html>', contentType: 'text/html' },
+      true,
+      true,
+    ]),
+    ['a rate limit (429) of the broker: the stored listener stays logged in', STORED_MARIA, { status: 429, body: { code: 429, message: 'x' } }, true, true],
+  ] as [string, string, object | undefined, boolean, boolean][])('%s', async (_name, stored, rule, loggedIn, kept) => {
     if (rule) broker.current.addRules({ path: '/brokers/listenerExists', ...rule });
     const { store, keyValueStore } = setup({ [LOGGED_USER_KEY]: stored });
     store.getState().start();
