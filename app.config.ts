@@ -1,16 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import * as fs from 'fs';
-import * as path from 'path';
 
-import { resolveStationBuild } from './src/config/resolveStationBuild';
+import { loadStationBuild } from './src/config/resolveStationBuild';
 
-// One build serves one station: STATION names the file under stations/ (default: ferrim).
-// APP_VARIANT=release makes the build refuse any address that is not https.
+/** Android draws the push notification's small icon from this picture's alpha channel. */
+const NOTIFICATION_ICON = './assets/android-icon-monochrome.png';
+
+// One build serves one station: STATION names the file under stations/ (default: ferrim), and its
+// folder stations/<station>/ holds the station's Firebase config files. APP_VARIANT=release makes
+// the build refuse any address that is not https. A station file with a problem stops every
+// build here, before anything is generated or bundled.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const stationName = process.env.STATION || 'ferrim';
-  const file = path.join(__dirname, 'stations', `${stationName}.json`);
-  const raw = JSON.parse(fs.readFileSync(file, 'utf8'));
-  const station = resolveStationBuild(raw, process.env, process.env.APP_VARIANT === 'release');
+  const { name: stationName, station, release } = loadStationBuild(__dirname, process.env);
+  const firebaseFile = (platform: 'android' | 'ios') => `./stations/${stationName}/${station.firebase[platform]}`;
 
   return {
     ...config,
@@ -25,7 +26,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: station.bundleIdentifier,
       supportsTablet: true,
+      googleServicesFile: firebaseFile('ios'),
+      // Live audio goes on with the screen locked; push messages wake the app in the background.
       infoPlist: { UIBackgroundModes: ['audio', 'remote-notification'] },
+      entitlements: { 'aps-environment': release ? 'production' : 'development' },
     },
     android: {
       package: station.androidPackage,
@@ -36,16 +40,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
+      googleServicesFile: firebaseFile('android'),
+      // Android 13 and later show no notification without this runtime permission.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
     },
     web: { favicon: './assets/favicon.png', name: station.name, bundler: 'metro', output: 'single' },
     plugins: [
+      // @react-native-firebase 26 takes Firebase's iOS SDK as Swift packages, which link only as
+      // dynamic frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // The root view's background colour (backgroundColor above) on both platforms.
+      'expo-system-ui',
       ['expo-splash-screen', { backgroundColor: '#000000', image: './assets/splash-icon.png', imageWidth: 200 }],
       [
         'react-native-google-mobile-ads',
         { androidAppId: station.admob.androidAppId, iosAppId: station.admob.iosAppId },
       ],
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: station.notificationColor } },
+      ],
+      ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: station.notificationColor }],
       'expo-localization',
       './plugins/withSocialAppQueries',
     ],

@@ -7,3 +7,8 @@ export declare function resolveStationBuild(
   env: Record<string, string | undefined>,
   release: boolean,
 ): StationBuild;
+export declare function checkStationFiles(build: StationBuild, stationDir: string): void;
+export declare function loadStationBuild(
+  projectRoot: string,
+  env: Record<string, string | undefined>,
+): { name: string; station: StationBuild; stationDir: string; release: boolean };

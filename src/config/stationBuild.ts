@@ -11,6 +11,8 @@ export type StationAddresses = {
   portal: string;
   privacyTerms: string;
   youtubeApi: string;
+  /** The YouTube IFrame Player API script the browser build's embedded player loads. */
+  youtubePlayer: string;
   messaging: string;
   ads: string;
 };
@@ -25,7 +27,12 @@ export type StationBuild = {
   androidPackage: string;
   appConfig: { app_key: string; default_radio_id: string; default_radio_name: string };
   notificationStartKey: string;
+  /** AdMob app ids (ca-app-pub-<publisher>~<app>), written into the native projects. */
   admob: { androidAppId: string; iosAppId: string };
+  /** Names of the Firebase config files in the station's folder, stations/<station>/. */
+  firebase: { android: string; ios: string };
+  /** The colour of the push notification's icon on Android (#RRGGBB). */
+  notificationColor: string;
   admobUnits: { android: AdMobUnitRow; ios: AdMobUnitRow };
   placements: { rootPopup: string; homeStrip: string };
   addresses: StationAddresses;
