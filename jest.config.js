@@ -2,7 +2,11 @@
 module.exports = {
   preset: 'jest-expo/ios',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/dev/**/__tests__/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
+    '<rootDir>/dev/**/__tests__/**/*.test.ts',
+    '<rootDir>/tools/**/__tests__/**/*.test.ts',
+  ],
   moduleNameMapper: {
     // Real HTTP from Jest: axios's Node build (its browser build goes through Expo's fetch stub).
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',

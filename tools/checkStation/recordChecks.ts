@@ -1,4 +1,5 @@
 import { isRecord } from '../../src/utils/json';
+import { socialTarget } from '../../src/utils/socialLinks';
 import { httpAddress } from './fetchBytes';
 import { fail, pass, skip, verdictOf, type CheckResult } from './report';
 
@@ -167,21 +168,19 @@ export function customJsonMemberChecks(custom: Json | undefined, unreadable = fa
   return results;
 }
 
-/** Networks the app opens in their own app first, with their web site as the fallback. */
-export const KNOWN_NETWORKS = [
-  'whatsapp',
-  'facebook',
-  'twitter',
-  'instagram',
-  'youtube',
-  'tiktok',
-  'snapchat',
-  'viber',
-  'telegram',
-];
-const PHONE_NETWORKS = ['whatsapp', 'telegram'];
+function isAddress(address: string): boolean {
+  try {
+    new URL(address);
+    return !/\s/.test(address);
+  } catch {
+    return false;
+  }
+}
 
-/** One social link: opened directly (an http(s) address) or through a known network's rules. */
+/**
+ * One social link, led where the app leads it: an http(s) address opened as it is, or a known
+ * network's app link (a phone number for WhatsApp and Telegram) with its fallback.
+ */
 export function socialLinkCheck(entry: unknown, index: number): CheckResult {
   const id = `social.${index}`;
   if (!isRecord(entry)) return fail(id, `social link #${index + 1}`, 'is not a record with "name" and "link"');
@@ -191,24 +190,24 @@ export function socialLinkCheck(entry: unknown, index: number): CheckResult {
   const shown = entry.is_home_icon === '1' ? 'shown' : 'not shown as an icon';
   if (!name) return fail(id, title, 'no "name"');
   if (!filled(link)) return fail(id, title, 'no "link"');
-  // The app opens a link that mentions "www" or "http" as it is.
-  if (link.includes('www') || link.includes('http')) {
-    return httpAddress(link)
-      ? pass(id, title, `${link} (${shown})`)
-      : fail(id, title, `"${link}" is opened as it is, but it is not an http(s) address`);
+  const target = socialTarget(entry);
+  if (!target) return fail(id, title, `the app opens nothing for "${link}" (not a web address, nor a number)`);
+  if ('direct' in target) {
+    if (httpAddress(target.direct) && isAddress(target.direct)) return pass(id, title, `${target.direct} (${shown})`);
+    if (/^(mailto|tel):/i.test(target.direct)) return pass(id, title, `${target.direct} (${shown})`);
+    return fail(id, title, `"${link}" is opened as it is, but it is not an http(s) address`);
   }
-  if (PHONE_NETWORKS.includes(name)) {
-    return /^\+?\d{8,15}$/.test(link)
-      ? pass(id, title, `phone number ${link} (${shown})`)
-      : fail(id, title, `"${link}" is not a phone number of digits (with an optional leading "+")`);
+  const digits = target.app.replace(/\D/g, '').length;
+  if (PHONE_NETWORKS.includes(name) && (digits < 10 || digits > 15)) {
+    return fail(id, title, `"${link}" is not a phone number (${target.app})`);
   }
-  if (KNOWN_NETWORKS.includes(name)) {
-    return /^[^\s/?#]+$/.test(link)
-      ? pass(id, title, `${name} name "${link}" (${shown})`)
-      : fail(id, title, `"${link}" is not a ${name} page or user name`);
-  }
-  return fail(id, title, `"${link}" is opened as it is (not a known network), but it is not an http(s) address`);
+  if (!isAddress(target.app))
+    return fail(id, title, `"${link}" makes the app link "${target.app}", which is not an address`);
+  const web = httpAddress(target.fallback) ? target.fallback : 'none: without the app nothing opens';
+  return pass(id, title, `${target.app}, web fallback ${web} (${shown})`);
 }
+
+const PHONE_NETWORKS = ['whatsapp', 'telegram'];
 
 export function socialLinkChecks(value: unknown): CheckResult[] {
   if (value === undefined || value === null) return [skip('social', 'social links', 'none listed')];
