@@ -39,7 +39,23 @@ export function voteFingerprint(artist: string, title: string, key: string, vote
   return md5_hash(`${artist}${title}${key}${vote}`);
 }
 
-const segment = (value: unknown) => encodeURIComponent(String(value ?? ''));
+/** A value that cannot stand for a path segment of a broker address. */
+class UnusableSegment extends Error {
+  constructor(readonly value: string) {
+    super(`"${value}" cannot stand for a path segment`);
+    this.name = 'UnusableSegment';
+  }
+}
+
+/**
+ * A text put into one path segment, percent-encoded. "." and ".." are refused: an address
+ * reader takes them (also percent-encoded) as steps through the path.
+ */
+const segment = (value: unknown) => {
+  const text = String(value ?? '');
+  if (text === '.' || text === '..') throw new UnusableSegment(text);
+  return encodeURIComponent(text);
+};
 
 /** The body of the server's error answer, when the failure carries one that is a JSON object. */
 export function errorBodyOf(failure: unknown): Record<string, unknown> | undefined {
@@ -128,8 +144,14 @@ export function createSongService({ brokerApi, keyValueStore, translate = Transl
 
     /** The album art of a song, or the empty text. Note the order: title first. */
     async getAlbum(title: string, artist: string): Promise<string> {
+      let path: string;
       try {
-        const { data } = await brokerApi.get<unknown>(`searchMusicData/${segment(title)}/${segment(artist)}`);
+        path = `searchMusicData/${segment(title)}/${segment(artist)}`;
+      } catch {
+        return ''; // no address can ask for this song: no album art is known
+      }
+      try {
+        const { data } = await brokerApi.get<unknown>(path);
         const first = isRecord(data) && Array.isArray(data.data) ? data.data[0] : undefined;
         const image = isRecord(first) ? first.album_image : undefined;
         return typeof image === 'string' && image ? image : '';

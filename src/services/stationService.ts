@@ -162,7 +162,11 @@ export function createStationService(api: BrokerApi) {
     async get(key: string, uniqueId: string): Promise<RadioRecord> {
       const stationKey = key || appConfig.app_key;
       const streaming = await streamUrl(api, stationKey, uniqueId);
-      const json = await getRecord(api, `getRadioJson/${stationKey}`);
+      const path = `getRadioJson/${stationKey}`;
+      const json = await getRecord(api, path);
+      // A record without a key of text is no station the app can make current. A key other than
+      // the one asked for is fine: an app key may be answered with the station's own key.
+      if (typeof json.key !== 'string' || json.key === '') throw unusableAnswer(path, json);
       return mapStation(json, streaming, stationKey);
     },
 

@@ -108,6 +108,19 @@ describe('broker song requests', () => {
     expect(await service.getAlbum('a/b', '?')).toBe('');
   });
 
+  it.each([
+    ['a title ".."', () => setup().service.getAlbum('..', 'Trio Serrano'), ''],
+    ['an artist "."', () => setup().service.getAlbum('Estrada Real', '.'), ''],
+  ])('getAlbum for %s asks nothing: no album art', async (_name, ask, expected) => {
+    await expect(ask()).resolves.toBe(expected);
+    expect(broker.current.requests()).toEqual([]);
+  });
+
+  it.each(['.', '..'])('searchSong for "%s" asks nothing and fails with the empty list', async (query) => {
+    await expect(setup().service.searchSong({ query, offset: 0, limit: 5 })).rejects.toEqual([]);
+    expect(broker.current.requests()).toEqual([]);
+  });
+
   it('getAlbum fails with the error body as a ServiceError', async () => {
     const { service } = setup();
     broker.current.addRules({ path: '/brokers/searchMusicData/*', status: 422, body: { error: { statusCode: '422', message: 'Sem capa', param: 'music' } } });

@@ -86,6 +86,9 @@ describe('getRadioData', () => {
     ['a stream answer without url', { path: `/brokers/getStreamAddressJson/*`, status: 200, body: { link: 'x' } }],
     ['a refusal', { path: `/brokers/getRadioJson/${KEY}`, status: 403, body: { code: 403, message: 'Chave inválida' } }],
     ['a dropped connection', { path: `/brokers/getStreamAddressJson/*`, drop: true }],
+    ['a record without a key', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { id: 9, name: 'Rádio' } }],
+    ['a record whose fields are numbers', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { id: 12345, key: 12345, name: 12345 } }],
+    ['a record with an empty key', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { id: 9, key: '', name: 'Rádio' } }],
   ])('rejects on %s and keeps no record', async (_name, rule) => {
     broker.current.addRules(rule);
     const { store } = setup();
