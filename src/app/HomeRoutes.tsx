@@ -52,11 +52,13 @@ const SleepTimerScreen = lazyScreen(() => import('../screens/sleepTimer/SleepTim
 const PromotionScreen = lazyScreen(() => import('../screens/promotion/PromotionScreen'));
 const PromotionDetailsScreen = lazyScreen(() => import('../screens/promotion/PromotionDetailsScreen'));
 const NewsDetailsScreen = lazyScreen(() => import('../screens/newsDetails/NewsDetailsScreen'));
+const ScheduleScreen = lazyScreen(() => import('../screens/schedule/ScheduleScreen'));
 const LoginScreen = lazyScreen(() => import('../screens/listener/LoginScreen'));
 const SignupScreen = lazyScreen(() => import('../screens/listener/SignupScreen'));
 const RecoverPassScreen = lazyScreen(() => import('../screens/listener/RecoverPassScreen'));
 const TermsConditionsScreen = lazyScreen(() => import('../screens/promotion/TermsConditionsScreen'));
 const ListenerDataScreen = lazyScreen(() => import('../screens/listener/ListenerDataScreen'));
+const LiveVideoScreen = lazyScreen(() => import('../screens/liveVideo/LiveVideoScreen'));
 
 /** The screen stack: every screen of the app but the drawer's content. */
 export function HomeRoutes() {
@@ -67,11 +69,13 @@ export function HomeRoutes() {
       <Stack.Screen name="Promotion" component={PromotionScreen} options={routeOptions.Promotion} />
       <Stack.Screen name="PromotionDetails" component={PromotionDetailsScreen} options={routeOptions.PromotionDetails} />
       <Stack.Screen name="Detalhes" component={NewsDetailsScreen} options={routeOptions.Detalhes} />
+      <Stack.Screen name="Schedule" component={ScheduleScreen} options={routeOptions.Schedule} />
       <Stack.Screen name="Login" component={LoginScreen} options={routeOptions.Login} />
       <Stack.Screen name="Signup" component={SignupScreen} options={routeOptions.Signup} />
       <Stack.Screen name="RecoverPass" component={RecoverPassScreen} options={routeOptions.RecoverPass} />
       <Stack.Screen name="TermsConditions" component={TermsConditionsScreen} options={routeOptions.TermsConditions} />
       <Stack.Screen name="ListenerData" component={ListenerDataScreen} options={routeOptions.ListenerData} />
+      <Stack.Screen name="YoutubeLive" component={LiveVideoScreen} options={routeOptions.YoutubeLive} />
     </Stack.Navigator>
   );
 }

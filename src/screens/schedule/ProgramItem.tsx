@@ -1,0 +1,68 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { appTheme } from '../../app/theme';
+import type { ProgramRecord } from '../../services/scheduleService';
+import { programImageChoice } from './programImage';
+import { useStationIcon } from './useStationIcon';
+
+export type ProgramItemStyle = {
+  main?: StyleProp<ViewStyle>;
+  image?: StyleProp<ImageStyle>;
+  cntText?: StyleProp<ViewStyle>;
+  title?: StyleProp<TextStyle>;
+  broadcaster?: StyleProp<TextStyle>;
+  /** `color` is the stopwatch's colour. */
+  icon?: { color?: string };
+  period?: StyleProp<TextStyle>;
+};
+
+type Props = { program: ProgramRecord; style?: ProgramItemStyle };
+
+/** One programme of the grid: its picture, name and presenter, and the hour it starts. */
+export function ProgramItem({ program, style }: Props) {
+  const iconAddress = useStationIcon();
+  // Set when this row's picture failed to load: the station icon stands in from then on.
+  const [failedAddress, setFailedAddress] = useState('');
+  const image = programImageChoice(program.image_url, failedAddress, iconAddress);
+
+  return (
+    <View style={[styles.main, style?.main]} testID={`program-item-${program.id}`}>
+      <Image
+        source={{ uri: image.uri }}
+        style={[styles.image, style?.image]}
+        resizeMode="cover"
+        testID="program-image"
+        accessibilityIgnoresInvertColors
+        // Only the programme's own picture reports back: the icon loading must not undo the mark.
+        onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
+        onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}
+      />
+      <View style={[styles.cntText, style?.cntText]}>
+        <Text style={[styles.title, style?.title]} numberOfLines={2}>
+          {program.name}
+        </Text>
+        <Text style={[styles.broadcaster, style?.broadcaster]} numberOfLines={1}>
+          {program.broadcaster}
+        </Text>
+      </View>
+      <View style={styles.when}>
+        <FontAwesome5 name="stopwatch" size={15} color={style?.icon?.color ?? appTheme.colors.accent} />
+        <Text style={[styles.period, style?.period]} testID="program-start">
+          {program.start_time.slice(0, 5)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  main: { flexDirection: 'row', alignItems: 'center', minHeight: 80, paddingHorizontal: 12, paddingVertical: 6 },
+  image: { width: 80, height: 80, borderRadius: appTheme.roundness, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  cntText: { flex: 1, marginHorizontal: 12 },
+  title: { color: appTheme.colors.primary, fontSize: 16, fontWeight: 'bold' },
+  broadcaster: { color: appTheme.colors.accent, fontSize: 13, marginTop: 2 },
+  when: { flexDirection: 'row', alignItems: 'center' },
+  period: { color: appTheme.colors.primary, fontSize: 12, marginLeft: 4 },
+});

@@ -1,0 +1,102 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useAppServices } from '../../app/AppServices';
+import { appTheme } from '../../app/theme';
+import { images } from '../../assets/img';
+import { PLAYER_STATE, usePlayer } from '../../stores/PlayerProvider';
+import { useRadio } from '../../stores/RadioProvider';
+import { useSchedule } from '../../stores/ScheduleProvider';
+import { toJSONText } from '../../utils/json';
+import { logger } from '../../utils/logger';
+import { liveCameraAddress } from './liveCamera';
+import { programImageChoice } from './programImage';
+import { useStationIcon } from './useStationIcon';
+
+type Props = { fontColor?: string };
+
+/** The schedule's foot: play/pause, the programme on air and the live camera button. */
+export function SchedulePlayerBar({ fontColor }: Props) {
+  const { urlOpener } = useAppServices();
+  const { width, height } = useWindowDimensions();
+  const playerState = usePlayer((state) => state.playerState);
+  const play = usePlayer((state) => state.play);
+  const stop = usePlayer((state) => state.stop);
+  const program = useSchedule((state) => state.currentProgram) as { name?: string; broadcaster?: string; image_url?: string };
+  const radio = useRadio((state) => state.currentRadio);
+  // Taken once, when the bar is first shown.
+  const [cameraAddress] = useState(() => liveCameraAddress(radio));
+  const iconAddress = useStationIcon();
+  const [failedAddress, setFailedAddress] = useState('');
+
+  const color = fontColor ?? appTheme.colors.primary;
+  const barHeight = height * (Platform.OS === 'ios' ? 0.16 : 0.17);
+  const imageSize = height * 0.2;
+  const side = { width: width * 0.15 };
+  const buttonSize = height * 0.05;
+  const image = programImageChoice(program.image_url, failedAddress, iconAddress);
+
+  const openCamera = () => {
+    stop();
+    if (!cameraAddress) return;
+    urlOpener.openURL(cameraAddress).catch((failure) => logger.error(`#=> live camera not opened: ${toJSONText(failure)}`));
+  };
+
+  let control = null;
+  if (playerState === PLAYER_STATE.CONNECTING) {
+    control = <ActivityIndicator size="large" color={color} testID="bar-connecting" />;
+  } else if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) {
+    control = (
+      <Pressable onPress={() => void play().catch(() => undefined)} accessibilityRole="button" accessibilityLabel="Tocar" testID="bar-play">
+        <MaterialCommunityIcons name="play" size={buttonSize} color={color} />
+      </Pressable>
+    );
+  } else if (playerState === PLAYER_STATE.PLAYING) {
+    control = (
+      <Pressable onPress={() => stop()} accessibilityRole="button" accessibilityLabel="Pausar" testID="bar-pause">
+        <MaterialCommunityIcons name="pause" size={buttonSize} color={color} />
+      </Pressable>
+    );
+  }
+
+  return (
+    <ImageBackground source={images.playerBackground} resizeMode="cover" style={[styles.bar, { height: barHeight }]} testID="schedule-player-bar">
+      <View style={styles.columns}>
+        <View style={[styles.side, side]}>{control}</View>
+        <View style={styles.centre}>
+          <Image
+            source={{ uri: image.uri }}
+            style={[styles.image, { width: imageSize, height: imageSize, marginTop: -imageSize / 2 }]}
+            resizeMode="cover"
+            testID="bar-program-image"
+            onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
+            onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}
+          />
+        </View>
+        <View style={[styles.side, side]}>
+          <Pressable onPress={openCamera} accessibilityRole="button" accessibilityLabel="Câmera ao vivo" testID="bar-camera">
+            <FontAwesome name="video-camera" size={buttonSize * 0.8} color={appTheme.colors.primary} />
+          </Pressable>
+        </View>
+      </View>
+      <Text style={[styles.name, { color }]} numberOfLines={1} testID="bar-program-name">
+        {program.name ?? ''}
+      </Text>
+      <Text style={[styles.broadcaster, { color }]} numberOfLines={1} testID="bar-program-broadcaster">
+        {program.broadcaster ?? ''}
+      </Text>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', justifyContent: 'flex-end', paddingBottom: 8 },
+  columns: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  side: { alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', alignSelf: 'flex-start' },
+  image: { borderRadius: appTheme.roundness, borderWidth: 2, borderColor: '#f7f7f7', backgroundColor: '#1E68B2' },
+  name: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', paddingHorizontal: 12 },
+  broadcaster: { textAlign: 'center', fontSize: 13, paddingHorizontal: 12 },
+});

@@ -1,0 +1,168 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  ImageBackground,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { appTheme } from '../../app/theme';
+import { images } from '../../assets/img';
+import { WEEK_DAYS, type ProgramRecord } from '../../services/scheduleService';
+import { useScheduleStore } from '../../stores/ScheduleProvider';
+import { logger } from '../../utils/logger';
+import { LoadingPlaceholder } from './LoadingPlaceholder';
+import { ProgramItem, type ProgramItemStyle } from './ProgramItem';
+import { SchedulePlayerBar } from './SchedulePlayerBar';
+
+/** The tab labels, by local weekday number (0 is Sunday). */
+export const DAY_LABELS = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SAB'] as const;
+
+export const STRIP_BLUE = '#1E68B2';
+export const SCHEDULE_FAILED_MESSAGE = 'Não foi possível carregar a programação da rádio.';
+export const RETRY_LABEL = 'Tentar novamente';
+
+const ROW_STYLE: ProgramItemStyle = {
+  image: { width: 70, height: 70 },
+  title: { fontSize: 16 },
+  broadcaster: { fontSize: 13 },
+  period: { fontSize: 12 },
+};
+
+function failureText(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() ? message : SCHEDULE_FAILED_MESSAGE;
+}
+
+/** The week's grid, one day at a time: the day tabs, the day's programmes and the player bar. */
+export default function ScheduleScreen() {
+  const schedule = useScheduleStore();
+  const { width, height } = useWindowDimensions();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const strip = useRef<ScrollView>(null);
+  const tabPositions = useRef<number[]>([]);
+
+  const [selectedDay, setSelectedDay] = useState(() => new Date().getDay());
+  // Raised until the selected day's list is in.
+  const [loading, setLoading] = useState(true);
+  const [dayList, setDayList] = useState<ProgramRecord[]>([]);
+  const [failure, setFailure] = useState('');
+  // Bumped by every tab press and retry, so that each asks the store again.
+  const [request, setRequest] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    schedule
+      .getState()
+      .getFullSchedule()
+      .then((grid) => {
+        if (!current) return;
+        setDayList(grid[WEEK_DAYS[selectedDay]] ?? []);
+        setFailure('');
+        setLoading(false);
+      })
+      .catch((error: unknown) => {
+        // The service has logged it; the listener gets a way to try again.
+        if (!current) return;
+        setFailure(failureText(error));
+        setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [schedule, selectedDay, request]);
+
+  const chooseDay = (day: number) => {
+    logger.log(`##=> ${day}`);
+    setLoading(true);
+    setFailure('');
+    setSelectedDay(day);
+    setRequest((n) => n + 1);
+    strip.current?.scrollTo({ x: tabPositions.current[day] ?? 0, animated: true });
+  };
+
+  const retry = () => {
+    setLoading(true);
+    setFailure('');
+    setRequest((n) => n + 1);
+  };
+
+  const tabWidth = width / 7;
+  const bandHeight = height * (Platform.OS === 'ios' ? 0.13 : 0.15);
+
+  let body;
+  if (failure) {
+    body = (
+      <View style={styles.failure} testID="schedule-failure">
+        <Text style={styles.failureText}>{failure}</Text>
+        <Button mode="contained" buttonColor={appTheme.colors.primary} textColor={STRIP_BLUE} onPress={retry} testID="schedule-retry">
+          {RETRY_LABEL}
+        </Button>
+      </View>
+    );
+  } else if (loading) {
+    body = <LoadingPlaceholder iconColor={STRIP_BLUE} textStyle={{ color: STRIP_BLUE }} />;
+  } else {
+    body = (
+      <FlatList
+        data={dayList}
+        keyExtractor={(program, index) => `${program.id}-${index}`}
+        renderItem={({ item }) => <ProgramItem program={item} style={ROW_STYLE} />}
+        ListFooterComponent={<View style={{ height: height * 0.1 }} />}
+        testID="schedule-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="schedule-screen">
+      <View style={[styles.band, { minHeight: bandHeight, paddingTop: headerHeight }]}>
+        <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+          {DAY_LABELS.map((label, day) => {
+            const selected = day === selectedDay;
+            return (
+              <Pressable
+                key={label}
+                onPress={() => chooseDay(day)}
+                onLayout={(event) => {
+                  tabPositions.current[day] = event.nativeEvent.layout.x;
+                  // On first show this brings today's tab into view.
+                  if (day === selectedDay && request === 0) strip.current?.scrollTo({ x: event.nativeEvent.layout.x, animated: false });
+                }}
+                style={[styles.tab, { width: tabWidth }, selected && styles.tabSelected]}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                testID={`schedule-tab-${day}`}
+              >
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <ImageBackground source={images.bgApp} resizeMode="cover" style={styles.body}>
+        {body}
+      </ImageBackground>
+      <SchedulePlayerBar fontColor="#fff" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: STRIP_BLUE },
+  band: { backgroundColor: STRIP_BLUE, justifyContent: 'flex-end' },
+  tab: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: appTheme.roundness },
+  tabSelected: { backgroundColor: appTheme.colors.primary },
+  tabText: { color: appTheme.colors.primary, fontSize: 15, fontWeight: 'bold' },
+  tabTextSelected: { color: STRIP_BLUE },
+  body: { flex: 1 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: appTheme.colors.surface },
+  failureText: { color: STRIP_BLUE, fontSize: 18, textAlign: 'center', marginBottom: 20 },
+});

@@ -1,0 +1,10 @@
+import { useAppServices } from '../../app/AppServices';
+import { useRadio } from '../../stores/RadioProvider';
+import { stationIconAddress } from './programImage';
+
+/** The current station's icon address. */
+export function useStationIcon(): string {
+  const { brokerApi } = useAppServices();
+  const stationId = useRadio((state) => (state.currentRadio as { id?: unknown }).id);
+  return stationIconAddress(brokerApi.baseURL, stationId);
+}
