@@ -82,8 +82,28 @@ function common(json: Json): Omit<RadioRecord, 'streaming' | 'images' | 'share_l
   };
 }
 
+/** The origin of the page the app runs in, when it runs in one. */
+function pageOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//i.test(origin) ? origin : undefined;
+}
+
+/**
+ * The share link of a station: an absolute address, as it is shared outside the app. A relative
+ * share base (a build that serves itself) resolves against the page's origin.
+ */
+export function shareAddress(base: string, key: string, origin: string | undefined = pageOrigin()): string {
+  const link = `${base}${key}`;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(link) || !origin) return link;
+  try {
+    return new URL(link, `${origin}/`).href;
+  } catch {
+    return link;
+  }
+}
+
 function shareLink(key: string): string {
-  return `${addresses.share}${key}`;
+  return shareAddress(addresses.share, key);
 }
 
 function nestedList(value: unknown): RadioRecord[] {
