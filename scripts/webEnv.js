@@ -8,6 +8,7 @@ module.exports = {
   PORTAL_URL: '/portal',
   PRIVACY_TERMS_URL: '/privacy-terms',
   YOUTUBE_API_URL: '/youtube-api',
+  YOUTUBE_PLAYER_URL: '/youtube-player/iframe_api',
   MESSAGING_URL: '/messaging',
   ADS_URL: '/ads-emulator',
 };

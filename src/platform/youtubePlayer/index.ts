@@ -1,0 +1,2 @@
+export type { YoutubePlayerErrorEvent, YoutubePlayerProps, YoutubePlayerStateEvent } from './types';
+export { YoutubePlayer } from './YoutubePlayer';

@@ -1,0 +1,91 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, useEffect, useState } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { YoutubePlayer } from '../../platform/youtubePlayer';
+import { useYoutube, useYoutubeStore } from '../../stores/YoutubeProvider';
+
+const background = require('../../assets/img/bg-app.png');
+
+/** The station's live video, when its channel is on the air. */
+export default function LiveVideoScreen() {
+  const youtubeStore = useYoutubeStore();
+  const video = useYoutube((state) => state.liveStreamData);
+  const apiKey = useYoutube((state) => state.liveStreamConfigData.apiKey);
+  const [loading, setLoading] = useState(true);
+  // The header lies over the screen.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+
+  // Looked up once per showing of the screen.
+  useEffect(() => {
+    let active = true;
+    youtubeStore
+      .getState()
+      .getLiveStreamData()
+      .catch(() => undefined) // not live, not configured or not reachable: the store keeps what it had
+      .finally(() => {
+        if (active) setLoading(false);
+      });
+    return () => {
+      active = false;
+    };
+  }, [youtubeStore]);
+
+  const { onReady, onChangeState, onError } = youtubeStore.getState();
+  const videoId = 'videoId' in video ? video.videoId : '';
+
+  let content;
+  if (loading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator color="white" />
+        <Text style={styles.loading}>Carregando...</Text>
+      </View>
+    );
+  } else if (videoId) {
+    content = (
+      <ScrollView contentContainerStyle={styles.video}>
+        <Text style={styles.title}>{video.title}</Text>
+        <Text style={styles.description}>{video.description}</Text>
+        <YoutubePlayer
+          apiKey={apiKey}
+          videoId={videoId}
+          height={300}
+          play
+          allowFullscreen
+          showRelated={false}
+          onReady={onReady}
+          onChangeState={onChangeState}
+          onError={onError}
+        />
+      </ScrollView>
+    );
+  } else {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.notLive}>Não estamos transmitindo nesse momento. Tente novamente mais tarde.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+      <View style={[styles.screen, { paddingTop: headerHeight }]} testID="live-video-screen">
+        <AdMobBanner />
+        {content}
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loading: { color: 'white', marginTop: 12, fontSize: 16 },
+  video: { paddingTop: 16 },
+  title: { color: 'white', fontWeight: 'bold', fontSize: 20, marginHorizontal: 16 },
+  description: { color: 'white', fontSize: 16, marginHorizontal: 16, marginTop: 8, marginBottom: 16 },
+  notLive: { color: 'white', fontSize: 20, textAlign: 'center' },
+});
