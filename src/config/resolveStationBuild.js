@@ -11,6 +11,7 @@ const ADDRESS_OVERRIDES = {
   privacyTerms: 'PRIVACY_TERMS_URL',
   youtubeApi: 'YOUTUBE_API_URL',
   youtubePlayer: 'YOUTUBE_PLAYER_URL',
+  youtubePlayer: 'YOUTUBE_PLAYER_URL',
   messaging: 'MESSAGING_URL',
   ads: 'ADS_URL',
 };
