@@ -11,7 +11,6 @@ const ADDRESS_OVERRIDES = {
   privacyTerms: 'PRIVACY_TERMS_URL',
   youtubeApi: 'YOUTUBE_API_URL',
   youtubePlayer: 'YOUTUBE_PLAYER_URL',
-  youtubePlayer: 'YOUTUBE_PLAYER_URL',
   messaging: 'MESSAGING_URL',
   ads: 'ADS_URL',
 };

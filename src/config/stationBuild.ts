@@ -13,8 +13,6 @@ export type StationAddresses = {
   youtubeApi: string;
   /** The YouTube IFrame Player API script the browser build's embedded player loads. */
   youtubePlayer: string;
-  /** The YouTube IFrame Player API script the browser build's embedded player loads. */
-  youtubePlayer: string;
   messaging: string;
   ads: string;
 };
