@@ -1,3 +1,5 @@
+import { validateHeaderName, validateHeaderValue } from 'http';
+
 import { isRecord } from './http';
 
 /** A test's instruction for how one endpoint answers. */
@@ -56,12 +58,20 @@ export function parseRule(input: unknown): Rule {
     }
   }
   if (input.contentType !== undefined) {
-    if (typeof input.contentType !== 'string') throw new RuleError('"contentType" must be a text');
+    if (typeof input.contentType !== 'string' || !isHeaderValue('Content-Type', input.contentType)) {
+      throw new RuleError('"contentType" must be a text a header can carry (no control characters)');
+    }
     rule.contentType = input.contentType;
   }
   if (input.headers !== undefined) {
     if (!isRecord(input.headers) || !Object.values(input.headers).every((v) => typeof v === 'string')) {
       throw new RuleError('"headers" must be an object of texts');
+    }
+    for (const [name, value] of Object.entries(input.headers as Record<string, string>)) {
+      if (!isHeaderName(name)) throw new RuleError(`"headers": ${JSON.stringify(name)} is not a header name`);
+      if (!isHeaderValue(name, value)) {
+        throw new RuleError(`"headers": the value of ${JSON.stringify(name)} holds a character a header cannot carry`);
+      }
     }
     rule.headers = input.headers as Record<string, string>;
   }
@@ -71,6 +81,25 @@ export function parseRule(input: unknown): Rule {
     throw new RuleError('a rule needs one of "status", "body", "delayMs", "drop" or "stall"');
   }
   return rule;
+}
+
+// Node's own checks, so that a rule accepted here can always be written as an answer.
+function isHeaderName(name: string): boolean {
+  try {
+    validateHeaderName(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isHeaderValue(name: string, value: string): boolean {
+  try {
+    validateHeaderValue(name, value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function ruleMatches(rule: Rule, method: string, pathname: string, pathWithQuery: string): boolean {

@@ -221,14 +221,18 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
         return;
       }
       if (rule.status !== undefined) {
-        const headers = { ...(rule.headers ?? {}) };
-        if (rule.body === undefined) return sendText(res, rule.status, '', rule.contentType ?? 'text/plain');
-        if (typeof rule.body === 'string') {
-          return sendText(res, rule.status, rule.body, rule.contentType ?? 'text/plain; charset=utf-8');
-        }
-        const text = JSON.stringify(rule.body);
-        res.writeHead(rule.status, { 'Content-Type': rule.contentType ?? 'application/json; charset=utf-8', ...headers });
-        return res.end(text);
+        const answer = rule as Rule & { status: number };
+        // A rule that cannot be written as an answer fails this request, not the server.
+        return run(({ res: out }) => {
+          const headers = { ...(answer.headers ?? {}) };
+          if (answer.body === undefined) return sendText(out, answer.status, '', answer.contentType ?? 'text/plain');
+          if (typeof answer.body === 'string') {
+            return sendText(out, answer.status, answer.body, answer.contentType ?? 'text/plain; charset=utf-8');
+          }
+          const text = JSON.stringify(answer.body);
+          out.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json; charset=utf-8', ...headers });
+          out.end(text);
+        }, []);
       }
       // a delay alone: answer as usual afterwards
     }

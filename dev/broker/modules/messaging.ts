@@ -95,7 +95,9 @@ export const messagingModule: BrokerModule = {
       ctx.res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
       ctx.res.write(': connected\n\n');
       clients(ctx.broker).add(client);
-      ctx.req.on('close', () => clients(ctx.broker).delete(client));
+      // The response closes when the page leaves (the request's own close comes once its
+      // body is read, long before).
+      ctx.res.on('close', () => clients(ctx.broker).delete(client));
     });
   },
   admin(route) {
