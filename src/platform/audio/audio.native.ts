@@ -6,7 +6,14 @@ import TrackPlayer, {
   State,
 } from 'react-native-track-player';
 
-import { AUDIO_EVENT, type AudioEventName, type AudioEventPayload, type AudioFacility } from './types';
+import {
+  AUDIO_EVENT,
+  type AudioEventName,
+  type AudioEventPayload,
+  type AudioFacility,
+  type AudioTrack,
+  type NowPlayingMetadata,
+} from './types';
 
 const CAPABILITIES = [Capability.Play, Capability.PlayFromId, Capability.PlayFromSearch, Capability.Pause];
 
@@ -57,6 +64,17 @@ function subscribe<E extends AudioEventName>(event: E, listener: Listener<E>): (
   }
 }
 
+// A paused live stream lets its connection go (the track player would otherwise keep loading
+// the station while paused): the queue keeps the track, so the notification and lock screen
+// keep the station and offer play, and the next play loads the stream afresh, at the live edge.
+let loadedTrack: AudioTrack | undefined;
+let shownMetadata: NowPlayingMetadata | undefined;
+let released = false;
+
+function trackFields(track: AudioTrack): AudioTrack {
+  return { id: track.id, url: track.url, title: track.title, album: track.album, artist: track.artist, artwork: track.artwork };
+}
+
 /** The phone's audio service, over the track player. */
 export const audio: AudioFacility = {
   setup: () =>
@@ -65,16 +83,18 @@ export const audio: AudioFacility = {
     const index = await TrackPlayer.getActiveTrackIndex();
     return typeof index === 'number' && index >= 0 ? index : undefined;
   },
-  reset: () => TrackPlayer.reset(),
+  reset: async () => {
+    loadedTrack = undefined;
+    shownMetadata = undefined;
+    released = false;
+    await TrackPlayer.reset();
+  },
   add: async (track) => {
-    await TrackPlayer.add({
-      id: track.id,
-      url: track.url,
-      title: track.title,
-      album: track.album,
-      artist: track.artist,
-      artwork: track.artwork,
-    });
+    const fields = trackFields(track);
+    await TrackPlayer.add(fields);
+    loadedTrack = fields;
+    shownMetadata = undefined;
+    released = false;
   },
   updateOptions: () =>
     TrackPlayer.updateOptions({
@@ -88,11 +108,33 @@ export const audio: AudioFacility = {
   setPlayWhenReady: async (playWhenReady) => {
     await TrackPlayer.setPlayWhenReady(playWhenReady);
   },
-  play: () => TrackPlayer.play(),
-  pause: () => TrackPlayer.pause(),
+  play: async () => {
+    if (released && loadedTrack) {
+      // A fresh load of the released stream, with the song it showed.
+      const track = loadedTrack;
+      const metadata = shownMetadata;
+      await TrackPlayer.reset();
+      await TrackPlayer.add(track);
+      loadedTrack = track;
+      released = false;
+      if (metadata) await TrackPlayer.updateNowPlayingMetadata(metadata);
+      shownMetadata = metadata;
+    }
+    await TrackPlayer.play();
+  },
+  pause: async () => {
+    await TrackPlayer.pause();
+    if (!loadedTrack) return;
+    // Stopping ends the download and keeps the queue.
+    await TrackPlayer.stop();
+    released = true;
+  },
   stop: () => TrackPlayer.stop(),
-  updateNowPlayingMetadata: (metadata) =>
-    TrackPlayer.updateNowPlayingMetadata({ title: metadata.title, artist: metadata.artist, artwork: metadata.artwork }),
+  updateNowPlayingMetadata: async (metadata) => {
+    const shown = { title: metadata.title, artist: metadata.artist, artwork: metadata.artwork };
+    await TrackPlayer.updateNowPlayingMetadata(shown);
+    shownMetadata = shown;
+  },
   addEventListener: subscribe,
   registerPlaybackService: (factory) => TrackPlayer.registerPlaybackService(factory),
 };

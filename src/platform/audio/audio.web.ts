@@ -154,16 +154,11 @@ export function createWebAudio(): AudioFacility {
   const halt = (state: 'paused' | 'stopped') => {
     playWhenReady = false;
     if (!active) return;
-    if (state === 'stopped') {
-      release();
-    } else {
-      // Paused, the element keeps its source, so that the browser's media controls stay and
-      // offer play; a play then asks for the stream afresh.
-      attempt += 1;
-      active = false;
-      stopWatch();
-      element?.pause();
-    }
+    // A paused live stream lets its connection go: the element would otherwise go on
+    // downloading the station. The Media Session keeps the station's metadata and its play
+    // action, so the media controls offer play; a play asks for the stream afresh, at the
+    // live edge.
+    release();
     setSessionState('paused');
     emitState(state);
   };

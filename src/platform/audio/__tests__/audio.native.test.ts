@@ -65,3 +65,94 @@ it('passes states on, reports an ended live stream as an error and leaves failed
     { type: 'playback-error', code: 'ended', message: expect.any(String) },
   ]);
 });
+
+/**
+ * A track player that keeps a queue, a state, the now-playing display and its connection to the
+ * stream, as the library does: it loads while playing and, like the library, also while paused
+ * (until its buffer is full); stop and reset end the download.
+ */
+function statefulPlayer() {
+  const player = {
+    queue: [] as Record<string, unknown>[],
+    state: 'none',
+    shown: undefined as Record<string, unknown> | undefined,
+    connected: false,
+    connections: 0,
+  };
+  const connect = () => {
+    if (player.connected || !player.queue.length) return;
+    player.connected = true;
+    player.connections += 1;
+  };
+  const disconnect = () => {
+    player.connected = false;
+  };
+  jest.spyOn(TrackPlayer, 'add').mockImplementation((async (track: Record<string, unknown>) => {
+    player.queue.push(track);
+    player.shown = { title: track.title, artist: track.artist, artwork: track.artwork };
+    return 0;
+  }) as never);
+  jest.spyOn(TrackPlayer, 'getActiveTrackIndex').mockImplementation((async () => (player.queue.length ? 0 : undefined)) as never);
+  jest.spyOn(TrackPlayer, 'reset').mockImplementation((async () => {
+    disconnect();
+    player.queue = [];
+    player.shown = undefined;
+    player.state = 'none';
+  }) as never);
+  jest.spyOn(TrackPlayer, 'play').mockImplementation((async () => {
+    connect();
+    if (player.queue.length) player.state = 'playing';
+  }) as never);
+  jest.spyOn(TrackPlayer, 'pause').mockImplementation((async () => {
+    if (player.queue.length) player.state = 'paused';
+  }) as never);
+  jest.spyOn(TrackPlayer, 'stop').mockImplementation((async () => {
+    disconnect();
+    if (player.queue.length) player.state = 'stopped';
+  }) as never);
+  jest.spyOn(TrackPlayer, 'updateNowPlayingMetadata').mockImplementation((async (metadata: Record<string, unknown>) => {
+    if (player.queue.length) player.shown = { ...player.shown, ...metadata };
+  }) as never);
+  return player;
+}
+
+describe('a paused live stream', () => {
+  const STATION = { id: 'k', url: 'https://stream.example/live.mp3', title: 'Radio Ferrim', album: '', artist: 'Radio Ferrim', artwork: 'logo.png' };
+  const SONG = { title: 'Estrada Real', artist: 'Trio Serrano', artwork: 'capa.png' };
+
+  it('lets its connection go, keeps the station and the song shown, and plays again on a fresh connection', async () => {
+    const player = statefulPlayer();
+    await audio.reset();
+    await audio.add(STATION);
+    await audio.play();
+    await audio.updateNowPlayingMetadata(SONG);
+    expect(player).toMatchObject({ state: 'playing', connected: true, connections: 1 });
+
+    await audio.pause();
+    expect(player.connected).toBe(false);
+    // The queue keeps the station, so the notification and lock screen offer play with the song.
+    expect(player.queue).toEqual([STATION]);
+    expect(player.shown).toEqual(SONG);
+    await expect(audio.getActiveTrackIndex()).resolves.toBe(0);
+
+    await audio.play();
+    expect(player).toMatchObject({ state: 'playing', connected: true, connections: 2, queue: [STATION], shown: SONG });
+
+    // A second pause and play do the same.
+    await audio.pause();
+    expect(player.connected).toBe(false);
+    await audio.play();
+    expect(player).toMatchObject({ state: 'playing', connected: true, connections: 3, queue: [STATION], shown: SONG });
+  });
+
+  it('a pause with nothing loaded only pauses; a new track is played as it is', async () => {
+    const player = statefulPlayer();
+    await audio.reset();
+    await audio.pause();
+    expect(TrackPlayer.stop).not.toHaveBeenCalled();
+    await audio.add(STATION);
+    await audio.play();
+    expect(player).toMatchObject({ state: 'playing', connections: 1, queue: [STATION], shown: { title: 'Radio Ferrim' } });
+    expect(TrackPlayer.reset).toHaveBeenCalledTimes(1);
+  });
+});
