@@ -1,0 +1,111 @@
+const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
+const plist = require('@expo/plist').default;
+const fs = require('fs');
+const path = require('path');
+
+const { projectCopy, readText, removeCopy, root, run } = require('./support');
+
+const station = JSON.parse(fs.readFileSync(path.join(root, 'stations', 'ferrim.json'), 'utf8'));
+const stationFile = (name) => fs.readFileSync(path.join(root, 'stations', 'ferrim', name), 'utf8');
+
+describe('npm run prebuild', () => {
+  let copy;
+  let result;
+  beforeAll(async () => {
+    copy = projectCopy('prebuild');
+    result = await run('npm', ['run', 'prebuild', '--silent'], { cwd: copy });
+  });
+  afterAll(() => removeCopy(copy));
+
+  it('generates both native projects from the SDK 56 template, leaving package.json as it was', () => {
+    expect({ code: result.code, output: result.output }).toEqual({ code: 0, output: expect.stringContaining('Finished prebuild') });
+    expect(fs.existsSync(path.join(copy, 'android', 'settings.gradle'))).toBe(true);
+    expect(fs.existsSync(path.join(copy, 'ios', 'Podfile'))).toBe(true);
+    expect(readText(copy, 'package.json')).toBe(readText(root, 'package.json'));
+    expect(readText(copy, 'android', 'gradle.properties')).toMatch(/newArchEnabled=true/);
+  });
+
+  describe('android', () => {
+    const manifest = () => readText(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const metaData = (name) => new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(value|resource)="([^"]*)"`).exec(manifest())?.[2];
+
+    it('carries the station\'s AdMob app id and package name', () => {
+      expect(metaData('com.google.android.gms.ads.APPLICATION_ID')).toBe(station.admob.androidAppId);
+      expect(readText(copy, 'android', 'app', 'build.gradle')).toContain(`applicationId '${station.androidPackage}'`);
+    });
+
+    it('asks for POST_NOTIFICATIONS, with the notification icon and colour in place', () => {
+      expect(manifest()).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>');
+      expect(metaData('com.google.firebase.messaging.default_notification_icon')).toBe('@drawable/notification_icon');
+      expect(metaData('com.google.firebase.messaging.default_notification_color')).toBe('@color/notification_icon_color');
+      expect(fs.existsSync(path.join(copy, 'android', 'app', 'src', 'main', 'res', 'drawable', 'notification_icon.png'))).toBe(true);
+      expect(readText(copy, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml')).toContain(
+        `<color name="notification_icon_color">${station.notificationColor}</color>`,
+      );
+    });
+
+    it('applies the google-services plugin to the station\'s own config file', () => {
+      expect(readText(copy, 'android', 'build.gradle')).toMatch(/classpath[ (]['"]com\.google\.gms:google-services:/);
+      expect(readText(copy, 'android', 'app', 'build.gradle')).toMatch(/apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+      expect(readText(copy, 'android', 'app', 'google-services.json')).toBe(stationFile(station.firebase.android));
+    });
+  });
+
+  describe('ios', () => {
+    const appDir = () => {
+      const dir = fs.readdirSync(path.join(copy, 'ios')).find((entry) => fs.existsSync(path.join(copy, 'ios', entry, 'Info.plist')));
+      return path.join(copy, 'ios', dir);
+    };
+    const infoPlist = () => plist.parse(fs.readFileSync(path.join(appDir(), 'Info.plist'), 'utf8'));
+
+    it('carries the station\'s AdMob app id, background audio and remote notifications', () => {
+      expect(infoPlist().GADApplicationIdentifier).toBe(station.admob.iosAppId);
+      expect(infoPlist().UIBackgroundModes).toEqual(expect.arrayContaining(['audio', 'remote-notification']));
+      const entitlements = fs.readdirSync(appDir()).find((entry) => entry.endsWith('.entitlements'));
+      expect(plist.parse(fs.readFileSync(path.join(appDir(), entitlements), 'utf8'))).toMatchObject({ 'aps-environment': 'development' });
+    });
+
+    it('links the frameworks dynamically, as Firebase\'s Swift packages need', () => {
+      expect(JSON.parse(readText(copy, 'ios', 'Podfile.properties.json'))['ios.useFrameworks']).toBe('dynamic');
+      expect(readText(copy, 'ios', 'Podfile')).toContain("use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym");
+    });
+
+    it('puts the station\'s Firebase config file into the app and starts Firebase', () => {
+      expect(fs.readFileSync(path.join(appDir(), 'GoogleService-Info.plist'), 'utf8')).toBe(stationFile(station.firebase.ios));
+      const project = fs.readdirSync(path.join(copy, 'ios')).find((entry) => entry.endsWith('.xcodeproj'));
+      const pbxproj = readText(copy, 'ios', project, 'project.pbxproj');
+      expect(pbxproj).toMatch(/GoogleService-Info\.plist in Resources/);
+      expect(pbxproj).toContain(`PRODUCT_BUNDLE_IDENTIFIER = "${station.bundleIdentifier}"`);
+      expect(fs.readFileSync(path.join(appDir(), 'AppDelegate.swift'), 'utf8')).toContain('FirebaseApp.configure()');
+    });
+  });
+});
+
+describe('a bad station build stops prebuild before any native file is written', () => {
+  let copy;
+  beforeAll(() => {
+    copy = projectCopy('prebuild-refused');
+    const write = (name, change, files = true) => {
+      fs.writeFileSync(path.join(copy, 'stations', `${name}.json`), JSON.stringify({ ...station, ...change }));
+      if (files) fs.cpSync(path.join(root, 'stations', 'ferrim'), path.join(copy, 'stations', name), { recursive: true });
+    };
+    write('nofirebase', {}, false);
+    write('badadmob', { admob: { ...station.admob, iosAppId: 'ca-app-pub-3940256099942544/1458002511' } });
+  });
+  afterAll(() => removeCopy(copy));
+
+  const cases = [
+    ['a station without its Firebase files', ['npm', 'run', 'prebuild', '--silent'], { STATION: 'nofirebase' }, /firebase\.android: stations\/nofirebase\/google-services\.json does not exist/],
+    ['a malformed AdMob app id', ['npm', 'run', 'prebuild', '--silent'], { STATION: 'badadmob' }, /admob\.iosAppId is not an AdMob app id/],
+    ['a release build with an http address', ['npm', 'run', 'prebuild', '--silent'], { APP_VARIANT: 'release', BROKER_URL: 'http://127.0.0.1:8080/brokers/' }, /addresses\.broker \(BROKER_URL\) must be an https address/],
+    ['the same, through expo prebuild itself', ['npx', 'expo', 'prebuild', '--no-install', '--platform', 'android'], { APP_VARIANT: 'release', SHARE_URL: 'http://share.example/' }, /addresses\.share \(SHARE_URL\) must be an https address/],
+  ];
+
+  it.each(cases)('%s', async (_name, [command, ...args], env, message) => {
+    const result = await run(command, args, { cwd: copy, env });
+    expect(result.code).not.toBe(0);
+    expect(result.output).toMatch(message);
+    expect(fs.existsSync(path.join(copy, 'android'))).toBe(false);
+    expect(fs.existsSync(path.join(copy, 'ios'))).toBe(false);
+  });
+});
