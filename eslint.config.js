@@ -33,7 +33,7 @@ module.exports = defineConfig([
   },
   {
     // Build scripts, configs and the demo broker run on Node.
-    files: ['scripts/**/*.js', '*.config.js', 'e2e/*.config.js', 'babel.config.js', 'eslint.config.js'],
+    files: ['scripts/**/*.js', 'web/**/*.js', '*.config.js', 'e2e/*.config.js', 'babel.config.js', 'eslint.config.js'],
     languageOptions: { globals: globals.node },
   },
   {

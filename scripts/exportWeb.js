@@ -17,4 +17,10 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env,
   stdio: ['ignore', process.argv.includes('--quiet') ? 'ignore' : 'inherit', 'inherit'],
 });
+if (result.status === 0) {
+  // The installable web player: the station's manifest and icons beside the page, linked from it.
+  const { loadStationBuild } = require('../src/config/resolveStationBuild');
+  const { writeWebApp } = require('../web/webApp');
+  writeWebApp(path.resolve(root, outDir), loadStationBuild(root, env).station);
+}
 process.exit(result.status ?? 1);

@@ -1,0 +1,201 @@
+// The station's installable web player: a web manifest and icons made from the station build,
+// written into a web export, and the page's head linking them. Run after `expo export`
+// (scripts/exportWeb.js does), or by hand: `node web/webApp.js <export folder>`.
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+/** The app's own background (its root view and splash screen), shown while the player starts. */
+const BACKGROUND = '#000000';
+const ICON_SIZES = [192, 512];
+const MANIFEST_FILE = 'manifest.json';
+
+function hexColour(text) {
+  const match = /^#([0-9a-f]{6})$/i.exec(String(text));
+  if (!match) throw new Error(`"${text}" is not a colour of the form #RRGGBB`);
+  const value = parseInt(match[1], 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+const toHex = (rgb) =>
+  `#${rgb
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+
+/** The station's name cut to what a launcher shows under an icon (about 12 characters). */
+function shortName(name) {
+  if (name.length <= 12) return name;
+  const words = name.split(/\s+/);
+  let short = '';
+  for (const word of words) {
+    const next = short ? `${short} ${word}` : word;
+    if (next.length > 12) break;
+    short = next;
+  }
+  return short || name.slice(0, 12);
+}
+
+/** The web manifest of a station build. */
+function webManifest(station) {
+  const theme = toHex(hexColour(station.notificationColor));
+  return {
+    name: station.name,
+    short_name: shortName(station.name),
+    description: `${station.name} ao vivo`,
+    lang: 'pt-BR',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: theme,
+    background_color: BACKGROUND,
+    icons: [
+      ...ICON_SIZES.map((size) => ({
+        src: `/icons/icon-${size}.png`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'any',
+      })),
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
+
+// ---- PNG ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data) {
+  let crc = 0xffffffff;
+  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A truecolour PNG of `size` x `size` pixels, each painted by `paint(x, y)` as [r, g, b]. */
+function png(size, paint) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const rows = Buffer.alloc((size * 3 + 1) * size);
+  let at = 0;
+  for (let y = 0; y < size; y++) {
+    rows[at++] = 0; // no filter
+    for (let x = 0; x < size; x++) {
+      const [r, g, b] = paint(x, y);
+      rows[at++] = r;
+      rows[at++] = g;
+      rows[at++] = b;
+    }
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * Whether a point (in units of the icon's side, centre at 0,0) is white: a disc holding a play
+ * triangle cut out of it, between two pairs of radio waves. Everything stays inside the middle
+ * 80% circle, so a launcher's mask (circle, squircle) never cuts into it.
+ */
+function isWhite(x, y) {
+  const r = Math.hypot(x, y);
+  // the play triangle, pointing right, centred on the disc
+  const inTriangle = x > -0.09 && x < 0.13 && Math.abs(y) < ((0.13 - x) / 0.22) * 0.125;
+  if (r <= 0.2) return !inTriangle;
+  const angle = Math.abs(Math.atan2(y, Math.abs(x)));
+  const onWave = (inner, outer) => r >= inner && r <= outer && angle <= (40 * Math.PI) / 180;
+  return onWave(0.25, 0.29) || onWave(0.34, 0.38);
+}
+
+/** The station's icon: white on its colour, full bleed, smoothed by 4 x 4 samples a pixel. */
+function stationIcon(size, colour) {
+  const background = hexColour(colour);
+  const samples = 4;
+  return png(size, (px, py) => {
+    let white = 0;
+    for (let sy = 0; sy < samples; sy++) {
+      for (let sx = 0; sx < samples; sx++) {
+        const x = (px + (sx + 0.5) / samples) / size - 0.5;
+        const y = (py + (sy + 0.5) / samples) / size - 0.5;
+        if (isWhite(x, y)) white += 1;
+      }
+    }
+    const share = white / (samples * samples);
+    return background.map((c) => Math.round(c + (255 - c) * share));
+  });
+}
+
+// ---- the page ----
+
+/** What the page's head gains: the manifest, the theme colour, the icon and the desktop backdrop. */
+function headTags(manifest) {
+  // On a wide window the app stands centred at a phone's width; around it, a dark shade of the theme.
+  const backdrop = toHex(hexColour(manifest.theme_color).map((c) => Math.round(c * 0.25)));
+  return [
+    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+    `<meta name="theme-color" content="${manifest.theme_color}" />`,
+    `<meta name="application-name" content="${escapeHtml(manifest.short_name)}" />`,
+    `<meta name="apple-mobile-web-app-title" content="${escapeHtml(manifest.short_name)}" />`,
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+    `<style id="web-player">body { background-color: ${backdrop}; }</style>`,
+  ];
+}
+
+function escapeHtml(text) {
+  return String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+}
+
+/** The export's index.html with the head tags (once) and the page in Portuguese. */
+function withHeadTags(html, manifest) {
+  if (html.includes(`rel="manifest"`)) return html;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return html
+    .replace(/<html lang="[^"]*"/, '<html lang="pt-BR"')
+    .replace('</head>', `${headTags(manifest).join('\n    ')}\n  </head>`);
+}
+
+/** Writes the manifest and icons of `station` into the export folder and links them from its page. */
+function writeWebApp(outDir, station) {
+  const manifest = webManifest(station);
+  fs.mkdirSync(path.join(outDir, 'icons'), { recursive: true });
+  for (const size of ICON_SIZES)
+    fs.writeFileSync(path.join(outDir, 'icons', `icon-${size}.png`), stationIcon(size, manifest.theme_color));
+  fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
+  const indexFile = path.join(outDir, 'index.html');
+  fs.writeFileSync(indexFile, withHeadTags(fs.readFileSync(indexFile, 'utf8'), manifest));
+  return manifest;
+}
+
+module.exports = { webManifest, stationIcon, withHeadTags, writeWebApp, MANIFEST_FILE };
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node web/webApp.js <export folder>');
+    process.exit(2);
+  }
+  const { loadStationBuild } = require('../src/config/resolveStationBuild');
+  const { station } = loadStationBuild(path.join(__dirname, '..'), process.env);
+  writeWebApp(path.resolve(outDir), station);
+}
