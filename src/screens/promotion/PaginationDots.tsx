@@ -3,16 +3,16 @@ import { StyleSheet, View } from 'react-native';
 /** One dot per page; the active one is full size and nearly opaque, the others smaller and fainter. */
 export function PaginationDots({ count, active }: { count: number; active: number }) {
   return (
-    <View style={styles.row} testID="promotion-dots" accessibilityRole="tablist">
+    <View style={styles.row} testID="promotion-dots" role="tablist">
       {Array.from({ length: count }, (_, index) => {
         const isActive = index === active;
         return (
           <View
             key={index}
             testID="promotion-dot"
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isActive }}
-            accessibilityLabel={`Promoção ${index + 1} de ${count}`}
+            role="tab"
+            aria-selected={isActive}
+            aria-label={`Promoção ${index + 1} de ${count}`}
             style={[styles.dot, !isActive && styles.inactive]}
           />
         );

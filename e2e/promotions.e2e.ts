@@ -1,0 +1,273 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_APP_KEY } from '../dev/broker/demoStation';
+import { eventually, startAppSession, type AppSession } from './support/app';
+
+let session: AppSession;
+
+beforeEach(async () => {
+  session = await startAppSession();
+  session.skipInterstitial();
+  session.skipPopup();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const GENERIC = 'Erro ao recupera as promoções. Tente novamente mais tarde';
+const LOGIN_PROMPT = 'Para participar das promoções você deve estar logado. Gostaria de realziar login agora?';
+const SUCCESS = 'Sua participação foi registrada!\nBoa sorte no sorteio.';
+const MARIA = { id: 7001, email: 'maria@radioferrim.example', mobile_phone: '(31) 98765-4321' };
+
+type Entry = { body: Record<string, unknown>; code: string | number; message: string };
+
+const dialog = (page: Page) => page.getByTestId('alert-dialog');
+const dots = (page: Page) => page.getByTestId('promotion-dot');
+const promoRequests = () => session.broker.requests('/brokers/getGiftsPromos');
+const enrollRequests = () => session.broker.requests('/brokers/promoEnroll');
+
+/** The listener was logged in on this device before: the record the app keeps. */
+async function loggedInBefore(page: Page) {
+  await page.addInitScript((listener) => {
+    window.localStorage.setItem('loggedUser', JSON.stringify(listener));
+  }, { ...MARIA, name: 'Maria Silva', first_name: 'Maria', last_name: 'Silva', gender: 'female' });
+}
+
+/** Opens the app and the promotion list through the side menu. */
+async function openPromotions(page: Page) {
+  await session.open();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+  await openListFromMenu(page);
+}
+
+async function openListFromMenu(page: Page) {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('side-menu-Promotion').click();
+  await page.getByTestId('promotion-screen').waitFor();
+}
+
+async function goBack(page: Page) {
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+}
+
+/** Waits for the alert, checks its texts and presses one of its buttons. */
+async function answerAlert(page: Page, title: string, message: string, button: string) {
+  await dialog(page).waitFor();
+  await expect(page.getByTestId('alert-title').textContent()).resolves.toBe(title);
+  await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(message);
+  await dialog(page).getByRole('button', { name: button, exact: true }).click();
+  await dialog(page).filter({ hasText: message }).waitFor({ state: 'detached' });
+}
+
+async function activeDot(page: Page): Promise<number> {
+  const states = await dots(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')));
+  return states.indexOf('true');
+}
+
+const dotBecomes = (page: Page, index: number) => eventually(() => activeDot(page), (active) => active === index, 10000);
+
+async function drag(page: Page, dx: number) {
+  const box = await page.getByTestId('promotion-carousel').boundingBox();
+  if (!box) throw new Error('the carousel is not on screen');
+  const y = box.y + 40;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The card in view, by what the dots say. */
+async function cardInView(page: Page) {
+  return page.getByTestId('promotion-card').nth(Math.max(0, await activeDot(page)));
+}
+
+async function openDetailsOf(page: Page, index: number) {
+  for (let turn = 0; turn < index; turn++) {
+    await page.keyboard.press('ArrowRight');
+    await dotBecomes(page, turn + 1);
+  }
+  await (await cardInView(page)).getByRole('button', { name: 'Detalhes' }).click();
+  await page.getByTestId('promotion-details').waitFor();
+}
+
+async function participate(page: Page, answer?: string) {
+  const details = page.getByTestId('promotion-details');
+  if (answer !== undefined) await details.getByTestId('promotion-answer').fill(answer);
+  await details.getByRole('button', { name: 'Participar' }).click();
+}
+
+describe('the promotion list', () => {
+  it('browses three promotions by dragging and with the arrow keys, the dots following', async () => {
+    const { page } = session;
+    await openPromotions(page);
+    await page.getByTestId('promotion-card').first().waitFor();
+    await expect(page.getByTestId('promotion-card').count()).resolves.toBe(3);
+    await expect(dots(page).count()).resolves.toBe(3);
+    await dotBecomes(page, 0);
+    await drag(page, -220);
+    await dotBecomes(page, 1);
+    // a short drag springs back to the same card
+    await drag(page, -40);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await expect(activeDot(page)).resolves.toBe(1);
+    await page.keyboard.press('ArrowRight');
+    await dotBecomes(page, 2);
+    await page.keyboard.press('ArrowRight'); // no page after the last
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await expect(activeDot(page)).resolves.toBe(2);
+    await drag(page, 220);
+    await dotBecomes(page, 1);
+    // the third promotion has no picture: a stand-in glyph takes its place
+    await expect(page.getByTestId('promotion-card').nth(2).getByTestId('promotion-card-picture-placeholder').count()).resolves.toBe(1);
+    // the card in view opens its own details
+    await (await cardInView(page)).getByRole('button', { name: 'Detalhes' }).click();
+    await page.getByTestId('promotion-details').getByText('Cesta de Natal', { exact: true }).waitFor();
+    expect(promoRequests().map((r) => r.body)).toEqual([JSON.stringify({ key: DEMO_APP_KEY })]);
+    // back on the list: what was fetched stays, nothing is asked again
+    await goBack(page);
+    await page.getByTestId('promotion-screen').waitFor();
+    expect(promoRequests()).toHaveLength(1);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('shows one promotion without dots', async () => {
+    const { page } = session;
+    await session.adminPost('promotions', { preset: 'one' });
+    await openPromotions(page);
+    await page.getByTestId('promotion-card').first().waitFor();
+    await expect(page.getByTestId('promotion-card').count()).resolves.toBe(1);
+    await expect(dots(page).count()).resolves.toBe(0);
+  });
+
+  it('says there are none for an empty list', async () => {
+    const { page } = session;
+    await session.adminPost('promotions', { preset: 'none' });
+    await openPromotions(page);
+    await page.getByText('Não existem promoções ativas no momento.', { exact: true }).waitFor();
+  });
+
+  it('after a failed fetch says there are none, and asks again on the next visit', async () => {
+    const { page } = session;
+    session.broker.addRules({ path: '/brokers/getGiftsPromos', status: 500, body: { code: 500 }, times: 1 });
+    await openPromotions(page);
+    await page.getByText('Não existem promoções ativas no momento.', { exact: true }).waitFor();
+    await goBack(page);
+    await page.getByTestId('home-screen').waitFor();
+    await openListFromMenu(page);
+    await page.getByTestId('promotion-card').first().waitFor();
+    await expect(page.getByTestId('promotion-card').count()).resolves.toBe(3);
+    expect(promoRequests()).toHaveLength(2);
+  });
+});
+
+describe('entering', () => {
+  it('logged out: the login prompt, log in, back to the details, enter; the broker gets the entry', async () => {
+    const { page } = session;
+    await openPromotions(page);
+    await page.getByTestId('promotion-card').first().waitFor();
+    await openDetailsOf(page, 1);
+    const details = page.getByTestId('promotion-details');
+    await expect(details.getByText('Qual é a frequência da Radio Ferrim? (32)', { exact: true }).count()).resolves.toBe(1);
+    // an empty answer: the field says so, nothing else happens
+    await participate(page);
+    await details.getByText('Campo obrigatório.', { exact: true }).waitFor();
+    await expect(dialog(page).count()).resolves.toBe(0);
+    await participate(page, '101,5 FM');
+    await answerAlert(page, 'Atenção', LOGIN_PROMPT, 'Cancelar');
+    await participate(page);
+    await answerAlert(page, 'Atenção', LOGIN_PROMPT, 'Login');
+    const login = page.getByTestId('login-screen');
+    await login.waitFor();
+    await login.getByTestId('field-email').fill(MARIA.email);
+    await login.getByTestId('field-password').fill('senha123');
+    await login.getByTestId('login-submit').click();
+    await dialog(page).waitFor();
+    await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('Sucesso');
+    await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
+    await details.waitFor();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    expect(enrollRequests()).toHaveLength(0);
+    // the answer is still there
+    await expect(details.getByTestId('promotion-answer').inputValue()).resolves.toBe('101,5 FM');
+    await participate(page);
+    await answerAlert(page, 'Sucesso', SUCCESS, 'Voltar');
+    await page.getByTestId('promotion-screen').waitFor();
+    await page.getByTestId('promotion-details').waitFor({ state: 'detached' });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    const entries = await session.adminGet<Entry[]>('promotions/entries');
+    expect(entries).toHaveLength(1);
+    expect(Object.keys(entries[0].body)).toEqual(['answer', 'app_key', 'gift_promo_id', 'gift_id', 'listener_id', 'mobile_phone']);
+    expect(entries[0].body).toEqual({
+      answer: '101,5 FM',
+      app_key: DEMO_APP_KEY,
+      gift_promo_id: 32,
+      gift_id: 321,
+      listener_id: MARIA.id,
+      mobile_phone: MARIA.mobile_phone,
+    });
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['a second entry, refused with the promotion in the message', 'duplicate', 'Você já está participando desta promoção.'],
+    ['a refusal that does not name the promotion', 'refusal', GENERIC],
+    ['a success code given as the number 200', 'numeric', GENERIC],
+    ['a gateway\'s error page', 'page', GENERIC],
+  ])('%s shows "Atenção" and keeps the answer', async (_, kind, message) => {
+    const { page } = session;
+    await loggedInBefore(page);
+    if (kind === 'numeric') await session.adminPost('promotions', { numericCode: true });
+    if (kind === 'refusal') {
+      session.broker.addRules({ path: '/brokers/promoEnroll', status: 400, body: { code: '400', message: 'Resposta inválida.' } });
+    }
+    if (kind === 'page') {
+      session.broker.addRules({ path: '/brokers/promoEnroll', status: 502, body: '<html>Bad gateway: promoção</html>', contentType: 'text/html' });
+    }
+    await openPromotions(page);
+    await page.getByTestId('promotion-card').first().waitFor();
+    await openDetailsOf(page, 0);
+    await participate(page, 'Ferrim');
+    if (kind === 'duplicate') {
+      await answerAlert(page, 'Sucesso', SUCCESS, 'Voltar');
+      await openDetailsOf(page, 0);
+      await participate(page, 'Ferrim');
+    }
+    await answerAlert(page, 'Atenção', message, 'Ok');
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('promotion-details').getByTestId('promotion-answer').inputValue()).resolves.toBe('Ferrim');
+    expect(enrollRequests()).toHaveLength(kind === 'duplicate' ? 2 : 1);
+  });
+
+  it('sends nothing for a promotion without prizes and says why', async () => {
+    const { page } = session;
+    await loggedInBefore(page);
+    await session.adminPost('promotions', { preset: 'noPrizes' });
+    await openPromotions(page);
+    await page.getByTestId('promotion-card').first().waitFor();
+    for (const index of [0, 1]) {
+      if (index === 1) await goBack(page);
+      await page.getByTestId('promotion-screen').waitFor();
+      await openDetailsOf(page, index);
+      await participate(page, 'Ferrim');
+      await answerAlert(page, 'Atenção', 'Esta promoção ainda não tem prêmios para participar. Tente novamente mais tarde.', 'Ok');
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    }
+    expect(enrollRequests()).toHaveLength(0);
+  });
+});
+
+it('shows the terms of the card in view as plain text, markup and all', async () => {
+  const { page } = session;
+  await openPromotions(page);
+  await page.getByTestId('promotion-card').first().waitFor();
+  await page.keyboard.press('ArrowRight');
+  await dotBecomes(page, 1);
+  await (await cardInView(page)).getByRole('button', { name: 'Termos' }).click();
+  const terms = page.getByTestId('promotion-terms');
+  await terms.waitFor();
+  await expect(terms.textContent()).resolves.toBe(
+    'Regulamento da promoção Cesta de Natal.\n1. Válido para ouvintes cadastrados.\n2. <b>Um</b> cupom por ouvinte.',
+  );
+  await expect(terms.locator('b').count()).resolves.toBe(0);
+});
