@@ -2,7 +2,7 @@ import { createHash } from 'crypto';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { startAppSession, type AppSession } from './support/app';
+import { eventually, startAppSession, type AppSession } from './support/app';
 
 let session: AppSession;
 let consoleLines: string[];
@@ -15,13 +15,22 @@ beforeEach(async () => {
   session.page.on('console', (message) => consoleLines.push(message.text()));
 });
 afterEach(async () => {
+  // no password, nor its hash, in any log line or stored value
+  const storage = await session.page.evaluate(() => JSON.stringify({ ...window.localStorage }));
   await session.close();
+  for (const secret of SECRETS) {
+    expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
+    expect(storage).not.toContain(secret);
+  }
 });
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 const PASSWORD = 'Ana#pass1';
 const NEW_PASSWORD = 'Nova$enha22';
+const WRONG_PASSWORD = 'errada123';
+const MARIA = { email: 'maria@radioferrim.example', password: 'senha123', phone: '31987654321' };
+const SECRETS = [PASSWORD, NEW_PASSWORD, WRONG_PASSWORD, MARIA.password].flatMap((secret) => [secret, md5(secret)]);
 const ANA = { first: 'Ana', last: 'Souza', email: 'ana.souza@ouvinte.example', phoneDigits: '31999887766' };
 
 type Route = 'Login' | 'ListenerData';
@@ -161,7 +170,7 @@ it('a listener signs up, logs out, logs in, recovers the password and removes th
   await openRoute(page, 'Login');
   const login = page.getByTestId('login-screen');
   await field(login, 'email').fill(ANA.email);
-  await field(login, 'password').fill('errada123');
+  await field(login, 'password').fill(WRONG_PASSWORD);
   await login.getByTestId('login-submit').click();
   await answerAlert(page, 'Atenção', 'Usuário ou senha inválidos.', 'Ok');
   await overlayDown(page);
@@ -170,7 +179,7 @@ it('a listener signs up, logs out, logs in, recovers the password and removes th
   await login.getByTestId('login-submit').click();
   await answerAlert(page, 'Sucesso', 'Olá Ana! Seja bem vinda.', 'Ok');
   await page.getByTestId('home-screen').waitFor();
-  expect(bodies('listenerLogin').map((body) => body.password)).toEqual([md5('errada123'), md5(PASSWORD)]);
+  expect(bodies('listenerLogin').map((body) => body.password)).toEqual([md5(WRONG_PASSWORD), md5(PASSWORD)]);
   await openRoute(page, 'ListenerData');
   await page.getByTestId('listener-logout').click();
   await answerAlert(page, 'Atenção', 'Deseja realmente finalizar sua sessão?', 'Logout');
@@ -229,12 +238,263 @@ it('a listener signs up, logs out, logs in, recovers the password and removes th
   const listeners = await session.adminGet<{ email: string }[]>('listeners');
   expect(listeners.map((listener) => listener.email)).not.toContain(ANA.email);
 
-  // no password, nor its hash, in any log line or stored value
-  const secrets = [PASSWORD, NEW_PASSWORD, md5(PASSWORD), md5(NEW_PASSWORD), 'errada123', md5('errada123')];
-  const storage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
-  for (const secret of secrets) {
-    expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
-    expect(storage).not.toContain(secret);
-  }
   expect(session.pageErrors).toEqual([]);
+});
+
+const HTML = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
+
+type Answer = { name: string; rule: Record<string, unknown>; text: string };
+
+/** The three ways a broker lets a request down: its own refusal, a gateway's HTML page, no answer at all. */
+function answers(path: string, refusal: { status: number; message: string }, htmlText: string, droppedText: string): Answer[] {
+  return [
+    { name: 'refusal', rule: { path, status: refusal.status, body: { code: refusal.status, message: refusal.message } }, text: refusal.message },
+    { name: 'HTML page', rule: { path, status: 502, body: HTML, contentType: 'text/html' }, text: htmlText },
+    { name: 'no answer', rule: { path, drop: true }, text: droppedText },
+  ];
+}
+
+/**
+ * The broker answers the path this way until the returned function is called. (Chromium sends a
+ * request again by itself when a kept-alive connection closes unanswered, so a dropping rule
+ * cannot be limited to one request.)
+ */
+async function failing(rule: Record<string, unknown>): Promise<() => Promise<void>> {
+  session.broker.addRules(rule);
+  return async () => {
+    await fetch(`${session.broker.origin}/__admin/rules`, { method: 'DELETE' });
+    session.skipInterstitial();
+    session.skipPopup();
+  };
+}
+
+/** Each failing answer: its alert, the overlay lowered, the request really made. */
+async function failEach(page: Page, cases: Answer[], press: () => Promise<void>, button = 'Ok'): Promise<void> {
+  for (const { rule, text } of cases) {
+    const before = session.broker.requests(String(rule.path)).length;
+    const restore = await failing(rule);
+    await press();
+    await answerAlert(page, 'Atenção', text, button);
+    await overlayDown(page);
+    await restore();
+    expect(session.broker.requests(String(rule.path)).length).toBeGreaterThan(before);
+  }
+}
+
+async function logInAs(page: Page, email: string, password: string): Promise<void> {
+  await openRoute(page, 'Login');
+  const login = page.getByTestId('login-screen');
+  await field(login, 'email').fill(email);
+  await field(login, 'password').fill(password);
+  await login.getByTestId('login-submit').click();
+}
+
+describe('a broker that lets the listener down', () => {
+  it('login: every failure reads "Usuário ou senha inválidos.", the overlay goes, nothing is stored', async () => {
+    const { page } = session;
+    await openHome(page);
+    await openRoute(page, 'Login');
+    const login = page.getByTestId('login-screen');
+    await field(login, 'email').fill(MARIA.email);
+    await field(login, 'password').fill(MARIA.password);
+    // while the answer is on its way the overlay covers the app
+    session.broker.addRules({ path: '/brokers/listenerLogin', delayMs: 1500, status: 401, body: { code: 401, message: 'x' }, times: 1 });
+    await login.getByTestId('login-submit').click();
+    await page.getByTestId('loading-overlay').waitFor();
+    await answerAlert(page, 'Atenção', 'Usuário ou senha inválidos.', 'Ok');
+    await overlayDown(page);
+    const cases = answers('/brokers/listenerLogin', { status: 401, message: 'E-mail ou senha inválidos.' }, '', '').map((c) => ({
+      ...c,
+      text: 'Usuário ou senha inválidos.',
+    }));
+    await failEach(page, cases, () => login.getByTestId('login-submit').click());
+    await expect(storedListener(page)).resolves.toBeNull();
+    await expect(login.isVisible()).resolves.toBe(true);
+  });
+
+  it('sign-up: the server\'s own message, else a Portuguese text; the form stays, nobody is logged in', async () => {
+    const { page } = session;
+    await openHome(page);
+    await openRoute(page, 'Login');
+    await page.getByTestId('login-screen').getByTestId('login-signup').click();
+    const form = page.getByTestId('signup-screen');
+    await field(form, 'first_name').fill('Rui');
+    await field(form, 'last_name').fill('Lima');
+    await field(form, 'email').fill('rui@ouvinte.example');
+    await field(form, 'mobile_phone').pressSequentially('11912345678');
+    await form.getByLabel('Data de nascimento:').fill('1999-02-28');
+    await field(form, 'password').fill(PASSWORD);
+    await field(form, 'password_conf').fill(PASSWORD);
+    await form.getByTestId('terms-checkbox').click();
+    const cases = [
+      ...answers(
+        '/brokers/addListener',
+        { status: 409, message: 'Este e-mail já está cadastrado.' },
+        'O servidor respondeu com um erro (502). Tente novamente mais tarde.',
+        'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.',
+      ),
+      {
+        name: 'a page that is not the broker\'s, with status 200',
+        rule: { path: '/brokers/addListener', status: 200, body: HTML, contentType: 'text/html' },
+        text: 'Erro ao tentar cadastrar o usuário. Tente novamente mais tarde.',
+      },
+    ];
+    await failEach(page, cases, () => form.getByTestId('signup-submit').click());
+    await expect(storedListener(page)).resolves.toBeNull();
+    await expect(field(form, 'first_name').inputValue()).resolves.toBe('Rui');
+    // and then it goes through: the gender left alone is "undefined", the greeting "vindo"
+    await form.getByTestId('signup-submit').click();
+    await answerAlert(page, 'Sucesso', 'Olá Rui! Seja bem vindo.', 'Ok');
+    await page.getByTestId('home-screen').waitFor();
+    expect(bodies('addListener').at(-1)).toMatchObject({ gender: 'undefined', birth_date: '1999-02-28', mobile_phone: '(11) 91234-5678' });
+  });
+
+  it('recovery and the password change: the server\'s message or the fixed texts; each step stays', async () => {
+    const { page } = session;
+    await openHome(page);
+    await openRoute(page, 'Login');
+    await page.getByTestId('login-screen').getByTestId('login-recover').click();
+    const recover = page.getByTestId('recover-pass-screen');
+    await field(recover, 'email').fill(MARIA.email);
+    await field(recover, 'phone').pressSequentially(MARIA.phone);
+    const recoverText = 'Erro ao recuperar dados do usuário. Tente novamente mais tarde';
+    await failEach(
+      page,
+      answers('/brokers/listenerLoginRecoverPass', { status: 404, message: 'Não encontramos um cadastro com este e-mail e telefone.' }, recoverText, recoverText),
+      () => recover.getByTestId('recover-request').click(),
+    );
+    await expect(recover.getByTestId('recover-request').isVisible()).resolves.toBe(true);
+    await recover.getByTestId('recover-request').click();
+    await answerAlert(page, 'Sucesso', `Enviamos um código de 4 dígitos para ${MARIA.email}.`, 'Ok');
+    await field(recover, 'code').fill('0000');
+    await field(recover, 'newPassword').fill(NEW_PASSWORD);
+    const updateText = 'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
+    await failEach(
+      page,
+      answers('/brokers/listenerChangeRecoveredPassword', { status: 400, message: 'Código de verificação inválido.' }, updateText, updateText),
+      () => recover.getByTestId('recover-update').click(),
+    );
+    await expect(recover.getByTestId('recover-update').isVisible()).resolves.toBe(true);
+    // the broker's own refusal of a wrong code
+    await recover.getByTestId('recover-update').click();
+    await answerAlert(page, 'Atenção', 'Código de verificação inválido.', 'Ok');
+    await overlayDown(page);
+  });
+
+  it('removal: the server\'s message or the fixed text; the listener stays logged in and stored', async () => {
+    const { page } = session;
+    await openHome(page);
+    await logInAs(page, MARIA.email, MARIA.password);
+    await answerAlert(page, 'Sucesso', 'Olá Maria! Seja bem vinda.', 'Ok');
+    await page.getByTestId('home-screen').waitFor();
+    const stored = await storedListener(page);
+    expect(stored).not.toBeNull();
+    await openRoute(page, 'ListenerData');
+    const data = page.getByTestId('listener-data-screen');
+    const removeText = 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde';
+    const cases = answers('/brokers/removeListener', { status: 404, message: 'Ouvinte não encontrado.' }, removeText, removeText);
+    // the system's default button only
+    await failEach(
+      page,
+      cases,
+      async () => {
+        await data.getByTestId('listener-remove').click();
+        await answerAlert(page, 'Atenção', 'Deseja apagar todos os dados cadastrados?', 'Sim');
+        await answerAlert(page, 'IMPORTANTE', 'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?', 'Apagar');
+      },
+      'OK',
+    );
+    await expect(storedListener(page)).resolves.toBe(stored);
+    await data.getByText('Informações de cadastro:').waitFor();
+    // "Cancelar" in the second alert sends nothing
+    const sent = session.broker.requests('/brokers/removeListener').length;
+    await data.getByTestId('listener-remove').click();
+    await answerAlert(page, 'Atenção', 'Deseja apagar todos os dados cadastrados?', 'Sim');
+    await answerAlert(page, 'IMPORTANTE', 'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?', 'Cancelar');
+    expect(session.broker.requests('/brokers/removeListener').length).toBe(sent);
+    const listeners = await session.adminGet<{ email: string }[]>('listeners');
+    expect(listeners.map((listener) => listener.email)).toContain(MARIA.email);
+  });
+
+  it.each([
+    { answer: 'a gateway\'s HTML page', rule: { status: 502, body: HTML, contentType: 'text/html' }, kept: true },
+    { answer: 'no answer', rule: { drop: true }, kept: true },
+    { answer: 'the broker\'s refusal', rule: { status: 404, body: { code: 404, message: 'Ouvinte não encontrado.' } }, kept: false },
+  ])('the check at start meeting $answer: the stored listener is kept: $kept', async ({ rule, kept }) => {
+    const { page } = session;
+    await openHome(page);
+    await logInAs(page, MARIA.email, MARIA.password);
+    await answerAlert(page, 'Sucesso', 'Olá Maria! Seja bem vinda.', 'Ok');
+    const stored = await storedListener(page);
+    session.broker.addRules({ path: '/brokers/listenerExists', ...rule });
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+    await eventually(() => session.broker.requests('/brokers/listenerExists').length, (count) => count >= 1);
+    await eventually(() => storedListener(page), (value) => (kept ? value === stored : value === null));
+    await openRoute(page, 'ListenerData');
+    const data = page.getByTestId('listener-data-screen');
+    await data.getByText(kept ? 'Informações de cadastro:' : 'Login do usuário não realizado.').waitFor();
+  });
+});
+
+it('counts the resend down once a second on the page clock, then offers "Reenviar código", which asks again', async () => {
+  const { page } = session;
+  await openHome(page);
+  await page.clock.install();
+  await openRoute(page, 'Login');
+  await page.getByTestId('login-screen').getByTestId('login-recover').click();
+  const recover = page.getByTestId('recover-pass-screen');
+  await field(recover, 'email').fill(MARIA.email);
+  await field(recover, 'phone').pressSequentially(MARIA.phone);
+  await recover.getByTestId('recover-request').click();
+  await answerAlert(page, 'Sucesso', `Enviamos um código de 4 dígitos para ${MARIA.email}.`, 'Ok');
+  const countdown = recover.getByTestId('resend-countdown');
+  await expect(countdown.textContent()).resolves.toBe('Enviar novamente o código em 60 seg.');
+  await page.clock.runFor(1000);
+  await expect(countdown.textContent()).resolves.toBe('Enviar novamente o código em 59 seg.');
+  await page.clock.runFor(58000);
+  await expect(countdown.textContent()).resolves.toBe('Enviar novamente o código em 1 seg.');
+  await expect(recover.getByTestId('resend-code').count()).resolves.toBe(0);
+  await page.clock.runFor(1000);
+  await recover.getByTestId('resend-code').waitFor();
+  await expect(countdown.count()).resolves.toBe(0);
+  await recover.getByTestId('resend-code').click();
+  await answerAlert(page, 'Sucesso', `Enviamos um código de 4 dígitos para ${MARIA.email}.`, 'Ok');
+  await expect(countdown.textContent()).resolves.toBe('Enviar novamente o código em 60 seg.');
+  expect(bodies('listenerLoginRecoverPass')).toEqual([
+    { appKey: DEMO_APP_KEY, email: MARIA.email, phone: MARIA.phone },
+    { appKey: DEMO_APP_KEY, email: MARIA.email, phone: MARIA.phone },
+  ]);
+  // the countdown leaves with the screen: back on the login screen, time runs on without it
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await recover.waitFor({ state: 'detached' });
+  await page.clock.runFor(61000);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('"Termos de Uso" opens the station\'s own terms page, or the maker\'s page when the station names none', async () => {
+  const { page, context, broker } = session;
+  await session.adminPost('station', { patch: { custom_json_data: { privacyTerms: `${broker.origin}/privacy-terms?radio=ferrim` } } });
+  await openHome(page);
+  await openRoute(page, 'Login');
+  await page.getByTestId('login-screen').getByTestId('login-signup').click();
+  const form = page.getByTestId('signup-screen');
+  await form.getByTestId('terms-link').click();
+  await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Cancelar');
+  const opened = context.waitForEvent('page');
+  await form.getByTestId('terms-link').click();
+  await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Acessar');
+  expect((await opened).url()).toBe(`${broker.origin}/privacy-terms?radio=ferrim`);
+  // the checkbox only ticks: the terms text did not tick it
+  await expect(form.getByTestId('signup-submit').getAttribute('aria-disabled')).resolves.toBe('true');
+
+  await session.adminPost('station', { patch: { custom_json_data: {} } });
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+  await openRoute(page, 'Login');
+  await page.getByTestId('login-screen').getByTestId('login-signup').click();
+  const makers = context.waitForEvent('page');
+  await page.getByTestId('signup-screen').getByTestId('terms-link').click();
+  await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Acessar');
+  expect((await makers).url()).toBe(`${broker.origin}/privacy-terms`);
 });
