@@ -1,0 +1,145 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import type { Page } from 'playwright-core';
+
+import { eventually, startAppSession, type AppSession } from './support/app';
+
+// What a listener sees where the app once failed them: a play cancelled while it waits, a
+// paused stream that kept downloading, and a notification that opened the app answered late.
+
+let session: AppSession;
+
+// Keeps the Media Session's action handlers where the test can call them, as the browser's
+// media keys and lock-screen controls would.
+function exposeMediaSessionActions() {
+  const handlers: Record<string, unknown> = {};
+  (window as unknown as { __mediaActions: Record<string, unknown> }).__mediaActions = handlers;
+  const mediaSession = navigator.mediaSession;
+  const original = mediaSession.setActionHandler.bind(mediaSession);
+  mediaSession.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+    handlers[action] = handler;
+    original(action, handler);
+  };
+}
+
+beforeEach(async () => {
+  session = await startAppSession();
+  await session.context.addInitScript(exposeMediaSessionActions);
+  session.skipInterstitial();
+  session.skipPopup();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const streamRequests = () => session.broker.requests('/stream/live.mp3').length;
+const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
+const until = (check: () => Promise<boolean> | boolean) => eventually(check, Boolean, 20000);
+
+const remote = (page: Page, action: 'play' | 'pause') =>
+  page.evaluate((name) => {
+    const handler = (window as unknown as { __mediaActions: Record<string, (details: { action: string }) => void> })
+      .__mediaActions[name];
+    handler({ action: name });
+  }, action);
+
+async function mediaSession(page: Page) {
+  return page.evaluate(() => {
+    const { metadata, playbackState } = navigator.mediaSession;
+    const actions = (window as unknown as { __mediaActions: Record<string, unknown> }).__mediaActions;
+    return {
+      playbackState,
+      title: metadata?.title,
+      play: typeof actions.play === 'function',
+    };
+  });
+}
+
+async function openPlaying(page: Page) {
+  await session.open();
+  await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
+}
+
+it('a pause from the media controls while a play waits leaves the control offering play, and no play follows', async () => {
+  const { page } = session;
+  await openPlaying(page);
+  await page.getByTestId('player-pause').click();
+  await page.getByTestId('player-play').click();
+  await page.getByTestId('player-connecting').waitFor();
+  const requested = streamRequests();
+
+  await remote(page, 'pause');
+  await page.getByTestId('player-play').waitFor();
+
+  // Past the play's delay: still offering play, and the stream was not asked for.
+  await page.waitForTimeout(6000);
+  await expect(page.getByTestId('player-play').count()).resolves.toBe(1);
+  expect(streamRequests()).toBe(requested);
+
+  // The offered play still plays.
+  await page.getByTestId('player-play').click();
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  expect(streamRequests()).toBe(requested + 1);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a paused stream lets its connection go, keeps the station in the media controls, and plays again at the live edge', async () => {
+  const { page } = session;
+  await openPlaying(page);
+  await until(async () => (await listeners()) === 1);
+  expect(streamRequests()).toBe(1);
+
+  await page.getByTestId('player-pause').click();
+  await page.getByTestId('player-play').waitFor();
+  await until(async () => (await listeners()) === 0);
+  expect(await mediaSession(page)).toEqual({ playbackState: 'paused', title: 'Radio Ferrim', play: true });
+
+  // Still let go a while later: nothing reconnects by itself.
+  await page.waitForTimeout(3000);
+  expect(await listeners()).toBe(0);
+  expect(streamRequests()).toBe(1);
+
+  await page.getByTestId('player-play').click();
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  expect(streamRequests()).toBe(2);
+  await until(async () => (await listeners()) === 1);
+  expect((await mediaSession(page)).playbackState).toBe('playing');
+
+  // The share link the station record carries is an absolute address of this page's origin.
+  const shareLink = await page.evaluate(() => JSON.parse(localStorage.getItem('current_radio') ?? '{}').share_link as string);
+  expect(shareLink).toMatch(new RegExp(`^${session.broker.origin}/share/[0-9a-f]+$`));
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('the notification that opened the app, answered after the splash stopped waiting, is still offered once with its ping-back', async () => {
+  const { page, broker } = session;
+  const station = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'stations', 'ferrim.json'), 'utf8')) as {
+    notificationStartKey: string;
+  };
+  // The station answers under the key whose start looks at the opening notification.
+  await session.adminPost('station', { patch: { key: station.notificationStartKey } });
+  await session.adminPost('messaging/opening', {
+    data: { PUSH_ID: '88', PUSH_TITLE: 'Ao vivo', PUSH_MESSAGE: 'Veja o estúdio', PUSH_CONTENT_URL: 'https://radioferrim.example/AoVivo' },
+  });
+  // The messaging service takes 4 s to name it: the splash gives up after 3.
+  broker.addRules({ method: 'GET', path: '/messaging/initial', delayMs: 4000 });
+
+  await session.open();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+  await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
+  await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('Ao vivo');
+  await expect(page.getByTestId('alert-dialog').getByRole('button', { name: 'Acessar' }).count()).resolves.toBe(1);
+  const pingBacks = await eventually(
+    () => broker.requests('/brokers/pingBack/'),
+    (list) => list.length === 1,
+  );
+  expect(pingBacks[0].path).toMatch(new RegExp(`^/brokers/pingBack/${station.notificationStartKey}/[0-9a-f-]{36}/mobile/88/`));
+  expect(broker.requests('/messaging/initial')).toHaveLength(1);
+
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Fechar' }).click();
+  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('alert-dialog').count()).resolves.toBe(0);
+  expect(broker.requests('/brokers/pingBack/')).toHaveLength(1);
+  expect(session.pageErrors).toEqual([]);
+});
