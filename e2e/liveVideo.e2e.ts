@@ -107,9 +107,15 @@ it.each([
   ['the channel is not live', 'not live'],
   ['the lookup gets no answer', 'down'],
   ['the station has no live video', 'not configured'],
+  ['the answer has no items', 'no items'],
+  ['its item has no videoId', 'no videoId'],
 ])('says nothing is on the air when %s', async (_, kind) => {
   const { page, broker } = session;
   if (kind === 'not live') await session.adminPost('youtube', { live: false });
+  if (kind === 'no items') broker.addRules({ path: '/youtube-api/youtube/v3/search', status: 200, body: { kind: 'youtube#searchListResponse' } });
+  if (kind === 'no videoId') {
+    await session.adminPost('youtube', { live: true, items: [{ id: { kind: 'youtube#video' }, snippet: { title: 'Sem id' } }] });
+  }
   if (kind === 'down') broker.addRules({ path: '/youtube-api/youtube/v3/search', status: 503, body: 'down' });
   if (kind === 'not configured') {
     await session.adminPost('station', { patch: { custom_json_data: { privacyTerms: `${broker.origin}/privacy-terms` } } });

@@ -217,7 +217,11 @@ describe('entering', () => {
   ])('%s shows "Atenção" and keeps the answer', async (_, kind, message) => {
     const { page } = session;
     await loggedInBefore(page);
-    if (kind === 'numeric') await session.adminPost('promotions', { numericCode: true });
+    if (kind === 'numeric') {
+      await session.adminPost('promotions', { numericCode: true });
+      // a slow answer: the loading overlay covers the app meanwhile
+      session.broker.addRules({ path: '/brokers/promoEnroll', delayMs: 1500 });
+    }
     if (kind === 'refusal') {
       session.broker.addRules({ path: '/brokers/promoEnroll', status: 400, body: { code: '400', message: 'Resposta inválida.' } });
     }
@@ -228,6 +232,7 @@ describe('entering', () => {
     await page.getByTestId('promotion-card').first().waitFor();
     await openDetailsOf(page, 0);
     await participate(page, 'Ferrim');
+    if (kind === 'numeric') await page.getByTestId('loading-overlay').waitFor();
     if (kind === 'duplicate') {
       await answerAlert(page, 'Sucesso', SUCCESS, 'Voltar');
       await openDetailsOf(page, 0);
