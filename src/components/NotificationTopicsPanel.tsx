@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { useAppServices } from '../app/AppServices';
@@ -49,6 +49,8 @@ export function NotificationTopicsPanel({ title, style }: NotificationTopicsPane
           if (live && asked === question.current) setPermitted(answer);
         });
     };
+    // Asked again whenever the push store changes: its permission request at start may answer
+    // after this panel first asked.
     if (stationKey) ask();
 
     // Back in the foreground: the listener may have changed the permission in the system settings.
@@ -62,7 +64,7 @@ export function NotificationTopicsPanel({ title, style }: NotificationTopicsPane
       live = false;
       stop();
     };
-  }, [appState, pushStore, stationKey]);
+  }, [appState, pushStore, stationKey, topics]);
 
   const onToggle = (topic: TopicRecord, enabled: boolean) => {
     const state = pushStore.getState();
@@ -103,6 +105,7 @@ export function NotificationTopicsPanel({ title, style }: NotificationTopicsPane
             onValueChange={(value) => onToggle(topic, value)}
             color={style?.toogle?.color ?? 'black'}
             thumbColor={topic.enabled ? style?.thumbColor?.true : style?.thumbColor?.false}
+            {...onWebThumb(style?.thumbColor?.true)}
             trackColor={{ true: style?.trackColor?.true ?? 'black', false: style?.trackColor?.false ?? 'black' }}
             accessibilityLabel={topic.channel}
             accessibilityState={{ checked: topic.enabled }}
@@ -113,6 +116,11 @@ export function NotificationTopicsPanel({ title, style }: NotificationTopicsPane
     </View>
   );
 }
+
+// A browser's switch draws its knob when on in `activeThumbColor`, which the toolkit sets to the
+// switch colour; phones read `thumbColor` in both positions.
+const onWebThumb = (color: string | undefined): object =>
+  Platform.OS === 'web' && color ? { activeThumbColor: color } : {};
 
 const styles = StyleSheet.create({
   main: { paddingVertical: 8 },

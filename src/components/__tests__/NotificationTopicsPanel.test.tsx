@@ -46,7 +46,8 @@ describe('what the panel shows', () => {
   it('says notifications are not permitted until the first answer arrives, then shows the topics in order', async () => {
     const messaging = fakeMessaging('authorized');
     let release: (answer: PermissionStatus) => void = () => undefined;
-    (messaging.facility.hasPermission as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const answer = new Promise<PermissionStatus>((resolve) => (release = resolve));
+    (messaging.facility.hasPermission as jest.Mock).mockImplementation(() => answer);
     await showPanel({ messaging });
     // the topics are loaded, the permission question is still open
     await waitFor(() => expect(messaging.facility.hasPermission).toHaveBeenCalled());
@@ -58,6 +59,16 @@ describe('what the panel shows', () => {
     await waitFor(() => expect(topicNames()).toEqual(TOPICS));
     expect(screen.queryByText(NO_PERMISSION_TEXT)).toBeNull();
     expect(screen.getByText('Notificações')).toBeTruthy();
+  });
+
+  it('asks again when the push store changes: a permission granted by the start-time request shows the topics', async () => {
+    const messaging = fakeMessaging('not_determined');
+    messaging.facility.requestPermission = async () => (messaging.permission.status = 'authorized');
+    const view = await showPanel({ messaging, startPush: false });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.getByText(NO_PERMISSION_TEXT)).toBeTruthy();
+    await act(async () => view.stores.push.getState().start(DEMO_APP_KEY));
+    await waitFor(() => expect(topicNames()).toEqual(TOPICS));
   });
 
   it('permitted but without topics: nothing at all, not even the title', async () => {
