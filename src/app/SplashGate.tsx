@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { ClosingScreenHost } from '../platform/appExit';
 import { useAdMobStore } from '../stores/AdMobProvider';
 import { useRadioStore } from '../stores/RadioProvider';
 import { notificationStartKey } from '../config';
@@ -47,5 +48,10 @@ export function SplashGate({ unitId, onSplashDismissed }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <View testID="splash-gate" style={{ flex: 1 }} />;
+  // The closing screen of a start-up that failed where the app cannot end itself.
+  return (
+    <View testID="splash-gate" style={{ flex: 1 }}>
+      <ClosingScreenHost />
+    </View>
+  );
 }

@@ -163,8 +163,11 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     );
   };
 
+  // "Fechar" ends the app on Android; where an app cannot end itself (iOS, a browser page) the
+  // closing screen's "Tentar novamente" fetches the station again.
   const showStartAlert = () => {
-    deps.alerts.alert(START_ALERT_TITLE, START_ALERT_MESSAGE, [{ text: 'Fechar', onPress: () => deps.appExit.exit() }]);
+    const notice = { title: START_ALERT_TITLE, message: START_ALERT_MESSAGE, retry: fetchStation };
+    deps.alerts.alert(START_ALERT_TITLE, START_ALERT_MESSAGE, [{ text: 'Fechar', onPress: () => deps.appExit.exit(notice) }]);
   };
 
   try {
@@ -173,26 +176,32 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     error = { value };
   }
 
-  deps.getRadioData().then(
-    (radio) => {
-      if (stopped) return;
-      if (!hasKey(radio)) {
+  /** Fetches the station and goes on with the start-up; resolves whether the station came in. */
+  function fetchStation(): Promise<boolean> {
+    return deps.getRadioData().then(
+      (radio) => {
+        if (stopped) return false;
+        if (!hasKey(radio)) {
+          showStartAlert();
+          return false;
+        }
+        deps.setCurrentRadio(radio);
+        startAds(radio);
+        updateOffer = updateOfferFor(radio.custom_json, deps.platform, deps.appVersion);
+        ready = true;
+        if (loaded && !showing) timers.push(setTimeout(dismiss, LOADED_INTERSTITIAL_DISMISS_MS));
+        evaluate();
+        return true;
+      },
+      (failure: unknown) => {
+        if (stopped) return false;
+        logger.error(`#=> Error while fetching radio data from server: SysErr: ${toJSONText(failure)}`);
         showStartAlert();
-        return;
-      }
-      deps.setCurrentRadio(radio);
-      startAds(radio);
-      updateOffer = updateOfferFor(radio.custom_json, deps.platform, deps.appVersion);
-      ready = true;
-      if (loaded && !showing) timers.push(setTimeout(dismiss, LOADED_INTERSTITIAL_DISMISS_MS));
-      evaluate();
-    },
-    (failure: unknown) => {
-      if (stopped) return;
-      logger.error(`#=> Error while fetching radio data from server: SysErr: ${toJSONText(failure)}`);
-      showStartAlert();
-    },
-  );
+        return false;
+      },
+    );
+  }
+  void fetchStation();
 
   return () => {
     stopped = true;

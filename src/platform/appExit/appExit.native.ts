@@ -1,9 +1,17 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
+import { splashScreen } from '../splash';
+import { showClosing } from './closingState';
 import type { AppExit } from './types';
 
 export const appExit: AppExit = {
-  exit() {
-    BackHandler.exitApp();
+  exit(notice) {
+    if (Platform.OS === 'android') {
+      BackHandler.exitApp();
+      return;
+    }
+    // iOS: an app may not end itself. The closing screen takes the splash screen's place.
+    showClosing(notice);
+    void splashScreen.hide(0);
   },
 };

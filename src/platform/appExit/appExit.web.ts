@@ -1,8 +1,8 @@
-import { endWithLastDialog } from '../alerts/dialogQueue';
+import { showClosing } from './closingState';
 import type { AppExit } from './types';
 
 export const appExit: AppExit = {
-  exit() {
-    endWithLastDialog();
+  exit(notice) {
+    showClosing(notice);
   },
 };

@@ -1,2 +1,3 @@
-export type { AppExit } from './types';
+export type { AppExit, ClosingNotice } from './types';
 export { appExit } from './appExit';
+export { ClosingScreenHost } from './ClosingScreenHost';
