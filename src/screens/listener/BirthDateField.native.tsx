@@ -54,6 +54,7 @@ export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, t
                 value={choice}
                 mode="date"
                 display="spinner"
+                testID="birth-date-picker"
                 locale="pt-BR"
                 maximumDate={new Date()}
                 onValueChange={(_event, date) => setChoice(date)}
