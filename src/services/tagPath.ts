@@ -1,5 +1,4 @@
-import { DOMParser, onErrorStopParsing, type Element as XmlElement } from '@xmldom/xmldom';
-
+import { parseXml, type XmlElement } from '../platform/xml';
 import { isRecord } from '../utils/json';
 import { removeNonWords } from '../utils/text';
 
@@ -42,15 +41,12 @@ export class TagPathNotFound extends Error {
 
 /** Parses an XML feed into its root element; fails on text that is not well-formed XML. */
 export function parseXmlRoot(text: string): XmlElement {
-  const document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'text/xml');
-  const root = document.documentElement;
-  if (!root) throw new Error('the feed is not an XML document');
-  return root;
+  return parseXml(text);
 }
 
 function firstChildNamed(element: XmlElement, name: string): XmlElement | undefined {
   for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === 1 && node.nodeName === name) return node as XmlElement;
+    if (node.nodeType === 1 && node.nodeName === name) return node;
   }
   return undefined;
 }

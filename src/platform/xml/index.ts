@@ -1,0 +1,2 @@
+export type { ParseXml, XmlElement, XmlNode } from './types';
+export { parseXml } from './xml';
