@@ -8,6 +8,7 @@ import { loadAppFonts } from '../assets/fonts';
 import { LoadingComponent } from '../components/LoadingComponent';
 import { InterstitialHost } from '../platform/ads';
 import { AlertHost } from '../platform/alerts';
+import { appFrameStyle } from '../platform/appFrame';
 import { ShareHost } from '../platform/share';
 import { SplashOverlay } from '../platform/splash';
 import { AdMobProvider } from '../stores/AdMobProvider';
@@ -66,7 +67,7 @@ export default function App({ services }: { services?: AppServices }) {
     void loadAppFonts();
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={[styles.fill, appFrameStyle]}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <AppServicesProvider services={appServices}>

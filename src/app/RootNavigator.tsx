@@ -8,6 +8,7 @@ import { QonAdsPopupComponent } from '../components/QonAdsPopupComponent';
 import { SideMenu } from '../components/SideMenu';
 import { admobUnits, placementHashes } from '../config';
 import { HomeRoutes } from './HomeRoutes';
+import { pageTitle } from './pageTitle';
 import { SplashGate } from './SplashGate';
 import { Translator } from './Translator';
 
@@ -26,7 +27,7 @@ export function RootNavigator() {
   }
   return (
     <View style={{ flex: 1, paddingTop: insets.top, paddingBottom: insets.bottom }} testID="app-root">
-      <NavigationContainer>
+      <NavigationContainer documentTitle={{ formatter: (options, route) => pageTitle(options, route) }}>
         <Drawer.Navigator screenOptions={{ headerShown: false }} drawerContent={(props) => <SideMenu navigation={props.navigation} />}>
           <Drawer.Screen name="HomeRoutes" component={HomeRoutes} />
         </Drawer.Navigator>

@@ -1,0 +1,54 @@
+import { Dimensions, type ScaledSize, type ViewStyle } from 'react-native';
+
+/** The widest the app is drawn in a browser window: a large phone's width. */
+export const APP_FRAME_MAX_WIDTH = 480;
+
+/**
+ * The style of the app's outermost view: in a wide window (a desktop browser) the app stands in
+ * a phone-wide column in the middle; in a narrow one it fills the window.
+ */
+export const appFrameStyle: ViewStyle = {
+  width: '100%',
+  maxWidth: APP_FRAME_MAX_WIDTH,
+  // Auto margins centre it whichever way the page's root lays out its children.
+  marginHorizontal: 'auto',
+  overflow: 'hidden',
+};
+
+type Dims = { window: ScaledSize; screen: ScaledSize };
+type Handler = (dims: Dims) => void;
+type WebDimensions = {
+  get(dimension: 'window' | 'screen'): ScaledSize;
+  addEventListener(type: 'change', handler: Handler): { remove(): void };
+  removeEventListener?(type: 'change', handler: Handler): void;
+};
+
+// Screens size themselves by the window's width (useWindowDimensions). In a browser that is the
+// whole window, so the window's width they read is cut to the frame's, and they lay out as on a
+// phone inside it. The height stays the window's.
+const dimensions = Dimensions as unknown as WebDimensions;
+const get = dimensions.get.bind(dimensions);
+const addEventListener = dimensions.addEventListener.bind(dimensions);
+const removeEventListener = dimensions.removeEventListener?.bind(dimensions);
+const framedHandlers = new WeakMap<Handler, Handler>();
+let lastWindow: ScaledSize | undefined;
+let lastFramed: ScaledSize | undefined;
+
+/** The window as the app's frame sees it; the same object while the window does not change. */
+function framed(window: ScaledSize): ScaledSize {
+  if (window !== lastWindow || !lastFramed) {
+    lastWindow = window;
+    lastFramed = window.width > APP_FRAME_MAX_WIDTH ? { ...window, width: APP_FRAME_MAX_WIDTH } : window;
+  }
+  return lastFramed;
+}
+
+dimensions.get = (dimension) => (dimension === 'window' ? framed(get('window')) : get(dimension));
+dimensions.addEventListener = (type, handler) => {
+  const inFrame: Handler = (dims) => handler({ ...dims, window: framed(dims.window) });
+  framedHandlers.set(handler, inFrame);
+  return addEventListener(type, inFrame);
+};
+if (removeEventListener) {
+  dimensions.removeEventListener = (type, handler) => removeEventListener(type, framedHandlers.get(handler) ?? handler);
+}

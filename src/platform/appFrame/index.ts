@@ -1,0 +1,1 @@
+export { APP_FRAME_MAX_WIDTH, appFrameStyle } from './appFrame';
