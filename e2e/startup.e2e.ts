@@ -38,7 +38,8 @@ it('starts against the demo broker, shows the interstitial, then hands over to t
   await page.getByTestId('interstitial-ad').waitFor();
   await page.getByTestId('interstitial-close').click();
   await page.getByTestId('app-root').waitFor();
-  await expect(page.getByTestId('station-name').textContent()).resolves.toBe('Radio Ferrim');
+  await page.getByTestId('home-screen').waitFor();
+  await expect(page.getByTestId('home-logo').getAttribute('aria-label')).resolves.toBe('Radio Ferrim');
   await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });
   expect(await savedStation(page)).toMatchObject({ key: DEMO_APP_KEY, name: 'Radio Ferrim' });
 
@@ -110,6 +111,7 @@ it('starts with a station record of missing fields and wrong types, and with a s
   });
   await session.open();
   await page.getByTestId('app-root').waitFor();
-  await expect(page.getByTestId('station-name').textContent()).resolves.toBe('Rádio Mínima');
+  await page.getByTestId('home-screen').waitFor();
+  expect(await savedStation(page)).toMatchObject({ key: DEMO_APP_KEY, name: 'Rádio Mínima' });
   expect(session.pageErrors).toEqual([]);
 });
