@@ -13,10 +13,8 @@ beforeEach(() => broker.reset());
 
 const http = axios.create({ validateStatus: () => true });
 const grid = async () =>
-  (await http.post(`${broker.origin}/brokers/getRadioFullSchedule`, JSON.stringify({ key: DEMO_APP_KEY }))).data.programacao as Record<
-    string,
-    unknown
-  >[];
+  (await http.post(`${broker.origin}/brokers/getRadioFullSchedule`, JSON.stringify({ key: DEMO_APP_KEY }))).data
+    .programacao as Record<string, unknown>[];
 
 describe('demo programme grid', () => {
   it('has a programme on air at every half hour of every day', async () => {
@@ -37,7 +35,10 @@ describe('demo programme grid', () => {
   it('serves the pictures under their names with capitals only; a missing picture and a lower-cased path are not found', async () => {
     const addresses = (await grid()).map((entry) => entry.image_url as string);
     const statuses = await Promise.all(
-      [...new Set(addresses.filter(Boolean))].map(async (path) => [path, (await http.get(`${broker.origin}${path}`)).status]),
+      [...new Set(addresses.filter(Boolean))].map(async (path) => [
+        path,
+        (await http.get(`${broker.origin}${path}`)).status,
+      ]),
     );
     expect(statuses.filter(([, status]) => status !== 200)).toEqual([['/media/programas/GiroDeNoticias.png', 404]]);
     const picture = await http.get(`${broker.origin}/media/programas/BomDia.png`, { responseType: 'arraybuffer' });
@@ -47,7 +48,9 @@ describe('demo programme grid', () => {
   });
 
   it('switches to the grid of bad entries and back', async () => {
-    expect((await http.post(`${broker.origin}/__admin/schedule`, JSON.stringify({ preset: 'malformed' }))).status).toBe(200);
+    expect((await http.post(`${broker.origin}/__admin/schedule`, JSON.stringify({ preset: 'malformed' }))).status).toBe(
+      200,
+    );
     const bad = await grid();
     expect(bad).toContain(null);
     const week = buildWeekSchedule(bad);

@@ -7,7 +7,9 @@ type ScheduleState = { programacao: unknown[] | null };
 
 type Days = Record<string, string>;
 const days = (flags: string): Days =>
-  Object.fromEntries(['domingo', 'segunda', 'terca', 'quarta', 'quinta', 'sexta', 'sabado'].map((day, i) => [day, flags[i]]));
+  Object.fromEntries(
+    ['domingo', 'segunda', 'terca', 'quarta', 'quinta', 'sexta', 'sabado'].map((day, i) => [day, flags[i]]),
+  );
 //                         DSTQQSS
 const ALL_DAYS = days('1111111');
 const WEEKDAYS = days('0111110');
@@ -17,21 +19,66 @@ const SUNDAY = days('1000000');
 
 /** The programme pictures the demo serves, by their case-sensitive file names. */
 const PICTURES: Record<string, [Rgb, Rgb]> = {
-  Madrugada: [[24, 32, 72], [247, 247, 247]],
-  BomDia: [[250, 190, 60], [30, 104, 178]],
-  ManhaSertaneja: [[150, 96, 40], [247, 247, 247]],
-  MeioDia: [[240, 120, 40], [247, 247, 247]],
-  TardeLivre: [[40, 160, 120], [247, 247, 247]],
-  FimDeTarde: [[230, 90, 90], [247, 247, 247]],
-  VozDoBrasil: [[20, 120, 60], [250, 220, 60]],
-  NoiteFerrim: [[60, 40, 120], [247, 247, 247]],
-  NoiteRomantica: [[170, 30, 80], [247, 247, 247]],
-  SabadoCedo: [[120, 190, 230], [30, 104, 178]],
-  SabadoSertanejo: [[120, 70, 30], [250, 220, 60]],
-  AlmocoDeSabado: [[200, 150, 60], [247, 247, 247]],
-  SabadoANoite: [[40, 40, 60], [250, 190, 60]],
-  DomingoFerrim: [[30, 104, 178], [250, 220, 60]],
-  CultoDeDomingo: [[90, 60, 140], [247, 247, 247]],
+  Madrugada: [
+    [24, 32, 72],
+    [247, 247, 247],
+  ],
+  BomDia: [
+    [250, 190, 60],
+    [30, 104, 178],
+  ],
+  ManhaSertaneja: [
+    [150, 96, 40],
+    [247, 247, 247],
+  ],
+  MeioDia: [
+    [240, 120, 40],
+    [247, 247, 247],
+  ],
+  TardeLivre: [
+    [40, 160, 120],
+    [247, 247, 247],
+  ],
+  FimDeTarde: [
+    [230, 90, 90],
+    [247, 247, 247],
+  ],
+  VozDoBrasil: [
+    [20, 120, 60],
+    [250, 220, 60],
+  ],
+  NoiteFerrim: [
+    [60, 40, 120],
+    [247, 247, 247],
+  ],
+  NoiteRomantica: [
+    [170, 30, 80],
+    [247, 247, 247],
+  ],
+  SabadoCedo: [
+    [120, 190, 230],
+    [30, 104, 178],
+  ],
+  SabadoSertanejo: [
+    [120, 70, 30],
+    [250, 220, 60],
+  ],
+  AlmocoDeSabado: [
+    [200, 150, 60],
+    [247, 247, 247],
+  ],
+  SabadoANoite: [
+    [40, 40, 60],
+    [250, 190, 60],
+  ],
+  DomingoFerrim: [
+    [30, 104, 178],
+    [250, 220, 60],
+  ],
+  CultoDeDomingo: [
+    [90, 60, 140],
+    [247, 247, 247],
+  ],
 };
 const drawn = new Map<string, Buffer>();
 
@@ -39,7 +86,16 @@ const drawn = new Map<string, Buffer>();
 const picture = (name: string) => `/media/programas/${name}.png`;
 
 function entry(id: number, nome: string, locutor: string, start: string, end: string, flags: Days, image_url: string) {
-  return { id, nome, locutor, descricao: `${nome} com ${locutor}.`, image_url, hora_inicio: start, hora_termino: end, ...flags };
+  return {
+    id,
+    nome,
+    locutor,
+    descricao: `${nome} com ${locutor}.`,
+    image_url,
+    hora_inicio: start,
+    hora_termino: end,
+    ...flags,
+  };
 }
 
 /**
@@ -85,10 +141,44 @@ export function malformedSchedule(): unknown[] {
     { id: 901, ...ALL_DAYS },
     { id: 902, nome: '', locutor: '', hora_inicio: '', hora_termino: '', image_url: '', ...ALL_DAYS },
     { id: 903, nome: 'Sem horário', locutor: 'Ninguém', image_url: picture('Nada'), ...ALL_DAYS },
-    { id: 904, nome: 'Horário torto', locutor: 'Relógio', hora_inicio: '7h30', hora_termino: '25:99:00', image_url: 'não é um endereço', ...ALL_DAYS },
-    { id: 905, nome: 12345, locutor: { nome: 'objeto' }, hora_inicio: 800, hora_termino: null, image_url: 42, ...ALL_DAYS },
-    { id: 906, nome: 'Sem segundos', locutor: 'Pressa', hora_inicio: '10:00', hora_termino: '11:00', image_url: 'javascript:alert(1)', ...ALL_DAYS },
-    { id: 907, nome: 'Bandeiras estranhas', locutor: 'Dias', hora_inicio: '09:00:00', hora_termino: '10:00:00', image_url: '', domingo: 1, segunda: 'sim', terca: true },
+    {
+      id: 904,
+      nome: 'Horário torto',
+      locutor: 'Relógio',
+      hora_inicio: '7h30',
+      hora_termino: '25:99:00',
+      image_url: 'não é um endereço',
+      ...ALL_DAYS,
+    },
+    {
+      id: 905,
+      nome: 12345,
+      locutor: { nome: 'objeto' },
+      hora_inicio: 800,
+      hora_termino: null,
+      image_url: 42,
+      ...ALL_DAYS,
+    },
+    {
+      id: 906,
+      nome: 'Sem segundos',
+      locutor: 'Pressa',
+      hora_inicio: '10:00',
+      hora_termino: '11:00',
+      image_url: 'javascript:alert(1)',
+      ...ALL_DAYS,
+    },
+    {
+      id: 907,
+      nome: 'Bandeiras estranhas',
+      locutor: 'Dias',
+      hora_inicio: '09:00:00',
+      hora_termino: '10:00:00',
+      image_url: '',
+      domingo: 1,
+      segunda: 'sim',
+      terca: true,
+    },
     entry(908, 'Programa Certo', 'Equipe Ferrim', '00:00:00', '00:00:00', ALL_DAYS, picture('DomingoFerrim')),
   ];
 }
@@ -116,7 +206,9 @@ export const scheduleModule: BrokerModule = {
     });
     // Names are matched with their capitals, as a case-sensitive file server does.
     route('GET', /^\/media\/programas\/([A-Za-z0-9-]+)\.png$/, (ctx) => {
-      const colours = Object.prototype.hasOwnProperty.call(PICTURES, ctx.params[0]) ? PICTURES[ctx.params[0]] : undefined;
+      const colours = Object.prototype.hasOwnProperty.call(PICTURES, ctx.params[0])
+        ? PICTURES[ctx.params[0]]
+        : undefined;
       if (!colours) return sendBuffer(ctx.res, 404, Buffer.from('not found'), 'text/plain');
       if (!drawn.has(ctx.params[0])) drawn.set(ctx.params[0], badge(160, colours[0], colours[1]));
       sendBuffer(ctx.res, 200, drawn.get(ctx.params[0])!, 'image/png');
@@ -126,15 +218,20 @@ export const scheduleModule: BrokerModule = {
     // Replaces the grid: {"programacao": [...entries]}, or {"preset": "demo" | "malformed"}.
     route('POST', /^\/__admin\/schedule$/, (ctx) => {
       const input = parseBody(ctx.body);
-      const preset = isRecord(input) && typeof input.preset === 'string' && Object.prototype.hasOwnProperty.call(PRESETS, input.preset)
-        ? PRESETS[input.preset]
-        : undefined;
+      const preset =
+        isRecord(input) &&
+        typeof input.preset === 'string' &&
+        Object.prototype.hasOwnProperty.call(PRESETS, input.preset)
+          ? PRESETS[input.preset]
+          : undefined;
       if (preset) {
         state(ctx).programacao = preset();
         return sendJson(ctx.res, 200, { ok: true, count: state(ctx).programacao?.length });
       }
       if (!isRecord(input) || !Array.isArray(input.programacao)) {
-        return sendJson(ctx.res, 400, { error: 'the body must be {"programacao": [...entries]} or {"preset": "demo" | "malformed"}' });
+        return sendJson(ctx.res, 400, {
+          error: 'the body must be {"programacao": [...entries]} or {"preset": "demo" | "malformed"}',
+        });
       }
       state(ctx).programacao = input.programacao.filter(isRecord);
       sendJson(ctx.res, 200, { ok: true, count: state(ctx).programacao?.length });

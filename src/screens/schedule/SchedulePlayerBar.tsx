@@ -1,7 +1,17 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useAppServices } from '../../app/AppServices';
 import { appTheme } from '../../app/theme';
@@ -24,7 +34,11 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   const playerState = usePlayer((state) => state.playerState);
   const play = usePlayer((state) => state.play);
   const stop = usePlayer((state) => state.stop);
-  const program = useSchedule((state) => state.currentProgram) as { name?: string; broadcaster?: string; image_url?: string };
+  const program = useSchedule((state) => state.currentProgram) as {
+    name?: string;
+    broadcaster?: string;
+    image_url?: string;
+  };
   const radio = useRadio((state) => state.currentRadio);
   // Taken once, when the bar is first shown.
   const [cameraAddress] = useState(() => liveCameraAddress(radio));
@@ -41,7 +55,9 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   const openCamera = () => {
     stop();
     if (!cameraAddress) return;
-    urlOpener.openURL(cameraAddress).catch((failure) => logger.error(`#=> live camera not opened: ${toJSONText(failure)}`));
+    urlOpener
+      .openURL(cameraAddress)
+      .catch((failure) => logger.error(`#=> live camera not opened: ${toJSONText(failure)}`));
   };
 
   let control = null;
@@ -49,7 +65,12 @@ export function SchedulePlayerBar({ fontColor }: Props) {
     control = <ActivityIndicator size="large" color={color} testID="bar-connecting" />;
   } else if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) {
     control = (
-      <Pressable onPress={() => void play().catch(() => undefined)} accessibilityRole="button" accessibilityLabel="Tocar" testID="bar-play">
+      <Pressable
+        onPress={() => void play().catch(() => undefined)}
+        accessibilityRole="button"
+        accessibilityLabel="Tocar"
+        testID="bar-play"
+      >
         <MaterialCommunityIcons name="play" size={buttonSize} color={color} />
       </Pressable>
     );
@@ -62,7 +83,13 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   }
 
   return (
-    <ImageBackground source={images.playerBackground} resizeMode="cover" style={[styles.bar, { height: barHeight }]} testID="schedule-player-bar">
+    <ImageBackground
+      source={images.playerBackground}
+      resizeMode="cover"
+      style={[styles.bar, { height: barHeight }]}
+      imageStyle={styles.fill}
+      testID="schedule-player-bar"
+    >
       <View style={styles.columns}>
         <View style={[styles.side, side]}>{control}</View>
         <View style={styles.centre}>
@@ -76,7 +103,12 @@ export function SchedulePlayerBar({ fontColor }: Props) {
           />
         </View>
         <View style={[styles.side, side]}>
-          <Pressable onPress={openCamera} accessibilityRole="button" accessibilityLabel="Câmera ao vivo" testID="bar-camera">
+          <Pressable
+            onPress={openCamera}
+            accessibilityRole="button"
+            accessibilityLabel="Câmera ao vivo"
+            testID="bar-camera"
+          >
             <FontAwesome name="video-camera" size={buttonSize * 0.8} color={appTheme.colors.primary} />
           </Pressable>
         </View>
@@ -93,6 +125,8 @@ export function SchedulePlayerBar({ fontColor }: Props) {
 
 const styles = StyleSheet.create({
   bar: { width: '100%', justifyContent: 'flex-end', paddingBottom: 8 },
+  // A bundled picture carries its own size, which would otherwise win over the stretch.
+  fill: { width: '100%', height: '100%' },
   columns: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   side: { alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', alignSelf: 'flex-start' },

@@ -102,7 +102,13 @@ export default function ScheduleScreen() {
     body = (
       <View style={styles.failure} testID="schedule-failure">
         <Text style={styles.failureText}>{failure}</Text>
-        <Button mode="contained" buttonColor={appTheme.colors.primary} textColor={STRIP_BLUE} onPress={retry} testID="schedule-retry">
+        <Button
+          mode="contained"
+          buttonColor={appTheme.colors.primary}
+          textColor={STRIP_BLUE}
+          onPress={retry}
+          testID="schedule-retry"
+        >
           {RETRY_LABEL}
         </Button>
       </View>
@@ -134,7 +140,8 @@ export default function ScheduleScreen() {
                 onLayout={(event) => {
                   tabPositions.current[day] = event.nativeEvent.layout.x;
                   // On first show this brings today's tab into view.
-                  if (day === selectedDay && request === 0) strip.current?.scrollTo({ x: event.nativeEvent.layout.x, animated: false });
+                  if (day === selectedDay && request === 0)
+                    strip.current?.scrollTo({ x: event.nativeEvent.layout.x, animated: false });
                 }}
                 style={[styles.tab, { width: tabWidth }, selected && styles.tabSelected]}
                 accessibilityRole="tab"
@@ -147,7 +154,7 @@ export default function ScheduleScreen() {
           })}
         </ScrollView>
       </View>
-      <ImageBackground source={images.bgApp} resizeMode="cover" style={styles.body}>
+      <ImageBackground source={images.bgApp} resizeMode="cover" style={styles.body} imageStyle={styles.fill}>
         {body}
       </ImageBackground>
       <SchedulePlayerBar fontColor="#fff" />
@@ -163,6 +170,14 @@ const styles = StyleSheet.create({
   tabText: { color: appTheme.colors.primary, fontSize: 15, fontWeight: 'bold' },
   tabTextSelected: { color: STRIP_BLUE },
   body: { flex: 1 },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: appTheme.colors.surface },
+  // A bundled picture carries its own size, which would otherwise win over the stretch.
+  fill: { width: '100%', height: '100%' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: appTheme.colors.surface,
+  },
   failureText: { color: STRIP_BLUE, fontSize: 18, textAlign: 'center', marginBottom: 20 },
 });

@@ -36,7 +36,15 @@ export default function SleepTimerScreen() {
     ]);
 
   return (
-    <ImageBackground source={images.background} blurRadius={6} style={styles.screen} testID="sleep-timer-screen">
+    <ImageBackground
+      source={images.background}
+      blurRadius={10}
+      resizeMode="cover"
+      style={styles.screen}
+      // A bundled picture carries its own size, which would otherwise win over the stretch.
+      imageStyle={styles.fill}
+      testID="sleep-timer-screen"
+    >
       <View style={[styles.body, { paddingTop: headerHeight }]}>
         {countdownTime ? (
           <View style={styles.countdown}>
@@ -83,6 +91,7 @@ export default function SleepTimerScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#1E68B2' },
+  fill: { width: '100%', height: '100%' },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   choice: { alignItems: 'center' },
   icon: { marginBottom: 24 },

@@ -40,7 +40,15 @@ function setGrid(entries: unknown[]) {
 type Stores = { player: ReturnType<typeof usePlayerStore> };
 
 /** Fetches the demo station and makes it current, as the splash gate does, then shows the screen. */
-function WithStation({ children, change, onStores }: { children: ReactNode; change?: (r: RadioRecord) => RadioRecord; onStores(s: Stores): void }) {
+function WithStation({
+  children,
+  change,
+  onStores,
+}: {
+  children: ReactNode;
+  change?: (r: RadioRecord) => RadioRecord;
+  onStores(s: Stores): void;
+}) {
   const radio = useRadioStore();
   const player = usePlayerStore();
   const [ready, setReady] = useState(false);
@@ -92,7 +100,9 @@ async function renderWith(ui: ReactNode, change?: (r: RadioRecord) => RadioRecor
 const gridRequests = () => broker.current.requests(SCHEDULE).length;
 const listed = () => screen.queryAllByTestId(/^program-item-/).map((row) => row.props.testID);
 const selectedTabs = () =>
-  DAY_LABELS.map((_, day) => day).filter((day) => screen.getByTestId(`schedule-tab-${day}`).props.accessibilityState?.selected);
+  DAY_LABELS.map((_, day) => day).filter(
+    (day) => screen.getByTestId(`schedule-tab-${day}`).props.accessibilityState?.selected,
+  );
 
 beforeEach(() => setGrid(WEEK));
 
@@ -142,7 +152,15 @@ describe('ScheduleScreen', () => {
     const today = only(new Date().getDay());
     setGrid([
       { id: 1, ...today },
-      { id: 2, nome: 42, locutor: null, hora_inicio: '6h', hora_termino: 'depois', image_url: 'não é endereço', ...today },
+      {
+        id: 2,
+        nome: 42,
+        locutor: null,
+        hora_inicio: '6h',
+        hora_termino: 'depois',
+        image_url: 'não é endereço',
+        ...today,
+      },
       { id: 3, nome: 'Sem imagem', hora_inicio: '', image_url: { url: 'x' }, ...today },
     ]);
     await renderWith(<ScheduleScreen />);

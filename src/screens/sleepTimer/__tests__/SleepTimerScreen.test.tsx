@@ -39,7 +39,12 @@ async function renderScreen() {
   );
   /** Presses a button of the last alert shown. */
   const answer = (text: string) =>
-    act(async () => alert.mock.calls.at(-1)![2]!.find((button) => button.text === text)!.onPress?.());
+    act(async () =>
+      alert.mock.calls
+        .at(-1)![2]!
+        .find((button) => button.text === text)!
+        .onPress?.(),
+    );
   return { fake, alert, answer, view };
 }
 
@@ -60,7 +65,10 @@ describe('SleepTimerScreen', () => {
     expect(alert).toHaveBeenLastCalledWith(
       'Confirmar Sleep Timer',
       'Deseja programar seu app para desligar em 15 minutos?',
-      [expect.objectContaining({ text: 'Cancelar', style: 'cancel' }), expect.objectContaining({ text: 'Confirmar', style: 'default' })],
+      [
+        expect.objectContaining({ text: 'Cancelar', style: 'cancel' }),
+        expect.objectContaining({ text: 'Confirmar', style: 'default' }),
+      ],
     );
     await answer('Cancelar');
     await seconds(5);
