@@ -12,7 +12,7 @@ import type { HomeRoutesParams } from '../routes';
 import { formatPhone } from './formatPhone';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
-import { messageOf, REMOVE_FAILED_MESSAGE } from './listenerForms';
+import { messageOf, REMOVE_FAILED_MESSAGE, useOneAtATime } from './listenerForms';
 
 export function genderLabel(gender: unknown): string {
   if (gender === 'male') return 'Masculino';
@@ -47,7 +47,9 @@ export default function ListenerDataScreen({ navigation }: Props) {
       },
     ]);
 
-  const remove = async () => {
+  const oneAtATime = useOneAtATime();
+
+  const remove = oneAtATime(async () => {
     const held = userStore.getState().loggedUser;
     if (!held) return;
     events.emit(EVENT_SHOW_LOAD_SCREEN, true);
@@ -64,7 +66,7 @@ export default function ListenerDataScreen({ navigation }: Props) {
     events.emit(EVENT_SHOW_LOAD_SCREEN, false);
     void userStore.getState().logout();
     back();
-  };
+  });
 
   const askRemoval = () =>
     alerts.alert('Atenção', 'Deseja apagar todos os dados cadastrados?', [

@@ -17,6 +17,7 @@ import {
   emailRules,
   LOGIN_FAILED_MESSAGE,
   NO_STATION_MESSAGE,
+  useOneAtATime,
   REQUIRED_MESSAGE,
   showAttention,
   showWelcomeAlert,
@@ -38,7 +39,9 @@ export default function LoginScreen({ navigation }: Props) {
   const userStore = useUserStore();
   const { control, handleSubmit } = useForm<LoginValues>({ defaultValues: { email: '', password: '' } });
 
-  const login = async ({ email, password }: LoginValues) => {
+  const oneAtATime = useOneAtATime();
+
+  const login = oneAtATime(async ({ email, password }: LoginValues) => {
     events.emit(EVENT_SHOW_LOAD_SCREEN, true);
     let station;
     try {
@@ -61,7 +64,7 @@ export default function LoginScreen({ navigation }: Props) {
     } finally {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
     }
-  };
+  });
 
   return (
     <ListenerBackdrop testID="login-screen" footer={<AdMobBanner size={BANNER_SIZE.LARGE_BANNER} />}>
@@ -85,6 +88,7 @@ export default function LoginScreen({ navigation }: Props) {
         autoCapitalize="none"
         autoComplete="current-password"
         textContentType="password"
+        onSubmitEditing={handleSubmit(login)}
       />
       <ListenerButton onPress={handleSubmit(login)} testID="login-submit">
         Entrar

@@ -21,6 +21,7 @@ import {
   goBackTwice,
   newPasswordRules,
   NO_STATION_MESSAGE,
+  useOneAtATime,
   REQUIRED_MESSAGE,
   showAttention,
 } from './listenerForms';
@@ -71,7 +72,9 @@ export default function RecoverPassScreen({ navigation }: Props) {
     return () => clearInterval(timer);
   }, [counting]);
 
-  const requestCode = async (email: string, phone: string) => {
+  const oneAtATime = useOneAtATime();
+
+  const requestCode = oneAtATime(async (email: string, phone: string) => {
     events.emit(EVENT_SHOW_LOAD_SCREEN, true);
     try {
       let station;
@@ -97,9 +100,9 @@ export default function RecoverPassScreen({ navigation }: Props) {
     } finally {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
     }
-  };
+  });
 
-  const changePassword = async ({ code, newPassword }: ChangeValues) => {
+  const changePassword = oneAtATime(async ({ code, newPassword }: ChangeValues) => {
     events.emit(EVENT_SHOW_LOAD_SCREEN, true);
     try {
       if (!stationKey.current) {
@@ -118,7 +121,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
     } finally {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
     }
-  };
+  });
 
   const resend = () => {
     setCountdown(RESEND_SECONDS);
@@ -152,6 +155,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
             autoCapitalize="none"
             autoComplete="new-password"
             textContentType="newPassword"
+            onSubmitEditing={changeForm.handleSubmit(changePassword)}
             footer={
               <Pressable onPress={() => setHidden((flag) => !flag)} accessibilityRole="button" style={styles.showPassword}>
                 <Text style={styles.showPasswordText}>Mostrar senha</Text>

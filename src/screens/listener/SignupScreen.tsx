@@ -25,6 +25,7 @@ import {
   messageOf,
   newPasswordRules,
   NO_STATION_MESSAGE,
+  useOneAtATime,
   PASSWORDS_DIFFER_MESSAGE,
   REQUIRED_MESSAGE,
   showAttention,
@@ -99,7 +100,9 @@ export default function SignupScreen({ navigation }: Props) {
     );
   };
 
-  const signup = async (values: SignupValues) => {
+  const oneAtATime = useOneAtATime();
+
+  const signup = oneAtATime(async (values: SignupValues) => {
     if (values.password !== values.password_conf) {
       setError('password_conf', { type: MISMATCH });
       return;
@@ -139,7 +142,7 @@ export default function SignupScreen({ navigation }: Props) {
       logger.log(`signup error: ${toJSONText(failure)}`);
       showAttention(alerts, messageOf(failure) ?? SIGNUP_ERROR_MESSAGE);
     }
-  };
+  });
 
   return (
     <ListenerBackdrop testID="signup-screen" underHeader={false}>

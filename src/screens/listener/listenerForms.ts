@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { Alerts } from '../../platform/alerts';
@@ -55,4 +56,25 @@ export function messageOf(failure: unknown): string | undefined {
   if (typeof failure !== 'object' || failure === null) return undefined;
   const message = (failure as { message?: unknown }).message;
   return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/**
+ * Wraps a screen's actions so that they run one at a time: a second tap while a request is on
+ * its way (before the loading overlay covers the screen) is ignored, so nothing is sent twice.
+ */
+export function useOneAtATime() {
+  const running = useRef(false);
+  return useCallback(
+    <Args extends unknown[]>(action: (...args: Args) => Promise<void>) =>
+      async (...args: Args): Promise<void> => {
+        if (running.current) return;
+        running.current = true;
+        try {
+          await action(...args);
+        } finally {
+          running.current = false;
+        }
+      },
+    [],
+  );
 }

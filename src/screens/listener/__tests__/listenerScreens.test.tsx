@@ -159,6 +159,21 @@ describe('form rules, tested on the main button', () => {
   });
 });
 
+describe('a second tap while the first request runs', () => {
+  it('sends nothing more; the overlay is raised and lowered once', async () => {
+    const { alerts, overlay } = await renderScreen(LoginScreen as never);
+    await fill({ email: MARIA.email, password: 'senha123' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    await until(() => alerts.length === 1);
+    expect(alerts[0]).toMatchObject({ title: 'Sucesso', message: 'Olá Maria! Seja bem vinda.' });
+    expect(broker.current.requests('/brokers/listenerLogin')).toHaveLength(1);
+    expect(overlay).toEqual([true, false]);
+  });
+});
+
 describe('sign-up on a phone', () => {
   it('the picker confirms 5 November 2000 as 05/11/2000; the broker gets 2000-11-05, the listener is welcomed and leaves both screens', async () => {
     const { alerts, overlay, navigation } = await renderScreen(SignupScreen as never);
