@@ -6,6 +6,7 @@ module.exports = {
     '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
     '<rootDir>/dev/**/__tests__/**/*.test.ts',
     '<rootDir>/tools/**/__tests__/**/*.test.ts',
+    '<rootDir>/web/**/__tests__/**/*.test.ts',
   ],
   moduleNameMapper: {
     // Real HTTP from Jest: axios's Node build (its browser build goes through Expo's fetch stub).

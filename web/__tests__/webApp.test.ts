@@ -1,0 +1,50 @@
+import * as zlib from 'zlib';
+
+import { stationIcon, webManifest, withHeadTags } from '../webApp';
+
+const build = (name: string, notificationColor = '#1e68b2') => ({ name, notificationColor });
+
+/** The pixels of one of our truecolour PNGs (one IDAT chunk, no row filters). */
+function pixels(png: Buffer): { size: number; at(x: number, y: number): number[] } {
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  const size = png.readUInt32BE(16);
+  const idat = png.indexOf('IDAT');
+  const rows = zlib.inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+  return { size, at: (x, y) => [...rows.subarray(y * (size * 3 + 1) + 1 + x * 3, y * (size * 3 + 1) + 4 + x * 3)] };
+}
+
+const PAGE =
+  '<!DOCTYPE html>\n<html lang="en">\n  <head>\n    <title>Radio Ferrim</title>\n  </head>\n  <body></body>\n</html>\n';
+
+describe('the web manifest of a station build', () => {
+  it.each([
+    ['Radio Ferrim', 'Radio Ferrim'],
+    ['Rádio Comunitária Vale do Aço', 'Rádio'],
+    ['Rádio Vale FM', 'Rádio Vale'],
+    ['Superestacaocultural', 'Superestacao'],
+  ])('names "%s" in full, and "%s" under a launcher icon', (name, short) => {
+    expect(webManifest(build(name))).toMatchObject({ name, short_name: short });
+  });
+
+  it("takes the station's colour as the theme and refuses one that is not #RRGGBB", () => {
+    expect(webManifest(build('Radio Ferrim')).theme_color).toBe('#1E68B2');
+    expect(() => webManifest(build('Radio Ferrim', 'blue'))).toThrow('"blue" is not a colour of the form #RRGGBB');
+  });
+});
+
+it("draws the icon in the station's colour at the size asked, white in its middle", () => {
+  const icon = pixels(stationIcon(192, '#C0392B'));
+  expect(icon.size).toBe(192);
+  expect(icon.at(2, 2)).toEqual([0xc0, 0x39, 0x2b]);
+  expect(icon.at(60, 96)).toEqual([255, 255, 255]);
+});
+
+it('links the manifest from the page head once, in Portuguese, with the name escaped', () => {
+  const manifest = webManifest(build('Rádio "A&B"'));
+  const page = withHeadTags(PAGE, manifest);
+  expect(page).toContain('<html lang="pt-BR">');
+  expect(page.match(/rel="manifest"/g)).toHaveLength(1);
+  expect(page).toContain('<meta name="application-name" content="Rádio &quot;A&amp;B&quot;" />');
+  expect(page.indexOf('rel="manifest"')).toBeLessThan(page.indexOf('</head>'));
+  expect(withHeadTags(page, manifest)).toBe(page);
+});
