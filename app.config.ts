@@ -62,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: station.notificationColor } },
       ],
       ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: station.notificationColor }],
+      // Android Studio and Xcode builds make the app config again: they keep this build's station.
+      './plugins/withStationBuildEnv',
       'expo-localization',
       './plugins/withSocialAppQueries',
     ],

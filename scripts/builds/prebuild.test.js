@@ -5,6 +5,8 @@ const path = require('path');
 
 const { projectCopy, readText, removeCopy, root, run } = require('./support');
 
+// An address override given to prebuild, which the native builds must keep.
+const PREBUILD_SHARE_URL = 'https://share.prebuild.example/app/';
 const station = JSON.parse(fs.readFileSync(path.join(root, 'stations', 'ferrim.json'), 'utf8'));
 const stationFile = (name) => fs.readFileSync(path.join(root, 'stations', 'ferrim', name), 'utf8');
 
@@ -13,7 +15,7 @@ describe('npm run prebuild', () => {
   let result;
   beforeAll(async () => {
     copy = projectCopy('prebuild');
-    result = await run('npm', ['run', 'prebuild', '--silent'], { cwd: copy });
+    result = await run('npm', ['run', 'prebuild', '--silent'], { cwd: copy, env: { SHARE_URL: PREBUILD_SHARE_URL } });
   });
   afterAll(() => removeCopy(copy));
 
@@ -49,6 +51,20 @@ describe('npm run prebuild', () => {
       expect(readText(copy, 'android', 'app', 'build.gradle')).toMatch(/apply plugin: ['"]com\.google\.gms\.google-services['"]/);
       expect(readText(copy, 'android', 'app', 'google-services.json')).toBe(stationFile(station.firebase.android));
     });
+  });
+
+  it('keeps the station build for Android Studio\'s and Xcode\'s own runs of the app config', async () => {
+    expect(readText(copy, 'android', 'build.gradle')).toContain(`'STATION': 'ferrim', 'SHARE_URL': '${PREBUILD_SHARE_URL}'`);
+    // What Xcode's script phase does: source .xcode.env, then make the app config the app reads.
+    const out = path.join(copy, 'app-config-ios');
+    fs.mkdirSync(out);
+    const made = await run('bash', ['-c', 'source ios/.xcode.env && node node_modules/expo-constants/scripts/getAppConfig.js . app-config-ios'], {
+      cwd: copy,
+      env: { SHARE_URL: '', STATION: '' },
+    });
+    expect(made.code).toBe(0);
+    const appConfig = JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8'));
+    expect(appConfig.extra.station.addresses.share).toBe(PREBUILD_SHARE_URL);
   });
 
   describe('ios', () => {
