@@ -88,43 +88,45 @@ export function SchedulePlayerBar({ fontColor }: Props) {
       resizeMode="cover"
       style={[styles.bar, { height: barHeight }]}
       imageStyle={styles.fill}
-      testID="schedule-player-bar"
     >
-      <View style={styles.columns}>
-        <View style={[styles.side, side]}>{control}</View>
-        <View style={styles.centre}>
-          <Image
-            source={{ uri: image.uri }}
-            style={[styles.image, { width: imageSize, height: imageSize, marginTop: -imageSize / 2 }]}
-            resizeMode="cover"
-            testID="bar-program-image"
-            onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
-            onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}
-          />
+      <View style={styles.content} testID="schedule-player-bar">
+        <View style={styles.columns}>
+          <View style={[styles.side, side]}>{control}</View>
+          <View style={styles.centre}>
+            <Image
+              source={{ uri: image.uri }}
+              style={[styles.image, { width: imageSize, height: imageSize, marginTop: -imageSize / 2 }]}
+              resizeMode="cover"
+              testID="bar-program-image"
+              onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
+              onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}
+            />
+          </View>
+          <View style={[styles.side, side]}>
+            <Pressable
+              onPress={openCamera}
+              accessibilityRole="button"
+              accessibilityLabel="Câmera ao vivo"
+              testID="bar-camera"
+            >
+              <FontAwesome name="video-camera" size={buttonSize * 0.8} color={appTheme.colors.primary} />
+            </Pressable>
+          </View>
         </View>
-        <View style={[styles.side, side]}>
-          <Pressable
-            onPress={openCamera}
-            accessibilityRole="button"
-            accessibilityLabel="Câmera ao vivo"
-            testID="bar-camera"
-          >
-            <FontAwesome name="video-camera" size={buttonSize * 0.8} color={appTheme.colors.primary} />
-          </Pressable>
-        </View>
+        <Text style={[styles.name, { color }]} numberOfLines={1} testID="bar-program-name">
+          {program.name ?? ''}
+        </Text>
+        <Text style={[styles.broadcaster, { color }]} numberOfLines={1} testID="bar-program-broadcaster">
+          {program.broadcaster ?? ''}
+        </Text>
       </View>
-      <Text style={[styles.name, { color }]} numberOfLines={1} testID="bar-program-name">
-        {program.name ?? ''}
-      </Text>
-      <Text style={[styles.broadcaster, { color }]} numberOfLines={1} testID="bar-program-broadcaster">
-        {program.broadcaster ?? ''}
-      </Text>
     </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', justifyContent: 'flex-end', paddingBottom: 8 },
+  bar: { width: '100%' },
+  content: { flex: 1, justifyContent: 'flex-end', paddingBottom: 8 },
   // A bundled picture carries its own size, which would otherwise win over the stretch.
   fill: { width: '100%', height: '100%' },
   columns: { flex: 1, flexDirection: 'row', alignItems: 'center' },

@@ -145,7 +145,7 @@ export default function ScheduleScreen() {
                 }}
                 style={[styles.tab, { width: tabWidth }, selected && styles.tabSelected]}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 testID={`schedule-tab-${day}`}
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>

@@ -100,9 +100,7 @@ async function renderWith(ui: ReactNode, change?: (r: RadioRecord) => RadioRecor
 const gridRequests = () => broker.current.requests(SCHEDULE).length;
 const listed = () => screen.queryAllByTestId(/^program-item-/).map((row) => row.props.testID);
 const selectedTabs = () =>
-  DAY_LABELS.map((_, day) => day).filter(
-    (day) => screen.getByTestId(`schedule-tab-${day}`).props.accessibilityState?.selected,
-  );
+  screen.getAllByRole('tab', { selected: true }).map((tab) => Number(tab.props.testID.split('-').pop()));
 
 beforeEach(() => setGrid(WEEK));
 

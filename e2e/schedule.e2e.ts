@@ -1,0 +1,141 @@
+import * as path from 'path';
+import type { Locator, Page } from 'playwright-core';
+
+import { eventually, startAppSession, type AppSession } from './support/app';
+
+let session: AppSession;
+
+// A Wednesday mid-morning, local time: "Manhã Sertaneja" with Zé Viola is on air.
+const WEDNESDAY_10AM = new Date(2026, 11, 23, 10, 0, 0);
+const GRID = '/brokers/getRadioFullSchedule';
+
+beforeEach(async () => {
+  session = await startAppSession();
+  session.skipInterstitial();
+  session.skipPopup();
+  await session.page.clock.install({ time: WEDNESDAY_10AM });
+});
+afterEach(async () => {
+  await session.close();
+});
+
+async function shoot(page: Page, name: string) {
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: path.join(process.env.E2E_SCREENSHOTS, name) });
+}
+
+const gridRequests = () => session.broker.requests(GRID).length;
+const tab = (page: Page, day: number) => page.getByTestId(`schedule-tab-${day}`);
+const rows = (page: Page) => page.getByTestId(/^program-item-/);
+const imageOf = (row: Locator) => row.getByTestId('program-image').locator('img').getAttribute('src');
+
+async function openSchedule(page: Page) {
+  await session.open();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('side-menu').getByText('Programação', { exact: true }).click();
+  await page.getByTestId('schedule-screen').waitFor();
+}
+
+async function listedNames(page: Page): Promise<string[]> {
+  await rows(page).first().waitFor();
+  return (await rows(page).all())
+    .map(async (row) => (await row.locator('div[dir="auto"]').first().textContent()) ?? '')
+    .reduce(async (names, name) => [...(await names), await name], Promise.resolve([] as string[]));
+}
+
+it("opens on today's tab with its programmes, changes days from the cache, and shows the station icon for a picture that fails", async () => {
+  const { page, broker } = session;
+  await openSchedule(page);
+  await expect(tab(page, 3).getAttribute('aria-selected')).resolves.toBe('true');
+  expect(await tab(page, 3).isVisible()).toBe(true);
+  const box = (await tab(page, 3).boundingBox())!;
+  expect(box.x >= 0 && box.x + box.width <= page.viewportSize()!.width).toBe(true);
+  expect(await page.getByRole('tab').allTextContents()).toEqual(['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SAB']);
+
+  expect((await listedNames(page)).slice(0, 6)).toEqual([
+    'Madrugada Ferrim',
+    'Bom Dia Ferrim',
+    'Manhã Sertaneja',
+    'Giro de Notícias',
+    'Ferrim ao Meio-Dia',
+    'Tarde Livre',
+  ]);
+  const manha = page.getByTestId('program-item-3');
+  await expect(manha.getByTestId('program-start').textContent()).resolves.toBe('09:00');
+  // The picture's path keeps its capitals; the one that is gone gives way to the station icon.
+  await expect(imageOf(manha)).resolves.toMatch(/\/media\/programas\/ManhaSertaneja\.png$/);
+  await eventually(
+    () => imageOf(page.getByTestId('program-item-4')),
+    (src) => /\/brokers\/getRadioIcon\/\d+$/.test(src ?? ''),
+    20000,
+  );
+  await expect(imageOf(page.getByTestId('program-item-7'))).resolves.toMatch(/\/brokers\/getRadioIcon\/\d+$/);
+  await eventually(
+    () => broker.requests('/media/programas/').map((request) => request.path),
+    (paths) =>
+      paths.includes('/media/programas/GiroDeNoticias.png') && paths.includes('/media/programas/ManhaSertaneja.png'),
+  );
+
+  // The bar at the foot: the programme on air.
+  const bar = page.getByTestId('schedule-player-bar');
+  await eventually(
+    () => bar.getByTestId('bar-program-name').textContent(),
+    (name) => name === 'Manhã Sertaneja',
+  );
+  await expect(bar.getByTestId('bar-program-broadcaster').textContent()).resolves.toBe('Zé Viola');
+  await page.clock.runFor(500);
+  await shoot(page, 'schedule.png');
+
+  await tab(page, 6).click();
+  await eventually(
+    () => listedNames(page),
+    (names) => names.slice(0, 3).join() === 'Madrugada Ferrim,Sábado Cedo,Sábado Sertanejo',
+  );
+  await expect(tab(page, 6).getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(tab(page, 3).getAttribute('aria-selected')).resolves.toBe('false');
+  await tab(page, 0).click();
+  await eventually(
+    () => listedNames(page),
+    (names) => names.join() === 'Domingo Ferrim,Culto de Domingo,Noite Romântica',
+  );
+  // The home's programme tracking fetched the grid once; the screen's days all came from the cache.
+  expect(gridRequests()).toBe(1);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('after a failed grid request offers "Tentar novamente", which loads the day', async () => {
+  const { page, broker } = session;
+  broker.addRules({ path: GRID, status: 500, body: { code: 500, message: 'falhou' }, times: 2 });
+  await session.open();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+  await eventually(gridRequests, (count) => count === 1);
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('side-menu').getByText('Programação', { exact: true }).click();
+  const failure = page.getByTestId('schedule-failure');
+  await failure.waitFor();
+  await expect(failure.getByText('Erro ao recuperar os dados da programação da rádio.').count()).resolves.toBe(1);
+  await expect(page.getByText('Carregando...').count()).resolves.toBe(0);
+  expect(gridRequests()).toBe(2);
+
+  await failure.getByRole('button', { name: 'Tentar novamente' }).click();
+  await page.getByTestId('program-item-3').waitFor();
+  await expect(failure.count()).resolves.toBe(0);
+  expect(gridRequests()).toBe(3);
+  const bodies = broker.requests(GRID).map((request) => JSON.parse(request.body));
+  expect(new Set(bodies.map((body) => JSON.stringify(body))).size).toBe(1);
+});
+
+it('lists a grid of bad entries without breaking', async () => {
+  const { page } = session;
+  await session.adminPost('schedule', { preset: 'malformed' });
+  await openSchedule(page);
+  await page.getByTestId('program-item-908').waitFor();
+  expect(await rows(page).count()).toBe(7);
+  await expect(page.getByTestId('program-item-905').getByText('12345').count()).resolves.toBe(1);
+  await eventually(
+    () => imageOf(page.getByTestId('program-item-906')),
+    (src) => /\/brokers\/getRadioIcon\/\d+$/.test(src ?? ''),
+    20000,
+  );
+  expect(session.pageErrors).toEqual([]);
+});
