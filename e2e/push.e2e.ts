@@ -104,11 +104,11 @@ it('with notifications refused, asks for nothing more and shows no message', asy
   await admin('messaging/permission', { status: 'denied' });
   await session.open();
   await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
-  await eventually(
-    () => broker.requests('/messaging/permission'),
-    (list) => list.length === 1,
-  );
+  // one permission request (POST); the side menu's topics panel only reads the status (GET)
+  const requests = () => broker.requests('/messaging/permission').filter((entry) => entry.method === 'POST');
+  await eventually(requests, (list) => list.length === 1);
   await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(requests()).toHaveLength(1);
   expect(broker.requests('/messaging/token')).toHaveLength(0);
   expect(broker.requests('/brokers/getPushNotificationTopics/')).toHaveLength(0);
   const { delivered } = await admin('messaging/send', { data: { PUSH_ID: '1', PUSH_TITLE: 'x', PUSH_MESSAGE: 'y' } });
