@@ -1,5 +1,5 @@
 import { isRecord } from '../../src/utils/json';
-import { jsonWalk, parseXmlRoot, TagPathNotFound, xmlWalk } from '../../src/services/tagPath';
+import { jsonPathValue, parseFeedXml, xmlPathValue } from './feedPaths';
 import { fetchBytes, httpAddress, NetworkFailure, type FetchResult } from './fetchBytes';
 import {
   admobCheck,
@@ -144,6 +144,15 @@ async function streamCheck(ctx: Context, id: string, title: string, address: str
   }
   const sniffed = sniffAudio(answer.body);
   if (!sniffed.audio) return fail(id, title, `${address} answered ${sniffed.reason} (${type})`);
+  // A live stream goes on: one that ends within its first kilobytes is a file, or a broken server.
+  if (answer.complete || answer.cut) {
+    const how = answer.cut ? 'was cut' : 'ended';
+    return fail(
+      id,
+      title,
+      `${address} ${how} after ${answer.body.length} bytes of ${sniffed.format}: a live stream does not end`,
+    );
+  }
   return pass(id, title, `${address}: ${sniffed.format} (${type})`);
 }
 
@@ -193,7 +202,7 @@ async function feedCheck(ctx: Context, json: Json): Promise<CheckResult> {
   const faults: string[] = [];
   let song: { artist: string; title: string; cover: string; next: string };
   if (isJson) {
-    const read = (path: string) => (path ? jsonWalk(document, path) : '');
+    const read = (path: string) => (path ? jsonPathValue(document, path) : '');
     song = {
       artist: read(paths.artist),
       title: read(paths.title),
@@ -201,22 +210,18 @@ async function feedCheck(ctx: Context, json: Json): Promise<CheckResult> {
       next: paths.nextArtist && paths.nextTitle ? `${read(paths.nextTitle)} / ${read(paths.nextArtist)}` : '',
     };
   } else {
-    let root: ReturnType<typeof parseXmlRoot>;
+    let root: ReturnType<typeof parseFeedXml>;
     try {
-      root = parseXmlRoot(body);
+      root = parseFeedXml(body);
     } catch {
       return fail(id, title, `${url} is neither JSON nor well-formed XML: ${preview(answer.body)}`);
     }
     // One path that names nothing makes the app read no song at all from an XML feed.
     const read = (path: string, clean = true) => {
       if (!path) return '';
-      try {
-        return xmlWalk(root, path, { clean });
-      } catch (error) {
-        if (error instanceof TagPathNotFound) faults.push(`the tag path "${path}" names nothing in the feed`);
-        else throw error;
-        return '';
-      }
+      const value = xmlPathValue(root, path, { clean });
+      if (value === undefined) faults.push(`the tag path "${path}" names nothing in the feed`);
+      return value ?? '';
     };
     song = { artist: read(paths.artist), title: read(paths.title), cover: read(paths.cover, false), next: '' };
     if (paths.nextArtist && paths.nextTitle) song.next = `${read(paths.nextTitle)} / ${read(paths.nextArtist)}`;

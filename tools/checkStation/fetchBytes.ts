@@ -22,6 +22,8 @@ export type FetchResult = {
   /** The whole body was read (not cut at `maxBytes` nor by the time-out). */
   complete: boolean;
   timedOut: boolean;
+  /** The server closed the connection before the body's end (only with `partialOnTimeout`). */
+  cut: boolean;
 };
 
 export type NetworkFailureKind = 'address' | 'refused' | 'not-found' | 'timeout' | 'reset' | 'redirects' | 'other';
@@ -111,6 +113,7 @@ export function fetchBytes(address: string, options: FetchOptions): Promise<Fetc
           body: Buffer.concat(chunks).subarray(0, options.maxBytes),
           complete,
           timedOut,
+          cut: false,
         });
         onTimeout = () => {
           if (options.partialOnTimeout) finish(() => resolve(result(false, true)));
@@ -122,7 +125,20 @@ export function fetchBytes(address: string, options: FetchOptions): Promise<Fetc
           if (size >= options.maxBytes) finish(() => resolve(result(false, false)));
         });
         response.on('end', () => finish(() => resolve(result(true, false))));
-        response.on('error', (error) => fail(describe(error, url)));
+        // The server went away in the middle of the body.
+        const cut = (error?: NodeJS.ErrnoException) => {
+          if (options.partialOnTimeout && size > 0) finish(() => resolve({ ...result(false, false), cut: true }));
+          else
+            fail(
+              error
+                ? describe(error, url)
+                : new NetworkFailure('reset', `${url.host} closed the connection after ${size} bytes`),
+            );
+        };
+        response.on('error', cut);
+        response.on('close', () => {
+          if (!response.complete) cut();
+        });
       });
       request.on('error', (error) => fail(describe(error, url)));
     };

@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { execFile } from 'child_process';
+import * as fs from 'fs';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
 import * as path from 'path';
@@ -262,6 +263,34 @@ describe('what never hangs', () => {
     const report = await check({ timeoutMs: 500 });
     expect(byId(report).stream).toMatchObject({ verdict: 'fail', detail: expect.stringMatching(reason) });
     expect(byId(report).feed.verdict).toBe('pass');
+  });
+});
+
+describe('a stream that stops', () => {
+  const frames = fs
+    .readFileSync(path.join(__dirname, '..', '..', '..', 'dev', 'broker', 'assets', 'live.mp3'))
+    .subarray(0, 4000);
+  let server: http.Server;
+  let stop: (res: http.ServerResponse) => void = (res) => res.end();
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.write(frames);
+      setTimeout(() => stop(res), 50);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  it.each<[string, (res: http.ServerResponse) => void, RegExp]>([
+    ['ends', (res) => res.end(), /ended after 4000 bytes of MP3 .*: a live stream does not end/],
+    ['is cut', (res) => res.socket?.destroy(), /was cut after 4000 bytes of MP3 .*: a live stream does not end/],
+  ])('fails a stream that %s after a few frames', async (_, how, reason) => {
+    stop = how;
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/live.mp3`;
+    broker.current.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url } });
+    const report = await check();
+    expect(byId(report).stream).toMatchObject({ verdict: 'fail', detail: expect.stringMatching(reason) });
   });
 });
 
