@@ -40,34 +40,22 @@ async function openHome(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
 }
 
-/**
- * Opens a listener route the way a listener does, through the side menu's account entry
- * ("Login" or "Conta"). Where this build's drawer has no such entry yet, the test asks the
- * stack's navigation, which the home screen's React tree holds, to open the route.
- */
+/** Opens a listener route the way a listener does: the side menu's account entry, "Login" or "Conta". */
 async function openRoute(page: Page, route: Route): Promise<void> {
-  const entry = page.getByTestId('side-menu').getByText(route === 'Login' ? 'Login' : 'Conta', { exact: true });
-  const menuButton = page.getByRole('button', { name: /menu/i }).first();
-  if ((await menuButton.count()) > 0 && (await menuButton.isVisible())) {
-    await menuButton.click();
-    if ((await entry.count()) > 0) {
-      await entry.click();
-      return;
-    }
-  }
-  await page.evaluate((name) => {
-    const home = document.querySelector('[data-testid="home-screen"]') as unknown as Record<string, unknown> | null;
-    const key = home && Object.keys(home).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? (home![key] as { memoizedProps?: Record<string, unknown>; return?: unknown } | undefined) : undefined;
-    for (; fiber; fiber = fiber.return as typeof fiber) {
-      const navigation = fiber.memoizedProps?.navigation as { navigate?: (route: string) => void } | undefined;
-      if (navigation?.navigate && fiber.memoizedProps?.route) {
-        navigation.navigate(name);
-        return;
-      }
-    }
-    throw new Error('no navigation found under the home screen');
-  }, route);
+  await page.getByTestId('home-menu').click();
+  const menu = page.getByTestId('side-menu');
+  await menu.getByRole('button', { name: route === 'Login' ? 'Login' : 'Conta', exact: true }).click();
+  await page.getByTestId(route === 'Login' ? 'login-screen' : 'listener-data-screen').waitFor();
+}
+
+/** The side menu's account entry reads `label`; the drawer is closed again afterwards. */
+async function menuOffers(page: Page, label: 'Login' | 'Conta'): Promise<void> {
+  await page.getByTestId('home-menu').click();
+  const menu = page.getByTestId('side-menu');
+  await menu.getByRole('button', { name: label, exact: true }).waitFor();
+  await expect(menu.getByRole('button', { name: label === 'Login' ? 'Conta' : 'Login', exact: true }).count()).resolves.toBe(0);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('home-menu').click({ trial: true });
 }
 
 const dialog = (page: Page) => page.getByTestId('alert-dialog');
@@ -232,6 +220,7 @@ it('a listener signs up, logs out, logs in, recovers the password and removes th
   await page.getByTestId('home-screen').waitFor();
   await overlayDown(page);
   await expect(storedListener(page)).resolves.toBeNull();
+  await menuOffers(page, 'Login');
   expect(bodies('removeListener')).toEqual([
     { id: Number(listenerId), app_key: DEMO_APP_KEY, email: ANA.email, mobile_phone: '(31) 99988-7766' },
   ]);
@@ -431,9 +420,11 @@ describe('a broker that lets the listener down', () => {
     await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
     await eventually(() => session.broker.requests('/brokers/listenerExists').length, (count) => count >= 1);
     await eventually(() => storedListener(page), (value) => (kept ? value === stored : value === null));
-    await openRoute(page, 'ListenerData');
-    const data = page.getByTestId('listener-data-screen');
-    await data.getByText(kept ? 'Informações de cadastro:' : 'Login do usuário não realizado.').waitFor();
+    await menuOffers(page, kept ? 'Conta' : 'Login');
+    if (kept) {
+      await openRoute(page, 'ListenerData');
+      await page.getByTestId('listener-data-screen').getByText('Informações de cadastro:').waitFor();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRadio } from '../../stores/RadioProvider';
+import { images } from '../../assets/img';
 
 // Room for the transparent header laid over the screen.
 const HEADER_ROOM = 64;
@@ -16,15 +16,12 @@ type Props = {
   testID?: string;
 };
 
-/** The listener screens' backdrop: the station's picture, blurred, behind a card that scrolls. */
+/** The listener screens' backdrop: the app's background picture, blurred, behind a card that scrolls. */
 export function ListenerBackdrop({ children, footer, underHeader = true, testID }: Props) {
-  const background = useRadio((state) => state.currentRadio.images?.background);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen} testID={testID}>
-      {background ? (
-        <ImageBackground source={{ uri: background }} blurRadius={10} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      ) : null}
+      <ImageBackground source={images.background} blurRadius={10} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingTop: (underHeader ? HEADER_ROOM + insets.top : 0) + 16 }]}
