@@ -213,6 +213,27 @@ describe('what never hangs', () => {
     ]);
   });
 
+  it.each([
+    [
+      'answers 503',
+      { status: 503, body: { code: 503, message: 'Serviço indisponível' } },
+      'the broker answered 503 ("Serviço indisponível")',
+    ],
+    [
+      'answers a gateway page',
+      { status: 200, contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      'the answer is not JSON: "<html>Bad gateway</html>"',
+    ],
+    ['never answers', { stall: true }, 'no answer within 0.5 s'],
+  ])('gives its verdict on a broker that %s', async (_, rule, detail) => {
+    broker.current.addRules({ path: '/brokers/*', ...rule });
+    const report = await check({ timeoutMs: 500 });
+    expect(report.checks.map((entry) => [entry.id, entry.verdict, entry.detail])).toEqual([
+      ['station.streamAddress', 'fail', detail],
+      ['station.record', 'fail', detail],
+    ]);
+  });
+
   it('gives its verdict on a key the broker does not know', async () => {
     const report = await check({ key: '00000000000000000000000000000000dead' });
     expect(report.checks).toEqual([
