@@ -91,6 +91,14 @@ export function fetchBytes(address: string, options: FetchOptions): Promise<Fetc
     const deadline = setTimeout(() => onTimeout(), options.timeoutMs);
 
     const get = (url: URL, redirectsLeft: number) => {
+      try {
+        send(url, redirectsLeft);
+      } catch (error) {
+        // A request that cannot even be made (a header value with a line break, ...).
+        fail(new NetworkFailure('other', `${url.host}: ${(error as Error).message}`));
+      }
+    };
+    const send = (url: URL, redirectsLeft: number) => {
       const client = url.protocol === 'https:' ? https : http;
       request = client.get(url, { headers: options.headers }, (response) => {
         const status = response.statusCode ?? 0;

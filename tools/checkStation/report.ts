@@ -46,8 +46,11 @@ export function reportOf(broker: string, key: string, station: string | undefine
 const LABEL: Record<Verdict, string> = { pass: 'PASS', fail: 'FAIL', skip: 'SKIP' };
 
 /** One line of the text report. */
+// What a server answered is shown, but never a control character that would steer the terminal.
+const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '\uFFFD');
+
 export function formatCheck(check: CheckResult): string {
-  return `${LABEL[check.verdict]}  ${check.title}: ${check.detail}`;
+  return printable(`${LABEL[check.verdict]}  ${check.title}: ${check.detail}`);
 }
 
 export function formatSummary(report: CheckReport): string {

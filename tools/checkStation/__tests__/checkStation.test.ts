@@ -8,7 +8,7 @@ import * as path from 'path';
 import { DEMO_APP_KEY, NESTED_STATIONS } from '../../../dev/broker/demoStation';
 import { useDemoBroker } from '../../../src/testing/demoBroker';
 import { checkStation } from '../checkStation';
-import type { CheckReport, CheckResult } from '../report';
+import { formatCheck, type CheckReport, type CheckResult } from '../report';
 
 const broker = useDemoBroker();
 
@@ -250,6 +250,28 @@ describe('what never hangs', () => {
     ]);
     // A failed GET is asked once more, as the app's broker client does.
     expect(broker.current.requests('/brokers/getRadioJson/')).toHaveLength(2);
+  });
+
+  it('fails, without waiting, a request that cannot be made', async () => {
+    const report = await checkStation({
+      broker: broker.current.brokerUrl,
+      key: DEMO_APP_KEY,
+      userAgent: 'android\r\nX-Injected: 1',
+    });
+    expect(report.checks.map((entry) => entry.verdict)).toEqual(['fail', 'fail']);
+    expect(report.checks[0].detail).toMatch(/^127\.0\.0\.1:\d+: Invalid character in header content/);
+    expect(broker.current.requests('/brokers/')).toEqual([]);
+  });
+
+  it('prints what a server answered without its control characters', () => {
+    expect(
+      formatCheck({
+        id: 'x',
+        title: 'station record',
+        verdict: 'fail',
+        detail: 'the broker answered 404 ("\u001b[2J\u001b[31mok")',
+      }),
+    ).toBe('FAIL  station record: the broker answered 404 ("\uFFFD[2J\uFFFD[31mok")');
   });
 
   it('sends a key as one path segment', async () => {
