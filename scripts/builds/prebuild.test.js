@@ -46,6 +46,11 @@ describe('npm run prebuild', () => {
       );
     });
 
+    it('paints the window in the app\'s background colour (expo-system-ui)', () => {
+      expect(readText(copy, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml')).toContain('<color name="activityBackground">#000000</color>');
+      expect(readText(copy, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml')).toContain('<item name="android:windowBackground">@color/activityBackground</item>');
+    });
+
     it('applies the google-services plugin to the station\'s own config file', () => {
       expect(readText(copy, 'android', 'build.gradle')).toMatch(/classpath[ (]['"]com\.google\.gms:google-services:/);
       expect(readText(copy, 'android', 'app', 'build.gradle')).toMatch(/apply plugin: ['"]com\.google\.gms\.google-services['"]/);
@@ -79,6 +84,11 @@ describe('npm run prebuild', () => {
       expect(infoPlist().UIBackgroundModes).toEqual(expect.arrayContaining(['audio', 'remote-notification']));
       const entitlements = fs.readdirSync(appDir()).find((entry) => entry.endsWith('.entitlements'));
       expect(plist.parse(fs.readFileSync(path.join(appDir(), entitlements), 'utf8'))).toMatchObject({ 'aps-environment': 'development' });
+    });
+
+    it('paints the root view in the app\'s background colour (expo-system-ui)', () => {
+      // #000000, opaque, as iOS stores it: 0xFF000000.
+      expect(infoPlist().RCTRootViewBackgroundColor).toBe(0xff000000);
     });
 
     it('links the frameworks dynamically, as Firebase\'s Swift packages need', () => {
