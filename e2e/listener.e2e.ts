@@ -102,6 +102,8 @@ async function signUp(page: Page): Promise<void> {
   await expect(form.getByTestId('hint-password_conf').textContent()).resolves.toBe('Senhas não conferem.');
   await field(form, 'password_conf').fill(PASSWORD);
   await form.getByTestId('hint-password_conf').waitFor({ state: 'detached' });
+  // typed passwords are drawn as dots, in any screenshot too
+  for (const name of ['password', 'password_conf']) await expect(field(form, name).getAttribute('type')).resolves.toBe('password');
   // "Cadastrar" waits for the terms
   await expect(form.getByTestId('signup-submit').getAttribute('aria-disabled')).resolves.toBe('true');
   await form.getByTestId('terms-checkbox').click();
@@ -159,6 +161,7 @@ it('a listener signs up, logs out, logs in, recovers the password and removes th
   const login = page.getByTestId('login-screen');
   await field(login, 'email').fill(ANA.email);
   await field(login, 'password').fill(WRONG_PASSWORD);
+  await expect(field(login, 'password').getAttribute('type')).resolves.toBe('password');
   await login.getByTestId('login-submit').click();
   await answerAlert(page, 'Atenção', 'Usuário ou senha inválidos.', 'Ok');
   await overlayDown(page);

@@ -178,7 +178,14 @@ export const listenersModule: BrokerModule = {
     });
   },
   admin(route) {
-    route('GET', /^\/__admin\/listeners$/, (ctx) => sendJson(ctx.res, 200, state(ctx).listeners));
+    // The table as a test reads it: every field but the password's hash.
+    route('GET', /^\/__admin\/listeners$/, (ctx) =>
+      sendJson(
+        ctx.res,
+        200,
+        state(ctx).listeners.map(({ password: _hash, ...listener }) => listener),
+      ),
+    );
     route('GET', /^\/__admin\/listeners\/codes$/, (ctx) => sendJson(ctx.res, 200, state(ctx).codes));
   },
 };

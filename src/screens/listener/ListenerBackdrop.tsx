@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/img';
@@ -21,7 +21,7 @@ export function ListenerBackdrop({ children, footer, underHeader = true, testID 
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen} testID={testID}>
-      <ImageBackground source={images.background} blurRadius={10} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={images.background} blurRadius={10} style={styles.picture} resizeMode="cover" />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingTop: (underHeader ? HEADER_ROOM + insets.top : 0) + 16 }]}
@@ -35,7 +35,8 @@ export function ListenerBackdrop({ children, footer, underHeader = true, testID 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1E68B2' },
+  screen: { flex: 1, backgroundColor: '#1E68B2', overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24, alignItems: 'center' },
   card: { width: '100%', maxWidth: 480, backgroundColor: 'rgba(255, 255, 255, 0.94)', borderRadius: 10, padding: 18 },
