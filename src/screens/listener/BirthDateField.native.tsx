@@ -23,9 +23,8 @@ export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, t
         maximumDate: new Date(),
         positiveButton: { label: 'Confirmar' },
         negativeButton: { label: 'Cancelar' },
-        onChange: (event, date) => {
-          if (event.type === 'set' && date) onConfirm(date);
-        },
+        // a cancelled dialog reports nothing: the field stays as it was
+        onValueChange: (_event, date) => onConfirm(date),
       });
       return;
     }

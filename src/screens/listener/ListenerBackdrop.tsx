@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/img';
@@ -22,13 +22,16 @@ export function ListenerBackdrop({ children, footer, underHeader = true, testID 
   return (
     <View style={styles.screen} testID={testID}>
       <Image source={images.background} blurRadius={10} style={styles.picture} resizeMode="cover" />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingTop: (underHeader ? HEADER_ROOM + insets.top : 0) + 16 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.card}>{children}</View>
-      </ScrollView>
+      {/* On iOS the keyboard would cover the lower fields: the form moves up above it. */}
+      <KeyboardAvoidingView style={styles.scroll} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, { paddingTop: (underHeader ? HEADER_ROOM + insets.top : 0) + 16 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.card}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
       {footer}
     </View>
   );

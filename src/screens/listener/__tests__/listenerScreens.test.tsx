@@ -9,11 +9,12 @@ import { createMemoryKeyValueStore } from '../../../platform/storage';
 import { createBrokerApi } from '../../../services/brokerApi';
 import { AdMobProvider } from '../../../stores/AdMobProvider';
 import { RadioProvider } from '../../../stores/RadioProvider';
-import { UserProvider } from '../../../stores/UserProvider';
+import { UserProvider, useUserStore } from '../../../stores/UserProvider';
 import { useDemoBroker } from '../../../testing/demoBroker';
 import { captureLogs } from '../../../testing/logCapture';
 import { formatPhone } from '../formatPhone';
 import { welcomeMessage } from '../listenerForms';
+import ListenerDataScreen, { genderLabel } from '../ListenerDataScreen';
 import LoginScreen from '../LoginScreen';
 import RecoverPassScreen from '../RecoverPassScreen';
 import SignupScreen from '../SignupScreen';
@@ -237,7 +238,38 @@ describe('the resend countdown', () => {
   });
 });
 
+describe('the listener data screen', () => {
+  it('follows the store: the data after a login, the no-login text at once after a logout elsewhere', async () => {
+    let store: ReturnType<typeof useUserStore> | undefined;
+    function DataWithStore(props: { navigation: unknown; route: unknown }) {
+      store = useUserStore();
+      return <ListenerDataScreen {...(props as object as Parameters<typeof ListenerDataScreen>[0])} />;
+    }
+    await renderScreen(DataWithStore);
+    expect(screen.getByText('Login do usuário não realizado.')).toBeTruthy();
+    await act(async () => {
+      await store!.getState().login({ app_key: DEMO_APP_KEY, email: MARIA.email, password: 'senha123' });
+    });
+    expect(screen.getByText('Informações de cadastro:')).toBeTruthy();
+    expect(screen.getByText('(31) 98765-4321')).toBeTruthy();
+    await act(async () => {
+      await store!.getState().logout();
+    });
+    expect(screen.getByText('Login do usuário não realizado.')).toBeTruthy();
+    expect(screen.queryByText('Informações de cadastro:')).toBeNull();
+  });
+});
+
 describe('texts', () => {
+  it.each([
+    ['male', 'Masculino'],
+    ['female', 'Feminino'],
+    ['undefined', 'Não informado'],
+    ['other', 'Não informado'],
+  ])('the gender %j reads %j', (gender, label) => {
+    expect(genderLabel(gender)).toBe(label);
+  });
+
   it.each([
     ['female', 'Olá Ana! Seja bem vinda.'],
     ['male', 'Olá Ana! Seja bem vindo.'],
