@@ -45,6 +45,7 @@ export const routeOptions: Record<HomeRouteName, NativeStackNavigationOptions> =
   TermsConditions: { title: 'Termos', ...solidHeader, headerTitleStyle: {}, headerTitleAlign: 'center' },
   ListenerData: { title: 'Informações do usuário' },
   YoutubeLive: { title: 'Live Stream' },
+  PrayerRequest: { title: 'Pedidos de oração' },
 };
 
 // Every screen but home loads on demand (see lazyScreen). Routes are registered in this order.
@@ -59,6 +60,7 @@ const RecoverPassScreen = lazyScreen(() => import('../screens/listener/RecoverPa
 const TermsConditionsScreen = lazyScreen(() => import('../screens/promotion/TermsConditionsScreen'));
 const ListenerDataScreen = lazyScreen(() => import('../screens/listener/ListenerDataScreen'));
 const LiveVideoScreen = lazyScreen(() => import('../screens/liveVideo/LiveVideoScreen'));
+const PrayerRequestScreen = lazyScreen(() => import('../screens/prayer/PrayerRequestScreen'));
 
 /** The screen stack: every screen of the app but the drawer's content. */
 export function HomeRoutes() {
@@ -76,6 +78,7 @@ export function HomeRoutes() {
       <Stack.Screen name="TermsConditions" component={TermsConditionsScreen} options={routeOptions.TermsConditions} />
       <Stack.Screen name="ListenerData" component={ListenerDataScreen} options={routeOptions.ListenerData} />
       <Stack.Screen name="YoutubeLive" component={LiveVideoScreen} options={routeOptions.YoutubeLive} />
+      <Stack.Screen name="PrayerRequest" component={PrayerRequestScreen} options={routeOptions.PrayerRequest} />
     </Stack.Navigator>
   );
 }

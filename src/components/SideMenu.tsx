@@ -1,9 +1,12 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useEffect } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../app/theme';
 import { images } from '../assets/img';
 import type { HomeRouteName } from '../screens/routes';
+import { usePrayer, usePrayerStore } from '../stores/PrayerProvider';
+import { useRadio } from '../stores/RadioProvider';
 import { useUser } from '../stores/UserProvider';
 import { CreditsFooter } from './CreditsFooter';
 import { NotificationTopicsPanel } from './NotificationTopicsPanel';
@@ -24,14 +27,24 @@ const SECTIONS: Entry[] = [
   { icon: 'calendar-alt', label: 'Programação', route: 'Schedule' },
   { icon: 'stopwatch', label: 'Sleep Timer', route: 'SleepTimer' },
 ];
+// Offered only by stations that take prayer requests: those with prayer subjects.
+const PRAYER: Entry = { icon: 'praying-hands', label: 'Pedidos de oração', route: 'PrayerRequest' };
 
 const LIGHT = '#f2f2f2';
 
 /** The drawer's content: the app's sections, the station's social networks, the topics, the credits. */
 export function SideMenu({ navigation }: { navigation: SideMenuNavigation }) {
   const isLogged = useUser((state) => state.isLogged);
+  const stationKey = useRadio((state) => state.currentRadio.key);
+  const prayerStore = usePrayerStore();
+  const takesPrayers = usePrayer((state) => state.subjects.length > 0);
   const { primary, menuItensColor } = appTheme.colors;
-  const entries = [isLogged ? ACCOUNT : LOGIN, ...SECTIONS];
+  const entries = [isLogged ? ACCOUNT : LOGIN, ...SECTIONS, ...(takesPrayers ? [PRAYER] : [])];
+
+  // The station's prayer subjects decide whether the prayer entry is offered.
+  useEffect(() => {
+    if (stationKey) prayerStore.getState().initialize();
+  }, [stationKey, prayerStore]);
 
   const open = (route: HomeRouteName) => {
     navigation.navigate('HomeRoutes', { screen: route });

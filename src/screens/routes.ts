@@ -26,6 +26,7 @@ export type HomeRoutesParams = {
   TermsConditions: Record<string, unknown>;
   ListenerData: undefined;
   YoutubeLive: undefined;
+  PrayerRequest: undefined;
 };
 
 export type HomeRouteName = keyof HomeRoutesParams;

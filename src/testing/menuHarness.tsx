@@ -9,6 +9,8 @@ import { createMemoryKeyValueStore } from '../platform/storage';
 import type { UrlOpener } from '../platform/urlOpener';
 import { createBrokerApi } from '../services/brokerApi';
 import type { RadioRecord } from '../services/radioRecord';
+import { PrayerProvider, usePrayerStore } from '../stores/PrayerProvider';
+import type { PrayerState } from '../stores/prayerStore';
 import { PushProvider, usePushStore } from '../stores/PushProvider';
 import type { PushState } from '../stores/pushStore';
 import { RadioProvider, useRadioStore } from '../stores/RadioProvider';
@@ -55,15 +57,20 @@ export function fakeMessaging(initial: PermissionStatus = 'authorized') {
   return { facility, permission };
 }
 
-export type MenuStores = { radio: StoreApi<RadioState>; push: StoreApi<PushState>; user: StoreApi<UserState> };
+export type MenuStores = {
+  radio: StoreApi<RadioState>;
+  push: StoreApi<PushState>;
+  user: StoreApi<UserState>;
+  prayer: StoreApi<PrayerState>;
+};
 
 function Probe({ onStores }: { onStores(stores: MenuStores): void }) {
-  onStores({ radio: useRadioStore(), push: usePushStore(), user: useUserStore() });
+  onStores({ radio: useRadioStore(), push: usePushStore(), user: useUserStore(), prayer: usePrayerStore() });
   return null;
 }
 
 /**
- * Renders a component under the stores it reads (station, push, listener), over the demo broker,
+ * Renders a component under the stores it reads (station, push, listener, prayer), over the demo broker,
  * with the device's facilities handed in by the test.
  */
 export async function renderUnderStores(
@@ -91,8 +98,10 @@ export async function renderUnderStores(
       <RadioProvider>
         <PushProvider>
           <UserProvider>
-            <Probe onStores={(found) => (stores = found)} />
-            {ui}
+            <PrayerProvider>
+              <Probe onStores={(found) => (stores = found)} />
+              {ui}
+            </PrayerProvider>
           </UserProvider>
         </PushProvider>
       </RadioProvider>

@@ -1,0 +1,195 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+
+import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
+import { useAppServices } from '../../app/AppServices';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { FormTextField, formFieldStyles } from '../../components/FormTextField';
+import { PRAYER_SEND_ERROR_MESSAGE } from '../../services/prayerService';
+import { usePrayer, usePrayerStore } from '../../stores/PrayerProvider';
+import { useRadioStore } from '../../stores/RadioProvider';
+import { useUser, useUserStore } from '../../stores/UserProvider';
+import { ListenerBackdrop } from '../listener/ListenerBackdrop';
+import { ListenerButton } from '../listener/ListenerButton';
+import { useOneAtATime } from '../listener/listenerForms';
+import type { HomeRoutesParams } from '../routes';
+import {
+  choosableSubjects,
+  listenerText,
+  LOGGED_OUT_TEXT,
+  LOGIN_PROMPT,
+  NO_SUBJECTS_MESSAGE,
+  prayerText,
+  requiredText,
+  SENT_MESSAGE,
+  STATION_ERROR,
+  SUBJECT_MESSAGE,
+  subjectValue,
+  type PrayerFormValues,
+} from './prayerForm';
+
+type Props = NativeStackScreenProps<HomeRoutesParams, 'PrayerRequest'>;
+
+/** A logged-in listener sends the station a prayer request: its subject, the request, their city and state. */
+export default function PrayerRequestScreen({ navigation }: Props) {
+  const { alerts, events } = useAppServices();
+  const prayerStore = usePrayerStore();
+  const radioStore = useRadioStore();
+  const userStore = useUserStore();
+  const isLogged = useUser((state) => state.isLogged);
+  const listener = useUser((state) => state.loggedUser);
+  const subjects = choosableSubjects(usePrayer((state) => state.subjects));
+  // The choice is checked against the subjects the station has now, not those of the first render.
+  const subjectOf = (value: string) => choosableSubjects(prayerStore.getState().subjects).find((item) => subjectValue(item) === value);
+
+  const { control, handleSubmit, getValues, setValue } = useForm<PrayerFormValues>({
+    defaultValues: { subject: '', prayer: '', city: listenerText(listener, 'city'), state: listenerText(listener, 'state') },
+  });
+
+  const askLogin = (onCancel?: () => void) =>
+    alerts.alert('Atenção', LOGIN_PROMPT, [
+      { text: 'Cancelar', style: 'cancel', onPress: onCancel },
+      { text: 'Login', onPress: () => navigation.navigate('Login') },
+    ]);
+
+  // The subjects again, as the station has them now; a listener who is not logged in is asked to log in first.
+  useEffect(() => {
+    prayerStore.getState().initialize();
+    if (!userStore.getState().isLogged) {
+      askLogin(() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      });
+    }
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Back from the login: the listener's city and state where the record has them and the fields are empty.
+  useEffect(() => {
+    for (const field of ['city', 'state'] as const) {
+      const known = listenerText(listener, field);
+      if (known !== '' && getValues(field).trim() === '') setValue(field, known);
+    }
+  }, [listener, getValues, setValue]);
+
+  const oneAtATime = useOneAtATime();
+
+  const send = oneAtATime(async (values: PrayerFormValues) => {
+    const { isLogged: logged, loggedUser } = userStore.getState();
+    if (!logged || !loggedUser) {
+      askLogin();
+      return;
+    }
+    const subject = subjectOf(values.subject);
+    if (!subject) return;
+    if (!radioStore.getState().currentRadio.key) {
+      alerts.alert('Atenção', STATION_ERROR, [{ text: 'Ok' }]);
+      return;
+    }
+    events.emit(EVENT_SHOW_LOAD_SCREEN, true);
+    let confirmation: string;
+    try {
+      confirmation = await prayerStore
+        .getState()
+        .sendPrayer(loggedUser.id, values.city.trim(), values.state.trim(), values.prayer.trim(), subject.id);
+    } catch (failure) {
+      events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+      alerts.alert('Atenção', typeof failure === 'string' && failure !== '' ? failure : PRAYER_SEND_ERROR_MESSAGE, [{ text: 'Ok' }]);
+      return;
+    }
+    events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+    alerts.alert('Sucesso', confirmation.trim() !== '' ? confirmation : SENT_MESSAGE, [
+      {
+        text: 'Ok',
+        onPress: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+      },
+    ]);
+  });
+
+  if (!isLogged || !listener) {
+    return (
+      <ListenerBackdrop testID="prayer-request-screen" footer={<AdMobBanner />}>
+        <Text style={styles.text}>{LOGGED_OUT_TEXT}</Text>
+        <ListenerButton onPress={() => navigation.navigate('Login')} testID="prayer-login">
+          Login
+        </ListenerButton>
+      </ListenerBackdrop>
+    );
+  }
+
+  return (
+    <ListenerBackdrop testID="prayer-request-screen" footer={<AdMobBanner />}>
+      <Controller
+        control={control}
+        name="subject"
+        rules={{ validate: (value) => (subjectOf(value) ? true : SUBJECT_MESSAGE) }}
+        render={({ field, fieldState }) => (
+          <View style={styles.field} accessibilityRole="radiogroup" accessibilityLabel="Assunto" testID="prayer-subjects">
+            <Text style={formFieldStyles.label}>Assunto:</Text>
+            {subjects.length === 0 ? (
+              <Text style={styles.text} testID="prayer-no-subjects">
+                {NO_SUBJECTS_MESSAGE}
+              </Text>
+            ) : (
+              <RadioButton.Group value={field.value} onValueChange={field.onChange}>
+                {subjects.map((subject) => (
+                  <RadioButton.Item
+                    key={subjectValue(subject)}
+                    label={subject.name}
+                    value={subjectValue(subject)}
+                    mode="android"
+                    color="#1E68B2"
+                    position="leading"
+                    labelStyle={styles.choice}
+                    style={styles.choiceRow}
+                    testID={`prayer-subject-${subjectValue(subject)}`}
+                  />
+                ))}
+              </RadioButton.Group>
+            )}
+            {fieldState.error?.message ? (
+              <Text style={formFieldStyles.message} testID="error-subject">
+                {fieldState.error.message}
+              </Text>
+            ) : null}
+          </View>
+        )}
+      />
+      <FormTextField
+        control={control}
+        name="prayer"
+        label="Pedido de oração:"
+        rules={{ validate: prayerText }}
+        multiline
+        numberOfLines={5}
+        textAlignVertical="top"
+        style={styles.request}
+      />
+      <FormTextField control={control} name="city" label="Cidade:" rules={{ validate: requiredText }} autoComplete="postal-address-locality" />
+      <FormTextField
+        control={control}
+        name="state"
+        label="Estado:"
+        rules={{ validate: requiredText }}
+        autoComplete="postal-address-region"
+        onSubmitEditing={handleSubmit(send)}
+      />
+      <ListenerButton onPress={handleSubmit(send)} testID="prayer-submit">
+        Enviar pedido
+      </ListenerButton>
+    </ListenerBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  text: { color: '#212121', fontSize: 16 },
+  choice: { color: '#212121', fontSize: 16, textAlign: 'left' },
+  choiceRow: { paddingVertical: 2, paddingHorizontal: 0 },
+  request: { minHeight: 110 },
+});
