@@ -63,10 +63,14 @@ jest.mock('react-native-track-player', () => {
       RemotePlay: 'remote-play',
       RemotePause: 'remote-pause',
       RemoteStop: 'remote-stop',
+      RemoteDuck: 'remote-duck',
     },
     State: { None: 'none', Ready: 'ready', Playing: 'playing', Paused: 'paused', Stopped: 'stopped', Loading: 'loading', Buffering: 'buffering', Error: 'error', Ended: 'ended' },
   };
 });
+
+// NetInfo's own stand-in: the network facility's phone implementation loads against it.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 jest.mock('@react-native-firebase/messaging', () => {
   const off = () => undefined;

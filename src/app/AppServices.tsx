@@ -9,6 +9,7 @@ import { device, type DeviceInfo } from '../platform/device';
 import { splashScreen, type SplashScreenFacility } from '../platform/splash';
 import { statusBar, type StatusBarFacility } from '../platform/statusBar';
 import { messaging, type MessagingFacility } from '../platform/messaging';
+import { network, type NetworkFacility } from '../platform/network';
 import { share, type ShareFacility } from '../platform/share';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { urlOpener, type UrlOpener } from '../platform/urlOpener';
@@ -37,6 +38,8 @@ export type AppServices = {
   messaging: MessagingFacility;
   /** The app's foreground and background changes. */
   appState: AppStateFacility;
+  /** The device's network going offline and back. */
+  network: NetworkFacility;
 };
 
 /** The real ones: the shared broker client and this platform's facilities. */
@@ -57,6 +60,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     audio,
     messaging,
     appState,
+    network,
     ...overrides,
   };
 }

@@ -4,8 +4,8 @@ import { useAppServices } from '../app/AppServices';
 import { createPlayerStore, type PlayerState } from './playerStore';
 import { createStoreContext } from './storeContext';
 
-export { PLAYER_STATE } from './playerStore';
-export type { PlayerState, PlayerStateValue, TrackRecord } from './playerStore';
+export { PLAYER_STATE, RECONNECT } from './playerStore';
+export type { PlayerState, PlayerStateValue, ReconnectValue, TrackRecord } from './playerStore';
 
 const playerContext = createStoreContext<PlayerState>('PlayerProvider');
 
@@ -15,7 +15,7 @@ export const usePlayerStore = playerContext.useStoreApi;
 export const usePlayer = playerContext.useSelector;
 
 export function PlayerProvider({ children }: { children: ReactNode }) {
-  const { audio, alerts, events } = useAppServices();
-  const [store] = useState(() => createPlayerStore({ audio, alerts, events }));
+  const { audio, alerts, events, network } = useAppServices();
+  const [store] = useState(() => createPlayerStore({ audio, alerts, events, network }));
   return <playerContext.StoreProvider store={store}>{children}</playerContext.StoreProvider>;
 }

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppEvents } from '../app/appEvents';
 import type { Alerts } from '../platform/alerts';
 import { AUDIO_EVENT, type AudioEvent, type AudioFacility } from '../platform/audio';
+import type { NetworkFacility } from '../platform/network';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 
@@ -15,6 +16,18 @@ export const PLAYER_STATE = Object.freeze({
 } as const);
 
 export type PlayerStateValue = (typeof PLAYER_STATE)[keyof typeof PLAYER_STATE];
+
+/** Where a dropped stream's comeback stands while the listener wants it playing. */
+export const RECONNECT = Object.freeze({
+  /** Nothing dropped, or the listener paused. */
+  IDLE: 'idle',
+  /** The stream failed or stalled; it is being asked for again. */
+  RETRYING: 'retrying',
+  /** Still retrying a minute after the drop. */
+  LOST: 'lost',
+} as const);
+
+export type ReconnectValue = (typeof RECONNECT)[keyof typeof RECONNECT];
 
 /** The track handed to the player; it is remembered whole, further members included. */
 export type TrackRecord = {
@@ -34,6 +47,8 @@ export type PlayerState = {
   playerInitialized: boolean;
   playerState: PlayerStateValue;
   getPlayingTrack: MaybeTrack;
+  /** The comeback of a dropped stream; IDLE unless the listener wants it playing and it failed. */
+  reconnect: ReconnectValue;
   setPlayingTrack(track: TrackRecord): Promise<void>;
   play(fromRemote?: boolean): Promise<void>;
   stop(): void;
@@ -47,6 +62,8 @@ export type PlayerStoreDeps = {
   audio: AudioFacility;
   alerts: Alerts;
   events: AppEvents;
+  /** A network that comes back starts a waiting retry at once. */
+  network?: NetworkFacility;
 };
 
 /** A play from the app's own controls reaches the audio service this long after the press. */
@@ -54,6 +71,13 @@ export const IN_APP_PLAY_DELAY_MS = 5000;
 
 export const PLAY_FAILURE_MESSAGE =
   'Ocorreu um erro ao tentar reproduzir o áudio da rádio. Selecione novamente sua estação preferida.';
+
+/** The waits before each retry of a dropped stream; the last one repeats. */
+export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 30000] as const;
+/** A drop still not mended this long after it is told to the listener as a lost connection. */
+export const RECONNECT_LOST_AFTER_MS = 60000;
+/** A stream that neither plays nor fails this long after it was asked for has stalled. */
+export const STALL_LIMIT_MS = 20000;
 
 const EMPTY_TRACK: Record<string, never> = Object.freeze({}) as Record<string, never>;
 
@@ -66,15 +90,113 @@ function ignore(promise: Promise<unknown> | undefined): void {
 }
 
 /** The app's one audio player: the loaded track and the player state every control follows. */
-export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): PlayerStore {
+export function createPlayerStore({ audio, alerts, events, network }: PlayerStoreDeps): PlayerStore {
+  // Whether the listener wants the stream playing: from a play (theirs, a remote one, or the
+  // start at launch) until their pause (also a remote one or the sleep timer's) or a clear. Only
+  // then is a failed or stalled stream asked for again.
+  let wantsPlaying = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let lostTimer: ReturnType<typeof setTimeout> | undefined;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  let retries = 0;
+  let pendingPlay: ReturnType<typeof setTimeout> | undefined;
+  // Bumped by every pause and clear, so that a retry that is still waiting for the service
+  // does not play after them.
+  let generation = 0;
+
+  const clearTimer = (timer: ReturnType<typeof setTimeout> | undefined) => {
+    if (timer !== undefined) clearTimeout(timer);
+    return undefined;
+  };
+
+  const cancelPendingPlay = () => {
+    pendingPlay = clearTimer(pendingPlay);
+  };
+
+  const disarmStall = () => {
+    stallTimer = clearTimer(stallTimer);
+  };
+
+  const endReconnect = () => {
+    retryTimer = clearTimer(retryTimer);
+    lostTimer = clearTimer(lostTimer);
+    disarmStall();
+    retries = 0;
+    if (store.getState().reconnect !== RECONNECT.IDLE) store.setState({ reconnect: RECONNECT.IDLE });
+  };
+
+  /** The stream failed or stalled while wanted: ask for it again after the next wait. */
+  const dropped = () => {
+    disarmStall();
+    if (!wantsPlaying) return;
+    if (store.getState().reconnect === RECONNECT.IDLE) {
+      retries = 0;
+      store.setState({ reconnect: RECONNECT.RETRYING });
+      lostTimer = setTimeout(() => {
+        lostTimer = undefined;
+        if (store.getState().reconnect === RECONNECT.RETRYING) store.setState({ reconnect: RECONNECT.LOST });
+      }, RECONNECT_LOST_AFTER_MS);
+    }
+    const wait = RECONNECT_DELAYS_MS[Math.min(retries, RECONNECT_DELAYS_MS.length - 1)];
+    logger.log(`#=APP=> reconnecting in ${wait} ms`);
+    retryTimer = clearTimer(retryTimer);
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      void retry();
+    }, wait);
+  };
+
+  /** A stream asked for that has not played yet: it must play or fail within the limit. */
+  const armStall = () => {
+    if (!wantsPlaying || stallTimer !== undefined) return;
+    stallTimer = setTimeout(() => {
+      stallTimer = undefined;
+      if (!wantsPlaying || store.getState().playerState !== PLAYER_STATE.CONNECTING) return;
+      logger.log('#=APP=> stream stalled');
+      ignore(audio.pause());
+      dropped();
+    }, STALL_LIMIT_MS);
+  };
+
+  /** One retry: a fresh request for the stream, which a live stream answers at its live edge. */
+  const retry = async () => {
+    if (!wantsPlaying) return;
+    const mine = generation;
+    retryTimer = clearTimer(retryTimer);
+    retries += 1;
+    logger.log(`#=APP=> reconnect ${retries}`);
+    store.setState({ playerState: PLAYER_STATE.CONNECTING });
+    try {
+      // Lets go of what the failed attempt still holds, so that the play below connects anew.
+      await audio.pause();
+      const index = await audio.getActiveTrackIndex();
+      if (mine !== generation || !wantsPlaying) return;
+      armStall();
+      if (typeof index === 'number' && index >= 0) {
+        await audio.play();
+        return;
+      }
+      const remembered = store.getState().getPlayingTrack;
+      if (!isTrackRemembered(remembered)) return endReconnect();
+      await store.getState().setPlayingTrack(remembered);
+      if (store.getState().playerState === PLAYER_STATE.ERROR) dropped();
+    } catch (failure) {
+      logger.error(`#=APP=> reconnect failed: ${toJSONText(failure)}`);
+      if (mine === generation) dropped();
+    }
+  };
+
+  /** The listener's pause: no more retries, and a retry under way is let go. */
+  const listenerPaused = () => {
+    wantsPlaying = false;
+    generation += 1;
+    const wasReconnecting = store.getState().reconnect !== RECONNECT.IDLE;
+    endReconnect();
+    if (wasReconnecting && store.getState().playerState !== PLAYER_STATE.PLAYING)
+      store.setState({ playerState: PLAYER_STATE.STOPPED });
+  };
+
   const store = createStore<PlayerState>((set, get) => {
-    let pendingPlay: ReturnType<typeof setTimeout> | undefined;
-
-    const cancelPendingPlay = () => {
-      if (pendingPlay !== undefined) clearTimeout(pendingPlay);
-      pendingPlay = undefined;
-    };
-
     /**
      * A stop while a play waits for its delay: the play is dropped and the control offers play
      * again (the pause reports that follow are not published while CONNECTING).
@@ -111,6 +233,7 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
       playerInitialized: false,
       playerState: PLAYER_STATE.CONNECTING,
       getPlayingTrack: EMPTY_TRACK,
+      reconnect: RECONNECT.IDLE,
 
       async setPlayingTrack(track) {
         logger.log('#=APP=> setPlayingTrack');
@@ -122,7 +245,10 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
         if ((await activeIndex()) !== undefined) await audio.reset();
         if (await load(track)) {
           set({ getPlayingTrack: track, playerState: PLAYER_STATE.CONNECTING });
+          // It starts by itself: the listener wants it playing from here on.
+          wantsPlaying = true;
           ignore(audio.setPlayWhenReady(true));
+          armStall();
         } else {
           logger.error('Player not initialized - setplayingtrack');
           set({ playerInitialized: false, playerState: PLAYER_STATE.ERROR });
@@ -131,6 +257,12 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
 
       async play(fromRemote = false) {
         logger.log(`#=APP=> play audio (${fromRemote})`);
+        if (get().reconnect !== RECONNECT.IDLE) {
+          // A play while the stream is being asked for again: the next retry, now.
+          wantsPlaying = true;
+          cancelPendingPlay();
+          return retry();
+        }
         let index: number | undefined;
         try {
           index = await activeIndex();
@@ -140,11 +272,14 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
         if (index !== undefined) {
           set({ playerState: PLAYER_STATE.CONNECTING });
           cancelPendingPlay();
+          wantsPlaying = true;
           if (fromRemote) {
+            armStall();
             await audio.play();
           } else {
             pendingPlay = setTimeout(() => {
               pendingPlay = undefined;
+              armStall();
               ignore(audio.play());
             }, IN_APP_PLAY_DELAY_MS);
           }
@@ -152,6 +287,7 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
         }
         const remembered = get().getPlayingTrack;
         if (isTrackRemembered(remembered)) {
+          wantsPlaying = true;
           get()
             .setPlayingTrack(remembered)
             .catch((failure) => logger.error(`#=APP=> setPlayingTrack failed: ${toJSONText(failure)}`));
@@ -165,11 +301,13 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
       stop() {
         // A play still waiting for its delay would undo this pause.
         cancelWaitingPlay();
+        listenerPaused();
         ignore(audio.pause());
       },
 
       async clear() {
         cancelWaitingPlay();
+        listenerPaused();
         set({ getPlayingTrack: EMPTY_TRACK });
         await audio.stop();
         await audio.reset();
@@ -186,10 +324,14 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
     switch (state) {
       case 'playing':
         logger.log('#=APP=> STATE PLAYING');
+        endReconnect();
         return store.setState({ playerState: PLAYER_STATE.PLAYING });
       case 'paused':
       case 'stopped':
         logger.log(state === 'paused' ? '#=APP=> STATE PAUSED' : '#=APP=> STATE STOPPED');
+        // Playing paused by the system (an interruption, another app's audio): not a drop, and
+        // nothing to bring back when the network returns.
+        if (current === PLAYER_STATE.PLAYING && store.getState().reconnect === RECONNECT.IDLE) wantsPlaying = false;
         if (current !== PLAYER_STATE.CONNECTING) store.setState({ playerState: PLAYER_STATE.STOPPED });
         return;
       case 'buffering':
@@ -208,6 +350,7 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
         break;
     }
     store.setState({ playerState: PLAYER_STATE.CONNECTING });
+    armStall();
   };
 
   const logEvent = (event: AudioEvent) => logger.log(toJSONText(event));
@@ -231,10 +374,18 @@ export function createPlayerStore({ audio, alerts, events }: PlayerStoreDeps): P
   audio.addEventListener(AUDIO_EVENT.PLAYBACK_ERROR, (event) => {
     logEvent(event);
     store.setState({ playerState: PLAYER_STATE.ERROR });
-    store.getState().stop();
+    // The service lets the failed stream go; the listener's wish to hear it stays.
+    cancelPendingPlay();
+    ignore(audio.pause());
     logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
+    dropped();
   });
   audio.addEventListener(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, logEvent);
+  network?.addChangeListener((online) => {
+    if (!online || !wantsPlaying || store.getState().reconnect === RECONNECT.IDLE) return;
+    logger.log('#=APP=> network back');
+    void retry();
+  });
 
   return store;
 }

@@ -5,6 +5,7 @@ import TrackPlayer, {
   Event,
   State,
 } from 'react-native-track-player';
+import { Platform } from 'react-native';
 
 import {
   AUDIO_EVENT,
@@ -18,9 +19,65 @@ import {
 const CAPABILITIES = [Capability.Play, Capability.PlayFromId, Capability.PlayFromSearch, Capability.Pause];
 
 type Listener<E extends AudioEventName> = (payload: AudioEventPayload[E]) => void;
+type On = (name: Event, handler: (payload: never) => void) => () => void;
+
+const LOST_TEXT = 'A conexão com a transmissão da rádio caiu.';
+/** How long an unasked pause waits for the interruption report that may follow it. */
+export const DROP_GRACE_MS = 1000;
+const UNDERWAY: string[] = [State.Playing, State.Buffering, State.Loading, State.Ready];
+
+// True from a pause, stop or reset the app asked for until its next play: the pause reports that
+// follow were asked for.
+let pauseAsked = false;
+
+/**
+ * On iOS the track player reports a lost connection as a pause, not as an error. A pause of a
+ * stream under way that neither the app (the listener's pause, a remote pause through the
+ * playback service, the sleep timer), a remote control nor an interruption asked for is a drop:
+ * it is held for a moment, since an interruption's report may come just after it, and then
+ * handed on as a drop instead of a pause. Other platforms report drops as errors.
+ */
+function watchDrops(on: On, report: { onState: (state: State) => void; onDrop: () => void }) {
+  let last: string = State.None;
+  let excused = false;
+  let held: ReturnType<typeof setTimeout> | undefined;
+  const release = () => {
+    if (held !== undefined) clearTimeout(held);
+    held = undefined;
+  };
+  const offDuck = on(Event.RemoteDuck, (payload: { paused?: boolean }) => {
+    if (payload?.paused) excused = true;
+  });
+  const offRemotePause = on(Event.RemotePause, () => {
+    excused = true;
+  });
+  return {
+    state(state: State) {
+      const wasUnderway = UNDERWAY.includes(last);
+      last = state;
+      // A newer state ends the wait: the player went on, or was stopped, by itself or asked.
+      release();
+      if (state === State.Playing) excused = false;
+      if (state === State.Paused && Platform.OS === 'ios' && wasUnderway && !pauseAsked && !excused) {
+        held = setTimeout(() => {
+          held = undefined;
+          if (pauseAsked || excused) report.onState(State.Paused);
+          else report.onDrop();
+        }, DROP_GRACE_MS);
+        return;
+      }
+      report.onState(state);
+    },
+    off() {
+      release();
+      offDuck();
+      offRemotePause();
+    },
+  };
+}
 
 function subscribe<E extends AudioEventName>(event: E, listener: Listener<E>): () => void {
-  const on = (name: Event, handler: (payload: never) => void) => {
+  const on: On = (name, handler) => {
     const subscription = TrackPlayer.addEventListener(name, handler as never);
     return () => subscription.remove();
   };
@@ -32,25 +89,40 @@ function subscribe<E extends AudioEventName>(event: E, listener: Listener<E>): (
       return on(Event.RemotePause, () => emit({ type: 'remote-pause' }));
     case AUDIO_EVENT.REMOTE_STOP:
       return on(Event.RemoteStop, () => emit({ type: 'remote-stop' }));
-    case AUDIO_EVENT.PLAYBACK_STATE:
-      return on(Event.PlaybackState, (payload: { state: State }) => {
+    case AUDIO_EVENT.PLAYBACK_STATE: {
+      const drops = watchDrops(on, {
+        onState: (state) => emit({ type: 'playback-state', state }),
+        onDrop: () => undefined,
+      });
+      const offState = on(Event.PlaybackState, (payload: { state: State }) => {
         // A failed track is reported by the playback error event, and so is an ended stream.
         if (payload.state === State.Error || payload.state === State.Ended) return;
-        emit({ type: 'playback-state', state: payload.state });
+        drops.state(payload.state);
       });
+      return () => {
+        offState();
+        drops.off();
+      };
+    }
     case AUDIO_EVENT.PLAYBACK_ERROR: {
       const offError = on(Event.PlaybackError, (payload: { code?: string; message?: string }) =>
         emit({ type: 'playback-error', code: String(payload?.code ?? ''), message: String(payload?.message ?? '') }),
       );
-      // A live stream has no end: one that ends has dropped, and the listener must be able to
-      // start it again.
+      const drops = watchDrops(on, {
+        onState: () => undefined,
+        onDrop: () => emit({ type: 'playback-error', code: 'connection-lost', message: LOST_TEXT }),
+      });
       const offEnded = on(Event.PlaybackState, (payload: { state: State }) => {
+        // A live stream has no end: one that ends has dropped, and the listener must be able to
+        // start it again.
         if (payload.state === State.Ended)
           emit({ type: 'playback-error', code: 'ended', message: 'A transmissão da rádio foi interrompida.' });
+        else if (payload.state !== State.Error) drops.state(payload.state);
       });
       return () => {
         offError();
         offEnded();
+        drops.off();
       };
     }
     case AUDIO_EVENT.PLAYBACK_QUEUE_ENDED:
@@ -84,6 +156,7 @@ export const audio: AudioFacility = {
     return typeof index === 'number' && index >= 0 ? index : undefined;
   },
   reset: async () => {
+    pauseAsked = true;
     loadedTrack = undefined;
     shownMetadata = undefined;
     released = false;
@@ -106,9 +179,11 @@ export const audio: AudioFacility = {
       notificationCapabilities: CAPABILITIES,
     }),
   setPlayWhenReady: async (playWhenReady) => {
+    pauseAsked = !playWhenReady;
     await TrackPlayer.setPlayWhenReady(playWhenReady);
   },
   play: async () => {
+    pauseAsked = false;
     if (released && loadedTrack) {
       // A fresh load of the released stream, with the song it showed.
       const track = loadedTrack;
@@ -123,13 +198,17 @@ export const audio: AudioFacility = {
     await TrackPlayer.play();
   },
   pause: async () => {
+    pauseAsked = true;
     await TrackPlayer.pause();
     if (!loadedTrack) return;
     // Stopping ends the download and keeps the queue.
     await TrackPlayer.stop();
     released = true;
   },
-  stop: () => TrackPlayer.stop(),
+  stop: () => {
+    pauseAsked = true;
+    return TrackPlayer.stop();
+  },
   updateNowPlayingMetadata: async (metadata) => {
     const shown = { title: metadata.title, artist: metadata.artist, artwork: metadata.artwork };
     await TrackPlayer.updateNowPlayingMetadata(shown);

@@ -143,7 +143,7 @@ describe('play and stop', () => {
     fake.queue.splice(0); // the service lost its queue
     fake.calls.length = 0;
     await state().play();
-    await jest.runAllTimersAsync();
+    await jest.advanceTimersByTimeAsync(1);
     expect(fake.methods()).toEqual(['getActiveTrackIndex', 'getActiveTrackIndex', 'add', 'updateOptions', 'setPlayWhenReady']);
   });
 

@@ -1,0 +1,2 @@
+export type { NetworkFacility } from './types';
+export { network } from './network';
