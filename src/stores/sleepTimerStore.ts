@@ -53,10 +53,15 @@ export function createSleepTimerStore({ player, timer, now = Date.now }: SleepTi
       startTimer(minutes) {
         if (!Number.isInteger(minutes) || minutes <= 0) return;
         const totalSeconds = minutes * 60;
-        const startedAt = now();
+        let elapsedMs = 0;
+        let lastTick = now();
         set({ countdownTime: formatCountdown(totalSeconds) });
         timer.start(() => {
-          const elapsed = Math.max(0, Math.floor((now() - startedAt + EARLY_TICK_TOLERANCE_MS) / 1000));
+          const at = now();
+          // A clock set back (by hand, or by the network's time) counts as one tick, not as time regained.
+          elapsedMs += at >= lastTick ? at - lastTick : SLEEP_TIMER_TICK_MS;
+          lastTick = at;
+          const elapsed = Math.floor((elapsedMs + EARLY_TICK_TOLERANCE_MS) / 1000);
           // Zero is shown for one second; the tick after it pauses.
           if (elapsed > totalSeconds) return cancelTimer(true);
           const countdownTime = formatCountdown(totalSeconds - elapsed);

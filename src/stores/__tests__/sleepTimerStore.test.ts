@@ -92,6 +92,17 @@ describe('sleep timer countdown', () => {
     expect([text(), fake.count('pause')]).toEqual(['', 1]);
   });
 
+  it('a clock set back mid-countdown neither stretches nor stops it', async () => {
+    const { sleep, text, fake } = await setUp();
+    sleep.getState().startTimer(5);
+    seconds(100);
+    jest.setSystemTime(Date.now() - 3600 * 1000);
+    seconds(1);
+    expect(text()).toBe('00:03:19');
+    seconds(200);
+    expect([text(), fake.count('pause')]).toEqual(['', 1]);
+  });
+
   it('cancel ends the countdown without touching playback; a cancel with stopPlayer pauses', async () => {
     const { sleep, text, fake, timer } = await setUp();
     sleep.getState().startTimer(10);
