@@ -22,6 +22,10 @@ afterEach(async () => {
     expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
     expect(storage).not.toContain(secret);
   }
+  // nor a listener's e-mail address or phone
+  for (const personal of [ANA.email, MARIA.email, '99988-7766', '98765-4321', '91234-5678', 'rui@ouvinte.example']) {
+    expect(consoleLines.filter((line) => line.includes(personal))).toEqual([]);
+  }
 });
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
