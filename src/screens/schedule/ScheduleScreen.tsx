@@ -102,13 +102,7 @@ export default function ScheduleScreen() {
     body = (
       <View style={styles.failure} testID="schedule-failure">
         <Text style={styles.failureText}>{failure}</Text>
-        <Button
-          mode="contained"
-          buttonColor={appTheme.colors.primary}
-          textColor={STRIP_BLUE}
-          onPress={retry}
-          testID="schedule-retry"
-        >
+        <Button mode="contained" buttonColor={STRIP_BLUE} textColor="#fff" onPress={retry} testID="schedule-retry">
           {RETRY_LABEL}
         </Button>
       </View>
