@@ -1,17 +1,23 @@
-// Time from opening the web app to the player reporting "playing", next to the time a bare page
-// with one <audio autoplay> element takes for the same stream, in the same run, against the demo
-// broker on this machine. It prints figures and asserts nothing.
+// Time from opening the web app to the player reporting "playing", side by side in one run with
+// a bare page holding one <audio autoplay> element and a bare Expo app with the same navigation
+// and screen toolkit (bench/bareApp), all against the demo broker on this machine; and the
+// gzipped JavaScript each app loaded before its first sound. It prints figures and asserts nothing.
 //
-//   npx tsx bench/startToPlaying.ts [runs]        (BENCH_WEB_ROOT=dist/web-... to use another export)
+//   npx tsx bench/startToPlaying.ts [runs]
+//   (BENCH_WEB_ROOT=dist/web-... to use another export of the app; BENCH_BARE_ROOT for the bare app's;
+//    BENCH_REEXPORT=1 exports both afresh first)
 import { execFileSync, spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
+import { gzipSync } from 'zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
 
 const ROOT = path.join(__dirname, '..');
 const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
+const BARE_ROOT = path.resolve(ROOT, process.env.BENCH_BARE_ROOT ?? 'dist/bench-bare');
+const BARE_APP = path.join(ROOT, 'bench', 'bareApp');
 const RUNS = Number(process.argv[2] ?? 7);
 
 const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title>
@@ -36,8 +42,9 @@ function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-type Timing = { playing: number; requested: number | undefined };
+type Timing = { playing: number; requested: number | undefined; scripts: string[] };
 // `requested`: when the home screen handed the track to the player (app runs only).
+// `scripts`: the JavaScript files whose loading ended before the first sound.
 
 /** Milliseconds from the navigation's start to "playing" (and to the stream's request), in a fresh browser profile. */
 async function measure(browser: Browser, broker: DemoBroker, address: string, bare: boolean): Promise<Timing> {
@@ -54,10 +61,14 @@ async function measure(browser: Browser, broker: DemoBroker, address: string, ba
       timeout: 60000,
       polling: 20,
     });
-    return await page.evaluate(() => ({
-      playing: (window as unknown as { __playingAt: number }).__playingAt,
-      requested: (window as unknown as { __trackAt?: number }).__trackAt,
-    }));
+    return await page.evaluate(() => {
+      const playing = (window as unknown as { __playingAt: number }).__playingAt;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= playing && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+      return { playing, requested: (window as unknown as { __trackAt?: number }).__trackAt, scripts };
+    });
   } finally {
     await context.close();
   }
@@ -69,20 +80,46 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function main() {
-  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
-    console.log(`No web export at ${WEB_ROOT}: exporting it first.`);
-    const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', path.relative(ROOT, WEB_ROOT)], { cwd: ROOT, stdio: 'inherit' });
-    if (result.status !== 0) process.exit(result.status ?? 1);
+/** The gzipped size of the export's files at these page paths (as a server compressing at level 6 sends them). */
+function gzippedBytes(root: string, paths: string[]): number {
+  let total = 0;
+  for (const pagePath of new Set(paths)) {
+    const file = path.join(root, decodeURIComponent(pagePath));
+    if (file.startsWith(root) && fs.existsSync(file)) total += gzipSync(fs.readFileSync(file), { level: 6 }).length;
   }
+  return total;
+}
+
+function exportIfNeeded(root: string, label: string, command: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+  if (fs.existsSync(path.join(root, 'index.html')) && !process.env.BENCH_REEXPORT) return;
+  console.log(`Exporting ${label} to ${path.relative(ROOT, root) || root} ...`);
+  const result = spawnSync(command[0], command.slice(1), { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function main() {
+  exportIfNeeded(WEB_ROOT, 'the app', ['node', 'scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT], ROOT);
+  exportIfNeeded(BARE_ROOT, 'the bare Expo app', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', BARE_ROOT], BARE_APP, {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
+  // One demo broker serves the app, another the bare app: each plays the same demo stream.
   const broker = await startDemoBroker({ webRoot: WEB_ROOT });
+  const bareBroker = await startDemoBroker({ webRoot: BARE_ROOT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run', '--disable-gpu', '--disable-quic'],
   });
   const app: number[] = [];
   const bare: number[] = [];
+  const bareApp: number[] = [];
   const appRequested: number[] = [];
+  let appScripts: string[] = [];
+  let bareScripts: string[] = [];
   try {
     // Measured start-up: no interstitial and no pop-up banner in the way (they wait for the listener).
     const quiet = () =>
@@ -94,30 +131,47 @@ async function main() {
     quiet();
     await measure(browser, broker, `${broker.origin}/`, false);
     await measure(browser, broker, `${broker.origin}/bare.html`, true);
+    await measure(browser, bareBroker, `${bareBroker.origin}/`, false);
     for (let run = 1; run <= RUNS; run++) {
       broker.reset();
+      bareBroker.reset();
       quiet();
       const a = await measure(browser, broker, `${broker.origin}/`, false);
       const b = await measure(browser, broker, `${broker.origin}/bare.html`, true);
+      const c = await measure(browser, bareBroker, `${bareBroker.origin}/`, false);
       app.push(a.playing);
       bare.push(b.playing);
+      bareApp.push(c.playing);
+      appScripts = a.scripts;
+      bareScripts = c.scripts;
       if (a.requested !== undefined) appRequested.push(a.requested);
-      const asked = a.requested === undefined ? '' : ` (track handed to the player at ${a.requested.toFixed(0)} ms)`;
-      console.log(`run ${run}: app ${a.playing.toFixed(0)} ms${asked}, bare <audio autoplay> ${b.playing.toFixed(0)} ms`);
+      const asked = a.requested === undefined ? '' : ` (track handed to the player at ${ms(a.requested)})`;
+      console.log(`run ${run}: app ${ms(a.playing)}${asked}, bare Expo app ${ms(c.playing)}, bare <audio autoplay> ${ms(b.playing)}`);
     }
   } finally {
     await browser.close();
     await broker.close();
+    await bareBroker.close();
   }
   const appMedian = median(app);
   const bareMedian = median(bare);
+  const bareAppMedian = median(bareApp);
+  const appJs = gzippedBytes(WEB_ROOT, appScripts);
+  const bareJs = gzippedBytes(BARE_ROOT, bareScripts);
+  const rows: [string, string, string, string][] = [
+    ['', 'the app', 'bare Expo app', 'bare <audio> page'],
+    [`opening to playing (median of ${RUNS})`, ms(appMedian), ms(bareAppMedian), ms(bareMedian)],
+    ['gzipped JS loaded before the first sound', kb(appJs), kb(bareJs), '0 KB'],
+  ];
+  const widths = [0, 1, 2, 3].map((column) => Math.max(...rows.map((row) => row[column].length)));
   console.log('');
-  console.log(`opening the app to the player reporting playing: median ${appMedian.toFixed(0)} ms over ${RUNS} runs`);
-  console.log(`bare page with one <audio autoplay>:             median ${bareMedian.toFixed(0)} ms over ${RUNS} runs`);
-  console.log(`ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`);
+  for (const row of rows) console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('   '));
+  console.log('');
+  console.log(`time: app / bare Expo app ${(appMedian / bareAppMedian).toFixed(2)}, app / bare page ${(appMedian / bareMedian).toFixed(2)}`);
+  console.log(`JS:   app / bare Expo app ${(appJs / bareJs).toFixed(2)} (${appScripts.length} file(s) against ${bareScripts.length})`);
   if (appRequested.length) {
     const asked = median(appRequested);
-    console.log(`in the app, the home screen hands the track over at a median ${asked.toFixed(0)} ms; from there to playing: ${(appMedian - asked).toFixed(0)} ms`);
+    console.log(`in the app, the home screen hands the track over at a median ${ms(asked)}; from there to playing: ${ms(appMedian - asked)}`);
   }
 }
 
