@@ -49,7 +49,11 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 /** The screen under its stores, over the demo broker, the current station set as after start-up. */
-async function showScreen({ login = true, listener }: { login?: boolean; listener?: Record<string, unknown> } = {}) {
+async function showScreen({
+  login = true,
+  listener,
+  subjects = true,
+}: { login?: boolean; listener?: Record<string, unknown>; subjects?: boolean } = {}) {
   const alerts: Shown[] = [];
   const overlay: boolean[] = [];
   const services = createAppServices({
@@ -86,6 +90,8 @@ async function showScreen({ login = true, listener }: { login?: boolean; listene
     else if (login) await reached.user.getState().login({ app_key: DEMO_APP_KEY, email: MARIA.email, password: MARIA.password });
   });
   await view.rerender(tree(true));
+  // the demo station's subjects, asked for as the screen opens
+  if (subjects) await until(() => reached.prayer.getState().subjects.length > 0);
   return { alerts, overlay, navigation, stores: reached };
 }
 
@@ -248,9 +254,9 @@ describe('the subjects on the screen', () => {
 
   it('none to choose: says so, and the send asks for a subject', async () => {
     broker.current.addRules({ path: SUBJECTS, status: 200, body: { code: '200', assuntos: [{ id: 4 }, { id: null, nome: 'Sem id' }] } });
-    await showScreen();
-    await until(() => broker.current.requests(SUBJECTS).length === 1);
-    await until(() => screen.queryByTestId('prayer-no-subjects') !== null);
+    const { stores: reached } = await showScreen({ subjects: false });
+    await until(() => reached.prayer.getState().subjects.length === 2);
+    expect(screen.getByTestId('prayer-no-subjects')).toBeTruthy();
     expect(screen.getByText(NO_SUBJECTS_MESSAGE)).toBeTruthy();
     await press('prayer-submit');
     expect(messageUnder('subject')).toBe('Escolha o assunto do pedido.');
