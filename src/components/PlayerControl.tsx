@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { PLAYER_STATE, usePlayer } from '../stores/PlayerProvider';
+import { PLAYER_STATE, RECONNECT, usePlayer, type ReconnectValue } from '../stores/PlayerProvider';
 
 type IconStyle = { color?: string; fontSize?: number };
 
@@ -42,6 +42,34 @@ const STATUS_TEXT: Record<number, string> = {
   [PLAYER_STATE.PLAYING]: 'Ouvindo',
 };
 
+/** What the listener is told while a dropped stream is asked for again. */
+export const RECONNECT_TEXT: Record<ReconnectValue, string> = {
+  [RECONNECT.IDLE]: '',
+  [RECONNECT.RETRYING]: 'Reconectando…',
+  [RECONNECT.LOST]: 'Sem conexão com a rádio. Tentando novamente…',
+};
+
+/** Whether a dropped stream is being asked for again (and so what the listener is told). */
+function useReconnecting(): ReconnectValue {
+  const reconnect = usePlayer((state) => state.reconnect);
+  const playing = usePlayer((state) => state.playerState === PLAYER_STATE.PLAYING);
+  return playing ? RECONNECT.IDLE : reconnect;
+}
+
+/**
+ * The line under a control that shows no status of its own: it tells the listener that the
+ * stream is coming back, and is empty otherwise.
+ */
+export function PlayerReconnectStatus({ style }: { style?: StyleProp<TextStyle> }) {
+  const reconnect = useReconnecting();
+  if (reconnect === RECONNECT.IDLE) return null;
+  return (
+    <Text style={[styles.reconnectLine, style]} testID="player-reconnect-status" accessibilityLiveRegion="polite">
+      {RECONNECT_TEXT[reconnect]}
+    </Text>
+  );
+}
+
 /** The play/pause control: a spinner while connecting, play while paused or failed, pause while playing. */
 export function PlayerControl({
   hideStatus = false,
@@ -55,9 +83,16 @@ export function PlayerControl({
   const playerState = usePlayer((state) => state.playerState);
   const play = usePlayer((state) => state.play);
   const stop = usePlayer((state) => state.stop);
+  const reconnect = useReconnecting();
 
   const iconColor = style?.playPauseButton?.color ?? ICON_COLOR;
   const iconSize = style?.playPauseButton?.fontSize ?? ICON_SIZE;
+
+  const pause = (testID: string) => (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="Pausar" onPress={() => stop()}>
+      {pauseButton ?? <MaterialCommunityIcons name="pause" color={iconColor} size={iconSize} />}
+    </Pressable>
+  );
 
   let button: ReactElement | null = null;
   switch (playerState) {
@@ -84,15 +119,13 @@ export function PlayerControl({
       );
       break;
     case PLAYER_STATE.PLAYING:
-      button = (
-        <Pressable testID="player-pause" accessibilityRole="button" accessibilityLabel="Pausar" onPress={() => stop()}>
-          {pauseButton ?? <MaterialCommunityIcons name="pause" color={iconColor} size={iconSize} />}
-        </Pressable>
-      );
+      button = pause('player-pause');
       break;
     default:
       button = null;
   }
+  // While the stream is being asked for again the listener can pause, which ends the retries.
+  if (reconnect !== RECONNECT.IDLE) button = pause('player-reconnect-pause');
 
   return (
     <Surface elevation={elevation as 0} style={[styles.container, style?.container]} testID="player-control">
@@ -100,7 +133,7 @@ export function PlayerControl({
       {showStatus ? (
         <View style={style?.statusTextContainer}>
           <Text style={[styles.statusText, style?.statusText]} testID="player-status">
-            {STATUS_TEXT[playerState] ?? ''}
+            {reconnect !== RECONNECT.IDLE ? RECONNECT_TEXT[reconnect] : (STATUS_TEXT[playerState] ?? '')}
           </Text>
         </View>
       ) : null}
@@ -117,4 +150,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   statusText: { color: '#fff', fontSize: 25, marginLeft: 8 },
+  reconnectLine: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 6, paddingHorizontal: 16 },
 });

@@ -9,7 +9,7 @@ import { MusicProvider, useMusicStore } from '../../stores/MusicProvider';
 import { PLAYER_STATE, PlayerProvider, usePlayerStore } from '../../stores/PlayerProvider';
 import { RadioProvider } from '../../stores/RadioProvider';
 import { NowPlayingSync } from '../NowPlayingSync';
-import { PlayerControl, type PlayerControlProps } from '../PlayerControl';
+import { PlayerControl, PlayerReconnectStatus, type PlayerControlProps } from '../PlayerControl';
 
 captureLogs();
 
@@ -92,6 +92,64 @@ describe('PlayerControl', () => {
     await act(async () => holder.setHide?.(false));
     expect(screen.queryByTestId('player-control')).toBeTruthy();
     expect(screen.queryByTestId('player-status')).toBeNull();
+  });
+});
+
+describe('while a dropped stream is asked for again', () => {
+  const TRACK = { id: 'k', url: 'http://x/live.mp3', title: 'Rádio', album: '', artist: 'Rádio', artwork: '' };
+
+  it('the control offers pause and says so, after a minute that the connection is lost; the status line says the same', async () => {
+    const { fake, stores } = await renderWith(
+      <>
+        <PlayerControl />
+        <PlayerReconnectStatus />
+      </>,
+    );
+    expect(screen.queryByTestId('player-reconnect-status')).toBeNull();
+    await act(async () => {
+      await stores.player!.getState().setPlayingTrack(TRACK);
+      fake.state('playing');
+      fake.emit('playback-error', { type: 'playback-error', code: 'unreachable', message: 'gone' });
+    });
+    expect(screen.getByTestId('player-status').props.children).toBe('Reconectando…');
+    expect(screen.getByTestId('player-reconnect-status').props.children).toBe('Reconectando…');
+    expect(screen.getByTestId('player-reconnect-pause')).toBeTruthy();
+    expect(screen.queryByTestId('player-play')).toBeNull();
+    // Still retrying a minute later.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60000);
+    });
+    const lost = 'Sem conexão com a rádio. Tentando novamente…';
+    expect(screen.getByTestId('player-status').props.children).toBe(lost);
+    expect(screen.getByTestId('player-reconnect-status').props.children).toBe(lost);
+
+    // The pause ends the retries: the control offers play again.
+    await act(async () => fireEvent.press(screen.getByTestId('player-reconnect-pause')));
+    expect(screen.getByTestId('player-status').props.children).toBe('Pausado');
+    expect(screen.getByTestId('player-play')).toBeTruthy();
+    expect(screen.queryByTestId('player-reconnect-status')).toBeNull();
+  });
+
+  it('with hideStatus the control offers pause and only the status line speaks', async () => {
+    const { fake, stores } = await renderWith(
+      <>
+        <PlayerControl hideStatus />
+        <PlayerReconnectStatus />
+      </>,
+    );
+    await act(async () => {
+      await stores.player!.getState().setPlayingTrack(TRACK);
+      fake.emit('playback-error', { type: 'playback-error', code: 'unreachable', message: 'gone' });
+    });
+    expect(screen.queryByTestId('player-status')).toBeNull();
+    expect(screen.getByTestId('player-reconnect-pause')).toBeTruthy();
+    expect(screen.getByTestId('player-reconnect-status').props.children).toBe('Reconectando…');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+      fake.state('playing');
+    });
+    expect(screen.getByTestId('player-pause')).toBeTruthy();
+    expect(screen.queryByTestId('player-reconnect-status')).toBeNull();
   });
 });
 

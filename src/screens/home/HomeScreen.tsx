@@ -10,7 +10,7 @@ import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { MessageView } from '../../components/MessageView';
 import { NowPlayingSync } from '../../components/NowPlayingSync';
-import { PlayerControl } from '../../components/PlayerControl';
+import { PlayerControl, PlayerReconnectStatus } from '../../components/PlayerControl';
 import { QonAdsBannerComponent } from '../../components/QonAdsBannerComponent';
 import { addresses, appConfig, placementHashes } from '../../config';
 import { EVENT_PUSH_MESSAGE_WITH_ID, EVENT_PUSH_MESSAGE_WITH_URL } from '../../services/pushService';
@@ -180,6 +180,7 @@ export function HomeScreen() {
               />
             ) : null}
           </View>
+          <PlayerReconnectStatus />
         </View>
       </ImageBackground>
     );

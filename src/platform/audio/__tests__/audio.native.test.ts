@@ -1,4 +1,6 @@
-import { audio } from '../audio.native';
+import { Platform } from 'react-native';
+
+import { DROP_GRACE_MS, audio } from '../audio.native';
 
 // The phone library's stand-in from the Jest setup, reached through Jest rather than imported.
 const TrackPlayer = (
@@ -154,5 +156,60 @@ describe('a paused live stream', () => {
     await audio.play();
     expect(player).toMatchObject({ state: 'playing', connections: 1, queue: [STATION], shown: { title: 'Radio Ferrim' } });
     expect(TrackPlayer.reset).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a pause nobody asked for', () => {
+  // The track player on iOS reports a lost connection as a pause; anything that asks for a pause
+  // (the app, a remote control, an interruption) makes it a pause again.
+  function subscribed() {
+    const fire = captureListeners();
+    const seen: unknown[] = [];
+    audio.addEventListener('playback-state', (event) => seen.push(event.state));
+    audio.addEventListener('playback-error', (event) => seen.push(event.code));
+    return { fire, seen };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['nothing', async () => undefined, ['playing', 'connection-lost']],
+    ['the app', () => audio.pause(), ['playing', 'paused']],
+    ['a remote control', (fire: (e: string, p: unknown) => void) => fire('remote-pause', {}), ['playing', 'paused']],
+  ])('on iOS, asked by %s before it, is handed on as the app expects', async (_who, ask, expected) => {
+    const { fire, seen } = subscribed();
+    await audio.play();
+    fire('playback-state', { state: 'playing' });
+    await ask(fire);
+    fire('playback-state', { state: 'paused' });
+    jest.advanceTimersByTime(DROP_GRACE_MS);
+    expect(seen).toEqual(expected);
+  });
+
+  it.each([
+    ['an interruption reported just after it', { event: 'remote-duck', payload: { paused: true } }, ['playing', 'paused']],
+    ['the player going on', { event: 'playback-state', payload: { state: 'playing' } }, ['playing', 'playing']],
+  ])('on iOS, followed by %s, is no drop', async (_name, next, expected) => {
+    const { fire, seen } = subscribed();
+    await audio.play();
+    fire('playback-state', { state: 'playing' });
+    fire('playback-state', { state: 'paused' });
+    jest.advanceTimersByTime(DROP_GRACE_MS / 2);
+    fire(next.event, next.payload);
+    jest.advanceTimersByTime(DROP_GRACE_MS);
+    expect(seen).toEqual(expected);
+  });
+
+  it('a pause of a stream not under way, or on Android, is a pause', async () => {
+    const { fire, seen } = subscribed();
+    await audio.play();
+    fire('playback-state', { state: 'stopped' });
+    fire('playback-state', { state: 'paused' });
+    jest.replaceProperty(Platform, 'OS', 'android');
+    fire('playback-state', { state: 'playing' });
+    fire('playback-state', { state: 'paused' });
+    jest.advanceTimersByTime(DROP_GRACE_MS);
+    expect(seen).toEqual(['stopped', 'paused', 'playing', 'paused']);
   });
 });

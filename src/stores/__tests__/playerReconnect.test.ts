@@ -1,0 +1,262 @@
+import { createAppEvents } from '../../app/appEvents';
+import { audio as phoneAudio } from '../../platform/audio/audio.native';
+import { createBackgroundTimer } from '../../platform/backgroundTimer';
+import type { NetworkFacility } from '../../platform/network';
+import { createFakeAudio } from '../../testing/fakeAudio';
+import { captureLogs } from '../../testing/logCapture';
+import {
+  IN_APP_PLAY_DELAY_MS,
+  PLAYER_STATE,
+  RECONNECT,
+  RECONNECT_LOST_AFTER_MS,
+  STALL_LIMIT_MS,
+  createPlayerStore,
+  type TrackRecord,
+} from '../playerStore';
+import { createSleepTimerStore } from '../sleepTimerStore';
+
+captureLogs();
+
+const TRACK: TrackRecord = {
+  id: 'station-key',
+  url: 'http://127.0.0.1:1/stream/live.mp3',
+  title: 'Radio Ferrim',
+  album: '',
+  artist: 'Radio Ferrim',
+  artwork: 'http://127.0.0.1:1/media/logo.png',
+};
+
+function fakeNetwork() {
+  const listeners = new Set<(online: boolean) => void>();
+  const network: NetworkFacility = {
+    addChangeListener(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  return { network, change: (online: boolean) => listeners.forEach((listener) => listener(online)) };
+}
+
+/** A player that plays the station, as at launch. */
+async function playing() {
+  const fake = createFakeAudio();
+  const net = fakeNetwork();
+  const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network });
+  await store.getState().setPlayingTrack(TRACK);
+  fake.state('playing');
+  const state = () => store.getState();
+  const fail = () => fake.emit('playback-error', { type: 'playback-error', code: 'unreachable', message: 'gone' });
+  return { fake, net, store, state, fail, plays: () => fake.count('play') };
+}
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a dropped stream', () => {
+  it('is asked for again after 1, 2, 4 and 8 s, then every 30 s, and the listener is told after a minute', async () => {
+    const p = await playing();
+    p.fail();
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
+
+    let elapsed = 0;
+    for (const wait of [1000, 2000, 4000, 8000, 30000, 30000, 30000]) {
+      const before = p.plays();
+      await advance(wait - 1);
+      expect(p.plays()).toBe(before);
+      await advance(1);
+      elapsed += wait;
+      // Each retry lets the failed attempt go before it asks the stream afresh.
+      expect(p.plays()).toBe(before + 1);
+      expect(p.fake.methods().slice(-3)).toEqual(['pause', 'getActiveTrackIndex', 'play']);
+      expect(p.state().playerState).toBe(PLAYER_STATE.CONNECTING);
+      expect(p.state().reconnect).toBe(elapsed < RECONNECT_LOST_AFTER_MS ? RECONNECT.RETRYING : RECONNECT.LOST);
+      p.fail();
+    }
+
+    // It plays again: the waits start over at the next drop, and the queue still holds the one track.
+    await advance(30000);
+    p.fake.state('playing');
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+    expect(p.fake.queue).toHaveLength(1);
+    const before = p.plays();
+    await advance(60000);
+    expect(p.plays()).toBe(before);
+    p.fail();
+    await advance(1000);
+    expect(p.plays()).toBe(before + 1);
+    expect(p.state().reconnect).toBe(RECONNECT.RETRYING);
+  });
+
+  it('is asked for at once when the network returns, and the waits go on from there', async () => {
+    const p = await playing();
+    p.fail();
+    await advance(1000); // first retry
+    p.fail();
+    await advance(500);
+    p.net.change(false);
+    expect(p.plays()).toBe(1);
+    p.net.change(true);
+    await advance(0);
+    expect(p.plays()).toBe(2);
+    // The retry that was waiting does not come on top of it.
+    await advance(1500);
+    expect(p.plays()).toBe(2);
+    p.fail();
+    await advance(3999);
+    expect(p.plays()).toBe(2);
+    await advance(1);
+    expect(p.plays()).toBe(3);
+    p.fake.state('playing');
+    // A network that comes back while the stream plays, or after the listener paused, changes nothing.
+    p.net.change(true);
+    p.state().stop();
+    p.net.change(true);
+    await advance(60000);
+    expect(p.plays()).toBe(3);
+  });
+
+  it('a stream that neither plays nor fails is let go after the stall limit and asked for again', async () => {
+    const p = await playing();
+    p.fake.state('buffering');
+    await advance(STALL_LIMIT_MS - 1);
+    expect(p.state().reconnect).toBe(RECONNECT.IDLE);
+    await advance(1);
+    expect(p.fake.methods().at(-1)).toBe('pause');
+    expect(p.state().reconnect).toBe(RECONNECT.RETRYING);
+    await advance(1000);
+    expect(p.plays()).toBe(1);
+    // The retry itself hangs: it is let go in its turn.
+    await advance(STALL_LIMIT_MS + 2000);
+    expect(p.plays()).toBe(2);
+  });
+
+  it('a play during the waits asks at once, also when the service lost its queue', async () => {
+    const p = await playing();
+    p.fail();
+    await p.state().play();
+    expect(p.plays()).toBe(1);
+    p.fail();
+    p.fake.queue.splice(0);
+    p.fake.emit('remote-play', { type: 'remote-play' });
+    await advance(0);
+    expect(p.fake.methods().slice(-6)).toEqual(['pause', 'getActiveTrackIndex', 'getActiveTrackIndex', 'add', 'updateOptions', 'setPlayWhenReady']);
+    expect(p.fake.queue).toHaveLength(1);
+    expect(p.fake.count('add')).toBe(2);
+    p.fake.state('playing');
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+  });
+});
+
+describe('retries end with the listener', () => {
+  // A pause of each kind, during the wait between retries and while a retry's request is under way.
+  const pauses: [string, (p: Awaited<ReturnType<typeof playing>>) => void][] = [
+    ['the listener pauses', (p) => p.state().stop()],
+    ['a remote control pauses', (p) => p.fake.emit('remote-pause', { type: 'remote-pause' })],
+  ];
+  it.each(pauses.flatMap(([name, pause]) => [[name, 'waiting', pause] as const, [name, 'asking', pause] as const]))(
+    '%s while %s: STOPPED at once, the stream let go, no retry after',
+    async (_name, moment, pause) => {
+      const p = await playing();
+      p.fail();
+      if (moment === 'asking') await advance(1000);
+      const plays = p.plays();
+      const pausesBefore = p.fake.count('pause');
+      pause(p);
+      expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
+      expect(p.fake.count('pause')).toBe(pausesBefore + 1);
+      // The service's own reports of the pause and of the failed request change nothing.
+      p.fake.state('paused');
+      p.fail();
+      p.net.change(true);
+      await advance(10 * 60000);
+      expect(p.plays()).toBe(plays);
+      expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.IDLE });
+      // A later play starts as a play does.
+      await p.state().play();
+      await advance(IN_APP_PLAY_DELAY_MS);
+      expect(p.plays()).toBe(plays + 1);
+    },
+  );
+
+  it('the pause of a retry whose service answer is still on its way keeps it from playing', async () => {
+    const p = await playing();
+    p.fail();
+    jest.advanceTimersByTime(1000); // the retry starts, its pause not yet answered
+    p.state().stop();
+    await advance(0);
+    expect(p.plays()).toBe(0);
+    expect(p.state().playerState).toBe(PLAYER_STATE.STOPPED);
+  });
+
+  it('the sleep timer ending pauses as the listener does: retries stop', async () => {
+    const p = await playing();
+    const sleep = createSleepTimerStore({ player: p.store, timer: createBackgroundTimer() });
+    sleep.getState().startTimer(1);
+    await advance(50000);
+    p.fail();
+    for (const wait of [1000, 2000, 4000]) {
+      await advance(wait);
+      p.fail();
+    }
+    expect(p.plays()).toBe(3);
+    await advance(5000); // the countdown ends
+    expect(sleep.getState().countdownTime).toBe('');
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
+    await advance(10 * 60000);
+    expect(p.plays()).toBe(3);
+  });
+
+  it('a stream paused by the system while playing is no drop, and the network coming back leaves it paused', async () => {
+    const p = await playing();
+    p.fake.state('paused');
+    expect(p.state().playerState).toBe(PLAYER_STATE.STOPPED);
+    p.net.change(true);
+    p.fail();
+    await advance(10 * 60000);
+    expect(p.plays()).toBe(0);
+    expect(p.state().reconnect).toBe(RECONNECT.IDLE);
+  });
+});
+
+describe('on iOS, over the phone player', () => {
+  // The track player's stand-in from the Jest setup; the audio facility is the phone's own.
+  const TrackPlayer = (
+    jest.requireMock('react-native-track-player') as { default: Record<string, (...args: never[]) => unknown> }
+  ).default;
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a pause that nobody asked for is a drop: the stream is asked for again; a listener pause is not', async () => {
+    const handlers = new Map<string, Set<(payload: unknown) => void>>();
+    jest.spyOn(TrackPlayer, 'addEventListener').mockImplementation(((event: string, handler: (payload: unknown) => void) => {
+      if (!handlers.has(event)) handlers.set(event, new Set());
+      handlers.get(event)!.add(handler);
+      return { remove: () => handlers.get(event)?.delete(handler) };
+    }) as never);
+    let queued = false;
+    jest.spyOn(TrackPlayer, 'add').mockImplementation((async () => void (queued = true)) as never);
+    jest.spyOn(TrackPlayer, 'getActiveTrackIndex').mockImplementation((async () => (queued ? 0 : undefined)) as never);
+    const play = jest.spyOn(TrackPlayer, 'play');
+    const fire = (state: string) => handlers.get('playback-state')?.forEach((handler) => handler({ state }));
+
+    const store = createPlayerStore({ audio: phoneAudio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: fakeNetwork().network });
+    await store.getState().setPlayingTrack(TRACK);
+    fire('playing');
+    fire('paused'); // the connection went, as the library tells it on iOS
+    await advance(1000);
+    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
+    await advance(1000);
+    expect(play).toHaveBeenCalledTimes(1);
+    fire('playing');
+    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+
+    store.getState().stop();
+    await advance(0);
+    fire('paused');
+    await advance(60000);
+    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+});
