@@ -10,6 +10,8 @@ import type { RadioState } from './radioStore';
 
 export type MusicState = {
   song: SongRecord;
+  /** True while `song` is a song of the station's feed; false for the fallback song and the empty record. */
+  songFromFeed: boolean;
   lastSongs: LastSong[];
   musicWasVoted: '' | 'like' | 'dislike';
   startService(enrichAlbumArt?: boolean): void;
@@ -44,6 +46,9 @@ export function pollIntervalMs(timeout: unknown): number {
   return Math.max(seconds, MIN_POLL_SECONDS) * 1000;
 }
 
+/** A failing feed is asked at most this many times less often than its period. */
+export const MAX_BACKOFF_FACTOR = 4;
+
 const EMPTY_SONG = emptySong();
 
 function isEmptySong(song: SongRecord): boolean {
@@ -51,13 +56,48 @@ function isEmptySong(song: SongRecord): boolean {
   return !current.artist && !current.title && !current.cover && !next.artist && !next.title && !next.cover;
 }
 
+/** The same song: the artist and the title of the song on air. */
+function sameSong(a: { artist: string; title: string }, b: { artist: string; title: string }): boolean {
+  return a.artist === b.artist && a.title === b.title;
+}
+
+/** Two records that show the same thing, member by member. */
+function sameRecord(a: SongRecord, b: SongRecord): boolean {
+  return (
+    sameSong(a.current, b.current) &&
+    a.current.cover === b.current.cover &&
+    a.current.letra === b.current.letra &&
+    a.current.traducao === b.current.traducao &&
+    a.next.artist === b.next.artist &&
+    a.next.title === b.next.title &&
+    a.next.cover === b.next.cover
+  );
+}
+
+/** The album art of one song of the feed: asked for once per song, whatever the answer. */
+type AlbumArt = { artist: string; title: string; state: 'asking' | 'found' | 'failed'; cover?: string };
+
+/** One run of the service, from a start to the next start or stop. */
+type Run = {
+  key: string;
+  blacklist: string[];
+  feed: RadioRecord['xml'] | undefined;
+  periodMs: number;
+  /** The feed's failures in a row: each one doubles the wait, up to MAX_BACKOFF_FACTOR. */
+  failures: number;
+  /** A feed request is under way: a tick meanwhile asks nothing more. */
+  asking: boolean;
+  art?: AlbumArt;
+};
+
 /** The song on air: the feed polled while the service runs, with blacklist and album art; votes, requests and history. */
 export function createMusicStore({ songService, radioStore, playerStore, brokerBaseURL, pollTimer }: MusicStoreDeps): MusicStore {
   let started = false;
-  // Bumped by every start and stop: answers of an earlier run are let go.
-  let run = 0;
+  // The running service; replaced by every start and stop, so that answers of an earlier run are let go.
+  let current: Run | undefined;
   let rawSong: SongRecord = EMPTY_SONG;
   let enrichAlbumArt = true;
+  // The stored vote is read again for the next song shown, even when it is the song shown before.
   let refreshVoteType = false;
 
   const station = (): Partial<RadioRecord> => radioStore.getState().currentRadio as Partial<RadioRecord>;
@@ -71,56 +111,94 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
   });
 
   const store = createStore<MusicState>((set, get) => {
-    const showSong = (song: SongRecord) => {
-      set({ song });
+    /**
+     * Shows a song and hands it to the system player. A record that shows what is shown already
+     * changes nothing: the lock screen is not handed the same song again at every poll.
+     */
+    const showSong = (song: SongRecord, fromFeed: boolean) => {
+      const shown = get().song;
+      if (sameRecord(shown, song) && get().songFromFeed === fromFeed) return;
+      const otherSong = !sameSong(shown.current, song.current) || refreshVoteType;
+      set({ song, songFromFeed: fromFeed });
+      if (otherSong) voteTypeFor(song, fromFeed);
       const { artist, title, cover } = song.current;
       if (title && artist && cover) playerStore.getState().changeMusicMetadata(artist, title, cover);
     };
 
-    const rawSongReplaced = (mine: number) => {
-      const raw = rawSong;
-      if (!enrichAlbumArt) return showSong(raw);
-      const shown = get().song;
-      if (isEmptySong(shown)) return;
-      if (raw.current.artist === shown.current.artist || raw.current.title === shown.current.title) return;
+    /** The listener's stored vote on the song now shown. */
+    const voteTypeFor = (song: SongRecord, fromFeed: boolean) => {
       set({ musicWasVoted: '' });
+      const run = current;
+      if (!fromFeed || !run) return;
+      refreshVoteType = false;
+      songService
+        .votedType(run.key, song.current.artist, song.current.title)
+        .then((voted) => {
+          if (run === current && get().songFromFeed && sameSong(get().song.current, song.current)) set({ musicWasVoted: voted });
+        })
+        .catch(() => undefined);
+    };
+
+    const withCover = (song: SongRecord, cover: string): SongRecord => ({ ...song, current: { ...song.current, cover } });
+
+    const rawSongReplaced = (run: Run) => {
+      const raw = rawSong;
+      if (!enrichAlbumArt) return showSong(raw, true);
+      if (isEmptySong(get().song)) return;
+      const art = run.art;
+      // The same song as the last one looked up: its answer stands, it is not asked for again.
+      if (art && sameSong(art, raw.current)) {
+        if (art.state === 'found') showSong(withCover(raw, art.cover ?? ''), true);
+        else if (art.state === 'failed') showSong(fallbackSong(), false);
+        return;
+      }
+      const asked: AlbumArt = { artist: raw.current.artist, title: raw.current.title, state: 'asking' };
+      run.art = asked;
       get()
         .getMusicAlbumImage(raw.current.artist, raw.current.title)
         .then(
           (cover) => {
-            if (mine !== run) return;
-            const withCover: SongRecord = { ...raw, current: { ...raw.current, cover } };
-            if (rawSong === raw) rawSong = withCover;
-            showSong(withCover);
+            asked.state = 'found';
+            asked.cover = cover;
+            // An answer about a song no longer on air shows nothing.
+            if (run === current && run.art === asked) showSong(withCover(rawSong, cover), true);
           },
           () => {
-            if (mine === run) showSong(fallbackSong());
+            asked.state = 'failed';
+            if (run === current && run.art === asked) showSong(fallbackSong(), false);
           },
         );
     };
 
-    const poll = (mine: number, context: { key: string; blacklist: string[]; feed: RadioRecord['xml'] | undefined }) => {
-      songService.getCurrent(context.feed).then(
+    /** The feed answered (or not): back to the station's period, or a longer wait. */
+    const reschedule = (run: Run, failed: boolean) => {
+      const before = Math.min(2 ** run.failures, MAX_BACKOFF_FACTOR);
+      run.failures = failed ? run.failures + 1 : 0;
+      const after = Math.min(2 ** run.failures, MAX_BACKOFF_FACTOR);
+      if (after !== before) pollTimer.start(() => poll(run), run.periodMs * after);
+    };
+
+    const poll = (run: Run) => {
+      if (run !== current || run.asking) return;
+      run.asking = true;
+      songService.getCurrent(run.feed).then(
         (song) => {
-          if (mine !== run) return;
+          if (run !== current) return;
+          run.asking = false;
+          reschedule(run, false);
           const title = song.current.title.toLowerCase();
           const artist = song.current.artist.toLowerCase();
-          if (context.blacklist.some((entry) => entry.toLowerCase().includes(title) || entry.toLowerCase().includes(artist))) {
-            return showSong(fallbackSong());
-          }
-          if (refreshVoteType) {
-            refreshVoteType = false;
-            songService
-              .votedType(context.key, song.current.artist, song.current.title)
-              .then((voted) => set({ musicWasVoted: voted }))
-              .catch(() => undefined);
+          if (run.blacklist.some((entry) => entry.toLowerCase().includes(title) || entry.toLowerCase().includes(artist))) {
+            return showSong(fallbackSong(), false);
           }
           rawSong = song;
-          rawSongReplaced(mine);
+          rawSongReplaced(run);
         },
         (failure: unknown) => {
-          if (mine !== run) return;
-          showSong(fallbackSong());
+          if (run !== current) return;
+          run.asking = false;
+          reschedule(run, true);
+          showSong(fallbackSong(), false);
           logger.log(`start service - music error: ${toJSONText(failure)}`);
         },
       );
@@ -128,6 +206,7 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
 
     return {
       song: EMPTY_SONG,
+      songFromFeed: false,
       lastSongs: [],
       musicWasVoted: '',
 
@@ -136,25 +215,34 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
         refreshVoteType = true;
         if (started) get().stopService();
         const radio = station();
-        showSong(fallbackSong());
+        const run: Run = {
+          key: String(radio.key ?? ''),
+          blacklist: [],
+          feed: radio.xml,
+          periodMs: pollIntervalMs(radio.xml?.timeout),
+          failures: 0,
+          asking: false,
+        };
+        current = run;
+        rawSong = EMPTY_SONG;
+        showSong(fallbackSong(), false);
         started = true;
-        const mine = ++run;
         songService
-          .getBlacklist(String(radio.key ?? ''))
+          .getBlacklist(run.key)
           .catch(() => [] as string[])
           .then((blacklist) => {
-            if (mine !== run) return;
-            const context = { key: String(radio.key ?? ''), blacklist, feed: radio.xml };
-            poll(mine, context);
-            pollTimer.start(() => poll(mine, context), pollIntervalMs(radio.xml?.timeout));
+            if (run !== current) return;
+            run.blacklist = blacklist;
+            poll(run);
+            pollTimer.start(() => poll(run), run.periodMs);
           });
       },
 
       stopService() {
         pollTimer.stop();
-        run += 1;
+        current = undefined;
         started = false;
-        set({ song: EMPTY_SONG });
+        set({ song: EMPTY_SONG, songFromFeed: false });
       },
 
       async vote(key, artist, title, vote, uuid, listener_id) {
@@ -165,7 +253,8 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
           logger.log(`## Music context: fail music vote - ERROR: ${toJSONText(failure)}`);
           throw failure;
         }
-        set({ musicWasVoted: vote === '1' ? 'dislike' : 'like' });
+        // The vote belongs to the song it named: a song that came on air meanwhile is not marked.
+        if (sameSong(get().song.current, { artist, title })) set({ musicWasVoted: vote === '1' ? 'dislike' : 'like' });
         return true;
       },
 

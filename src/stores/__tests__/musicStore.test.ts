@@ -93,32 +93,48 @@ describe('startService', () => {
     second.state().stopService();
   });
 
-  it('looks album art up only when both artist and title change; without album art every poll replaces the song', async () => {
+  it.each([
+    ['a new title of the same artist', 'Banda Ferrim', 'Estrada Real'],
+    ['a new artist with the same title', 'Trio Serrano', 'Manhã de Itabira'],
+  ])('%s is a new song: looked up and shown', async (_case, artist, title) => {
     await onAir('Banda Ferrim', 'Manhã de Itabira');
-    const { state } = await setup();
+    const { state, fake, fallback } = await setup();
     state().startService();
     await until(() => state().song.current.title === 'Manhã de Itabira');
     expect(state().song.current.cover).toBe(coverOf('serra-do-caue'));
 
-    await onAir('Banda Ferrim', 'Outra Canção');
+    await onAir(artist, title);
     jest.advanceTimersByTime(10000);
-    await until(() => feedRequests() === 2);
-    await settle();
-    expect(state().song.current.title).toBe('Manhã de Itabira');
-
-    await onAir('Trio Serrano', 'Estrada Real');
-    jest.advanceTimersByTime(10000);
-    await until(() => state().song.current.title === 'Estrada Real');
-    expect(state().song.current.cover).toBe(coverOf('caminhos'));
+    await until(() => state().song.current.artist === artist && state().song.current.title === title, 'the new song');
     expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(2);
+    // The demo broker knows no album for this pair: the station icon stands for it.
+    expect(state().song.current.cover).toBe(fallback.current.cover);
+    expect(fake.metadata.at(-1)).toEqual({ artist, title, artwork: fallback.current.cover });
+    state().stopService();
+  });
+
+  it('a song already shown is not looked up again; without album art every poll replaces the song', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state, fake } = await setup();
+    state().startService();
+    await until(() => state().song.current.title === 'Manhã de Itabira');
+    const handed = fake.metadata.length;
+    for (const polls of [2, 3, 4]) {
+      jest.advanceTimersByTime(10000);
+      await until(() => feedRequests() === polls);
+      await settle();
+    }
+    await settle();
+    expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(1);
+    expect(fake.metadata).toHaveLength(handed);
 
     state().startService(false);
-    await until(() => state().song.current.title === 'Estrada Real');
+    await until(() => state().song.current.title === 'Manhã de Itabira');
     await onAir('Trio Serrano', 'Outra', 'http://x/c.png');
     jest.advanceTimersByTime(10000);
     await until(() => state().song.current.title === 'Outra');
     expect(state().song.current.cover).toBe('http://x/c.png');
-    expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(2);
+    expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(1);
     state().stopService();
   });
 
@@ -151,7 +167,7 @@ describe('startService', () => {
     state().stopService();
   });
 
-  it('a late album answer is written into the song it was asked for', async () => {
+  it('a late album answer about a song no longer on air shows nothing', async () => {
     await onAir('Banda Ferrim', 'Manhã de Itabira');
     const { state } = await setup();
     broker.current.addRules({ path: '/brokers/searchMusicData/*', delayMs: 15000, times: 1 });
@@ -161,8 +177,9 @@ describe('startService', () => {
     jest.advanceTimersByTime(10000);
     await until(() => state().song.current.title === 'Estrada Real');
     jest.advanceTimersByTime(5000);
-    await until(() => state().song.current.title === 'Manhã de Itabira');
-    expect(state().song.current).toEqual({ artist: 'Banda Ferrim', title: 'Manhã de Itabira', cover: coverOf('serra-do-caue') });
+    await until(() => broker.current.log.filter((r) => r.path.startsWith('/brokers/searchMusicData/')).length === 2);
+    await settle();
+    expect(state().song.current).toEqual({ artist: 'Trio Serrano', title: 'Estrada Real', cover: coverOf('caminhos') });
     state().stopService();
   });
 
