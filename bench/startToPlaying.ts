@@ -52,20 +52,29 @@ async function measure(browser: Browser, broker: DemoBroker, address: string, ba
   try {
     const page = await context.newPage();
     if (bare) {
-      await page.route(`${broker.origin}/bare.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }));
+      await page.route(`${broker.origin}/bare.html`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
+      );
     } else {
       await context.addInitScript(markPlaying);
     }
     await page.goto(address);
-    await page.waitForFunction(() => (window as unknown as { __playingAt?: number }).__playingAt !== undefined, undefined, {
-      timeout: 60000,
-      polling: 20,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __playingAt?: number }).__playingAt !== undefined,
+      undefined,
+      {
+        timeout: 60000,
+        polling: 20,
+      },
+    );
     return await page.evaluate(() => {
       const playing = (window as unknown as { __playingAt: number }).__playingAt;
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= playing && new URL(entry.name).pathname.endsWith('.js'))
+        .filter(
+          (entry) =>
+            (entry as PerformanceResourceTiming).responseEnd <= playing && new URL(entry.name).pathname.endsWith('.js'),
+        )
         .map((entry) => new URL(entry.name).pathname);
       return { playing, requested: (window as unknown as { __trackAt?: number }).__trackAt, scripts };
     });
@@ -90,7 +99,13 @@ function gzippedBytes(root: string, paths: string[]): number {
   return total;
 }
 
-function exportIfNeeded(root: string, label: string, command: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+function exportIfNeeded(
+  root: string,
+  label: string,
+  command: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv = process.env,
+) {
   if (fs.existsSync(path.join(root, 'index.html')) && !process.env.BENCH_REEXPORT) return;
   console.log(`Exporting ${label} to ${path.relative(ROOT, root) || root} ...`);
   const result = spawnSync(command[0], command.slice(1), { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -102,17 +117,29 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main() {
   exportIfNeeded(WEB_ROOT, 'the app', ['node', 'scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT], ROOT);
-  exportIfNeeded(BARE_ROOT, 'the bare Expo app', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', BARE_ROOT], BARE_APP, {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-  });
+  exportIfNeeded(
+    BARE_ROOT,
+    'the bare Expo app',
+    ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', BARE_ROOT],
+    BARE_APP,
+    {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    },
+  );
   // One demo broker serves the app, another the bare app: each plays the same demo stream.
   const broker = await startDemoBroker({ webRoot: WEB_ROOT });
   const bareBroker = await startDemoBroker({ webRoot: BARE_ROOT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run', '--disable-gpu', '--disable-quic'],
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
   });
   const app: number[] = [];
   const bare: number[] = [];
@@ -146,7 +173,9 @@ async function main() {
       bareScripts = c.scripts;
       if (a.requested !== undefined) appRequested.push(a.requested);
       const asked = a.requested === undefined ? '' : ` (track handed to the player at ${ms(a.requested)})`;
-      console.log(`run ${run}: app ${ms(a.playing)}${asked}, bare Expo app ${ms(c.playing)}, bare <audio autoplay> ${ms(b.playing)}`);
+      console.log(
+        `run ${run}: app ${ms(a.playing)}${asked}, bare Expo app ${ms(c.playing)}, bare <audio autoplay> ${ms(b.playing)}`,
+      );
     }
   } finally {
     await browser.close();
@@ -165,13 +194,22 @@ async function main() {
   ];
   const widths = [0, 1, 2, 3].map((column) => Math.max(...rows.map((row) => row[column].length)));
   console.log('');
-  for (const row of rows) console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('   '));
+  for (const row of rows)
+    console.log(
+      row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('   '),
+    );
   console.log('');
-  console.log(`time: app / bare Expo app ${(appMedian / bareAppMedian).toFixed(2)}, app / bare page ${(appMedian / bareMedian).toFixed(2)}`);
-  console.log(`JS:   app / bare Expo app ${(appJs / bareJs).toFixed(2)} (${appScripts.length} file(s) against ${bareScripts.length})`);
+  console.log(
+    `time: app / bare Expo app ${(appMedian / bareAppMedian).toFixed(2)}, app / bare page ${(appMedian / bareMedian).toFixed(2)}`,
+  );
+  console.log(
+    `JS:   app / bare Expo app ${(appJs / bareJs).toFixed(2)} (${appScripts.length} file(s) against ${bareScripts.length})`,
+  );
   if (appRequested.length) {
     const asked = median(appRequested);
-    console.log(`in the app, the home screen hands the track over at a median ${ms(asked)}; from there to playing: ${ms(appMedian - asked)}`);
+    console.log(
+      `in the app, the home screen hands the track over at a median ${ms(asked)}; from there to playing: ${ms(appMedian - asked)}`,
+    );
   }
 }
 

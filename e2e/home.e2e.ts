@@ -56,7 +56,9 @@ it('starts to the home with the programme on air and the stream playing', async 
   await expect(page.getByTestId('program-broadcaster').textContent()).resolves.toBe('Zé Viola');
   const onAir = demoSchedule().find((entry) => entry.nome === 'Manhã Sertaneja');
   const picture = await page.getByTestId('program-image').locator('img').getAttribute('src');
-  expect(picture && new URL(picture, broker.origin).pathname).toBe(new URL(String(onAir?.image_url), broker.origin).pathname);
+  expect(picture && new URL(picture, broker.origin).pathname).toBe(
+    new URL(String(onAir?.image_url), broker.origin).pathname,
+  );
   // the OpenSans faces are in before the home shows
   expect(await page.evaluate(() => document.fonts.check('16px "OpenSans-Bold"'))).toBe(true);
 
@@ -192,7 +194,9 @@ describe('the camera button', () => {
   it('is not there for a station without live video', async () => {
     const { page } = session;
     await admin('station', {
-      patch: { custom_json_data: { admob: { android: { hideInterstitialAd: false }, ios: { hideInterstitialAd: false } } } },
+      patch: {
+        custom_json_data: { admob: { android: { hideInterstitialAd: false }, ios: { hideInterstitialAd: false } } },
+      },
     });
     await openHome(page);
     await page.getByTestId('program-name').waitFor();

@@ -106,7 +106,7 @@ const pictures: Record<string, Buffer> = {
     return mix(base, SKY, rings(x, y, 180, 250, 36, 340) * 0.45);
   }),
   // Band behind a screen's own title row.
-  'background-header': png(720, 80, (x, y) => mix(BLUE, NAVY, band(x / 720 * 0.6 + y / 80 * 0.4))),
+  'background-header': png(720, 80, (x, y) => mix(BLUE, NAVY, band((x / 720) * 0.6 + (y / 80) * 0.4))),
   // Header of the side menu.
   'background-menu': png(600, 200, (x, y) => {
     const base = mix(SKY, BLUE, band(y / 200));
@@ -135,11 +135,13 @@ const pictures: Record<string, Buffer> = {
       const d = Math.hypot(x - cx, y - cy);
       if (d < 60) {
         const wave = rings(x, y, cx, cy + 26, 16, 60) > 0 && y < cy + 20 && d < 52;
-        if (wave || Math.hypot(x - cx, y - (cy + 26)) < 8 || (Math.abs(x - cx) < 3 && y > cy + 26 && y < cy + 46)) return WHITE;
+        if (wave || Math.hypot(x - cx, y - (cy + 26)) < 8 || (Math.abs(x - cx) < 3 && y > cy + 26 && y < cy + 46))
+          return WHITE;
         return d > 56 ? WHITE : BLUE;
       }
       if (onText('FERRIM', x, y, left, top, cell)) return WHITE;
-      if (x > left && x < left + textWidth('FERRIM', cell) && y > top + 7 * cell + 6 && y < top + 7 * cell + 10) return SKY;
+      if (x > left && x < left + textWidth('FERRIM', cell) && y > top + 7 * cell + 6 && y < top + 7 * cell + 10)
+        return SKY;
       return CLEAR;
     });
   })(),

@@ -73,7 +73,9 @@ export function HomeScreen() {
     const openAddress = (payload: unknown) => {
       const url = webAddressOf(payload);
       if (url === null) return logger.log('#=HOME=> a push message named no web address');
-      urlOpener.openURL(url).catch((failure: unknown) => logger.error(`#=HOME=> could not open ${url}: ${toJSONText(failure)}`));
+      urlOpener
+        .openURL(url)
+        .catch((failure: unknown) => logger.error(`#=HOME=> could not open ${url}: ${toJSONText(failure)}`));
     };
     events.on(EVENT_PUSH_MESSAGE_WITH_ID, openContent);
     events.on(EVENT_PUSH_MESSAGE_WITH_URL, openAddress);
@@ -114,13 +116,22 @@ export function HomeScreen() {
 
   let face;
   if (!shouldStartApp || !fontsReady) {
-    face = <Image source={images.background} style={StyleSheet.absoluteFill} resizeMode="cover" testID="home-waiting" />;
+    face = (
+      <Image source={images.background} style={StyleSheet.absoluteFill} resizeMode="cover" testID="home-waiting" />
+    );
   } else if (hasError) {
     face = <MessageView title={SERVER_DOWN_TITLE} subtitle={SERVER_DOWN_SUBTITLE} />;
   } else {
     const round = { width: height * 0.1, height: height * 0.1, borderRadius: height * 0.05 };
     face = (
-      <ImageBackground source={images.background} blurRadius={2} resizeMode="cover" style={styles.fill} testID="home-screen">
+      <ImageBackground
+        source={images.background}
+        blurRadius={2}
+        resizeMode="cover"
+        style={styles.fill}
+        imageStyle={styles.cover}
+        testID="home-screen"
+      >
         <View>
           <AdMobBanner />
           <View style={styles.topRow}>
@@ -161,11 +172,17 @@ export function HomeScreen() {
             <Text style={[styles.programName, { fontSize: 22 + width * 0.01 }]} testID="program-name">
               {text(program.name)}
             </Text>
-            <Text style={[styles.broadcaster, { fontSize: 15 + width * 0.01, width: width * 0.9 }]} testID="program-broadcaster">
+            <Text
+              style={[styles.broadcaster, { fontSize: 15 + width * 0.01, width: width * 0.9 }]}
+              testID="program-broadcaster"
+            >
               {text(program.broadcaster)}
             </Text>
           </View>
-          <QonAdsBannerComponent hash={placementHashes.homeStrip} style={{ main: styles.strip, banner: styles.strip }} />
+          <QonAdsBannerComponent
+            hash={placementHashes.homeStrip}
+            style={{ main: styles.strip, banner: styles.strip }}
+          />
           <View style={styles.controls}>
             <PlayerControl hideStatus style={{ container: [styles.round, round], playPauseButton: { fontSize: 45 } }} />
             {hasLiveVideo ? (
@@ -198,6 +215,8 @@ export default HomeScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The picture covers the whole screen (the browser would draw it at its own size otherwise).
+  cover: { width: '100%', height: '100%' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   main: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   texts: { alignItems: 'center' },
@@ -205,6 +224,12 @@ const styles = StyleSheet.create({
   broadcaster: { fontFamily: 'OpenSans-SemiBold', color: '#F2F2F2', textAlign: 'center' },
   strip: { height: 60 },
   controls: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' },
-  round: { backgroundColor: '#2E5FA0', borderWidth: 2, borderColor: '#f7f7f7', alignItems: 'center', justifyContent: 'center' },
+  round: {
+    backgroundColor: '#2E5FA0',
+    borderWidth: 2,
+    borderColor: '#f7f7f7',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   camera: { margin: 0 },
 });

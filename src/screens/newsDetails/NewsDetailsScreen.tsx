@@ -71,7 +71,11 @@ export function NewsDetailsScreen() {
   const record = lookup.state === 'found' ? lookup.record : null;
 
   const band = (
-    <ImageBackground source={images.backgroundHeader} resizeMode="cover" style={[styles.band, { width, height: height * 0.1 }]}>
+    <ImageBackground
+      source={images.backgroundHeader}
+      resizeMode="cover"
+      style={[styles.band, { width, height: height * 0.1 }]}
+    >
       <IconButton
         icon="chevron-left"
         size={35}

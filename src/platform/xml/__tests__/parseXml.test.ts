@@ -5,11 +5,13 @@ import { parseXml as parseInBrowser } from '../xml.web';
 import { parseXml as parseOnPhone } from '../xml.native';
 import type { XmlNode } from '../types';
 
-const FEED = '<?xml version="1.0"?><Playlist><Current><Artist>Zé &amp; Ana</Artist><Title>Canção</Title></Current><Next/></Playlist>';
+const FEED =
+  '<?xml version="1.0"?><Playlist><Current><Artist>Zé &amp; Ana</Artist><Title>Canção</Title></Current><Next/></Playlist>';
 
 const childNames = (node: XmlNode) => {
   const names: string[] = [];
-  for (let child = node.firstChild; child; child = child.nextSibling) if (child.nodeType === 1) names.push(child.nodeName);
+  for (let child = node.firstChild; child; child = child.nextSibling)
+    if (child.nodeType === 1) names.push(child.nodeName);
   return names;
 };
 

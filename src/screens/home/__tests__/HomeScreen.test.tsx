@@ -51,7 +51,13 @@ type Stores = {
 };
 
 function Probe({ onStores }: { onStores(stores: Stores): void }) {
-  onStores({ radio: useRadioStore(), adMob: useAdMobStore(), home: useHomeStore(), player: usePlayerStore(), youtube: useYoutubeStore() });
+  onStores({
+    radio: useRadioStore(),
+    adMob: useAdMobStore(),
+    home: useHomeStore(),
+    player: usePlayerStore(),
+    youtube: useYoutubeStore(),
+  });
   return null;
 }
 
@@ -162,12 +168,20 @@ describe('HomeScreen', () => {
     await startAds(stores);
     const added = fakeAudio.calls.filter((call) => call.method === 'add');
     expect(added).toHaveLength(1);
-    expect(added[0].args[0]).toMatchObject({ url: `${broker.current.origin}/stream/live.mp3`, title: 'Radio Ferrim', artist: 'Radio Ferrim' });
+    expect(added[0].args[0]).toMatchObject({
+      url: `${broker.current.origin}/stream/live.mp3`,
+      title: 'Radio Ferrim',
+      artist: 'Radio Ferrim',
+    });
     await fireEvent.press(screen.getByTestId('home-share'));
     await act(async () => undefined);
     const address = `${addresses.share}${appConfig.app_key}`;
     expect(shared).toEqual([
-      { message: `Baixe agora mesmo o aplicativo no seu celular. ${address}`, title: 'Aplicativo da Radio Ferrim', url: address },
+      {
+        message: `Baixe agora mesmo o aplicativo no seu celular. ${address}`,
+        title: 'Aplicativo da Radio Ferrim',
+        url: address,
+      },
     ]);
   });
 
@@ -177,9 +191,13 @@ describe('HomeScreen', () => {
       await startAds(stores);
       await act(async () => stores.youtube.setState({ liveStreamConfigData: {} }));
       expect(screen.queryByTestId('home-camera')).toBeNull();
-      await act(async () => stores.youtube.setState({ liveStreamConfigData: { appkey: 'k', apiKey: '', channelId: 'c' } }));
+      await act(async () =>
+        stores.youtube.setState({ liveStreamConfigData: { appkey: 'k', apiKey: '', channelId: 'c' } }),
+      );
       expect(screen.queryByTestId('home-camera')).toBeNull();
-      await act(async () => stores.youtube.setState({ liveStreamConfigData: { appkey: 'k', apiKey: 'key', channelId: 'c' } }));
+      await act(async () =>
+        stores.youtube.setState({ liveStreamConfigData: { appkey: 'k', apiKey: 'key', channelId: 'c' } }),
+      );
       expect(screen.getByTestId('home-camera')).toBeTruthy();
     });
 

@@ -20,7 +20,13 @@ const STATION = {
 } as RadioRecord;
 
 type CallName = 'startUser' | 'setPlayingTrack' | 'initializeYoutube' | 'startPush' | 'startCurrentProgram';
-const CALL_ORDER: CallName[] = ['startUser', 'setPlayingTrack', 'initializeYoutube', 'startPush', 'startCurrentProgram'];
+const CALL_ORDER: CallName[] = [
+  'startUser',
+  'setPlayingTrack',
+  'initializeYoutube',
+  'startPush',
+  'startCurrentProgram',
+];
 
 /** The five start calls, writing down their order; `throwing` names one that throws at once. */
 function recordingCalls(station: RadioRecord | undefined, throwing?: CallName) {
@@ -73,7 +79,7 @@ describe('startHome', () => {
     },
   );
 
-  it('a stream that fails later is the player\'s to report: the calls after it still run', async () => {
+  it("a stream that fails later is the player's to report: the calls after it still run", async () => {
     const { calls, order } = recordingCalls(STATION);
     calls.setPlayingTrack = () => Promise.reject(new Error('no stream'));
     await startHome(calls);

@@ -18,7 +18,9 @@ const broker = useDemoBroker();
 const Stack = createNativeStackNavigator<HomeRoutesParams>();
 
 async function openDetails(params: HomeRoutesParams['Detalhes']) {
-  const services = createAppServices({ portalApi: createPortalApi(`${broker.current.origin}/portal`, { platformName: 'android' }) });
+  const services = createAppServices({
+    portalApi: createPortalApi(`${broker.current.origin}/portal`, { platformName: 'android' }),
+  });
   await render(
     <AppServicesProvider services={services}>
       <RadioProvider>
@@ -43,11 +45,18 @@ describe('NewsDetailsScreen', () => {
     await openDetails({ id: 'noticia-12' });
     expect((await screen.findByTestId('news-title')).props.children).toBe('Chuva forte no fim de semana');
     expect(screen.getByTestId('news-tag').props.children).toBe('Cidade');
-    expect(portalNews().sort()).toEqual(['/portal/talirobackend/open/app/home/highlights', '/portal/talirobackend/open/noticias?offset=1']);
+    expect(portalNews().sort()).toEqual([
+      '/portal/talirobackend/open/app/home/highlights',
+      '/portal/talirobackend/open/noticias?offset=1',
+    ]);
   });
 
   it('shows a record handed over without asking the portal', async () => {
-    const record: NewsRecord = { title: 'Feira no centro', tag: { text: 'Cultura' }, image_url: 'https://media.example/feira.png' };
+    const record: NewsRecord = {
+      title: 'Feira no centro',
+      tag: { text: 'Cultura' },
+      image_url: 'https://media.example/feira.png',
+    };
     await openDetails({ selectedNews: record });
     expect(screen.getByTestId('news-title').props.children).toBe('Feira no centro');
     expect(screen.getByTestId('news-tag').props.children).toBe('Cultura');
@@ -59,8 +68,16 @@ describe('NewsDetailsScreen', () => {
     ['an empty id', { id: '' }, undefined],
     ['a hostile id', { id: '../../admin' }, undefined],
     ['no id at all', {}, undefined],
-    ['a portal answering nonsense', { id: 'noticia-11' }, { highlights: '<html>502</html>', 'news:1': { error: true } }],
-    ['a portal whose items have no title', { id: 'noticia-11' }, { 'news:1': [{ id: 'noticia-11', slug: 'noticia-11' }] }],
+    [
+      'a portal answering nonsense',
+      { id: 'noticia-11' },
+      { highlights: '<html>502</html>', 'news:1': { error: true } },
+    ],
+    [
+      'a portal whose items have no title',
+      { id: 'noticia-11' },
+      { 'news:1': [{ id: 'noticia-11', slug: 'noticia-11' }] },
+    ],
   ])('with %s says the content is not available and never draws the screen', async (_case, params, answers) => {
     if (answers) Object.assign((broker.current.context.state.portal as { set: Record<string, unknown> }).set, answers);
     await openDetails(params);
@@ -70,7 +87,10 @@ describe('NewsDetailsScreen', () => {
 });
 
 describe('findNews', () => {
-  const lists = [[{ id: 11, slug: 'noticia-11', title: 'Onze', main_image: 'm.png', editorial: 'cidade' }], [null, 'x', { id: 'A7', title: 'Sete' }]];
+  const lists = [
+    [{ id: 11, slug: 'noticia-11', title: 'Onze', main_image: 'm.png', editorial: 'cidade' }],
+    [null, 'x', { id: 'A7', title: 'Sete' }],
+  ];
   it.each([
     ['11', 'Onze'],
     ['NOTICIA-11', 'Onze'],
