@@ -167,6 +167,58 @@ describe('startService', () => {
     state().stopService();
   });
 
+  it.each([
+    ['fails', { path: '/brokers/searchMusicData/*', status: 500, body: {} }, 2],
+    ['hangs', { path: '/brokers/searchMusicData/*', delayMs: 600000, times: 1 }, 1],
+  ])('an album lookup that %s is not asked again for the same song, nor is the player handed a fresh fallback', async (_case, rule, requestsPerLookup) => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state, fake, fallback } = await setup();
+    broker.current.addRules(rule);
+    state().startService();
+    await until(() => broker.current.requests('/brokers/searchMusicData/').length === requestsPerLookup);
+    await settle();
+    const shown = state().song;
+    expect(shown).toEqual(fallback);
+    const handed = fake.metadata.length;
+    for (const polls of [2, 3, 4]) {
+      jest.advanceTimersByTime(10000);
+      await until(() => feedRequests() === polls);
+      await settle();
+    }
+    expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(requestsPerLookup);
+    expect(state().song).toBe(shown);
+    expect(fake.metadata).toHaveLength(handed);
+
+    // The next song is looked up afresh.
+    broker.current.reset();
+    await onAir('Trio Serrano', 'Estrada Real');
+    jest.advanceTimersByTime(10000);
+    await until(() => state().song.current.title === 'Estrada Real', 'the next song');
+    expect(state().song.current.cover).toBe(coverOf('caminhos'));
+    expect(fake.metadata.at(-1)).toEqual({ artist: 'Trio Serrano', title: 'Estrada Real', artwork: coverOf('caminhos') });
+    // A lookup that answers at last, long after its song: nothing changes.
+    jest.advanceTimersByTime(600000);
+    await settle();
+    expect(state().song.current.title).toBe('Estrada Real');
+    state().stopService();
+  });
+
+  it('a feed back from a failure shows its song again without asking for its album art', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state, fallback } = await setup();
+    state().startService();
+    await until(() => state().song.current.title === 'Manhã de Itabira');
+    broker.current.addRules({ path: '/feed/songs.xml', status: 503, body: 'indisponível', contentType: 'text/plain', times: 2 });
+    jest.advanceTimersByTime(10000);
+    await until(() => state().song.current.title === fallback.current.title);
+    // The failed GET was sent twice; back to the song with the next poll, 20 s later.
+    jest.advanceTimersByTime(20000);
+    await until(() => state().song.current.title === 'Manhã de Itabira');
+    expect(state().song.current.cover).toBe(coverOf('serra-do-caue'));
+    expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(1);
+    state().stopService();
+  });
+
   it('a late album answer about a song no longer on air shows nothing', async () => {
     await onAir('Banda Ferrim', 'Manhã de Itabira');
     const { state } = await setup();
@@ -202,6 +254,55 @@ describe('startService', () => {
   });
 });
 
+describe('a feed', () => {
+  const TEN_MB = `<playlist><now><artist>${'x'.repeat(10 * 1024 * 1024)}</artist></now></playlist>`;
+  it.each([
+    ['an HTML page', { status: 200, body: '<!doctype html><html><body><h1>Manutenção</h1><br></body></html>', contentType: 'text/html' }],
+    ['a 10 MB body', { status: 200, body: TEN_MB, contentType: 'text/xml' }],
+    ['nothing', { drop: true }],
+  ])('answering %s is asked at twice, then four times the period, and at the period again after a good answer', async (_case, answer) => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state, fallback } = await setup();
+    broker.current.addRules({ path: '/feed/songs.xml', times: 3, ...answer });
+    state().startService();
+    // [wait before the poll, feed requests after it]: 10 s period, failing three times, then good.
+    const schedule: [number, number][] = [
+      [0, 1],
+      [20000, 2],
+      [40000, 3],
+      [40000, 4],
+      [10000, 5],
+    ];
+    for (const [wait, requests] of schedule) {
+      if (wait) {
+        jest.advanceTimersByTime(wait - 1);
+        await settle();
+        expect(feedRequests()).toBe(requests - 1);
+        jest.advanceTimersByTime(1);
+      }
+      await until(() => feedRequests() === requests, `feed request ${requests}`);
+      await settle();
+      if (requests <= 3) expect(state().song).toEqual(fallback);
+    }
+    await until(() => state().song.current.title === 'Manhã de Itabira');
+    expect(logs.all().filter((line) => line.startsWith('start service - music error: '))).toHaveLength(3);
+    state().stopService();
+  });
+
+  it('a feed that never answers is not asked again while it is waited for', async () => {
+    const { state } = await setup();
+    broker.current.addRules({ path: '/feed/songs.xml', stall: true });
+    state().startService();
+    await until(() => feedRequests() === 1);
+    for (let i = 0; i < 6; i++) {
+      jest.advanceTimersByTime(10000);
+      await settle(50);
+    }
+    expect(feedRequests()).toBe(1);
+    state().stopService();
+  });
+});
+
 describe('votes', () => {
   it('reads the stored vote on the first accepted poll, and a station change empties it until the next start', async () => {
     await onAir('Banda Ferrim', 'Manhã de Itabira');
@@ -225,6 +326,30 @@ describe('votes', () => {
     expect(logs.all()).toContain('## music provider radio changed');
     state().startService();
     await until(() => state().musicWasVoted === 'like', 'the stored vote');
+    state().stopService();
+  });
+
+  it('each song shown carries its own stored vote; a vote is marked only on the song it named', async () => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state, radio } = await setup();
+    state().startService(false);
+    await until(() => state().song.current.title === 'Manhã de Itabira');
+    await state().vote(radio.key, 'Banda Ferrim', 'Manhã de Itabira', '1', 'dev-1', '');
+    expect(state().musicWasVoted).toBe('dislike');
+
+    await onAir('Trio Serrano', 'Estrada Real');
+    jest.advanceTimersByTime(10000);
+    await until(() => state().song.current.title === 'Estrada Real');
+    await settle();
+    expect(state().musicWasVoted).toBe('');
+    // A vote that arrives after its song went off air: sent, but the song on air is not marked.
+    await expect(state().vote(radio.key, 'Banda Ferrim', 'Outra', '2', 'dev-1', '')).resolves.toBe(true);
+    expect(state().musicWasVoted).toBe('');
+
+    await onAir('Banda Ferrim', 'Outra');
+    jest.advanceTimersByTime(10000);
+    await until(() => state().musicWasVoted === 'like', 'the stored like');
+    expect(broker.current.requests('/brokers/computeMusicVote').map((r) => JSON.parse(String(r.body)).vote)).toEqual(['1', '2']);
     state().stopService();
   });
 
