@@ -101,6 +101,8 @@ export default function PrayerRequestScreen({ navigation }: Props) {
       return;
     }
     events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+    // Sent: the request is not left on the form to be sent twice.
+    setValue('prayer', '');
     alerts.alert('Sucesso', confirmation.trim() !== '' ? confirmation : SENT_MESSAGE, [
       {
         text: 'Ok',

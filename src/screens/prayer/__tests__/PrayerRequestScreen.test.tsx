@@ -173,6 +173,7 @@ describe('sending', () => {
       }),
     ]);
     expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('field-prayer').props.value).toBe('');
     await act(async () => alerts[0].buttons[0].onPress?.());
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
