@@ -137,6 +137,14 @@ describe('push messages', () => {
     expect(broker.requests('/portal/talirobackend/open/noticias').map((r) => r.path)).toEqual([
       '/portal/talirobackend/open/noticias?offset=1',
     ]);
+
+    // a second message while the item is open shows the item it names
+    await sendPush('ID:noticia-12');
+    await dialogButton(page, 'Ler').click();
+    await eventually(
+      () => page.getByTestId('news-title').textContent(),
+      (title) => title === 'Chuva forte no fim de semana',
+    );
     await page.getByTestId('news-back').click();
     await page.getByTestId('home-screen').waitFor();
     await expect(page.getByTestId('news-details').count()).resolves.toBe(0);

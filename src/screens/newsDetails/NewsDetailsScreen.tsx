@@ -64,10 +64,18 @@ function useNewsRecord(selectedNews: unknown, rawId: unknown): Lookup {
 
 /** A portal news item: its picture, title and text, under a band with its tag. */
 export function NewsDetailsScreen() {
-  const navigation = useNavigation<HomeNavigation>();
   const route = useRoute<HomeRoute<'Detalhes'>>();
+  const { selectedNews, id } = route.params ?? {};
+  // A later push message may open this route again with other params: it gets a lookup of its own.
+  const handed = newsRecordOf(selectedNews);
+  const key = `${String(id)}|${handed ? String(handed.id ?? handed.title) : ''}`;
+  return <NewsDetails key={key} selectedNews={selectedNews} id={id} />;
+}
+
+function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknown }) {
+  const navigation = useNavigation<HomeNavigation>();
   const { width, height } = useWindowDimensions();
-  const lookup = useNewsRecord(route.params?.selectedNews, route.params?.id);
+  const lookup = useNewsRecord(selectedNews, id);
   const record = lookup.state === 'found' ? lookup.record : null;
 
   const band = (
