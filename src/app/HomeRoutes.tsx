@@ -46,6 +46,8 @@ export const routeOptions: Record<HomeRouteName, NativeStackNavigationOptions> =
   ListenerData: { title: 'Informações do usuário' },
   YoutubeLive: { title: 'Live Stream' },
   PrayerRequest: { title: 'Pedidos de oração' },
+  SongRequest: { title: 'Pedir música' },
+  LastSongs: { title: 'Últimas músicas' },
 };
 
 // Every screen but home loads on demand (see lazyScreen). Routes are registered in this order.
@@ -61,6 +63,8 @@ const TermsConditionsScreen = lazyScreen(() => import('../screens/promotion/Term
 const ListenerDataScreen = lazyScreen(() => import('../screens/listener/ListenerDataScreen'));
 const LiveVideoScreen = lazyScreen(() => import('../screens/liveVideo/LiveVideoScreen'));
 const PrayerRequestScreen = lazyScreen(() => import('../screens/prayer/PrayerRequestScreen'));
+const SongRequestScreen = lazyScreen(() => import('../screens/songs/SongRequestScreen'));
+const LastSongsScreen = lazyScreen(() => import('../screens/songs/LastSongsScreen'));
 
 /** The screen stack: every screen of the app but the drawer's content. */
 export function HomeRoutes() {
@@ -79,6 +83,8 @@ export function HomeRoutes() {
       <Stack.Screen name="ListenerData" component={ListenerDataScreen} options={routeOptions.ListenerData} />
       <Stack.Screen name="YoutubeLive" component={LiveVideoScreen} options={routeOptions.YoutubeLive} />
       <Stack.Screen name="PrayerRequest" component={PrayerRequestScreen} options={routeOptions.PrayerRequest} />
+      <Stack.Screen name="SongRequest" component={SongRequestScreen} options={routeOptions.SongRequest} />
+      <Stack.Screen name="LastSongs" component={LastSongsScreen} options={routeOptions.LastSongs} />
     </Stack.Navigator>
   );
 }

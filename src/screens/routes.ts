@@ -27,6 +27,8 @@ export type HomeRoutesParams = {
   ListenerData: undefined;
   YoutubeLive: undefined;
   PrayerRequest: undefined;
+  SongRequest: undefined;
+  LastSongs: undefined;
 };
 
 export type HomeRouteName = keyof HomeRoutesParams;

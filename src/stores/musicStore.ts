@@ -13,6 +13,8 @@ export type MusicState = {
   /** True while `song` is a song of the station's feed; false for the fallback song and the empty record. */
   songFromFeed: boolean;
   lastSongs: LastSong[];
+  /** Where the next page of `lastSongs` starts: the entries of the history read so far, those left out included. */
+  lastSongsNext: number;
   musicWasVoted: '' | 'like' | 'dislike';
   startService(enrichAlbumArt?: boolean): void;
   stopService(): void;
@@ -208,6 +210,7 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
       song: EMPTY_SONG,
       songFromFeed: false,
       lastSongs: [],
+      lastSongsNext: 0,
       musicWasVoted: '',
 
       startService(enrich = true) {
@@ -286,14 +289,15 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
         const list = await songService.getLastSongs(String(station().key ?? ''), offset, limit);
         if (!list.length) return list;
         if (offset > 0) {
-          set({ lastSongs: [...get().lastSongs, ...list] });
+          set({ lastSongs: [...get().lastSongs, ...list], lastSongsNext: offset + list.length });
           return list;
         }
         const shown = get().song;
         const leadsWithShown =
           !isEmptySong(shown) && list[0].artist === shown.current.artist && list[0].title === shown.current.title;
         const page = leadsWithShown ? list.slice(1) : list.slice(0, -1);
-        set({ lastSongs: page });
+        // A dropped oldest entry is the first of the next page.
+        set({ lastSongs: page, lastSongsNext: leadsWithShown ? list.length : list.length - 1 });
         return page;
       },
     };

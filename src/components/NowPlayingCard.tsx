@@ -1,0 +1,171 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useAppServices } from '../app/AppServices';
+import { VOTE_DISLIKE, VOTE_LIKE } from '../services/songService';
+import { useMusic, useMusicStore } from '../stores/MusicProvider';
+import { useRadio, useRadioStore } from '../stores/RadioProvider';
+import { useUserStore } from '../stores/UserProvider';
+import { toJSONText } from '../utils/json';
+import { logger } from '../utils/logger';
+import { useMountedRef } from './useMountedRef';
+
+export const VOTE_FAILED_MESSAGE = 'Houve um problema no envio do seu voto. Tente novamente mais tarde.';
+
+/** The feed address of the current station; empty when the station has no song feed. */
+function useFeedAddress(): string {
+  return useRadio((state) => {
+    const url = (state.currentRadio as { xml?: { url?: unknown } }).xml?.url;
+    return typeof url === 'string' ? url.trim() : '';
+  });
+}
+
+/**
+ * Runs the song service while the screen that calls it is shown, for stations whose record has
+ * a song feed; a change of station starts it again for the new one.
+ */
+export function useSongService() {
+  const musicStore = useMusicStore();
+  const feed = useFeedAddress();
+  const stationKey = useRadio((state) => state.currentRadio.key);
+  useEffect(() => {
+    if (!feed) return undefined;
+    musicStore.getState().startService();
+    return () => musicStore.getState().stopService();
+  }, [feed, stationKey, musicStore]);
+}
+
+export type NowPlayingCardProps = {
+  onRequestSong?: () => void;
+  onLastSongs?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The song on air: its cover, title and artist, like and dislike, and the ways to ask for a song
+ * and to see the last ones. Shown only for a station with a song feed; while the feed names no
+ * song (or the song is on the station's blacklist) the station stands in, without votes.
+ */
+export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlayingCardProps) {
+  const { alerts, brokerApi } = useAppServices();
+  const musicStore = useMusicStore();
+  const radioStore = useRadioStore();
+  const userStore = useUserStore();
+  const feed = useFeedAddress();
+  const song = useMusic((state) => state.song);
+  const fromFeed = useMusic((state) => state.songFromFeed);
+  const voted = useMusic((state) => state.musicWasVoted);
+  const stationName = useRadio((state) => String(state.currentRadio.name ?? ''));
+  const stationId = useRadio((state) => String((state.currentRadio as { id?: unknown }).id ?? ''));
+  const [sending, setSending] = useState(false);
+  // The cover address that did not load: the station icon stands in for it.
+  const [failedCover, setFailedCover] = useState('');
+  const mounted = useMountedRef();
+
+  const { artist, title, cover } = song.current;
+  if (!feed || (!artist && !title)) return null;
+
+  const icon = `${brokerApi.baseURL.replace(/\/+$/, '')}/getRadioIcon/${encodeURIComponent(stationId)}`;
+  const picture = !cover || failedCover === cover ? icon : cover;
+  const shownTitle = fromFeed ? title : stationName;
+  const shownArtist = fromFeed ? artist : 'Ao vivo';
+
+  const vote = (code: string) => {
+    if (sending) return;
+    const radio = radioStore.getState();
+    const listenerId = userStore.getState().loggedUser?.id ?? null;
+    setSending(true);
+    musicStore
+      .getState()
+      .vote(String(radio.currentRadio.key ?? ''), artist, title, code, radio.uniqueId, listenerId)
+      .catch((failure: unknown) => {
+        logger.log(`## now playing card: vote not counted: ${toJSONText(failure)}`);
+        const message = (failure as { message?: unknown } | undefined)?.message;
+        alerts.alert('Atenção', typeof message === 'string' && message ? message : VOTE_FAILED_MESSAGE, [{ text: 'Ok' }]);
+      })
+      .finally(() => {
+        if (mounted.current) setSending(false);
+      });
+  };
+
+  return (
+    <View style={[styles.card, style]} testID="now-playing-card">
+      <View style={styles.row}>
+        <Image
+          source={{ uri: picture }}
+          onError={() => setFailedCover(cover)}
+          style={styles.cover}
+          accessibilityLabel={fromFeed ? `Capa de ${title}` : stationName}
+          testID="now-playing-cover"
+        />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1} testID="now-playing-title">
+            {shownTitle}
+          </Text>
+          <Text style={styles.artist} numberOfLines={1} testID="now-playing-artist">
+            {shownArtist}
+          </Text>
+        </View>
+        {fromFeed ? (
+          <View style={styles.votes}>
+            <IconButton
+              icon={voted === 'like' ? 'thumb-up' : 'thumb-up-outline'}
+              iconColor="#f7f7f7"
+              size={24}
+              disabled={sending}
+              onPress={() => vote(VOTE_LIKE)}
+              accessibilityLabel={voted === 'like' ? 'Você curtiu esta música' : 'Curtir esta música'}
+              accessibilityState={{ selected: voted === 'like', disabled: sending }}
+              testID="now-playing-like"
+            />
+            <IconButton
+              icon={voted === 'dislike' ? 'thumb-down' : 'thumb-down-outline'}
+              iconColor="#f7f7f7"
+              size={24}
+              disabled={sending}
+              onPress={() => vote(VOTE_DISLIKE)}
+              accessibilityLabel={voted === 'dislike' ? 'Você não curtiu esta música' : 'Não curtir esta música'}
+              accessibilityState={{ selected: voted === 'dislike', disabled: sending }}
+              testID="now-playing-dislike"
+            />
+          </View>
+        ) : null}
+      </View>
+      {onRequestSong || onLastSongs ? (
+        <View style={styles.links}>
+          {onRequestSong ? (
+            <Pressable onPress={onRequestSong} accessibilityRole="button" style={styles.link} testID="now-playing-request">
+              <Text style={styles.linkText}>Pedir música</Text>
+            </Pressable>
+          ) : null}
+          {onLastSongs ? (
+            <Pressable onPress={onLastSongs} accessibilityRole="button" style={styles.link} testID="now-playing-last">
+              <Text style={styles.linkText}>Últimas músicas</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '90%',
+    maxWidth: 420,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cover: { width: 56, height: 56, borderRadius: 6, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  texts: { flex: 1, marginHorizontal: 10 },
+  title: { fontFamily: 'OpenSans-Bold', fontSize: 16, color: '#f7f7f7' },
+  artist: { fontFamily: 'OpenSans-Regular', fontSize: 14, color: '#f2f2f2' },
+  votes: { flexDirection: 'row' },
+  links: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 6 },
+  link: { paddingVertical: 6, paddingHorizontal: 10, minHeight: 32, justifyContent: 'center' },
+  linkText: { fontFamily: 'OpenSans-SemiBold', fontSize: 14, color: '#f7f7f7', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useAppServices } from '../../app/AppServices';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { useMountedRef } from '../../components/useMountedRef';
+import { useMusic, useMusicStore } from '../../stores/MusicProvider';
+import { useRadio } from '../../stores/RadioProvider';
+import { ListenerBackdrop } from '../listener/ListenerBackdrop';
+import { entryText, NO_LAST_SONGS_MESSAGE, pictureAddress, playedAt } from './songTexts';
+
+const PAGE = 11;
+
+/** The songs the station played last, newest first, a page at a time. */
+export default function LastSongsScreen() {
+  const { brokerApi } = useAppServices();
+  const musicStore = useMusicStore();
+  const songs = useMusic((state) => state.lastSongs);
+  const stationId = useRadio((state) => String((state.currentRadio as { id?: unknown }).id ?? ''));
+  const [loading, setLoading] = useState(true);
+  // A page shorter than asked for was the history's last.
+  const [more, setMore] = useState(false);
+  const busy = useRef(false);
+  const mounted = useMountedRef();
+  const icon = `${brokerApi.baseURL.replace(/\/+$/, '')}/getRadioIcon/${encodeURIComponent(stationId)}`;
+
+  const load = (offset: number) => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    musicStore
+      .getState()
+      .getLastSongs(offset, PAGE)
+      .then((page) => {
+        // The first page leaves one entry out (the song on air, or the oldest): it counts as read.
+        const asked = offset === 0 ? PAGE - 1 : PAGE;
+        if (mounted.current) setMore(page.length >= asked);
+      })
+      .catch(() => mounted.current && setMore(false))
+      .finally(() => {
+        busy.current = false;
+        if (mounted.current) setLoading(false);
+      });
+  };
+
+  useEffect(() => {
+    load(0);
+    // The first page, once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ListenerBackdrop footer={<AdMobBanner />} testID="last-songs-screen">
+      {songs.map((song, index) => {
+        const title = entryText(song, 'title');
+        const artist = entryText(song, 'artist');
+        const time = playedAt(entryText(song, 'played_at'));
+        return (
+          <View key={index} style={styles.row} testID={`last-song-${index}`}>
+            <Image
+              source={{ uri: pictureAddress(entryText(song, 'cover')) ?? icon }}
+              style={styles.cover}
+              accessibilityLabel={title ? `Capa de ${title}` : undefined}
+            />
+            <View style={styles.texts}>
+              <Text style={styles.title} numberOfLines={2} testID="last-song-title">
+                {title}
+              </Text>
+              <Text style={styles.artist} numberOfLines={1} testID="last-song-artist">
+                {artist}
+              </Text>
+            </View>
+            {time ? <Text style={styles.time}>{time}</Text> : null}
+          </View>
+        );
+      })}
+      {loading ? <ActivityIndicator color="#f7f7f7" style={styles.spinner} testID="last-songs-busy" /> : null}
+      {!loading && songs.length === 0 ? <Text style={styles.message}>{NO_LAST_SONGS_MESSAGE}</Text> : null}
+      {!loading && more ? (
+        <Pressable
+          onPress={() => load(musicStore.getState().lastSongsNext)}
+          style={styles.more}
+          accessibilityRole="button"
+          testID="last-songs-more"
+        >
+          <Text style={styles.moreText}>Carregar mais</Text>
+        </Pressable>
+      ) : null}
+    </ListenerBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(242, 242, 242, 0.3)',
+  },
+  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  texts: { flex: 1, marginHorizontal: 10 },
+  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#f7f7f7' },
+  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#e6e6e6' },
+  time: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#e6e6e6' },
+  spinner: { marginTop: 24 },
+  message: { color: '#f7f7f7', fontSize: 16, textAlign: 'center', marginTop: 24 },
+  more: { alignSelf: 'center', marginTop: 16, backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 18, paddingVertical: 10 },
+  moreText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
+});

@@ -1,0 +1,184 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
+import { useAppServices } from '../../app/AppServices';
+import { AdMobBanner } from '../../components/AdMobBanner';
+import type { SearchResult } from '../../services/songService';
+import { useMusicStore } from '../../stores/MusicProvider';
+import { useRadioStore } from '../../stores/RadioProvider';
+import { useUserStore } from '../../stores/UserProvider';
+import { toJSONText } from '../../utils/json';
+import { logger } from '../../utils/logger';
+import { ListenerBackdrop } from '../listener/ListenerBackdrop';
+import {
+  NOTHING_FOUND_MESSAGE,
+  pictureAddress,
+  REQUEST_SENT_MESSAGE,
+  requestFailureMessage,
+  SEARCH_FAILED_MESSAGE,
+  SEARCH_HINT,
+} from './songTexts';
+
+const PAGE = 20;
+
+type Found = { state: 'idle' } | { state: 'searching' } | { state: 'failed' } | { state: 'done'; songs: SearchResult[] };
+
+/** The listener looks a song up in the station's catalogue and asks the station to play it. */
+export default function SongRequestScreen() {
+  const { alerts, events } = useAppServices();
+  const musicStore = useMusicStore();
+  const radioStore = useRadioStore();
+  const userStore = useUserStore();
+  const [query, setQuery] = useState('');
+  const [hint, setHint] = useState('');
+  const [found, setFound] = useState<Found>({ state: 'idle' });
+  // Only the answer to the last search is shown.
+  const lastSearch = useRef(0);
+  const sending = useRef(false);
+
+  const search = () => {
+    const text = query.trim();
+    if (!text) {
+      setHint(SEARCH_HINT);
+      return;
+    }
+    setHint('');
+    const mine = ++lastSearch.current;
+    setFound({ state: 'searching' });
+    musicStore
+      .getState()
+      .search(text, 0, PAGE)
+      .then(
+        (songs) => mine === lastSearch.current && setFound({ state: 'done', songs }),
+        () => mine === lastSearch.current && setFound({ state: 'failed' }),
+      );
+  };
+
+  const request = (song: SearchResult) => {
+    if (sending.current) return;
+    sending.current = true;
+    const radio = radioStore.getState();
+    const listener = userStore.getState().loggedUser;
+    events.emit(EVENT_SHOW_LOAD_SCREEN, true);
+    musicStore
+      .getState()
+      .request({
+        key: String(radio.currentRadio.key ?? ''),
+        title: song.title,
+        artist: song.artist,
+        album: song.album,
+        uuid: radio.uniqueId,
+        listener_id: listener?.id ?? null,
+      })
+      .then(
+        () => alerts.alert('Sucesso', REQUEST_SENT_MESSAGE, [{ text: 'Ok' }]),
+        (failure: unknown) => {
+          logger.log(`## song request screen: request refused: ${toJSONText(failure)}`);
+          alerts.alert('Atenção', requestFailureMessage(failure), [{ text: 'Ok' }]);
+        },
+      )
+      .finally(() => {
+        sending.current = false;
+        events.emit(EVENT_SHOW_LOAD_SCREEN, false);
+      });
+  };
+
+  let results;
+  if (found.state === 'searching') {
+    results = <ActivityIndicator color="#f7f7f7" style={styles.spinner} testID="song-search-busy" />;
+  } else if (found.state === 'failed') {
+    results = <Text style={styles.message}>{SEARCH_FAILED_MESSAGE}</Text>;
+  } else if (found.state === 'done' && found.songs.length === 0) {
+    results = <Text style={styles.message}>{NOTHING_FOUND_MESSAGE}</Text>;
+  } else if (found.state === 'done') {
+    results = found.songs.map((song, index) => {
+      const picture = pictureAddress(song.album_image);
+      return (
+        <View key={`${index}-${song.artist}-${song.title}`} style={styles.row} testID={`song-result-${index}`}>
+          {picture ? (
+            <Image source={{ uri: picture }} style={styles.cover} accessibilityLabel={`Capa de ${song.title}`} />
+          ) : (
+            <View style={styles.cover} />
+          )}
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={2}>
+              {song.title}
+            </Text>
+            <Text style={styles.artist} numberOfLines={1}>
+              {song.album ? `${song.artist} · ${song.album}` : song.artist}
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => request(song)}
+            style={styles.ask}
+            accessibilityRole="button"
+            accessibilityLabel={`Pedir ${song.title}, de ${song.artist}`}
+            testID={`song-request-${index}`}
+          >
+            <Text style={styles.askText}>Pedir</Text>
+          </Pressable>
+        </View>
+      );
+    });
+  }
+
+  return (
+    <ListenerBackdrop footer={<AdMobBanner />} testID="song-request-screen">
+      <Text style={styles.heading}>Qual música você quer ouvir?</Text>
+      <View style={styles.searchRow}>
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          onSubmitEditing={search}
+          placeholder="Música ou artista"
+          placeholderTextColor="#9aa7b8"
+          returnKeyType="search"
+          autoCorrect={false}
+          maxLength={100}
+          style={styles.input}
+          accessibilityLabel="Música ou artista"
+          testID="song-search-field"
+        />
+        <Pressable onPress={search} style={styles.searchButton} accessibilityRole="button" testID="song-search-button">
+          <Text style={styles.askText}>Buscar</Text>
+        </Pressable>
+      </View>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      <View style={styles.results}>{results}</View>
+    </ListenerBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontFamily: 'OpenSans-Bold', fontSize: 18, color: '#f7f7f7', marginBottom: 12 },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    backgroundColor: 'white',
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: 'black',
+  },
+  searchButton: { marginLeft: 8, backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 16, paddingVertical: 11 },
+  hint: { color: '#ffd6d6', marginTop: 6 },
+  results: { marginTop: 16 },
+  spinner: { marginTop: 24 },
+  message: { color: '#f7f7f7', fontSize: 16, textAlign: 'center', marginTop: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(242, 242, 242, 0.3)',
+  },
+  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  texts: { flex: 1, marginHorizontal: 10 },
+  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#f7f7f7' },
+  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#e6e6e6' },
+  ask: { backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 14, paddingVertical: 8 },
+  askText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
+});
