@@ -92,7 +92,7 @@ it('counts down on the clock, is cancelled without touching playback, and pauses
   const { page } = session;
   await openSleepTimer(page);
   const options = await page.getByTestId(/^sleep-option-/).allTextContents();
-  expect(options).toEqual(['5MINUTOS', '10MINUTOS', '15MINUTOS', '30MINUTOS', '45MINUTOS', '60MINUTOS']);
+  expect(options).toEqual(['5\nMINUTOS', '10\nMINUTOS', '15\nMINUTOS', '30\nMINUTOS', '45\nMINUTOS', '60\nMINUTOS']);
 
   // "Cancelar" in the confirmation starts nothing.
   await choose(page, 5, 'Cancelar');

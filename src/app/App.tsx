@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadAppFonts } from '../assets/fonts';
+import { paperSettings } from '../components/DecorativeIcon';
 import { LoadingComponent } from '../components/LoadingComponent';
 import { InterstitialHost } from '../platform/ads';
 import { AlertHost } from '../platform/alerts';
@@ -69,7 +70,7 @@ export default function App({ services }: { services?: AppServices }) {
   return (
     <GestureHandlerRootView style={[styles.fill, appFrameStyle]}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <AppServicesProvider services={appServices}>
             <AppStores>
               <SafeAreaView style={styles.root} edges={[]}>

@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useController, useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
-import { Checkbox, RadioButton } from 'react-native-paper';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
 import { useAppServices } from '../../app/AppServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { FormTextField, formFieldStyles, PHONE_MASK } from '../../components/FormTextField';
+import { CheckboxControl, RadioChoice } from '../../components/SelectionControls';
 import { BANNER_SIZE } from '../../platform/ads';
 import { SIGNUP_ERROR_MESSAGE, type SignupRequest } from '../../services/listenerService';
 import { useRadioStore } from '../../stores/RadioProvider';
@@ -190,22 +190,18 @@ export default function SignupScreen({ navigation }: Props) {
           </Text>
         ) : null}
       </View>
-      <View style={styles.field}>
+      <View style={styles.field} accessibilityRole="radiogroup" accessibilityLabel="Gênero">
         <Text style={formFieldStyles.label}>Gênero: (opcional)</Text>
-        <RadioButton.Group value={gender} onValueChange={(value) => setValue('gender', value)}>
-          {GENDER_CHOICES.map((choice) => (
-            <RadioButton.Item
-              key={choice.value}
-              label={choice.label}
-              value={choice.value}
-              mode="android"
-              color="#1E68B2"
-              position="leading"
-              labelStyle={styles.choice}
-              style={styles.choiceRow}
-            />
-          ))}
-        </RadioButton.Group>
+        {GENDER_CHOICES.map((choice) => (
+          <RadioChoice
+            key={choice.value}
+            label={choice.label}
+            checked={gender === choice.value}
+            onPress={() => setValue('gender', choice.value)}
+            labelStyle={styles.choice}
+            style={styles.choiceRow}
+          />
+        ))}
       </View>
       <FormTextField
         control={control}
@@ -229,10 +225,10 @@ export default function SignupScreen({ navigation }: Props) {
         hint={showMismatch ? PASSWORDS_DIFFER_MESSAGE : undefined}
       />
       <View style={styles.terms}>
-        <Checkbox.Android
-          status={termsAccepted ? 'checked' : 'unchecked'}
+        <CheckboxControl
+          label="Declaro que li e estou de acordo com os Termos de Uso"
+          checked={termsAccepted}
           onPress={() => setTermsAccepted((accepted) => !accepted)}
-          color="#1E68B2"
           testID="terms-checkbox"
         />
         <Text style={styles.termsText}>

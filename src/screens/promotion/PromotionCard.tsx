@@ -5,6 +5,8 @@ import type { PromotionRecord } from '../../services/promotionService';
 import { PromotionPicture } from './PromotionPicture';
 
 export const CARD_WIDTH = 300;
+// The station's blue reads on the light filled button.
+export const BUTTON_TEXT = '#1E68B2';
 
 type Props = {
   promotion: PromotionRecord;
@@ -22,7 +24,7 @@ export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
       <Text style={styles.title} numberOfLines={3}>
         {typeof promotion.nome === 'string' ? promotion.nome : ''}
       </Text>
-      <Button mode="contained" style={styles.button} onPress={onDetails}>
+      <Button mode="contained" style={styles.button} textColor={BUTTON_TEXT} onPress={onDetails}>
         Detalhes
       </Button>
       <Button mode="outlined" style={styles.button} textColor="white" onPress={onTerms}>

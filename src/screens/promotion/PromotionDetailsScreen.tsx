@@ -13,6 +13,7 @@ import { useUserStore } from '../../stores/UserProvider';
 import type { HomeNavigation, HomeRoute } from '../routes';
 import { entryBody, LOGIN_PROMPT, NO_PRIZE_MESSAGE, STATION_ERROR } from './enrollment';
 import { PromotionBackdrop } from './PromotionBackdrop';
+import { BUTTON_TEXT } from './PromotionCard';
 import { PromotionPicture } from './PromotionPicture';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -94,7 +95,7 @@ export default function PromotionDetailsScreen() {
           <HelperText type="error" visible={!!formState.errors.answer} style={styles.error}>
             {formState.errors.answer?.message ?? ''}
           </HelperText>
-          <Button mode="contained" onPress={handleSubmit(enter)} style={styles.button}>
+          <Button mode="contained" onPress={handleSubmit(enter)} style={styles.button} textColor={BUTTON_TEXT}>
             Participar
           </Button>
         </View>

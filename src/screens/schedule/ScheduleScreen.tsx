@@ -116,6 +116,9 @@ export default function ScheduleScreen() {
         keyExtractor={(program, index) => `${program.id}-${index}`}
         renderItem={({ item }) => <ProgramItem program={item} style={ROW_STYLE} />}
         ListFooterComponent={<View style={{ height: height * 0.1 }} />}
+        // reachable from the keyboard, which scrolls it
+        tabIndex={0}
+        accessibilityLabel="Programas do dia"
         testID="schedule-list"
       />
     );

@@ -75,8 +75,12 @@ export default function SleepTimerScreen() {
                     accessibilityLabel={`${minutes} minutos`}
                     testID={`sleep-option-${minutes}`}
                   >
-                    <Text style={styles.optionNumber}>{minutes}</Text>
-                    <Text style={styles.optionUnit}>MINUTOS</Text>
+                    {/* one text, so the number and the unit read as "5 minutos" */}
+                    <Text style={styles.optionText} maxFontSizeMultiplier={1.4}>
+                      <Text style={styles.optionNumber}>{minutes}</Text>
+                      {'\n'}
+                      <Text style={styles.optionUnit}>MINUTOS</Text>
+                    </Text>
                   </Pressable>
                 ))}
               </View>
@@ -107,6 +111,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.25)',
   },
   optionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  optionText: { textAlign: 'center' },
   optionNumber: { color: appTheme.colors.primary, fontSize: 34, fontWeight: 'bold' },
   optionUnit: { color: appTheme.colors.primary, fontSize: 13, letterSpacing: 1 },
   countdown: { alignItems: 'center' },

@@ -1,0 +1,210 @@
+import * as fs from 'fs';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { eventually, startAppSession, type AppSession } from './support/app';
+
+/**
+ * axe-core over every screen, reached as a listener reaches it. A screen passes with no
+ * critical and no serious violation; the count of every impact is printed per screen.
+ */
+
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
+type Violation = { id: string; impact: Impact | null; help: string; nodes: { target: string[]; html: string }[] };
+type Counts = Record<Impact, number>;
+
+const AXE_SOURCE = require.resolve('axe-core');
+const MARIA = {
+  id: 7001,
+  email: 'maria@radioferrim.example',
+  mobile_phone: '(31) 98765-4321',
+  name: 'Maria Silva',
+  first_name: 'Maria',
+  last_name: 'Silva',
+  gender: 'female',
+};
+
+const table: Record<string, Counts> = {};
+let session: AppSession;
+
+beforeEach(async () => {
+  session = await startAppSession();
+  // no start-up interstitial and no in-house pop-up: the app goes straight to the home screen
+  session.skipInterstitial();
+  session.skipPopup();
+});
+afterEach(async () => {
+  await session.close();
+});
+afterAll(() => {
+  console.log(
+    `axe-core violations per screen\n${Object.entries(table)
+      .map(([screen, c]) => `${screen.padEnd(28)} critical ${c.critical}  serious ${c.serious}  moderate ${c.moderate}  minor ${c.minor}`)
+      .join('\n')}`,
+  );
+});
+
+/** Runs axe-core on the page (or on one part of it) and records the counts under `screen`. */
+async function audit(page: Page, screen: string, within?: string): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // animations settle before the colours are measured
+  await page.waitForTimeout(400);
+  // not an async function: the test's compiler would turn it into a helper the page lacks
+  const violations = await page.evaluate((selector) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const context = selector ? { include: [selector] } : document;
+    return axe.run(context, { resultTypes: ['violations'] }).then((result) =>
+      result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((node) => ({ target: node.target, html: node.html.slice(0, 200) })),
+      })),
+    );
+  }, within ?? null);
+  // A11Y_REPORT names a file that gets every violation found, of every impact, one screen a line.
+  if (process.env.A11Y_REPORT) fs.appendFileSync(process.env.A11Y_REPORT, `${JSON.stringify({ screen, violations })}\n`);
+  const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  for (const violation of violations) if (violation.impact) counts[violation.impact] += violation.nodes.length;
+  table[screen] = counts;
+  return violations;
+}
+
+/** Audits and fails on a critical or serious violation, naming each with the elements it was found on. */
+async function expectAccessible(page: Page, screen: string, within?: string): Promise<void> {
+  const violations = await audit(page, screen, within);
+  const grave = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html}`).join('\n')}`);
+  expect(grave).toEqual([]);
+}
+
+const menu = (page: Page) => page.getByTestId('side-menu');
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+async function openHome(page: Page, loggedIn = false): Promise<void> {
+  if (loggedIn) {
+    await page.addInitScript((listener) => {
+      window.localStorage.setItem('loggedUser', JSON.stringify(listener));
+    }, MARIA);
+  }
+  await session.open();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('home-menu').click();
+  await eventually(async () => (await menu(page).boundingBox())?.x ?? -1, (x) => x >= 0, 10000);
+}
+
+async function menuEntry(page: Page, label: string, screen: string): Promise<Locator> {
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: label, exact: true }).click();
+  const shown = visible(page.getByTestId(screen));
+  await shown.waitFor({ timeout: 20000 });
+  return shown;
+}
+
+it('the home screen, the player playing', async () => {
+  const { page } = session;
+  await openHome(page);
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  await eventually(() => page.getByTestId('program-name').count(), (n) => n > 0, 20000);
+  await expectAccessible(page, 'home');
+});
+
+it('the side menu, with its social links and notification topics', async () => {
+  const { page } = session;
+  await openHome(page);
+  await eventually(() => session.adminGet<unknown[]>('push/subscriptions'), (list) => list.length === 3);
+  await openMenu(page);
+  await menu(page).getByRole('switch').first().waitFor();
+  await menu(page).getByTestId('social-network-links').getByRole('button').first().waitFor();
+  await expectAccessible(page, 'side menu');
+  await expectAccessible(page, 'side menu: social links', '[data-testid="social-network-links"]');
+  await expectAccessible(page, 'side menu: topics', '[data-testid="notification-topics-panel"]');
+});
+
+it.each([
+  ['sleep timer', 'Sleep Timer', 'sleep-timer-screen'],
+  ['schedule', 'Programação', 'schedule-screen'],
+  ['login', 'Login', 'login-screen'],
+  ['promotion list', 'Promoções', 'promotion-screen'],
+])('the %s screen', async (screen, label, testId) => {
+  const { page } = session;
+  await openHome(page);
+  const shown = await menuEntry(page, label, testId);
+  if (screen === 'schedule') await shown.locator('[data-testid^="program-item-"]').first().waitFor({ timeout: 20000 });
+  if (screen === 'promotion list') await page.getByTestId('promotion-card').first().waitFor();
+  await expectAccessible(page, screen);
+});
+
+it.each([
+  ['sign-up', 'login-signup', 'signup-screen'],
+  ['recover password', 'login-recover', 'recover-pass-screen'],
+])('the %s screen, from the login', async (screen, button, testId) => {
+  const { page } = session;
+  await openHome(page);
+  const login = await menuEntry(page, 'Login', 'login-screen');
+  await login.getByTestId(button).click();
+  await visible(page.getByTestId(testId)).waitFor();
+  await expectAccessible(page, screen);
+});
+
+it('the listener data screen, through the account entry', async () => {
+  const { page } = session;
+  await openHome(page, true);
+  const data = await menuEntry(page, 'Conta', 'listener-data-screen');
+  await data.getByText(MARIA.email).first().waitFor();
+  await expectAccessible(page, 'listener data');
+});
+
+it.each([
+  ['promotion details', 'Detalhes', 'promotion-details'],
+  ['terms', 'Termos', 'promotion-terms'],
+])('the %s screen, from a promotion card', async (screen, button, testId) => {
+  const { page } = session;
+  await openHome(page, true);
+  await menuEntry(page, 'Promoções', 'promotion-screen');
+  await page.getByTestId('promotion-card').first().getByRole('button', { name: button }).click();
+  await visible(page.getByTestId(testId)).waitFor();
+  await expectAccessible(page, screen);
+});
+
+it('the live video screen', async () => {
+  const { page } = session;
+  await openHome(page);
+  // No screen leads to the live video: the stack's navigation under the home screen opens it.
+  await page.evaluate(() => {
+    const home = document.querySelector('[data-testid="home-screen"]') as unknown as Record<string, unknown> | null;
+    const key = home && Object.keys(home).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? (home![key] as { memoizedProps?: Record<string, unknown>; return?: unknown } | undefined) : undefined;
+    for (; fiber; fiber = fiber.return as typeof fiber) {
+      const navigation = fiber.memoizedProps?.navigation as { navigate?: (route: string) => void } | undefined;
+      if (navigation?.navigate && fiber.memoizedProps?.route) {
+        navigation.navigate('YoutubeLive');
+        return;
+      }
+    }
+    throw new Error('no navigation found under the home screen');
+  });
+  const screen = visible(page.getByTestId('live-video-screen'));
+  await screen.waitFor();
+  await eventually(() => page.frames().some((f) => f.url().includes('/youtube-player/embed/')), (found) => found, 20000);
+  await expectAccessible(page, 'live video');
+});
+
+it('the news details screen, opened from a push message', async () => {
+  const { page } = session;
+  await openHome(page);
+  await eventually(
+    () => session.adminGet<{ clients: string[] }>('messaging/clients'),
+    (answer) => answer.clients.length === 1 && answer.clients[0] !== '',
+  );
+  await session.adminPost('messaging/send', {
+    data: { PUSH_ID: '901', PUSH_TITLE: 'Novidade', PUSH_MESSAGE: 'Veja agora', PUSH_CONTENT_URL: 'ID:Noticia-11' },
+  });
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Ler' }).click();
+  await page.getByTestId('news-details').waitFor();
+  await expectAccessible(page, 'news details');
+});

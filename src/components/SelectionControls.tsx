@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { DecorativeIcon } from './DecorativeIcon';
+
+const UNCHECKED_COLOR = '#49454F';
+const DEFAULT_COLOR = '#1E68B2';
+
+export type RadioChoiceProps = {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  color?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * One choice of a radio group: the whole row is the control, named by its text and saying
+ * whether it is chosen, so a screen reader meets one radio per choice.
+ */
+export function RadioChoice({ label, checked, onPress, color = DEFAULT_COLOR, labelStyle, style, testID }: RadioChoiceProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.row, style]}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={checked}
+      testID={testID}
+    >
+      <DecorativeIcon name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? color : UNCHECKED_COLOR} />
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type CheckboxControlProps = {
+  /** What ticking it means, for screen readers: the text beside the box. */
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  color?: string;
+  testID?: string;
+};
+
+/** A box to tick, named and saying whether it is ticked. */
+export function CheckboxControl({ label, checked, onPress, color = DEFAULT_COLOR, testID }: CheckboxControlProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.box}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={checked}
+      hitSlop={6}
+      testID={testID}
+    >
+      <DecorativeIcon name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? color : UNCHECKED_COLOR} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 4 },
+  label: { flexShrink: 1, marginLeft: 12, fontSize: 16 },
+  box: { padding: 6 },
+});
