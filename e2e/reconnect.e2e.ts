@@ -1,0 +1,208 @@
+import type { Page } from 'playwright-core';
+
+import { eventually, startAppSession, type AppSession } from './support/app';
+
+let session: AppSession;
+let consoleLines: string[];
+
+beforeEach(async () => {
+  session = await startAppSession();
+  consoleLines = [];
+  session.page.on('console', (message) => consoleLines.push(message.text()));
+  session.skipInterstitial();
+  session.skipPopup();
+  // Time flows as usual while the app loads and starts the stream; the waits between retries
+  // then run on the test's clock.
+  await session.page.clock.install();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const admin = (path: string, body: unknown = {}) => session.adminPost(path, body);
+// Fresh requests for the stream, from its start: the player's own. (The browser also asks for the
+// rest of a cut stream by itself, with a Range from where it was.)
+const streamRequests = () =>
+  session.broker.requests('/stream/live.mp3').filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)).length;
+const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
+const status = (page: Page) => page.getByTestId('player-reconnect-status');
+const scheduled = () => consoleLines.filter((line) => line.startsWith('#=APP=> reconnecting in '));
+
+const LOST = 'Sem conexão com a rádio. Tentando novamente…';
+
+async function mediaSession(page: Page) {
+  return page.evaluate(() => ({
+    playbackState: navigator.mediaSession.playbackState,
+    title: navigator.mediaSession.metadata?.title,
+    artist: navigator.mediaSession.metadata?.artist,
+  }));
+}
+
+/** The app playing the station on the home screen, the page's clock stopped. */
+async function playingWithClockStopped(page: Page) {
+  await session.open();
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+}
+
+const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** How far the page's clock may have gone past the moment the player noticed the drop. */
+const STEP_MS = 100;
+
+/**
+ * Lets the page's clock go on with real time, in short steps, until the player notices the
+ * drop (the browser plays what it holds, then the player's stall watch gives up).
+ */
+async function flowUntilNoticed(page: Page) {
+  for (let step = 0; step < 400 && scheduled().length === 0; step++) {
+    await page.clock.runFor(STEP_MS);
+    await realWait(STEP_MS);
+  }
+  return nextRetryScheduled(0);
+}
+
+/** Waits until the player has failed once more and scheduled its next retry; returns how many are scheduled. */
+async function nextRetryScheduled(after: number) {
+  await eventually(() => scheduled().length, (count) => count > after, 20000);
+  return scheduled().length;
+}
+
+/**
+ * Moves the page's clock through `wait`: no request for the stream until its last millisecond,
+ * then one. Returns the number of stream requests afterwards.
+ */
+async function retryAfter(page: Page, wait: number, slack = 0) {
+  const before = streamRequests();
+  await page.clock.runFor(wait - slack - 1);
+  // Anything the page had to send by now would have reached the broker in this time.
+  await realWait(300);
+  expect(streamRequests()).toBe(before);
+  await page.clock.runFor(slack + 1);
+  return eventually(streamRequests, (count) => count > before, 10000);
+}
+
+it('a stream that drops and stays down for 20 s is asked for after 1, 2, 4 and 8 s, then 30 s, and plays without a tap', async () => {
+  const { page } = session;
+  await playingWithClockStopped(page);
+  await admin('stream/drop', { down: true });
+
+  // The home shows what happens under its control; the control offers pause; the media session keeps the station.
+  let retries = await flowUntilNoticed(page);
+  await status(page).waitFor({ timeout: 20000 });
+  await expect(status(page).textContent()).resolves.toBe('Reconectando…');
+  await page.getByTestId('player-reconnect-pause').waitFor();
+  expect(await mediaSession(page)).toMatchObject({ title: 'Radio Ferrim', artist: 'Radio Ferrim' });
+  expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
+
+  // The spaced retries, each a fresh request the broker answers by cutting it.
+  for (const wait of [1000, 2000, 4000, 8000]) {
+    await retryAfter(page, wait, wait === 1000 ? STEP_MS : 0);
+    retries = await nextRetryScheduled(retries);
+  }
+  expect(scheduled()).toEqual([
+    '#=APP=> reconnecting in 1000 ms',
+    '#=APP=> reconnecting in 2000 ms',
+    '#=APP=> reconnecting in 4000 ms',
+    '#=APP=> reconnecting in 8000 ms',
+    '#=APP=> reconnecting in 30000 ms',
+  ]);
+  await expect(status(page).textContent()).resolves.toBe('Reconectando…');
+
+  // Back 20 s after the drop: the next retry, 30 s after the fourth, finds it.
+  await page.clock.runFor(5000);
+  await admin('stream/drop', { down: false });
+  await retryAfter(page, 25000);
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  await status(page).waitFor({ state: 'detached' });
+  expect(consoleLines).toContain('#=APP=> STATE PLAYING');
+  expect(await mediaSession(page)).toEqual({ playbackState: 'playing', title: 'Radio Ferrim', artist: 'Radio Ferrim' });
+  await eventually(listeners, (count) => count === 1, 10000);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('offline and back: the lost connection is told after a minute, and the stream is asked for the moment the network returns', async () => {
+  const { page, context } = session;
+  await playingWithClockStopped(page);
+  await context.setOffline(true);
+  // The broker cuts the open stream too, as a lost network does.
+  await admin('stream/drop');
+  let retries = await flowUntilNoticed(page);
+  await expect(status(page).textContent()).resolves.toBe('Reconectando…');
+
+  // While offline the retries reach nothing.
+  const whileOffline = streamRequests();
+  for (const wait of [1000, 2000, 4000, 8000, 30000, 30000]) {
+    await page.clock.runFor(wait);
+    retries = await nextRetryScheduled(retries);
+  }
+  expect(streamRequests()).toBe(whileOffline);
+  await expect(status(page).textContent()).resolves.toBe(LOST);
+
+  // Back online, part of the way through a 30-second wait: asked for at once, without the clock moving.
+  await page.clock.runFor(10000);
+  await context.setOffline(false);
+  await eventually(streamRequests, (count) => count > whileOffline, 10000);
+  expect(consoleLines).toContain('#=APP=> network back');
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  await status(page).waitFor({ state: 'detached' });
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a pause during the retries ends them; a play later starts the stream as usual', async () => {
+  const { page } = session;
+  await playingWithClockStopped(page);
+  await admin('stream/drop', { down: true });
+  let retries = await flowUntilNoticed(page);
+  await retryAfter(page, 1000, STEP_MS);
+  retries = await nextRetryScheduled(retries);
+
+  await page.getByTestId('player-reconnect-pause').click();
+  await page.getByTestId('player-play').waitFor();
+  await status(page).waitFor({ state: 'detached' });
+  const afterPause = streamRequests();
+  await page.clock.runFor(5 * 60000);
+  await realWait(500);
+  expect(streamRequests()).toBe(afterPause);
+  expect(scheduled()).toHaveLength(retries);
+  expect((await mediaSession(page)).playbackState).toBe('paused');
+
+  // The network coming back after the pause starts nothing either.
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await realWait(500);
+  expect(streamRequests()).toBe(afterPause);
+
+  await admin('stream/drop', { down: false });
+  await page.getByTestId('player-play').click();
+  await page.clock.runFor(5000);
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  expect(streamRequests()).toBe(afterPause + 1);
+});
+
+it('a stream address that answers a page instead of audio is asked for again, and plays once it answers audio', async () => {
+  const { page, broker } = session;
+  broker.addRules({
+    path: '/stream/live.mp3',
+    status: 200,
+    body: '<!doctype html><title>Manutenção</title><p>Voltamos já</p>',
+    contentType: 'text/html',
+  });
+  await session.open();
+  // On the clock as it flows: the first retries come 1 and 2 s apart, each answered by the page.
+  await nextRetryScheduled(2);
+  expect(scheduled().slice(0, 3)).toEqual([
+    '#=APP=> reconnecting in 1000 ms',
+    '#=APP=> reconnecting in 2000 ms',
+    '#=APP=> reconnecting in 4000 ms',
+  ]);
+  expect(streamRequests()).toBeGreaterThanOrEqual(3);
+  await expect(status(page).textContent()).resolves.toBe('Reconectando…');
+  await page.getByTestId('player-reconnect-pause').waitFor();
+
+  await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
+  session.skipInterstitial();
+  session.skipPopup();
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  await status(page).waitFor({ state: 'detached' });
+  expect(session.pageErrors).toEqual([]);
+  expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
+});
