@@ -35,7 +35,11 @@ describe('in-house pop-up', () => {
     // The picture address carries the minute stamp after a "?".
     expect(session.broker.requests('/qon-ads/banner-1.png')[0].path).toMatch(/^\/qon-ads\/banner-1\.png\?\d{12}00$/);
 
-    const [request] = session.broker.requests('/brokers/ads/getAll');
+    // The home's strip banner asks for its own placement too: the pop-up's request is the one with its hash.
+    const request = session.broker
+      .requests('/brokers/ads/getAll')
+      .find((r) => JSON.parse(r.body).hash === POPUP_PLACEMENT);
+    if (!request) throw new Error('the pop-up asked for no banners');
     const uuid = await page.evaluate(() => localStorage.getItem('device_unique_id'));
     expect(JSON.parse(request.body)).toEqual({ appKey: DEMO_APP_KEY, hash: POPUP_PLACEMENT, uuid });
     expect(Object.keys(JSON.parse(request.body))).toEqual(['appKey', 'hash', 'uuid']);
