@@ -102,17 +102,16 @@ it('plays the stream by itself, pauses and plays again from the control and the 
 it.each([
   ['drops the stream and stays down', () => admin('stream/drop', { down: true })],
   ['stops sending', () => admin('stream/stall', { stalled: true })],
-])('reports a playback error when the broker %s, and play recovers', async (_name, fault) => {
+])('reports a playback error when the broker %s, and the stream comes back by itself', async (_name, fault) => {
   const { page } = session;
   await session.open();
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   await fault();
-  await page.getByTestId('player-play').waitFor({ timeout: 20000 });
+  await page.getByTestId('player-reconnect-status').waitFor({ timeout: 20000 });
   expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
   expect((await mediaSession(page)).playbackState).toBe('paused');
   await admin('stream/stall', { stalled: false });
   await admin('stream/drop', { down: false });
-  await page.getByTestId('player-play').click();
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   expect(session.pageErrors).toEqual([]);
   expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
@@ -132,16 +131,15 @@ it('a brief drop of the connection is resumed by the browser without an error', 
 it.each([
   ['an HTML page', { status: 200, body: '<!doctype html><title>x</title><p>not audio</p>', contentType: 'text/html' }],
   ['a 404', { status: 404, body: { code: 404 } }],
-])('a stream address that answers %s gives a playback error the control recovers from', async (_name, answer) => {
+])('a stream address that answers %s gives a playback error the player recovers from by itself', async (_name, answer) => {
   const { page, broker } = session;
   broker.addRules({ path: '/stream/live.mp3', ...answer });
   await session.open();
-  await page.getByTestId('player-play').waitFor({ timeout: 30000 });
+  await page.getByTestId('player-reconnect-status').waitFor({ timeout: 30000 });
   expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
   await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
   session.skipInterstitial();
   session.skipPopup();
-  await page.getByTestId('player-play').click();
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   expect(session.pageErrors).toEqual([]);
   expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
