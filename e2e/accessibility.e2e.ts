@@ -39,7 +39,10 @@ afterEach(async () => {
 afterAll(() => {
   console.log(
     `axe-core violations per screen\n${Object.entries(table)
-      .map(([screen, c]) => `${screen.padEnd(28)} critical ${c.critical}  serious ${c.serious}  moderate ${c.moderate}  minor ${c.minor}`)
+      .map(
+        ([screen, c]) =>
+          `${screen.padEnd(28)} critical ${c.critical}  serious ${c.serious}  moderate ${c.moderate}  minor ${c.minor}`,
+      )
       .join('\n')}`,
   );
 });
@@ -51,7 +54,9 @@ async function audit(page: Page, screen: string, within?: string): Promise<Viola
   await page.waitForTimeout(400);
   // not an async function: the test's compiler would turn it into a helper the page lacks
   const violations = await page.evaluate((selector) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }
+    ).axe;
     const context = selector ? { include: [selector] } : document;
     return axe.run(context, { resultTypes: ['violations'] }).then((result) =>
       result.violations.map((v) => ({
@@ -63,7 +68,8 @@ async function audit(page: Page, screen: string, within?: string): Promise<Viola
     );
   }, within ?? null);
   // A11Y_REPORT names a file that gets every violation found, of every impact, one screen a line.
-  if (process.env.A11Y_REPORT) fs.appendFileSync(process.env.A11Y_REPORT, `${JSON.stringify({ screen, violations })}\n`);
+  if (process.env.A11Y_REPORT)
+    fs.appendFileSync(process.env.A11Y_REPORT, `${JSON.stringify({ screen, violations })}\n`);
   const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const violation of violations) if (violation.impact) counts[violation.impact] += violation.nodes.length;
   table[screen] = counts;
@@ -75,7 +81,9 @@ async function expectAccessible(page: Page, screen: string, within?: string): Pr
   const violations = await audit(page, screen, within);
   const grave = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html}`).join('\n')}`);
+    .map(
+      (v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html}`).join('\n')}`,
+    );
   expect(grave).toEqual([]);
 }
 
@@ -94,7 +102,11 @@ async function openHome(page: Page, loggedIn = false): Promise<void> {
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('home-menu').click();
-  await eventually(async () => (await menu(page).boundingBox())?.x ?? -1, (x) => x >= 0, 10000);
+  await eventually(
+    async () => (await menu(page).boundingBox())?.x ?? -1,
+    (x) => x >= 0,
+    10000,
+  );
 }
 
 async function menuEntry(page: Page, label: string, screen: string): Promise<Locator> {
@@ -109,14 +121,21 @@ it('the home screen, the player playing', async () => {
   const { page } = session;
   await openHome(page);
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
-  await eventually(() => page.getByTestId('program-name').count(), (n) => n > 0, 20000);
+  await eventually(
+    () => page.getByTestId('program-name').count(),
+    (n) => n > 0,
+    20000,
+  );
   await expectAccessible(page, 'home');
 });
 
 it('the side menu, with its social links and notification topics', async () => {
   const { page } = session;
   await openHome(page);
-  await eventually(() => session.adminGet<unknown[]>('push/subscriptions'), (list) => list.length === 3);
+  await eventually(
+    () => session.adminGet<unknown[]>('push/subscriptions'),
+    (list) => list.length === 3,
+  );
   await openMenu(page);
   await menu(page).getByRole('switch').first().waitFor();
   await menu(page).getByTestId('social-network-links').getByRole('button').first().waitFor();
@@ -178,7 +197,9 @@ it('the live video screen', async () => {
   await page.evaluate(() => {
     const home = document.querySelector('[data-testid="home-screen"]') as unknown as Record<string, unknown> | null;
     const key = home && Object.keys(home).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? (home![key] as { memoizedProps?: Record<string, unknown>; return?: unknown } | undefined) : undefined;
+    let fiber = key
+      ? (home![key] as { memoizedProps?: Record<string, unknown>; return?: unknown } | undefined)
+      : undefined;
     for (; fiber; fiber = fiber.return as typeof fiber) {
       const navigation = fiber.memoizedProps?.navigation as { navigate?: (route: string) => void } | undefined;
       if (navigation?.navigate && fiber.memoizedProps?.route) {
@@ -190,7 +211,11 @@ it('the live video screen', async () => {
   });
   const screen = visible(page.getByTestId('live-video-screen'));
   await screen.waitFor();
-  await eventually(() => page.frames().some((f) => f.url().includes('/youtube-player/embed/')), (found) => found, 20000);
+  await eventually(
+    () => page.frames().some((f) => f.url().includes('/youtube-player/embed/')),
+    (found) => found,
+    20000,
+  );
   await expectAccessible(page, 'live video');
 });
 

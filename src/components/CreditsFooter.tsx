@@ -26,7 +26,15 @@ export function CreditsFooter({ logoColor, style }: CreditsFooterProps) {
       <Text style={[styles.text, style?.text]} testID="credits-text">
         {Translator.translate('_APLICATIVO_DESENVOLVIDO_')}
       </Text>
-      <Image source={qonLogos[logo]} style={styles.logo} resizeMode="contain" accessibilityLabel="Quenvo" testID={logo} />
+      <Image
+        source={qonLogos[logo]}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Quenvo"
+        testID={logo}
+      />
       <Text style={[styles.version, style?.version]} testID="app-version">
         {`${device.appVersion}v`}
       </Text>

@@ -19,7 +19,15 @@ export type RadioChoiceProps = {
  * One choice of a radio group: the whole row is the control, named by its text and saying
  * whether it is chosen, so a screen reader meets one radio per choice.
  */
-export function RadioChoice({ label, checked, onPress, color = DEFAULT_COLOR, labelStyle, style, testID }: RadioChoiceProps) {
+export function RadioChoice({
+  label,
+  checked,
+  onPress,
+  color = DEFAULT_COLOR,
+  labelStyle,
+  style,
+  testID,
+}: RadioChoiceProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -29,7 +37,11 @@ export function RadioChoice({ label, checked, onPress, color = DEFAULT_COLOR, la
       aria-checked={checked}
       testID={testID}
     >
-      <DecorativeIcon name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? color : UNCHECKED_COLOR} />
+      <DecorativeIcon
+        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={checked ? color : UNCHECKED_COLOR}
+      />
       <Text style={[styles.label, labelStyle]}>{label}</Text>
     </Pressable>
   );
@@ -56,7 +68,11 @@ export function CheckboxControl({ label, checked, onPress, color = DEFAULT_COLOR
       hitSlop={6}
       testID={testID}
     >
-      <DecorativeIcon name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? color : UNCHECKED_COLOR} />
+      <DecorativeIcon
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? color : UNCHECKED_COLOR}
+      />
     </Pressable>
   );
 }

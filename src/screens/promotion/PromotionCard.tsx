@@ -2,7 +2,7 @@ import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { Button } from 'react-native-paper';
 
 import type { PromotionRecord } from '../../services/promotionService';
-import { PromotionPicture } from './PromotionPicture';
+import { PromotionPicture, promotionPictureLabel } from './PromotionPicture';
 
 export const CARD_WIDTH = 300;
 // The station's blue reads on the light filled button.
@@ -20,7 +20,12 @@ export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
   const pictureSize = Math.min(width * (Platform.OS === 'ios' ? 0.7 : 0.6), CARD_WIDTH);
   return (
     <View style={styles.card} testID="promotion-card">
-      <PromotionPicture uri={promotion.banner} size={pictureSize} testID="promotion-card-picture" />
+      <PromotionPicture
+        uri={promotion.banner}
+        size={pictureSize}
+        label={promotionPictureLabel(promotion.nome)}
+        testID="promotion-card-picture"
+      />
       <Text style={styles.title} numberOfLines={3}>
         {typeof promotion.nome === 'string' ? promotion.nome : ''}
       </Text>

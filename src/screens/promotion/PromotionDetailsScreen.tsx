@@ -14,7 +14,7 @@ import type { HomeNavigation, HomeRoute } from '../routes';
 import { entryBody, LOGIN_PROMPT, NO_PRIZE_MESSAGE, STATION_ERROR } from './enrollment';
 import { PromotionBackdrop } from './PromotionBackdrop';
 import { BUTTON_TEXT } from './PromotionCard';
-import { PromotionPicture } from './PromotionPicture';
+import { PromotionPicture, promotionPictureLabel } from './PromotionPicture';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -68,7 +68,12 @@ export default function PromotionDetailsScreen() {
   return (
     <PromotionBackdrop>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="promotion-details">
-        <PromotionPicture uri={promotion.banner} size={width} testID="promotion-details-picture" />
+        <PromotionPicture
+          uri={promotion.banner}
+          size={width}
+          label={promotionPictureLabel(promotion.nome)}
+          testID="promotion-details-picture"
+        />
         <View style={styles.texts}>
           <Text style={styles.title}>{text(promotion.nome)}</Text>
           <Text style={styles.description}>{text(promotion.descricao)}</Text>

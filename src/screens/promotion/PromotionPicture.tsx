@@ -2,14 +2,35 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-/** A promotion's square picture; a gift glyph stands in when it has none or it does not load. */
-export function PromotionPicture({ uri, size, testID }: { uri: unknown; size: number; testID?: string }) {
+/** What a screen reader says of a promotion's picture. */
+export function promotionPictureLabel(name: unknown): string {
+  return typeof name === 'string' && name.trim() ? `Imagem da promoção ${name.trim()}` : 'Imagem da promoção';
+}
+
+/**
+ * A promotion's square picture, named by `label` for screen readers; a gift glyph stands in
+ * (hidden from them) when it has none or it does not load.
+ */
+export function PromotionPicture({
+  uri,
+  size,
+  label,
+  testID,
+}: {
+  uri: unknown;
+  size: number;
+  label?: string;
+  testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
   const address = typeof uri === 'string' ? uri.trim() : '';
   if (!address || failed) {
     return (
-      <View style={[styles.placeholder, { width: size, height: size }]} testID={testID ? `${testID}-placeholder` : undefined}>
-        <MaterialCommunityIcons name="gift-outline" size={size / 3} color="rgba(255,255,255,0.85)" />
+      <View
+        style={[styles.placeholder, { width: size, height: size }]}
+        testID={testID ? `${testID}-placeholder` : undefined}
+      >
+        <MaterialCommunityIcons name="gift-outline" size={size / 3} color="rgba(255,255,255,0.85)" aria-hidden />
       </View>
     );
   }
@@ -21,6 +42,9 @@ export function PromotionPicture({ uri, size, testID }: { uri: unknown; size: nu
       onError={() => setFailed(true)}
       testID={testID}
       accessibilityIgnoresInvertColors
+      {...(label
+        ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label }
+        : { 'aria-hidden': true })}
     />
   );
 }

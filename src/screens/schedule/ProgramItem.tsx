@@ -44,6 +44,8 @@ export function ProgramItem({ program, style }: Props) {
         resizeMode="cover"
         testID="program-image"
         accessibilityIgnoresInvertColors
+        // the programme's name beside it says what it shows
+        aria-hidden
         // Only the programme's own picture reports back: the icon loading must not undo the mark.
         onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
         onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}
@@ -57,7 +59,7 @@ export function ProgramItem({ program, style }: Props) {
         </Text>
       </View>
       <View style={styles.when}>
-        <FontAwesome5 name="stopwatch" size={15} color={style?.icon?.color ?? appTheme.colors.accent} />
+        <FontAwesome5 name="stopwatch" size={15} color={style?.icon?.color ?? appTheme.colors.accent} aria-hidden />
         <Text style={[styles.period, style?.period]} testID="program-start">
           {program.start_time.slice(0, 5)}
         </Text>

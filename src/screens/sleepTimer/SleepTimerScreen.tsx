@@ -63,7 +63,7 @@ export default function SleepTimerScreen() {
           </View>
         ) : (
           <View style={styles.choice}>
-            <FontAwesome5 name="stopwatch" size={72} color={appTheme.colors.primary} style={styles.icon} />
+            <FontAwesome5 name="stopwatch" size={72} color={appTheme.colors.primary} style={styles.icon} aria-hidden />
             {SLEEP_TIMER_ROWS.map((row) => (
               <View key={row.join('-')} style={styles.row}>
                 {row.map((minutes) => (
