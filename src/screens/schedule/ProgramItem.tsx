@@ -44,8 +44,6 @@ export function ProgramItem({ program, style }: Props) {
         resizeMode="cover"
         testID="program-image"
         accessibilityIgnoresInvertColors
-        // the programme's name beside it says what it shows
-        aria-hidden
         // Only the programme's own picture reports back: the icon loading must not undo the mark.
         onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
         onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}

@@ -98,8 +98,6 @@ export function SchedulePlayerBar({ fontColor }: Props) {
               style={[styles.image, { width: imageSize, height: imageSize, marginTop: -imageSize / 2 }]}
               resizeMode="cover"
               testID="bar-program-image"
-              // the programme's name under it says what it shows
-              aria-hidden
               onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
               onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}
             />
