@@ -9,6 +9,7 @@ import { useAppFonts } from '../../assets/fonts';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { MessageView } from '../../components/MessageView';
+import { NowPlayingCard, useSongService } from '../../components/NowPlayingCard';
 import { NowPlayingSync } from '../../components/NowPlayingSync';
 import { PlayerControl, PlayerReconnectStatus } from '../../components/PlayerControl';
 import { QonAdsBannerComponent } from '../../components/QonAdsBannerComponent';
@@ -56,6 +57,8 @@ export function HomeScreen() {
   const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
   const fontsReady = useAppFonts();
+  // The song on air, for a station whose record has a song feed.
+  useSongService();
 
   const shouldStartApp = useAdMob((state) => state.shouldStartApp);
   const hasError = useHome((state) => state.hasError);
@@ -179,6 +182,10 @@ export function HomeScreen() {
               {text(program.broadcaster)}
             </Text>
           </View>
+          <NowPlayingCard
+            onRequestSong={() => navigation.navigate('SongRequest')}
+            onLastSongs={() => navigation.navigate('LastSongs')}
+          />
           <QonAdsBannerComponent
             hash={placementHashes.homeStrip}
             style={{ main: styles.strip, banner: styles.strip }}
