@@ -100,6 +100,7 @@ export function PlayerControl({
       button = (
         <ActivityIndicator
           testID="player-connecting"
+          accessibilityLabel="Conectando"
           color={style?.activityIndicator?.color ?? ICON_COLOR}
           size={style?.activityIndicator?.fontSize ?? ICON_SIZE}
         />

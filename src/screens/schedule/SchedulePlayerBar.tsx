@@ -62,7 +62,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
 
   let control = null;
   if (playerState === PLAYER_STATE.CONNECTING) {
-    control = <ActivityIndicator size="large" color={color} testID="bar-connecting" />;
+    control = <ActivityIndicator size="large" color={color} accessibilityLabel="Conectando" testID="bar-connecting" />;
   } else if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) {
     control = (
       <Pressable
