@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -67,7 +67,8 @@ export function HomeScreen() {
   // Taken once, from the station the splash gate made current.
   const [liveCameraLink] = useState(() => liveCameraLinkOf(radioStore.getState().currentRadio));
 
-  useEffect(() => {
+  // Before the first paint rather than after it: the stream is asked for a frame sooner.
+  useLayoutEffect(() => {
     const openContent = (payload: unknown) => {
       const id = contentIdOf(payload);
       if (id === null) return logger.log('#=HOME=> a push message named no content the app can show');
