@@ -77,7 +77,7 @@ export function NotificationTopicsPanel({ title, style }: NotificationTopicsPane
   };
 
   const heading = title ? (
-    <Text style={[styles.title, style?.title]} testID="notification-topics-title">
+    <Text style={[styles.title, style?.title]} accessibilityRole="header" testID="notification-topics-title">
       {title}
     </Text>
   ) : null;

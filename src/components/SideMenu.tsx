@@ -54,7 +54,9 @@ export function SideMenu({ navigation }: { navigation: SideMenuNavigation }) {
   return (
     <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="side-menu">
       <ImageBackground source={images.backgroundMenu} resizeMode="stretch" style={styles.header}>
-        <Text style={[styles.heading, { color: primary }]}>MENU</Text>
+        <Text style={[styles.heading, { color: primary }]} accessibilityRole="header">
+          MENU
+        </Text>
       </ImageBackground>
 
       {entries.map((entry) => (
@@ -75,7 +77,9 @@ export function SideMenu({ navigation }: { navigation: SideMenuNavigation }) {
       ))}
 
       <View style={styles.section}>
-        <Text style={[styles.sectionTitle, { color: primary }]}>Redes Sociais</Text>
+        <Text style={[styles.sectionTitle, { color: primary }]} accessibilityRole="header">
+          Redes Sociais
+        </Text>
         <SocialNetworkLinks style={{ main: styles.social, iconButton: styles.socialButton, icon: { color: LIGHT } }} />
       </View>
 
@@ -110,7 +114,8 @@ const styles = StyleSheet.create({
   },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   iconBox: { width: 44, alignItems: 'center', marginRight: 12 },
-  label: { fontSize: 19, fontFamily: 'OpenSans-Regular' },
+  // a long entry wraps beside its icon when the phone's font is large
+  label: { flexShrink: 1, fontSize: 19, fontFamily: 'OpenSans-Regular' },
   sectionTitle: { fontSize: 19, fontFamily: 'OpenSans-SemiBold', marginBottom: 8 },
   social: { paddingVertical: 4 },
   socialButton: { padding: 6 },

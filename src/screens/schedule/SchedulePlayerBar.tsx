@@ -113,10 +113,16 @@ export function SchedulePlayerBar({ fontColor }: Props) {
             </Pressable>
           </View>
         </View>
-        <Text style={[styles.name, { color }]} numberOfLines={1} testID="bar-program-name">
+        {/* the bar has a fixed height */}
+        <Text style={[styles.name, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.5} testID="bar-program-name">
           {program.name ?? ''}
         </Text>
-        <Text style={[styles.broadcaster, { color }]} numberOfLines={1} testID="bar-program-broadcaster">
+        <Text
+          style={[styles.broadcaster, { color }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.5}
+          testID="bar-program-broadcaster"
+        >
           {program.broadcaster ?? ''}
         </Text>
       </View>

@@ -145,7 +145,10 @@ export default function ScheduleScreen() {
                 aria-selected={selected}
                 testID={`schedule-tab-${day}`}
               >
-                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+                {/* seven tabs share the width: the day's name grows with the phone's font only so far */}
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]} maxFontSizeMultiplier={1.3}>
+                  {label}
+                </Text>
               </Pressable>
             );
           })}
