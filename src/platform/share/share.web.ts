@@ -13,10 +13,14 @@ type WebShareNavigator = Navigator & {
 function withWholeAddress(content: ShareContent): ShareContent {
   if (!content.url || typeof location === 'undefined' || /^[a-z][a-z0-9+.-]*:/i.test(content.url)) return content;
   let whole: string;
-  try {
-    whole = new URL(content.url, location.href).href;
-  } catch {
-    return content;
+  if (content.url.startsWith('//')) whole = `${location.protocol}${content.url}`;
+  else if (content.url.startsWith('/')) whole = `${location.origin}${content.url}`;
+  else {
+    try {
+      whole = new URL(content.url, location.href).href;
+    } catch {
+      return content;
+    }
   }
   return { ...content, url: whole, message: content.message.split(content.url).join(whole) };
 }
