@@ -167,8 +167,9 @@ export function createPlayerStore({ audio, alerts, events, network }: PlayerStor
     logger.log(`#=APP=> reconnect ${retries}`);
     store.setState({ playerState: PLAYER_STATE.CONNECTING });
     try {
-      // Lets go of what the failed attempt still holds, so that the play below connects anew.
-      await audio.pause();
+      // Lets go of what the failed attempt still holds, so that the play below connects anew; a
+      // player that has nothing left to pause may refuse, which changes nothing.
+      await audio.pause().catch(() => undefined);
       const index = await audio.getActiveTrackIndex();
       if (mine !== generation || !wantsPlaying) return;
       armStall();

@@ -132,6 +132,16 @@ describe('a dropped stream', () => {
     expect(p.plays()).toBe(2);
   });
 
+  it('a player that refuses the pause before a retry still gets the play', async () => {
+    const p = await playing();
+    p.fail();
+    p.fake.fail('pause');
+    await advance(1000);
+    expect(p.plays()).toBe(1);
+    p.fake.state('playing');
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+  });
+
   it('a play during the waits asks at once, also when the service lost its queue', async () => {
     const p = await playing();
     p.fail();
