@@ -1,0 +1,199 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DEMO_APP_KEY } from '../dev/broker/demoStation';
+import { PLAYLIST } from '../dev/broker/modules/songs';
+import { eventually, startAppSession, type AppSession } from './support/app';
+
+let session: AppSession;
+let context: BrowserContext;
+let page: Page;
+
+beforeEach(async () => {
+  session = await startAppSession();
+  session.skipInterstitial();
+  session.skipPopup();
+  // A Brazilian listener's browser: the translated texts come in Portuguese.
+  context = await session.browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+  await session.close();
+});
+
+type SongsLog = {
+  now: { artist: string; title: string };
+  requests: Record<string, unknown>[];
+  votes: Record<string, unknown>[];
+};
+const songsLog = () => session.adminGet<SongsLog>('songs');
+const onAir = (artist: string, title: string) => session.adminPost('songs', { current: { artist, title, cover: '' } });
+const card = () => page.getByTestId('now-playing-card');
+const cardText = async () => [await card().getByTestId('now-playing-title').textContent(), await card().getByTestId('now-playing-artist').textContent()];
+const coverOf = (album: string) => `${session.broker.origin}/feed/covers/${album}.png`;
+const dialog = () => page.getByTestId('alert-dialog');
+
+async function mediaSession() {
+  return page.evaluate(() => {
+    const { metadata } = navigator.mediaSession;
+    return { title: metadata?.title, artist: metadata?.artist, artwork: metadata?.artwork.map((entry) => entry.src) };
+  });
+}
+
+/** The app on the home screen with the stream playing. */
+async function openHome() {
+  await page.goto(`${session.broker.origin}/`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+}
+
+/** The device id the app sent with its first request (the stream address names it). */
+function deviceId(): string {
+  const path = session.broker.requests(`/brokers/getStreamAddressJson/${DEMO_APP_KEY}/`)[0]?.path ?? '';
+  return decodeURIComponent(path.split('/').pop() ?? '');
+}
+
+it('the card and the media session follow the feed; a feed answering a page gives the station', async () => {
+  await onAir('Trio Serrano', 'Estrada Real');
+  await page.clock.install();
+  await openHome();
+  await eventually(cardText, (texts) => texts.join('|') === 'Estrada Real|Trio Serrano');
+  await expect(card().getByTestId('now-playing-cover').locator('img').getAttribute('src')).resolves.toBe(coverOf('caminhos'));
+  await eventually(mediaSession, (shown) => shown.title === 'Estrada Real');
+  expect(await mediaSession()).toEqual({ title: 'Estrada Real', artist: 'Trio Serrano', artwork: [coverOf('caminhos')] });
+
+  // The page's clock stands still: the next poll comes when the test moves it on by the station's 10 s.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const polls = session.broker.requests('/feed/songs.xml').length;
+  await onAir('Banda Ferrim', 'Manhã de Itabira');
+  await page.clock.runFor(10000);
+  await eventually(cardText, (texts) => texts.join('|') === 'Manhã de Itabira|Banda Ferrim');
+  await eventually(mediaSession, (shown) => shown.title === 'Manhã de Itabira');
+  expect(await mediaSession()).toEqual({ title: 'Manhã de Itabira', artist: 'Banda Ferrim', artwork: [coverOf('serra-do-caue')] });
+  expect(session.broker.requests('/feed/songs.xml').length).toBe(polls + 1);
+
+  session.broker.addRules({ path: '/feed/songs.xml', status: 200, body: '<!doctype html><html><body>Manutenção</body></html>', contentType: 'text/html' });
+  await page.clock.runFor(10000);
+  await eventually(cardText, (texts) => texts.join('|') === 'Radio Ferrim|Ao vivo');
+  await expect(card().getByTestId('now-playing-like').count()).resolves.toBe(0);
+  await eventually(mediaSession, (shown) => shown.title === 'Radio Ferrim');
+  // A failing feed is asked again after twice the period.
+  const failing = session.broker.requests('/feed/songs.xml').length;
+  await page.clock.runFor(10000);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(session.broker.requests('/feed/songs.xml').length).toBe(failing);
+  await page.clock.runFor(10000);
+  await eventually(() => session.broker.requests('/feed/songs.xml').length, (count) => count === failing + 1);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a station without a song feed shows no card, and the media session shows the station', async () => {
+  await session.adminPost('station', { patch: { xml_link: '' } });
+  await openHome();
+  await eventually(mediaSession, (shown) => shown.title === 'Radio Ferrim');
+  await expect(card().count()).resolves.toBe(0);
+  expect(session.broker.requests('/feed/')).toHaveLength(0);
+  expect(session.broker.requests('/brokers/blacklist')).toHaveLength(0);
+});
+
+it('a like reaches the broker once, stays chosen after a reload, and a second vote on the song is refused', async () => {
+  await onAir('Trio Serrano', 'Estrada Real');
+  await openHome();
+  await eventually(cardText, (texts) => texts[0] === 'Estrada Real');
+  const like = card().getByTestId('now-playing-like');
+  await expect(like.getAttribute('aria-label')).resolves.toBe('Curtir esta música');
+  await like.click();
+  await eventually(() => like.getAttribute('aria-label'), (label) => label === 'Você curtiu esta música');
+  expect((await songsLog()).votes).toEqual([
+    { key: DEMO_APP_KEY, artist: 'Trio Serrano', title: 'Estrada Real', vote: '2', uuid: deviceId(), listener_id: null },
+  ]);
+
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+  await eventually(cardText, (texts) => texts[0] === 'Estrada Real');
+  await eventually(() => card().getByTestId('now-playing-like').getAttribute('aria-label'), (label) => label === 'Você curtiu esta música');
+  await card().getByTestId('now-playing-dislike').click();
+  await dialog().waitFor();
+  await expect(dialog().textContent()).resolves.toBe('AtençãoSeu voto não foi computado pois você já votou nessa música.Ok');
+  await dialog().getByRole('button', { name: 'Ok' }).click();
+  expect((await songsLog()).votes).toHaveLength(1);
+  expect(session.broker.requests('/brokers/computeMusicVote')).toHaveLength(1);
+});
+
+it('"Pedir música" searches the catalogue and sends the chosen song; the broker\'s refusal and a lost connection are told', async () => {
+  await openHome();
+  await card().getByTestId('now-playing-request').click();
+  const screen = page.getByTestId('song-request-screen');
+  await screen.waitFor();
+
+  await screen.getByTestId('song-search-button').click();
+  await screen.getByText('Digite o nome da música ou do artista.').waitFor();
+  await screen.getByTestId('song-search-field').fill('nada disso');
+  await screen.getByTestId('song-search-field').press('Enter');
+  await screen.getByText('Nenhuma música encontrada.').waitFor();
+
+  await screen.getByTestId('song-search-field').fill('estrada');
+  await screen.getByTestId('song-search-button').click();
+  await screen.getByTestId('song-result-0').waitFor();
+  await expect(screen.getByTestId(/^song-result-/).count()).resolves.toBe(1);
+  await expect(screen.getByTestId('song-result-0').textContent()).resolves.toContain('Estrada Real');
+  expect(session.broker.requests('/brokers/searchSongs/').map((request) => request.path)).toEqual([
+    '/brokers/searchSongs/nada%20disso/0/20',
+    '/brokers/searchSongs/estrada/0/20',
+  ]);
+
+  await screen.getByTestId('song-request-0').click();
+  await dialog().waitFor();
+  await expect(dialog().textContent()).resolves.toBe('SucessoSeu pedido musical foi enviado para a rádio.Ok');
+  await dialog().getByRole('button', { name: 'Ok' }).click();
+  await dialog().waitFor({ state: 'detached' });
+  expect((await songsLog()).requests).toEqual([
+    { key: DEMO_APP_KEY, title: 'Estrada Real', artist: 'Trio Serrano', album: 'Caminhos', uuid: deviceId(), listener_id: null },
+  ]);
+
+  for (const [rule, message] of [
+    [{ status: 409, body: { code: '409', message: 'Esta música já foi pedida hoje.', param: 'request' } }, 'Esta música já foi pedida hoje.'],
+    [{ status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' }, 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.'],
+    // The browser itself sends a POST again when a kept-alive connection drops before any answer.
+    [{ drop: true, times: 10 }, 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.'],
+  ] as const) {
+    session.broker.addRules({ path: '/brokers/newRequestSong/', times: 1, ...rule });
+    await screen.getByTestId('song-request-0').click();
+    await dialog().waitFor();
+    await expect(dialog().textContent()).resolves.toBe(`Atenção${message}Ok`);
+    await dialog().getByRole('button', { name: 'Ok' }).click();
+    await dialog().waitFor({ state: 'detached' });
+  }
+  expect((await songsLog()).requests).toHaveLength(1);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('"Últimas músicas" lists the history a page at a time, without gaps, to its end', async () => {
+  // A song the history does not hold: the first page leaves out its oldest entry instead.
+  await onAir('Orquestra Convidada', 'Especial de Natal');
+  await openHome();
+  await eventually(cardText, (texts) => texts[0] === 'Especial de Natal');
+  await card().getByTestId('now-playing-last').click();
+  const screen = page.getByTestId('last-songs-screen');
+  await screen.waitFor();
+  const rows = screen.getByTestId(/^last-song-\d+$/);
+  await eventually(() => rows.count(), (count) => count === 10);
+  const titles = PLAYLIST.map((song) => song.title);
+  const first = await rows.nth(0).getByTestId('last-song-title').textContent();
+  const second = await rows.nth(1).getByTestId('last-song-title').textContent();
+  // Newest first: each entry is the song played before the one above it.
+  expect(titles.indexOf(second!)).toBe((titles.indexOf(first!) + titles.length - 1) % titles.length);
+
+  await screen.getByTestId('last-songs-more').click();
+  await eventually(() => rows.count(), (count) => count === 21);
+  await screen.getByTestId('last-songs-more').click();
+  await eventually(() => rows.count(), (count) => count === 30);
+  await expect(screen.getByTestId('last-songs-more').count()).resolves.toBe(0);
+  const asked = session.broker.requests('/brokers/getLastSongs').map((request) => JSON.parse(String(request.body)));
+  expect(asked).toEqual([
+    { key: DEMO_APP_KEY, limit: 11, offset: 0 },
+    { key: DEMO_APP_KEY, limit: 11, offset: 10 },
+    { key: DEMO_APP_KEY, limit: 11, offset: 21 },
+  ]);
+  expect(session.pageErrors).toEqual([]);
+});
