@@ -8,7 +8,7 @@ import { createMemoryKeyValueStore } from '../../platform/storage';
 import { createBrokerApi } from '../../services/brokerApi';
 import { createStationService } from '../../services/stationService';
 import { MusicProvider, useMusicStore } from '../../stores/MusicProvider';
-import { PlayerProvider } from '../../stores/PlayerProvider';
+import { PlayerProvider, usePlayerStore } from '../../stores/PlayerProvider';
 import { RadioProvider, useRadioStore } from '../../stores/RadioProvider';
 import { UserProvider, useUserStore } from '../../stores/UserProvider';
 import { createFakeAudio } from '../../testing/fakeAudio';
@@ -26,10 +26,11 @@ type Stores = {
   radio: ReturnType<typeof useRadioStore>;
   user: ReturnType<typeof useUserStore>;
   music: ReturnType<typeof useMusicStore>;
+  player: ReturnType<typeof usePlayerStore>;
 };
 
 function HomeLike({ onStores, onRequestSong, onLastSongs }: { onStores(stores: Stores): void; onRequestSong(): void; onLastSongs(): void }) {
-  onStores({ radio: useRadioStore(), user: useUserStore(), music: useMusicStore() });
+  onStores({ radio: useRadioStore(), user: useUserStore(), music: useMusicStore(), player: usePlayerStore() });
   useSongService();
   return <NowPlayingCard onRequestSong={onRequestSong} onLastSongs={onLastSongs} />;
 }
@@ -39,10 +40,11 @@ async function renderCard({ patch }: { patch?: Record<string, unknown> } = {}) {
   if (patch) await admin('station', { patch });
   const shown: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const brokerApi = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
+  const fake = createFakeAudio();
   const services = createAppServices({
     brokerApi,
     keyValueStore: createMemoryKeyValueStore(),
-    audio: createFakeAudio().audio,
+    audio: fake.audio,
     device: { platformName: 'android', isTablet: false, appVersion: '1.0.0', getUniqueId: async () => 'card-device' },
     alerts: { alert: (title, message, buttons) => shown.push({ title, message, buttons }) },
   });
@@ -71,7 +73,7 @@ async function renderCard({ patch }: { patch?: Record<string, unknown> } = {}) {
       </RadioProvider>
     </AppServicesProvider>,
   );
-  return { view, stores: stores!, shown, onRequestSong, onLastSongs, radio };
+  return { view, stores: stores!, shown, onRequestSong, onLastSongs, radio, fake };
 }
 
 function createStationRecord(brokerApi: ReturnType<typeof createBrokerApi>) {
@@ -156,4 +158,19 @@ it('a vote the broker refuses shows the failure and marks nothing; without a lis
   expect(shown[0]).toMatchObject({ title: 'Atenção', message: Translator.translate('_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_') });
   expect(screen.getByTestId('now-playing-dislike').props.accessibilityState).toMatchObject({ selected: false });
   expect(votes()).toEqual([expect.objectContaining({ vote: '1', uuid: 'card-device', listener_id: null })]);
+});
+
+it('the stream loaded again (after a drop) shows the station on the lock screen; once it plays, the song is handed back', async () => {
+  await admin('songs', { current: { artist: 'Trio Serrano', title: 'Estrada Real' } });
+  const { stores, fake, radio } = await renderCard();
+  await eventually(() => expect(text('now-playing-title')).toBe('Estrada Real'));
+  const song = { artist: 'Trio Serrano', title: 'Estrada Real', artwork: `${broker.current.origin}/feed/covers/caminhos.png` };
+  expect(fake.metadata.at(-1)).toEqual(song);
+  const handed = fake.metadata.length;
+  await act(async () => {
+    await stores.player.getState().setPlayingTrack({ id: radio.key, url: radio.streaming, title: radio.name, album: '', artist: '', artwork: '' });
+    fake.state('playing');
+  });
+  expect(fake.metadata).toHaveLength(handed + 1);
+  expect(fake.metadata.at(-1)).toEqual(song);
 });
