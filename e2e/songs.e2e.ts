@@ -87,6 +87,20 @@ it('the card and the media session follow the feed; a feed answering a page give
   expect(session.pageErrors).toEqual([]);
 });
 
+it('a stream that drops and comes back keeps the song on the media session', async () => {
+  await onAir('Trio Serrano', 'Estrada Real');
+  await openHome();
+  await eventually(mediaSession, (shown) => shown.title === 'Estrada Real');
+  // Kept down until the player tells the listener it is reconnecting, then back.
+  await session.adminPost('stream/drop', { down: true });
+  await page.getByTestId('player-reconnect-status').waitFor({ timeout: 40000 });
+  await session.adminPost('stream/drop', { down: false });
+  await page.getByTestId('player-reconnect-status').waitFor({ state: 'detached', timeout: 40000 });
+  await page.getByTestId('player-pause').waitFor();
+  expect(await mediaSession()).toEqual({ title: 'Estrada Real', artist: 'Trio Serrano', artwork: [coverOf('caminhos')] });
+  await expect(cardText()).resolves.toEqual(['Estrada Real', 'Trio Serrano']);
+});
+
 it('a station without a song feed shows no card, and the media session shows the station', async () => {
   await session.adminPost('station', { patch: { xml_link: '' } });
   await openHome();
