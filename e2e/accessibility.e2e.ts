@@ -121,11 +121,9 @@ it('the home screen, the player playing', async () => {
   const { page } = session;
   await openHome(page);
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
-  await eventually(
-    () => page.getByTestId('program-name').count(),
-    (n) => n > 0,
-    20000,
-  );
+  await page.getByTestId('program-name').waitFor({ timeout: 20000 });
+  // the song on air, with its votes
+  await page.getByTestId('now-playing-card').getByTestId('now-playing-like').waitFor({ timeout: 20000 });
   await expectAccessible(page, 'home');
 });
 
@@ -232,4 +230,93 @@ it('the news details screen, opened from a push message', async () => {
   await page.getByTestId('alert-dialog').getByRole('button', { name: 'Ler' }).click();
   await page.getByTestId('news-details').waitFor();
   await expectAccessible(page, 'news details');
+});
+
+it('the prayer request screen, through its menu entry', async () => {
+  const { page } = session;
+  await openHome(page, true);
+  const screen = await menuEntry(page, 'Pedidos de oração', 'prayer-request-screen');
+  await screen.getByRole('radio').first().waitFor();
+  await expectAccessible(page, 'prayer request');
+});
+
+it.each([
+  ['song request', 'now-playing-request', 'song-request-screen'],
+  ['last songs', 'now-playing-last', 'last-songs-screen'],
+])('the %s screen, from the song on air', async (screen, button, testId) => {
+  const { page } = session;
+  await openHome(page);
+  await page.getByTestId('now-playing-card').getByTestId(button).click();
+  const shown = visible(page.getByTestId(testId));
+  await shown.waitFor();
+  if (screen === 'song request') {
+    await shown.getByTestId('song-search-field').fill('estrada');
+    await shown.getByTestId('song-search-button').click();
+    await shown.getByTestId('song-result-0').waitFor();
+  } else {
+    await shown.getByTestId('last-song-0').waitFor();
+  }
+  await expectAccessible(page, screen);
+});
+
+/** The control that has the keyboard's focus, by name, marked when it lies in the side menu. */
+const focusedControl = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) return '(page)';
+    const name = focused.getAttribute('aria-label') ?? focused.textContent ?? '';
+    return focused.closest('[data-testid="side-menu"]') ? `menu: ${name}` : name;
+  });
+
+/** How many buttons of this name Chromium's accessibility tree holds. */
+async function screenReaderButtons(page: Page, name: string): Promise<number> {
+  const cdp = await session.context.newCDPSession(page);
+  const { root } = (await cdp.send('DOM.getDocument')) as { root: { backendNodeId: number } };
+  const { nodes } = (await cdp.send('Accessibility.queryAXTree', {
+    backendNodeId: root.backendNodeId,
+    accessibleName: name,
+    role: 'button',
+  })) as { nodes: { ignored: boolean }[] };
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored).length;
+}
+
+/** Where each press of Tab lands. */
+async function tabStops(page: Page, count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let press = 0; press < count; press++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedControl(page));
+  }
+  return stops;
+}
+
+it('the keyboard skips the closed side menu, and reaches its entries once it is open', async () => {
+  const { page } = session;
+  await openHome(page);
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  await page.getByTestId('now-playing-card').getByTestId('now-playing-like').waitFor({ timeout: 20000 });
+  await expect(screenReaderButtons(page, 'Promoções')).resolves.toBe(0);
+  const closed = await tabStops(page, 12);
+  expect(closed.filter((stop) => stop.startsWith('menu: '))).toEqual([]);
+  for (const control of ['Abrir menu', 'Compartilhar o aplicativo', 'Pausar']) expect(closed).toContain(control);
+
+  await openMenu(page);
+  // the browser's accessibility tree, which screen readers read, has the entries only while the menu is open
+  await expect(screenReaderButtons(page, 'Promoções')).resolves.toBe(1);
+  // the opened menu has the focus
+  await eventually(
+    () => focusedControl(page),
+    (control) => control === 'menu: Login',
+    5000,
+  );
+  await expect(tabStops(page, 3)).resolves.toEqual(['menu: Promoções', 'menu: Programação', 'menu: Sleep Timer']);
+  await page.keyboard.press('Enter');
+  await visible(page.getByTestId('sleep-timer-screen')).waitFor();
+  await eventually(
+    async () => (await menu(page).boundingBox())?.x ?? -1,
+    (x) => x < 0,
+    10000,
+  );
+  await expect(screenReaderButtons(page, 'Promoções')).resolves.toBe(0);
 });

@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
@@ -28,7 +28,12 @@ export function RootNavigator() {
   return (
     <View style={{ flex: 1, paddingTop: insets.top, paddingBottom: insets.bottom }} testID="app-root">
       <NavigationContainer documentTitle={{ formatter: (options, route) => pageTitle(options, route) }}>
-        <Drawer.Navigator screenOptions={{ headerShown: false }} drawerContent={(props) => <SideMenu navigation={props.navigation} />}>
+        <Drawer.Navigator
+          screenOptions={{ headerShown: false }}
+          drawerContent={(props) => (
+            <SideMenu navigation={props.navigation} closed={getDrawerStatusFromState(props.state) === 'closed'} />
+          )}
+        >
           <Drawer.Screen name="HomeRoutes" component={HomeRoutes} />
         </Drawer.Navigator>
       </NavigationContainer>

@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useEffect } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../app/theme';
 import { images } from '../assets/img';
@@ -32,14 +32,28 @@ const PRAYER: Entry = { icon: 'praying-hands', label: 'Pedidos de oração', rou
 
 const LIGHT = '#f2f2f2';
 
-/** The drawer's content: the app's sections, the station's social networks, the topics, the credits. */
-export function SideMenu({ navigation }: { navigation: SideMenuNavigation }) {
+/**
+ * The drawer's content: the app's sections, the station's social networks, the topics, the credits.
+ * `closed` says the drawer is shut: its content is then out of reach of the keyboard and of
+ * screen readers (phones' drawers do this themselves; a browser's is only moved off the page).
+ */
+export function SideMenu({ navigation, closed = false }: { navigation: SideMenuNavigation; closed?: boolean }) {
   const isLogged = useUser((state) => state.isLogged);
   const stationKey = useRadio((state) => state.currentRadio.key);
   const prayerStore = usePrayerStore();
   const takesPrayers = usePrayer((state) => state.subjects.length > 0);
   const { primary, menuItensColor } = appTheme.colors;
   const entries = [isLogged ? ACCOUNT : LOGIN, ...SECTIONS, ...(takesPrayers ? [PRAYER] : [])];
+
+  const scroller = useRef<ScrollView>(null);
+  const firstEntry = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = (scroller.current as unknown as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+    if (node && typeof node === 'object') (node as { inert: boolean }).inert = closed;
+    // An opened menu takes the keyboard's focus, as a page's menu does.
+    if (!closed) (firstEntry.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [closed]);
 
   // The station's prayer subjects decide whether the prayer entry is offered.
   useEffect(() => {
@@ -52,16 +66,24 @@ export function SideMenu({ navigation }: { navigation: SideMenuNavigation }) {
   };
 
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="side-menu">
+    <ScrollView
+      ref={scroller}
+      style={styles.menu}
+      contentContainerStyle={styles.content}
+      role="navigation"
+      aria-label="Menu"
+      testID="side-menu"
+    >
       <ImageBackground source={images.backgroundMenu} resizeMode="stretch" style={styles.header}>
         <Text style={[styles.heading, { color: primary }]} accessibilityRole="header">
           MENU
         </Text>
       </ImageBackground>
 
-      {entries.map((entry) => (
+      {entries.map((entry, index) => (
         <View key={entry.route} style={styles.section}>
           <Pressable
+            ref={index === 0 ? firstEntry : undefined}
             onPress={() => open(entry.route)}
             style={styles.entry}
             accessibilityRole="button"
