@@ -163,6 +163,8 @@ export function createPlayerStore({ audio, alerts, events, network }: PlayerStor
     if (!wantsPlaying) return;
     const mine = generation;
     retryTimer = clearTimer(retryTimer);
+    // A retry that replaces one still under way gives itself the whole stall limit.
+    disarmStall();
     retries += 1;
     logger.log(`#=APP=> reconnect ${retries}`);
     store.setState({ playerState: PLAYER_STATE.CONNECTING });
