@@ -80,7 +80,8 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
   if (!feed || (!artist && !title)) return null;
 
   const icon = `${brokerApi.baseURL.replace(/\/+$/, '')}/getRadioIcon/${encodeURIComponent(stationId)}`;
-  const picture = !cover || failedCover === cover ? icon : cover;
+  // Only a web address is loaded: a feed's other texts (a local file, a script) are not pictures.
+  const picture = !/^https?:\/\/\S+$/i.test(cover) || failedCover === cover ? icon : cover;
   const shownTitle = fromFeed ? title : stationName;
   const shownArtist = fromFeed ? artist : 'Ao vivo';
 

@@ -75,7 +75,7 @@ export default function LastSongsScreen() {
           </View>
         );
       })}
-      {loading ? <ActivityIndicator color="#f7f7f7" style={styles.spinner} testID="last-songs-busy" /> : null}
+      {loading ? <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="last-songs-busy" /> : null}
       {!loading && songs.length === 0 ? <Text style={styles.message}>{NO_LAST_SONGS_MESSAGE}</Text> : null}
       {!loading && more ? (
         <Pressable
@@ -97,15 +97,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(242, 242, 242, 0.3)',
+    borderBottomColor: '#dddddd',
   },
-  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: '#e6e6e6' },
   texts: { flex: 1, marginHorizontal: 10 },
-  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#f7f7f7' },
-  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#e6e6e6' },
-  time: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#e6e6e6' },
+  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
+  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
+  time: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
   spinner: { marginTop: 24 },
-  message: { color: '#f7f7f7', fontSize: 16, textAlign: 'center', marginTop: 24 },
+  message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },
   more: { alignSelf: 'center', marginTop: 16, backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 18, paddingVertical: 10 },
   moreText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
 });

@@ -87,7 +87,7 @@ export default function SongRequestScreen() {
 
   let results;
   if (found.state === 'searching') {
-    results = <ActivityIndicator color="#f7f7f7" style={styles.spinner} testID="song-search-busy" />;
+    results = <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="song-search-busy" />;
   } else if (found.state === 'failed') {
     results = <Text style={styles.message}>{SEARCH_FAILED_MESSAGE}</Text>;
   } else if (found.state === 'done' && found.songs.length === 0) {
@@ -133,7 +133,7 @@ export default function SongRequestScreen() {
           onChangeText={setQuery}
           onSubmitEditing={search}
           placeholder="Música ou artista"
-          placeholderTextColor="#9aa7b8"
+          placeholderTextColor="#6b7785"
           returnKeyType="search"
           autoCorrect={false}
           maxLength={100}
@@ -152,11 +152,13 @@ export default function SongRequestScreen() {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: 'OpenSans-Bold', fontSize: 18, color: '#f7f7f7', marginBottom: 12 },
+  heading: { fontFamily: 'OpenSans-Bold', fontSize: 18, color: '#1E68B2', marginBottom: 12 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
     backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: '#b8c2cc',
     borderRadius: 5,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -164,21 +166,21 @@ const styles = StyleSheet.create({
     color: 'black',
   },
   searchButton: { marginLeft: 8, backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 16, paddingVertical: 11 },
-  hint: { color: '#ffd6d6', marginTop: 6 },
+  hint: { color: '#c62828', marginTop: 6 },
   results: { marginTop: 16 },
   spinner: { marginTop: 24 },
-  message: { color: '#f7f7f7', fontSize: 16, textAlign: 'center', marginTop: 24 },
+  message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(242, 242, 242, 0.3)',
+    borderBottomColor: '#dddddd',
   },
-  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: '#e6e6e6' },
   texts: { flex: 1, marginHorizontal: 10 },
-  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#f7f7f7' },
-  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#e6e6e6' },
+  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
+  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
   ask: { backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 14, paddingVertical: 8 },
   askText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
 });
