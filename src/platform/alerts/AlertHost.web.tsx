@@ -8,49 +8,36 @@ import { dialogQueue, pressDialogButton } from './dialogQueue';
 // Above everything else on the page, pop-ups and modals included: an alert must stay answerable.
 const ALERT_LAYER = 100000;
 
-/** Shows the browser's queued alert dialogs one at a time, and the closing page once the app ended. */
+/** Shows the browser's queued alert dialogs one at a time. */
 export function AlertHost() {
   const dialog = useStore(dialogQueue, (state) => state.dialogs[0]);
-  const ended = useStore(dialogQueue, (state) => state.ended);
-
-  let content = null;
-  if (ended) {
-    content = (
-      <View style={styles.ended} testID="app-ended" accessibilityRole="alert">
-        {ended.title ? <Text style={styles.endedTitle}>{ended.title}</Text> : null}
-        {ended.message ? <Text style={styles.endedText}>{ended.message}</Text> : null}
-        <Text style={styles.endedHint}>O aplicativo foi encerrado. Você já pode fechar esta página.</Text>
-      </View>
-    );
-  } else if (dialog) {
-    content = (
-      <View style={styles.veil}>
-        <Surface style={styles.dialog} elevation={3} testID="alert-dialog" accessibilityRole="alert">
-          <Text style={styles.title} testID="alert-title">
-            {dialog.title}
+  if (!dialog || typeof document === 'undefined') return null;
+  return createPortal(
+    <View style={styles.veil}>
+      <Surface style={styles.dialog} elevation={3} testID="alert-dialog" accessibilityRole="alert">
+        <Text style={styles.title} testID="alert-title">
+          {dialog.title}
+        </Text>
+        {dialog.message ? (
+          <Text style={styles.message} testID="alert-message">
+            {dialog.message}
           </Text>
-          {dialog.message ? (
-            <Text style={styles.message} testID="alert-message">
-              {dialog.message}
-            </Text>
-          ) : null}
-          <View style={styles.actions}>
-            {dialog.buttons.map((button, index) => (
-              <Button
-                key={`${button.text}-${index}`}
-                textColor={button.style === 'destructive' ? '#FF0000' : '#1E68B2'}
-                onPress={() => pressDialogButton(dialog.id, button)}
-              >
-                {button.text}
-              </Button>
-            ))}
-          </View>
-        </Surface>
-      </View>
-    );
-  }
-  if (!content || typeof document === 'undefined') return null;
-  return createPortal(content, document.body);
+        ) : null}
+        <View style={styles.actions}>
+          {dialog.buttons.map((button, index) => (
+            <Button
+              key={`${button.text}-${index}`}
+              textColor={button.style === 'destructive' ? '#FF0000' : '#1E68B2'}
+              onPress={() => pressDialogButton(dialog.id, button)}
+            >
+              {button.text}
+            </Button>
+          ))}
+        </View>
+      </Surface>
+    </View>,
+    document.body,
+  );
 }
 
 const layer = { position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, zIndex: ALERT_LAYER } as const;
@@ -67,14 +54,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, color: '#000', marginBottom: 12 },
   message: { fontSize: 16, color: '#333', marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
-  ended: {
-    ...(layer as object),
-    backgroundColor: '#000',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  endedTitle: { color: '#fff', fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
-  endedText: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 24 },
-  endedHint: { color: '#bbb', fontSize: 14, textAlign: 'center' },
 });
