@@ -125,6 +125,23 @@ it('the home screen, the player playing', async () => {
   // the song on air, with its votes
   await page.getByTestId('now-playing-card').getByTestId('now-playing-like').waitFor({ timeout: 20000 });
   await expectAccessible(page, 'home');
+
+  // this browser has no Web Share API: the app's own dialog shows the text to share
+  await page.getByTestId('home-share').click();
+  await page.getByTestId('share-dialog').waitFor();
+  await expectAccessible(page, 'share dialog');
+});
+
+it('the in-house pop-up over the home screen', async () => {
+  const { page, broker } = session;
+  // this run shows the pop-up: the broker's placements come back, the interstitial stays away
+  broker.reset();
+  session.skipInterstitial();
+  await session.open();
+  await page.getByTestId('qon-ads-popup-picture').waitFor({ timeout: 30000 });
+  await expectAccessible(page, 'in-house pop-up');
+  await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+  await page.getByTestId('qon-ads-popup-picture').waitFor({ state: 'detached' });
 });
 
 it('the side menu, with its social links and notification topics', async () => {
@@ -227,6 +244,8 @@ it('the news details screen, opened from a push message', async () => {
   await session.adminPost('messaging/send', {
     data: { PUSH_ID: '901', PUSH_TITLE: 'Novidade', PUSH_MESSAGE: 'Veja agora', PUSH_CONTENT_URL: 'ID:Noticia-11' },
   });
+  await page.getByTestId('alert-dialog').waitFor();
+  await expectAccessible(page, 'push message dialog');
   await page.getByTestId('alert-dialog').getByRole('button', { name: 'Ler' }).click();
   await page.getByTestId('news-details').waitFor();
   await expectAccessible(page, 'news details');

@@ -103,7 +103,7 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} testID="qon-ads-popup">
+    <Modal transparent visible animationType="fade" onRequestClose={close} aria-label="Anúncio" testID="qon-ads-popup">
       <View style={styles.backdrop}>
         <View style={styles.frame}>
           <Pressable
@@ -115,8 +115,14 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
           >
             <Image source={source} style={styles.fill} resizeMode="contain" testID="qon-ads-popup-picture" />
           </Pressable>
-          <Pressable style={styles.close} onPress={close} accessibilityRole="button" testID="qon-ads-popup-close">
-            <MaterialCommunityIcons name="close" size={18} color="#000" />
+          <Pressable
+            style={styles.close}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            testID="qon-ads-popup-close"
+          >
+            <MaterialCommunityIcons name="close" size={18} color="#000" aria-hidden />
             <Text style={styles.closeText}>Fechar</Text>
           </Pressable>
         </View>
