@@ -48,7 +48,14 @@ export default function SleepTimerScreen() {
       <View style={[styles.body, { paddingTop: headerHeight }]}>
         {countdownTime ? (
           <View style={styles.countdown}>
-            <Text style={styles.countdownText} testID="sleep-countdown" accessibilityLiveRegion="polite">
+            <Text
+              style={styles.countdownText}
+              // a large clock already: it grows with the phone's font only so far, to stay on one line
+              maxFontSizeMultiplier={1.5}
+              testID="sleep-countdown"
+              // a timer, not a live region: a screen reader reads it when asked, not every second
+              accessibilityRole="timer"
+            >
               {countdownTime}
             </Text>
             <Button
