@@ -182,8 +182,7 @@ it('"Pedir música" searches the catalogue and sends the chosen song; the broker
   expect(session.pageErrors).toEqual([]);
 });
 
-it('"Últimas músicas" lists the history a page at a time, without gaps, to its end', async () => {
-  // A song the history does not hold: the first page leaves out its oldest entry instead.
+it('"Últimas músicas" lists the history a page at a time, without the song on air and without gaps, to its end', async () => {
   await onAir('Orquestra Convidada', 'Especial de Natal');
   await openHome();
   await eventually(cardText, (texts) => texts[0] === 'Especial de Natal');
@@ -191,23 +190,26 @@ it('"Últimas músicas" lists the history a page at a time, without gaps, to its
   const screen = page.getByTestId('last-songs-screen');
   await screen.waitFor();
   const rows = screen.getByTestId(/^last-song-\d+$/);
+  // The broker's history starts with the song on air: the card shows it, the list leaves it out.
   await eventually(() => rows.count(), (count) => count === 10);
+  const listed = async () => Promise.all((await rows.all()).map((row) => row.getByTestId('last-song-title').textContent()));
+  expect(await listed()).not.toContain('Especial de Natal');
   const titles = PLAYLIST.map((song) => song.title);
-  const first = await rows.nth(0).getByTestId('last-song-title').textContent();
-  const second = await rows.nth(1).getByTestId('last-song-title').textContent();
-  // Newest first: each entry is the song played before the one above it.
-  expect(titles.indexOf(second!)).toBe((titles.indexOf(first!) + titles.length - 1) % titles.length);
+  const consecutive = (list: (string | null)[]) =>
+    list.every((title, i) => i === 0 || titles.indexOf(title!) === (titles.indexOf(list[i - 1]!) + titles.length - 1) % titles.length);
 
   await screen.getByTestId('last-songs-more').click();
   await eventually(() => rows.count(), (count) => count === 21);
   await screen.getByTestId('last-songs-more').click();
-  await eventually(() => rows.count(), (count) => count === 30);
+  await eventually(() => rows.count(), (count) => count === 29);
   await expect(screen.getByTestId('last-songs-more').count()).resolves.toBe(0);
+  // Newest first, each the song played before the one above it: no entry lost between pages.
+  expect(consecutive(await listed())).toBe(true);
   const asked = session.broker.requests('/brokers/getLastSongs').map((request) => JSON.parse(String(request.body)));
   expect(asked).toEqual([
     { key: DEMO_APP_KEY, limit: 11, offset: 0 },
-    { key: DEMO_APP_KEY, limit: 11, offset: 10 },
-    { key: DEMO_APP_KEY, limit: 11, offset: 21 },
+    { key: DEMO_APP_KEY, limit: 11, offset: 11 },
+    { key: DEMO_APP_KEY, limit: 11, offset: 22 },
   ]);
   expect(session.pageErrors).toEqual([]);
 });

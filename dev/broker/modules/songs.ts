@@ -19,7 +19,7 @@ export const SONG_SECONDS = 8;
 type SongsState = {
   startedAt: number;
   /** A song fixed by a test instead of the rotation. */
-  fixed?: { current: Partial<Song> & { cover?: string }; next?: Partial<Song> };
+  fixed?: { current: Partial<Song> & { cover?: string }; next?: Partial<Song>; historyIndex: number };
   blacklist: string[];
   requests: unknown[];
   votes: unknown[];
@@ -147,18 +147,25 @@ export const songsModule: BrokerModule = {
       if (!isRecord(body) || !knownKey(body.key)) return sendRefusal(ctx.res, 404, 'Rádio não encontrada.');
       const limit = Math.max(0, Math.min(100, Number(body.limit ?? 11) || 0));
       const offset = Math.max(0, Number(body.offset ?? 0) || 0);
-      // The song on air first, then the ones before it; the demo history is 30 songs long.
-      const index = onAirIndex(ctx);
-      const history = [];
-      for (let back = offset; back < Math.min(offset + limit, 30); back++) {
+      // The song on air first (a song a test fixed, or the playlist's), then the ones before it;
+      // the demo history is 30 songs long.
+      const fixed = state(ctx).fixed;
+      const index = fixed ? fixed.historyIndex : onAirIndex(ctx);
+      const entryAt = (back: number) => {
+        if (fixed) {
+          if (back === 0) return { ...nowAndNext(ctx).now, played_at: new Date().toISOString() };
+          back -= 1;
+        }
         const song = songAt(index - back);
-        history.push({
+        return {
           artist: song.artist,
           title: song.title,
           cover: coverOf(ctx.origin, song),
           played_at: new Date(state(ctx).startedAt + (index - back) * SONG_SECONDS * 1000).toISOString(),
-        });
-      }
+        };
+      };
+      const history = [];
+      for (let back = offset; back < Math.min(offset + limit, 30); back++) history.push(entryAt(back));
       sendJson(ctx.res, 200, history);
     });
 
@@ -201,7 +208,12 @@ export const songsModule: BrokerModule = {
       if (!isRecord(input)) return sendJson(ctx.res, 400, { error: 'the body must be {"current": {...}, "next"?: {...}} or {}' });
       const songs = state(ctx);
       if (isRecord(input.current)) {
-        songs.fixed = { current: input.current as Partial<Song> & { cover?: string }, next: isRecord(input.next) ? (input.next as Partial<Song>) : undefined };
+        songs.fixed = {
+          current: input.current as Partial<Song> & { cover?: string },
+          next: isRecord(input.next) ? (input.next as Partial<Song>) : undefined,
+          // The history behind a fixed song stands still with it.
+          historyIndex: songs.fixed?.historyIndex ?? onAirIndex(ctx),
+        };
       } else if ('current' in input || Object.keys(input).length === 0) {
         songs.fixed = undefined;
       }
