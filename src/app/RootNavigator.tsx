@@ -1,7 +1,7 @@
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QonAdsPopupComponent } from '../components/QonAdsPopupComponent';
@@ -30,6 +30,12 @@ export function RootNavigator() {
       <NavigationContainer documentTitle={{ formatter: (options, route) => pageTitle(options, route) }}>
         <Drawer.Navigator
           screenOptions={{ headerShown: false }}
+          // the screens are the page's main content, beside the side menu's navigation
+          screenLayout={({ children }) => (
+            <View role="main" style={styles.fill}>
+              {children}
+            </View>
+          )}
           drawerContent={(props) => (
             <SideMenu navigation={props.navigation} closed={getDrawerStatusFromState(props.state) === 'closed'} />
           )}
@@ -41,3 +47,5 @@ export function RootNavigator() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
