@@ -60,7 +60,8 @@ export function FormTextField<Values extends FieldValues>({
               <TextInput {...common} onChangeText={field.onChange} />
             )}
             {message ? (
-              <Text style={styles.message} testID={`error-${name}`}>
+              // told to screen readers as it appears
+              <Text style={styles.message} accessibilityLiveRegion="polite" testID={`error-${name}`}>
                 {message}
               </Text>
             ) : null}
