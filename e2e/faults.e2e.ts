@@ -85,6 +85,8 @@ it('a pause from the media controls while a play waits leaves the control offeri
 
 it('a paused stream lets its connection go, keeps the station in the media controls, and plays again at the live edge', async () => {
   const { page } = session;
+  // A station without a song feed: the media controls show the station itself.
+  await session.adminPost('station', { patch: { xml_link: '' } });
   await openPlaying(page);
   await until(async () => (await listeners()) === 1);
   expect(streamRequests()).toBe(1);

@@ -60,6 +60,10 @@ const until = (check: () => Promise<boolean> | boolean) => eventually(check, Boo
 
 it('plays the stream by itself, pauses and plays again from the control and the Media Session', async () => {
   const { page, broker } = session;
+  // A station without a song feed: the Media Session shows the station itself.
+  await session.adminPost('station', { patch: { xml_link: '' } });
+  // The page's clock is faked (running at the real pace) so it can be stopped below.
+  await page.clock.install();
   await session.open();
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   expect(streamRequests()).toBe(1);
@@ -88,10 +92,12 @@ it('plays the stream by itself, pauses and plays again from the control and the 
   // The Media Session's pause and play: a remote play is immediate.
   await remote(page, 'pause');
   await page.getByTestId('player-play').waitFor();
-  const before = Date.now();
+  // With the page's timers stopped, an in-app play would wait for its delay for ever: a remote
+  // play that reaches playing went to the audio service at once.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
   await remote(page, 'play');
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
-  expect(Date.now() - before).toBeLessThan(4500);
+  await page.clock.resume();
   expect(consoleLines).toEqual(
     expect.arrayContaining(['#=APP=> PlaybackService REMOTE_PAUSE', '#=APP=> PlaybackService REMOTE_PLAY']),
   );
