@@ -22,5 +22,7 @@ if (result.status === 0) {
   const { loadStationBuild } = require('../src/config/resolveStationBuild');
   const { writeWebApp } = require('../web/webApp');
   writeWebApp(path.resolve(root, outDir), loadStationBuild(root, env).station);
+  // The modules only on-demand screens share load with the first of them, not with the page.
+  require('./deferSharedChunk').deferSharedChunkIn(path.resolve(root, outDir));
 }
 process.exit(result.status ?? 1);

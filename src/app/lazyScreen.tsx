@@ -2,13 +2,15 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { withSharedChunk } from './sharedChunk';
+
 /**
  * A screen loaded on demand: in the browser its code comes in a chunk of its own the first time
  * the route opens, so the way to the first sound does not carry it. A spinner stands in while the
- * chunk loads.
+ * chunk loads (with, the first time, the chunk of modules that several screens share).
  */
 export function lazyScreen<Props extends object>(load: () => Promise<{ default: ComponentType<Props> }>) {
-  const Screen = lazy(load);
+  const Screen = lazy(withSharedChunk(load));
   function LazyScreen(props: Props) {
     return (
       <Suspense
