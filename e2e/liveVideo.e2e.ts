@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { backdropBoxes, eventually, startAppSession, type AppSession } from './support/app';
 
 let session: AppSession;
 
@@ -75,6 +75,9 @@ it('plays the live video when the channel is live, and the station audio stops',
   await eventually(() => audioPaused(page), (paused) => paused, 10000);
   await page.getByTestId('player-play').first().waitFor({ state: 'attached' });
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  // the background picture lies under the whole screen, not at its file's size in a corner
+  const backdrop = await backdropBoxes(page, 'live-video-screen', 'bg-app');
+  expect(backdrop.pictures).toEqual([backdrop.screen]);
 
   const search = broker.requests('/youtube-api/youtube/v3/search').map((r) => new URL(r.path, broker.origin).searchParams);
   expect(search).toHaveLength(1);

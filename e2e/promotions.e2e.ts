@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { backdropBoxes, eventually, startAppSession, type AppSession } from './support/app';
 
 let session: AppSession;
 
@@ -129,6 +129,22 @@ describe('the promotion list', () => {
     await page.getByTestId('promotion-screen').waitFor();
     expect(promoRequests()).toHaveLength(1);
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    [360, 800],
+    [1280, 800],
+  ])('lays the background picture over the whole list and details at %i px wide', async (width, height) => {
+    const { page } = session;
+    await page.setViewportSize({ width, height });
+    await openPromotions(page);
+    await page.getByTestId('promotion-card').first().waitFor();
+    const list = await backdropBoxes(page, 'promotion-screen', 'bg-app');
+    expect(list.pictures).toEqual([list.screen]);
+    await page.getByRole('button', { name: 'Detalhes' }).first().click();
+    await page.getByTestId('promotion-details').waitFor();
+    const details = await backdropBoxes(page, 'promotion-details', 'bg-app');
+    expect(details.pictures).toEqual([details.screen]);
   });
 
   it('shows one promotion without dots', async () => {

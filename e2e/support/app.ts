@@ -104,3 +104,26 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * The box of the screen with the given test id and the boxes of the pictures named `asset` drawn
+ * as backgrounds behind it (react-native-web draws an ImageBackground's picture as a CSS background).
+ */
+export async function backdropBoxes(page: Page, testId: string, asset: string) {
+  // Written without destructuring or spreads: the page runs it as the test's compiler left it.
+  return page.evaluate(
+    (args) => {
+      const box = (element: Element) => {
+        const rect = element.getBoundingClientRect();
+        return { x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height) };
+      };
+      const screen = document.querySelector(`[data-testid="${args.id}"]`);
+      if (!screen || !screen.parentElement) throw new Error(`no screen "${args.id}"`);
+      const pictures = Array.from(screen.parentElement.querySelectorAll('div')).filter((element) =>
+        getComputedStyle(element).backgroundImage.includes(args.name),
+      );
+      return { screen: box(screen.parentElement), pictures: pictures.map(box) };
+    },
+    { id: testId, name: asset },
+  );
+}

@@ -71,7 +71,7 @@ export default function LiveVideoScreen() {
   }
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.screen} imageStyle={styles.cover}>
       <View style={[styles.screen, { paddingTop: headerHeight }]} testID="live-video-screen">
         <AdMobBanner />
         {content}
@@ -82,6 +82,8 @@ export default function LiveVideoScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Without a size of its own the browser draws the picture at its file's size, not the screen's.
+  cover: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loading: { color: 'white', marginTop: 12, fontSize: 16 },
   video: { paddingTop: 16 },
