@@ -1,12 +1,12 @@
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Activity, memo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QonAdsPopupComponent } from '../components/QonAdsPopupComponent';
-import { SideMenu } from '../components/SideMenu';
 import { admobUnits, placementHashes } from '../config';
+import { DrawerMenu } from './DrawerMenu';
 import { HomeRoutes } from './HomeRoutes';
 import { pageTitle } from './pageTitle';
 import { SplashGate } from './SplashGate';
@@ -17,14 +17,40 @@ Translator.config();
 
 const Drawer = createDrawerNavigator();
 
+// In the browser the drawer and the home screen are drawn, hidden, while the splash screen
+// fades: a hidden tree runs no effects, so nothing of the app starts before the hand-over, and
+// at the hand-over the home screen is shown without first being drawn.
+const drawBehindSplash = Platform.OS === 'web';
+
 /** The splash gate until the station is in, then the drawer with the screen stack. */
 export function RootNavigator() {
   const [splashDismissed, setSplashDismissed] = useState(false);
-  const insets = useSafeAreaInsets();
+  const [splashHiding, setSplashHiding] = useState(false);
 
-  if (!splashDismissed) {
-    return <SplashGate unitId={admobUnits.INTERSTITIAL} onSplashDismissed={() => setSplashDismissed(true)} />;
-  }
+  const gate = (
+    <SplashGate
+      unitId={admobUnits.INTERSTITIAL}
+      onSplashHiding={drawBehindSplash ? () => setSplashHiding(true) : undefined}
+      onSplashDismissed={() => setSplashDismissed(true)}
+    />
+  );
+  if (!drawBehindSplash) return splashDismissed ? <AppFrame /> : gate;
+  // The gate keeps its place in the tree while the app is drawn beside it.
+  return (
+    <>
+      {splashDismissed ? null : gate}
+      {splashHiding || splashDismissed ? (
+        <Activity mode={splashDismissed ? 'visible' : 'hidden'}>
+          <AppFrame />
+        </Activity>
+      ) : null}
+    </>
+  );
+}
+
+/** The drawer with the screen stack, and the pop-up banner over them. */
+const AppFrame = memo(function AppFrame() {
+  const insets = useSafeAreaInsets();
   return (
     <View style={{ flex: 1, paddingTop: insets.top, paddingBottom: insets.bottom }} testID="app-root">
       <NavigationContainer documentTitle={{ formatter: (options, route) => pageTitle(options, route) }}>
@@ -37,7 +63,7 @@ export function RootNavigator() {
             </View>
           )}
           drawerContent={(props) => (
-            <SideMenu navigation={props.navigation} closed={getDrawerStatusFromState(props.state) === 'closed'} />
+            <DrawerMenu navigation={props.navigation} closed={getDrawerStatusFromState(props.state) === 'closed'} />
           )}
         >
           <Drawer.Screen name="HomeRoutes" component={HomeRoutes} />
@@ -46,6 +72,6 @@ export function RootNavigator() {
       <QonAdsPopupComponent hash={placementHashes.rootPopup} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { ClosingScreenHost } from '../platform/appExit';
@@ -13,20 +13,25 @@ type Props = {
   /** The start-up interstitial's ad-unit identifier. */
   unitId: string;
   onSplashDismissed(updateOffer?: unknown): void;
+  /** Called once as the splash screen starts to fade. */
+  onSplashHiding?(): void;
 };
 
 /** Loads the station behind the splash screen and decides on the start-up interstitial. */
-export function SplashGate({ unitId, onSplashDismissed }: Props) {
+export function SplashGate({ unitId, onSplashDismissed, onSplashHiding }: Props) {
   const services = useAppServices();
   const radio = useRadioStore();
   const adMob = useAdMobStore();
   const openingNotification = useContext(OpeningNotificationContext);
   const dismissed = useRef(onSplashDismissed);
+  const hiding = useRef(onSplashHiding);
   useEffect(() => {
     dismissed.current = onSplashDismissed;
-  }, [onSplashDismissed]);
+    hiding.current = onSplashHiding;
+  }, [onSplashDismissed, onSplashHiding]);
 
-  useEffect(() => {
+  // Before the first paint and the other stores' effects: the station is asked for a frame sooner.
+  useLayoutEffect(() => {
     const interstitial = services.ads.createInterstitial(unitId);
     services.ads.initialize().catch(() => undefined);
     return startSplashGate({
@@ -42,6 +47,7 @@ export function SplashGate({ unitId, onSplashDismissed }: Props) {
       appExit: services.appExit,
       platform: services.device.platformName === 'ios' ? 'ios' : 'android',
       appVersion: services.device.appVersion,
+      onSplashHiding: () => hiding.current?.(),
       onSplashDismissed: (offer) => dismissed.current(offer),
     });
     // The gate runs once per app start.

@@ -41,6 +41,8 @@ export type SplashGateDeps = {
   appExit: AppExit;
   platform: 'android' | 'ios';
   appVersion: string;
+  /** Called once as the splash screen starts to fade: the app may get its first screen ready behind it. */
+  onSplashHiding?(): void;
   onSplashDismissed(updateOffer?: unknown): void;
 };
 
@@ -75,6 +77,7 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     dismissed = true;
     deps.statusBar.setVisible(true);
     deps.statusBar.setStyle('light-content');
+    deps.onSplashHiding?.();
     deps.splash
       .hide(SPLASH_FADE_MS)
       .catch(() => undefined)

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useAppServices } from '../../app/AppServices';
 import { useAppFonts } from '../../assets/fonts';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
+import { LiveCameraIcon } from '../../components/LiveCameraIcon';
 import { MessageView } from '../../components/MessageView';
 import { NowPlayingCard, useSongService } from '../../components/NowPlayingCard';
 import { NowPlayingSync } from '../../components/NowPlayingSync';
@@ -195,7 +195,7 @@ export function HomeScreen() {
             <PlayerControl hideStatus style={{ container: [styles.round, round], playPauseButton: { fontSize: 45 } }} />
             {hasLiveVideo ? (
               <IconButton
-                icon={({ size, color }) => <FontAwesome name="video-camera" size={size} color={color} />}
+                icon={({ size, color }) => <LiveCameraIcon size={size} color={color} />}
                 size={height * 0.05}
                 iconColor={colors.primary}
                 style={[styles.round, round, styles.camera]}

@@ -1,0 +1,55 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { SideMenuNavigation } from '../components/SideMenu';
+import { PLAYER_STATE, usePlayerStore } from '../stores/PlayerProvider';
+import { withSharedChunk } from './sharedChunk';
+
+/** With no first sound (a stream that fails, a browser that waits for a tap) the menu comes this long after start. */
+export const MENU_WITHOUT_SOUND_MS = 3000;
+
+// The side menu, its icons and its panels load on demand (in the browser, a chunk of their own).
+const SideMenu = lazy(
+  withSharedChunk(() => import('../components/SideMenu').then((module) => ({ default: module.SideMenu }))),
+);
+
+/** The stream has played, or failed: the start-up's way to the first sound is over. */
+const settled = (state: number) => state === PLAYER_STATE.PLAYING || state === PLAYER_STATE.ERROR;
+
+/**
+ * The drawer's content. The side menu is drawn once the stream first plays (or fails, or
+ * a few seconds have passed without a sound), or at once when the listener opens the drawer
+ * before that: the way to the first sound carries neither its code nor its drawing. Until then
+ * the closed drawer holds only the menu's background.
+ */
+export function DrawerMenu({ navigation, closed }: { navigation: SideMenuNavigation; closed: boolean }) {
+  const playerStore = usePlayerStore();
+  const [soundSettled, setSoundSettled] = useState(() => settled(playerStore.getState().playerState));
+  const [opened, setOpened] = useState(!closed);
+  if (!closed && !opened) setOpened(true);
+
+  useEffect(() => {
+    if (soundSettled) return;
+    const unsubscribe = playerStore.subscribe((state) => {
+      if (settled(state.playerState)) setSoundSettled(true);
+    });
+    const timer = setTimeout(() => setSoundSettled(true), MENU_WITHOUT_SOUND_MS);
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [soundSettled, playerStore]);
+
+  const background = <View style={styles.background} />;
+  if (!soundSettled && !opened) return background;
+  return (
+    <Suspense fallback={background}>
+      <SideMenu navigation={navigation} closed={closed} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  // the side menu's own background
+  background: { flex: 1, backgroundColor: '#1E68B2' },
+});
