@@ -77,6 +77,22 @@ async function main() {
       await context.addInitScript(recordConsole);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
+      // The audio stream's request is the media element's own: the page's resource timing leaves it out.
+      const network: { wall: number; text: string }[] = [];
+      const started = new Map<string, { wall: number; monotonic: number; url: string }>();
+      await cdp.send('Network.enable');
+      cdp.on('Network.requestWillBeSent', (event) => {
+        const url = new URL(event.request.url).pathname;
+        started.set(event.requestId, { wall: event.wallTime * 1000, monotonic: event.timestamp, url });
+        if (url.startsWith('/stream/')) network.push({ wall: event.wallTime * 1000, text: `stream asked ${url}` });
+        else if (process.env.TRACE_NETWORK)
+          network.push({ wall: event.wallTime * 1000, text: `net ${event.type} ${event.initiator.type} ${url.slice(-50)}` });
+      });
+      cdp.on('Network.responseReceived', (event) => {
+        const request = started.get(event.requestId);
+        if (request?.url.startsWith('/stream/'))
+          network.push({ wall: request.wall + (event.timestamp - request.monotonic) * 1000, text: 'stream answered' });
+      });
       if (record && profile) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -92,7 +108,7 @@ async function main() {
         const w = window as unknown as { __marks: { at: number; text: string }[]; __tasks: { at: number; ms: number }[] };
         const resources = performance.getEntriesByType('resource').map((entry) => {
           const timing = entry as PerformanceResourceTiming;
-          return { name: new URL(timing.name).pathname, start: timing.startTime, end: timing.responseEnd, size: timing.encodedBodySize };
+          return { name: `${new URL(timing.name).pathname.slice(-40)} [${timing.transferSize} B over the network]`, start: timing.startTime, end: timing.responseEnd, size: timing.encodedBodySize };
         });
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
         const paints = performance.getEntriesByType('paint').map((entry) => ({ name: entry.name, at: entry.startTime }));
@@ -102,8 +118,10 @@ async function main() {
           resources,
           paints,
           domContentLoaded: nav.domContentLoadedEventEnd,
+          timeOrigin: performance.timeOrigin,
         };
       });
+      for (const entry of network) result.marks.push({ at: entry.wall - result.timeOrigin, text: entry.text });
       let cpu: { nodes: ProfileNode[]; startTime: number; endTime: number } | undefined;
       if (record && profile) cpu = (await cdp.send('Profiler.stop')).profile as typeof cpu;
       if (record && traceOut) await browser.stopTracing();

@@ -1,4 +1,5 @@
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import * as Font from 'expo-font';
@@ -13,6 +14,17 @@ export const appFonts = {
 
 export type AppFontFamily = keyof typeof appFonts;
 
+/** FontAwesome's font file, as `@expo/vector-icons/FontAwesome` loads it. */
+export const fontAwesomeFile: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf');
+
+/**
+ * The icon fonts the home screen draws with (the screen toolkit's, and FontAwesome for the live
+ * camera), loaded in the same batch as the text fonts rather than when the first icon shows: in
+ * the browser every font added later rewrites the page's font rules, and the fonts already
+ * loaded are then fetched again, just as the stream is being asked for.
+ */
+const iconFonts = { ...MaterialCommunityIcons.font, FontAwesome: fontAwesomeFile };
+
 let loading: Promise<void> | null = null;
 
 /**
@@ -20,7 +32,7 @@ let loading: Promise<void> | null = null;
  * leaves the text in the system font rather than holding the app back, so this never rejects.
  */
 export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync(appFonts).catch(() => undefined);
+  loading ??= Font.loadAsync({ ...appFonts, ...iconFonts }).catch(() => undefined);
   return loading;
 }
 

@@ -1,11 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { fontAwesomeFile } from '../assets/fonts';
+
 // The FontAwesome family's font with the one glyph the home screen draws: the family's own
 // module would bring its whole glyph table (some 800 names) into the first load for it.
 const CameraGlyph = createIconSet(
   { 'video-camera': 61501 },
   'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+  fontAwesomeFile,
 );
 
 /** FontAwesome's "video-camera" glyph, as `@expo/vector-icons/FontAwesome` draws it. */
