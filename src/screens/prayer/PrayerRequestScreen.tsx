@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import { Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
 import { useAppServices } from '../../app/AppServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { FormTextField, formFieldStyles } from '../../components/FormTextField';
+import { RadioChoice } from '../../components/SelectionControls';
 import { PRAYER_SEND_ERROR_MESSAGE } from '../../services/prayerService';
 import { usePrayer, usePrayerStore } from '../../stores/PrayerProvider';
 import { useRadioStore } from '../../stores/RadioProvider';
@@ -138,24 +138,20 @@ export default function PrayerRequestScreen({ navigation }: Props) {
                 {NO_SUBJECTS_MESSAGE}
               </Text>
             ) : (
-              <RadioButton.Group value={field.value} onValueChange={field.onChange}>
-                {subjects.map((subject) => (
-                  <RadioButton.Item
-                    key={subjectValue(subject)}
-                    label={subject.name}
-                    value={subjectValue(subject)}
-                    mode="android"
-                    color="#1E68B2"
-                    position="leading"
-                    labelStyle={styles.choice}
-                    style={styles.choiceRow}
-                    testID={`prayer-subject-${subjectValue(subject)}`}
-                  />
-                ))}
-              </RadioButton.Group>
+              subjects.map((subject) => (
+                <RadioChoice
+                  key={subjectValue(subject)}
+                  label={subject.name}
+                  checked={field.value === subjectValue(subject)}
+                  onPress={() => field.onChange(subjectValue(subject))}
+                  labelStyle={styles.choice}
+                  style={styles.choiceRow}
+                  testID={`prayer-subject-${subjectValue(subject)}`}
+                />
+              ))
             )}
             {fieldState.error?.message ? (
-              <Text style={formFieldStyles.message} testID="error-subject">
+              <Text style={formFieldStyles.message} accessibilityLiveRegion="polite" testID="error-subject">
                 {fieldState.error.message}
               </Text>
             ) : null}
@@ -172,13 +168,13 @@ export default function PrayerRequestScreen({ navigation }: Props) {
         textAlignVertical="top"
         style={styles.request}
       />
-      <FormTextField control={control} name="city" label="Cidade:" rules={{ validate: requiredText }} autoComplete="postal-address-locality" />
+      <FormTextField control={control} name="city" label="Cidade:" rules={{ validate: requiredText }} autoComplete={CITY_AUTOCOMPLETE} />
       <FormTextField
         control={control}
         name="state"
         label="Estado:"
         rules={{ validate: requiredText }}
-        autoComplete="postal-address-region"
+        autoComplete={STATE_AUTOCOMPLETE}
         onSubmitEditing={handleSubmit(send)}
       />
       <ListenerButton onPress={handleSubmit(send)} testID="prayer-submit">
@@ -187,6 +183,10 @@ export default function PrayerRequestScreen({ navigation }: Props) {
     </ListenerBackdrop>
   );
 }
+
+// A browser knows a city and a state by the address tokens of its own autofill.
+const CITY_AUTOCOMPLETE = (Platform.OS === 'web' ? 'address-level2' : 'postal-address-locality') as TextInputProps['autoComplete'];
+const STATE_AUTOCOMPLETE = (Platform.OS === 'web' ? 'address-level1' : 'postal-address-region') as TextInputProps['autoComplete'];
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
