@@ -114,10 +114,11 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
           testID="now-playing-cover"
         />
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1} testID="now-playing-title">
+          {/* on the home, which does not scroll: the texts grow with the phone's font only so far */}
+          <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={1.3} testID="now-playing-title">
             {shownTitle}
           </Text>
-          <Text style={styles.artist} numberOfLines={1} testID="now-playing-artist">
+          <Text style={styles.artist} numberOfLines={1} maxFontSizeMultiplier={1.3} testID="now-playing-artist">
             {shownArtist}
           </Text>
         </View>
@@ -150,12 +151,16 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
         <View style={styles.links}>
           {onRequestSong ? (
             <Pressable onPress={onRequestSong} accessibilityRole="button" style={styles.link} testID="now-playing-request">
-              <Text style={styles.linkText}>Pedir música</Text>
+              <Text style={styles.linkText} maxFontSizeMultiplier={1.3}>
+                Pedir música
+              </Text>
             </Pressable>
           ) : null}
           {onLastSongs ? (
             <Pressable onPress={onLastSongs} accessibilityRole="button" style={styles.link} testID="now-playing-last">
-              <Text style={styles.linkText}>Últimas músicas</Text>
+              <Text style={styles.linkText} maxFontSizeMultiplier={1.3}>
+                Últimas músicas
+              </Text>
             </Pressable>
           ) : null}
         </View>
@@ -179,7 +184,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'OpenSans-Bold', fontSize: 16, color: '#f7f7f7' },
   artist: { fontFamily: 'OpenSans-Regular', fontSize: 14, color: '#f2f2f2' },
   votes: { flexDirection: 'row' },
-  links: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 6 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', marginTop: 6 },
   link: { paddingVertical: 6, paddingHorizontal: 10, minHeight: 32, justifyContent: 'center' },
   linkText: { fontFamily: 'OpenSans-SemiBold', fontSize: 14, color: '#f7f7f7', textDecorationLine: 'underline' },
 });

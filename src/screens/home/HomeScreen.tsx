@@ -162,6 +162,8 @@ export function HomeScreen() {
             source={images.logoFerrim}
             style={{ width: width * 0.3, height: height * 0.11 }}
             resizeMode="contain"
+            accessible
+            accessibilityRole="image"
             accessibilityLabel={appConfig.default_radio_name}
             testID="home-logo"
           />
@@ -173,11 +175,17 @@ export function HomeScreen() {
             testID="program-image"
           />
           <View style={styles.texts}>
-            <Text style={[styles.programName, { fontSize: 22 + width * 0.01 }]} testID="program-name">
+            {/* the home does not scroll: its texts grow with the phone's font only so far */}
+            <Text
+              style={[styles.programName, { fontSize: 22 + width * 0.01 }]}
+              maxFontSizeMultiplier={1.3}
+              testID="program-name"
+            >
               {text(program.name)}
             </Text>
             <Text
               style={[styles.broadcaster, { fontSize: 15 + width * 0.01, width: width * 0.9 }]}
+              maxFontSizeMultiplier={1.3}
               testID="program-broadcaster"
             >
               {text(program.broadcaster)}

@@ -93,7 +93,8 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
         accessibilityLabel="Voltar"
         testID="news-back"
       />
-      <Text style={styles.tag} numberOfLines={1} testID="news-tag">
+      {/* the band has a fixed height */}
+      <Text style={styles.tag} numberOfLines={1} maxFontSizeMultiplier={1.5} testID="news-tag">
         {record?.tag?.text ?? ''}
       </Text>
     </ImageBackground>
@@ -129,7 +130,7 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
           testID="news-image"
         />
         <ScrollView contentContainerStyle={styles.column}>
-          <Text style={styles.title} testID="news-title">
+          <Text style={styles.title} accessibilityRole="header" testID="news-title">
             {record.title}
           </Text>
           <Text style={styles.line}>{LOREM_LINE}</Text>

@@ -89,9 +89,17 @@ export default function SongRequestScreen() {
   if (found.state === 'searching') {
     results = <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="song-search-busy" />;
   } else if (found.state === 'failed') {
-    results = <Text style={styles.message}>{SEARCH_FAILED_MESSAGE}</Text>;
+    results = (
+      <Text style={styles.message} accessibilityLiveRegion="polite">
+        {SEARCH_FAILED_MESSAGE}
+      </Text>
+    );
   } else if (found.state === 'done' && found.songs.length === 0) {
-    results = <Text style={styles.message}>{NOTHING_FOUND_MESSAGE}</Text>;
+    results = (
+      <Text style={styles.message} accessibilityLiveRegion="polite">
+        {NOTHING_FOUND_MESSAGE}
+      </Text>
+    );
   } else if (found.state === 'done') {
     results = found.songs.map((song, index) => {
       const picture = pictureAddress(song.album_image);
@@ -126,7 +134,9 @@ export default function SongRequestScreen() {
 
   return (
     <ListenerBackdrop footer={<AdMobBanner />} testID="song-request-screen">
-      <Text style={styles.heading}>Qual música você quer ouvir?</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Qual música você quer ouvir?
+      </Text>
       <View style={styles.searchRow}>
         <TextInput
           value={query}
@@ -145,7 +155,11 @@ export default function SongRequestScreen() {
           <Text style={styles.askText}>Buscar</Text>
         </Pressable>
       </View>
-      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      {hint ? (
+        <Text style={styles.hint} accessibilityLiveRegion="polite">
+          {hint}
+        </Text>
+      ) : null}
       <View style={styles.results}>{results}</View>
     </ListenerBackdrop>
   );
