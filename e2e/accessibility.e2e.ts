@@ -169,7 +169,10 @@ it.each([
   await openHome(page);
   const shown = await menuEntry(page, label, testId);
   if (screen === 'schedule') await shown.locator('[data-testid^="program-item-"]').first().waitFor({ timeout: 20000 });
-  if (screen === 'promotion list') await page.getByTestId('promotion-card').first().waitFor();
+  if (screen === 'promotion list') {
+    await page.getByTestId('promotion-card').first().waitFor();
+    expect(session.broker.requests('/brokers/getGiftsPromos')).toHaveLength(1);
+  }
   await expectAccessible(page, screen);
 });
 
@@ -248,6 +251,7 @@ it('the news details screen, opened from a push message', async () => {
   await expectAccessible(page, 'push message dialog');
   await page.getByTestId('alert-dialog').getByRole('button', { name: 'Ler' }).click();
   await page.getByTestId('news-details').waitFor();
+  expect(session.broker.requests('/portal/talirobackend/open/noticias').length).toBeGreaterThan(0);
   await expectAccessible(page, 'news details');
 });
 
@@ -272,6 +276,7 @@ it.each([
     await shown.getByTestId('song-search-field').fill('estrada');
     await shown.getByTestId('song-search-button').click();
     await shown.getByTestId('song-result-0').waitFor();
+    expect(session.broker.requests('/brokers/searchSongs/')).toHaveLength(1);
   } else {
     await shown.getByTestId('last-song-0').waitFor();
   }
