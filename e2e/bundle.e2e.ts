@@ -40,6 +40,15 @@ describe('the web export', () => {
     expect(bundleText().includes(marker)).toBe(false);
   });
 
+  it('loads only the runtime and the entry chunk with the page, and names the shared chunk for later', () => {
+    const page = fs.readFileSync(path.join(WEB_ROOT, 'index.html'), 'utf8');
+    const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((match) => path.basename(match[1]));
+    expect(scripts).toEqual([expect.stringMatching(/^__expo-metro-runtime-/), expect.stringMatching(/^index-/)]);
+    const shared = /<meta name="shared-chunk" content="([^"]+)"/.exec(page)?.[1];
+    // Only exports whose on-demand screens share modules have one.
+    if (shared !== undefined) expect(fs.existsSync(path.join(WEB_ROOT, shared))).toBe(true);
+  });
+
   it('carries the station build values with the demo addresses', () => {
     const text = bundleText();
     expect(text.includes('5727a896430af4f51eb2721a36334b668aeb')).toBe(true);
