@@ -211,7 +211,8 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
     async recoverPassword(request: RecoverPasswordRequest): Promise<{ message: unknown; user_id: unknown }> {
       try {
         const { data } = await post('listenerLoginRecoverPass', request);
-        if (!isRecord(data)) throw data;
+        // Without the listener's id the code could not be checked for anyone: no success.
+        if (!isRecord(data) || data.user_id === undefined || data.user_id === null || data.user_id === '') throw data;
         return { message: data.message, user_id: data.user_id };
       } catch (failure) {
         throw refusalText(failure, RECOVER_ERROR_MESSAGE);

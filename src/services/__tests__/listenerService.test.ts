@@ -139,6 +139,18 @@ describe('password recovery and change', () => {
     await expect(service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '1' })).rejects.toBe(serverText ?? RECOVER_ERROR_MESSAGE);
     await expect(service.updatePassword({ appKey: KEY, id: 1, code: '1234', password: 'x' })).rejects.toBe(serverText ?? UPDATE_PASSWORD_ERROR_MESSAGE);
   });
+
+  // The code step needs the listener's id: an answer without one leads nowhere.
+  it.each([
+    ['no user_id', { message: 'Enviamos o código.' }],
+    ['a null user_id', { message: 'Enviamos o código.', user_id: null }],
+    ['an empty user_id', { message: 'Enviamos o código.', user_id: '' }],
+    ['no member at all', {}],
+  ])('a recovery answer with %s is a failure', async (_name, body) => {
+    broker.current.addRules({ path: '/brokers/listenerLoginRecoverPass', status: 200, body });
+    const { service } = setup();
+    await expect(service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '31987654321' })).rejects.toBe(RECOVER_ERROR_MESSAGE);
+  });
 });
 
 describe('removal, existence and other reads', () => {
