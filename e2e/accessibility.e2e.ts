@@ -315,7 +315,7 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
   return stops;
 }
 
-it('the keyboard skips the closed side menu, and reaches its entries once it is open', async () => {
+it('the keyboard skips the closed side menu; the open menu has it, and the screen under it is out of reach', async () => {
   const { page } = session;
   await openHome(page);
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
@@ -329,6 +329,28 @@ it('the keyboard skips the closed side menu, and reaches its entries once it is 
   // the browser's accessibility tree, which screen readers read, has the entries only while the menu is open
   await expect(screenReaderButtons(page, 'Promoções')).resolves.toBe(1);
   // the opened menu has the focus
+  await eventually(
+    () => focusedControl(page),
+    (control) => control === 'menu: Login',
+    5000,
+  );
+  // the screen under the open menu is out of reach: past the menu's last control the keyboard leaves the page
+  const stops = await tabStops(page, 20);
+  expect(stops.slice(0, 3)).toEqual(['menu: Promoções', 'menu: Programação', 'menu: Sleep Timer']);
+  // besides the menu, only the shade beside it, which closes it
+  expect([...new Set(stops.filter((stop) => !stop.startsWith('menu: ') && stop !== '(page)'))]).toEqual([
+    'Fechar menu',
+  ]);
+  await expect(screenReaderButtons(page, 'Abrir menu')).resolves.toBe(0);
+  // Escape closes the menu; its "Sleep Timer" entry opens the sleep timer
+  await page.keyboard.press('Escape');
+  await eventually(
+    async () => (await menu(page).boundingBox())?.x ?? -1,
+    (x) => x < 0,
+    10000,
+  );
+  await expect(screenReaderButtons(page, 'Abrir menu')).resolves.toBe(1);
+  await openMenu(page);
   await eventually(
     () => focusedControl(page),
     (control) => control === 'menu: Login',

@@ -1,9 +1,10 @@
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { Activity, memo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MainLandmark } from '../components/MainLandmark';
 import { QonAdsPopupComponent } from '../components/QonAdsPopupComponent';
 import { admobUnits, placementHashes } from '../config';
 import { DrawerMenu } from './DrawerMenu';
@@ -55,13 +56,10 @@ const AppFrame = memo(function AppFrame() {
     <View style={{ flex: 1, paddingTop: insets.top, paddingBottom: insets.bottom }} testID="app-root">
       <NavigationContainer documentTitle={{ formatter: (options, route) => pageTitle(options, route) }}>
         <Drawer.Navigator
-          screenOptions={{ headerShown: false }}
+          // the shade beside the open menu closes it
+          screenOptions={{ headerShown: false, overlayAccessibilityLabel: 'Fechar menu' }}
           // the screens are the page's main content, beside the side menu's navigation
-          screenLayout={({ children }) => (
-            <View role="main" style={styles.fill}>
-              {children}
-            </View>
-          )}
+          screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
           drawerContent={(props) => (
             <DrawerMenu navigation={props.navigation} closed={getDrawerStatusFromState(props.state) === 'closed'} />
           )}
@@ -73,5 +71,3 @@ const AppFrame = memo(function AppFrame() {
     </View>
   );
 });
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -11,6 +11,7 @@ import { useUser } from '../stores/UserProvider';
 import { CreditsFooter } from './CreditsFooter';
 import { NotificationTopicsPanel } from './NotificationTopicsPanel';
 import { SocialNetworkLinks } from './SocialNetworkLinks';
+import { useWebInert } from './useWebInert';
 
 /** The part of the drawer's navigation the menu uses. */
 export type SideMenuNavigation = {
@@ -47,12 +48,10 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
 
   const scroller = useRef<ScrollView>(null);
   const firstEntry = useRef<View>(null);
+  useWebInert(scroller, closed);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = (scroller.current as unknown as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
-    if (node && typeof node === 'object') (node as { inert: boolean }).inert = closed;
     // An opened menu takes the keyboard's focus, as a page's menu does.
-    if (!closed) (firstEntry.current as unknown as { focus?: () => void } | null)?.focus?.();
+    if (Platform.OS === 'web' && !closed) (firstEntry.current as unknown as { focus?: () => void } | null)?.focus?.();
   }, [closed]);
 
   // The station's prayer subjects decide whether the prayer entry is offered.
