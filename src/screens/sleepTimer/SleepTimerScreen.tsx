@@ -51,7 +51,7 @@ export default function SleepTimerScreen() {
             <Text
               style={styles.countdownText}
               // a large clock already: it grows with the phone's font only so far, to stay on one line
-              maxFontSizeMultiplier={1.5}
+              maxFontSizeMultiplier={1.3}
               testID="sleep-countdown"
               // a timer, not a live region: a screen reader reads it when asked, not every second
               accessibilityRole="timer"
