@@ -93,8 +93,9 @@ it('plays the stream by itself, pauses and plays again from the control and the 
   await remote(page, 'pause');
   await page.getByTestId('player-play').waitFor();
   // With the page's timers stopped, an in-app play would wait for its delay for ever: a remote
-  // play that reaches playing went to the audio service at once.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  // play that reaches playing went to the audio service at once. (The pause is set two seconds
+  // ahead, so that moment is still to come when the call lands on a busy machine.)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   await remote(page, 'play');
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   await page.clock.resume();
