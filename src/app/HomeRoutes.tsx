@@ -2,11 +2,11 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { IconButton } from 'react-native-paper';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
-import type { HomeRouteName, HomeRoutesParams } from '../screens/routes';
+import type { HomeRouteName, HomeRoutesParams } from '../utils/routes';
 import { lazyScreen } from './lazyScreen';
 import { appTheme } from './theme';
 
-export type { HomeRoutesParams } from '../screens/routes';
+export type { HomeRoutesParams } from '../utils/routes';
 
 const Stack = createNativeStackNavigator<HomeRoutesParams>();
 

@@ -11,7 +11,7 @@ import { DrawerMenu } from './DrawerMenu';
 import { HomeRoutes } from './HomeRoutes';
 import { pageTitle } from './pageTitle';
 import { SplashGate } from './SplashGate';
-import { Translator } from './Translator';
+import { Translator } from '../locales/Translator';
 
 // The language is chosen once, before the first screen is drawn.
 Translator.config();

@@ -6,7 +6,7 @@ import { useAdMobStore } from '../stores/AdMobProvider';
 import { useRadioStore } from '../stores/RadioProvider';
 import { notificationStartKey } from '../config';
 import { useAppServices } from './AppServices';
-import { OpeningNotificationContext } from './OpeningNotificationContext';
+import { OpeningNotificationContext } from '../stores/openingNotification';
 import { startSplashGate } from './splashGateController';
 
 type Props = {

@@ -7,26 +7,17 @@ import { hasKey, type RadioRecord } from '../services/radioRecord';
 import type { AdMobStore } from '../stores/adMobStore';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
+import type { OpeningNotification, OpeningNotificationSource } from '../stores/openingNotification';
 
 export const START_ALERT_TITLE = 'Atenção';
-export const START_ALERT_MESSAGE = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
+export const START_ALERT_MESSAGE =
+  'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
 export const SPLASH_FADE_MS = 220;
 export const LOADED_INTERSTITIAL_DISMISS_MS = 5000;
 /** How long the gate waits for the messaging service to name the opening notification. */
 export const OPENING_NOTIFICATION_WAIT_MS = 3000;
 
-/** The notification that opened the app, as the push store receives it. */
-export type OpeningNotification = { data?: Record<string, unknown> } | null;
-
-export type OpeningNotificationSource = {
-  /**
-   * Asks the messaging service which notification opened the app (null: none). When the answer
-   * comes and `stillWanted` says no, the notification is left for the push store's own question.
-   */
-  getInitialNotification(stillWanted?: () => boolean): Promise<OpeningNotification>;
-  /** Hands the opening notification's data to the push store. */
-  pushNotificationReceived(data: Record<string, unknown>): void;
-};
+export type { OpeningNotification, OpeningNotificationSource };
 
 export type SplashGateDeps = {
   getRadioData(): Promise<RadioRecord>;
@@ -170,7 +161,9 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   // closing screen's "Tentar novamente" fetches the station again.
   const showStartAlert = () => {
     const notice = { title: START_ALERT_TITLE, message: START_ALERT_MESSAGE, retry: fetchStation };
-    deps.alerts.alert(START_ALERT_TITLE, START_ALERT_MESSAGE, [{ text: 'Fechar', onPress: () => deps.appExit.exit(notice) }]);
+    deps.alerts.alert(START_ALERT_TITLE, START_ALERT_MESSAGE, [
+      { text: 'Fechar', onPress: () => deps.appExit.exit(notice) },
+    ]);
   };
 
   try {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useAppServices } from '../app/AppServices';
-import { Translator } from '../app/Translator';
+import { useAppServices } from '../services/appServices';
+import { Translator } from '../locales/Translator';
 import { qonLogos, type QonLogoName } from '../rn-qon-library/assets/logos-qon';
 
 export type CreditsFooterProps = {

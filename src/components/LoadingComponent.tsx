@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/appEvents';
-import { useAppServices } from '../app/AppServices';
-import { Translator } from '../app/Translator';
+import { EVENT_SHOW_LOAD_SCREEN } from '../services/appEvents';
+import { useAppServices } from '../services/appServices';
+import { Translator } from '../locales/Translator';
 
 type Props = {
   message?: string;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { appConfig } from '../config';
 import type { AppStateStatus } from '../platform/appState';
 import type { TopicRecord } from '../services/pushService';

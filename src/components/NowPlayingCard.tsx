@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { VOTE_DISLIKE, VOTE_LIKE } from '../services/songService';
 import { useMusic, useMusicStore } from '../stores/MusicProvider';
 import { PLAYER_STATE, usePlayerStore } from '../stores/PlayerProvider';

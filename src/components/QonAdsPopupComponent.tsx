@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import type { KeyValueStore } from '../platform/storage';
 import {
   clickAddressOf,

@@ -1,10 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useRef } from 'react';
 import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
 import { images } from '../assets/img';
-import type { HomeRouteName } from '../screens/routes';
+import type { HomeRouteName } from '../utils/routes';
 import { usePrayer, usePrayerStore } from '../stores/PrayerProvider';
 import { useRadio } from '../stores/RadioProvider';
 import { useUser } from '../stores/UserProvider';
@@ -43,7 +43,8 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   const stationKey = useRadio((state) => state.currentRadio.key);
   const prayerStore = usePrayerStore();
   const takesPrayers = usePrayer((state) => state.subjects.length > 0);
-  const { primary, menuItensColor } = appTheme.colors;
+  // The app's theme, as the paper provider at the root hands it down.
+  const { primary, menuItensColor } = useTheme<{ colors: { primary: string; menuItensColor: string } }>().colors;
   const entries = [isLogged ? ACCOUNT : LOGIN, ...SECTIONS, ...(takesPrayers ? [PRAYER] : [])];
 
   const scroller = useRef<ScrollView>(null);

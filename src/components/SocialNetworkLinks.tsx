@@ -2,7 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { useRadio } from '../stores/RadioProvider';
 import { openSocialNetwork, type SocialNetworkEntry } from '../utils/socialLinks';
 

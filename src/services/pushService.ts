@@ -1,4 +1,4 @@
-import type { AppEvents } from '../app/appEvents';
+import type { AppEvents } from './appEvents';
 import type { Alerts } from '../platform/alerts';
 import type { MessagingFacility } from '../platform/messaging';
 import type { KeyValueStore } from '../platform/storage';

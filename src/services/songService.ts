@@ -1,4 +1,4 @@
-import { Translator } from '../app/Translator';
+import { Translator } from '../locales/Translator';
 import type { KeyValueStore } from '../platform/storage';
 import { isRecord, parseJSON, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';

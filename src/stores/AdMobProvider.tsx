@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createAdMobStore, type AdMobState } from './adMobStore';
 import { createStoreContext } from './storeContext';
 

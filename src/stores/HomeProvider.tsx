@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createPortalService } from '../services/portalService';
 import { createHomeStore, type HomeState } from './homeStore';
 import { createStoreContext } from './storeContext';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createBackgroundTimer } from '../platform/backgroundTimer';
 import { createSongService } from '../services/songService';
 import { createMusicStore, type MusicState } from './musicStore';

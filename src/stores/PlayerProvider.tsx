@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createPlayerStore, type PlayerState } from './playerStore';
 import { createStoreContext } from './storeContext';
 

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createPrayerService } from '../services/prayerService';
 import { createPrayerStore, type PrayerState } from './prayerStore';
 import { useRadioStore } from './RadioProvider';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createPromotionService } from '../services/promotionService';
 import { createPromotionStore, type PromotionState } from './promotionStore';
 import { useRadioStore } from './RadioProvider';

@@ -1,8 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
-import { OpeningNotificationContext } from '../app/OpeningNotificationContext';
-import type { OpeningNotificationSource } from '../app/splashGateController';
+import { useAppServices } from '../services/appServices';
+import { OpeningNotificationContext, type OpeningNotificationSource } from './openingNotification';
 import { createPushService } from '../services/pushService';
 import { createPushStore, type PushState } from './pushStore';
 import { useRadioStore } from './RadioProvider';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createQonAdsService } from '../services/qonAdsService';
 import { createQonAdsStore, type QonAdsState } from './qonAdsStore';
 import { useRadioStore } from './RadioProvider';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createStationService } from '../services/stationService';
 import { createRadioStore, type RadioState } from './radioStore';
 import { createStoreContext } from './storeContext';

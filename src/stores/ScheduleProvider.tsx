@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createScheduleService } from '../services/scheduleService';
 import { useRadioStore } from './RadioProvider';
 import { createScheduleStore, type ScheduleState } from './scheduleStore';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { createListenerService } from '../services/listenerService';
 import { useRadioStore } from './RadioProvider';
 import { createStoreContext } from './storeContext';

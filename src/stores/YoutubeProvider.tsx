@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../services/appServices';
 import { addresses } from '../config';
 import { createYoutubeService } from '../services/youtubeService';
 import { usePlayerStore } from './PlayerProvider';

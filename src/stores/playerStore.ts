@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { AppEvents } from '../app/appEvents';
+import type { AppEvents } from '../services/appEvents';
 import type { Alerts } from '../platform/alerts';
 import { AUDIO_EVENT, type AudioEvent, type AudioFacility } from '../platform/audio';
 import type { NetworkFacility } from '../platform/network';

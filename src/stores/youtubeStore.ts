@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { AppEvents } from '../app/appEvents';
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/appEvents';
+import type { AppEvents } from '../services/appEvents';
+import { EVENT_SHOW_LOAD_SCREEN } from '../services/appEvents';
 import type { Alerts } from '../platform/alerts';
 import type { MaybeRadio } from '../services/radioRecord';
 import type { LiveStreamData, YoutubeService } from '../services/youtubeService';

@@ -1,5 +1,5 @@
 import { TRANSLATION_KEYS, translationTables } from '../../locales';
-import { chooseLanguage, Translator } from '../Translator';
+import { chooseLanguage, Translator } from '../../locales/Translator';
 
 describe('language choice', () => {
   it.each([

@@ -10,7 +10,7 @@ import { createAdMobStore } from '../../stores/adMobStore';
 import { createPushStore } from '../../stores/pushStore';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
-import { createAppEvents } from '../appEvents';
+import { createAppEvents } from '../../services/appEvents';
 import { OPENING_NOTIFICATION_WAIT_MS, startSplashGate } from '../splashGateController';
 
 // The splash gate and the push store both ask which notification opened the app; whichever

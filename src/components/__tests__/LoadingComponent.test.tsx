@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createAppEvents } from '../../app/appEvents';
+import { createAppEvents } from '../../services/appEvents';
 import { AppServicesProvider, createAppServices } from '../../app/AppServices';
-import { Translator } from '../../app/Translator';
+import { Translator } from '../../locales/Translator';
 import { LoadingComponent } from '../LoadingComponent';
 
 async function renderOverlay() {

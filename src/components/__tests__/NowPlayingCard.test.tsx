@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
 
 import { AppServicesProvider, createAppServices } from '../../app/AppServices';
-import { Translator } from '../../app/Translator';
+import { Translator } from '../../locales/Translator';
 import type { AlertButton } from '../../platform/alerts';
 import { createMemoryKeyValueStore } from '../../platform/storage';
 import { createBrokerApi } from '../../services/brokerApi';

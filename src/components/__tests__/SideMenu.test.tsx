@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { DEMO_APP_KEY } from '../../../dev/broker/demoStation';
 import { AppServicesProvider, createAppServices } from '../../app/AppServices';
-import { Translator } from '../../app/Translator';
+import { Translator } from '../../locales/Translator';
 import type { UrlOpener } from '../../platform/urlOpener';
 import type { SocialNetwork } from '../../services/radioRecord';
 import { useDemoBroker } from '../../testing/demoBroker';

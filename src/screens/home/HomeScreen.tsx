@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import { useAppServices } from '../../app/AppServices';
+import { useAppServices } from '../../services/appServices';
 import { useAppFonts } from '../../assets/fonts';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
@@ -25,7 +25,7 @@ import { useUserStore } from '../../stores/UserProvider';
 import { useYoutube, useYoutubeStore } from '../../stores/YoutubeProvider';
 import { logger } from '../../utils/logger';
 import { toJSONText } from '../../utils/json';
-import type { HomeNavigation } from '../routes';
+import type { HomeNavigation } from '../../utils/routes';
 import {
   contentIdOf,
   liveCameraLinkOf,

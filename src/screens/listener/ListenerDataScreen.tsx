@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
-import { useAppServices } from '../../app/AppServices';
+import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
+import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { useRadioStore } from '../../stores/RadioProvider';
 import { useUser, useUserStore } from '../../stores/UserProvider';
 import { toJSONText } from '../../utils/json';
 import { logger } from '../../utils/logger';
-import type { HomeRoutesParams } from '../routes';
+import type { HomeRoutesParams } from '../../utils/routes';
 import { formatPhone } from './formatPhone';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';

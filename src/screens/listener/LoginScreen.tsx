@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useForm } from 'react-hook-form';
 
-import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
-import { useAppServices } from '../../app/AppServices';
+import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
+import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { FormTextField } from '../../components/FormTextField';
 import { BANNER_SIZE } from '../../platform/ads';
@@ -10,7 +10,7 @@ import { useRadioStore } from '../../stores/RadioProvider';
 import { useUserStore } from '../../stores/UserProvider';
 import { toJSONText } from '../../utils/json';
 import { logger } from '../../utils/logger';
-import type { HomeRoutesParams } from '../routes';
+import type { HomeRoutesParams } from '../../utils/routes';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
 import {

@@ -4,15 +4,15 @@ import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
-import { useAppServices } from '../../app/AppServices';
+import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
+import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { FormTextField, PHONE_MASK } from '../../components/FormTextField';
 import type { RecoverPasswordRequest } from '../../services/listenerService';
 import { useRadioStore } from '../../stores/RadioProvider';
 import { useUserStore } from '../../stores/UserProvider';
 import { md5_hash, strigPhoneNumber } from '../../utils/text';
-import type { HomeRoutesParams } from '../routes';
+import type { HomeRoutesParams } from '../../utils/routes';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
 import {

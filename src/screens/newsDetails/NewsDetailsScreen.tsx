@@ -8,7 +8,7 @@ import { AdMobBanner } from '../../components/AdMobBanner';
 import { MessageView } from '../../components/MessageView';
 import { useHomeStore } from '../../stores/HomeProvider';
 import { contentIdOf } from '../home/homeStartUp';
-import type { HomeNavigation, HomeRoute, NewsRecord } from '../routes';
+import type { HomeNavigation, HomeRoute, NewsRecord } from '../../utils/routes';
 import { findNews, newsRecordOf } from './newsLookup';
 
 export const NEWS_UNAVAILABLE_TITLE = 'Conteúdo indisponível';

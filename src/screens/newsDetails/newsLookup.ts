@@ -1,5 +1,5 @@
 import { isRecord } from '../../utils/json';
-import type { NewsRecord } from '../routes';
+import type { NewsRecord } from '../../utils/routes';
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 

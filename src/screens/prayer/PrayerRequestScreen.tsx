@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
-import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
-import { useAppServices } from '../../app/AppServices';
+import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
+import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { FormTextField, formFieldStyles } from '../../components/FormTextField';
 import { RadioChoice } from '../../components/SelectionControls';
@@ -15,7 +15,7 @@ import { useUser, useUserStore } from '../../stores/UserProvider';
 import { ListenerBackdrop } from '../listener/ListenerBackdrop';
 import { ListenerButton } from '../listener/ListenerButton';
 import { useOneAtATime } from '../listener/listenerForms';
-import type { HomeRoutesParams } from '../routes';
+import type { HomeRoutesParams } from '../../utils/routes';
 import {
   choosableSubjects,
   listenerText,

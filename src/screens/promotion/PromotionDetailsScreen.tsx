@@ -3,14 +3,14 @@ import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
-import { useAppServices } from '../../app/AppServices';
+import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
+import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import type { PromotionRecord } from '../../services/promotionService';
 import { usePromotionStore } from '../../stores/PromotionProvider';
 import { useRadioStore } from '../../stores/RadioProvider';
 import { useUserStore } from '../../stores/UserProvider';
-import type { HomeNavigation, HomeRoute } from '../routes';
+import type { HomeNavigation, HomeRoute } from '../../utils/routes';
 import { entryBody, LOGIN_PROMPT, NO_PRIZE_MESSAGE, STATION_ERROR } from './enrollment';
 import { PromotionBackdrop } from './PromotionBackdrop';
 import { BUTTON_TEXT } from './PromotionCard';

@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { usePromotion, usePromotionStore } from '../../stores/PromotionProvider';
 import { useRadioStore } from '../../stores/RadioProvider';
-import type { HomeNavigation } from '../routes';
+import type { HomeNavigation } from '../../utils/routes';
 import { PaginationDots } from './PaginationDots';
 import { PromotionBackdrop } from './PromotionBackdrop';
 import { PromotionCard } from './PromotionCard';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AdMobBanner } from '../../components/AdMobBanner';
 import type { PromotionRecord } from '../../services/promotionService';
-import type { HomeRoute } from '../routes';
+import type { HomeRoute } from '../../utils/routes';
 import { PromotionBackdrop } from './PromotionBackdrop';
 
 /** A promotion's terms, as plain text: any markup in them is shown as written, never rendered. */

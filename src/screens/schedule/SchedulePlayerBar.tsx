@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useAppServices } from '../../app/AppServices';
+import { useAppServices } from '../../services/appServices';
 import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
 import { PLAYER_STATE, usePlayer } from '../../stores/PlayerProvider';

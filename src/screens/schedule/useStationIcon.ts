@@ -1,4 +1,4 @@
-import { useAppServices } from '../../app/AppServices';
+import { useAppServices } from '../../services/appServices';
 import { useRadio } from '../../stores/RadioProvider';
 import { stationIconAddress } from './programImage';
 

@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppServices } from '../../app/AppServices';
+import { useAppServices } from '../../services/appServices';
 import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppServices } from '../../app/AppServices';
+import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { useMountedRef } from '../../components/useMountedRef';
 import { useMusic, useMusicStore } from '../../stores/MusicProvider';

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { EVENT_SHOW_LOAD_SCREEN } from '../../app/appEvents';
-import { useAppServices } from '../../app/AppServices';
+import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
+import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import type { SearchResult } from '../../services/songService';
 import { useMusicStore } from '../../stores/MusicProvider';

@@ -1,4 +1,4 @@
-import { createAppEvents } from '../../app/appEvents';
+import { createAppEvents } from '../appEvents';
 import type { AlertButton } from '../../platform/alerts';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../../platform/storage';
 import { useDemoBroker } from '../../testing/demoBroker';

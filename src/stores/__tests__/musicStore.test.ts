@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { createAppEvents } from '../../app/appEvents';
+import { createAppEvents } from '../../services/appEvents';
 import { createBackgroundTimer } from '../../platform/backgroundTimer';
 import { createMemoryKeyValueStore } from '../../platform/storage';
 import { createBrokerApi } from '../../services/brokerApi';

@@ -1,4 +1,4 @@
-import { createAppEvents } from '../../app/appEvents';
+import { createAppEvents } from '../../services/appEvents';
 import { audio as phoneAudio } from '../../platform/audio/audio.native';
 import { createBackgroundTimer } from '../../platform/backgroundTimer';
 import type { NetworkFacility } from '../../platform/network';

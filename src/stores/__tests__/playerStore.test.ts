@@ -1,4 +1,4 @@
-import { createAppEvents } from '../../app/appEvents';
+import { createAppEvents } from '../../services/appEvents';
 import type { AlertButton } from '../../platform/alerts';
 import { createFakeAudio } from '../../testing/fakeAudio';
 import { captureLogs } from '../../testing/logCapture';

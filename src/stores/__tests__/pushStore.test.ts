@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import { createAppEvents } from '../../app/appEvents';
+import { createAppEvents } from '../../services/appEvents';
 import type { AlertButton } from '../../platform/alerts';
 import type { MessagingFacility, PermissionStatus, RemoteMessage } from '../../platform/messaging';
 import { createMemoryKeyValueStore } from '../../platform/storage';

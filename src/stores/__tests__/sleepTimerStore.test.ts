@@ -1,4 +1,4 @@
-import { createAppEvents } from '../../app/appEvents';
+import { createAppEvents } from '../../services/appEvents';
 import { createBackgroundTimer } from '../../platform/backgroundTimer';
 import { createFakeAudio } from '../../testing/fakeAudio';
 import { captureLogs } from '../../testing/logCapture';

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import { createAppEvents } from '../../app/appEvents';
+import { createAppEvents } from '../../services/appEvents';
 import { createBrokerApi } from '../../services/brokerApi';
 import { absoluteApiBase, createYoutubeService, liveSearchAddress } from '../../services/youtubeService';
 import { useDemoBroker } from '../../testing/demoBroker';

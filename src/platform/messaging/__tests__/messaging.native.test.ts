@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { messaging } from '..';
-import { createAppEvents } from '../../../app/appEvents';
+import { createAppEvents } from '../../../services/appEvents';
 import { createBrokerApi } from '../../../services/brokerApi';
 import { createPushService } from '../../../services/pushService';
 import { createPushStore } from '../../../stores/pushStore';

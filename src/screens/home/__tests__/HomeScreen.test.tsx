@@ -35,7 +35,7 @@ import type { YoutubeState } from '../../../stores/youtubeStore';
 import { useDemoBroker } from '../../../testing/demoBroker';
 import { createFakeAudio } from '../../../testing/fakeAudio';
 import { captureLogs } from '../../../testing/logCapture';
-import type { HomeRoute, HomeRoutesParams } from '../../routes';
+import type { HomeRoute, HomeRoutesParams } from '../../../utils/routes';
 import { HomeScreen } from '../HomeScreen';
 import { NO_CAMERA_MESSAGE, SERVER_DOWN_SUBTITLE, SERVER_DOWN_TITLE } from '../homeStartUp';
 

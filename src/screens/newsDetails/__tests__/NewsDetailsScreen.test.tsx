@@ -9,7 +9,7 @@ import { HomeProvider } from '../../../stores/HomeProvider';
 import { RadioProvider } from '../../../stores/RadioProvider';
 import { useDemoBroker } from '../../../testing/demoBroker';
 import { captureLogs } from '../../../testing/logCapture';
-import type { HomeRoutesParams, NewsRecord } from '../../routes';
+import type { HomeRoutesParams, NewsRecord } from '../../../utils/routes';
 import { NEWS_UNAVAILABLE_TITLE, NewsDetailsScreen } from '../NewsDetailsScreen';
 import { findNews } from '../newsLookup';
 

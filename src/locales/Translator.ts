@@ -1,4 +1,4 @@
-import { translationTables, type TranslationKey } from '../locales';
+import { translationTables, type TranslationKey } from './index';
 import { getPreferredLanguages } from '../platform/languages';
 
 export type LanguageTag = 'en' | 'pt';
