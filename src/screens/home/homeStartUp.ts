@@ -2,6 +2,7 @@ import type { Alerts } from '../../platform/alerts';
 import type { ShareContent } from '../../platform/share';
 import type { RadioRecord } from '../../services/radioRecord';
 import { isRecord, toJSONText } from '../../utils/json';
+import { liveCameraLink } from '../../utils/liveCamera';
 import { logger } from '../../utils/logger';
 
 export const SHARE_MESSAGE = 'Baixe agora mesmo o aplicativo no seu celular. ';
@@ -24,20 +25,12 @@ export function sharePayload(base: string, appKey: string, radioName: string): S
   return { message: `${SHARE_MESSAGE}${url}`, title: `${SHARE_TITLE}${radioName}`, url };
 }
 
-/**
- * The station's live camera link: the last social network entry named "urllivecamera" (in any
- * case); empty without one. Every such entry is logged.
- */
+/** The station's live camera link (see `liveCameraLink`), with every camera entry logged. */
 export function liveCameraLinkOf(radio: unknown): string {
-  if (!isRecord(radio) || !Array.isArray(radio.social_networks)) return '';
-  let link = '';
-  for (const item of radio.social_networks) {
-    if (!isRecord(item) || typeof item.name !== 'string' || item.name.toLowerCase() !== 'urllivecamera') continue;
+  return liveCameraLink(radio, (item) => {
     logger.log(`Item.name = ${item.name}`);
     logger.log(`Item.link = ${String(item.link)}`);
-    link = typeof item.link === 'string' ? item.link.trim() : '';
-  }
-  return link;
+  });
 }
 
 export type StartUpCalls = {

@@ -20,8 +20,8 @@ import { PLAYER_STATE, usePlayer } from '../../stores/PlayerProvider';
 import { useRadio } from '../../stores/RadioProvider';
 import { useSchedule } from '../../stores/ScheduleProvider';
 import { toJSONText } from '../../utils/json';
+import { liveCameraLink } from '../../utils/liveCamera';
 import { logger } from '../../utils/logger';
-import { liveCameraAddress } from './liveCamera';
 import { programImageChoice } from './programImage';
 import { useStationIcon } from './useStationIcon';
 
@@ -41,7 +41,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   };
   const radio = useRadio((state) => state.currentRadio);
   // Taken once, when the bar is first shown.
-  const [cameraAddress] = useState(() => liveCameraAddress(radio));
+  const [cameraAddress] = useState(() => liveCameraLink(radio));
   const iconAddress = useStationIcon();
   const [failedAddress, setFailedAddress] = useState('');
 
