@@ -14,6 +14,7 @@ import type { HomeRoutesParams } from '../../utils/routes';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
 import {
+  EMAIL_INPUT,
   emailRules,
   LOGIN_FAILED_MESSAGE,
   NO_STATION_MESSAGE,
@@ -73,11 +74,7 @@ export default function LoginScreen({ navigation }: Props) {
         name="email"
         label="Email:"
         rules={emailRules}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        inputMode="email"
+        {...EMAIL_INPUT}
       />
       <FormTextField
         control={control}

@@ -17,6 +17,7 @@ import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
 import {
   CODE_LENGTH_MESSAGE,
+  EMAIL_INPUT,
   emailRules,
   goBackTwice,
   newPasswordRules,
@@ -183,11 +184,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
             name="email"
             label="Email:"
             rules={emailRules}
-            keyboardType="email-address"
-            inputMode="email"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
+            {...EMAIL_INPUT}
           />
           <FormTextField
             key="phone"

@@ -20,6 +20,7 @@ import { FIRST_PICKER_DATE, toBrazilianDate } from './birthDate';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
 import {
+  EMAIL_INPUT,
   emailRules,
   goBackTwice,
   messageOf,
@@ -153,11 +154,7 @@ export default function SignupScreen({ navigation }: Props) {
         name="email"
         label="Email:"
         rules={emailRules}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_INPUT}
       />
       <FormTextField
         control={control}

@@ -24,6 +24,15 @@ export const emailRules = {
   pattern: { value: EMAIL_PATTERN, message: INVALID_EMAIL_MESSAGE },
 } as const;
 
+/** How an email field types: the email keyboard, no capitals, the address the phone knows. */
+export const EMAIL_INPUT = {
+  keyboardType: 'email-address',
+  inputMode: 'email',
+  autoCapitalize: 'none',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const;
+
 /** A new password: 6 to 100 characters. */
 export const newPasswordRules = {
   required: REQUIRED_MESSAGE,
