@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppServices } from '../../services/appServices';
@@ -8,6 +8,7 @@ import { useMountedRef } from '../../components/useMountedRef';
 import { useMusic, useMusicStore } from '../../stores/MusicProvider';
 import { useRadio } from '../../stores/RadioProvider';
 import { ListenerBackdrop } from '../listener/ListenerBackdrop';
+import { SongRow } from './SongRow';
 import { entryText, NO_LAST_SONGS_MESSAGE, pictureAddress, playedAt } from './songTexts';
 
 const PAGE = 11;
@@ -57,22 +58,18 @@ export default function LastSongsScreen() {
         const artist = entryText(song, 'artist');
         const time = playedAt(entryText(song, 'played_at'));
         return (
-          <View key={index} style={styles.row} testID={`last-song-${index}`}>
-            <Image
-              source={{ uri: pictureAddress(entryText(song, 'cover')) ?? icon }}
-              style={styles.cover}
-              accessibilityLabel={title ? `Capa de ${title}` : undefined}
-            />
-            <View style={styles.texts}>
-              <Text style={styles.title} numberOfLines={2} testID="last-song-title">
-                {title}
-              </Text>
-              <Text style={styles.artist} numberOfLines={1} testID="last-song-artist">
-                {artist}
-              </Text>
-            </View>
+          <SongRow
+            key={index}
+            testID={`last-song-${index}`}
+            picture={pictureAddress(entryText(song, 'cover')) ?? icon}
+            pictureLabel={title ? `Capa de ${title}` : undefined}
+            title={title}
+            subtitle={artist}
+            titleTestID="last-song-title"
+            subtitleTestID="last-song-artist"
+          >
             {time ? <Text style={styles.time}>{time}</Text> : null}
-          </View>
+          </SongRow>
         );
       })}
       {loading ? <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="last-songs-busy" /> : null}
@@ -92,17 +89,6 @@ export default function LastSongsScreen() {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: '#e6e6e6' },
-  texts: { flex: 1, marginHorizontal: 10 },
-  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
-  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
   time: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
   spinner: { marginTop: 24 },
   message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
@@ -20,6 +20,7 @@ import {
   SEARCH_FAILED_MESSAGE,
   SEARCH_HINT,
 } from './songTexts';
+import { SongRow } from './SongRow';
 
 const PAGE = 20;
 
@@ -104,20 +105,14 @@ export default function SongRequestScreen() {
     results = found.songs.map((song, index) => {
       const picture = pictureAddress(song.album_image);
       return (
-        <View key={`${index}-${song.artist}-${song.title}`} style={styles.row} testID={`song-result-${index}`}>
-          {picture ? (
-            <Image source={{ uri: picture }} style={styles.cover} accessibilityLabel={`Capa de ${song.title}`} />
-          ) : (
-            <View style={styles.cover} />
-          )}
-          <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={2}>
-              {song.title}
-            </Text>
-            <Text style={styles.artist} numberOfLines={1}>
-              {song.album ? `${song.artist} · ${song.album}` : song.artist}
-            </Text>
-          </View>
+        <SongRow
+          key={`${index}-${song.artist}-${song.title}`}
+          testID={`song-result-${index}`}
+          picture={picture}
+          pictureLabel={`Capa de ${song.title}`}
+          title={song.title}
+          subtitle={song.album ? `${song.artist} · ${song.album}` : song.artist}
+        >
           <Pressable
             onPress={() => request(song)}
             style={styles.ask}
@@ -127,7 +122,7 @@ export default function SongRequestScreen() {
           >
             <Text style={styles.askText}>Pedir</Text>
           </Pressable>
-        </View>
+        </SongRow>
       );
     });
   }
@@ -184,17 +179,6 @@ const styles = StyleSheet.create({
   results: { marginTop: 16 },
   spinner: { marginTop: 24 },
   message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: '#e6e6e6' },
-  texts: { flex: 1, marginHorizontal: 10 },
-  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
-  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
   ask: { backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 14, paddingVertical: 8 },
   askText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
 });

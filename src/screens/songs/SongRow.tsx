@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+type Props = {
+  testID: string;
+  /** The cover's address; without one, a grey square holds its place. */
+  picture?: string;
+  pictureLabel?: string;
+  title: string;
+  /** The line under the title: the artist, maybe with the album. */
+  subtitle: string;
+  titleTestID?: string;
+  subtitleTestID?: string;
+  /** What stands at the row's end: the time it played, a button. */
+  children?: ReactNode;
+};
+
+/** One song in a list: its cover, its title over its artist, and whatever the list adds at the end. */
+export function SongRow({ testID, picture, pictureLabel, title, subtitle, titleTestID, subtitleTestID, children }: Props) {
+  return (
+    <View style={styles.row} testID={testID}>
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.cover} accessibilityLabel={pictureLabel} />
+      ) : (
+        <View style={styles.cover} />
+      )}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2} testID={titleTestID}>
+          {title}
+        </Text>
+        <Text style={styles.artist} numberOfLines={1} testID={subtitleTestID}>
+          {subtitle}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: '#e6e6e6' },
+  texts: { flex: 1, marginHorizontal: 10 },
+  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
+  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
+});
