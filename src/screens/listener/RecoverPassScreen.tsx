@@ -25,6 +25,7 @@ import {
   useOneAtATime,
   REQUIRED_MESSAGE,
   showAttention,
+  stationOrNone,
 } from './listenerForms';
 
 /** Seconds before a new code may be asked for. */
@@ -78,12 +79,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
   const requestCode = oneAtATime(async (email: string, phone: string) => {
     events.emit(EVENT_SHOW_LOAD_SCREEN, true);
     try {
-      let station;
-      try {
-        station = await radioStore.getState().getCurrentRadio();
-      } catch {
-        station = undefined;
-      }
+      const station = await stationOrNone(radioStore.getState());
       if (!station) {
         showAttention(alerts, NO_STATION_MESSAGE);
         return;

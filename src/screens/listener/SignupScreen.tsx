@@ -31,6 +31,7 @@ import {
   REQUIRED_MESSAGE,
   showAttention,
   showWelcomeAlert,
+  stationOrNone,
 } from './listenerForms';
 import { termsAddress } from './termsAddress';
 
@@ -109,12 +110,7 @@ export default function SignupScreen({ navigation }: Props) {
       return;
     }
     clearErrors('password_conf');
-    let station;
-    try {
-      station = await radioStore.getState().getCurrentRadio();
-    } catch {
-      station = undefined;
-    }
+    const station = await stationOrNone(radioStore.getState());
     if (!station) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
       showAttention(alerts, NO_STATION_MESSAGE);

@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { Alerts } from '../../platform/alerts';
+import type { RadioRecord } from '../../services/radioRecord';
 
 export const REQUIRED_MESSAGE = 'Campo obrigatório.';
 export const INVALID_EMAIL_MESSAGE = 'Email inválido.';
@@ -47,6 +48,15 @@ export function welcomeMessage(firstName: unknown, gender: unknown): string {
 
 export function showWelcomeAlert(alerts: Alerts, listener: { first_name?: unknown; gender?: unknown }, onOk: () => void): void {
   alerts.alert('Sucesso', welcomeMessage(listener.first_name, listener.gender), [{ text: 'Ok', onPress: onOk }]);
+}
+
+/** The station, or undefined when there is none or reading it fails: either way a form cannot go on. */
+export async function stationOrNone(radio: { getCurrentRadio(): Promise<RadioRecord | undefined> }): Promise<RadioRecord | undefined> {
+  try {
+    return await radio.getCurrentRadio();
+  } catch {
+    return undefined;
+  }
 }
 
 export function showAttention(alerts: Alerts, message: string): void {
