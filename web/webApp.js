@@ -3,7 +3,8 @@
 // (scripts/exportWeb.js does), or by hand: `node web/webApp.js <export folder>`.
 const fs = require('fs');
 const path = require('path');
-const zlib = require('zlib');
+
+const { encodePng } = require('../scripts/png');
 
 /** The app's own background (its root view and splash screen), shown while the player starts. */
 const BACKGROUND = '#000000';
@@ -65,53 +66,8 @@ function webManifest(station) {
 
 // ---- PNG ----
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data) {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A truecolour PNG of `size` x `size` pixels, each painted by `paint(x, y)` as [r, g, b]. */
-function png(size, paint) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const rows = Buffer.alloc((size * 3 + 1) * size);
-  let at = 0;
-  for (let y = 0; y < size; y++) {
-    rows[at++] = 0; // no filter
-    for (let x = 0; x < size; x++) {
-      const [r, g, b] = paint(x, y);
-      rows[at++] = r;
-      rows[at++] = g;
-      rows[at++] = b;
-    }
-  }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const png = (size, paint) => encodePng(size, size, paint, { channels: 3 });
 
 /**
  * Whether a point (in units of the icon's side, centre at 0,0) is white: a disc holding a play

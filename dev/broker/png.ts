@@ -1,4 +1,4 @@
-import { encodePng } from '../../tools/png';
+import { encodePng } from '../../scripts/png';
 
 export type Rgb = [number, number, number];
 

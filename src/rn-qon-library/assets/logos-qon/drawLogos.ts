@@ -7,7 +7,7 @@
 import { writeFileSync } from 'fs';
 import { join } from 'path';
 
-import { encodePng } from '../../../../tools/png';
+import { encodePng } from '../../../../scripts/png';
 
 type Rgba = [number, number, number, number];
 

@@ -1,10 +1,8 @@
-import { constants, deflateSync } from 'zlib';
-
-/**
- * A small PNG encoder for the pictures this project paints itself (the app's pictures, the
- * maker's logo, the demo broker's images): 8 bits a channel, no filtering, one IDAT chunk.
- * Node only: it is used by drawing scripts and the demo broker, never by the app's bundle.
- */
+// A small PNG encoder for the pictures this project paints itself (the app's pictures, the
+// maker's logo, the demo broker's images, the web player's icons): 8 bits a channel, no
+// filtering, one IDAT chunk. Node only: drawing scripts, the demo broker and the web export use
+// it, never the app's bundle. Plain JavaScript so that the web export can require it as it is.
+const { constants, deflateSync } = require('zlib');
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -12,13 +10,13 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-function crc32(data: Buffer): number {
+function crc32(data) {
   let crc = 0xffffffff;
   for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+function chunk(type, data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
@@ -27,23 +25,13 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-export type PngOptions = {
-  /** 3 for truecolour [r, g, b], 4 for truecolour with alpha [r, g, b, a]. */
-  channels: 3 | 4;
-  /** The deflate level; zlib's default unless given. */
-  level?: number;
-};
-
 /**
- * A PNG of `width` x `height` whose pixels `paint(x, y)` gives, one value a channel. Values are
- * stored as bytes as they come (a caller that mixes colours rounds and clamps them itself).
+ * A PNG of `width` x `height` whose pixels `paint(x, y)` gives, one value a channel: 3 channels
+ * for truecolour [r, g, b], 4 for truecolour with alpha. Values are stored as bytes as they come
+ * (a caller that mixes colours rounds and clamps them itself). The deflate level is zlib's
+ * default unless `level` is given.
  */
-export function encodePng(
-  width: number,
-  height: number,
-  paint: (x: number, y: number) => ArrayLike<number>,
-  { channels, level = constants.Z_DEFAULT_COMPRESSION }: PngOptions,
-): Buffer {
+function encodePng(width, height, paint, { channels, level = constants.Z_DEFAULT_COMPRESSION }) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -65,3 +53,5 @@ export function encodePng(
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+module.exports = { encodePng };
