@@ -225,9 +225,11 @@ describe('splash gate for the notification-start station', () => {
   });
 
   it.each([
-    ['opened normally', Promise.resolve(null)],
-    ['the messaging service cannot say', Promise.reject(new Error('no messaging'))],
-  ])('%s: nothing goes to the push store and the interstitial rules apply', async (_name, answer) => {
+    ['opened normally', () => Promise.resolve(null)],
+    ['the messaging service cannot say', () => Promise.reject(new Error('no messaging'))],
+  ])('%s: nothing goes to the push store and the interstitial rules apply', async (_name, makeAnswer) => {
+    // Made when the case runs, so a refusal is never left unhandled while other cases run.
+    const answer = makeAnswer();
     answer.catch(() => undefined);
     const opening = source(answer);
     const gate = setup({ openingNotification: opening });
