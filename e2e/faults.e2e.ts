@@ -3,24 +3,12 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import { eventually, startAppSession, type AppSession } from './support/app';
+import { exposeMediaSessionActions, remoteAction } from './support/mediaSession';
 
 // What a listener sees where the app once failed them: a play cancelled while it waits, a
 // paused stream that kept downloading, and a notification that opened the app answered late.
 
 let session: AppSession;
-
-// Keeps the Media Session's action handlers where the test can call them, as the browser's
-// media keys and lock-screen controls would.
-function exposeMediaSessionActions() {
-  const handlers: Record<string, unknown> = {};
-  (window as unknown as { __mediaActions: Record<string, unknown> }).__mediaActions = handlers;
-  const mediaSession = navigator.mediaSession;
-  const original = mediaSession.setActionHandler.bind(mediaSession);
-  mediaSession.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
-    handlers[action] = handler;
-    original(action, handler);
-  };
-}
 
 beforeEach(async () => {
   session = await startAppSession();
@@ -36,12 +24,6 @@ const streamRequests = () => session.broker.requests('/stream/live.mp3').length;
 const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
 const until = (check: () => Promise<boolean> | boolean) => eventually(check, Boolean, 20000);
 
-const remote = (page: Page, action: 'play' | 'pause') =>
-  page.evaluate((name) => {
-    const handler = (window as unknown as { __mediaActions: Record<string, (details: { action: string }) => void> })
-      .__mediaActions[name];
-    handler({ action: name });
-  }, action);
 
 async function mediaSession(page: Page) {
   return page.evaluate(() => {
@@ -68,7 +50,7 @@ it('a pause from the media controls while a play waits leaves the control offeri
   await page.getByTestId('player-connecting').waitFor();
   const requested = streamRequests();
 
-  await remote(page, 'pause');
+  await remoteAction(page, 'pause');
   await page.getByTestId('player-play').waitFor();
 
   // Past the play's delay: still offering play, and the stream was not asked for.

@@ -1,22 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, startAppSession, type AppSession } from './support/app';
+import { exposeMediaSessionActions, remoteAction } from './support/mediaSession';
 
 let session: AppSession;
 let consoleLines: string[];
-
-// Keeps the Media Session's action handlers where the test can call them, as the browser's
-// media keys and lock-screen controls would.
-function exposeMediaSessionActions() {
-  const handlers: Record<string, unknown> = {};
-  (window as unknown as { __mediaActions: Record<string, unknown> }).__mediaActions = handlers;
-  const session = navigator.mediaSession;
-  const original = session.setActionHandler.bind(session);
-  session.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
-    handlers[action] = handler;
-    original(action, handler);
-  };
-}
 
 beforeEach(async () => {
   session = await startAppSession();
@@ -49,12 +37,6 @@ async function mediaSession(page: Page) {
   });
 }
 
-const remote = (page: Page, action: 'play' | 'pause') =>
-  page.evaluate((name) => {
-    const handler = (window as unknown as { __mediaActions: Record<string, (details: { action: string }) => void> })
-      .__mediaActions[name];
-    handler({ action: name });
-  }, action);
 
 const until = (check: () => Promise<boolean> | boolean) => eventually(check, Boolean, 20000);
 
@@ -90,13 +72,13 @@ it('plays the stream by itself, pauses and plays again from the control and the 
   await until(async () => (await listeners()) === 1);
 
   // The Media Session's pause and play: a remote play is immediate.
-  await remote(page, 'pause');
+  await remoteAction(page, 'pause');
   await page.getByTestId('player-play').waitFor();
   // With the page's timers stopped, an in-app play would wait for its delay for ever: a remote
   // play that reaches playing went to the audio service at once. (The pause is set two seconds
   // ahead, so that moment is still to come when the call lands on a busy machine.)
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
-  await remote(page, 'play');
+  await remoteAction(page, 'play');
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   await page.clock.resume();
   expect(consoleLines).toEqual(
