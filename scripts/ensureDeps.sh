@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what a fresh clone lacks: npm packages from the lockfile, and Debian's Chromium
-# for the browser tests (only with --browser).
+# Installs what a fresh clone lacks: npm packages from the lockfile, and (with --browser) Debian's
+# packages for the browser tests: Chromium; Icecast 2 and ffmpeg for the real streaming server;
+# WebKitGTK's WebDriver, Xvfb and PulseAudio for the WebKit runs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,9 +10,18 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci --no-audit --no-fund
 fi
 
-if [ "${1:-}" = "--browser" ] && ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
-  echo "Installing Debian's Chromium for the browser tests..."
-  if [ "$(id -u)" = "0" ]; then SUDO=""; else SUDO="sudo"; fi
-  $SUDO apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
+if [ "${1:-}" = "--browser" ]; then
+  missing=()
+  if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then missing+=(chromium); fi
+  command -v icecast2 >/dev/null 2>&1 || missing+=(icecast2)
+  command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
+  command -v WebKitWebDriver >/dev/null 2>&1 || missing+=(webkit2gtk-driver)
+  command -v xvfb-run >/dev/null 2>&1 || missing+=(xvfb xauth)
+  command -v pulseaudio >/dev/null 2>&1 || missing+=(pulseaudio)
+  if [ "${#missing[@]}" -gt 0 ]; then
+    echo "Installing Debian's ${missing[*]} for the browser tests..."
+    if [ "$(id -u)" = "0" ]; then SUDO=""; else SUDO="sudo"; fi
+    $SUDO apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${missing[@]}" >/dev/null
+  fi
 fi
