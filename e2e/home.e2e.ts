@@ -151,16 +151,34 @@ describe('push messages', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  it('one naming an unknown item says the content is not available', async () => {
-    const { page } = session;
+  // The portal's first page of news as the cases answer it: the demo's list, a gateway's page, a record.
+  it.each([
+    ['an unknown item', 'mouse', undefined],
+    ['an item the portal answers with a web page', 'keyboard', { contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an item the portal answers with an unexpected record', 'mouse', { body: { error: 'unavailable' } }],
+  ])('one naming %s says the content is not available, and back by %s the home is as it was', async (_case, by, news) => {
+    const { page, broker } = session;
+    if (news) broker.addRules({ method: 'GET', path: '/portal/talirobackend/open/noticias?offset=1', status: 200, ...news });
     await openHome(page);
     await sendPush('ID:noticia-999');
     await dialogButton(page, 'Ler').click();
     await page.getByTestId('message-view').waitFor();
     await expect(page.getByTestId('message-title').textContent()).resolves.toBe('Conteúdo indisponível');
     await expect(page.getByTestId('news-details').count()).resolves.toBe(0);
-    await page.getByTestId('news-back').click();
+    expect(broker.requests('/portal/talirobackend/open/noticias').map((r) => r.path)).toEqual([
+      '/portal/talirobackend/open/noticias?offset=1',
+    ]);
+    if (by === 'keyboard') {
+      await page.getByTestId('news-back').focus();
+      await page.keyboard.press('Enter');
+    } else {
+      await page.getByTestId('news-back').click();
+    }
     await page.getByTestId('home-screen').waitFor();
+    await expect(page.getByTestId('home-menu').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('player-pause').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('O servidor de dados da rádio não responde!').count()).resolves.toBe(0);
+    expect(session.pageErrors).toEqual([]);
   });
 
   it('one with a web address opens it; a hostile one opens nothing', async () => {

@@ -1,12 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { MessageView } from '../../components/MessageView';
-import { useHomeStore } from '../../stores/HomeProvider';
+import { useAppServices } from '../../services/appServices';
+import { createPortalService } from '../../services/portalService';
 import { contentIdOf } from '../home/homeStartUp';
 import type { HomeNavigation, HomeRoute, NewsRecord } from '../../utils/routes';
 import { findNews, newsRecordOf } from './newsLookup';
@@ -24,32 +25,27 @@ const LOREM_PARAGRAPH =
 type Lookup = { state: 'looking' } | { state: 'found'; record: NewsRecord } | { state: 'missing' };
 
 /**
- * Finds the record to show: the one handed over, else the portal's loaded news with the id,
- * else the portal's first pages asked for afresh.
+ * Finds the record to show: the one handed over, else the portal's highlights and first page of
+ * news, asked for afresh. The screen asks the portal itself: the home's portal store and its error
+ * state belong to the home, which an unusable answer here must leave as it is.
  */
 function useNewsRecord(selectedNews: unknown, rawId: unknown): Lookup {
-  const home = useHomeStore();
+  const { portalApi } = useAppServices();
+  const portal = useMemo(() => createPortalService(portalApi), [portalApi]);
   const [lookup, setLookup] = useState<Lookup>(() => {
     const handed = newsRecordOf(selectedNews);
     if (handed) return { state: 'found', record: handed };
-    const id = contentIdOf({ id: rawId });
-    if (id === null) return { state: 'missing' };
-    const { highlights, lastNews } = home.getState();
-    const loaded = findNews(id, highlights, lastNews);
-    return loaded ? { state: 'found', record: loaded } : { state: 'looking' };
+    return contentIdOf({ id: rawId }) === null ? { state: 'missing' } : { state: 'looking' };
   });
 
   useEffect(() => {
     if (lookup.state !== 'looking') return;
     let live = true;
     const id = contentIdOf({ id: rawId }) ?? '';
-    const store = home.getState();
-    // The portal answers failures with empty lists, so these settle either way.
-    Promise.all([store.getAppHomeHighlights(), store.getAppHomeLastNews(store.pagination)])
-      .then(() => {
-        const { highlights, lastNews } = home.getState();
-        return findNews(id, highlights, lastNews);
-      })
+    // The portal service answers every failure with an empty result, so these settle either way;
+    // a news answer that is not a list holds no item.
+    Promise.all([portal.getAppHomeHighlights(), portal.getAppHomeLastNews(1)])
+      .then(([highlights, news]) => findNews(id, highlights, Array.isArray(news) ? news : []))
       .catch(() => null)
       .then((record) => {
         if (live) setLookup(record ? { state: 'found', record } : { state: 'missing' });
@@ -57,7 +53,7 @@ function useNewsRecord(selectedNews: unknown, rawId: unknown): Lookup {
     return () => {
       live = false;
     };
-  }, [home, lookup.state, rawId]);
+  }, [portal, lookup.state, rawId]);
 
   return lookup;
 }

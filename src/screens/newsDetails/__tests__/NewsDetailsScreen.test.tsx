@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { AppServicesProvider, createAppServices } from '../../../app/AppServices';
 import { createPortalApi } from '../../../services/portalApi';
 import { AdMobProvider } from '../../../stores/AdMobProvider';
-import { HomeProvider } from '../../../stores/HomeProvider';
+import { HomeProvider, useHome } from '../../../stores/HomeProvider';
 import { RadioProvider } from '../../../stores/RadioProvider';
 import { useDemoBroker } from '../../../testing/demoBroker';
 import { captureLogs } from '../../../testing/logCapture';
@@ -17,6 +18,12 @@ captureLogs();
 const broker = useDemoBroker();
 const Stack = createNativeStackNavigator<HomeRoutesParams>();
 
+/** What the home screen behind would read of the portal store. */
+function HomeErrorProbe() {
+  const hasError = useHome((state) => state.hasError);
+  return <Text testID="home-has-error">{String(hasError)}</Text>;
+}
+
 async function openDetails(params: HomeRoutesParams['Detalhes']) {
   const services = createAppServices({
     portalApi: createPortalApi(`${broker.current.origin}/portal`, { platformName: 'android' }),
@@ -26,6 +33,7 @@ async function openDetails(params: HomeRoutesParams['Detalhes']) {
       <RadioProvider>
         <AdMobProvider>
           <HomeProvider>
+            <HomeErrorProbe />
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Detalhes" component={NewsDetailsScreen} initialParams={params} />
@@ -73,16 +81,18 @@ describe('NewsDetailsScreen', () => {
       { id: 'noticia-11' },
       { highlights: '<html>502</html>', 'news:1': { error: true } },
     ],
+    ['a portal answering a web page', { id: 'noticia-11' }, { 'news:1': '<html><body>Bad gateway</body></html>' }],
     [
       'a portal whose items have no title',
       { id: 'noticia-11' },
       { 'news:1': [{ id: 'noticia-11', slug: 'noticia-11' }] },
     ],
-  ])('with %s says the content is not available and never draws the screen', async (_case, params, answers) => {
+  ])('with %s says the content is not available, never draws the screen and leaves the home as it was', async (_case, params, answers) => {
     if (answers) Object.assign((broker.current.context.state.portal as { set: Record<string, unknown> }).set, answers);
     await openDetails(params);
     expect((await screen.findByTestId('message-title')).props.children).toBe(NEWS_UNAVAILABLE_TITLE);
     expect(screen.queryByTestId('news-details')).toBeNull();
+    expect(screen.getByTestId('home-has-error').props.children).toBe('false');
   });
 });
 
