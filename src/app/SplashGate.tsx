@@ -37,6 +37,8 @@ export function SplashGate({ unitId, onSplashDismissed, onSplashHiding }: Props)
     return startSplashGate({
       getRadioData: () => radio.getState().getRadioData(),
       setCurrentRadio: (record) => radio.getState().setCurrentRadio(record),
+      savedStation: () => radio.getState().savedStationOfThisBuild(),
+      startFromSaved: (record, pending) => radio.getState().startFromSaved(record, pending),
       adMob,
       interstitial,
       openingNotification,

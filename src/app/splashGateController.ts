@@ -14,6 +14,11 @@ export const START_ALERT_MESSAGE =
   'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
 export const SPLASH_FADE_MS = 220;
 export const LOADED_INTERSTITIAL_DISMISS_MS = 5000;
+/**
+ * With a saved station of this build at hand, the gate waits this long for the broker before it
+ * starts on the saved record (the request goes on in the background).
+ */
+export const SAVED_STATION_WAIT_MS = 8000;
 /** How long the gate waits for the messaging service to name the opening notification. */
 export const OPENING_NOTIFICATION_WAIT_MS = 3000;
 
@@ -22,6 +27,10 @@ export type { OpeningNotification, OpeningNotificationSource };
 export type SplashGateDeps = {
   getRadioData(): Promise<RadioRecord>;
   setCurrentRadio(radio: RadioRecord): void;
+  /** The saved station of this build, when there is one: the start goes on with it if the broker fails. */
+  savedStation?(): Promise<RadioRecord | undefined>;
+  /** Makes the saved station current; `pending` is the broker's request still under way, if any. */
+  startFromSaved?(radio: RadioRecord, pending?: Promise<RadioRecord>): void;
   adMob: AdMobStore;
   interstitial: InterstitialAd;
   openingNotification?: OpeningNotificationSource;
@@ -172,30 +181,74 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     error = { value };
   }
 
-  /** Fetches the station and goes on with the start-up; resolves whether the station came in. */
+  /** The start-up with a station record in hand. */
+  const goOn = (radio: RadioRecord) => {
+    startAds(radio);
+    updateOffer = updateOfferFor(radio.custom_json, deps.platform, deps.appVersion);
+    ready = true;
+    if (loaded && !showing) timers.push(setTimeout(dismiss, LOADED_INTERSTITIAL_DISMISS_MS));
+    evaluate();
+  };
+
+  /**
+   * Fetches the station and goes on with the start-up; resolves whether the station came in.
+   * When the broker fails (or is slow) and this build's station was saved at an earlier start,
+   * the start goes on with the saved record, and the broker is asked again in the background.
+   */
   function fetchStation(): Promise<boolean> {
-    return deps.getRadioData().then(
-      (radio) => {
-        if (stopped) return false;
-        if (!hasKey(radio)) {
-          showStartAlert();
-          return false;
-        }
-        deps.setCurrentRadio(radio);
-        startAds(radio);
-        updateOffer = updateOfferFor(radio.custom_json, deps.platform, deps.appVersion);
-        ready = true;
-        if (loaded && !showing) timers.push(setTimeout(dismiss, LOADED_INTERSTITIAL_DISMISS_MS));
-        evaluate();
-        return true;
-      },
-      (failure: unknown) => {
-        if (stopped) return false;
-        logger.error(`#=> Error while fetching radio data from server: SysErr: ${toJSONText(failure)}`);
-        showStartAlert();
-        return false;
-      },
-    );
+    const asked = deps.getRadioData();
+    const savedAsk =
+      deps.savedStation && deps.startFromSaved
+        ? deps.savedStation().catch(() => undefined)
+        : Promise.resolve(undefined);
+    let settled = false;
+    return new Promise<boolean>((resolve) => {
+      const withSaved = (pending?: Promise<RadioRecord>) =>
+        savedAsk.then((saved) => {
+          if (settled || stopped) return false;
+          if (!saved) return undefined;
+          settled = true;
+          deps.startFromSaved!(saved, pending);
+          goOn(saved);
+          return true;
+        });
+
+      // A slow broker: the saved station starts while the answer is still awaited.
+      savedAsk.then((saved) => {
+        if (!saved || settled || stopped) return;
+        const slow = setTimeout(() => {
+          void withSaved(asked).then((started) => {
+            if (started) resolve(true);
+          });
+        }, SAVED_STATION_WAIT_MS);
+        timers.push(slow);
+      });
+
+      const failed = (failure: unknown, logged: boolean) => {
+        if (settled || stopped) return resolve(false);
+        if (logged) logger.error(`#=> Error while fetching radio data from server: SysErr: ${toJSONText(failure)}`);
+        void withSaved().then((started) => {
+          if (started) return resolve(true);
+          if (started === undefined && !settled && !stopped) {
+            settled = true;
+            showStartAlert();
+          }
+          resolve(false);
+        });
+      };
+
+      asked.then(
+        (radio) => {
+          if (settled || stopped) return resolve(false);
+          if (!hasKey(radio)) return failed(radio, false);
+          settled = true;
+          deps.setCurrentRadio(radio);
+          goOn(radio);
+          resolve(true);
+        },
+        (failure: unknown) => failed(failure, true),
+      );
+    });
   }
   void fetchStation();
 

@@ -11,9 +11,9 @@ export const useRadioStore = radioContext.useStoreApi;
 export const useRadio = radioContext.useSelector;
 
 export function RadioProvider({ children }: { children: ReactNode }) {
-  const { brokerApi, keyValueStore, device } = useAppServices();
+  const { brokerApi, keyValueStore, device, network } = useAppServices();
   const [store] = useState(() =>
-    createRadioStore({ stationService: createStationService(brokerApi), keyValueStore, device }),
+    createRadioStore({ stationService: createStationService(brokerApi), keyValueStore, device, network }),
   );
   return <radioContext.StoreProvider store={store}>{children}</radioContext.StoreProvider>;
 }

@@ -1,7 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { DeviceInfo } from '../platform/device';
+import type { NetworkFacility } from '../platform/network';
 import type { KeyValueStore } from '../platform/storage';
+import { appConfig } from '../config';
 import { hasKey, type MaybeRadio, type RadioRecord } from '../services/radioRecord';
 import type { StationService } from '../services/stationService';
 import { isRecord, toJSONText } from '../utils/json';
@@ -9,13 +11,27 @@ import { logger } from '../utils/logger';
 
 export const CURRENT_RADIO_KEY = 'current_radio';
 
+/** A start on the saved station asks the broker again this long after, then at doubling waits. */
+export const BROKER_RETRY_FIRST_MS = 30000;
+/** The longest wait between two background asks of the broker. */
+export const BROKER_RETRY_MAX_MS = 600000;
+
 export type RadioState = {
   radioData: MaybeRadio;
   catalogueData: RadioRecord[];
   currentRadio: MaybeRadio;
   loadingNewRadioData: boolean;
   uniqueId: string;
+  /** The app runs on the saved station because the broker did not answer at start. */
+  brokerUnreachable: boolean;
   getRadioData(): Promise<RadioRecord>;
+  /** The saved current station, when it is this build's own (the broker's answer for its app key). */
+  savedStationOfThisBuild(): Promise<RadioRecord | undefined>;
+  /**
+   * Makes the saved station current while the broker does not answer, and asks the broker again
+   * in the background (`pending` is a request still under way) until it answers.
+   */
+  startFromSaved(radio: RadioRecord, pending?: Promise<RadioRecord>): void;
   setCurrentRadio(radio: RadioRecord): void;
   getCurrentRadio(): Promise<RadioRecord | undefined>;
   getCatalogueData(): Promise<RadioRecord[]>;
@@ -30,11 +46,19 @@ export type RadioStoreDeps = {
   stationService: StationService;
   keyValueStore: KeyValueStore;
   device: Pick<DeviceInfo, 'getUniqueId'>;
+  /** A network that comes back asks the broker at once while the app runs on the saved station. */
+  network?: NetworkFacility;
 };
 
 /** The station store: the fetched record, the current station, the catalogue and the device id. */
-export function createRadioStore({ stationService, keyValueStore, device }: RadioStoreDeps): RadioStore {
+export function createRadioStore({ stationService, keyValueStore, device, network }: RadioStoreDeps): RadioStore {
   return createStore<RadioState>((set, get) => {
+    // The background asks of the broker while the app runs on the saved station.
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+    let nextWaitMs = BROKER_RETRY_FIRST_MS;
+    let asking = false;
+    let stopWatchingNetwork: (() => void) | undefined;
+
     const save = (radio: RadioRecord) => {
       // Written without waiting: a failed write is not the listener's concern.
       try {
@@ -50,12 +74,93 @@ export function createRadioStore({ stationService, keyValueStore, device }: Radi
       save(radio);
     };
 
+    const stopRetrying = () => {
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+      stopWatchingNetwork?.();
+      stopWatchingNetwork = undefined;
+    };
+
+    // The broker answered: the record replaces the saved one as a normal start's would.
+    const answered = (radio: RadioRecord) => {
+      stopRetrying();
+      set({ radioData: radio, brokerUnreachable: false });
+      makeCurrent(radio);
+    };
+
+    const scheduleAsk = () => {
+      if (retryTimer !== undefined || !get().brokerUnreachable) return;
+      const wait = nextWaitMs;
+      nextWaitMs = Math.min(nextWaitMs * 2, BROKER_RETRY_MAX_MS);
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        void ask();
+      }, wait);
+    };
+
+    const settle = (request: Promise<RadioRecord>) => {
+      asking = true;
+      request.then(
+        (radio) => {
+          asking = false;
+          if (!get().brokerUnreachable) return;
+          if (hasKey(radio)) answered(radio);
+          else scheduleAsk();
+        },
+        (failure: unknown) => {
+          asking = false;
+          logger.error(`#=> The broker still does not answer: ${toJSONText(failure)}`);
+          scheduleAsk();
+        },
+      );
+    };
+
+    const ask = async () => {
+      if (asking || !get().brokerUnreachable) return;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+      settle(stationService.get(get().currentRadio.key ?? '', get().uniqueId));
+    };
+
     return {
       radioData: {},
       catalogueData: [],
       currentRadio: {},
       loadingNewRadioData: true,
       uniqueId: '',
+      brokerUnreachable: false,
+
+      async savedStationOfThisBuild() {
+        let saved: string | null;
+        try {
+          saved = await keyValueStore.getItem(CURRENT_RADIO_KEY);
+        } catch {
+          return undefined;
+        }
+        if (!saved) return undefined;
+        try {
+          const parsed: unknown = JSON.parse(saved);
+          // Another build's station (a browser keeps one storage per site) is not this app's to play.
+          if (!isRecord(parsed)) return undefined;
+          const radio = parsed as Partial<RadioRecord>;
+          if (!hasKey(radio) || radio.key !== appConfig.app_key) return undefined;
+          return radio;
+        } catch {
+          return undefined;
+        }
+      },
+
+      startFromSaved(radio, pending) {
+        set({ brokerUnreachable: true });
+        makeCurrent(radio);
+        nextWaitMs = BROKER_RETRY_FIRST_MS;
+        stopWatchingNetwork?.();
+        stopWatchingNetwork = network?.addChangeListener((online) => {
+          if (online) void ask();
+        });
+        if (pending) settle(pending);
+        else scheduleAsk();
+      },
 
       async getRadioData() {
         const known = get().radioData;

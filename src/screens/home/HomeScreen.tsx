@@ -7,6 +7,7 @@ import { useAppServices } from '../../services/appServices';
 import { useAppFonts } from '../../assets/fonts';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
+import { BrokerOfflineNotice } from '../../components/BrokerOfflineNotice';
 import { LiveCameraIcon } from '../../components/LiveCameraIcon';
 import { MessageView } from '../../components/MessageView';
 import { NowPlayingCard, useSongService } from '../../components/NowPlayingCard';
@@ -214,6 +215,7 @@ export function HomeScreen() {
             ) : null}
           </View>
           <PlayerReconnectStatus />
+          <BrokerOfflineNotice />
         </View>
       </ImageBackground>
     );

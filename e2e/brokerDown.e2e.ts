@@ -1,0 +1,88 @@
+import { DEMO_APP_KEY } from '../dev/broker/demoStation';
+import { eventually, startAppSession, type AppSession } from './support/app';
+
+// The station's stream usually outlives its broker: a start whose broker fails goes on with the
+// station saved at an earlier start, and takes the broker's record back when it answers.
+
+const OFFLINE_LINE = 'Sem conexão com o servidor da rádio; alguns recursos podem não estar disponíveis.';
+const START_ALERT = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
+
+let session: AppSession;
+
+beforeEach(async () => {
+  session = await startAppSession();
+  session.skipInterstitial();
+  session.skipPopup();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const refuseStation = () =>
+  session.broker.addRules({
+    path: '/brokers/getStreamAddressJson/*',
+    status: 502,
+    contentType: 'text/html',
+    body: '<html><h1>502 Bad Gateway</h1></html>',
+  });
+
+const streamRequests = () => session.broker.requests('/stream/').length;
+
+async function goodStartThenBrokerDown() {
+  const { page } = session;
+  await session.open();
+  await page.getByTestId('home-screen').waitFor();
+  await eventually(() => page.evaluate(() => localStorage.getItem('current_radio')), (saved) => !!saved);
+  refuseStation();
+  const before = streamRequests();
+  await page.clock.install();
+  await page.reload();
+  return before;
+}
+
+it('plays the saved station when the broker refuses, and drops the notice once the broker answers again', async () => {
+  const { page } = session;
+  const streamsBefore = await goodStartThenBrokerDown();
+  await page.getByTestId('home-screen').waitFor();
+  await expect(page.getByTestId('broker-offline').textContent()).resolves.toBe(OFFLINE_LINE);
+  await expect(page.getByTestId('home-logo').getAttribute('aria-label')).resolves.toBe('Radio Ferrim');
+  await expect(page.getByTestId('alert-dialog').count()).resolves.toBe(0);
+  // The stream is asked for, from the saved record.
+  await eventually(streamRequests, (count) => count > streamsBefore);
+
+  // The broker comes back; the next background ask, 30 s on, gets the record.
+  session.broker.reset();
+  session.skipInterstitial();
+  session.skipPopup();
+  await page.clock.runFor(31000);
+  await page.getByTestId('broker-offline').waitFor({ state: 'detached' });
+  const asked = session.broker.requests('/brokers/').map((r) => r.path);
+  expect(asked).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^\/brokers\/getStreamAddressJson\//), `/brokers/getRadioJson/${DEMO_APP_KEY}`]),
+  );
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('asks the broker at once when the network comes back', async () => {
+  const { page, context } = session;
+  await goodStartThenBrokerDown();
+  await page.getByTestId('broker-offline').waitFor();
+  await context.setOffline(true);
+  session.broker.reset();
+  await context.setOffline(false);
+  await page.getByTestId('broker-offline').waitFor({ state: 'detached' });
+  expect(session.pageErrors).toEqual([]);
+});
+
+it("keeps the start-up alert when the saved station is another build's", async () => {
+  const { page } = session;
+  await page.addInitScript(() =>
+    localStorage.setItem('current_radio', JSON.stringify({ key: 'b'.repeat(36), name: 'Outra Rádio', streaming: 'http://127.0.0.1:1/x.mp3' })),
+  );
+  refuseStation();
+  await session.open();
+  await page.getByTestId('alert-dialog').waitFor();
+  await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(START_ALERT);
+  await expect(page.getByTestId('home-screen').count()).resolves.toBe(0);
+  expect(streamRequests()).toBe(0);
+});

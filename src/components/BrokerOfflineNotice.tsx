@@ -1,0 +1,21 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useRadio } from '../stores/RadioProvider';
+
+export const BROKER_OFFLINE_TEXT =
+  'Sem conexão com o servidor da rádio; alguns recursos podem não estar disponíveis.';
+
+/** A quiet line while the app runs on the saved station because the broker did not answer. */
+export function BrokerOfflineNotice() {
+  const unreachable = useRadio((state) => state.brokerUnreachable);
+  if (!unreachable) return null;
+  return (
+    <Text style={styles.line} testID="broker-offline" accessibilityLiveRegion="polite" maxFontSizeMultiplier={1.3}>
+      {BROKER_OFFLINE_TEXT}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { color: '#f2f2f2', fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
+});
