@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppEvents } from '../services/appEvents';
 import type { Alerts } from '../platform/alerts';
-import { AUDIO_EVENT, type AudioEvent, type AudioFacility } from '../platform/audio';
+import { AUDIO_ERROR_REFUSED, AUDIO_EVENT, type AudioEvent, type AudioFacility } from '../platform/audio';
 import type { NetworkFacility } from '../platform/network';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
@@ -49,6 +49,11 @@ export type PlayerState = {
   getPlayingTrack: MaybeTrack;
   /** The comeback of a dropped stream; IDLE unless the listener wants it playing and it failed. */
   reconnect: ReconnectValue;
+  /**
+   * The browser refused to start the sound before the listener's tap: the player is STOPPED and
+   * the control invites the tap. False again from the next play.
+   */
+  playRefused: boolean;
   setPlayingTrack(track: TrackRecord): Promise<void>;
   play(fromRemote?: boolean): Promise<void>;
   stop(): void;
@@ -64,6 +69,8 @@ export type PlayerStoreDeps = {
   events: AppEvents;
   /** A network that comes back starts a waiting retry at once. */
   network?: NetworkFacility;
+  /** A number in [0, 1), for the spread of the waits between retries (Math.random unless given). */
+  random?: () => number;
 };
 
 /** A play from the app's own controls reaches the audio service this long after the press. */
@@ -74,6 +81,16 @@ export const PLAY_FAILURE_MESSAGE =
 
 /** The waits before each retry of a dropped stream; the last one repeats. */
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 30000] as const;
+/**
+ * Each wait is spread by up to this share either way, so that the listeners of a station whose
+ * server restarted do not all come back in the same second.
+ */
+export const RECONNECT_SPREAD = 0.2;
+/**
+ * The waits start over only after the stream has played this long without a break: a stream
+ * that plays a moment and fails again keeps the waits growing.
+ */
+export const RECONNECT_STEADY_MS = 30000;
 /** A drop still not mended this long after it is told to the listener as a lost connection. */
 export const RECONNECT_LOST_AFTER_MS = 60000;
 /** A stream that neither plays nor fails this long after it was asked for has stalled. */
@@ -89,8 +106,15 @@ function ignore(promise: Promise<unknown> | undefined): void {
   promise?.catch(() => undefined);
 }
 
+/** The wait before the retry that follows `retries` earlier ones, spread by `random` in [0, 1). */
+export function reconnectWait(retries: number, random: () => number): number {
+  const nominal = RECONNECT_DELAYS_MS[Math.min(retries, RECONNECT_DELAYS_MS.length - 1)];
+  const share = Math.min(Math.max(random(), 0), 1) * 2 - 1;
+  return Math.round(nominal * (1 + RECONNECT_SPREAD * share));
+}
+
 /** The app's one audio player: the loaded track and the player state every control follows. */
-export function createPlayerStore({ audio, alerts, events, network }: PlayerStoreDeps): PlayerStore {
+export function createPlayerStore({ audio, alerts, events, network, random = Math.random }: PlayerStoreDeps): PlayerStore {
   // Whether the listener wants the stream playing: from a play (theirs, a remote one, or the
   // start at launch) until their pause (also a remote one or the sleep timer's) or a clear. Only
   // then is a failed or stalled stream asked for again.
@@ -98,6 +122,9 @@ export function createPlayerStore({ audio, alerts, events, network }: PlayerStor
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let lostTimer: ReturnType<typeof setTimeout> | undefined;
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  // Runs while the stream plays; when it fires the stream has played steadily and the waits
+  // between retries start over.
+  let steadyTimer: ReturnType<typeof setTimeout> | undefined;
   let retries = 0;
   let pendingPlay: ReturnType<typeof setTimeout> | undefined;
   // Bumped by every pause and clear, so that a retry that is still waiting for the service
@@ -117,27 +144,43 @@ export function createPlayerStore({ audio, alerts, events, network }: PlayerStor
     stallTimer = clearTimer(stallTimer);
   };
 
-  const endReconnect = () => {
+  /** The stream plays: nothing is waiting to be asked for, and nothing is told. */
+  const settle = () => {
     retryTimer = clearTimer(retryTimer);
     lostTimer = clearTimer(lostTimer);
     disarmStall();
-    retries = 0;
     if (store.getState().reconnect !== RECONNECT.IDLE) store.setState({ reconnect: RECONNECT.IDLE });
+  };
+
+  /** The comeback is over (a pause, nothing left to play): the next drop starts the waits over. */
+  const endReconnect = () => {
+    settle();
+    steadyTimer = clearTimer(steadyTimer);
+    retries = 0;
+  };
+
+  const playingSteadily = () => {
+    steadyTimer = clearTimer(steadyTimer);
+    if (retries === 0) return;
+    steadyTimer = setTimeout(() => {
+      steadyTimer = undefined;
+      retries = 0;
+    }, RECONNECT_STEADY_MS);
   };
 
   /** The stream failed or stalled while wanted: ask for it again after the next wait. */
   const dropped = () => {
     disarmStall();
+    steadyTimer = clearTimer(steadyTimer);
     if (!wantsPlaying) return;
     if (store.getState().reconnect === RECONNECT.IDLE) {
-      retries = 0;
       store.setState({ reconnect: RECONNECT.RETRYING });
       lostTimer = setTimeout(() => {
         lostTimer = undefined;
         if (store.getState().reconnect === RECONNECT.RETRYING) store.setState({ reconnect: RECONNECT.LOST });
       }, RECONNECT_LOST_AFTER_MS);
     }
-    const wait = RECONNECT_DELAYS_MS[Math.min(retries, RECONNECT_DELAYS_MS.length - 1)];
+    const wait = reconnectWait(retries, random);
     logger.log(`#=APP=> reconnecting in ${wait} ms`);
     retryTimer = clearTimer(retryTimer);
     retryTimer = setTimeout(() => {
@@ -237,6 +280,7 @@ export function createPlayerStore({ audio, alerts, events, network }: PlayerStor
       playerState: PLAYER_STATE.CONNECTING,
       getPlayingTrack: EMPTY_TRACK,
       reconnect: RECONNECT.IDLE,
+      playRefused: false,
 
       async setPlayingTrack(track) {
         logger.log('#=APP=> setPlayingTrack');
@@ -259,7 +303,11 @@ export function createPlayerStore({ audio, alerts, events, network }: PlayerStor
       },
 
       async play(fromRemote = false) {
+        // Before anything is waited for: still within the listener's tap, where some browsers
+        // allow sound only.
+        if (!fromRemote) audio.unlock?.();
         logger.log(`#=APP=> play audio (${fromRemote})`);
+        if (get().playRefused) set({ playRefused: false });
         if (get().reconnect !== RECONNECT.IDLE) {
           // A play while the stream is being asked for again: the next retry, now.
           wantsPlaying = true;
@@ -324,11 +372,14 @@ export function createPlayerStore({ audio, alerts, events, network }: PlayerStor
 
   const onState = (state: string) => {
     const current = store.getState().playerState;
+    // Any break in the playing: the stream has not played steadily yet.
+    if (state !== 'playing') steadyTimer = clearTimer(steadyTimer);
     switch (state) {
       case 'playing':
         logger.log('#=APP=> STATE PLAYING');
-        endReconnect();
-        return store.setState({ playerState: PLAYER_STATE.PLAYING });
+        settle();
+        playingSteadily();
+        return store.setState({ playerState: PLAYER_STATE.PLAYING, playRefused: false });
       case 'paused':
       case 'stopped':
         logger.log(state === 'paused' ? '#=APP=> STATE PAUSED' : '#=APP=> STATE STOPPED');
@@ -376,6 +427,15 @@ export function createPlayerStore({ audio, alerts, events, network }: PlayerStor
   });
   audio.addEventListener(AUDIO_EVENT.PLAYBACK_ERROR, (event) => {
     logEvent(event);
+    if (event.code === AUDIO_ERROR_REFUSED) {
+      // No sound before the listener's tap: the station is fine, so nothing is asked for again
+      // and nothing speaks of a lost connection; the control offers play and invites the tap.
+      logger.log('#=APP=> play refused until the listener taps');
+      cancelPendingPlay();
+      listenerPaused();
+      store.setState({ playerState: PLAYER_STATE.STOPPED, playRefused: true });
+      return;
+    }
     store.setState({ playerState: PLAYER_STATE.ERROR });
     // The service lets the failed stream go; the listener's wish to hear it stays.
     cancelPendingPlay();

@@ -1,5 +1,6 @@
 import { createListeners } from '../listeners';
 import {
+  AUDIO_ERROR_REFUSED,
   AUDIO_EVENT,
   type AudioEventName,
   type AudioEventPayload,
@@ -22,6 +23,38 @@ const ERROR_TEXT = {
   ended: 'A transmissão da rádio foi interrompida.',
 } as const;
 
+/**
+ * An eighth of a second of silence (8 kHz, 8-bit mono WAV): what the audio element plays inside
+ * the listener's tap, where a browser allows sound only within a tap's handling.
+ */
+function silentWav(): string {
+  const samples = 1000;
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) => {
+    for (let i = 0; i < value.length; i++) bytes[at + i] = value.charCodeAt(i);
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true); // size of the format chunk
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, 8000, true); // samples per second
+  view.setUint32(28, 8000, true); // bytes per second
+  view.setUint16(32, 1, true); // bytes per sample
+  view.setUint16(34, 8, true); // bits per sample
+  text(36, 'data');
+  view.setUint32(40, samples, true);
+  bytes.fill(0x80, 44); // the midpoint of unsigned 8-bit samples: silence
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `data:audio/wav;base64,${btoa(binary)}`;
+}
+
+let silence: string | undefined;
+
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
 }
@@ -29,8 +62,9 @@ function mediaSession(): MediaSession | undefined {
 /**
  * The browser's audio service: one audio element for the one track, with remote play and pause
  * and the now-playing display through the Media Session. A live stream that cannot be reached,
- * drops, stalls or whose start the browser refuses is reported as a playback error; a resumed
- * stream is requested afresh, so that it plays from the live edge.
+ * drops, stalls or that the server ends is reported as a playback error; a start the browser
+ * refuses (no tap yet) as the error coded AUDIO_ERROR_REFUSED. A resumed stream is requested
+ * afresh, so that it plays from the live edge.
  */
 export function createWebAudio(): AudioFacility {
   const listeners = createListeners<AudioEventPayload>();
@@ -83,6 +117,12 @@ export function createWebAudio(): AudioFacility {
     emit(AUDIO_EVENT.PLAYBACK_ERROR, { type: 'playback-error', code, message });
   };
 
+  /** The browser wants a tap before it plays: nothing is asked for until the next play. */
+  const refused = () => {
+    playWhenReady = false;
+    fail(AUDIO_ERROR_REFUSED, ERROR_TEXT.refused);
+  };
+
   const audioElement = (): HTMLAudioElement => {
     if (element) return element;
     const created = new Audio();
@@ -110,8 +150,12 @@ export function createWebAudio(): AudioFacility {
       if (active) fail('ended', ERROR_TEXT.ended);
     });
     created.addEventListener('pause', () => {
+      if (!active) return;
+      // A streaming server that restarts, or whose source goes, ends the response cleanly: the
+      // element pauses at its end (and reports the end next). For a live stream that is a drop.
+      if (created.ended) return fail('ended', ERROR_TEXT.ended);
       // Paused by the browser itself (another app took the audio, headphones unplugged).
-      if (active) halt('paused');
+      halt('paused');
     });
     element = created;
     return created;
@@ -140,13 +184,15 @@ export function createWebAudio(): AudioFacility {
     try {
       started = audio.play();
     } catch (error) {
-      fail('refused', `${ERROR_TEXT.refused} ${String(error)}`);
+      const name = (error as { name?: string } | undefined)?.name;
+      if (name === 'NotAllowedError') refused();
+      else fail('unreachable', `${ERROR_TEXT.unreachable} ${String(error)}`);
       return;
     }
     started?.catch((error: unknown) => {
       if (mine !== attempt) return;
       const name = (error as { name?: string } | undefined)?.name;
-      if (name === 'NotAllowedError') fail('refused', ERROR_TEXT.refused);
+      if (name === 'NotAllowedError') refused();
       else fail('unreachable', ERROR_TEXT.unreachable);
     });
   };
@@ -225,6 +271,24 @@ export function createWebAudio(): AudioFacility {
     async play() {
       playWhenReady = true;
       start();
+    },
+    unlock() {
+      // A browser that allows sound only inside a tap (Safari on iPhone) lets an element that
+      // once played there play later from a timer. So the tap plays a moment of silence on the
+      // one element; the stream follows on it when the play's wait ends. A stream under way
+      // needs nothing.
+      if (active) return;
+      const audio = audioElement();
+      release();
+      silence ??= silentWav();
+      audio.src = silence;
+      let started: Promise<void> | undefined;
+      try {
+        started = audio.play();
+      } catch {
+        // outside a tap, or a browser without the rule: the later play decides
+      }
+      started?.catch(() => undefined);
     },
     async pause() {
       halt('paused');

@@ -33,6 +33,13 @@ export type AudioEventPayload = {
 
 export type AudioEvent = AudioEventPayload[AudioEventName];
 
+/**
+ * The code of a playback error that is no failure of the stream: the browser refused to start
+ * sound before the listener's tap. The listener's tap plays; asking again by itself would be
+ * refused again.
+ */
+export const AUDIO_ERROR_REFUSED = 'refused';
+
 /** The background playback service: started once, it subscribes its handlers and completes. */
 export type PlaybackServiceFactory = () => () => Promise<void>;
 
@@ -53,6 +60,12 @@ export interface AudioFacility {
   updateOptions(): Promise<void>;
   setPlayWhenReady(playWhenReady: boolean): Promise<void>;
   play(): Promise<void>;
+  /**
+   * Called within the handling of the listener's tap on play, before anything is waited for:
+   * where sound may start only inside a tap (Safari on iPhone), the service readies its player
+   * there, so that the play issued later is allowed. Absent where any play is allowed.
+   */
+  unlock?(): void;
   pause(): Promise<void>;
   stop(): Promise<void>;
   updateNowPlayingMetadata(metadata: NowPlayingMetadata): Promise<void>;

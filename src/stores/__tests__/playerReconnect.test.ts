@@ -26,6 +26,9 @@ const TRACK: TrackRecord = {
   artwork: 'http://127.0.0.1:1/media/logo.png',
 };
 
+/** The middle of the spread: every wait as its nominal value. */
+const MIDDLE = () => 0.5;
+
 function fakeNetwork() {
   const listeners = new Set<(online: boolean) => void>();
   const network: NetworkFacility = {
@@ -41,7 +44,7 @@ function fakeNetwork() {
 async function playing() {
   const fake = createFakeAudio();
   const net = fakeNetwork();
-  const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network });
+  const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network, random: MIDDLE });
   await store.getState().setPlayingTrack(TRACK);
   fake.state('playing');
   const state = () => store.getState();
@@ -251,7 +254,7 @@ describe('on iOS, over the phone player', () => {
     const play = jest.spyOn(TrackPlayer, 'play');
     const fire = (state: string) => handlers.get('playback-state')?.forEach((handler) => handler({ state }));
 
-    const store = createPlayerStore({ audio: phoneAudio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: fakeNetwork().network });
+    const store = createPlayerStore({ audio: phoneAudio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: fakeNetwork().network, random: MIDDLE });
     await store.getState().setPlayingTrack(TRACK);
     fire('playing');
     fire('paused'); // the connection went, as the library tells it on iOS
