@@ -49,6 +49,14 @@ export const RECONNECT_TEXT: Record<ReconnectValue, string> = {
   [RECONNECT.LOST]: 'Sem conexão com a rádio. Tentando novamente…',
 };
 
+/** The line that invites the tap a browser wants before it plays sound. */
+export const TAP_TO_LISTEN_TEXT = 'Toque para ouvir';
+
+/** Whether the browser refused to start the sound and the control waits for the listener's tap. */
+function useTapInvited(): boolean {
+  return usePlayer((state) => state.playRefused && state.playerState === PLAYER_STATE.STOPPED);
+}
+
 /** Whether a dropped stream is being asked for again (and so what the listener is told). */
 function useReconnecting(): ReconnectValue {
   const reconnect = usePlayer((state) => state.reconnect);
@@ -58,10 +66,18 @@ function useReconnecting(): ReconnectValue {
 
 /**
  * The line under a control that shows no status of its own: it tells the listener that the
- * stream is coming back, and is empty otherwise.
+ * stream is coming back, or invites the tap the browser wants before it plays, and is empty
+ * otherwise.
  */
 export function PlayerReconnectStatus({ style }: { style?: StyleProp<TextStyle> }) {
   const reconnect = useReconnecting();
+  const tapInvited = useTapInvited();
+  if (tapInvited)
+    return (
+      <Text style={[styles.reconnectLine, style]} testID="player-tap-invitation" accessibilityLiveRegion="polite">
+        {TAP_TO_LISTEN_TEXT}
+      </Text>
+    );
   if (reconnect === RECONNECT.IDLE) return null;
   return (
     <Text style={[styles.reconnectLine, style]} testID="player-reconnect-status" accessibilityLiveRegion="polite">
@@ -84,6 +100,7 @@ export function PlayerControl({
   const play = usePlayer((state) => state.play);
   const stop = usePlayer((state) => state.stop);
   const reconnect = useReconnecting();
+  const tapInvited = useTapInvited();
 
   const iconColor = style?.playPauseButton?.color ?? ICON_COLOR;
   const iconSize = style?.playPauseButton?.fontSize ?? ICON_SIZE;
@@ -134,7 +151,11 @@ export function PlayerControl({
       {showStatus ? (
         <View style={style?.statusTextContainer}>
           <Text style={[styles.statusText, style?.statusText]} testID="player-status">
-            {reconnect !== RECONNECT.IDLE ? RECONNECT_TEXT[reconnect] : (STATUS_TEXT[playerState] ?? '')}
+            {reconnect !== RECONNECT.IDLE
+              ? RECONNECT_TEXT[reconnect]
+              : tapInvited
+                ? TAP_TO_LISTEN_TEXT
+                : (STATUS_TEXT[playerState] ?? '')}
           </Text>
         </View>
       ) : null}
