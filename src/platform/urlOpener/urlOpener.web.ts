@@ -1,32 +1,41 @@
+import { openableAddress, schemeOf, type OpenOptions } from './addressRule';
+import { refuse } from './refusal';
 import type { UrlOpener } from './types';
 
-// A page may only hand the browser web, mail and phone addresses: a javascript:, data: or file:
-// address coming from outside data would run in, or read from, the app's own page.
-const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/** The address as the browser would read it, when it is one a page may open; null otherwise. */
-export function openableAddress(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
+/**
+ * The address as the browser opens it, when the facility's rule lets it open; null otherwise.
+ * The browser's own parser reads it once more, so a web address it would read with credentials
+ * or as another scheme is refused too.
+ */
+export function browserAddress(url: unknown, options?: OpenOptions): string | null {
+  const address = openableAddress(url, options);
+  if (address === null) return null;
+  const scheme = schemeOf(address);
+  if (scheme !== 'http' && scheme !== 'https') return address;
   let parsed: URL;
   try {
-    parsed = new URL(url);
+    parsed = new URL(address);
   } catch {
     return null;
   }
-  return OPENABLE.has(parsed.protocol) ? parsed.href : null;
+  const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  return web && parsed.username === '' && parsed.password === '' && parsed.hostname !== '' ? parsed.href : null;
 }
 
 export const urlOpener: UrlOpener = {
-  async canOpenURL(url) {
-    return openableAddress(url) !== null;
+  async canOpenURL(url, options) {
+    const address = browserAddress(url, options);
+    // A page cannot tell whether a phone app is installed: an app link counts as not openable,
+    // so the social links go to the network's web site.
+    return address !== null && ['http', 'https', 'mailto', 'tel'].includes(schemeOf(address));
   },
-  async openURL(url) {
-    const address = openableAddress(url);
-    if (address === null) throw new Error(`O endereço não pode ser aberto: ${String(url).slice(0, 80)}`);
+  async openURL(url, options) {
+    const address = browserAddress(url, options);
+    if (address === null) throw refuse(url);
     if (address.startsWith('http')) {
       window.open(address, '_blank', 'noopener,noreferrer');
     } else {
-      // mailto: and tel: go to the system's mail or phone app; the page stays where it is.
+      // mailto:, tel: and app links go to the system's handler; the page stays where it is.
       window.open(address, '_self');
     }
   },
