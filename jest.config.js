@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo/ios',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+  // Jest's guard against a hung test, far above any real run: on a loaded machine (CI builds the
+  // phone projects beside these tests) a real-HTTP component test can take several seconds.
+  testTimeout: 60000,
   testMatch: [
     '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
     '<rootDir>/dev/**/__tests__/**/*.test.ts',
