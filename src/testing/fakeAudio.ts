@@ -14,6 +14,8 @@ export function createFakeAudio() {
   const queue: AudioTrack[] = [];
   const metadata: NowPlayingMetadata[] = [];
   let services = 0;
+  // Kept apart from `calls`: it is called on every in-app play, before anything else.
+  let unlocks = 0;
 
   const call = async <T>(method: Method, args: unknown[], run: () => T): Promise<T> => {
     calls.push({ method, args });
@@ -29,6 +31,7 @@ export function createFakeAudio() {
     updateOptions: () => call('updateOptions', [], () => undefined),
     setPlayWhenReady: (on) => call('setPlayWhenReady', [on], () => undefined),
     play: () => call('play', [], () => undefined),
+    unlock: () => void (unlocks += 1),
     pause: () => call('pause', [], () => undefined),
     stop: () => call('stop', [], () => undefined),
     updateNowPlayingMetadata: (data) => call('updateNowPlayingMetadata', [data], () => void metadata.push(data)),
@@ -51,6 +54,10 @@ export function createFakeAudio() {
     metadata,
     get servicesRegistered() {
       return services;
+    },
+    /** How often the service was readied inside a tap. */
+    get unlocks() {
+      return unlocks;
     },
     /** The names of the calls made so far, in order. */
     methods: () => calls.map((entry) => entry.method),

@@ -9,6 +9,7 @@ import {
   PLAYER_STATE,
   RECONNECT,
   RECONNECT_LOST_AFTER_MS,
+  RECONNECT_STEADY_MS,
   STALL_LIMIT_MS,
   createPlayerStore,
   type TrackRecord,
@@ -41,10 +42,10 @@ function fakeNetwork() {
 }
 
 /** A player that plays the station, as at launch. */
-async function playing() {
+async function playing(random = MIDDLE) {
   const fake = createFakeAudio();
   const net = fakeNetwork();
-  const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network, random: MIDDLE });
+  const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network, random });
   await store.getState().setPlayingTrack(TRACK);
   fake.state('playing');
   const state = () => store.getState();
@@ -159,6 +160,96 @@ describe('a dropped stream', () => {
     expect(p.fake.count('add')).toBe(2);
     p.fake.state('playing');
     expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+  });
+});
+
+describe('the waits between retries', () => {
+  /** Fails the stream and returns the wait until the next request for it. */
+  async function waitAfterFailure(p: Awaited<ReturnType<typeof playing>>, longest = 40000) {
+    const before = p.plays();
+    p.fail();
+    for (let waited = 1; waited <= longest; waited++) {
+      await advance(1);
+      if (p.plays() > before) return waited;
+    }
+    throw new Error(`no retry within ${longest} ms`);
+  }
+
+  it('keep growing for a stream that plays a moment and fails again, and start over after 30 s of steady playing', async () => {
+    const p = await playing();
+    const waits: number[] = [];
+    for (let drop = 0; drop < 6; drop++) {
+      waits.push(await waitAfterFailure(p));
+      p.fake.state('playing');
+      await advance(RECONNECT_STEADY_MS - 1);
+      expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 30000, 30000]);
+
+    // A break in the playing (the player buffers) starts the 30 s again.
+    p.fake.state('buffering');
+    p.fake.state('playing');
+    await advance(RECONNECT_STEADY_MS - 1);
+    expect(await waitAfterFailure(p)).toBe(30000);
+
+    // Playing steadily for 30 s: the next drop is asked for again after a second.
+    p.fake.state('playing');
+    await advance(RECONNECT_STEADY_MS);
+    expect(await waitAfterFailure(p)).toBe(1000);
+    // And a listener pause ends the comeback: after a play, the waits start over too.
+    expect(await waitAfterFailure(p)).toBe(2000);
+    p.state().stop();
+    await p.state().play(true);
+    p.fake.state('playing');
+    expect(await waitAfterFailure(p)).toBe(1000);
+  });
+
+  // [the random source's value, the waits it gives for the first five retries]
+  it.each([
+    [0, [800, 1600, 3200, 6400, 24000]],
+    [0.25, [900, 1800, 3600, 7200, 27000]],
+    [0.999999, [1200, 2400, 4800, 9600, 36000]],
+  ])('are spread by the random source (%s) within ±20 %%', async (value, expected) => {
+    const p = await playing(() => value);
+    const waits: number[] = [];
+    for (let retry = 0; retry < expected.length; retry++) waits.push(await waitAfterFailure(p));
+    expect(waits).toEqual(expected);
+  });
+});
+
+describe('a play the browser refuses before a tap', () => {
+  it('ends STOPPED with the tap invited: no retry, no reconnect text, no stall; one tap plays', async () => {
+    const p = await playing();
+    p.fake.emit('playback-error', { type: 'playback-error', code: 'refused', message: 'no tap yet' });
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE, playRefused: true });
+    // The service's own reports and a network coming back change nothing; nothing is asked for.
+    p.fake.state('paused');
+    p.net.change(true);
+    await advance(10 * 60000);
+    expect(p.plays()).toBe(0);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE, playRefused: true });
+
+    // The tap: the service is readied within it, before the play waits for anything.
+    const played = p.state().play();
+    expect(p.fake.unlocks).toBe(1);
+    await played;
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.CONNECTING, playRefused: false });
+    await advance(IN_APP_PLAY_DELAY_MS);
+    expect(p.plays()).toBe(1);
+    p.fake.state('playing');
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE, playRefused: false });
+    // A remote play readies nothing: it plays at once.
+    p.state().stop();
+    await p.state().play(true);
+    expect(p.fake.unlocks).toBe(1);
+  });
+
+  it.each(['unreachable', 'ended', 'stalled'])('unlike a failure of the stream (%s), which is asked for again', async (code) => {
+    const p = await playing();
+    p.fake.emit('playback-error', { type: 'playback-error', code, message: 'gone' });
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING, playRefused: false });
+    await advance(1000);
+    expect(p.plays()).toBe(1);
   });
 });
 
