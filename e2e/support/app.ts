@@ -39,23 +39,38 @@ export type AppSession = {
   close(): Promise<void>;
 };
 
+export type AppSessionOptions = {
+  /**
+   * Chromium flags in place of the usual ones whose name they share (the part before "="), and
+   * further ones: `['--autoplay-policy=document-user-activation-required']` refuses sound before
+   * the first tap, as a first visit does.
+   */
+  launchArgs?: string[];
+};
+
+const LAUNCH_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
+const flagName = (flag: string) => flag.split('=')[0];
+
 /** A demo broker serving the exported web app, and a fresh Chromium profile looking at it. */
-export async function startAppSession(): Promise<AppSession> {
+export async function startAppSession(options: AppSessionOptions = {}): Promise<AppSession> {
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error('dist/web is missing: run `npm run export:web` first');
   }
   const broker = await startDemoBroker({ webRoot: WEB_ROOT });
+  const extra = options.launchArgs ?? [];
+  const replaced = new Set(extra.map(flagName));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
+    args: [...LAUNCH_ARGS.filter((flag) => !replaced.has(flagName(flag))), ...extra],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
