@@ -1,4 +1,4 @@
-import type { UrlOpener } from '../platform/urlOpener';
+import type { OpenOptions, UrlOpener } from '../platform/urlOpener';
 import { toJSONText } from './json';
 import { logger } from './logger';
 
@@ -65,7 +65,8 @@ function schemeOf(address: string): string {
 // A link from the station's data may name a web page, a mail address or a phone number; any other
 // scheme (javascript:, data:, file:, intent: ...) would run code or reach into the device.
 const LINK_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
-const OPENABLE_SCHEMES = new Set<string>([...LINK_SCHEMES, ...SOCIAL_APP_SCHEMES]);
+// A station may list a mail address or a phone number among its networks.
+const CONTACT: OpenOptions = { contact: true };
 
 /** What a tap on an entry opens: an address, or an app link with its fallback; null for nothing. */
 export type SocialTarget = { direct: string } | { app: string; fallback: string } | null;
@@ -90,13 +91,12 @@ export function socialTarget(entry: SocialNetworkEntry): SocialTarget {
   return { app: route.app(target), fallback: route.fallback(target) };
 }
 
-/** Hands an address to the opener when it is one the app may open; a refusal goes unreported. */
+/** Hands an address to the opener, which holds it to its rule and tells the listener of a refusal. */
 async function open(opener: UrlOpener, address: string): Promise<void> {
-  if (!OPENABLE_SCHEMES.has(schemeOf(address))) return;
   try {
-    await opener.openURL(address);
+    await opener.openURL(address, CONTACT);
   } catch {
-    // nothing can open it: nothing happens on screen
+    // refused or nothing can open it: the opener has told the listener
   }
 }
 
@@ -104,7 +104,7 @@ async function open(opener: UrlOpener, address: string): Promise<void> {
 export async function openWithFallback(opener: UrlOpener, appLink: string, fallback: string): Promise<void> {
   let canOpen: boolean;
   try {
-    canOpen = await opener.canOpenURL(appLink);
+    canOpen = await opener.canOpenURL(appLink, CONTACT);
   } catch (failure) {
     logger.error(`Error social net component - err: ${toJSONText(failure)}`);
     await open(opener, fallback);
@@ -120,7 +120,11 @@ export async function openSocialNetwork(opener: UrlOpener, entry: SocialNetworkE
     return;
   }
   const target = socialTarget(entry);
-  if (target === null) return;
+  if (target === null) {
+    // A link that leads nowhere the app may go: the opener refuses it and says so.
+    if (typeof entry.link === 'string' && entry.link.trim() !== '') await open(opener, entry.link);
+    return;
+  }
   if ('direct' in target) await open(opener, target.direct);
   else await openWithFallback(opener, target.app, target.fallback);
 }

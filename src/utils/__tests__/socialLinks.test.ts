@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { UrlOpener } from '../../platform/urlOpener';
+import { openableAddress, type UrlOpener } from '../../platform/urlOpener';
 import { captureLogs } from '../../testing/logCapture';
 import { normalisePhoneNumber, openSocialNetwork, openWithFallback, SOCIAL_APP_SCHEMES } from '../socialLinks';
 
@@ -16,8 +16,9 @@ function fakeOpener({ installed = [] as string[], question = 'answers' as 'answe
       const scheme = url.slice(0, url.indexOf(':'));
       return scheme === 'https' || installed.includes(scheme);
     },
-    async openURL(url) {
-      if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) throw new Error(`nothing opens ${url}`);
+    async openURL(url, options) {
+      // the facility's own rule stands in front of the device
+      if (openableAddress(url, options) === null) throw new Error(`nothing opens ${url}`);
       opened.push(url);
     },
   };
