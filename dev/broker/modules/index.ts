@@ -3,6 +3,7 @@ import { adsEmulatorModule } from './adsEmulator';
 import { listenersModule } from './listeners';
 import { mediaModule } from './media';
 import { messagingModule } from './messaging';
+import { playlistsModule } from './playlists';
 import { portalModule } from './portal';
 import { prayerModule } from './prayer';
 import { promotionsModule } from './promotions';
@@ -15,4 +16,4 @@ import { streamModule } from './stream';
 import { youtubeModule } from './youtube';
 
 /** Every part of the demo broker; each concern adds its module here. */
-export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule, streamModule, songsModule, qonAdsModule, portalModule, scheduleModule, youtubeModule, messagingModule, pushModule, listenersModule, promotionsModule, prayerModule];
+export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule, streamModule, playlistsModule, songsModule, qonAdsModule, portalModule, scheduleModule, youtubeModule, messagingModule, pushModule, listenersModule, promotionsModule, prayerModule];

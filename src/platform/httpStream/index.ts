@@ -1,0 +1,2 @@
+export type { HttpStreamAnswer, HttpStreamFacility } from './types';
+export { httpStream } from './httpStream';
