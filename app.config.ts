@@ -65,6 +65,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Android Studio and Xcode builds make the app config again: they keep this build's station.
       './plugins/withStationBuildEnv',
       'expo-localization',
+      // The app only plays: no microphone permission on either platform (the plugin asks for it by
+      // default). Background playback (iOS audio mode, Android's media-playback service) stays on.
+      ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
       './plugins/withSocialAppQueries',
     ],
     extra: { station },
