@@ -2,6 +2,7 @@ import type { AppEvents } from './appEvents';
 import type { Alerts } from '../platform/alerts';
 import type { MessagingFacility } from '../platform/messaging';
 import type { KeyValueStore } from '../platform/storage';
+import { openableAddress } from '../platform/urlOpener';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import { convertToSlug } from '../utils/text';
@@ -179,7 +180,8 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
         else alerts.alert(title, message, [{ text: 'Fechar', style: 'cancel' }, { text: 'Ler', onPress: read }]);
         return;
       }
-      if (content.kind === 'url') {
+      // "Acessar" is offered only for an address the opener would open; anything else is a plain message.
+      if (content.kind === 'url' && openableAddress(content.url) !== null) {
         alerts.alert(title, message, [
           { text: 'Fechar', style: 'cancel' },
           { text: 'Acessar', onPress: () => events.emit(EVENT_PUSH_MESSAGE_WITH_URL, { url: content.url }) },

@@ -15,6 +15,7 @@ import { NowPlayingSync } from '../../components/NowPlayingSync';
 import { PlayerControl, PlayerReconnectStatus } from '../../components/PlayerControl';
 import { QonAdsBannerComponent } from '../../components/QonAdsBannerComponent';
 import { addresses, appConfig, placementHashes } from '../../config';
+import { openableAddress } from '../../platform/urlOpener';
 import { EVENT_PUSH_MESSAGE_WITH_ID, EVENT_PUSH_MESSAGE_WITH_URL } from '../../services/pushService';
 import { useAdMob } from '../../stores/AdMobProvider';
 import { useHome } from '../../stores/HomeProvider';
@@ -113,7 +114,8 @@ export function HomeScreen() {
       alerts.alert(NO_CAMERA_TITLE, NO_CAMERA_MESSAGE, [{ text: 'Ok' }]);
       return;
     }
-    playerStore.getState().stop();
+    // An address the opener refuses leaves the stream playing; the opener tells the listener.
+    if (openableAddress(liveCameraLink) !== null) playerStore.getState().stop();
     urlOpener
       .openURL(liveCameraLink)
       .catch((failure: unknown) => logger.error(`#=HOME=> could not open the live camera: ${toJSONText(failure)}`));

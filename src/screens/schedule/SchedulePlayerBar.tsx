@@ -16,6 +16,7 @@ import {
 import { useAppServices } from '../../services/appServices';
 import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
+import { openableAddress } from '../../platform/urlOpener';
 import { PLAYER_STATE, usePlayer } from '../../stores/PlayerProvider';
 import { useRadio } from '../../stores/RadioProvider';
 import { useSchedule } from '../../stores/ScheduleProvider';
@@ -53,7 +54,8 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   const image = programImageChoice(program.image_url, failedAddress, iconAddress);
 
   const openCamera = () => {
-    stop();
+    // An address the opener refuses leaves the stream playing; the opener tells the listener.
+    if (cameraAddress === '' || openableAddress(cameraAddress) !== null) stop();
     if (!cameraAddress) return;
     urlOpener
       .openURL(cameraAddress)

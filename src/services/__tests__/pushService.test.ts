@@ -50,6 +50,9 @@ describe('remoteMessageHandle', () => {
     ['a content reference, in the foreground', { PUSH_CONTENT_URL: 'id:N1' }, false, ['Fechar', 'Ler'], 'Ler', ['remote_message_with_content_id', { id: 'n1' }]],
     ['a web address, in the foreground', { PUSH_CONTENT_URL: 'https://x.example/A' }, false, ['Fechar', 'Acessar'], 'Acessar', ['remote_message_with_content_url', { url: 'https://x.example/A' }]],
     ['a web address that opened the app still waits', { PUSH_CONTENT_URL: 'https://x.example/A' }, true, ['Fechar', 'Acessar'], 'Acessar', ['remote_message_with_content_url', { url: 'https://x.example/A' }]],
+    ['a web address with credentials', { PUSH_CONTENT_URL: 'https://user:pass@x.example/A' }, false, ['Ok'], 'Ok', undefined],
+    ['text around a web address', { PUSH_CONTENT_URL: 'veja https://x.example/A' }, false, ['Ok'], 'Ok', undefined],
+    ['a script address that names a web one', { PUSH_CONTENT_URL: "javascript:alert('https://x.example')" }, true, ['Ok'], 'Ok', undefined],
     ['a plain message', {}, false, ['Ok'], 'Ok', undefined],
     ['a plain message that opened the app', {}, true, ['Ok'], 'Ok', undefined],
   ])('%s: its dialog, its button, and the ping-back', async (_name, extra, willOpen, buttons, pressed, event) => {

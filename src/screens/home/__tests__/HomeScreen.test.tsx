@@ -219,6 +219,21 @@ describe('HomeScreen', () => {
       expect(opened).toEqual([{ url: 'https://cam.example/live', lastAudioCall: 'pause' }]);
     });
 
+    it('with a link the opener refuses leaves the stream playing and lets the opener say so', async () => {
+      const { stores, opened } = await renderHome({
+        social_networks: [{ name: 'urllivecamera', link: 'intent://cam#Intent;end', is_home_icon: '0' }],
+      });
+      await startAds(stores);
+      await act(async () => {
+        stores.youtube.setState({ liveStreamConfigData: { appkey: 'k', apiKey: 'key', channelId: 'c' } });
+        stores.player.setState({ playerState: PLAYER_STATE.PLAYING });
+      });
+      await fireEvent.press(screen.getByTestId('home-camera'));
+      await act(async () => undefined);
+      expect(opened.map(({ url, lastAudioCall }) => [url, lastAudioCall === 'pause'])).toEqual([['intent://cam#Intent;end', false]]);
+      expect(stores.player.getState().playerState).toBe(PLAYER_STATE.PLAYING);
+    });
+
     it('with no live camera link opens nothing and leaves the stream playing', async () => {
       const { stores, opened, alerts } = await renderHome({ social_networks: [] });
       await startAds(stores);

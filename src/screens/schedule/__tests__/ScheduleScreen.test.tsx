@@ -227,15 +227,23 @@ describe('SchedulePlayerBar', () => {
         ],
       }),
       ['https://cam.example/two'],
+      1,
     ],
-    ['no live camera entry', (r: RadioRecord) => ({ ...r, social_networks: [] }), []],
-    ['no social networks at all', (r: RadioRecord) => ({ ...r, social_networks: undefined as never }), []],
-  ])('the camera button pauses and opens %s', async (_name, change, opened) => {
+    ['no live camera entry', (r: RadioRecord) => ({ ...r, social_networks: [] }), [], 1],
+    ['no social networks at all', (r: RadioRecord) => ({ ...r, social_networks: undefined as never }), [], 1],
+    // the opener refuses it and says so; the stream goes on
+    [
+      'an address the opener refuses, without pausing',
+      (r: RadioRecord) => ({ ...r, social_networks: [{ name: 'urllivecamera', link: 'javascript:alert(1)', is_home_icon: '0' }] }),
+      ['javascript:alert(1)'],
+      0,
+    ],
+  ])('the camera button pauses and opens %s', async (_name, change, opened, pauses) => {
     const { stores, openURL, fake } = await renderWith(<SchedulePlayerBar />, change);
     await screen.findByTestId('schedule-player-bar');
     await act(async () => stores.player.setState({ playerState: PLAYER_STATE.PLAYING }));
     await act(async () => fireEvent.press(screen.getByTestId('bar-camera')));
-    expect(fake.count('pause')).toBe(1);
+    expect(fake.count('pause')).toBe(pauses);
     expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
   });
 });
