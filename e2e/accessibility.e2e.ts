@@ -27,12 +27,24 @@ const MARIA = {
 const table: Record<string, Counts> = {};
 let session: AppSession;
 
+/**
+ * What the screens show depends on the programme on air, so every run starts at a known hour of
+ * the demo week (local time) and its clock runs on from there, well inside that programme.
+ */
+const SLOTS = {
+  // a Wednesday mid-morning: "Manhã Sertaneja", with its picture
+  morning: new Date(2026, 11, 23, 10, 0, 0),
+};
+
 beforeEach(async () => {
   session = await startAppSession();
   // no start-up interstitial and no in-house pop-up: the app goes straight to the home screen
   session.skipInterstitial();
   session.skipPopup();
 });
+
+/** Starts the page's clock at `at` before the app loads; timers and animations run as usual. */
+const startClockAt = (at: Date) => session.page.clock.install({ time: at });
 afterEach(async () => {
   await session.close();
 });
@@ -90,7 +102,8 @@ async function expectAccessible(page: Page, screen: string, within?: string): Pr
 const menu = (page: Page) => page.getByTestId('side-menu');
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
-async function openHome(page: Page, loggedIn = false): Promise<void> {
+async function openHome(page: Page, loggedIn = false, at: Date = SLOTS.morning): Promise<void> {
+  await startClockAt(at);
   if (loggedIn) {
     await page.addInitScript((listener) => {
       window.localStorage.setItem('loggedUser', JSON.stringify(listener));
@@ -117,26 +130,33 @@ async function menuEntry(page: Page, label: string, screen: string): Promise<Loc
   return shown;
 }
 
-it('the home screen, the player playing', async () => {
-  const { page } = session;
-  await openHome(page);
-  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
-  await page.getByTestId('program-name').waitFor({ timeout: 20000 });
-  // the song on air, with its votes
-  await page.getByTestId('now-playing-card').getByTestId('now-playing-like').waitFor({ timeout: 20000 });
-  await expectAccessible(page, 'home');
+it.each([['morning', SLOTS.morning, 'Manhã Sertaneja']] as const)(
+  'the home screen, the player playing (%s)',
+  async (slot, at, programme) => {
+    const { page } = session;
+    await openHome(page, false, at);
+    await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+    await eventually(
+      () => page.getByTestId('program-name').textContent(),
+      (name) => name === programme,
+    );
+    // the song on air, with its votes
+    await page.getByTestId('now-playing-card').getByTestId('now-playing-like').waitFor({ timeout: 20000 });
+    await expectAccessible(page, `home (${slot})`);
 
-  // this browser has no Web Share API: the app's own dialog shows the text to share
-  await page.getByTestId('home-share').click();
-  await page.getByTestId('share-dialog').waitFor();
-  await expectAccessible(page, 'share dialog');
-});
+    // this browser has no Web Share API: the app's own dialog shows the text to share
+    await page.getByTestId('home-share').click();
+    await page.getByTestId('share-dialog').waitFor();
+    await expectAccessible(page, 'share dialog');
+  },
+);
 
 it('the in-house pop-up over the home screen', async () => {
   const { page, broker } = session;
   // this run shows the pop-up: the broker's placements come back, the interstitial stays away
   broker.reset();
   session.skipInterstitial();
+  await startClockAt(SLOTS.morning);
   await session.open();
   await page.getByTestId('qon-ads-popup-picture').waitFor({ timeout: 30000 });
   await expectAccessible(page, 'in-house pop-up');
