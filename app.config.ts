@@ -1,9 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import privacyManifest from './src/config/privacyManifest';
 import { loadStationBuild } from './src/config/resolveStationBuild';
+import skAdNetworkIds from './src/config/skAdNetworkIds';
 
 /** Android draws the push notification's small icon from this picture's alpha channel. */
 const NOTIFICATION_ICON = './assets/android-icon-monochrome.png';
+
+/** What iOS's App Tracking Transparency prompt says under its question. */
+const TRACKING_USAGE_DESCRIPTION =
+  'Com a sua permissão, os anúncios do aplicativo podem ser escolhidos de acordo com os seus interesses. Os anúncios ajudam a manter a rádio no ar.';
 
 // One build serves one station: STATION names the file under stations/ (default: ferrim), and its
 // folder stations/<station>/ holds the station's Firebase config files. APP_VARIANT=release makes
@@ -26,9 +32,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: station.bundleIdentifier,
       supportsTablet: true,
+      buildNumber: String(station.buildNumber),
+      ...(process.env.IOS_TEAM_ID ? { appleTeamId: process.env.IOS_TEAM_ID } : {}),
       googleServicesFile: firebaseFile('ios'),
-      // Live audio goes on with the screen locked; push messages wake the app in the background.
-      infoPlist: { UIBackgroundModes: ['audio', 'remote-notification'] },
+      infoPlist: {
+        // Live audio goes on with the screen locked; push messages wake the app in the background.
+        UIBackgroundModes: ['audio', 'remote-notification'],
+        // The stream's address comes from the broker at run time and is often plain http
+        // (Icecast, SHOUTcast): media loads may use it; every other request stays https.
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true, NSAllowsArbitraryLoadsForMedia: true },
+      },
+      privacyManifests: privacyManifest,
       entitlements: { 'aps-environment': release ? 'production' : 'development' },
     },
     android: {
@@ -40,21 +54,31 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
+      versionCode: station.buildNumber,
       googleServicesFile: firebaseFile('android'),
       // Android 13 and later show no notification without this runtime permission.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The template's draw-over-other-apps permission: nothing in the app draws over others.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     },
     web: { favicon: './assets/favicon.png', name: station.name, bundler: 'metro', output: 'single' },
     plugins: [
       // @react-native-firebase 26 takes Firebase's iOS SDK as Swift packages, which link only as
       // dynamic frameworks.
-      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // The stream's address comes from the broker at run time and is often plain http (Icecast,
+      // SHOUTcast), so the app may use cleartext traffic.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' }, android: { usesCleartextTraffic: true } }],
       // The root view's background colour (backgroundColor above) on both platforms.
       'expo-system-ui',
       ['expo-splash-screen', { backgroundColor: '#000000', image: './assets/splash-icon.png', imageWidth: 200 }],
       [
         'react-native-google-mobile-ads',
-        { androidAppId: station.admob.androidAppId, iosAppId: station.admob.iosAppId },
+        {
+          androidAppId: station.admob.androidAppId,
+          iosAppId: station.admob.iosAppId,
+          skAdNetworkItems: skAdNetworkIds,
+          userTrackingUsageDescription: TRACKING_USAGE_DESCRIPTION,
+        },
       ],
       '@react-native-firebase/app',
       [
@@ -69,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // default). Background playback (iOS audio mode, Android's media-playback service) stays on.
       ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
       './plugins/withSocialAppQueries',
+      './plugins/withReleaseSigning',
     ],
     extra: { station },
   };

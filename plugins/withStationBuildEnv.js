@@ -1,8 +1,8 @@
 // The native builds (Android Studio's Gradle, Xcode's script phases) read app.config.ts again to
 // make the app config that the app reads its station from. They run without the shell that ran
-// prebuild, so the generated projects keep the station build chosen then: STATION, APP_VARIANT
-// and the address overrides. A variable given (not empty) in the native build's own environment
-// still wins.
+// prebuild, so the generated projects keep the station build chosen then: STATION, APP_VARIANT,
+// BUILD_NUMBER, IOS_TEAM_ID and the address overrides, never the upload key's values. A variable
+// given (not empty) in the native build's own environment still wins.
 const { withDangerousMod, withProjectBuildGradle } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
@@ -14,7 +14,7 @@ const MARK_END = '// @station-build-env end';
 
 /** The variables of this build, in a fixed order. */
 function stationEnv(env) {
-  const names = ['STATION', 'APP_VARIANT', ...Object.values(ADDRESS_OVERRIDES)];
+  const names = ['STATION', 'APP_VARIANT', 'BUILD_NUMBER', 'IOS_TEAM_ID', ...Object.values(ADDRESS_OVERRIDES)];
   const values = { STATION: env.STATION || 'ferrim' };
   for (const name of names) if (env[name]) values[name] = env[name];
   return values;

@@ -32,15 +32,29 @@ function packTemplate(into) {
   return path.join(into, packed.stdout.trim().split('\n').pop());
 }
 
-// The station build is checked first (the same check app.config.ts makes), so a bad station
-// file stops here with its message and nothing is generated.
+const args = process.argv.slice(2);
+
+/** The platforms this run generates: the one --platform names, or both. */
+function platforms() {
+  const at = args.findIndex((arg) => arg === '--platform' || arg === '-p' || arg.startsWith('--platform='));
+  if (at < 0) return ['android', 'ios'];
+  const value = args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+  return value === 'all' || !value ? ['android', 'ios'] : [value];
+}
+
+// The station build is checked first (the same check app.config.ts makes), and so is a release
+// Android build's upload key, so a bad station file or a missing key stops here with its
+// message and nothing is generated.
 try {
-  require('../src/config/resolveStationBuild').loadStationBuild(root, process.env);
+  const { release } = require('../src/config/resolveStationBuild').loadStationBuild(root, process.env);
+  if (release && platforms().includes('android')) {
+    const problems = require('../src/config/androidSigning').uploadKeyProblems(process.env);
+    if (problems.length) fail(problems.join('; '));
+  }
 } catch (failure) {
   fail(failure instanceof Error ? failure.message : String(failure));
 }
 
-const args = process.argv.slice(2);
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-template-'));
 try {
   const template = packTemplate(work);

@@ -13,13 +13,26 @@ const ADDRESS_OVERRIDES = {
   youtubePlayer: 'YOUTUBE_PLAYER_URL',
   messaging: 'MESSAGING_URL',
   ads: 'ADS_URL',
+  youtubeEmbedPage: 'YOUTUBE_EMBED_PAGE',
 };
+
+/**
+ * Google's published test ids (app ids and ad units) are all of this publisher: a build for the
+ * stores must carry the station's own.
+ */
+const GOOGLE_TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+/** Where the YouTube embed page lives on the maker's server when the station file names none. */
+const YOUTUBE_EMBED_PATH = 'youtube-embed/iframe.html';
+/** Android's largest versionCode. */
+const MAX_BUILD_NUMBER = 2100000000;
+const IOS_TEAM_ID = /^[A-Z0-9]{10}$/;
 
 const HEX36 = /^[0-9a-f]{36}$/;
 const HEX32 = /^[0-9a-f]{32}$/;
 const ADMOB_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const ADMOB_APP = /^ca-app-pub-\d{16}~\d{10}$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const WHOLE_NUMBER = /^[1-9][0-9]*$/;
 // A station name and the file names inside its folder: plain names, no way out of the folder.
 const STATION_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -63,7 +76,26 @@ function resolveStationBuild(raw, env, release) {
   if (!COLOUR.test(typeof build.notificationColor === 'string' ? build.notificationColor : '')) {
     problems.push('notificationColor must be a colour of the form #RRGGBB');
   }
+  if (release) {
+    const testIds = [
+      ...['androidAppId', 'iosAppId'].map((key) => [`admob.${key}`, build.admob && build.admob[key]]),
+      ...['android', 'ios'].flatMap((platform) =>
+        Object.entries((build.admobUnits && build.admobUnits[platform]) || {}).map(([key, id]) => [`admobUnits.${platform}.${key}`, id]),
+      ),
+    ].filter(([, id]) => typeof id === 'string' && id.startsWith(GOOGLE_TEST_PUBLISHER));
+    for (const [field] of testIds) {
+      problems.push(`${field} is one of Google's test ids (${GOOGLE_TEST_PUBLISHER}); a release build needs the station's own`);
+    }
+  }
+  const buildNumber = resolveBuildNumber(build.buildNumber, env.BUILD_NUMBER, release, problems);
+  if (buildNumber !== undefined) build.buildNumber = buildNumber;
+  if (env.IOS_TEAM_ID !== undefined && env.IOS_TEAM_ID !== '' && !IOS_TEAM_ID.test(env.IOS_TEAM_ID)) {
+    problems.push('IOS_TEAM_ID must be an Apple team id (10 capital letters and digits)');
+  }
   build.addresses = { ...(build.addresses || {}) };
+  if (!build.addresses.youtubeEmbedPage && !env.YOUTUBE_EMBED_PAGE) {
+    build.addresses.youtubeEmbedPage = embedPageBeside(env.BROKER_URL || build.addresses.broker);
+  }
   for (const [field, variable] of Object.entries(ADDRESS_OVERRIDES)) {
     if (env[variable]) build.addresses[field] = env[variable];
     const value = build.addresses[field];
@@ -79,16 +111,51 @@ function resolveStationBuild(raw, env, release) {
   return build;
 }
 
+/**
+ * The build number (Android's versionCode, iOS's CFBundleVersion): BUILD_NUMBER, else the station
+ * file's buildNumber. A release build must have one; a development build counts as build 1.
+ */
+function resolveBuildNumber(fromFile, fromEnv, release, problems) {
+  const given = fromEnv !== undefined && fromEnv !== '' ? fromEnv : fromFile;
+  const source = fromEnv !== undefined && fromEnv !== '' ? 'BUILD_NUMBER' : 'buildNumber';
+  if (given === undefined || given === null) {
+    if (release) problems.push('buildNumber is missing: a release build needs the station file\'s buildNumber (or BUILD_NUMBER), one more than the last upload');
+    return release ? undefined : 1;
+  }
+  const text = String(given);
+  if (!WHOLE_NUMBER.test(text) || Number(text) > MAX_BUILD_NUMBER) {
+    problems.push(`${source} must be a whole number from 1 to ${MAX_BUILD_NUMBER} (got ${text})`);
+    return undefined;
+  }
+  return Number(text);
+}
+
+/** The embed page's address on the server that answers the broker's requests. */
+function embedPageBeside(broker) {
+  if (typeof broker !== 'string' || broker === '') return undefined;
+  const root = broker.replace(/brokers\/$/, '');
+  return `${root.endsWith('/') ? root : `${root}/`}${YOUTUBE_EMBED_PATH}`;
+}
+
 function plistString(text, key) {
   const match = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(text);
   return match ? match[1] : undefined;
 }
 
 /**
- * Checks the files a station's folder must hold for the phone builds: the Firebase config of
- * each platform, made for this station's package name and bundle identifier.
+ * Whether a Firebase config file is a development placeholder (the demo station's): it says so,
+ * or it names Firebase's all-zero project number, which no real project has.
  */
-function checkStationFiles(build, stationDir) {
+function isPlaceholderFirebaseFile(text) {
+  return /DEVELOPMENT PLACEHOLDER|DEVELOPMENT-PLACEHOLDER/.test(text) || /"project_number"\s*:\s*"0+"/.test(text) || /<key>GCM_SENDER_ID<\/key>\s*<string>0+<\/string>/.test(text);
+}
+
+/**
+ * Checks the files a station's folder must hold for the phone builds: the Firebase config of
+ * each platform, made for this station's package name and bundle identifier, and in a release
+ * build not a development placeholder.
+ */
+function checkStationFiles(build, stationDir, release = false) {
   const problems = [];
   const read = (platform) => {
     const file = path.join(stationDir, build.firebase[platform]);
@@ -96,7 +163,11 @@ function checkStationFiles(build, stationDir) {
       problems.push(`firebase.${platform}: stations/${path.basename(stationDir)}/${build.firebase[platform]} does not exist`);
       return undefined;
     }
-    return fs.readFileSync(file, 'utf8');
+    const text = fs.readFileSync(file, 'utf8');
+    if (release && isPlaceholderFirebaseFile(text)) {
+      problems.push(`firebase.${platform}: ${build.firebase[platform]} is a development placeholder; a release build needs the station's own file from its Firebase console`);
+    }
+    return text;
   };
   const androidText = read('android');
   if (androidText !== undefined) {
@@ -139,8 +210,16 @@ function loadStationBuild(projectRoot, env) {
   const release = env.APP_VARIANT === 'release';
   const station = resolveStationBuild(raw, env, release);
   const stationDir = path.join(projectRoot, 'stations', name);
-  checkStationFiles(station, stationDir);
+  checkStationFiles(station, stationDir, release);
   return { name, station, stationDir, release };
 }
 
-module.exports = { ADDRESS_OVERRIDES, StationBuildError, resolveStationBuild, checkStationFiles, loadStationBuild };
+module.exports = {
+  ADDRESS_OVERRIDES,
+  GOOGLE_TEST_PUBLISHER,
+  StationBuildError,
+  resolveStationBuild,
+  checkStationFiles,
+  isPlaceholderFirebaseFile,
+  loadStationBuild,
+};

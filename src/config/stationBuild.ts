@@ -15,12 +15,19 @@ export type StationAddresses = {
   youtubePlayer: string;
   messaging: string;
   ads: string;
+  /**
+   * The page react-native-youtube-iframe loads the phones' embedded player from; by default
+   * the one the maker's server (the broker's host) serves at /youtube-embed/iframe.html.
+   */
+  youtubeEmbedPage: string;
 };
 
 export type StationBuild = {
   name: string;
   slug: string;
   version: string;
+  /** The build's number (Android's versionCode, iOS's CFBundleVersion); BUILD_NUMBER overrides it. */
+  buildNumber: number;
   registeredName: string;
   scheme: string;
   bundleIdentifier: string;

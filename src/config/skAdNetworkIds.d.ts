@@ -1,0 +1,2 @@
+declare const skAdNetworkIds: string[];
+export default skAdNetworkIds;
