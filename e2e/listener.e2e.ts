@@ -85,6 +85,14 @@ const bodies = (path: string) => session.broker.requests(`/brokers/${path}`).map
 
 const field = (screen: Locator, name: string) => screen.getByTestId(`field-${name}`);
 
+/** Types the date's digits into the birth date field, as a listener does; the field puts in the slashes. */
+async function typeBirthDate(page: Page, form: Locator, digits: string): Promise<void> {
+  await field(form, 'birth_date').click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(digits);
+}
+
 async function signUp(page: Page): Promise<void> {
   await openRoute(page, 'Login');
   const login = page.getByTestId('login-screen');
@@ -96,8 +104,8 @@ async function signUp(page: Page): Promise<void> {
   await field(form, 'email').fill(ANA.email);
   await field(form, 'mobile_phone').pressSequentially(ANA.phoneDigits);
   await expect(field(form, 'mobile_phone').inputValue()).resolves.toBe('(31) 99988-7766');
-  await form.getByLabel('Data de nascimento:').fill('2000-11-05');
-  await expect(form.locator('input[aria-hidden]').first().inputValue()).resolves.toBe('05/11/2000');
+  await typeBirthDate(page, form, '05112000');
+  await expect(field(form, 'birth_date').inputValue()).resolves.toBe('05/11/2000');
   await form.getByRole('radio', { name: 'Feminino', exact: true }).click();
   await field(form, 'password').fill(PASSWORD);
   await field(form, 'password_conf').fill(`${PASSWORD}x`);
@@ -318,7 +326,7 @@ describe('a broker that lets the listener down', () => {
     await field(form, 'last_name').fill('Lima');
     await field(form, 'email').fill('rui@ouvinte.example');
     await field(form, 'mobile_phone').pressSequentially('11912345678');
-    await form.getByLabel('Data de nascimento:').fill('1999-02-28');
+    await typeBirthDate(page, form, '28021999');
     await field(form, 'password').fill(PASSWORD);
     await field(form, 'password_conf').fill(PASSWORD);
     await form.getByTestId('terms-checkbox').click();
@@ -495,4 +503,98 @@ it('"Termos de Uso" opens the station\'s own terms page, or the maker\'s page wh
   await page.getByTestId('signup-screen').getByTestId('terms-link').click();
   await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Acessar');
   expect((await makers).url()).toBe(`${broker.origin}/privacy-terms`);
+});
+
+describe('the birth date in the browser', () => {
+  /** The sign-up form with every field but the birth date filled in, and the terms ticked. */
+  async function openSignupForm(page: Page): Promise<Locator> {
+    await openHome(page);
+    await openRoute(page, 'Login');
+    await page.getByTestId('login-screen').getByTestId('login-signup').click();
+    const form = page.getByTestId('signup-screen');
+    await field(form, 'first_name').fill(ANA.first);
+    await field(form, 'last_name').fill(ANA.last);
+    await field(form, 'email').fill(ANA.email);
+    await field(form, 'mobile_phone').pressSequentially(ANA.phoneDigits);
+    await field(form, 'password').fill(PASSWORD);
+    await field(form, 'password_conf').fill(PASSWORD);
+    await form.getByTestId('terms-checkbox').click();
+    return form;
+  }
+
+  const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+  it('takes the digits typed as dd/mm/aaaa, refuses what names no day, and sends year-month-day', async () => {
+    const { page } = session;
+    const form = await openSignupForm(page);
+    // by keyboard from the phone field
+    await field(form, 'mobile_phone').focus();
+    await page.keyboard.press('Tab');
+    await expect(focusedTestId(page)).resolves.toBe('field-birth_date');
+    await expect(field(form, 'birth_date').getAttribute('placeholder')).resolves.toBe('dd/mm/aaaa');
+    for (const [digits, shown] of [
+      ['3102', '31/02'],
+      ['31021990', '31/02/1990'],
+      ['05113000', '05/11/3000'],
+      ['01011899', '01/01/1899'],
+      ['ab12/34x5678', '12/34/5678'],
+    ]) {
+      await typeBirthDate(page, form, digits);
+      await expect(field(form, 'birth_date').inputValue()).resolves.toBe(shown);
+      await form.getByTestId('signup-submit').click();
+      await expect(form.getByTestId('error-birth_date').textContent()).resolves.toBe('Data de nascimento inválida.');
+    }
+    await typeBirthDate(page, form, '05111985');
+    await expect(field(form, 'birth_date').inputValue()).resolves.toBe('05/11/1985');
+    // the message follows the typing
+    await expect(form.getByTestId('error-birth_date').count()).resolves.toBe(0);
+    expect(bodies('addListener')).toEqual([]);
+    await form.getByTestId('signup-submit').click();
+    await answerAlert(page, 'Sucesso', 'Olá Ana! Seja bem vindo.', 'Ok');
+    expect(bodies('addListener')).toEqual([expect.objectContaining({ birth_date: '1985-11-05' })]);
+  });
+
+  it('the calendar button opens the browser\'s own picker, in which any day is chosen, 01/01/2000 too', async () => {
+    const { page } = session;
+    // The browser's picker is drawn outside the page: the test counts the requests to open it and
+    // picks a day as the picker does, by giving its date input a new value.
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { pickerOpened: string[] }).pickerOpened = opened;
+      HTMLInputElement.prototype.showPicker = function showPicker(this: HTMLInputElement) {
+        opened.push(this.type);
+      };
+    });
+    const pickerOpened = () => page.evaluate(() => (window as unknown as { pickerOpened: string[] }).pickerOpened);
+    const pick = (day: string) =>
+      page.evaluate((value) => {
+        const input = document.querySelector('[data-testid="field-birth_date-picker"]') as HTMLInputElement;
+        // a day that is already the input's value changes nothing, and the browser reports nothing
+        if (input.value === value) return;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      }, day);
+    const form = await openSignupForm(page);
+    const calendar = form.getByTestId('field-birth_date-calendar');
+    await expect(calendar.getAttribute('aria-label')).resolves.toBe('Escolher a data de nascimento no calendário');
+
+    await calendar.click();
+    await expect(pickerOpened()).resolves.toEqual(['date']);
+    await pick('1990-07-15');
+    await expect(field(form, 'birth_date').inputValue()).resolves.toBe('15/07/1990');
+
+    // by keyboard: from the field to the button, Enter opens the picker again
+    await field(form, 'birth_date').focus();
+    await page.keyboard.press('Tab');
+    await expect(focusedTestId(page)).resolves.toBe('field-birth_date-calendar');
+    await page.keyboard.press('Enter');
+    await expect(pickerOpened()).resolves.toEqual(['date', 'date']);
+    await pick('2000-01-01');
+    await expect(field(form, 'birth_date').inputValue()).resolves.toBe('01/01/2000');
+
+    await form.getByTestId('signup-submit').click();
+    await answerAlert(page, 'Sucesso', 'Olá Ana! Seja bem vindo.', 'Ok');
+    expect(bodies('addListener')).toEqual([expect.objectContaining({ birth_date: '2000-01-01' })]);
+  });
 });

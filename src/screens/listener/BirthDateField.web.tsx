@@ -1,60 +1,100 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import MaskInput, { type Mask } from 'react-native-mask-input';
+import { IconButton } from 'react-native-paper';
 
 import { formFieldStyles } from '../../components/FormTextField';
-import { fromIsoDay, toIsoDay, type BirthDateFieldProps } from './birthDate';
+import { fromBrazilianDate, fromIsoDay, toIsoDay, type BirthDateFieldProps } from './birthDate';
+
+/** dd/mm/aaaa: the listener types the digits, the field puts in the slashes. */
+export const BIRTH_DATE_MASK: Mask = [/\d/, /\d/, '/', /\d/, /\d/, '/', /\d/, /\d/, /\d/, /\d/];
 
 /**
- * The birth date in a browser: the date in Brazilian form in a field that cannot be typed into,
- * under the browser's own date input, which opens its picker on a click and hands back the
- * chosen day.
+ * The birth date in a browser: a text field that takes the date typed as dd/mm/aaaa, and beside
+ * it a calendar button that opens the browser's own date picker.
+ *
+ * The picker belongs to a date input that is not drawn. Its value is the day the field shows, or
+ * nothing while the field holds no whole date: a browser reports a pick only when it changes the
+ * input's value, so an input kept at some other day would swallow the pick of that very day.
  */
-export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, testID }: BirthDateFieldProps) {
+export function BirthDateField({ label, value, onConfirm, onChangeText, onBlur, invalid, testID }: BirthDateFieldProps) {
+  const dateInput = useRef<HTMLInputElement>(null);
+  const shown = fromBrazilianDate(value);
+
+  const openPicker = () => {
+    const input = dateInput.current;
+    if (!input) return;
+    try {
+      input.showPicker();
+    } catch {
+      // a browser without showPicker (or one that refuses it here): the date can still be typed
+    }
+  };
+
   return (
-    <View style={styles.wrap}>
-      <TextInput
-        editable={false}
+    <View style={styles.row}>
+      <MaskInput
         value={value}
-        style={[formFieldStyles.input, invalid && styles.invalid]}
-        tabIndex={-1}
-        aria-hidden
+        mask={BIRTH_DATE_MASK}
+        onChangeText={(masked) => onChangeText?.(masked)}
+        onBlur={onBlur}
+        placeholder="dd/mm/aaaa"
+        placeholderTextColor="#757575"
+        keyboardType="numeric"
+        inputMode="numeric"
+        autoComplete="birthdate-full"
+        accessibilityLabel={label}
+        testID={testID}
+        style={[formFieldStyles.input, styles.text, invalid && styles.invalid]}
       />
-      <input
-        type="date"
-        aria-label={label}
-        data-testid={testID}
-        value={toIsoDay(pickerDate)}
-        max={toIsoDay(new Date())}
-        onClick={(event) => {
-          try {
-            event.currentTarget.showPicker?.();
-          } catch {
-            // an older browser: its own click handling opens the picker
-          }
-        }}
-        onChange={(event) => {
-          const date = fromIsoDay(event.currentTarget.value);
-          if (date) onConfirm(date);
-        }}
-        style={dateInputStyle}
-      />
+      <View style={styles.calendar}>
+        <IconButton
+          icon="calendar-month"
+          size={26}
+          iconColor="#1E68B2"
+          onPress={openPicker}
+          accessibilityLabel="Escolher a data de nascimento no calendário"
+          testID={testID ? `${testID}-calendar` : undefined}
+          style={styles.button}
+        />
+        <input
+          ref={dateInput}
+          type="date"
+          tabIndex={-1}
+          aria-hidden
+          data-testid={testID ? `${testID}-picker` : undefined}
+          value={shown ? toIsoDay(shown) : ''}
+          max={toIsoDay(new Date())}
+          onChange={(event) => {
+            const date = fromIsoDay(event.currentTarget.value);
+            if (date) onConfirm(date);
+          }}
+          style={pickerInputStyle}
+        />
+      </View>
     </View>
   );
 }
 
-// Laid over the shown field, invisible: a click anywhere on the field reaches the date input.
-const dateInputStyle = {
+// Not drawn and out of reach of the pointer, the keyboard and screen readers, but laid out under
+// the calendar button, where the browser then opens its picker.
+const pickerInputStyle = {
   position: 'absolute',
-  inset: 0,
+  left: 0,
+  bottom: 0,
   width: '100%',
-  height: '100%',
+  height: 1,
   opacity: 0,
-  cursor: 'pointer',
+  pointerEvents: 'none',
   border: 0,
   padding: 0,
   margin: 0,
 } as const;
 
 const styles = StyleSheet.create({
-  wrap: { position: 'relative' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1 },
   invalid: { borderColor: '#D32F2F' },
+  calendar: { position: 'relative', marginLeft: 4 },
+  button: { margin: 0 },
 });

@@ -16,13 +16,14 @@ import { toJSONText } from '../../utils/json';
 import { logger } from '../../utils/logger';
 import type { HomeRoutesParams } from '../../utils/routes';
 import { BirthDateField } from './BirthDateField';
-import { FIRST_PICKER_DATE, toBrazilianDate } from './birthDate';
+import { FIRST_PICKER_DATE, fromBrazilianDate, toBrazilianDate } from './birthDate';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
 import {
   EMAIL_INPUT,
   emailRules,
   goBackTwice,
+  INVALID_BIRTH_DATE_MESSAGE,
   messageOf,
   newPasswordRules,
   NO_STATION_MESSAGE,
@@ -64,6 +65,11 @@ export const GENDER_CHOICES = [
 ] as const;
 
 const required = { required: REQUIRED_MESSAGE } as const;
+// Where the date can be typed (the browser), what is typed must name a day.
+const birthDateRules = {
+  required: REQUIRED_MESSAGE,
+  validate: (text: string) => fromBrazilianDate(text) !== undefined || INVALID_BIRTH_DATE_MESSAGE,
+} as const;
 const MISMATCH = 'mismatch';
 
 type Props = NativeStackScreenProps<HomeRoutesParams, 'Signup'>;
@@ -79,8 +85,8 @@ export default function SignupScreen({ navigation }: Props) {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [pickerDate, setPickerDate] = useState(FIRST_PICKER_DATE);
   const [password, passwordConf, gender] = useWatch({ control, name: ['password', 'password_conf', 'gender'] });
-  // The birth date is a form value with a rule, though no text field holds it.
-  const birthDate = useController({ control, name: 'birth_date', rules: required });
+  // The birth date is a form value with its rules, whether a picker or a typed text sets it.
+  const birthDate = useController({ control, name: 'birth_date', rules: birthDateRules });
   const match = password === passwordConf;
   const confError = formState.errors.password_conf;
   const showMismatch = !match && (!!formState.touchedFields.password || confError?.type === MISMATCH);
@@ -176,9 +182,15 @@ export default function SignupScreen({ navigation }: Props) {
             setPickerDate(date);
             birthDate.field.onChange(toBrazilianDate(date));
           }}
+          onChangeText={(text) => {
+            const date = fromBrazilianDate(text);
+            if (date) setPickerDate(date);
+            birthDate.field.onChange(text);
+          }}
+          onBlur={birthDate.field.onBlur}
         />
         {birthDate.fieldState.error?.message ? (
-          <Text style={formFieldStyles.message} testID="error-birth_date">
+          <Text style={formFieldStyles.message} accessibilityLiveRegion="polite" testID="error-birth_date">
             {birthDate.fieldState.error.message}
           </Text>
         ) : null}
