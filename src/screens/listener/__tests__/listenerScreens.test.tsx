@@ -66,6 +66,13 @@ async function fill(values: Record<string, string>): Promise<void> {
   for (const [field, text] of Object.entries(values)) await type(field, text);
 }
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+/** Chooses a day in the phone's picker: open it, turn it to the day, confirm. */
+async function chooseBirthDate(date: Date): Promise<void> {
+  await act(async () => fireEvent(screen.getByTestId('field-birth_date'), 'pressIn'));
+  await act(async () => fireEvent(screen.getByTestId('birth-date-picker'), 'change', { nativeEvent: { timestamp: date.getTime() } }));
+  await act(async () => fireEvent.press(screen.getByText('Confirmar')));
+}
 const messageUnder = (field: string) => screen.queryByTestId(`error-${field}`)?.props.children ?? null;
 
 const EMAIL_CASES: [string, string | null][] = [
@@ -135,17 +142,23 @@ describe('form rules, tested on the main button', () => {
     ['password', '12345', 'Tamanho mínimo de 6 caracteres.'],
     ['password', LONG, 'Tamanho máximo de 100 caracteres.'],
     ['password_conf', '', 'Campo obrigatório.'],
+    ['birth_date', '', 'Campo obrigatório.'],
   ];
   it.each(signupCases)('sign-up: %s %j gives %j', async (name, value, message) => {
     await renderScreen(SignupScreen as never);
     const valid = { first_name: 'Ana', last_name: 'Souza', email: 'ana@ouvinte.example', mobile_phone: '11912345678', password: 'senha-boa', password_conf: 'senha-boa' };
-    await fill({ ...valid, [name]: value });
+    await fill(name === 'birth_date' ? valid : { ...valid, [name]: value });
+    // every row but the birth date's own has a day chosen, so what is judged is the rule of the row
+    if (name !== 'birth_date') await chooseBirthDate(new Date(2000, 10, 5));
     await press('terms-checkbox');
     await press('signup-submit');
     expect(messageUnder(name)).toBe(message);
-    // no birth date was chosen: it is required too, so nothing is sent
-    expect(messageUnder('birth_date')).toBe('Campo obrigatório.');
-    expect(broker.current.requests('/brokers/addListener')).toHaveLength(0);
+    if (message) {
+      expect(broker.current.requests('/brokers/addListener')).toHaveLength(0);
+    } else {
+      await until(() => broker.current.requests('/brokers/addListener').length === 1);
+      expect(JSON.parse(broker.current.requests('/brokers/addListener')[0].body)).toMatchObject({ [name]: value, birth_date: '2000-11-05' });
+    }
   });
 
   it('messages follow the typing after a first attempt', async () => {
