@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+
+import { eventually, startAppSession, type AppSession } from './support/app';
+import { startIcecast, type IcecastServer, type IcecastSource } from './support/icecast';
+
+// The station's stream from a real Icecast 2 server fed by ffmpeg, which ends a listener's
+// answer cleanly when it restarts or its source goes, where the demo stream cuts the connection.
+
+const MOUNT = '/live.mp3';
+
+let session: AppSession;
+let icecast: IcecastServer;
+let source: IcecastSource;
+let consoleLines: string[];
+/** The page's requests for the mount, in order. */
+let mountRequests: string[];
+
+async function startWith(options: Parameters<IcecastServer['source']>[1] = {}) {
+  source = icecast.source(MOUNT, options);
+  await source.start();
+}
+
+beforeEach(async () => {
+  [session, icecast] = await Promise.all([startAppSession(), startIcecast()]);
+  consoleLines = [];
+  mountRequests = [];
+  session.page.on('console', (message) => consoleLines.push(message.text()));
+  session.page.on('request', (request) => {
+    if (request.url().startsWith(icecast.mountUrl(MOUNT))) mountRequests.push(request.url());
+  });
+  session.skipInterstitial();
+  session.skipPopup();
+  // The broker gives the Icecast mount as the station's stream address.
+  session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: icecast.mountUrl(MOUNT) } });
+});
+afterEach(async () => {
+  await Promise.all([session?.close(), icecast?.close()]);
+});
+
+const status = (page: Page) => page.getByTestId('player-reconnect-status');
+const scheduled = () => consoleLines.filter((line) => line.startsWith('#=APP=> reconnecting in '));
+const listening = (count: number) => eventually(() => icecast.listeners(MOUNT), (value) => value === count, 30000);
+
+async function playing(page: Page) {
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  await status(page).waitFor({ state: 'detached', timeout: 30000 });
+}
+
+it('plays the station from an Icecast mount', async () => {
+  const { page } = session;
+  await startWith();
+  await session.open();
+  await playing(page);
+  expect(consoleLines).toContain('#=APP=> STATE PLAYING');
+  await listening(1);
+  expect(mountRequests).toEqual([icecast.mountUrl(MOUNT)]);
+  // The sound goes on: the media session still says so a few seconds of real play later.
+  await eventually(
+    () => page.evaluate(() => navigator.mediaSession.playbackState),
+    (state) => state === 'playing',
+  );
+  expect(session.pageErrors).toEqual([]);
+});
+
+describe('the stream comes back by itself, without a tap, with "Reconectando…" while it is away', () => {
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    ['the server restarts', () => icecast.stop(), () => icecast.start()],
+    ['the source is killed and started again', () => source.kill(), () => source.start()],
+  ])('%s', async (_, takeAway, bringBack) => {
+    const { page } = session;
+    await startWith();
+    await session.open();
+    await playing(page);
+    await listening(1);
+
+    await takeAway();
+    await status(page).waitFor({ timeout: 30000 });
+    await expect(status(page).textContent()).resolves.toBe('Reconectando…');
+    // While it is away the control offers pause: the listener still wants to hear the station.
+    await page.getByTestId('player-reconnect-pause').waitFor();
+    const whileAway = mountRequests.length;
+
+    await bringBack();
+    await playing(page);
+    await listening(1);
+    expect(mountRequests.length).toBeGreaterThan(whileAway);
+    expect(consoleLines.filter((line) => line === '#=APP=> STATE PLAYING').length).toBeGreaterThanOrEqual(2);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+it('a source that plays a moment and ends, again and again: the requests per minute fall as the waits grow', async () => {
+  const { page } = session;
+  // An encoder that sends 3 s of tone, ends, and connects again 0.2 s later, for ever.
+  await startWith({ seconds: 3, reconnectMs: 200 });
+  await page.clock.install();
+  await session.open();
+  await playing(page);
+  // From here the page's clock moves only when the test moves it; the stream plays in real time.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  // On the page's clock: when each request for the stream went out.
+  let clock = 0;
+  const requestTimes: number[] = [0];
+  const waits: number[] = [];
+  while (clock < 3 * 60000) {
+    const before = scheduled().length;
+    // The source ends within its 3 s; the player takes the end for a drop and schedules a retry.
+    await eventually(() => scheduled().length, (count) => count > before, 30000);
+    const wait = Number(/reconnecting in (\d+) ms/.exec(scheduled()[before])?.[1]);
+    waits.push(wait);
+    const requested = mountRequests.length;
+    await page.clock.runFor(wait);
+    clock += wait;
+    await eventually(() => mountRequests.length, (count) => count > requested, 30000);
+    requestTimes.push(clock);
+  }
+
+  const perMinute = [0, 1, 2].map((minute) => requestTimes.filter((at) => at >= minute * 60000 && at < (minute + 1) * 60000).length);
+  // Printed for the record: how the waits grew.
+  process.stdout.write(`waits ${waits.join(', ')} ms; requests per minute ${perMinute.join(', ')}\n`);
+  expect(perMinute[0]).toBeGreaterThan(perMinute[2]);
+  expect(perMinute[1]).toBeGreaterThanOrEqual(perMinute[2]);
+  // The waits grow to the 30 s step, each within its ±20 % spread, and never fall back to the
+  // first one after a moment of sound.
+  const nominal = [1000, 2000, 4000, 8000];
+  waits.forEach((wait, at) => {
+    const step = nominal[at] ?? 30000;
+    expect(wait).toBeGreaterThanOrEqual(step * 0.8);
+    expect(wait).toBeLessThanOrEqual(step * 1.2);
+  });
+  expect(session.pageErrors).toEqual([]);
+});
