@@ -2,6 +2,7 @@ import { appConfig } from '../config';
 import type { KeyValueStore } from '../platform/storage';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
+import { unreadableAnswer } from './brokerAnswer';
 import { type BrokerApi, type BrokerResponse, isBrokerFailure } from './brokerApi';
 import { serviceError, type ServiceError } from './serviceError';
 
@@ -221,7 +222,11 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
 
     async removeUser(request: RemoveUserRequest): Promise<unknown> {
       try {
-        return (await post('removeListener', request)).data;
+        const { data } = await post('removeListener', request);
+        // Only the broker's own record says the removal was made; a page of a Wi-Fi portal, an
+        // empty body or a list is no word of the broker's, and the failure carries nothing to show.
+        if (!isRecord(data)) throw unreadableAnswer(data);
+        return data;
       } catch (failure) {
         logger.error(`Error removing listener - err:${toJSONText(failure)}`);
         throw isBrokerFailure(failure) ? failure.responseBody : undefined;

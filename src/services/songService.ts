@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/storage';
 import { isRecord, parseJSON, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import { md5_hash } from '../utils/text';
+import { unreadableAnswer } from './brokerAnswer';
 import type { BrokerApi } from './brokerApi';
 import type { RadioRecord } from './radioRecord';
 import { serviceError, type ServiceError } from './serviceError';
@@ -210,7 +211,9 @@ export function createSongService({ brokerApi, keyValueStore, translate = Transl
     /** Sends a song request as given. */
     async requestSong(request: unknown): Promise<true> {
       try {
-        await brokerApi.post('newRequestSong/', request);
+        const { data } = await brokerApi.post('newRequestSong/', request);
+        // Only the broker's own record says the request arrived.
+        if (!isRecord(data)) throw unreadableAnswer(data);
         return true;
       } catch (failure) {
         const body = errorBodyOf(failure);
@@ -232,7 +235,10 @@ export function createSongService({ brokerApi, keyValueStore, translate = Transl
         throw serviceError('403', translate('_SEU_VOTO_NAO_FOI_COMPUTADO_'), 'music') as ServiceError;
       }
       try {
-        await brokerApi.post('computeMusicVote', vote);
+        const { data } = await brokerApi.post('computeMusicVote', vote);
+        // Only the broker's own record says the vote was counted; nothing is kept otherwise, so
+        // the listener can vote again.
+        if (!isRecord(data)) throw unreadableAnswer(data);
       } catch (failure) {
         logger.log(`vote song error: ${toJSONText(failure)}`);
         throw serviceError('500', translate('_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_'), 'music');

@@ -14,6 +14,7 @@ import { createMemoryKeyValueStore } from '../../platform/storage';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { md5_hash } from '../../utils/text';
+import { UNREADABLE_WRITE_ANSWERS } from '../../testing/unreadableAnswers';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -195,6 +196,17 @@ describe('removal, existence and other reads', () => {
     await expect(setup().service.getUserData(KEY, MARIA.email)).rejects.toBeDefined();
     expect(logs.errors().some((entry) => entry.includes('email=***'))).toBe(true);
     expect(logs.all().filter((entry) => entry.includes(encodeURIComponent(MARIA.email)))).toEqual([]);
+  });
+
+  it.each(UNREADABLE_WRITE_ANSWERS)('a removal answered with %s fails with nothing, and the listener stays', async (_name, rule) => {
+    broker.current.addRules({ path: '/brokers/removeListener', ...rule, times: 1 });
+    const { service } = setup();
+    const request = { id: 7001, app_key: KEY, email: MARIA.email, mobile_phone: '(31) 98765-4321' };
+    await expect(service.removeUser(request)).rejects.toBeUndefined();
+    expect(logs.errors().some((line) => line.startsWith('Error removing listener - err:'))).toBe(true);
+    // the broker never removed anyone: a real second try does
+    await expect(service.listenerExists({ app_key: KEY, id: 7001 })).resolves.toBe(true);
+    await expect(service.removeUser(request)).resolves.toMatchObject({ success: true });
   });
 
   it('a removal without an answer fails with nothing', async () => {

@@ -7,6 +7,7 @@ import { createBrokerApi } from '../brokerApi';
 import type { FeedSettings } from '../songService';
 import { VOTED_SONG_KEY, createSongService, emptySong, voteFingerprint } from '../songService';
 import { DEMO_APP_KEY } from '../../../dev/broker/demoStation';
+import { UNREADABLE_WRITE_ANSWERS } from '../../testing/unreadableAnswers';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -170,6 +171,26 @@ describe('broker song requests', () => {
     await expect(service.requestSong({})).rejects.toEqual({ statusCode: 'ALREADY', message: 'Pedido repetido', params: '' });
     broker.current.addRules({ path: '/brokers/newRequestSong/', drop: true });
     await expect(service.requestSong({})).rejects.toEqual({ statusCode: '500', message: 't:_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_', params: 'geral' });
+  });
+});
+
+describe('writes answered with what is not the broker\'s record', () => {
+  const vote = { key: DEMO_APP_KEY, artist: 'Ana & Os Ventos', title: 'Café com Pão', vote: '2', uuid: 'dev-1', listener_id: 7 };
+
+  it.each(UNREADABLE_WRITE_ANSWERS)('%s: the request and the vote fail, nothing is kept, a real retry goes through', async (_name, rule) => {
+    const { service, keyValueStore } = setup();
+    broker.current.addRules([
+      { path: '/brokers/newRequestSong/', ...rule, times: 1 },
+      { path: '/brokers/computeMusicVote', ...rule, times: 1 },
+    ]);
+    await expect(service.requestSong({ song: 'x' })).rejects.toEqual({ statusCode: '500', message: 't:_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_', params: 'geral' });
+    await expect(service.voteSong(vote)).rejects.toEqual({ statusCode: '500', message: 't:_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_', params: 'music' });
+    expect(await keyValueStore.getItem(VOTED_SONG_KEY)).toBeNull();
+    expect(await service.votedType(DEMO_APP_KEY, vote.artist, vote.title)).toBe('');
+    expect(logs.all().some((line) => line.startsWith('vote song error: '))).toBe(true);
+
+    await expect(service.requestSong({ song: 'x' })).resolves.toBe(true);
+    await expect(service.voteSong(vote)).resolves.toBe(true);
   });
 });
 
