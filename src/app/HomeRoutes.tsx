@@ -48,6 +48,7 @@ export const routeOptions: Record<HomeRouteName, NativeStackNavigationOptions> =
   PrayerRequest: { title: 'Pedidos de oração' },
   SongRequest: { title: 'Pedir música' },
   LastSongs: { title: 'Últimas músicas' },
+  News: { title: 'Notícias' },
 };
 
 // Every screen but home loads on demand (see lazyScreen). Routes are registered in this order.
@@ -65,6 +66,7 @@ const LiveVideoScreen = lazyScreen(() => import('../screens/liveVideo/LiveVideoS
 const PrayerRequestScreen = lazyScreen(() => import('../screens/prayer/PrayerRequestScreen'));
 const SongRequestScreen = lazyScreen(() => import('../screens/songs/SongRequestScreen'));
 const LastSongsScreen = lazyScreen(() => import('../screens/songs/LastSongsScreen'));
+const NewsScreen = lazyScreen(() => import('../screens/news/NewsScreen'));
 
 /** The screen stack: every screen of the app but the drawer's content. */
 export function HomeRoutes() {
@@ -85,6 +87,7 @@ export function HomeRoutes() {
       <Stack.Screen name="PrayerRequest" component={PrayerRequestScreen} options={routeOptions.PrayerRequest} />
       <Stack.Screen name="SongRequest" component={SongRequestScreen} options={routeOptions.SongRequest} />
       <Stack.Screen name="LastSongs" component={LastSongsScreen} options={routeOptions.LastSongs} />
+      <Stack.Screen name="News" component={NewsScreen} options={routeOptions.News} />
     </Stack.Navigator>
   );
 }

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import { images } from '../assets/img';
 import type { HomeRouteName } from '../utils/routes';
+import { useHome, useHomeStore } from '../stores/HomeProvider';
 import { usePrayer, usePrayerStore } from '../stores/PrayerProvider';
 import { useRadio } from '../stores/RadioProvider';
 import { useUser } from '../stores/UserProvider';
@@ -30,6 +31,8 @@ const SECTIONS: Entry[] = [
 ];
 // Offered only by stations that take prayer requests: those with prayer subjects.
 const PRAYER: Entry = { icon: 'praying-hands', label: 'Pedidos de oração', route: 'PrayerRequest' };
+// Offered once the station's news portal has answered.
+const NEWS: Entry = { icon: 'newspaper', label: 'Notícias', route: 'News' };
 
 const LIGHT = '#f2f2f2';
 
@@ -43,9 +46,16 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   const stationKey = useRadio((state) => state.currentRadio.key);
   const prayerStore = usePrayerStore();
   const takesPrayers = usePrayer((state) => state.subjects.length > 0);
+  const homeStore = useHomeStore();
+  const hasNews = useHome((state) => state.portalAnswered);
   // The app's theme, as the paper provider at the root hands it down.
   const { primary, menuItensColor } = useTheme<{ colors: { primary: string; menuItensColor: string } }>().colors;
-  const entries = [isLogged ? ACCOUNT : LOGIN, ...SECTIONS, ...(takesPrayers ? [PRAYER] : [])];
+  const entries = [
+    isLogged ? ACCOUNT : LOGIN,
+    ...SECTIONS,
+    ...(hasNews ? [NEWS] : []),
+    ...(takesPrayers ? [PRAYER] : []),
+  ];
 
   const scroller = useRef<ScrollView>(null);
   const firstEntry = useRef<View>(null);
@@ -59,6 +69,11 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   useEffect(() => {
     if (stationKey) prayerStore.getState().initialize();
   }, [stationKey, prayerStore]);
+
+  // Whether the portal answers decides whether the news entry is offered.
+  useEffect(() => {
+    void homeStore.getState().loadNewsPage(1);
+  }, [homeStore]);
 
   const open = (route: HomeRouteName) => {
     navigation.navigate('HomeRoutes', { screen: route });

@@ -107,6 +107,23 @@ export function createPortalService(api: PortalApi) {
       });
     },
 
+    /**
+     * The latest news at `offset` for a screen that lists them: says whether the portal answered,
+     * which the empty result of a failure would not.
+     */
+    getNewsPage(offset: number | string): Promise<{ ok: true; news: unknown[] } | { ok: false }> {
+      return read<{ ok: true; news: unknown[] } | { ok: false }>(
+        () => `/noticias?offset=${segment(offset)}`,
+        (path, data) => {
+          if (hasNoBody(data)) return { ok: true, news: [] };
+          if (!Array.isArray(data)) throw new UnusableAnswer(path, data);
+          return { ok: true, news: data };
+        },
+        { ok: false },
+        { request: '### 2 API - ERROR: ', shape: '### 2 API - ERROR: ' },
+      );
+    },
+
     getArticlesByEditorial(editorial: string | number, offset: number | string): Promise<PortalItem[]> {
       return read(
         () => `/portal/articles/by-editorial/${segment(editorial)}?offset=${segment(offset)}`,

@@ -19,12 +19,20 @@ export type HomeState = {
   /** True when the news list is usable and may have more; false when a page brought nothing new or could not be used. */
   getAppHomeLastNews(page: number): Promise<boolean>;
   setPagination(page: number): void;
+  /** The portal has answered a news page: the app has news to offer. */
+  portalAnswered: boolean;
+  /**
+   * A page of the latest news for the news screen, added to `lastNews`: "more" when it brought
+   * news, "end" when it was empty, "failed" when the portal did not answer or answered something
+   * else. The home's error state is the home's: this never changes it.
+   */
+  loadNewsPage(page: number): Promise<'more' | 'end' | 'failed'>;
 };
 
 export type HomeStore = StoreApi<HomeState>;
 
 export type HomeStoreDeps = {
-  portalService: Pick<PortalService, 'getAppHomeHighlights' | 'getEditorials' | 'getAppHomeLastNews'>;
+  portalService: Pick<PortalService, 'getAppHomeHighlights' | 'getEditorials' | 'getAppHomeLastNews' | 'getNewsPage'>;
 };
 
 /** The portal's content for the home screen: highlights, the latest news page by page, editorials. */
@@ -77,6 +85,22 @@ export function createHomeStore({ portalService }: HomeStoreDeps): HomeStore {
 
     setPagination(page) {
       set({ pagination: page });
+    },
+
+    portalAnswered: false,
+
+    async loadNewsPage(page) {
+      if (get().lastNews.length > 0 && loadedPages.has(page)) return 'more';
+      const answer = await portalService.getNewsPage(page);
+      if (!answer.ok) return 'failed';
+      set({ portalAnswered: true, loading: false });
+      if (answer.news.length === 0) return 'end';
+      // Read again: another page may have come in meanwhile.
+      if (!loadedPages.has(page)) {
+        loadedPages.add(page);
+        set({ lastNews: [...get().lastNews, ...answer.news] });
+      }
+      return 'more';
     },
   }));
 }

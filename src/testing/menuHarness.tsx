@@ -8,6 +8,8 @@ import type { MessagingFacility, PermissionStatus } from '../platform/messaging'
 import { createMemoryKeyValueStore } from '../platform/storage';
 import type { UrlOpener } from '../platform/urlOpener';
 import { createBrokerApi } from '../services/brokerApi';
+import { createPortalApi } from '../services/portalApi';
+import { HomeProvider } from '../stores/HomeProvider';
 import type { RadioRecord } from '../services/radioRecord';
 import { PrayerProvider, usePrayerStore } from '../stores/PrayerProvider';
 import type { PrayerState } from '../stores/prayerStore';
@@ -87,6 +89,7 @@ export async function renderUnderStores(
   let stores: MenuStores | undefined;
   const services = createAppServices({
     brokerApi: createBrokerApi(options.brokerUrl, { platformName: 'android', isTablet: false }),
+    portalApi: createPortalApi(options.brokerUrl.replace(/\/brokers\/$/, '/portal'), { platformName: 'android' }),
     keyValueStore: createMemoryKeyValueStore(),
     device: { platformName: 'android', isTablet: false, appVersion: options.appVersion ?? '1.0.0', getUniqueId: async () => 'menu-device' },
     ...(options.messaging ? { messaging: options.messaging } : {}),
@@ -98,10 +101,12 @@ export async function renderUnderStores(
       <RadioProvider>
         <PushProvider>
           <UserProvider>
-            <PrayerProvider>
-              <Probe onStores={(found) => (stores = found)} />
-              {ui}
-            </PrayerProvider>
+            <HomeProvider>
+              <PrayerProvider>
+                <Probe onStores={(found) => (stores = found)} />
+                {ui}
+              </PrayerProvider>
+            </HomeProvider>
           </UserProvider>
         </PushProvider>
       </RadioProvider>

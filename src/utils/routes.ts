@@ -29,6 +29,7 @@ export type HomeRoutesParams = {
   PrayerRequest: undefined;
   SongRequest: undefined;
   LastSongs: undefined;
+  News: undefined;
 };
 
 export type HomeRouteName = keyof HomeRoutesParams;

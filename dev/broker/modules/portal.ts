@@ -17,7 +17,8 @@ function decode(segment: string): string {
  */
 function item(id: number, title: string, origin: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const picture = `${origin}/media/top.png?noticia=${id}`;
-  return { id, title, slug: `noticia-${id}`, main_image: picture, image_url: picture, editorial: 'cidade', tag: { text: 'Cidade' }, ...extra };
+  const date = `2026-12-${String(1 + (id % 28)).padStart(2, '0')} 08:00:00`;
+  return { id, title, slug: `noticia-${id}`, main_image: picture, image_url: picture, date, editorial: 'cidade', tag: { text: 'Cidade' }, ...extra };
 }
 
 /**

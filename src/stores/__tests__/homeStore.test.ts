@@ -81,3 +81,31 @@ describe('highlights and editorials', () => {
     expect(store.getState()).toMatchObject({ editorials: null, loading: false, hasError: false });
   });
 });
+
+describe('news pages for the news screen', () => {
+  // Each row: the portal's pages, the pages asked for, the results, the ids listed, and whether
+  // the portal counts as answering. The home's error state is never touched.
+  it.each([
+    ['two pages, then the end', { 'news:1': news(1, 2), 'news:2': news(3) }, [1, 2, 3], ['more', 'more', 'end'], [1, 2, 3], true],
+    ['a portal with no news', { 'news:1': [] }, [1], ['end'], [], true],
+    ['a first page that is a record', { 'news:1': { error: 'indisponível' } }, [1], ['failed'], [], false],
+    ['a later page that is text', { 'news:1': news(1), 'news:2': 'Manutenção' }, [1, 2], ['more', 'failed'], [1], true],
+    ['a page asked for again', { 'news:1': news(1) }, [1, 1], ['more', 'more'], [1], true],
+  ])('%s', async (_name, held, pages, results, ids, answered) => {
+    answers(held);
+    const store = setup();
+    const got: string[] = [];
+    for (const page of pages) got.push(await store.getState().loadNewsPage(page));
+    expect(got).toEqual(results);
+    expect((store.getState().lastNews as { id: number }[]).map((item) => item.id)).toEqual(ids);
+    expect(store.getState()).toMatchObject({ portalAnswered: answered, hasError: false });
+  });
+
+  it('a portal that does not answer is a failed page, not the home error', async () => {
+    broker.current.addRules({ method: 'GET', path: '/portal/talirobackend/open/noticias*', drop: true });
+    const store = setup();
+    await expect(store.getState().loadNewsPage(1)).resolves.toBe('failed');
+    expect(store.getState()).toMatchObject({ portalAnswered: false, hasError: false, lastNews: [] });
+    expect(logs.errors().some((line) => line.startsWith('### 2 API - ERROR: '))).toBe(true);
+  });
+});

@@ -1,0 +1,143 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AdMobBanner } from '../../components/AdMobBanner';
+import { useMountedRef } from '../../components/useMountedRef';
+import { useHome, useHomeStore } from '../../stores/HomeProvider';
+import type { HomeNavigation, NewsRecord } from '../../utils/routes';
+import { ListenerBackdrop } from '../listener/ListenerBackdrop';
+import { dateOf, NEWS_EMPTY_MESSAGE, NEWS_FAILED_MESSAGE, NEWS_MORE_FAILED_MESSAGE, pictureOf, titleOf } from './newsTexts';
+
+type Load = 'loading' | 'more' | 'end' | 'failed';
+
+function NewsRow({ item, testID, onOpen }: { item: unknown; testID: string; onOpen(): void }) {
+  const title = titleOf(item);
+  const picture = pictureOf(item);
+  const date = dateOf(item);
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={date ? `${title}, ${date}` : title}
+      testID={testID}
+    >
+      {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : <View style={styles.picture} />}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={3}>
+          {title}
+        </Text>
+        {date ? <Text style={styles.date}>{date}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The station's news: the portal's highlights, then the latest news a page at a time. */
+export default function NewsScreen() {
+  const navigation = useNavigation<HomeNavigation>();
+  const homeStore = useHomeStore();
+  const highlights = useHome((state) => state.highlights).filter((item) => titleOf(item) !== '');
+  const news = useHome((state) => state.lastNews).filter((item) => titleOf(item) !== '');
+  const [load, setLoad] = useState<Load>('loading');
+  const page = useRef(1);
+  const busy = useRef(false);
+  const mounted = useMountedRef();
+
+  const loadPage = (next: number) => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoad('loading');
+    homeStore
+      .getState()
+      .loadNewsPage(next)
+      .then((result) => {
+        if (result !== 'failed') page.current = next;
+        if (mounted.current) setLoad(result);
+      })
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
+  useEffect(() => {
+    void homeStore.getState().getAppHomeHighlights();
+    loadPage(1);
+    // The highlights and the first page, once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = (item: unknown) => navigation.navigate('Detalhes', { selectedNews: item as NewsRecord });
+  const nothing = news.length === 0 && highlights.length === 0;
+
+  return (
+    <ListenerBackdrop footer={<AdMobBanner />} testID="news-screen">
+      {highlights.length > 0 ? (
+        <View>
+          <Text style={styles.heading} accessibilityRole="header">
+            Destaques
+          </Text>
+          {highlights.map((item, index) => (
+            <NewsRow key={`h${index}`} item={item} testID={`news-highlight-${index}`} onOpen={() => open(item)} />
+          ))}
+        </View>
+      ) : null}
+      {news.length > 0 ? (
+        <Text style={styles.heading} accessibilityRole="header">
+          Últimas notícias
+        </Text>
+      ) : null}
+      {news.map((item, index) => (
+        <NewsRow key={`n${index}`} item={item} testID={`news-item-${index}`} onOpen={() => open(item)} />
+      ))}
+      {load === 'loading' ? <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="news-busy" /> : null}
+      {load === 'end' && nothing ? (
+        <Text style={styles.message} testID="news-message">
+          {NEWS_EMPTY_MESSAGE}
+        </Text>
+      ) : null}
+      {load === 'failed' ? (
+        <View style={styles.failure}>
+          <Text style={styles.message} testID="news-message" accessibilityLiveRegion="polite">
+            {news.length === 0 ? NEWS_FAILED_MESSAGE : NEWS_MORE_FAILED_MESSAGE}
+          </Text>
+          <Pressable
+            onPress={() => loadPage(news.length === 0 ? 1 : page.current + 1)}
+            style={styles.button}
+            accessibilityRole="button"
+            testID="news-retry"
+          >
+            <Text style={styles.buttonText}>Tentar novamente</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {load === 'more' && news.length > 0 ? (
+        <Pressable onPress={() => loadPage(page.current + 1)} style={styles.button} accessibilityRole="button" testID="news-more">
+          <Text style={styles.buttonText}>Carregar mais</Text>
+        </Pressable>
+      ) : null}
+    </ListenerBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontFamily: 'OpenSans-Bold', fontSize: 18, color: '#1E3F6E', marginTop: 12, marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  picture: { width: 72, height: 54, borderRadius: 4, backgroundColor: '#e6e6e6' },
+  texts: { flex: 1, marginLeft: 10 },
+  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
+  date: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555', marginTop: 2 },
+  spinner: { marginTop: 24 },
+  failure: { alignItems: 'center' },
+  message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },
+  button: { alignSelf: 'center', marginTop: 16, backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 18, paddingVertical: 10 },
+  buttonText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
+});
