@@ -31,7 +31,17 @@ export const logger = {
   },
 };
 
-function emit(level: LogLevel, line: string): void {
+// The user-info of an address ("scheme://user:password@"): everything between "//" and the last
+// "@" before the host ends, never crossing blanks, quotes or the path.
+const USER_INFO = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#"'<>\\]*@/gi;
+
+/** The line with every address's credentials masked: an address from outside data may carry them. */
+export function withoutCredentials(line: string): string {
+  return line.replace(USER_INFO, '$1***@');
+}
+
+function emit(level: LogLevel, text: string): void {
+  const line = withoutCredentials(text);
   if (useConsole) consoleSink(level, line);
   for (const sink of sinks) sink(level, line);
 }
