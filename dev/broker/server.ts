@@ -87,6 +87,26 @@ function serveStatic(webRoot: string, pathname: string, res: http.ServerResponse
   return true;
 }
 
+/** The request log keeps the last this many requests. */
+export const LOG_ENTRIES = 2000;
+/** A logged body keeps its first this many bytes. */
+export const LOG_BODY_BYTES = 64 * 1024;
+
+/**
+ * Adds a request to the log, its body cut at LOG_BODY_BYTES and the oldest entries dropped past
+ * LOG_ENTRIES: a long session or a test posting large bodies keeps the broker's memory flat.
+ */
+function logRequest(log: LoggedRequest[], entry: LoggedRequest): void {
+  const bytes = Buffer.byteLength(entry.body);
+  if (bytes > LOG_BODY_BYTES) {
+    // Cut on a byte count, then drop a character the cut split in two.
+    const cut = Buffer.from(entry.body).subarray(0, LOG_BODY_BYTES).toString('utf8').replace(/\uFFFD$/, '');
+    entry = { ...entry, body: cut, bodyBytes: bytes };
+  }
+  log.push(entry);
+  if (log.length > LOG_ENTRIES) log.splice(0, log.length - LOG_ENTRIES);
+}
+
 /** Starts the demo broker: every outside server the app talks to, on one local port. */
 export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<DemoBroker> {
   const modules = options.modules ?? defaultModules;
@@ -209,7 +229,7 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
       return sendJson(res, 404, { error: `no admin instruction ${method} ${pathname}` });
     }
 
-    context.log.push({ time: Date.now(), method, path: pathWithQuery, headers: { ...req.headers }, body });
+    logRequest(context.log, { time: Date.now(), method, path: pathWithQuery, headers: { ...req.headers }, body });
 
     const rule = rules.find((candidate) => ruleMatches(candidate, method, pathname, pathWithQuery));
     if (rule) {

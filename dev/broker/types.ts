@@ -6,7 +6,10 @@ export type LoggedRequest = {
   /** Path with its query, as received. */
   path: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The body as received, cut at the log's limit. */
   body: string;
+  /** The whole body's size in bytes, when the logged body was cut. */
+  bodyBytes?: number;
 };
 
 /** What a handler gets for one request. */
