@@ -505,9 +505,9 @@ it('"Termos de Uso" opens the station\'s own terms page, or the maker\'s page wh
   expect((await makers).url()).toBe(`${broker.origin}/privacy-terms`);
 });
 
-describe('the birth date in the browser', () => {
-  /** The sign-up form with every field but the birth date filled in, and the terms ticked. */
-  async function openSignupForm(page: Page): Promise<Locator> {
+describe('the sign-up form in the browser', () => {
+  /** The sign-up form with every field but the birth date filled in, and the terms ticked unless told. */
+  async function openSignupForm(page: Page, tick = true): Promise<Locator> {
     await openHome(page);
     await openRoute(page, 'Login');
     await page.getByTestId('login-screen').getByTestId('login-signup').click();
@@ -518,7 +518,7 @@ describe('the birth date in the browser', () => {
     await field(form, 'mobile_phone').pressSequentially(ANA.phoneDigits);
     await field(form, 'password').fill(PASSWORD);
     await field(form, 'password_conf').fill(PASSWORD);
-    await form.getByTestId('terms-checkbox').click();
+    if (tick) await form.getByTestId('terms-checkbox').click();
     return form;
   }
 
@@ -596,5 +596,52 @@ describe('the birth date in the browser', () => {
     await form.getByTestId('signup-submit').click();
     await answerAlert(page, 'Sucesso', 'Olá Ana! Seja bem vindo.', 'Ok');
     expect(bodies('addListener')).toEqual([expect.objectContaining({ birth_date: '2000-01-01' })]);
+  });
+
+  it('answers the usual keys: Enter on the terms link, Space and Enter on the terms box and the gender choices', async () => {
+    const { page } = session;
+    const form = await openSignupForm(page, false);
+    await typeBirthDate(page, form, '05111985');
+    const terms = form.getByTestId('terms-checkbox');
+    const radio = (name: string) => form.getByRole('radio', { name, exact: true });
+
+    // the gender choices: Space, then Enter
+    await radio('Feminino').focus();
+    await page.keyboard.press(' ');
+    await expect(radio('Feminino').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(radio('Prefiro não informar').getAttribute('aria-checked')).resolves.toBe('false');
+    await radio('Masculino').focus();
+    await page.keyboard.press('Enter');
+    await expect(radio('Masculino').getAttribute('aria-checked')).resolves.toBe('true');
+    await page.keyboard.press('Shift+Tab');
+    await expect(focusedTestId(page)).resolves.toBe('field-birth_date-calendar');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press(' ');
+    await expect(radio('Feminino').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(radio('Masculino').getAttribute('aria-checked')).resolves.toBe('false');
+
+    // the terms box: Space ticks and unticks, Enter too
+    await terms.focus();
+    await page.keyboard.press(' ');
+    await expect(terms.getAttribute('aria-checked')).resolves.toBe('true');
+    await page.keyboard.press(' ');
+    await expect(terms.getAttribute('aria-checked')).resolves.toBe('false');
+    await expect(form.getByTestId('signup-submit').getAttribute('aria-disabled')).resolves.toBe('true');
+    await page.keyboard.press('Enter');
+    await expect(terms.getAttribute('aria-checked')).resolves.toBe('true');
+
+    // the terms link: Tab from the box, Enter asks before leaving for the page
+    await page.keyboard.press('Tab');
+    await expect(focusedTestId(page)).resolves.toBe('terms-link');
+    await page.keyboard.press('Enter');
+    await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Cancelar');
+    // the link left the box as it was
+    await expect(terms.getAttribute('aria-checked')).resolves.toBe('true');
+
+    await form.getByTestId('signup-submit').focus();
+    await page.keyboard.press('Enter');
+    await answerAlert(page, 'Sucesso', 'Olá Ana! Seja bem vinda.', 'Ok');
+    expect(bodies('addListener')).toEqual([expect.objectContaining({ gender: 'female', terms_accepted: true, birth_date: '1985-11-05' })]);
   });
 });

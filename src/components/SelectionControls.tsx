@@ -5,6 +5,23 @@ import { DecorativeIcon } from './DecorativeIcon';
 const UNCHECKED_COLOR = '#49454F';
 const DEFAULT_COLOR = '#1E68B2';
 
+type KeyDown = { key?: string; repeat?: boolean; preventDefault?: () => void };
+
+/**
+ * Props that run `action` when one of `keys` is pressed on the focused element (" " for Space),
+ * for the browser, where the press handling of a view answers Enter only. Phones have no such key
+ * events and ignore the prop. A held key does not repeat the action; Space does not scroll the page.
+ */
+export function activatedByKeys(keys: readonly string[], action: () => void): object {
+  return {
+    onKeyDown: (event: KeyDown) => {
+      if (event.key === undefined || !keys.includes(event.key)) return;
+      event.preventDefault?.();
+      if (!event.repeat) action();
+    },
+  };
+}
+
 export type RadioChoiceProps = {
   label: string;
   checked: boolean;
@@ -31,6 +48,7 @@ export function RadioChoice({
   return (
     <Pressable
       onPress={onPress}
+      {...activatedByKeys([' '], onPress)}
       style={[styles.row, style]}
       accessibilityRole="radio"
       accessibilityLabel={label}
@@ -61,6 +79,7 @@ export function CheckboxControl({ label, checked, onPress, color = DEFAULT_COLOR
   return (
     <Pressable
       onPress={onPress}
+      {...activatedByKeys([' '], onPress)}
       style={styles.box}
       accessibilityRole="checkbox"
       accessibilityLabel={label}

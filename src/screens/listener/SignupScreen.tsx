@@ -7,7 +7,7 @@ import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
 import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { FormTextField, formFieldStyles, PHONE_MASK } from '../../components/FormTextField';
-import { CheckboxControl, RadioChoice } from '../../components/SelectionControls';
+import { activatedByKeys, CheckboxControl, RadioChoice } from '../../components/SelectionControls';
 import { BANNER_SIZE } from '../../platform/ads';
 import { SIGNUP_ERROR_MESSAGE, type SignupRequest } from '../../services/listenerService';
 import { useRadioStore } from '../../stores/RadioProvider';
@@ -238,7 +238,13 @@ export default function SignupScreen({ navigation }: Props) {
         />
         <Text style={styles.termsText}>
           Declaro que li e estou de acordo com os{' '}
-          <Text style={styles.termsLink} onPress={openTerms} accessibilityRole="link" testID="terms-link">
+          <Text
+            style={styles.termsLink}
+            onPress={openTerms}
+            {...activatedByKeys(['Enter'], openTerms)}
+            accessibilityRole="link"
+            testID="terms-link"
+          >
             Termos de Uso
           </Text>
         </Text>
