@@ -3,7 +3,9 @@ const plist = require('@expo/plist').default;
 const fs = require('fs');
 const path = require('path');
 
-const { projectCopy, readText, removeCopy, root, run } = require('./support');
+const os = require('os');
+
+const { installTestStation, makeUploadKey, projectCopy, readText, removeCopy, root, run } = require('./support');
 
 // An address override given to prebuild, which the native builds must keep.
 const PREBUILD_SHARE_URL = 'https://share.prebuild.example/app/';
@@ -109,16 +111,30 @@ describe('npm run prebuild', () => {
 
 describe('a bad station build stops prebuild before any native file is written', () => {
   let copy;
-  beforeAll(() => {
+  let uploadKey = {};
+  // Gradle's user properties of this machine play no part: the release cases name each value.
+  const gradleHome = fs.mkdtempSync(path.join(os.tmpdir(), 'gradle-home-'));
+  const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-key-'));
+  beforeAll(async () => {
     copy = projectCopy('prebuild-refused');
-    const write = (name, change, files = true) => {
-      fs.writeFileSync(path.join(copy, 'stations', `${name}.json`), JSON.stringify({ ...station, ...change }));
-      if (files) fs.cpSync(path.join(root, 'stations', 'ferrim'), path.join(copy, 'stations', name), { recursive: true });
+    const write = (name, values, from = 'ferrim') => {
+      fs.writeFileSync(path.join(copy, 'stations', `${name}.json`), JSON.stringify(values));
+      if (from) fs.cpSync(path.join(copy, 'stations', from), path.join(copy, 'stations', name), { recursive: true });
     };
-    write('nofirebase', {}, false);
-    write('badadmob', { admob: { ...station.admob, iosAppId: 'ca-app-pub-3940256099942544/1458002511' } });
+    const testStation = installTestStation(copy);
+    write('nofirebase', station, null);
+    write('badadmob', { ...station, admob: { ...station.admob, iosAppId: 'ca-app-pub-3940256099942544/1458002511' } });
+    // Release-ready but for one thing each.
+    write('placeholders', { ...testStation, androidPackage: station.androidPackage, bundleIdentifier: station.bundleIdentifier });
+    write('testadmob', { ...testStation, admobUnits: { ...testStation.admobUnits, android: { ...testStation.admobUnits.android, HOME_TOP_BANNER: station.admobUnits.android.HOME_TOP_BANNER } } }, 'buildtest');
+    write('nobuildnumber', { ...testStation, buildNumber: undefined }, 'buildtest');
+    uploadKey = (await makeUploadKey(keyDir)).env;
   });
-  afterAll(() => removeCopy(copy));
+  afterAll(() => {
+    removeCopy(copy);
+    for (const dir of [gradleHome, keyDir]) fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const release = (values) => () => ({ APP_VARIANT: 'release', GRADLE_USER_HOME: gradleHome, ...uploadKey, ...values });
 
   const cases = [
     ['a station without its Firebase files', ['npm', 'run', 'prebuild', '--silent'], { STATION: 'nofirebase' }, /firebase\.android: stations\/nofirebase\/google-services\.json does not exist/],
@@ -127,7 +143,19 @@ describe('a bad station build stops prebuild before any native file is written',
     ['the same, through expo prebuild itself', ['npx', 'expo', 'prebuild', '--no-install', '--platform', 'android'], { APP_VARIANT: 'release', SHARE_URL: 'http://share.example/' }, /addresses\.share \(SHARE_URL\) must be an https address/],
   ];
 
-  it.each(cases)('%s', async (_name, [command, ...args], env, message) => {
+  const releaseCases = [
+    ['a release with the demo\'s placeholder Firebase files', release({ STATION: 'placeholders' }), /firebase\.android: google-services\.json is a development placeholder/],
+    ['a release with one of Google\'s test AdMob units', release({ STATION: 'testadmob' }), /admobUnits\.android\.HOME_TOP_BANNER is one of Google's test ids/],
+    ['a release without a buildNumber', release({ STATION: 'nobuildnumber' }), /buildNumber is missing/],
+    [
+      'a release without the upload key',
+      () => ({ ...release({ STATION: 'buildtest' })(), ANDROID_UPLOAD_STORE_PASSWORD: '', ANDROID_UPLOAD_KEY_ALIAS: '' }),
+      /set ANDROID_UPLOAD_STORE_PASSWORD, ANDROID_UPLOAD_KEY_ALIAS in the build's environment or in ~\/\.gradle\/gradle\.properties/,
+    ],
+  ].map(([name, env, message]) => [name, ['npm', 'run', 'prebuild', '--silent'], env, message]);
+
+  it.each([...cases, ...releaseCases])('%s', async (_name, [command, ...args], given, message) => {
+    const env = typeof given === 'function' ? given() : given;
     const result = await run(command, args, { cwd: copy, env });
     expect(result.code).not.toBe(0);
     expect(result.output).toMatch(message);

@@ -62,4 +62,49 @@ function bundleText(outDir) {
   return texts.join('\n');
 }
 
-module.exports = { root, projectCopy, removeCopy, run, readText, bundleText };
+/** The build checks' own station (stations/buildtest.json and its folder) put into a project copy. */
+function installTestStation(copy) {
+  fs.cpSync(path.join(__dirname, 'fixtures', 'stations'), path.join(copy, 'stations'), { recursive: true });
+  return JSON.parse(fs.readFileSync(path.join(copy, 'stations', 'buildtest.json'), 'utf8'));
+}
+
+/**
+ * A throw-away upload key made by keytool in `dir`, and the environment that hands it to a
+ * release build. A PKCS12 keystore keeps one password for the store and the key.
+ */
+async function makeUploadKey(dir) {
+  const keystore = path.join(dir, 'upload-test.keystore');
+  const password = `test-only-${process.pid}-${Date.now()}`;
+  const made = await run('keytool', [
+    '-genkeypair', '-noprompt', '-keystore', keystore, '-storetype', 'PKCS12', '-storepass', password,
+    '-alias', 'upload-test', '-keyalg', 'RSA', '-keysize', '2048', '-validity', '1', '-dname', 'CN=Build Test, O=Test',
+  ]);
+  if (made.code !== 0) throw new Error(`keytool failed: ${made.output}`);
+  return {
+    keystore,
+    password,
+    env: {
+      ANDROID_UPLOAD_STORE_FILE: keystore,
+      ANDROID_UPLOAD_STORE_PASSWORD: password,
+      ANDROID_UPLOAD_KEY_ALIAS: 'upload-test',
+      ANDROID_UPLOAD_KEY_PASSWORD: password,
+    },
+  };
+}
+
+/** Every file under `dir` whose text contains `needle`, as paths relative to `dir`. */
+function filesContaining(dir, needle) {
+  const found = [];
+  const walk = (at) => {
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      const file = path.join(at, entry.name);
+      if (entry.isSymbolicLink()) continue;
+      if (entry.isDirectory()) walk(file);
+      else if (fs.readFileSync(file).includes(needle)) found.push(path.relative(dir, file));
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+module.exports = { root, projectCopy, removeCopy, run, readText, bundleText, installTestStation, makeUploadKey, filesContaining };
