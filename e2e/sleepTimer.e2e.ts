@@ -146,3 +146,21 @@ it('counts down on the clock, is cancelled without touching playback, and pauses
   expect(streamRequests()).toBe(1);
   expect(session.pageErrors).toEqual([]);
 });
+
+it('a wall clock set an hour ahead mid-countdown neither ends it nor stops the stream', async () => {
+  const { page } = session;
+  await openSleepTimer(page);
+  await choose(page, 30, 'Confirmar');
+  await expect(countdown(page).textContent()).resolves.toBe('00:30:00');
+  await advance(page, 10000);
+  await expect(countdown(page).textContent()).resolves.toBe('00:29:50');
+  // The phone's time is corrected (by hand, by the network, a time zone) while the countdown runs.
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 3600 * 1000);
+  await advance(page, 1000);
+  await expect(countdown(page).textContent()).resolves.toBe('00:29:49');
+  await advance(page, 9000);
+  await expect(countdown(page).textContent()).resolves.toBe('00:29:40');
+  expect(await playbackState(page)).toBe('playing');
+  expect((await session.adminGet<{ listeners: number }>('stream')).listeners).toBe(1);
+  expect(streamRequests()).toBe(1);
+});

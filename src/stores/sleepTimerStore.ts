@@ -18,8 +18,11 @@ export type SleepTimerStoreDeps = {
   player: StoreApi<Pick<PlayerState, 'stop'>>;
   /** The countdown's own background timer, shared with nothing else. */
   timer: BackgroundTimer;
-  /** The wall clock in milliseconds (Date.now unless a test hands another). */
-  now?: () => number;
+  /**
+   * A clock in milliseconds that only moves forward, whatever the wall clock does (the platform's
+   * `performance.now()` unless a test hands another).
+   */
+  monotonicNow?: () => number;
 };
 
 export const SLEEP_TIMER_TICK_MS = 1000;
@@ -36,10 +39,16 @@ export function formatCountdown(totalSeconds: number): string {
 
 /**
  * The sleep timer: counts the chosen minutes down on its own background timer and pauses the
- * player one second after the countdown shows zero. The time left is read from the clock at every
- * tick, so a tick that comes late (a busy phone, a throttled tab) does not stretch the countdown.
+ * player one second after the countdown shows zero. The time left is read at every tick from a
+ * clock that only moves forward: a tick that comes late (a busy phone, a throttled tab) does not
+ * stretch the countdown, and setting the wall clock (by hand, by the network's time, a time zone
+ * change) neither ends it nor holds it back.
  */
-export function createSleepTimerStore({ player, timer, now = Date.now }: SleepTimerStoreDeps): SleepTimerStore {
+export function createSleepTimerStore({
+  player,
+  timer,
+  monotonicNow = () => performance.now(),
+}: SleepTimerStoreDeps): SleepTimerStore {
   const store = createStore<SleepTimerState>((set, get) => {
     const cancelTimer = (stopPlayer = false) => {
       if (stopPlayer) player.getState().stop();
@@ -53,14 +62,10 @@ export function createSleepTimerStore({ player, timer, now = Date.now }: SleepTi
       startTimer(minutes) {
         if (!Number.isInteger(minutes) || minutes <= 0) return;
         const totalSeconds = minutes * 60;
-        let elapsedMs = 0;
-        let lastTick = now();
+        const startedAt = monotonicNow();
         set({ countdownTime: formatCountdown(totalSeconds) });
         timer.start(() => {
-          const at = now();
-          // A clock set back (by hand, or by the network's time) counts as one tick, not as time regained.
-          elapsedMs += at >= lastTick ? at - lastTick : SLEEP_TIMER_TICK_MS;
-          lastTick = at;
+          const elapsedMs = Math.max(0, monotonicNow() - startedAt);
           const elapsed = Math.floor((elapsedMs + EARLY_TICK_TOLERANCE_MS) / 1000);
           // Zero is shown for one second; the tick after it pauses.
           if (elapsed > totalSeconds) return cancelTimer(true);

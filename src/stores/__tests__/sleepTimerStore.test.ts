@@ -9,13 +9,15 @@ captureLogs();
 
 const TRACK = { id: 'k', url: 'http://stream/live.mp3', title: 'Rádio', album: '', artist: 'Rádio', artwork: '' };
 
-async function setUp() {
+async function setUp(monotonicNow?: () => number) {
   const fake = createFakeAudio();
   const player = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents() });
   await player.getState().setPlayingTrack(TRACK);
   fake.state('playing');
   const timer = createBackgroundTimer();
-  const sleep = createSleepTimerStore({ player, timer });
+  // Without a clock of the test's own, the store's default: Jest's fake timers move
+  // `performance.now()` with the ticks and leave it alone when the test sets the wall clock.
+  const sleep = createSleepTimerStore({ player, timer, monotonicNow });
   return { fake, player, timer, sleep, text: () => sleep.getState().countdownTime };
 }
 
@@ -78,28 +80,37 @@ describe('sleep timer countdown', () => {
     expect(fake.count('pause')).toBe(1);
   });
 
-  it('follows the clock: a late tick shows the real time left and the pause is not put off', async () => {
-    const { sleep, text, fake } = await setUp();
+  it('a late tick shows the real time left and the pause is not put off', async () => {
+    // The event loop is held up now and then: the clock runs on while no tick runs.
+    let heldUpMs = 0;
+    const { sleep, text, fake } = await setUp(() => performance.now() + heldUpMs);
     sleep.getState().startTimer(5);
     seconds(10);
-    // The event loop was busy for 2.5 s: no tick ran meanwhile.
-    jest.setSystemTime(Date.now() + 2500);
+    heldUpMs += 2500;
     seconds(1);
     expect(text()).toBe('00:04:47');
     // A throttled background: the clock reaches the end with the ticks far behind.
-    jest.setSystemTime(Date.now() + 290 * 1000);
+    heldUpMs += 290 * 1000;
     seconds(1);
     expect([text(), fake.count('pause')]).toEqual(['', 1]);
   });
 
-  it('a clock set back mid-countdown neither stretches nor stops it', async () => {
+  it.each([
+    ['set an hour ahead', 3600 * 1000],
+    ['set a day ahead', 24 * 3600 * 1000],
+    ['set an hour back', -3600 * 1000],
+    ['set back to 1970', -Date.now()],
+  ])('a wall clock %s mid-countdown neither ends nor stretches it', async (_change, jumpMs) => {
     const { sleep, text, fake } = await setUp();
-    sleep.getState().startTimer(5);
-    seconds(100);
-    jest.setSystemTime(Date.now() - 3600 * 1000);
+    sleep.getState().startTimer(30);
+    seconds(10);
+    expect(text()).toBe('00:29:50');
+    jest.setSystemTime(Date.now() + jumpMs);
     seconds(1);
-    expect(text()).toBe('00:03:19');
-    seconds(200);
+    expect([text(), fake.count('pause')]).toEqual(['00:29:49', 0]);
+    seconds(30 * 60 - 11);
+    expect([text(), fake.count('pause')]).toEqual(['00:00:00', 0]);
+    seconds(1);
     expect([text(), fake.count('pause')]).toEqual(['', 1]);
   });
 
