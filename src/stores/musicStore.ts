@@ -5,7 +5,7 @@ import type { RadioRecord } from '../services/radioRecord';
 import { emptySong, type LastSong, type SearchResult, type SongRecord, type SongService } from '../services/songService';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
-import type { PlayerState } from './playerStore';
+import { PLAYER_STATE, type PlayerState } from './playerStore';
 import type { RadioState } from './radioStore';
 
 export type MusicState = {
@@ -30,7 +30,7 @@ export type MusicStore = StoreApi<MusicState>;
 export type MusicStoreDeps = {
   songService: SongService;
   radioStore: StoreApi<Pick<RadioState, 'currentRadio' | 'loadingNewRadioData'>>;
-  playerStore: StoreApi<Pick<PlayerState, 'changeMusicMetadata'>>;
+  playerStore: StoreApi<Pick<PlayerState, 'changeMusicMetadata' | 'playerState'>>;
   /** The broker client's base address, ending in "/brokers/". */
   brokerBaseURL: string;
   /** The song poll's own background timer. */
@@ -50,6 +50,8 @@ export function pollIntervalMs(timeout: unknown): number {
 
 /** A failing feed is asked at most this many times less often than its period. */
 export const MAX_BACKOFF_FACTOR = 4;
+/** While the listener has paused, the feed is asked this many times less often (back to the period at play). */
+export const PAUSED_POLL_FACTOR = 4;
 
 const EMPTY_SONG = emptySong();
 
@@ -89,6 +91,8 @@ type Run = {
   failures: number;
   /** A feed request is under way: a tick meanwhile asks nothing more. */
   asking: boolean;
+  /** The poll timer's period is `periodMs` times this. */
+  factor: number;
   art?: AlbumArt;
 };
 
@@ -103,6 +107,20 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
   let refreshVoteType = false;
 
   const station = (): Partial<RadioRecord> => radioStore.getState().currentRadio as Partial<RadioRecord>;
+  const listenerPaused = () => playerStore.getState().playerState === PLAYER_STATE.STOPPED;
+
+  /** How much longer than its period the feed waits: a failing feed backs off, a paused listener needs less. */
+  const factorOf = (run: Run) =>
+    Math.max(Math.min(2 ** run.failures, MAX_BACKOFF_FACTOR), listenerPaused() ? PAUSED_POLL_FACTOR : 1);
+
+  // Restarts the poll timer when its period changes; `poll` is set once the store exists.
+  let poll: (run: Run) => void = () => undefined;
+  const retime = (run: Run) => {
+    const factor = factorOf(run);
+    if (factor === run.factor) return;
+    run.factor = factor;
+    pollTimer.start(() => poll(run), run.periodMs * factor);
+  };
 
   const iconAddress = (): string =>
     `${brokerBaseURL.replace(/\/+$/, '')}/getRadioIcon/${encodeURIComponent(String(station().id ?? ''))}`;
@@ -174,13 +192,11 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
 
     /** The feed answered (or not): back to the station's period, or a longer wait. */
     const reschedule = (run: Run, failed: boolean) => {
-      const before = Math.min(2 ** run.failures, MAX_BACKOFF_FACTOR);
       run.failures = failed ? run.failures + 1 : 0;
-      const after = Math.min(2 ** run.failures, MAX_BACKOFF_FACTOR);
-      if (after !== before) pollTimer.start(() => poll(run), run.periodMs * after);
+      retime(run);
     };
 
-    const poll = (run: Run) => {
+    poll = (run: Run) => {
       if (run !== current || run.asking) return;
       run.asking = true;
       songService.getCurrent(run.feed).then(
@@ -225,6 +241,7 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
           periodMs: pollIntervalMs(radio.xml?.timeout),
           failures: 0,
           asking: false,
+          factor: 0,
         };
         current = run;
         rawSong = EMPTY_SONG;
@@ -237,7 +254,7 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
             if (run !== current) return;
             run.blacklist = blacklist;
             poll(run);
-            pollTimer.start(() => poll(run), run.periodMs);
+            retime(run);
           });
       },
 
@@ -311,6 +328,13 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
   if (radioStore.getState().loadingNewRadioData) stationChanged();
   radioStore.subscribe((next, previous) => {
     if (next.loadingNewRadioData && !previous.loadingNewRadioData) stationChanged();
+  });
+  // A pause slows the poll down; a play brings it back to the period, with a fresh look at the feed.
+  playerStore.subscribe((next, previous) => {
+    if (next.playerState === previous.playerState || !current || current.factor === 0) return;
+    const wasPaused = previous.playerState === PLAYER_STATE.STOPPED;
+    retime(current);
+    if (wasPaused && !listenerPaused()) poll(current);
   });
 
   return store;

@@ -10,7 +10,7 @@ import { createFakeAudio } from '../../testing/fakeAudio';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { createMusicStore } from '../musicStore';
-import { createPlayerStore } from '../playerStore';
+import { createPlayerStore, PLAYER_STATE } from '../playerStore';
 import { createRadioStore } from '../radioStore';
 
 const broker = useDemoBroker();
@@ -49,7 +49,7 @@ async function setup({ patch, saved = {} }: { patch?: Record<string, unknown>; s
   const icon = `${broker.current.brokerUrl}getRadioIcon/${radio.id}`;
   const fallback = { current: { title: radio.name, artist: 'Quenvo', cover: icon }, next: { artist: '', title: '', cover: '' } };
   broker.current.log.length = 0;
-  return { store, radioStore, fake, radio, fallback, keyValueStore, state: () => store.getState() };
+  return { store, radioStore, playerStore, fake, radio, fallback, keyValueStore, state: () => store.getState() };
 }
 
 const coverOf = (album: string) => `${broker.current.origin}/feed/covers/${album}.png`;
@@ -251,6 +251,42 @@ describe('startService', () => {
     expect(ticks).toHaveBeenCalledTimes(30);
     expect(state().song).toEqual(emptySong());
     other.stop();
+  });
+});
+
+describe('while the listener has paused', () => {
+  it('the feed is asked at four times its period, and at once and at the period again on play', async () => {
+    const { state, playerStore, radio, fake } = await setup();
+    await playerStore.getState().setPlayingTrack({ id: '1', url: radio.streaming, title: radio.name, album: '', artist: '', artwork: '' });
+    fake.state('playing');
+    state().startService();
+    await until(() => feedRequests() === 1);
+    playerStore.getState().stop();
+    fake.state('paused');
+    expect(playerStore.getState().playerState).toBe(PLAYER_STATE.STOPPED);
+    // [wait, feed requests after it]: a 10 s period, paused, then played.
+    for (const [wait, requests] of [
+      [40000, 2],
+      [40000, 3],
+    ] as const) {
+      jest.advanceTimersByTime(wait - 1);
+      await settle();
+      expect(feedRequests()).toBe(requests - 1);
+      jest.advanceTimersByTime(1);
+      await until(() => feedRequests() === requests, `feed request ${requests}`);
+    }
+    // The third answer is in (its song looked up), so no poll is under way at play.
+    await until(() => broker.current.requests('/brokers/searchMusicData/').length === 3, 'the third song');
+    await onAir('Banda Nova', 'Canção da Volta');
+    void playerStore.getState().play();
+    await until(() => feedRequests() === 4, 'the poll at play');
+    await until(() => state().song.current.title === 'Canção da Volta', 'the song at play');
+    jest.advanceTimersByTime(9999);
+    await settle();
+    expect(feedRequests()).toBe(4);
+    jest.advanceTimersByTime(1);
+    await until(() => feedRequests() === 5, 'the poll a period after play');
+    state().stopService();
   });
 });
 
