@@ -1,0 +1,3 @@
+export type { AdsConsent, AdsConsentFacility, AdsConsentOutcome } from './types';
+export { ADS_CONSENT_WAIT_MS } from './types';
+export { adsConsent } from './adsConsent';
