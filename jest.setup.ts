@@ -32,42 +32,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The track player's native module: the audio facility's phone implementation loads against this.
-jest.mock('react-native-track-player', () => {
-  const noop = () => Promise.resolve();
-  const player = {
-    setupPlayer: noop,
-    getActiveTrackIndex: () => Promise.resolve(undefined),
-    reset: noop,
-    add: () => Promise.resolve(0),
-    updateOptions: noop,
-    setPlayWhenReady: () => Promise.resolve(true),
-    play: noop,
-    pause: noop,
-    stop: noop,
-    updateNowPlayingMetadata: noop,
-    addEventListener: () => ({ remove() {} }),
-    registerPlaybackService: () => undefined,
-  };
-  return {
-    __esModule: true,
-    default: player,
-    AndroidAudioContentType: { Speech: 'speech', Music: 'music' },
-    AppKilledPlaybackBehavior: { StopPlaybackAndRemoveNotification: 'stop-playback-and-remove-notification' },
-    Capability: { Play: 1, PlayFromId: 2, PlayFromSearch: 3, Pause: 4, Stop: 5, SeekTo: 6, Skip: 7 },
-    Event: {
-      PlaybackState: 'playback-state',
-      PlaybackError: 'playback-error',
-      PlaybackQueueEnded: 'playback-queue-ended',
-      PlaybackActiveTrackChanged: 'playback-active-track-changed',
-      RemotePlay: 'remote-play',
-      RemotePause: 'remote-pause',
-      RemoteStop: 'remote-stop',
-      RemoteDuck: 'remote-duck',
-    },
-    State: { None: 'none', Ready: 'ready', Playing: 'playing', Paused: 'paused', Stopped: 'stopped', Loading: 'loading', Buffering: 'buffering', Error: 'error', Ended: 'ended' },
-  };
-});
+// expo-audio's players: the audio facility's phone implementation plays against a stateful
+// stand-in written from the library's types; tests drive it through expoAudioStandIn.
+jest.mock('expo-audio', () => require('./src/testing/expoAudioStandIn').expoAudioModule);
 
 // NetInfo's own stand-in: the network facility's phone implementation loads against it.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

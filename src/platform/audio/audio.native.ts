@@ -1,219 +1,278 @@
-import TrackPlayer, {
-  AndroidAudioContentType,
-  AppKilledPlaybackBehavior,
-  Capability,
-  Event,
-  State,
-} from 'react-native-track-player';
-import { Platform } from 'react-native';
+import { createAudioPlayer, setAudioModeAsync, type AudioMetadata, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import { createListeners } from '../listeners';
 import {
   AUDIO_EVENT,
   type AudioEventName,
   type AudioEventPayload,
   type AudioFacility,
+  type AudioPlaybackState,
   type AudioTrack,
   type NowPlayingMetadata,
 } from './types';
 
-const CAPABILITIES = [Capability.Play, Capability.PlayFromId, Capability.PlayFromSearch, Capability.Pause];
+// A second of silence (src/assets/audio/silence.sh), looped, that the paused player holds in
+// place of the stream: the stream's connection is let go while the lock screen and the
+// notification keep the station and their play button. Only the phone bundles carry it.
+const SILENCE = require('../../assets/audio/silence.mp3') as number;
 
-type Listener<E extends AudioEventName> = (payload: AudioEventPayload[E]) => void;
-type On = (name: Event, handler: (payload: never) => void) => () => void;
+/** No progress of the stream this long while the listener wants it playing: it has stalled. */
+export const STALL_WATCHDOG_MS = 20000;
+/** How often the watchdog looks at the player. */
+export const WATCHDOG_TICK_MS = 1000;
+/** How often the player reports its status while it plays. */
+const STATUS_INTERVAL_MS = 1000;
 
-const LOST_TEXT = 'A conexão com a transmissão da rádio caiu.';
-/** How long an unasked pause waits for the interruption report that may follow it. */
-export const DROP_GRACE_MS = 1000;
-const UNDERWAY: string[] = [State.Playing, State.Buffering, State.Loading, State.Ready];
+const ERROR_TEXT = {
+  failed: 'Não foi possível reproduzir a transmissão da rádio.',
+  ended: 'A transmissão da rádio foi interrompida.',
+  stalled: 'A transmissão da rádio parou de responder.',
+} as const;
 
-// True from a pause, stop or reset the app asked for until its next play: the pause reports that
-// follow were asked for.
-let pauseAsked = false;
+/** What the player holds: nothing yet, the stream (asked for to play), or the silence of a pause. */
+type Holding = 'nothing' | 'stream' | 'silence';
+
+function lockScreenMetadata(metadata: { title: string; artist: string; artwork: string; album?: string }): AudioMetadata {
+  return {
+    title: metadata.title,
+    artist: metadata.artist,
+    ...(metadata.album ? { albumTitle: metadata.album } : {}),
+    ...(metadata.artwork ? { artworkUrl: metadata.artwork } : {}),
+  };
+}
 
 /**
- * On iOS the track player reports a lost connection as a pause, not as an error. A pause of a
- * stream under way that neither the app (the listener's pause, a remote pause through the
- * playback service, the sleep timer), a remote control nor an interruption asked for is a drop:
- * it is held for a moment, since an interruption's report may come just after it, and then
- * handed on as a drop instead of a pause. Other platforms report drops as errors.
+ * The phone's audio service over expo-audio: one player for the app's life, the queue of one
+ * track kept here. Every play asks for the stream afresh on that same player (a live stream
+ * starts at its live edge); a pause parks the player on silence, so the connection goes and the
+ * lock screen stays.
+ *
+ * expo-audio acts on the lock screen, the notification and the headset by itself and tells
+ * nothing of it, so the remote events are read off the player: a parked player that starts
+ * playing was started from outside (remote play); a stream the listener wants that stops with
+ * no error and without waiting for data was stopped from outside (remote pause): the lock
+ * screen, the headset, another app taking the audio, unplugged headphones, an iOS route change.
+ * An error or an end of the stream is a playback error, and so is a stream that makes no
+ * progress for STALL_WATCHDOG_MS (iOS reports no stall).
  */
-function watchDrops(on: On, report: { onState: (state: State) => void; onDrop: () => void }) {
-  let last: string = State.None;
-  let excused = false;
-  let held: ReturnType<typeof setTimeout> | undefined;
-  const release = () => {
-    if (held !== undefined) clearTimeout(held);
-    held = undefined;
+export function createPhoneAudio(): AudioFacility {
+  const listeners = createListeners<AudioEventPayload>();
+  let player: AudioPlayer | undefined;
+  let track: AudioTrack | undefined;
+  let lockScreenShown = false;
+  let playWhenReady = false;
+  let holding: Holding = 'nothing';
+  // The stream asked for last has played or waited for data since: a stop that follows was asked
+  // from outside, not the player still getting ready.
+  let underway = false;
+  let lastState: AudioPlaybackState | undefined;
+  let watchdog: ReturnType<typeof setInterval> | undefined;
+  let lastTime = 0;
+  let stillMs = 0;
+  let serviceStarted = false;
+
+  const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
+    if (!listeners.has(event)) return;
+    // Delivered after the current call, as a system service delivers its events.
+    queueMicrotask(() => listeners.emit(event, payload));
   };
-  const offDuck = on(Event.RemoteDuck, (payload: { paused?: boolean }) => {
-    if (payload?.paused) excused = true;
-  });
-  const offRemotePause = on(Event.RemotePause, () => {
-    excused = true;
-  });
-  return {
-    state(state: State) {
-      const wasUnderway = UNDERWAY.includes(last);
-      last = state;
-      // A newer state ends the wait: the player went on, or was stopped, by itself or asked.
-      release();
-      if (state === State.Playing) excused = false;
-      if (state === State.Paused && Platform.OS === 'ios' && wasUnderway && !pauseAsked && !excused) {
-        held = setTimeout(() => {
-          held = undefined;
-          if (pauseAsked || excused) report.onState(State.Paused);
-          else report.onDrop();
-        }, DROP_GRACE_MS);
+  const emitState = (state: AudioPlaybackState) => {
+    if (state === lastState) return;
+    lastState = state;
+    emit(AUDIO_EVENT.PLAYBACK_STATE, { type: 'playback-state', state });
+  };
+
+  const stopWatchdog = () => {
+    if (watchdog !== undefined) clearInterval(watchdog);
+    watchdog = undefined;
+  };
+
+  /** Lets the stream go: the player pauses and holds the looped silence instead. */
+  const park = () => {
+    stopWatchdog();
+    underway = false;
+    if (!player || holding === 'silence') {
+      if (player) player.pause();
+      return;
+    }
+    holding = 'silence';
+    player.pause();
+    player.replace(SILENCE);
+    player.loop = true;
+  };
+
+  const fail = (code: keyof typeof ERROR_TEXT, message: string) => {
+    park();
+    lastState = undefined;
+    emit(AUDIO_EVENT.PLAYBACK_ERROR, { type: 'playback-error', code, message });
+  };
+
+  /** The player stopped the stream the listener wants: someone outside the app paused it. */
+  const pausedFromOutside = () => {
+    playWhenReady = false;
+    park();
+    emit(AUDIO_EVENT.REMOTE_PAUSE, { type: 'remote-pause' });
+    emitState('paused');
+  };
+
+  /** Reads the player as it is now; `status` is the report that prompted it, if any. */
+  const observe = (status?: Pick<AudioStatus, 'error' | 'didJustFinish'>) => {
+    const current = player;
+    if (!current) return;
+    if (holding === 'silence') {
+      if (current.playing) {
+        // Started from outside: the silence stops at once and the app asks for the stream.
+        current.pause();
+        emit(AUDIO_EVENT.REMOTE_PLAY, { type: 'remote-play' });
+      }
+      return;
+    }
+    if (holding !== 'stream') return;
+    if (status?.error) return fail('failed', `${ERROR_TEXT.failed} ${status.error}`);
+    // A live stream has no end: one that ends has dropped.
+    if (status?.didJustFinish) return fail('ended', ERROR_TEXT.ended);
+    if (current.playing) {
+      underway = true;
+      return emitState('playing');
+    }
+    if (current.isBuffering) {
+      underway = true;
+      return emitState('buffering');
+    }
+    // Loaded and neither playing nor waiting: paused. A player that is not loaded any more has
+    // failed, and its error report is on its way (or the watchdog finds the stall).
+    if (underway && current.isLoaded) pausedFromOutside();
+  };
+
+  const startWatchdog = () => {
+    stopWatchdog();
+    lastTime = player?.currentTime ?? 0;
+    stillMs = 0;
+    watchdog = setInterval(() => {
+      if (!player || holding !== 'stream') return stopWatchdog();
+      // A stop that no report told of is read here too.
+      observe();
+      if (holding !== 'stream') return;
+      const time = player.currentTime;
+      if (time !== lastTime) {
+        lastTime = time;
+        stillMs = 0;
         return;
       }
-      report.onState(state);
+      stillMs += WATCHDOG_TICK_MS;
+      if (stillMs >= STALL_WATCHDOG_MS) fail('stalled', ERROR_TEXT.stalled);
+    }, WATCHDOG_TICK_MS);
+  };
+
+  const ensurePlayer = (): AudioPlayer => {
+    if (player) return player;
+    // Kept active across pauses: on iOS a session let go while paused may not be had back from
+    // the background.
+    const created = createAudioPlayer(null, { keepAudioSessionActive: true, updateInterval: STATUS_INTERVAL_MS });
+    created.addListener('playbackStatusUpdate', (status) => observe(status));
+    player = created;
+    return created;
+  };
+
+  /** A fresh request for the stream on the same player, at the live edge. */
+  const start = () => {
+    if (!track) return;
+    const current = ensurePlayer();
+    holding = 'stream';
+    underway = false;
+    lastState = undefined;
+    emitState('loading');
+    current.loop = false;
+    current.replace({ uri: track.url });
+    current.play();
+    startWatchdog();
+  };
+
+  const halt = (state: 'paused' | 'stopped') => {
+    playWhenReady = false;
+    const wasStreaming = holding === 'stream';
+    park();
+    if (wasStreaming) emitState(state);
+  };
+
+  const show = (metadata: AudioMetadata) => {
+    const current = ensurePlayer();
+    if (lockScreenShown) return current.updateLockScreenMetadata(metadata);
+    // Once only: each call adds another set of remote command handlers on iOS, and one headset
+    // press would then toggle twice.
+    current.setActiveForLockScreen(true, metadata, { isLiveStream: true });
+    lockScreenShown = true;
+  };
+
+  return {
+    async setup() {
+      // doNotMix: the app holds the audio focus and the lock screen (mixing gives neither). No
+      // recording and no earpiece, as by default, stated because the browser typing wants them.
+      await setAudioModeAsync({
+        playsInSilentMode: true,
+        shouldPlayInBackground: true,
+        interruptionMode: 'doNotMix',
+        allowsRecording: false,
+        shouldRouteThroughEarpiece: false,
+      });
+      ensurePlayer();
     },
-    off() {
-      release();
-      offDuck();
-      offRemotePause();
+    async getActiveTrackIndex() {
+      return track ? 0 : undefined;
+    },
+    async reset() {
+      halt('stopped');
+      if (!track) return;
+      track = undefined;
+      emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: undefined });
+    },
+    async add(next) {
+      const first = !track;
+      track = { id: next.id, url: next.url, title: next.title, album: next.album, artist: next.artist, artwork: next.artwork };
+      show(lockScreenMetadata(track));
+      if (first) emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: 0 });
+      if (playWhenReady) start();
+    },
+    async updateOptions() {
+      // Nothing to set at run time: the lock screen offers play and pause of a live stream
+      // (isLiveStream), interruptions pause (expo-audio), and on Android unplugged headphones
+      // pause and swiping the app away stops it (the patched expo-audio the build compiles).
+    },
+    async setPlayWhenReady(on) {
+      if (!on) return halt('paused');
+      playWhenReady = true;
+      start();
+    },
+    async play() {
+      playWhenReady = true;
+      start();
+    },
+    async pause() {
+      halt('paused');
+    },
+    async stop() {
+      halt('stopped');
+    },
+    async updateNowPlayingMetadata(metadata: NowPlayingMetadata) {
+      // The display belongs to the track: with nothing queued there is nothing to describe.
+      if (!track) return;
+      show(lockScreenMetadata({ title: metadata.title, artist: metadata.artist, artwork: metadata.artwork }));
+    },
+    addEventListener(event, listener) {
+      return listeners.add(event, listener);
+    },
+    registerPlaybackService(factory) {
+      // expo-audio runs no service of its own for scripts: the events above reach the app's
+      // own runtime, which lives as long as the sound does. The service is started once here.
+      if (serviceStarted) return;
+      serviceStarted = true;
+      try {
+        factory()().catch(() => undefined);
+      } catch {
+        // a service that fails to start leaves the app playing without it
+      }
     },
   };
 }
 
-function subscribe<E extends AudioEventName>(event: E, listener: Listener<E>): () => void {
-  const on: On = (name, handler) => {
-    const subscription = TrackPlayer.addEventListener(name, handler as never);
-    return () => subscription.remove();
-  };
-  const emit = listener as (payload: AudioEventPayload[AudioEventName]) => void;
-  switch (event) {
-    case AUDIO_EVENT.REMOTE_PLAY:
-      return on(Event.RemotePlay, () => emit({ type: 'remote-play' }));
-    case AUDIO_EVENT.REMOTE_PAUSE:
-      return on(Event.RemotePause, () => emit({ type: 'remote-pause' }));
-    case AUDIO_EVENT.REMOTE_STOP:
-      return on(Event.RemoteStop, () => emit({ type: 'remote-stop' }));
-    case AUDIO_EVENT.PLAYBACK_STATE: {
-      const drops = watchDrops(on, {
-        onState: (state) => emit({ type: 'playback-state', state }),
-        onDrop: () => undefined,
-      });
-      const offState = on(Event.PlaybackState, (payload: { state: State }) => {
-        // A failed track is reported by the playback error event, and so is an ended stream.
-        if (payload.state === State.Error || payload.state === State.Ended) return;
-        drops.state(payload.state);
-      });
-      return () => {
-        offState();
-        drops.off();
-      };
-    }
-    case AUDIO_EVENT.PLAYBACK_ERROR: {
-      const offError = on(Event.PlaybackError, (payload: { code?: string; message?: string }) =>
-        emit({ type: 'playback-error', code: String(payload?.code ?? ''), message: String(payload?.message ?? '') }),
-      );
-      const drops = watchDrops(on, {
-        onState: () => undefined,
-        onDrop: () => emit({ type: 'playback-error', code: 'connection-lost', message: LOST_TEXT }),
-      });
-      const offEnded = on(Event.PlaybackState, (payload: { state: State }) => {
-        // A live stream has no end: one that ends has dropped, and the listener must be able to
-        // start it again.
-        if (payload.state === State.Ended)
-          emit({ type: 'playback-error', code: 'ended', message: 'A transmissão da rádio foi interrompida.' });
-        else if (payload.state !== State.Error) drops.state(payload.state);
-      });
-      return () => {
-        offError();
-        offEnded();
-        drops.off();
-      };
-    }
-    case AUDIO_EVENT.PLAYBACK_QUEUE_ENDED:
-      return on(Event.PlaybackQueueEnded, () => emit({ type: 'playback-queue-ended' }));
-    case AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED:
-      return on(Event.PlaybackActiveTrackChanged, (payload: { index?: number }) =>
-        emit({ type: 'playback-active-track-changed', index: payload?.index }),
-      );
-    default:
-      return () => undefined;
-  }
-}
-
-// A paused live stream lets its connection go (the track player would otherwise keep loading
-// the station while paused): the queue keeps the track, so the notification and lock screen
-// keep the station and offer play, and the next play loads the stream afresh, at the live edge.
-let loadedTrack: AudioTrack | undefined;
-let shownMetadata: NowPlayingMetadata | undefined;
-let released = false;
-
-function trackFields(track: AudioTrack): AudioTrack {
-  return { id: track.id, url: track.url, title: track.title, album: track.album, artist: track.artist, artwork: track.artwork };
-}
-
-/** The phone's audio service, over the track player. */
-export const audio: AudioFacility = {
-  setup: () =>
-    TrackPlayer.setupPlayer({ autoHandleInterruptions: true, androidAudioContentType: AndroidAudioContentType.Speech }),
-  getActiveTrackIndex: async () => {
-    const index = await TrackPlayer.getActiveTrackIndex();
-    return typeof index === 'number' && index >= 0 ? index : undefined;
-  },
-  reset: async () => {
-    pauseAsked = true;
-    loadedTrack = undefined;
-    shownMetadata = undefined;
-    released = false;
-    await TrackPlayer.reset();
-  },
-  add: async (track) => {
-    const fields = trackFields(track);
-    await TrackPlayer.add(fields);
-    loadedTrack = fields;
-    shownMetadata = undefined;
-    released = false;
-  },
-  updateOptions: () =>
-    TrackPlayer.updateOptions({
-      android: {
-        appKilledPlaybackBehavior: AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
-        alwaysPauseOnInterruption: true,
-      },
-      capabilities: CAPABILITIES,
-      notificationCapabilities: CAPABILITIES,
-    }),
-  setPlayWhenReady: async (playWhenReady) => {
-    pauseAsked = !playWhenReady;
-    await TrackPlayer.setPlayWhenReady(playWhenReady);
-  },
-  play: async () => {
-    pauseAsked = false;
-    if (released && loadedTrack) {
-      // A fresh load of the released stream, with the song it showed.
-      const track = loadedTrack;
-      const metadata = shownMetadata;
-      await TrackPlayer.reset();
-      await TrackPlayer.add(track);
-      loadedTrack = track;
-      released = false;
-      if (metadata) await TrackPlayer.updateNowPlayingMetadata(metadata);
-      shownMetadata = metadata;
-    }
-    await TrackPlayer.play();
-  },
-  pause: async () => {
-    pauseAsked = true;
-    await TrackPlayer.pause();
-    if (!loadedTrack) return;
-    // Stopping ends the download and keeps the queue.
-    await TrackPlayer.stop();
-    released = true;
-  },
-  stop: () => {
-    pauseAsked = true;
-    return TrackPlayer.stop();
-  },
-  updateNowPlayingMetadata: async (metadata) => {
-    const shown = { title: metadata.title, artist: metadata.artist, artwork: metadata.artwork };
-    await TrackPlayer.updateNowPlayingMetadata(shown);
-    shownMetadata = shown;
-  },
-  addEventListener: subscribe,
-  registerPlaybackService: (factory) => TrackPlayer.registerPlaybackService(factory),
-};
+export const audio: AudioFacility = createPhoneAudio();

@@ -1,7 +1,8 @@
 import { createAppEvents } from '../../services/appEvents';
-import { audio as phoneAudio } from '../../platform/audio/audio.native';
+import { STALL_WATCHDOG_MS, WATCHDOG_TICK_MS, createPhoneAudio } from '../../platform/audio/audio.native';
 import { createBackgroundTimer } from '../../platform/backgroundTimer';
 import type { NetworkFacility } from '../../platform/network';
+import { expoAudioStandIn } from '../../testing/expoAudioStandIn';
 import { createFakeAudio } from '../../testing/fakeAudio';
 import { captureLogs } from '../../testing/logCapture';
 import {
@@ -324,43 +325,75 @@ describe('retries end with the listener', () => {
   });
 });
 
-describe('on iOS, over the phone player', () => {
-  // The track player's stand-in from the Jest setup; the audio facility is the phone's own.
-  const TrackPlayer = (
-    jest.requireMock('react-native-track-player') as { default: Record<string, (...args: never[]) => unknown> }
-  ).default;
-
-  afterEach(() => jest.restoreAllMocks());
-
-  it('a pause that nobody asked for is a drop: the stream is asked for again; a listener pause is not', async () => {
-    const handlers = new Map<string, Set<(payload: unknown) => void>>();
-    jest.spyOn(TrackPlayer, 'addEventListener').mockImplementation(((event: string, handler: (payload: unknown) => void) => {
-      if (!handlers.has(event)) handlers.set(event, new Set());
-      handlers.get(event)!.add(handler);
-      return { remove: () => handlers.get(event)?.delete(handler) };
-    }) as never);
-    let queued = false;
-    jest.spyOn(TrackPlayer, 'add').mockImplementation((async () => void (queued = true)) as never);
-    jest.spyOn(TrackPlayer, 'getActiveTrackIndex').mockImplementation((async () => (queued ? 0 : undefined)) as never);
-    const play = jest.spyOn(TrackPlayer, 'play');
-    const fire = (state: string) => handlers.get('playback-state')?.forEach((handler) => handler({ state }));
-
-    const store = createPlayerStore({ audio: phoneAudio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: fakeNetwork().network, random: MIDDLE });
+describe('over the phone player (expo-audio)', () => {
+  // The store over the phone's own audio facility, whose expo-audio is the Jest setup's stand-in.
+  async function onPhone() {
+    expoAudioStandIn.reset();
+    const store = createPlayerStore({
+      audio: createPhoneAudio(),
+      alerts: { alert: jest.fn() },
+      events: createAppEvents(),
+      network: fakeNetwork().network,
+      random: MIDDLE,
+    });
     await store.getState().setPlayingTrack(TRACK);
-    fire('playing');
-    fire('paused'); // the connection went, as the library tells it on iOS
-    await advance(1000);
-    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
-    await advance(1000);
-    expect(play).toHaveBeenCalledTimes(1);
-    fire('playing');
-    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
-
-    store.getState().stop();
+    const player = expoAudioStandIn.player;
+    player.answer();
     await advance(0);
-    fire('paused');
-    await advance(60000);
-    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
-    expect(play).toHaveBeenCalledTimes(1);
+    expect(store.getState().playerState).toBe(PLAYER_STATE.PLAYING);
+    return { store, player, state: () => store.getState() };
+  }
+
+  it('a drop is asked for again on the same player and plays; a listener pause then ends the retries and lets the stream go', async () => {
+    const p = await onPhone();
+    p.player.fail('Response code: 503');
+    await advance(0);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
+    expect(p.player.connected).toBe(false);
+    await advance(1000);
+    expect(p.player.connections).toBe(2);
+    p.player.answer();
+    await advance(0);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+    expect(expoAudioStandIn.players).toHaveLength(1);
+
+    p.state().stop();
+    await advance(0);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
+    expect(p.player.connected).toBe(false);
+    await advance(10 * 60000);
+    expect(p.player.connections).toBe(2);
+  });
+
+  it('a stream paused from outside (lock screen, headset, unplugged headphones, a call) stays paused; a play from the parked lock screen is live at once', async () => {
+    const p = await onPhone();
+    p.player.systemPause();
+    await advance(0);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
+    expect(p.player.connected).toBe(false);
+    await advance(10 * 60000);
+    expect(p.player.connections).toBe(1);
+    expect(p.state().playerState).toBe(PLAYER_STATE.STOPPED);
+
+    // A remote play is immediate (no in-app wait) and asks for the stream afresh.
+    p.player.systemPlay();
+    await advance(0);
+    expect(p.state().playerState).toBe(PLAYER_STATE.CONNECTING);
+    expect(p.player).toMatchObject({ connected: true, connections: 2 });
+    p.player.answer();
+    await advance(0);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+  });
+
+  it('a stream that stops moving while it seems to play (iOS reports no stall) is found by the watchdog and asked for again', async () => {
+    const p = await onPhone();
+    p.player.progress(1);
+    await advance(WATCHDOG_TICK_MS); // the watchdog sees it move, and then never again
+    await advance(STALL_WATCHDOG_MS - 1000);
+    expect(p.state().playerState).toBe(PLAYER_STATE.PLAYING);
+    await advance(1000);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
+    await advance(1000);
+    expect(p.player.connections).toBe(2);
   });
 });

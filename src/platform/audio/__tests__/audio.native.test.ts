@@ -1,215 +1,282 @@
-import { Platform } from 'react-native';
+import { expoAudioStandIn } from '../../../testing/expoAudioStandIn';
+import { STALL_WATCHDOG_MS, WATCHDOG_TICK_MS, createPhoneAudio } from '../audio.native';
+import type { AudioFacility } from '../types';
 
-import { DROP_GRACE_MS, audio } from '../audio.native';
+// The facility over the stand-in of expo-audio from the Jest setup: what it asks of the one
+// player, and how it reads the player's reports (and the system's native actions on it) into
+// the app's events.
 
-// The phone library's stand-in from the Jest setup, reached through Jest rather than imported.
-const TrackPlayer = (
-  jest.requireMock('react-native-track-player') as { default: Record<string, (...args: never[]) => unknown> }
-).default;
+const STATION = {
+  id: 'station-key',
+  url: 'https://stream.example/live.mp3',
+  title: 'Radio Ferrim',
+  album: '',
+  artist: 'Radio Ferrim',
+  artwork: 'https://radio.example/logo.png',
+};
+const SONG = { title: 'Estrada Real', artist: 'Trio Serrano', artwork: 'https://radio.example/capa.png' };
 
-// The track player's native module is the stand-in of the Jest setup; these tests read what the
-// facility hands it and how it turns the player's events into the app's.
-type Handler = (payload?: unknown) => void;
+const settle = () => jest.advanceTimersByTimeAsync(0);
 
-function captureListeners() {
-  const handlers = new Map<string, Set<Handler>>();
-  jest.spyOn(TrackPlayer, 'addEventListener').mockImplementation(((event: string, handler: Handler) => {
-    if (!handlers.has(event)) handlers.set(event, new Set());
-    handlers.get(event)!.add(handler);
-    return { remove: () => handlers.get(event)?.delete(handler) };
-  }) as never);
-  return (event: string, payload: unknown) => handlers.get(event)?.forEach((handler) => handler(payload));
+/** The facility with every event it emits written down, in order, as `name` or `name:detail`. */
+function facility() {
+  const audio = createPhoneAudio();
+  const seen: string[] = [];
+  audio.addEventListener('playback-state', (event) => seen.push(`state:${event.state}`));
+  audio.addEventListener('playback-error', (event) => seen.push(`error:${event.code}`));
+  audio.addEventListener('remote-play', () => seen.push('remote-play'));
+  audio.addEventListener('remote-pause', () => seen.push('remote-pause'));
+  return { audio, seen };
 }
 
-afterEach(() => jest.restoreAllMocks());
-
-it('sets the player up for speech with interruptions handled, and offers play and pause only', async () => {
-  const setup = jest.spyOn(TrackPlayer, 'setupPlayer');
-  const options = jest.spyOn(TrackPlayer, 'updateOptions');
+/** What the store does at launch: set up, load the station, play when ready; the server answers. */
+async function playing(audio: AudioFacility) {
   await audio.setup();
+  await audio.add(STATION);
   await audio.updateOptions();
-  expect(setup).toHaveBeenCalledWith({ autoHandleInterruptions: true, androidAudioContentType: 'speech' });
-  expect(options).toHaveBeenCalledWith({
-    android: { appKilledPlaybackBehavior: 'stop-playback-and-remove-notification', alwaysPauseOnInterruption: true },
-    capabilities: [1, 2, 3, 4],
-    notificationCapabilities: [1, 2, 3, 4],
-  });
-});
-
-it.each([
-  [undefined, undefined],
-  [-1, undefined],
-  [0, 0],
-])('an active track index of %s counts as %s', async (reported, expected) => {
-  jest.spyOn(TrackPlayer, 'getActiveTrackIndex').mockResolvedValue(reported as never);
-  await expect(audio.getActiveTrackIndex()).resolves.toBe(expected);
-});
-
-it('adds only the six fields of the track', async () => {
-  const add = jest.spyOn(TrackPlayer, 'add');
-  await audio.add({ id: 'k', url: 'u', title: 't', album: '', artist: 'a', artwork: 'w', extra: 1 } as never);
-  expect(add).toHaveBeenCalledWith({ id: 'k', url: 'u', title: 't', album: '', artist: 'a', artwork: 'w' });
-});
-
-it('passes states on, reports an ended live stream as an error and leaves failed states to the error event', () => {
-  const fire = captureListeners();
-  const states: unknown[] = [];
-  const errors: unknown[] = [];
-  audio.addEventListener('playback-state', (event) => states.push(event));
-  audio.addEventListener('playback-error', (event) => errors.push(event));
-  fire('playback-state', { state: 'playing' });
-  fire('playback-state', { state: 'error', error: { code: 'x', message: 'y' } });
-  fire('playback-error', { code: 'android-io', message: 'gone' });
-  fire('playback-state', { state: 'ended' });
-  expect(states).toEqual([{ type: 'playback-state', state: 'playing' }]);
-  expect(errors).toEqual([
-    { type: 'playback-error', code: 'android-io', message: 'gone' },
-    { type: 'playback-error', code: 'ended', message: expect.any(String) },
-  ]);
-});
-
-/**
- * A track player that keeps a queue, a state, the now-playing display and its connection to the
- * stream, as the library does: it loads while playing and, like the library, also while paused
- * (until its buffer is full); stop and reset end the download.
- */
-function statefulPlayer() {
-  const player = {
-    queue: [] as Record<string, unknown>[],
-    state: 'none',
-    shown: undefined as Record<string, unknown> | undefined,
-    connected: false,
-    connections: 0,
-  };
-  const connect = () => {
-    if (player.connected || !player.queue.length) return;
-    player.connected = true;
-    player.connections += 1;
-  };
-  const disconnect = () => {
-    player.connected = false;
-  };
-  jest.spyOn(TrackPlayer, 'add').mockImplementation((async (track: Record<string, unknown>) => {
-    player.queue.push(track);
-    player.shown = { title: track.title, artist: track.artist, artwork: track.artwork };
-    return 0;
-  }) as never);
-  jest.spyOn(TrackPlayer, 'getActiveTrackIndex').mockImplementation((async () => (player.queue.length ? 0 : undefined)) as never);
-  jest.spyOn(TrackPlayer, 'reset').mockImplementation((async () => {
-    disconnect();
-    player.queue = [];
-    player.shown = undefined;
-    player.state = 'none';
-  }) as never);
-  jest.spyOn(TrackPlayer, 'play').mockImplementation((async () => {
-    connect();
-    if (player.queue.length) player.state = 'playing';
-  }) as never);
-  jest.spyOn(TrackPlayer, 'pause').mockImplementation((async () => {
-    if (player.queue.length) player.state = 'paused';
-  }) as never);
-  jest.spyOn(TrackPlayer, 'stop').mockImplementation((async () => {
-    disconnect();
-    if (player.queue.length) player.state = 'stopped';
-  }) as never);
-  jest.spyOn(TrackPlayer, 'updateNowPlayingMetadata').mockImplementation((async (metadata: Record<string, unknown>) => {
-    if (player.queue.length) player.shown = { ...player.shown, ...metadata };
-  }) as never);
-  return player;
+  await audio.setPlayWhenReady(true);
+  expoAudioStandIn.player.answer();
+  await settle();
 }
 
-describe('a paused live stream', () => {
-  const STATION = { id: 'k', url: 'https://stream.example/live.mp3', title: 'Radio Ferrim', album: '', artist: 'Radio Ferrim', artwork: 'logo.png' };
-  const SONG = { title: 'Estrada Real', artist: 'Trio Serrano', artwork: 'capa.png' };
+const player = () => expoAudioStandIn.player;
+const onStream = () => player().remote === STATION.url;
 
-  it('lets its connection go, keeps the station and the song shown, and plays again on a fresh connection', async () => {
-    const player = statefulPlayer();
-    await audio.reset();
-    await audio.add(STATION);
-    await audio.play();
-    await audio.updateNowPlayingMetadata(SONG);
-    expect(player).toMatchObject({ state: 'playing', connected: true, connections: 1 });
+beforeEach(() => {
+  jest.useFakeTimers();
+  expoAudioStandIn.reset();
+});
+afterEach(() => jest.useRealTimers());
 
-    await audio.pause();
-    expect(player.connected).toBe(false);
-    // The queue keeps the station, so the notification and lock screen offer play with the song.
-    expect(player.queue).toEqual([STATION]);
-    expect(player.shown).toEqual(SONG);
-    await expect(audio.getActiveTrackIndex()).resolves.toBe(0);
-
-    await audio.play();
-    expect(player).toMatchObject({ state: 'playing', connected: true, connections: 2, queue: [STATION], shown: SONG });
-
-    // A second pause and play do the same.
-    await audio.pause();
-    expect(player.connected).toBe(false);
-    await audio.play();
-    expect(player).toMatchObject({ state: 'playing', connected: true, connections: 3, queue: [STATION], shown: SONG });
+describe('set-up', () => {
+  it('takes the audio for itself, in the background and in silent mode, with one player kept active across pauses', async () => {
+    const { audio } = facility();
+    await audio.setup();
+    await audio.setup(); // again after a failed load: the same player
+    expect(expoAudioStandIn.audioModes.at(-1)).toEqual({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
+    });
+    expect(expoAudioStandIn.players).toHaveLength(1);
+    expect(player().keepAudioSessionActive).toBe(true);
   });
 
-  it('a pause with nothing loaded only pauses; a new track is played as it is', async () => {
-    const player = statefulPlayer();
-    await audio.reset();
-    await audio.pause();
-    expect(TrackPlayer.stop).not.toHaveBeenCalled();
-    await audio.add(STATION);
-    await audio.play();
-    expect(player).toMatchObject({ state: 'playing', connections: 1, queue: [STATION], shown: { title: 'Radio Ferrim' } });
-    expect(TrackPlayer.reset).toHaveBeenCalledTimes(1);
+  it('starts the background playback service once', async () => {
+    const { audio } = facility();
+    const started = jest.fn(async () => undefined);
+    audio.registerPlaybackService(() => started);
+    audio.registerPlaybackService(() => started);
+    expect(started).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('a pause nobody asked for', () => {
-  // The track player on iOS reports a lost connection as a pause; anything that asks for a pause
-  // (the app, a remote control, an interruption) makes it a pause again.
-  function subscribed() {
-    const fire = captureListeners();
-    const seen: unknown[] = [];
-    audio.addEventListener('playback-state', (event) => seen.push(event.state));
-    audio.addEventListener('playback-error', (event) => seen.push(event.code));
-    return { fire, seen };
-  }
+describe('play and pause', () => {
+  it('plays the station on a fresh connection, and reports loading, then playing', async () => {
+    const { audio, seen } = facility();
+    await playing(audio);
+    expect(player().replaced).toEqual([{ uri: STATION.url }]);
+    expect(player()).toMatchObject({ playing: true, connected: true, connections: 1, loop: false });
+    expect(seen).toEqual(['state:loading', 'state:buffering', 'state:playing']);
+    await expect(audio.getActiveTrackIndex()).resolves.toBe(0);
+  });
 
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  it('a pause lets the connection go and parks the player on looped silence; the queue and lock screen keep the station', async () => {
+    const { audio, seen } = facility();
+    await playing(audio);
+    await audio.pause();
+    await settle();
+    expect(player()).toMatchObject({ playing: false, connected: false, loop: true });
+    expect(player().isLoaded && !onStream()).toBe(true);
+    expect(player().lockScreen).toMatchObject({ active: true, metadata: { title: 'Radio Ferrim', artist: 'Radio Ferrim' } });
+    await expect(audio.getActiveTrackIndex()).resolves.toBe(0);
+    expect(seen.at(-1)).toBe('state:paused');
+    // Paused for a long time, it downloads nothing.
+    await jest.advanceTimersByTimeAsync(10 * 60000);
+    expect(player()).toMatchObject({ connected: false, connections: 1 });
+  });
 
-  it.each([
-    ['nothing', async () => undefined, ['playing', 'connection-lost']],
-    ['the app', () => audio.pause(), ['playing', 'paused']],
-    ['a remote control', (fire: (e: string, p: unknown) => void) => fire('remote-pause', {}), ['playing', 'paused']],
-  ])('on iOS, asked by %s before it, is handed on as the app expects', async (_who, ask, expected) => {
-    const { fire, seen } = subscribed();
+  it('every play after a pause asks for the stream again on the same player: replace, then play, never a new player', async () => {
+    const { audio } = facility();
+    await playing(audio);
+    for (const round of [2, 3]) {
+      await audio.pause();
+      await audio.play();
+      player().answer();
+      await settle();
+      expect(player()).toMatchObject({ playing: true, connected: true, connections: round, loop: false, removed: false });
+    }
+    expect(expoAudioStandIn.players).toHaveLength(1);
+    expect(player().replaced.map((source) => (source === null || typeof source !== 'object' || !('uri' in source) ? 'silence' : source.uri))).toEqual([
+      STATION.url,
+      'silence',
+      STATION.url,
+      'silence',
+      STATION.url,
+    ]);
+  });
+
+  it('a reset empties the queue and lets the stream go; nothing is played until a track is added', async () => {
+    const { audio } = facility();
+    await playing(audio);
+    await audio.reset();
+    await expect(audio.getActiveTrackIndex()).resolves.toBeUndefined();
+    expect(player().connected).toBe(false);
     await audio.play();
-    fire('playback-state', { state: 'playing' });
-    await ask(fire);
-    fire('playback-state', { state: 'paused' });
-    jest.advanceTimersByTime(DROP_GRACE_MS);
-    expect(seen).toEqual(expected);
+    expect(player().connections).toBe(1);
+    await audio.add(STATION);
+    expect(player()).toMatchObject({ connected: true, connections: 2 });
+  });
+});
+
+describe('remote controls, read off the player', () => {
+  it('the parked player started from the lock screen is a remote play: the silence stops and the app is told once', async () => {
+    const { audio, seen } = facility();
+    await playing(audio);
+    await audio.pause();
+    await settle();
+    seen.splice(0);
+    player().systemPlay();
+    await settle();
+    expect(seen).toEqual(['remote-play']);
+    // The silence does not play on; the stream is asked for when the app plays.
+    expect(player()).toMatchObject({ playing: false, connected: false });
+    await audio.play();
+    player().answer();
+    await settle();
+    expect(onStream() && player().playing).toBe(true);
+    expect(seen).toEqual(['remote-play', 'state:loading', 'state:buffering', 'state:playing']);
   });
 
   it.each([
-    ['an interruption reported just after it', { event: 'remote-duck', payload: { paused: true } }, ['playing', 'paused']],
-    ['the player going on', { event: 'playback-state', payload: { state: 'playing' } }, ['playing', 'playing']],
-  ])('on iOS, followed by %s, is no drop', async (_name, next, expected) => {
-    const { fire, seen } = subscribed();
-    await audio.play();
-    fire('playback-state', { state: 'playing' });
-    fire('playback-state', { state: 'paused' });
-    jest.advanceTimersByTime(DROP_GRACE_MS / 2);
-    fire(next.event, next.payload);
-    jest.advanceTimersByTime(DROP_GRACE_MS);
-    expect(seen).toEqual(expected);
+    'the lock screen or notification pause',
+    'a headset press',
+    'unplugged headphones (Android: the patched ExoPlayer builder, iOS: the route change)',
+    'another app taking the audio, or a call',
+  ])('a stream stopped by %s is a remote pause: the stream is let go and it stays paused', async () => {
+    const { audio, seen } = facility();
+    await playing(audio);
+    seen.splice(0);
+    player().systemPause();
+    await settle();
+    expect(seen).toEqual(['remote-pause', 'state:paused']);
+    expect(player()).toMatchObject({ playing: false, connected: false, loop: true });
+    // The store's pause that follows changes nothing more; no watchdog brings the stream back.
+    await audio.pause();
+    await jest.advanceTimersByTimeAsync(10 * 60000);
+    expect(seen).toEqual(['remote-pause', 'state:paused']);
+    expect(player().connections).toBe(1);
   });
 
-  it('a pause of a stream not under way, or on Android, is a pause', async () => {
-    const { fire, seen } = subscribed();
+  it('a stream paused from outside while it still waits for the server is a remote pause once it is loaded', async () => {
+    const { audio, seen } = facility();
+    await audio.setup();
+    await audio.add(STATION);
+    await audio.setPlayWhenReady(true);
+    player().systemPause();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(seen).toEqual(['state:loading', 'state:buffering']);
+    player().answer();
+    await settle();
+    expect(seen).toEqual(['state:loading', 'state:buffering', 'remote-pause', 'state:paused']);
+    expect(player().connected).toBe(false);
+  });
+});
+
+describe('drops', () => {
+  it.each([
+    ['an error in the player status', () => player().fail('Response code: 503'), 'error:failed'],
+    ['the server ending the live stream', () => player().end(), 'error:ended'],
+  ])('%s is a playback error; the failed connection is let go', async (_name, drop, expected) => {
+    const { audio, seen } = facility();
+    await playing(audio);
+    drop();
+    await settle();
+    expect(seen).toEqual(['state:loading', 'state:buffering', 'state:playing', expected]);
+    expect(player()).toMatchObject({ connected: false, playing: false });
+    // The store's pause before its retry reports nothing more: the player state stays ERROR.
+    await audio.pause();
+    await settle();
+    expect(seen.at(-1)).toBe(expected);
+  });
+
+  it('the error message carries what the player said', async () => {
+    const audio = createPhoneAudio();
+    const errors: string[] = [];
+    audio.addEventListener('playback-error', (event) => errors.push(event.message));
+    await playing(audio);
+    player().fail('Response code: 503');
+    await settle();
+    expect(errors).toEqual([expect.stringContaining('Response code: 503')]);
+  });
+
+  it.each([
+    ['a stream that stops moving while it plays', true],
+    ['a stream whose server never answers', false],
+  ])('%s is a stall after the watchdog limit, and not before', async (_name, answered) => {
+    const { audio, seen } = facility();
+    await audio.setup();
+    await audio.add(STATION);
+    await audio.setPlayWhenReady(true);
+    if (answered) {
+      player().answer();
+      for (let second = 0; second < 30; second += 1) {
+        player().progress(1);
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+    }
+    expect(seen).not.toContain('error:stalled');
+    await jest.advanceTimersByTimeAsync(STALL_WATCHDOG_MS - WATCHDOG_TICK_MS);
+    expect(seen).not.toContain('error:stalled');
+    await jest.advanceTimersByTimeAsync(WATCHDOG_TICK_MS);
+    expect(seen.at(-1)).toBe('error:stalled');
+    expect(player().connected).toBe(false);
+  });
+
+  it('a retry after a drop is a fresh connection on the same player', async () => {
+    const { audio, seen } = facility();
+    await playing(audio);
+    player().fail();
+    await settle();
+    // What the store's retry does: pause, then play.
+    await audio.pause();
     await audio.play();
-    fire('playback-state', { state: 'stopped' });
-    fire('playback-state', { state: 'paused' });
-    jest.replaceProperty(Platform, 'OS', 'android');
-    fire('playback-state', { state: 'playing' });
-    fire('playback-state', { state: 'paused' });
-    jest.advanceTimersByTime(DROP_GRACE_MS);
-    expect(seen).toEqual(['stopped', 'paused', 'playing', 'paused']);
+    player().answer();
+    await settle();
+    expect(expoAudioStandIn.players).toHaveLength(1);
+    expect(player()).toMatchObject({ playing: true, connected: true, connections: 2, removed: false });
+    expect(seen.slice(-3)).toEqual(['state:loading', 'state:buffering', 'state:playing']);
+  });
+});
+
+describe('the lock screen', () => {
+  it('is set up once, for a live stream, with the station; songs and a new station go through metadata updates', async () => {
+    const { audio } = facility();
+    await playing(audio);
+    expect(player().lockScreen).toEqual({
+      active: true,
+      activations: 1,
+      metadata: { title: 'Radio Ferrim', artist: 'Radio Ferrim', artworkUrl: STATION.artwork },
+      options: { isLiveStream: true },
+    });
+    await audio.updateNowPlayingMetadata(SONG);
+    expect(player().lockScreen.metadata).toEqual({ title: SONG.title, artist: SONG.artist, artworkUrl: SONG.artwork });
+    // Paused and played again, the song stays.
+    await audio.pause();
+    await audio.play();
+    expect(player().lockScreen.metadata).toMatchObject({ title: SONG.title });
+    // The store loading the station again (a reset and an add): still the one set of controls.
+    await audio.reset();
+    await audio.add({ ...STATION, title: 'Radio Ferrim FM' });
+    expect(player().lockScreen).toMatchObject({ activations: 1, metadata: { title: 'Radio Ferrim FM' } });
+  });
+
+  it('shows nothing for an empty queue', async () => {
+    const { audio } = facility();
+    await audio.setup();
+    await audio.updateNowPlayingMetadata(SONG);
+    expect(player().lockScreen).toMatchObject({ active: false, activations: 0 });
   });
 });

@@ -1,0 +1,242 @@
+/**
+ * A stand-in of expo-audio, written from its type definitions (AudioPlayer, AudioStatus,
+ * AudioMode, AudioMetadata, AudioLockScreenOptions) and from what its Android and iOS players
+ * do: one player per createAudioPlayer, a source replaced in place, a connection to a remote
+ * source that stays open while the source is loaded (paused too, as a player keeps buffering),
+ * status reports to its listeners, and the lock screen's and the system's own actions on the
+ * player (play and pause from the lock screen, the notification or the headset; interruptions,
+ * unplugged headphones), which the library carries out natively without telling the app.
+ *
+ * The Jest setup puts it in place of the library; tests drive the stream and the system
+ * through `expoAudioStandIn`.
+ */
+import type {
+  AudioLockScreenOptions,
+  AudioMetadata,
+  AudioMode,
+  AudioPlayerOptions,
+  AudioSource,
+  AudioStatus,
+} from 'expo-audio';
+
+type StatusListener = (status: AudioStatus) => void;
+
+/** Length of a local file (a bundled asset); remote sources are live streams without an end. */
+const LOCAL_DURATION = 1;
+
+function remoteUri(source: AudioSource): string | undefined {
+  const uri = typeof source === 'string' ? source : source && typeof source === 'object' ? source.uri : undefined;
+  return uri && /^https?:/i.test(uri) ? uri : undefined;
+}
+
+export class StandInAudioPlayer {
+  readonly id: string;
+  readonly keepAudioSessionActive: boolean;
+  readonly updateInterval: number;
+  source: AudioSource = null;
+  /** The player asked to play (ExoPlayer's playWhenReady, AVPlayer's rate). */
+  private wantsToPlay = false;
+  private loaded = false;
+  private failed = false;
+  loop = false;
+  currentTime = 0;
+  muted = false;
+  volume = 1;
+  /** Whether a connection to a remote source is open, and how many were opened. */
+  connected = false;
+  connections = 0;
+  /** The sources handed to replace, in order. */
+  readonly replaced: AudioSource[] = [];
+  lockScreen = { active: false, activations: 0, metadata: undefined as AudioMetadata | undefined, options: undefined as AudioLockScreenOptions | undefined };
+  removed = false;
+  private listeners = new Set<StatusListener>();
+
+  constructor(id: string, source: AudioSource, options: AudioPlayerOptions) {
+    this.id = id;
+    this.keepAudioSessionActive = options.keepAudioSessionActive ?? false;
+    this.updateInterval = options.updateInterval ?? 500;
+    if (source !== null) this.load(source);
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+  get playing(): boolean {
+    return this.wantsToPlay && this.loaded;
+  }
+  get paused(): boolean {
+    return !this.playing;
+  }
+  /** Waiting for the server's data, whether asked to play or not. */
+  get isBuffering(): boolean {
+    return this.remote !== undefined && this.connected && !this.loaded && !this.failed;
+  }
+  get duration(): number {
+    return this.remote ? 0 : LOCAL_DURATION;
+  }
+  get remote(): string | undefined {
+    return remoteUri(this.source);
+  }
+  get currentStatus(): AudioStatus {
+    return {
+      id: this.id,
+      currentTime: this.currentTime,
+      playbackState: this.failed ? 'idle' : this.loaded ? 'ready' : 'buffering',
+      timeControlStatus: this.playing ? 'playing' : 'paused',
+      reasonForWaitingToPlay: '',
+      mute: this.muted,
+      duration: this.duration,
+      playing: this.playing,
+      loop: this.loop,
+      didJustFinish: false,
+      isBuffering: this.isBuffering,
+      isLoaded: this.loaded,
+      playbackRate: 1,
+      shouldCorrectPitch: true,
+      isLive: this.remote !== undefined,
+      currentOffsetFromLive: null,
+      error: null,
+    };
+  }
+
+  private load(source: AudioSource) {
+    this.connected = false;
+    this.source = source;
+    this.currentTime = 0;
+    this.failed = false;
+    if (this.remote) {
+      // Asked for at once; loaded when the server answers (`answer`).
+      this.loaded = false;
+      this.connected = true;
+      this.connections += 1;
+    } else {
+      this.loaded = source !== null;
+    }
+  }
+
+  private report(extra: Partial<AudioStatus> = {}) {
+    const status = { ...this.currentStatus, ...extra };
+    for (const listener of [...this.listeners]) listener(status);
+  }
+
+  // AudioPlayer's methods.
+  play() {
+    this.wantsToPlay = true;
+    this.report();
+  }
+  pause() {
+    const was = this.wantsToPlay;
+    this.wantsToPlay = false;
+    if (was) this.report();
+  }
+  replace(source: AudioSource) {
+    const wasPlaying = this.playing;
+    this.replaced.push(source);
+    this.load(source);
+    // Both players go on playing a replaced source if they played before.
+    this.wantsToPlay = wasPlaying;
+    this.report();
+  }
+  setActiveForLockScreen(active: boolean, metadata?: AudioMetadata, options?: AudioLockScreenOptions) {
+    this.lockScreen = { active, activations: this.lockScreen.activations + (active ? 1 : 0), metadata, options };
+  }
+  updateLockScreenMetadata(metadata: AudioMetadata) {
+    if (this.lockScreen.active) this.lockScreen = { ...this.lockScreen, metadata };
+  }
+  clearLockScreenControls() {
+    this.lockScreen = { ...this.lockScreen, active: false, metadata: undefined };
+  }
+  remove() {
+    this.removed = true;
+    this.connected = false;
+  }
+  addListener(event: 'playbackStatusUpdate', listener: StatusListener) {
+    if (event === 'playbackStatusUpdate') this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+
+  // What the server does.
+  /** The server answers the remote source: it is loaded, and plays if asked to. */
+  answer() {
+    if (!this.remote || !this.connected) return;
+    this.loaded = true;
+    this.report();
+  }
+  /** Time passes while the player plays: the position moves and the periodic report is sent. */
+  progress(seconds: number) {
+    if (!this.playing) return;
+    this.currentTime += seconds;
+    if (!this.remote && !this.loop && this.currentTime >= LOCAL_DURATION) {
+      this.wantsToPlay = false;
+      this.currentTime = LOCAL_DURATION;
+      return this.report({ didJustFinish: true, playing: false });
+    }
+    if (!this.remote && this.loop) this.currentTime %= LOCAL_DURATION;
+    this.report();
+  }
+  /** The connection fails: the player reports the error and is not loaded any more. */
+  fail(message = 'Source error') {
+    this.connected = false;
+    this.loaded = false;
+    this.failed = true;
+    this.report({ error: message, playing: false });
+  }
+  /** The server closes the stream cleanly (a restart, a source that went away). */
+  end() {
+    this.connected = false;
+    this.wantsToPlay = false;
+    this.report({ didJustFinish: true, playing: false });
+  }
+
+  // What the system does to the player, natively.
+  /** Play from the lock screen, the notification or the headset. */
+  systemPlay() {
+    this.play();
+  }
+  /**
+   * Pause from the lock screen, the notification or the headset; also an interruption, another
+   * app taking the audio, unplugged headphones, a route change.
+   */
+  systemPause() {
+    this.pause();
+  }
+}
+
+type Controller = {
+  players: StandInAudioPlayer[];
+  audioModes: Partial<AudioMode>[];
+  /** The one player the app made (the last one made). */
+  readonly player: StandInAudioPlayer;
+  reset(): void;
+};
+
+const players: StandInAudioPlayer[] = [];
+const audioModes: Partial<AudioMode>[] = [];
+
+export const expoAudioStandIn: Controller = {
+  players,
+  audioModes,
+  get player() {
+    const last = players.at(-1);
+    if (!last) throw new Error('no expo-audio player was made');
+    return last;
+  },
+  reset() {
+    players.splice(0);
+    audioModes.splice(0);
+  },
+};
+
+/** The module as the app imports it. */
+export const expoAudioModule = {
+  __esModule: true,
+  createAudioPlayer(source: AudioSource = null, options: AudioPlayerOptions = {}) {
+    const player = new StandInAudioPlayer(`player-${players.length + 1}`, source, options);
+    players.push(player);
+    return player;
+  },
+  async setAudioModeAsync(mode: Partial<AudioMode>) {
+    audioModes.push(mode);
+  },
+  async setIsAudioActiveAsync() {},
+};
