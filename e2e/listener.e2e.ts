@@ -645,3 +645,26 @@ describe('the sign-up form in the browser', () => {
     expect(bodies('addListener')).toEqual([expect.objectContaining({ gender: 'female', terms_accepted: true, birth_date: '1985-11-05' })]);
   });
 });
+
+it('a recovery answer that names no listener still leads to the code step; the change then goes without an id', async () => {
+  const { page, broker } = session;
+  broker.addRules({ path: '/brokers/listenerLoginRecoverPass', status: 200, body: { message: 'Enviamos um código para o seu e-mail.' } });
+  await openHome(page);
+  await openRoute(page, 'Login');
+  await page.getByTestId('login-screen').getByTestId('login-recover').click();
+  const recover = page.getByTestId('recover-pass-screen');
+  await field(recover, 'email').fill(MARIA.email);
+  await field(recover, 'phone').pressSequentially(MARIA.phone);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await answerAlert(page, 'Sucesso', 'Enviamos um código para o seu e-mail.', 'Ok');
+  await overlayDown(page);
+  await field(recover, 'code').fill('1234');
+  await field(recover, 'newPassword').fill(NEW_PASSWORD);
+  await recover.getByTestId('recover-update').click();
+  // the broker judges a change that names no listener: here it refuses, and the step stays
+  await answerAlert(page, 'Atenção', 'Código de verificação inválido.', 'Ok');
+  await overlayDown(page);
+  await expect(field(recover, 'code').inputValue()).resolves.toBe('1234');
+  expect(bodies('listenerChangeRecoveredPassword')).toEqual([{ appKey: DEMO_APP_KEY, code: '1234', password: md5(NEW_PASSWORD) }]);
+});

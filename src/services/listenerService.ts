@@ -35,7 +35,8 @@ export type SignupRequest = {
   terms_accepted: boolean;
 };
 export type RecoverPasswordRequest = { appKey: string; email: string; phone: string };
-export type UpdatePasswordRequest = { appKey: string; id: unknown; code: string; password: string };
+/** `id` is left out when the recovery answer named no listener: the broker then judges by the code. */
+export type UpdatePasswordRequest = { appKey: string; id?: unknown; code: string; password: string };
 export type RemoveUserRequest = { id: unknown; app_key: string; email: string; mobile_phone: string };
 export type ListenerExistsRequest = { app_key: string; id: unknown };
 
@@ -209,12 +210,12 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
       }
     },
 
+    /** The broker's record is a success; its `user_id` is undefined when it names no listener (missing or null). */
     async recoverPassword(request: RecoverPasswordRequest): Promise<{ message: unknown; user_id: unknown }> {
       try {
         const { data } = await post('listenerLoginRecoverPass', request);
-        // Without the listener's id the code could not be checked for anyone: no success.
-        if (!isRecord(data) || data.user_id === undefined || data.user_id === null || data.user_id === '') throw data;
-        return { message: data.message, user_id: data.user_id };
+        if (!isRecord(data)) throw data;
+        return { message: data.message, user_id: data.user_id === null ? undefined : data.user_id };
       } catch (failure) {
         throw refusalText(failure, RECOVER_ERROR_MESSAGE);
       }

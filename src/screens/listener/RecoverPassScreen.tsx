@@ -50,7 +50,8 @@ export default function RecoverPassScreen({ navigation }: Props) {
   const requestForm = useForm<RequestValues>({ defaultValues: { email: '', phone: '' } });
   const changeForm = useForm<ChangeValues>({ defaultValues: { code: '', newPassword: '' } });
 
-  // The listener id of the last answer; step 2 shows while it is anything but the empty text.
+  // The listener id of the last answer; step 2 shows while it is anything but the empty text. An
+  // answer that names no listener (undefined) leads to step 2 too: the broker has sent the code.
   const [listenerId, setListenerId] = useState<unknown>('');
   const [hidden, setHidden] = useState(true);
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
@@ -107,9 +108,10 @@ export default function RecoverPassScreen({ navigation }: Props) {
         return;
       }
       try {
-        const message = await userStore
-          .getState()
-          .updatePassword({ appKey: stationKey.current, id: listenerId, code, password: md5_hash(newPassword) });
+        const password = md5_hash(newPassword);
+        const appKey = stationKey.current;
+        const request = listenerId === undefined ? { appKey, code, password } : { appKey, id: listenerId, code, password };
+        const message = await userStore.getState().updatePassword(request);
         alerts.alert('Sucesso', String(message ?? ''), [{ text: 'Ok', onPress: () => goBackTwice(navigation) }]);
         if (mounted.current) setListenerId('');
       } catch (failure) {

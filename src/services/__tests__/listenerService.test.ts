@@ -141,16 +141,24 @@ describe('password recovery and change', () => {
     await expect(service.updatePassword({ appKey: KEY, id: 1, code: '1234', password: 'x' })).rejects.toBe(serverText ?? UPDATE_PASSWORD_ERROR_MESSAGE);
   });
 
-  // The code step needs the listener's id: an answer without one leads nowhere.
+  // The broker's record is a success whether or not it names the listener; the screen decides the step.
   it.each([
-    ['no user_id', { message: 'Enviamos o código.' }],
-    ['a null user_id', { message: 'Enviamos o código.', user_id: null }],
-    ['an empty user_id', { message: 'Enviamos o código.', user_id: '' }],
-    ['no member at all', {}],
-  ])('a recovery answer with %s is a failure', async (_name, body) => {
+    ['no user_id', { message: 'Enviamos o código.' }, { message: 'Enviamos o código.', user_id: undefined }],
+    ['a null user_id', { message: 'Enviamos o código.', user_id: null }, { message: 'Enviamos o código.', user_id: undefined }],
+    ['an empty user_id', { message: 'Enviamos o código.', user_id: '' }, { message: 'Enviamos o código.', user_id: '' }],
+    ['no member at all', {}, { message: undefined, user_id: undefined }],
+  ])('a recovery answer with %s is a success', async (_name, body, result) => {
     broker.current.addRules({ path: '/brokers/listenerLoginRecoverPass', status: 200, body });
     const { service } = setup();
-    await expect(service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '31987654321' })).rejects.toBe(RECOVER_ERROR_MESSAGE);
+    await expect(service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '31987654321' })).resolves.toStrictEqual(result);
+  });
+
+  it('a password change without an id goes to the broker without one, and the broker judges it', async () => {
+    const { service } = setup();
+    await service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '31987654321' });
+    await expect(service.updatePassword({ appKey: KEY, code: '1234', password: md5_hash('outra') })).rejects.toBe('Código de verificação inválido.');
+    const sent = JSON.parse(broker.current.requests('/brokers/listenerChangeRecoveredPassword')[0].body);
+    expect(sent).toEqual({ appKey: KEY, code: '1234', password: md5_hash('outra') });
   });
 });
 

@@ -231,6 +231,41 @@ describe('the masked phone', () => {
   });
 });
 
+describe('password recovery', () => {
+  it.each([
+    ['names the listener', { message: 'Código enviado.', user_id: 7002 }, true],
+    ['names no listener', { message: 'Código enviado.' }, true],
+    ['has a null user_id', { message: 'Código enviado.', user_id: null }, true],
+    ['has an empty user_id', { message: 'Código enviado.', user_id: '' }, false],
+  ])('an answer that %s (%j): "Sucesso" with its message; the code step shown: %s', async (_case, body, codeStep) => {
+    broker.current.addRules({ path: '/brokers/listenerLoginRecoverPass', status: 200, body, times: 1 });
+    const { alerts } = await renderScreen(RecoverPassScreen as never);
+    await fill({ email: MARIA.email, phone: MARIA.phone });
+    await press('recover-request');
+    await until(() => alerts.length === 1);
+    expect(alerts[0]).toMatchObject({ title: 'Sucesso', message: 'Código enviado.' });
+    expect(screen.queryByTestId('field-code') !== null).toBe(codeStep);
+    expect(screen.queryByTestId('field-email') !== null).toBe(!codeStep);
+  });
+
+  it('after an answer that names no listener, the change is sent without an id; the broker\'s refusal keeps the code step', async () => {
+    broker.current.addRules({ path: '/brokers/listenerLoginRecoverPass', status: 200, body: { message: 'Código enviado.' }, times: 1 });
+    const { alerts, overlay } = await renderScreen(RecoverPassScreen as never);
+    await fill({ email: MARIA.email, phone: MARIA.phone });
+    await press('recover-request');
+    await until(() => alerts.length === 1);
+    await fill({ code: '1234', newPassword: 'nova-senha' });
+    await press('recover-update');
+    await until(() => alerts.length === 2);
+    expect(alerts[1]).toMatchObject({ title: 'Atenção', message: 'Código de verificação inválido.' });
+    const sent = JSON.parse(broker.current.requests('/brokers/listenerChangeRecoveredPassword')[0].body);
+    expect(Object.keys(sent)).toEqual(['appKey', 'code', 'password']);
+    expect(sent).toMatchObject({ appKey: DEMO_APP_KEY, code: '1234' });
+    expect(screen.getByTestId('field-code')).toBeTruthy();
+    expect(overlay).toEqual([true, false, true, false]);
+  });
+});
+
 describe('the resend countdown', () => {
   afterEach(() => jest.useRealTimers());
 
