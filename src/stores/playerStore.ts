@@ -119,6 +119,9 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
   // start at launch) until their pause (also a remote one or the sleep timer's) or a clear. Only
   // then is a failed or stalled stream asked for again.
   let wantsPlaying = false;
+  // What the system player was last handed to show: the same song is not handed over again
+  // (the browser would fetch its picture each time), until another track is loaded.
+  let shownMetadata = '';
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let lostTimer: ReturnType<typeof setTimeout> | undefined;
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
@@ -283,6 +286,7 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
       playRefused: false,
 
       async setPlayingTrack(track) {
+        shownMetadata = '';
         logger.log('#=APP=> setPlayingTrack');
         if (!get().playerInitialized) {
           await audio.setup();
@@ -365,6 +369,9 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
       },
 
       changeMusicMetadata(artist, title, artwork) {
+        const shown = JSON.stringify([title, artist, artwork]);
+        if (shown === shownMetadata) return;
+        shownMetadata = shown;
         ignore(audio.updateNowPlayingMetadata({ title, artist, artwork }));
       },
     };

@@ -237,6 +237,21 @@ it('changeMusicMetadata puts the first argument in the artist and the second in 
   ]);
 });
 
+it('changeMusicMetadata hands the system player a song once, until another song or another track', async () => {
+  const { fake, state } = setup();
+  const song = ['Banda Ferrim', 'Manhã de Itabira', 'http://x/cover.png'] as const;
+  // The music store and the now-playing sync both hand over each song.
+  state().changeMusicMetadata(...song);
+  state().changeMusicMetadata(...song);
+  state().changeMusicMetadata('Banda Ferrim', 'Trem das Sete', 'http://x/cover.png');
+  state().changeMusicMetadata('Banda Ferrim', 'Trem das Sete', 'http://x/cover.png');
+  expect(fake.metadata.map((shown) => shown.title)).toEqual(['Manhã de Itabira', 'Trem das Sete']);
+  // A track loaded afresh shows the song again.
+  await state().setPlayingTrack(TRACK);
+  state().changeMusicMetadata('Banda Ferrim', 'Trem das Sete', 'http://x/cover.png');
+  expect(fake.metadata.map((shown) => shown.title)).toEqual(['Manhã de Itabira', 'Trem das Sete', 'Trem das Sete']);
+});
+
 describe('background playback service', () => {
   it('pauses on a remote pause even with no store alive, and ignores remote play and stop', async () => {
     const fake = createFakeAudio();
