@@ -7,7 +7,7 @@ const globals = require('globals');
 // Libraries that only work on a phone: imported from src/platform/**/*.native.ts(x) alone,
 // so that the web export never sees them.
 const PHONE_ONLY = [
-  'react-native-track-player',
+  'expo-audio',
   'react-native-google-mobile-ads',
   '@react-native-firebase/*',
   'react-native-youtube-iframe',
@@ -42,7 +42,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx', 'jest.setup.ts'],
+    files: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx', 'jest.setup.ts', 'src/testing/expoAudioStandIn.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

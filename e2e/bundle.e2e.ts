@@ -30,7 +30,7 @@ describe('the web export', () => {
   // A string each phone-only library's code carries (a native module name or a platform
   // option): finding it in the browser bundle means the library was bundled.
   it.each([
-    ['react-native-track-player', 'interruptSpokenAudioAndMixWithOthers'],
+    ['expo-audio', 'playbackStatusUpdate'],
     ['react-native-google-mobile-ads', 'RNGoogleMobileAdsInterstitialModule'],
     ['@react-native-firebase/messaging', 'isDeviceRegisteredForRemoteMessages'],
     ['react-native-youtube-iframe', 'mozfullscreenchange'],
@@ -38,6 +38,18 @@ describe('the web export', () => {
   ])('does not contain %s', (library, marker) => {
     expect(libraryText(library).includes(marker)).toBe(true);
     expect(bundleText().includes(marker)).toBe(false);
+  });
+
+  it('leaves out the silence the phone player holds while paused', () => {
+    const files: string[] = [];
+    const walk = (at: string) => {
+      for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+        if (entry.isDirectory()) walk(path.join(at, entry.name));
+        else files.push(entry.name);
+      }
+    };
+    walk(WEB_ROOT);
+    expect(files.filter((name) => /\.mp3$/.test(name))).toEqual([]);
   });
 
   it('loads only the runtime and the entry chunk with the page, and names the shared chunk for later', () => {
