@@ -20,21 +20,16 @@ type Props = {
 };
 
 /**
- * The rotation: `countdown` is -1 while it is not running. Every tick is counted so that a
- * countdown set again to the value it had (a rotation time of 0) still brings the next tick.
- */
-type Rotation = { countdown: number; position: number; tick: number };
-
-/**
  * A strip of in-house banners in turn. Each second the countdown goes down by one; when it has
  * been 0 for a second, the next banner comes and the countdown starts again from the rotation
  * time of the banner that was showing. A banner with rotation time N so stays N + 1 seconds.
+ * The countdown is no state of the view: the strip is drawn again only when its banner changes.
  */
 export function QonAdsBannerComponent({ hash, style }: Props) {
   const { urlOpener, device } = useAppServices();
   const qonAds = useQonAdsStore();
   const [banners, setBanners] = useState<BannerRecord[]>([]);
-  const [rotation, setRotation] = useState<Rotation>({ countdown: -1, position: 0, tick: 0 });
+  const [position, setPosition] = useState(0);
   const asked = useRef(false);
   const mounted = useMountedRef();
 
@@ -46,26 +41,30 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
       .getBanners(hash ?? '')
       .then((list) => {
         if (!mounted.current || !Array.isArray(list) || list.length === 0) return;
+        setPosition(0);
         setBanners(list);
-        setRotation((current) => ({ countdown: rotationTimeOf(list[0]) ?? -1, position: 0, tick: current.tick + 1 }));
       })
       .catch(() => undefined);
   }, [hash, qonAds, mounted]);
 
   useEffect(() => {
-    if (rotation.countdown < 0 || banners.length === 0) return;
-    const timer = setTimeout(() => {
-      setRotation((current) => {
-        if (current.countdown > 0) return { ...current, countdown: current.countdown - 1, tick: current.tick + 1 };
-        return {
-          countdown: rotationTimeOf(banners[current.position]) ?? -1,
-          position: current.position + 1 < banners.length ? current.position + 1 : 0,
-          tick: current.tick + 1,
-        };
-      });
+    if (banners.length === 0) return;
+    // -1: the banner shown has no rotation time, and the strip stays on it.
+    let countdown = rotationTimeOf(banners[0]) ?? -1;
+    let shown = 0;
+    if (countdown < 0) return;
+    const timer = setInterval(() => {
+      if (countdown > 0) {
+        countdown -= 1;
+        return;
+      }
+      countdown = rotationTimeOf(banners[shown]) ?? -1;
+      shown = shown + 1 < banners.length ? shown + 1 : 0;
+      setPosition(shown);
+      if (countdown < 0) clearInterval(timer);
     }, 1000);
-    return () => clearTimeout(timer);
-  }, [rotation.tick, rotation.countdown, banners]);
+    return () => clearInterval(timer);
+  }, [banners]);
 
   if (!hash) {
     logger.error('#=>QonAdsBannerComponent QON ADS ERROR: falta enviar como property a Hash do banner');
@@ -74,7 +73,7 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
   // The strip keeps its place while it has no banner, so the screen does not jump when one comes.
   if (banners.length === 0) return <View style={[styles.main, style?.main]} testID="qon-ads-banner-empty" />;
 
-  const banner = banners[rotation.position];
+  const banner = banners[position] ?? banners[0];
   const image = imageAddressOf(banner);
   const uri = image ? stampedImageAddress(image, hourStamp(new Date())) : null;
   // A browser sends its own user-agent and does not let a page set one.

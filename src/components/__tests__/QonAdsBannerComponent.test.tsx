@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { AppServicesProvider, createAppServices } from '../../app/AppServices';
 import { appConfig, placementHashes } from '../../config';
@@ -23,7 +24,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+let commits = 0;
+
 async function show({ withoutHash = false, platformName = 'ios' as PlatformName } = {}) {
+  commits = 0;
   const opener: jest.Mocked<UrlOpener> = { canOpenURL: jest.fn(async (_url: string) => true), openURL: jest.fn(async (_url: string) => undefined) };
   const services = createAppServices({
     brokerApi: createBrokerApi(broker.current.brokerUrl, { platformName: 'ios', isTablet: false }),
@@ -35,7 +39,9 @@ async function show({ withoutHash = false, platformName = 'ios' as PlatformName 
     <AppServicesProvider services={services}>
       <RadioProvider>
         <QonAdsProvider>
-          <QonAdsBannerComponent hash={withoutHash ? undefined : HASH} />
+          <Profiler id="strip" onRender={() => void (commits += 1)}>
+            <QonAdsBannerComponent hash={withoutHash ? undefined : HASH} />
+          </Profiler>
         </QonAdsProvider>
       </RadioProvider>
     </AppServicesProvider>,
@@ -93,6 +99,16 @@ describe('rotation', () => {
     await show();
     await answered();
     expect(await timeline(expected.length)).toBe(expected);
+  });
+
+  it('is drawn again only when its banner changes, not at every second of the countdown', async () => {
+    setPlacement([banner('A', 5), banner('B', 5)]);
+    await show();
+    await answered();
+    const before = commits;
+    // 24 seconds: A, B, A, B for 6 s each, so three changes of banner.
+    expect(await timeline(25)).toBe('AAAAAABBBBBBAAAAAABBBBBBA');
+    expect(commits - before).toBe(4);
   });
 
   it('stops its timer when it closes', async () => {
