@@ -53,6 +53,27 @@ describe('npm run prebuild', () => {
       expect(readText(copy, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml')).toContain('<item name="android:windowBackground">@color/activityBackground</item>');
     });
 
+    it('builds expo-audio from its patched source, not from the prebuilt library it ships', async () => {
+      // What the generated settings.gradle asks autolinking for (expoAutolinking.useExpoModules()).
+      expect(readText(copy, 'android', 'settings.gradle')).toContain('useExpoModules()');
+      const resolved = await run('node', ['node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js', 'resolve', '--platform', 'android', '--json'], { cwd: copy });
+      expect(resolved.code).toBe(0);
+      const config = JSON.parse(resolved.output.slice(resolved.output.indexOf('{')));
+      expect(config.configuration.buildFromSource).toContain('expo-audio');
+      const project = config.modules.find((module) => module.packageName === 'expo-audio').projects[0];
+      // Without the setting the build would take this prebuilt library, which lacks the patch.
+      expect(project.publication).toMatchObject({ repository: 'local-maven-repo' });
+      const source = (...parts) => fs.readFileSync(path.join(project.sourceDir, 'src', 'main', 'java', 'expo', 'modules', 'audio', ...parts), 'utf8');
+      expect(source('AudioPlayer.kt')).toContain('.setHandleAudioBecomingNoisy(true)');
+      expect(source('service', 'AudioControlsService.kt')).toContain('override fun onTaskRemoved(');
+    });
+
+    it('plays in a media-playback foreground service and never asks for the microphone', () => {
+      expect(manifest()).not.toContain('android.permission.RECORD_AUDIO');
+      expect(manifest()).toContain('<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>');
+      expect(manifest()).toMatch(/<service android:name="expo\.modules\.audio\.service\.AudioControlsService"[^>]*android:foregroundServiceType="mediaPlayback"/);
+    });
+
     it('applies the google-services plugin to the station\'s own config file', () => {
       expect(readText(copy, 'android', 'build.gradle')).toMatch(/classpath[ (]['"]com\.google\.gms:google-services:/);
       expect(readText(copy, 'android', 'app', 'build.gradle')).toMatch(/apply plugin: ['"]com\.google\.gms\.google-services['"]/);
@@ -86,6 +107,10 @@ describe('npm run prebuild', () => {
       expect(infoPlist().UIBackgroundModes).toEqual(expect.arrayContaining(['audio', 'remote-notification']));
       const entitlements = fs.readdirSync(appDir()).find((entry) => entry.endsWith('.entitlements'));
       expect(plist.parse(fs.readFileSync(path.join(appDir(), entitlements), 'utf8'))).toMatchObject({ 'aps-environment': 'development' });
+    });
+
+    it('asks for no microphone', () => {
+      expect(infoPlist()).not.toHaveProperty('NSMicrophoneUsageDescription');
     });
 
     it('paints the root view in the app\'s background colour (expo-system-ui)', () => {
