@@ -120,7 +120,7 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
   // then is a failed or stalled stream asked for again.
   let wantsPlaying = false;
   // What the system player was last handed to show: the same song is not handed over again
-  // (the browser would fetch its picture each time), until another track is loaded.
+  // (the browser would fetch its picture each time), until a track is loaded, which shows its own.
   let shownMetadata = '';
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let lostTimer: ReturnType<typeof setTimeout> | undefined;
@@ -263,6 +263,8 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
 
     const load = async (track: TrackRecord): Promise<boolean> => {
       try {
+        // The system player shows the track's own texts again.
+        shownMetadata = '';
         await audio.add({
           id: track.id,
           url: track.url,
@@ -286,7 +288,6 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
       playRefused: false,
 
       async setPlayingTrack(track) {
-        shownMetadata = '';
         logger.log('#=APP=> setPlayingTrack');
         if (!get().playerInitialized) {
           await audio.setup();
