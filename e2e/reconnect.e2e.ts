@@ -27,6 +27,11 @@ const streamRequests = () =>
 const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
 const status = (page: Page) => page.getByTestId('player-reconnect-status');
 const scheduled = () => consoleLines.filter((line) => line.startsWith('#=APP=> reconnecting in '));
+/** The waits the player scheduled, in ms: each its nominal value spread by up to ±20 %. */
+const scheduledWaits = () => scheduled().map((line) => Number(/in (\d+) ms/.exec(line)?.[1]));
+const lastWait = () => scheduledWaits().at(-1) ?? NaN;
+const withinSpread = (waits: number[], nominal: number[]) =>
+  waits.length === nominal.length && waits.every((wait, i) => wait >= nominal[i] * 0.8 && wait <= nominal[i] * 1.2);
 
 const LOST = 'Sem conexão com a rádio. Tentando novamente…';
 
@@ -96,23 +101,17 @@ it('a stream that drops and stays down for 20 s is asked for after 1, 2, 4 and 8
   expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
 
   // The spaced retries, each a fresh request the broker answers by cutting it.
-  for (const wait of [1000, 2000, 4000, 8000]) {
-    await retryAfter(page, wait, wait === 1000 ? STEP_MS : 0);
+  for (let retry = 0; retry < 4; retry++) {
+    await retryAfter(page, lastWait(), retry === 0 ? STEP_MS : 0);
     retries = await nextRetryScheduled(retries);
   }
-  expect(scheduled()).toEqual([
-    '#=APP=> reconnecting in 1000 ms',
-    '#=APP=> reconnecting in 2000 ms',
-    '#=APP=> reconnecting in 4000 ms',
-    '#=APP=> reconnecting in 8000 ms',
-    '#=APP=> reconnecting in 30000 ms',
-  ]);
+  expect(withinSpread(scheduledWaits(), [1000, 2000, 4000, 8000, 30000])).toBe(true);
   await expect(status(page).textContent()).resolves.toBe('Reconectando…');
 
-  // Back 20 s after the drop: the next retry, 30 s after the fourth, finds it.
+  // Back 20 s after the drop: the next retry, about 30 s after the fourth, finds it.
   await page.clock.runFor(5000);
   await admin('stream/drop', { down: false });
-  await retryAfter(page, 25000);
+  await retryAfter(page, lastWait() - 5000);
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   await status(page).waitFor({ state: 'detached' });
   expect(consoleLines).toContain('#=APP=> STATE PLAYING');
@@ -132,15 +131,15 @@ it('offline and back: the lost connection is told after a minute, and the stream
 
   // While offline the retries reach nothing.
   const whileOffline = streamRequests();
-  for (const wait of [1000, 2000, 4000, 8000, 30000, 30000]) {
-    await page.clock.runFor(wait);
+  for (let retry = 0; retry < 6; retry++) {
+    await page.clock.runFor(lastWait());
     retries = await nextRetryScheduled(retries);
   }
   expect(streamRequests()).toBe(whileOffline);
-  await expect(status(page).textContent()).resolves.toBe(LOST);
 
   // Back online, part of the way through a 30-second wait: asked for at once, without the clock moving.
   await page.clock.runFor(10000);
+  await expect(status(page).textContent()).resolves.toBe(LOST);
   await context.setOffline(false);
   await eventually(streamRequests, (count) => count > whileOffline, 10000);
   expect(consoleLines).toContain('#=APP=> network back');
@@ -154,7 +153,7 @@ it('a pause during the retries ends them; a play later starts the stream as usua
   await playingWithClockStopped(page);
   await admin('stream/drop', { down: true });
   let retries = await flowUntilNoticed(page);
-  await retryAfter(page, 1000, STEP_MS);
+  await retryAfter(page, lastWait(), STEP_MS);
   retries = await nextRetryScheduled(retries);
 
   await page.getByTestId('player-reconnect-pause').click();
@@ -188,13 +187,9 @@ it('a stream address that answers a page instead of audio is asked for again, an
     contentType: 'text/html',
   });
   await session.open();
-  // On the clock as it flows: the first retries come 1 and 2 s apart, each answered by the page.
+  // On the clock as it flows: the first retries come about 1 and 2 s apart, each answered by the page.
   await nextRetryScheduled(2);
-  expect(scheduled().slice(0, 3)).toEqual([
-    '#=APP=> reconnecting in 1000 ms',
-    '#=APP=> reconnecting in 2000 ms',
-    '#=APP=> reconnecting in 4000 ms',
-  ]);
+  expect(withinSpread(scheduledWaits().slice(0, 3), [1000, 2000, 4000])).toBe(true);
   expect(streamRequests()).toBeGreaterThanOrEqual(3);
   await expect(status(page).textContent()).resolves.toBe('Reconectando…');
   await page.getByTestId('player-reconnect-pause').waitFor();
@@ -206,4 +201,26 @@ it('a stream address that answers a page instead of audio is asked for again, an
   await status(page).waitFor({ state: 'detached' });
   expect(session.pageErrors).toEqual([]);
   expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
+});
+
+it('a stream that the server ends cleanly, as a restarting streaming server does, is a drop: asked for again and playing without a tap', async () => {
+  const { page } = session;
+  await playingWithClockStopped(page);
+  const before = streamRequests();
+  expect((await admin('stream/end')).ended).toBe(1);
+
+  // The browser plays what it holds, then reports the end: the player asks for the stream again.
+  await eventually(() => scheduled().length, (count) => count > 0, 60000);
+  expect(consoleLines.some((line) => line.includes('"type":"playback-error","code":"ended"'))).toBe(true);
+  await expect(status(page).textContent()).resolves.toBe('Reconectando…');
+  await page.getByTestId('player-reconnect-pause').waitFor();
+  expect(withinSpread(scheduledWaits(), [1000])).toBe(true);
+
+  await retryAfter(page, lastWait());
+  expect(streamRequests()).toBe(before + 1);
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  await status(page).waitFor({ state: 'detached' });
+  expect((await mediaSession(page)).playbackState).toBe('playing');
+  await eventually(listeners, (count) => count === 1, 10000);
+  expect(session.pageErrors).toEqual([]);
 });

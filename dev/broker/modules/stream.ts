@@ -105,6 +105,17 @@ function dropAll(streams: StreamControl): number {
   return count;
 }
 
+/** Ends every open stream cleanly, as a streaming server that restarts or loses its source does. */
+function endAll(streams: StreamControl): number {
+  const count = streams.listeners.size;
+  for (const listener of [...streams.listeners]) {
+    clearInterval(listener.timer);
+    streams.listeners.delete(listener);
+    listener.res.end();
+  }
+  return count;
+}
+
 /**
  * The station's endless live stream: an MP3 looped on frame boundaries, sent at its own
  * bitrate to every listener until the listener goes away. Every listener joins the same
@@ -174,6 +185,11 @@ export const streamModule: BrokerModule = {
       if (isRecord(input) && typeof input.down === 'boolean') streams.down = input.down;
       const dropped = input && isRecord(input) && input.down === false ? 0 : dropAll(streams);
       sendJson(ctx.res, 200, { dropped, down: streams.down });
+    });
+    // Ends every open stream cleanly (the answer is complete, no error), as Icecast does when it
+    // restarts or its source drops; new connections are served as usual.
+    route('POST', /^\/__admin\/stream\/end$/, (ctx) => {
+      sendJson(ctx.res, 200, { ended: endAll(control(ctx.broker)) });
     });
     // {"stalled": true} keeps the streams open but sends nothing more; false resumes them.
     route('POST', /^\/__admin\/stream\/stall$/, (ctx) => {
