@@ -59,9 +59,12 @@ async function answerAlert(page: Page, title: string, message: string, button: s
   await dialog(page).filter({ hasText: message }).waitFor({ state: 'detached' });
 }
 
+/** The card the dots mark, by what they tell screen readers ("Promoção 2 de 3"); -1 without dots. */
 async function activeDot(page: Page): Promise<number> {
-  const states = await dots(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')));
-  return states.indexOf('true');
+  if ((await page.getByTestId('promotion-dots').count()) === 0) return -1;
+  const label = (await page.getByTestId('promotion-dots').getAttribute('aria-label')) ?? '';
+  const match = /^Promoção (\d+) de (\d+)$/.exec(label);
+  return match ? Number(match[1]) - 1 : -1;
 }
 
 const dotBecomes = (page: Page, index: number) => eventually(() => activeDot(page), (active) => active === index, 10000);
@@ -174,6 +177,98 @@ describe('the promotion list', () => {
     await page.getByTestId('promotion-card').first().waitFor();
     await expect(page.getByTestId('promotion-card').count()).resolves.toBe(3);
     expect(promoRequests()).toHaveLength(2);
+  });
+});
+
+/** The focused control: its name and the card it lies on (-1 outside the cards). */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const control = document.activeElement as HTMLElement | null;
+    const cards = Array.from(document.querySelectorAll('[data-testid="promotion-card"]'));
+    const card = cards.findIndex((element) => !!control && element.contains(control));
+    return { name: control?.getAttribute('aria-label') || control?.textContent || '', card };
+  });
+
+/** Presses Tab until the focus lands on a card, and says where each press landed. */
+async function tabToACard(page: Page) {
+  const stops: { name: string; card: number }[] = [];
+  for (let press = 0; press < 12; press++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+    if (stops[stops.length - 1].card >= 0) break;
+  }
+  return stops;
+}
+
+/** The frame's sideways scroll (always 0: only the carousel moves its cards) and the card drawn in it. */
+const frameState = (page: Page) =>
+  page.getByTestId('promotion-carousel').evaluate((frame) => {
+    const box = frame.getBoundingClientRect();
+    const cards = Array.from(frame.querySelectorAll('[data-testid="promotion-card"]'));
+    const drawn = cards.findIndex((card) => {
+      const rect = card.getBoundingClientRect();
+      return rect.left >= box.left - 1 && rect.right <= box.right + 1;
+    });
+    return { scrollLeft: frame.scrollLeft, drawn };
+  });
+
+/** How many buttons of this name Chromium's accessibility tree holds, as screen readers read it. */
+async function screenReaderButtons(page: Page, name: string): Promise<number> {
+  const cdp = await session.context.newCDPSession(page);
+  const { root } = (await cdp.send('DOM.getDocument')) as { root: { backendNodeId: number } };
+  const { nodes } = (await cdp.send('Accessibility.queryAXTree', {
+    backendNodeId: root.backendNodeId,
+    accessibleName: name,
+    role: 'button',
+  })) as { nodes: { ignored: boolean }[] };
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored).length;
+}
+
+describe('the promotion list by keyboard', () => {
+  it('reaches only the card in view; its buttons open that card; the focus follows the arrow keys', async () => {
+    const { page } = session;
+    await openPromotions(page);
+    await page.getByTestId('promotion-card').first().waitFor();
+    // screen readers find one card's buttons, not three
+    await expect(screenReaderButtons(page, 'Detalhes')).resolves.toBe(1);
+    await expect(page.getByTestId('promotion-dots').getAttribute('role')).resolves.toBe('img');
+    await expect(page.getByRole('tab').count()).resolves.toBe(0);
+
+    // the third card in view: Tab lands on its own "Detalhes", and Enter opens the third promotion
+    await page.keyboard.press('ArrowRight');
+    await dotBecomes(page, 1);
+    await page.keyboard.press('ArrowRight');
+    await dotBecomes(page, 2);
+    const stops = await tabToACard(page);
+    expect(stops[stops.length - 1]).toEqual({ name: 'Detalhes', card: 2 });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('promotion-details').getByText('Vale-Compras Ferrim', { exact: true }).waitFor();
+    await goBack(page);
+    await page.getByTestId('promotion-details').waitFor({ state: 'detached' });
+    await expect(screenReaderButtons(page, 'Detalhes')).resolves.toBe(1);
+
+    // back to the first card with the arrow keys; the focus goes along to the same button
+    await page.getByTestId('promotion-card').nth(2).getByRole('button', { name: 'Termos' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await dotBecomes(page, 1);
+    await expect(focused(page)).resolves.toEqual({ name: 'Termos', card: 1 });
+    await page.keyboard.press('ArrowLeft');
+    await dotBecomes(page, 0);
+    await expect(focused(page)).resolves.toEqual({ name: 'Termos', card: 0 });
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused(page)).resolves.toEqual({ name: 'Detalhes', card: 0 });
+    // Tab past the first card's last button leaves the cards: nothing scrolls the next one into the frame
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).card).toBe(-1);
+    await expect(frameState(page)).resolves.toEqual({ scrollLeft: 0, drawn: 0 });
+    await expect(activeDot(page)).resolves.toBe(0);
+    await page.getByTestId('promotion-card').first().getByRole('button', { name: 'Termos' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('promotion-terms').textContent()).resolves.toContain('Show de Verão');
+    expect(promoRequests()).toHaveLength(1);
+    expect(session.pageErrors).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 type Props<Item> = {
@@ -21,17 +21,20 @@ const FLICK_SPEED = 0.5;
 function createCarouselMotion() {
   let index = 0;
   let dragStart = 0;
-  let props = { count: 0, width: 0, onIndexChange: (_index: number) => {} };
+  let props = { count: 0, width: 0, onIndexChange: (_index: number) => {}, onTarget: (_index: number) => {} };
   const offset = new Animated.Value(0);
 
   const settle = (target: number) => {
     const next = Math.max(0, Math.min(props.count - 1, target));
     index = next;
-    Animated.timing(offset, { toValue: -next * props.width, duration: SETTLE_MS, useNativeDriver: Platform.OS !== 'web' }).start(
-      ({ finished }) => {
-        if (finished && index === next) props.onIndexChange(next);
-      },
-    );
+    props.onTarget(next);
+    Animated.timing(offset, {
+      toValue: -next * props.width,
+      duration: SETTLE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(({ finished }) => {
+      if (finished && index === next) props.onIndexChange(next);
+    });
   };
 
   const responder = PanResponder.create({
@@ -56,28 +59,72 @@ function createCarouselMotion() {
     responder,
     settle,
     current: () => index,
-    setProps(count: number, width: number, onIndexChange: (index: number) => void) {
-      props = { count, width, onIndexChange };
+    setProps(count: number, width: number, onIndexChange: (index: number) => void, onTarget: (index: number) => void) {
+      props = { count, width, onIndexChange, onTarget };
     },
   };
 }
 
+/** The controls the keyboard can reach inside an element, in the page's order. */
+function focusablesIn(element: HTMLElement): HTMLElement[] {
+  return Array.from(
+    element.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]'),
+  ).filter((control) => control.tabIndex >= 0 && !control.hasAttribute('disabled'));
+}
+
+/**
+ * In the browser, takes every page but `shown` out of reach of the keyboard and of screen readers
+ * (`inert`), and when the keyboard's focus was on a page that leaves the view, puts it on the same
+ * control of the page that comes in (its first control when it has fewer).
+ */
+function showOnlyPage(pages: (HTMLElement | null)[], shown: number): void {
+  const focused = document.activeElement as HTMLElement | null;
+  const left = pages.findIndex((page, position) => position !== shown && !!page && !!focused && page.contains(focused));
+  const order = left >= 0 && focused ? focusablesIn(pages[left]!).indexOf(focused) : -1;
+  pages.forEach((page, position) => page?.toggleAttribute('inert', position !== shown));
+  if (left < 0 || !pages[shown]) return;
+  const controls = focusablesIn(pages[shown]!);
+  (controls[order] ?? controls[0])?.focus({ preventScroll: true });
+}
+
 /**
  * A sideways carousel that snaps to one page at a time: swiped on a phone, dragged with the mouse
- * or turned with the arrow keys in a browser.
+ * or turned with the arrow keys in a browser. Only the page in view (or coming into view) is
+ * within reach of the keyboard and of screen readers.
  */
 export function SnapCarousel<Item>({ items, width, renderItem, onIndexChange, keyboard = false }: Props<Item>) {
   const count = items.length;
   const [motion] = useState(createCarouselMotion);
+  // The page in view, or the one the carousel is moving to.
+  const [target, setTarget] = useState(0);
+  const pages = useRef<(View | null)[]>([]);
+  const frame = useRef<View | null>(null);
   useLayoutEffect(() => {
-    motion.setProps(count, width, onIndexChange);
-  });
+    motion.setProps(count, width, onIndexChange, setTarget);
+  }, [motion, count, width, onIndexChange]);
   const { offset, settle, responder } = motion;
 
   // A new width or a shorter list keeps the page in view whole.
   useEffect(() => {
     settle(motion.current());
   }, [width, count, settle, motion]);
+
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    showOnlyPage(pages.current.slice(0, count) as unknown as (HTMLElement | null)[], target);
+  }, [target, count]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // The frame hides what lies beside the page in view; nothing may scroll it sideways
+    // (a browser scrolls a focused control into view).
+    const element = frame.current as unknown as HTMLElement | null;
+    const back = () => {
+      if (element && element.scrollLeft !== 0) element.scrollLeft = 0;
+    };
+    element?.addEventListener('scroll', back);
+    return () => element?.removeEventListener('scroll', back);
+  }, []);
 
   useEffect(() => {
     if (!keyboard || Platform.OS !== 'web' || typeof window === 'undefined') return;
@@ -92,13 +139,26 @@ export function SnapCarousel<Item>({ items, width, renderItem, onIndexChange, ke
   }, [keyboard, settle, motion]);
 
   return (
-    <View style={[styles.frame, { width }]} testID="promotion-carousel" {...responder.panHandlers}>
+    <View ref={frame} style={[styles.frame, { width }]} testID="promotion-carousel" {...responder.panHandlers}>
       <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}>
-        {items.map((item, position) => (
-          <View key={position} style={[styles.page, { width }]}>
-            {renderItem(item, position)}
-          </View>
-        ))}
+        {items.map((item, position) => {
+          const hidden = position !== target;
+          return (
+            <View
+              key={position}
+              ref={(page) => {
+                pages.current[position] = page;
+              }}
+              style={[styles.page, { width }]}
+              // phones: a page out of view is out of reach of TalkBack and VoiceOver
+              importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={hidden}
+              testID="promotion-carousel-page"
+            >
+              {renderItem(item, position)}
+            </View>
+          );
+        })}
       </Animated.View>
     </View>
   );
