@@ -1,4 +1,5 @@
 import { ads } from '../platform/ads';
+import { adsConsent } from '../platform/adsConsent';
 import { alerts } from '../platform/alerts';
 import { appExit } from '../platform/appExit';
 import { appState } from '../platform/appState';
@@ -29,6 +30,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     splash: splashScreen,
     statusBar,
     ads,
+    adsConsent,
     events: createAppEvents(),
     urlOpener,
     share,

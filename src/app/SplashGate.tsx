@@ -7,6 +7,7 @@ import { useRadioStore } from '../stores/RadioProvider';
 import { notificationStartKey } from '../config';
 import { useAppServices } from './AppServices';
 import { OpeningNotificationContext } from '../stores/openingNotification';
+import { adsAfterConsent } from './adsAfterConsent';
 import { startSplashGate } from './splashGateController';
 
 type Props = {
@@ -32,8 +33,8 @@ export function SplashGate({ unitId, onSplashDismissed, onSplashHiding }: Props)
 
   // Before the first paint and the other stores' effects: the station is asked for a frame sooner.
   useLayoutEffect(() => {
-    const interstitial = services.ads.createInterstitial(unitId);
-    services.ads.initialize().catch(() => undefined);
+    // The listener's ad consent comes before any ad is requested.
+    const { consent, interstitial } = adsAfterConsent(services.ads, services.adsConsent, unitId);
     return startSplashGate({
       getRadioData: () => radio.getState().getRadioData(),
       setCurrentRadio: (record) => radio.getState().setCurrentRadio(record),
@@ -41,6 +42,7 @@ export function SplashGate({ unitId, onSplashDismissed, onSplashHiding }: Props)
       startFromSaved: (record, pending) => radio.getState().startFromSaved(record, pending),
       adMob,
       interstitial,
+      adsConsent: consent,
       openingNotification,
       notificationStartKey,
       splash: services.splash,

@@ -33,6 +33,11 @@ export type SplashGateDeps = {
   startFromSaved?(radio: RadioRecord, pending?: Promise<RadioRecord>): void;
   adMob: AdMobStore;
   interstitial: InterstitialAd;
+  /**
+   * Settles once the listener's ad consent is settled (its own wait is bounded). No rule hands
+   * over to the app before it, so no banner is requested ahead of the answer.
+   */
+  adsConsent?: Promise<unknown>;
   openingNotification?: OpeningNotificationSource;
   notificationStartKey: string;
   splash: SplashScreenFacility;
@@ -61,6 +66,7 @@ export function updateOfferFor(customJson: unknown, platform: 'android' | 'ios',
  */
 export function startSplashGate(deps: SplashGateDeps): () => void {
   const { interstitial, adMob } = deps;
+  let consentSettled = !deps.adsConsent;
   let ready = false;
   let loaded = false;
   let showing = false;
@@ -88,7 +94,7 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     // The rules wait for the ad settings: for the notification-start station they come only
     // once the messaging service has said whether a notification opened the app, and an
     // interstitial must not show over a notification the listener has just tapped.
-    if (!ready || dismissed || !adMob.getState().shouldStartApp) return;
+    if (!ready || dismissed || !consentSettled || !adMob.getState().shouldStartApp) return;
     const { shouldShowInterstitialAds } = adMob.getState();
     if (error) {
       logger.error(`#=> Interstitial error: SysErr: ${toJSONText(error.value)}`);
@@ -180,6 +186,16 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   } catch (value) {
     error = { value };
   }
+  deps.adsConsent?.then(
+    () => {
+      consentSettled = true;
+      if (!stopped) evaluate();
+    },
+    () => {
+      consentSettled = true;
+      if (!stopped) evaluate();
+    },
+  );
 
   /** The start-up with a station record in hand. */
   const goOn = (radio: RadioRecord) => {

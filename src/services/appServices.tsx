@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AdsFacility } from '../platform/ads';
+import type { AdsConsentFacility } from '../platform/adsConsent';
 import type { Alerts } from '../platform/alerts';
 import type { AppExit } from '../platform/appExit';
 import type { AppStateFacility } from '../platform/appState';
@@ -27,6 +28,8 @@ export type AppServices = {
   splash: SplashScreenFacility;
   statusBar: StatusBarFacility;
   ads: AdsFacility;
+  /** The listener's consent to ads, asked at start-up (Google's consent message, iOS's tracking prompt). */
+  adsConsent: AdsConsentFacility;
   events: AppEvents;
   urlOpener: UrlOpener;
   /** The system's share sheet. */

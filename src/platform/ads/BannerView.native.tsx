@@ -1,5 +1,7 @@
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import { useStore } from 'zustand';
 
+import { adRequestState } from './adRequestState';
 import type { BannerViewProps } from './types';
 
 const SIZES = {
@@ -8,7 +10,15 @@ const SIZES = {
   MEDIUM_RECTANGLE: BannerAdSize.MEDIUM_RECTANGLE,
 } as const;
 
-/** AdMob's own banner view. */
+/** AdMob's own banner view, requested as the listener's consent allows. */
 export function BannerView({ unitId, size, onFailedToLoad }: BannerViewProps) {
-  return <BannerAd unitId={unitId} size={SIZES[size]} onAdFailedToLoad={onFailedToLoad} />;
+  const nonPersonalisedOnly = useStore(adRequestState, (state) => state.request.nonPersonalisedOnly);
+  return (
+    <BannerAd
+      unitId={unitId}
+      size={SIZES[size]}
+      requestOptions={{ requestNonPersonalizedAdsOnly: nonPersonalisedOnly }}
+      onAdFailedToLoad={onFailedToLoad}
+    />
+  );
 }

@@ -1,6 +1,7 @@
 import mobileAds, { AdEventType, InterstitialAd as GoogleInterstitial } from 'react-native-google-mobile-ads';
 
 import { createListeners } from '../listeners';
+import { adRequestState } from './adRequestState';
 import type { AdsFacility, InterstitialAd, InterstitialEvent } from './types';
 
 let started: Promise<void> | null = null;
@@ -12,8 +13,12 @@ export const ads: AdsFacility = {
       .then(() => undefined);
     return started;
   },
+  setAdRequest(request) {
+    adRequestState.setState({ request });
+  },
   createInterstitial(unitId): InterstitialAd {
-    const ad = GoogleInterstitial.createForAdRequest(unitId);
+    const { nonPersonalisedOnly } = adRequestState.getState().request;
+    const ad = GoogleInterstitial.createForAdRequest(unitId, { requestNonPersonalizedAdsOnly: nonPersonalisedOnly });
     const listeners = createListeners<Record<InterstitialEvent, unknown>>();
     ad.addAdEventListener(AdEventType.LOADED, () => listeners.emit('loaded'));
     ad.addAdEventListener(AdEventType.OPENED, () => listeners.emit('opened'));

@@ -1,5 +1,6 @@
 import { addresses } from '../../config';
 import { isRecord } from '../../utils/json';
+import { adRequestState } from './adRequestState';
 import { interstitialOverlayState } from './interstitialOverlayState';
 import { createListeners } from '../listeners';
 import type { AdsFacility, InterstitialAd, InterstitialEvent } from './types';
@@ -13,6 +14,10 @@ export function adsEmulatorUrl(path: string): string {
 // creative (or with an error, when a test tells it to), and the overlay host shows it.
 export const ads: AdsFacility = {
   async initialize() {},
+  // The emulator's creatives are the same either way; the request is kept as on phones.
+  setAdRequest(request) {
+    adRequestState.setState({ request });
+  },
   createInterstitial(unitId): InterstitialAd {
     const listeners = createListeners<Record<InterstitialEvent, unknown>>();
     let creative: { creative: string; clickUrl?: string } | null = null;

@@ -1,4 +1,4 @@
-export type { AdsFacility, InterstitialAd, InterstitialEvent, BannerSize, BannerViewProps } from './types';
+export type { AdRequest, AdsFacility, InterstitialAd, InterstitialEvent, BannerSize, BannerViewProps } from './types';
 export { BANNER_SIZE } from './types';
 export { ads } from './ads';
 export { InterstitialHost } from './InterstitialHost';

@@ -7,9 +7,20 @@ export interface InterstitialAd {
   addListener(event: InterstitialEvent, listener: (payload?: unknown) => void): () => void;
 }
 
+/** How an ad is asked for: the listener's consent decides. */
+export type AdRequest = {
+  /** Ask only for non-personalised ads (no consent, or no permission to track). */
+  nonPersonalisedOnly: boolean;
+};
+
 export interface AdsFacility {
   /** Starts the ads SDK; safe to call more than once. */
   initialize(): Promise<void>;
+  /**
+   * How every ad made from now on is requested: an interstitial made after the call, and every
+   * banner drawn after it. Before it, ads are requested as non-personalised.
+   */
+  setAdRequest(request: AdRequest): void;
   createInterstitial(unitId: string): InterstitialAd;
 }
 
