@@ -39,7 +39,12 @@ afterEach(async () => {
 
 const status = (page: Page) => page.getByTestId('player-reconnect-status');
 const scheduled = () => consoleLines.filter((line) => line.startsWith('#=APP=> reconnecting in '));
-const listening = (count: number) => eventually(() => icecast.listeners(MOUNT), (value) => value === count, 30000);
+const listening = (count: number) =>
+  eventually(
+    () => icecast.listeners(MOUNT),
+    (value) => value === count,
+    30000,
+  );
 
 async function playing(page: Page) {
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
@@ -106,17 +111,27 @@ it('a source that plays a moment and ends, again and again: the requests per min
   while (clock < 3 * 60000) {
     const before = scheduled().length;
     // The source ends within its 3 s; the player takes the end for a drop and schedules a retry.
-    await eventually(() => scheduled().length, (count) => count > before, 30000);
+    await eventually(
+      () => scheduled().length,
+      (count) => count > before,
+      30000,
+    );
     const wait = Number(/reconnecting in (\d+) ms/.exec(scheduled()[before])?.[1]);
     waits.push(wait);
     const requested = mountRequests.length;
     await page.clock.runFor(wait);
     clock += wait;
-    await eventually(() => mountRequests.length, (count) => count > requested, 30000);
+    await eventually(
+      () => mountRequests.length,
+      (count) => count > requested,
+      30000,
+    );
     requestTimes.push(clock);
   }
 
-  const perMinute = [0, 1, 2].map((minute) => requestTimes.filter((at) => at >= minute * 60000 && at < (minute + 1) * 60000).length);
+  const perMinute = [0, 1, 2].map(
+    (minute) => requestTimes.filter((at) => at >= minute * 60000 && at < (minute + 1) * 60000).length,
+  );
   // Printed for the record: how the waits grew.
   process.stdout.write(`waits ${waits.join(', ')} ms; requests per minute ${perMinute.join(', ')}\n`);
   expect(perMinute[0]).toBeGreaterThan(perMinute[2]);

@@ -1,8 +1,13 @@
 import { httpStream, type HttpStreamAnswer } from '../platform/httpStream';
-import { addressKind, isMediaType, playlistKindOfType, readPlaylist, type PlaylistKind } from '../utils/playlist';
+import {
+  addressKind,
+  isMediaType,
+  PLAYLIST_MAX_BYTES,
+  playlistKindOfType,
+  readPlaylist,
+  type PlaylistKind,
+} from '../utils/playlist';
 
-/** A playlist is a few lines; anything larger is not one. */
-export const PLAYLIST_MAX_BYTES = 64 * 1024;
 /** The whole reading of a playlist (connecting, redirects, body) ends within this time. */
 export const PLAYLIST_TIMEOUT_MS = 8000;
 /**
@@ -70,7 +75,8 @@ async function readCapped(answer: HttpStreamAnswer): Promise<string> {
     const chunk = await answer.read();
     if (!chunk) break;
     size += chunk.length;
-    if (size > PLAYLIST_MAX_BYTES) throw new StreamPlaylistError(`the playlist is larger than ${PLAYLIST_MAX_BYTES / 1024} KB`);
+    if (size > PLAYLIST_MAX_BYTES)
+      throw new StreamPlaylistError(`the playlist is larger than ${PLAYLIST_MAX_BYTES / 1024} KB`);
     chunks.push(chunk);
   }
   const bytes = new Uint8Array(size);
@@ -84,7 +90,8 @@ async function readCapped(answer: HttpStreamAnswer): Promise<string> {
 
 /** Reads the playlist behind an address; its first stream entry, or the address for HLS or a stream. */
 async function fromPlaylist(url: string, answer: HttpStreamAnswer, kind: PlaylistKind): Promise<string> {
-  if (answer.status < 200 || answer.status >= 300) throw new StreamPlaylistError(`the playlist answered ${answer.status}`);
+  if (answer.status < 200 || answer.status >= 300)
+    throw new StreamPlaylistError(`the playlist answered ${answer.status}`);
   const reading = readPlaylist(await readCapped(answer), answer.url, kind);
   if (reading.kind === 'hls') return url;
   if (reading.kind === 'none') throw new StreamPlaylistError(reading.reason);
@@ -123,7 +130,9 @@ export async function resolveStreamAddress(url: string, options: { signal?: Abor
       // The player's own request tells what is wrong with an address that names no playlist.
       if (probing) return url;
       throw new StreamPlaylistError(
-        limit.state.timedOut ? 'the playlist did not answer in time' : `the playlist could not be read: ${String(error)}`,
+        limit.state.timedOut
+          ? 'the playlist did not answer in time'
+          : `the playlist could not be read: ${String(error)}`,
       );
     }
     const byType = playlistKindOfType(answer.contentType);

@@ -49,7 +49,8 @@ export const nodeHttpStream: HttpStreamFacility = {
             wake();
           });
           response.on('close', () => {
-            if (!response.complete && !failure) failure = signal.aborted ? abortError() : new Error('the answer was cut');
+            if (!response.complete && !failure)
+              failure = signal.aborted ? abortError() : new Error('the answer was cut');
             wake();
           });
           resolve({

@@ -8,10 +8,28 @@
 
 export type PlaylistKind = 'm3u' | 'pls';
 
+/** A playlist is a few lines; anything larger is not one. */
+export const PLAYLIST_MAX_BYTES = 64 * 1024;
+
 /** What an address says of itself by the extension of its path. */
 export type AddressKind = PlaylistKind | 'hls' | 'audio' | 'unknown';
 
-const AUDIO_EXTENSIONS = new Set(['mp3', 'aac', 'aacp', 'adts', 'ogg', 'oga', 'opus', 'flac', 'm4a', 'mp4', 'wav', 'weba', 'webm', 'mpga']);
+const AUDIO_EXTENSIONS = new Set([
+  'mp3',
+  'aac',
+  'aacp',
+  'adts',
+  'ogg',
+  'oga',
+  'opus',
+  'flac',
+  'm4a',
+  'mp4',
+  'wav',
+  'weba',
+  'webm',
+  'mpga',
+]);
 
 function extensionOf(address: string): string {
   let pathname: string;

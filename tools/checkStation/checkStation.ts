@@ -8,7 +8,15 @@ import {
   socialLinkChecks,
   stationRecordCheck,
 } from './recordChecks';
-import { fail, pass, reportOf, skip, verdictOf, type CheckReport, type CheckResult } from './report';
+import {
+  addressKind,
+  isMediaType,
+  PLAYLIST_MAX_BYTES,
+  playlistKindOfType,
+  readPlaylist,
+  type PlaylistKind,
+} from '../../src/utils/playlist';
+import { fail, pass, reportOf, skip, verdictOf, warn, type CheckReport, type CheckResult } from './report';
 import { sniffAudio, sniffImage } from './sniff';
 
 type Json = Record<string, unknown>;
@@ -37,6 +45,8 @@ const STREAM_SAMPLE_BYTES = 16 * 1024;
 const MAX_FEED_BYTES = 1024 * 1024;
 const MAX_RECORD_BYTES = 5 * 1024 * 1024;
 const IMAGE_SAMPLE_BYTES = 4096;
+/** Nested stations checked at the same time. */
+const NESTED_AT_ONCE = 8;
 
 type Context = Required<Pick<CheckStationOptions, 'timeoutMs' | 'deviceId' | 'userAgent'>> & {
   broker: string;
@@ -119,41 +129,128 @@ async function streamAddressCheck(
   return { result: pass(id, title, url), url };
 }
 
-/** The live stream answers audio: a 2xx answer whose first bytes are audio frames. */
-async function streamCheck(ctx: Context, id: string, title: string, address: string): Promise<CheckResult> {
-  if (!httpAddress(address)) return fail(id, title, `"${address}" is not an http(s) address`);
-  ctx.progress(`listening to ${address}`);
-  let answer: FetchResult;
-  try {
-    answer = await fetchBytes(address, {
-      timeoutMs: ctx.timeoutMs,
-      maxBytes: STREAM_SAMPLE_BYTES,
-      partialOnTimeout: true,
-      headers: { 'user-agent': ctx.userAgent },
-    });
-  } catch (error) {
-    return fail(id, title, `${address}: ${failureText(error)}`);
-  }
+/** Loopback addresses count as secure to browsers: an https page may play them. */
+function isLoopback(url: URL): boolean {
+  const host = url.hostname.toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '[::1]';
+}
+
+/** Whether the web player, served over https, is kept from this address (mixed content). */
+const blockedOnHttpsPage = (address: string) => {
+  const url = httpAddress(address);
+  return !!url && url.protocol === 'http:' && !isLoopback(url);
+};
+
+const MIXED_CONTENT = 'the web player on an https page cannot load it (mixed content); the phones play it';
+
+/** The verdict on a stream's first bytes: a 2xx answer whose first bytes are audio frames, going on. */
+function audioVerdict(ctx: Context, id: string, title: string, answer: FetchResult, lead: string): CheckResult {
   const type = answer.contentType || 'no Content-Type';
-  if (!okStatus(answer.status)) return fail(id, title, `${address} answered ${answer.status} (${type})`);
+  const icy = answer.icy ? ', a SHOUTcast "ICY 200 OK" answer' : '';
+  if (!okStatus(answer.status)) return fail(id, title, `${lead} answered ${answer.status} (${type})`);
   if (!answer.body.length) {
     const why = answer.timedOut
       ? `sent no audio within ${ctx.timeoutMs / 1000} s (a stalled stream)`
       : 'answered an empty body';
-    return fail(id, title, `${address} ${why} (${type})`);
+    return fail(id, title, `${lead} ${why} (${type})`);
   }
   const sniffed = sniffAudio(answer.body);
-  if (!sniffed.audio) return fail(id, title, `${address} answered ${sniffed.reason} (${type})`);
+  if (!sniffed.audio) return fail(id, title, `${lead} answered ${sniffed.reason} (${type})`);
   // A live stream goes on: one that ends within its first kilobytes is a file, or a broken server.
   if (answer.complete || answer.cut) {
     const how = answer.cut ? 'was cut' : 'ended';
     return fail(
       id,
       title,
-      `${address} ${how} after ${answer.body.length} bytes of ${sniffed.format}: a live stream does not end`,
+      `${lead} ${how} after ${answer.body.length} bytes of ${sniffed.format}: a live stream does not end`,
     );
   }
-  return pass(id, title, `${address}: ${sniffed.format} (${type})`);
+  return pass(id, title, `${lead}: ${sniffed.format} (${type}${icy})`);
+}
+
+const streamOptions = (ctx: Context, maxBytes = STREAM_SAMPLE_BYTES) => ({
+  timeoutMs: ctx.timeoutMs,
+  maxBytes,
+  partialOnTimeout: true,
+  // SHOUTcast v1 answers "ICY 200 OK", which every player takes for HTTP 200.
+  icy: true,
+  headers: { 'user-agent': ctx.userAgent },
+});
+
+/** The stream behind a playlist, as the app picks it: the first http(s) stream entry, one level. */
+async function playlistVerdict(
+  ctx: Context,
+  id: string,
+  title: string,
+  address: string,
+  first: FetchResult,
+  kind: PlaylistKind,
+): Promise<{ result: CheckResult; stream?: string }> {
+  const name = kind === 'pls' ? 'PLS playlist' : 'M3U playlist';
+  if (!okStatus(first.status)) return { result: fail(id, title, `${address}: the ${name} answered ${first.status}`) };
+  let answer = first;
+  if (!answer.complete) {
+    if (answer.timedOut || answer.cut)
+      return {
+        result: fail(id, title, `${address}: the ${name} did not arrive whole within ${ctx.timeoutMs / 1000} s`),
+      };
+    // Cut at the size of a stream's sample: read it whole, up to what the app reads.
+    try {
+      answer = await fetchBytes(address, { ...streamOptions(ctx, PLAYLIST_MAX_BYTES + 1), partialOnTimeout: false });
+    } catch (error) {
+      return { result: fail(id, title, `${address}: ${failureText(error)}`) };
+    }
+    if (!answer.complete)
+      return { result: fail(id, title, `${address}: the ${name} is larger than ${PLAYLIST_MAX_BYTES / 1024} KB`) };
+  }
+  const reading = readPlaylist(answer.body.toString('utf8'), answer.url, kind);
+  // HLS is read by the players themselves: judged as the stream it is.
+  if (reading.kind === 'hls') return { result: audioVerdict(ctx, id, title, answer, address) };
+  if (reading.kind === 'none') return { result: fail(id, title, `${address}: ${name}: ${reading.reason}`) };
+  ctx.progress(`listening to ${reading.url}, the first stream of ${address}`);
+  const lead = `${address}: ${name} → stream ${reading.url}`;
+  let stream: FetchResult;
+  try {
+    stream = await fetchBytes(reading.url, streamOptions(ctx));
+  } catch (error) {
+    return { result: fail(id, title, `${lead}: ${failureText(error)}`), stream: reading.url };
+  }
+  return { result: audioVerdict(ctx, id, title, stream, lead), stream: reading.url };
+}
+
+/**
+ * The live stream answers audio: a 2xx answer whose first bytes are audio frames, or a playlist
+ * whose first stream entry does (read as the app reads it). A second check warns when the web
+ * player could not play it though the phones do.
+ */
+async function streamCheck(ctx: Context, id: string, title: string, address: string): Promise<CheckResult[]> {
+  if (!httpAddress(address)) return [fail(id, title, `"${address}" is not an http(s) address`)];
+  ctx.progress(`listening to ${address}`);
+  let answer: FetchResult;
+  try {
+    answer = await fetchBytes(address, streamOptions(ctx));
+  } catch (error) {
+    return [fail(id, title, `${address}: ${failureText(error)}`)];
+  }
+  const named = addressKind(address);
+  const listKind =
+    playlistKindOfType(answer.contentType) ??
+    ((named === 'm3u' || named === 'pls') && !isMediaType(answer.contentType) ? named : undefined);
+  const checked = listKind
+    ? await playlistVerdict(ctx, id, title, address, answer, listKind)
+    : { result: audioVerdict(ctx, id, title, answer, address) };
+
+  const notes: string[] = [];
+  const heard = [address, checked.stream].filter((entry): entry is string => !!entry);
+  const blocked = heard.filter(blockedOnHttpsPage);
+  if (blocked.length)
+    notes.push(`${blocked.join(' and ')} ${blocked.length > 1 ? 'are' : 'is'} plain http: ${MIXED_CONTENT}`);
+  if (listKind && !answer.headers['access-control-allow-origin'])
+    notes.push(
+      `the playlist answers no Access-Control-Allow-Origin: the web player, on a site of its own, cannot read it; the phones can`,
+    );
+  if (checked.result.verdict !== 'pass' || !notes.length) return [checked.result];
+  return [checked.result, warn(`${id}.web`, `${title} in the web player`, notes.join('; '))];
 }
 
 const text = (value: unknown): string =>
@@ -284,38 +381,59 @@ async function pictureChecks(ctx: Context, json: Json): Promise<CheckResult[]> {
   ];
 }
 
-/** The stations listed under this one: their records, the broker's stream address and the streams. */
+/** Runs `work` over the items, at most `limit` at a time; the results in the items' order. */
+async function inParallel<T, R>(items: T[], limit: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const at = next++;
+      results[at] = await work(items[at], at);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+/** One station listed under this one: its record, the broker's stream address and its streams. */
+async function nestedStationChecks(ctx: Context, entry: unknown, index: number): Promise<CheckResult[]> {
+  const id = `nested.${index}`;
+  if (!isRecord(entry)) return [fail(id, `nested station #${index + 1}`, 'is not a record')];
+  const name = text(entry.name) || `#${index + 1}`;
+  const title = `nested station "${name}"`;
+  const key = text(entry.key);
+  const faults: string[] = [];
+  if (!key) faults.push('no "key"');
+  if (!text(entry.name)) faults.push('no "name"');
+  const linkUp = text(entry.link_up);
+  if (!linkUp) faults.push('no "link_up" stream address');
+  let brokerUrl: string | undefined;
+  if (key) {
+    const address = await streamAddressCheck(ctx, id, title, key);
+    if (address.result.verdict === 'fail') faults.push(`stream address: ${address.result.detail}`);
+    brokerUrl = address.url;
+  }
+  const checks = [verdictOf(id, title, faults, `key ${key}, stream address ${brokerUrl}`)];
+  const streams = [...new Set([linkUp, brokerUrl ?? ''].filter(Boolean))];
+  for (const [at, stream] of streams.entries()) {
+    checks.push(
+      ...(await streamCheck(ctx, `${id}.stream${at ? `.${at}` : ''}`, `nested station "${name}" stream`, stream)),
+    );
+  }
+  return checks;
+}
+
+/**
+ * The stations listed under this one, side by side (at most `NESTED_AT_ONCE` at a time), so
+ * that dead streams cost one time-out together rather than one each in turn.
+ */
 async function nestedChecks(ctx: Context, radios: unknown, report: (check: CheckResult) => void): Promise<void> {
   if (radios === undefined || radios === null || (Array.isArray(radios) && !radios.length)) {
     return report(skip('nested', 'nested stations', 'none listed'));
   }
   if (!Array.isArray(radios)) return report(fail('nested', 'nested stations', '"radios" is not a list'));
-  for (const [index, entry] of radios.entries()) {
-    const id = `nested.${index}`;
-    if (!isRecord(entry)) {
-      report(fail(id, `nested station #${index + 1}`, 'is not a record'));
-      continue;
-    }
-    const name = text(entry.name) || `#${index + 1}`;
-    const title = `nested station "${name}"`;
-    const key = text(entry.key);
-    const faults: string[] = [];
-    if (!key) faults.push('no "key"');
-    if (!text(entry.name)) faults.push('no "name"');
-    const linkUp = text(entry.link_up);
-    if (!linkUp) faults.push('no "link_up" stream address');
-    let brokerUrl: string | undefined;
-    if (key) {
-      const address = await streamAddressCheck(ctx, id, title, key);
-      if (address.result.verdict === 'fail') faults.push(`stream address: ${address.result.detail}`);
-      brokerUrl = address.url;
-    }
-    report(verdictOf(id, title, faults, `key ${key}, stream address ${brokerUrl}`));
-    const streams = [...new Set([linkUp, brokerUrl ?? ''].filter(Boolean))];
-    for (const [at, stream] of streams.entries()) {
-      report(await streamCheck(ctx, `${id}.stream${at ? `.${at}` : ''}`, `nested station "${name}" stream`, stream));
-    }
-  }
+  const results = await inParallel(radios, NESTED_AT_ONCE, (entry, index) => nestedStationChecks(ctx, entry, index));
+  for (const checks of results) for (const check of checks) report(check);
 }
 
 /** Fetches the station as the app does and checks every part of it; never waits without a time-out. */
@@ -358,11 +476,8 @@ export async function checkStation(options: CheckStationOptions): Promise<CheckR
   const json = record.json;
   report(stationRecordCheck(json, options.key));
 
-  report(
-    address.url
-      ? await streamCheck(ctx, 'stream', 'live stream', address.url)
-      : skip('stream', 'live stream', 'no stream address to listen to'),
-  );
+  if (address.url) for (const check of await streamCheck(ctx, 'stream', 'live stream', address.url)) report(check);
+  else report(skip('stream', 'live stream', 'no stream address to listen to'));
   report(await feedCheck(ctx, json));
   for (const check of await pictureChecks(ctx, json)) report(check);
   report(admobCheck(json, 'android'));

@@ -1,5 +1,8 @@
 import * as http from 'http';
 import * as https from 'https';
+import * as net from 'net';
+import { Duplex } from 'stream';
+import * as tls from 'tls';
 
 export type FetchOptions = {
   /** The whole step (connecting, redirects, headers and body) must end within this time. */
@@ -10,6 +13,8 @@ export type FetchOptions = {
   /** When the time runs out after the headers, hand over what came so far instead of failing. */
   partialOnTimeout?: boolean;
   maxRedirects?: number;
+  /** Read a SHOUTcast v1 answer ("ICY 200 OK") as the HTTP/1.0 answer it stands for. */
+  icy?: boolean;
 };
 
 export type FetchResult = {
@@ -24,6 +29,8 @@ export type FetchResult = {
   timedOut: boolean;
   /** The server closed the connection before the body's end (only with `partialOnTimeout`). */
   cut: boolean;
+  /** The server answered with SHOUTcast v1's "ICY" status line (only with `icy`). */
+  icy: boolean;
 };
 
 export type NetworkFailureKind = 'address' | 'refused' | 'not-found' | 'timeout' | 'reset' | 'redirects' | 'other';
@@ -47,6 +54,60 @@ export function httpAddress(address: string): URL | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A connection to the address's server that hands Node's HTTP parser an "ICY 200 OK" status
+ * line (SHOUTcast v1, which browsers and phones play) as "HTTP/1.0 200 OK"; the parser refuses
+ * it otherwise ("Parse Error"). Everything else passes unchanged.
+ */
+function icyConnection(url: URL, onIcy: () => void): Duplex {
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
+  const socket =
+    url.protocol === 'https:'
+      ? tls.connect({ host, port, servername: net.isIP(host) ? undefined : host })
+      : net.connect({ host, port });
+  // The first bytes, held until the status line's first word is in.
+  let head: Buffer | undefined = Buffer.alloc(0);
+  const connection = new Duplex({
+    write(chunk: Buffer, _encoding, done) {
+      socket.write(chunk, done);
+    },
+    final(done) {
+      socket.end();
+      done();
+    },
+    read() {
+      socket.resume();
+    },
+    destroy(error, done) {
+      socket.destroy();
+      done(error);
+    },
+  });
+  const pass = (chunk: Buffer) => {
+    if (!connection.push(chunk)) socket.pause();
+  };
+  socket.on('data', (chunk: Buffer) => {
+    if (!head) return pass(chunk);
+    head = Buffer.concat([head, chunk]);
+    if (head.length < 4) return;
+    let first = head;
+    head = undefined;
+    if (first.subarray(0, 4).toString('latin1') === 'ICY ') {
+      onIcy();
+      first = Buffer.concat([Buffer.from('HTTP/1.0 '), first.subarray(4)]);
+    }
+    pass(first);
+  });
+  socket.on('end', () => {
+    if (head?.length) connection.push(head);
+    head = undefined;
+    connection.push(null);
+  });
+  socket.on('error', (error) => connection.destroy(error));
+  return connection;
 }
 
 function describe(error: NodeJS.ErrnoException, url: URL): NetworkFailure {
@@ -100,7 +161,12 @@ export function fetchBytes(address: string, options: FetchOptions): Promise<Fetc
     };
     const send = (url: URL, redirectsLeft: number) => {
       const client = url.protocol === 'https:' ? https : http;
-      request = client.get(url, { headers: options.headers }, (response) => {
+      let icy = false;
+      // Node takes any duplex stream as the connection of a request.
+      const connect = options.icy
+        ? { createConnection: () => icyConnection(url, () => (icy = true)) as unknown as net.Socket }
+        : {};
+      request = client.get(url, { headers: options.headers, ...connect }, (response) => {
         const status = response.statusCode ?? 0;
         const location = response.headers.location;
         if (status >= 300 && status < 400 && location) {
@@ -122,6 +188,7 @@ export function fetchBytes(address: string, options: FetchOptions): Promise<Fetc
           complete,
           timedOut,
           cut: false,
+          icy,
         });
         onTimeout = () => {
           if (options.partialOnTimeout) finish(() => resolve(result(false, true)));

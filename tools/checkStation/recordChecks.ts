@@ -179,7 +179,7 @@ function isAddress(address: string): boolean {
 
 /**
  * One social link, led where the app leads it: an http(s) address opened as it is, or a known
- * network's app link (a phone number for WhatsApp and Telegram) with its fallback.
+ * network's app link (a phone number for WhatsApp, a number or a username for Telegram) with its fallback.
  */
 export function socialLinkCheck(entry: unknown, index: number): CheckResult {
   const id = `social.${index}`;
@@ -198,7 +198,9 @@ export function socialLinkCheck(entry: unknown, index: number): CheckResult {
     return fail(id, title, `"${link}" is opened as it is, but it is not an http(s) address`);
   }
   const digits = target.app.replace(/\D/g, '').length;
-  if (PHONE_NETWORKS.includes(name) && (digits < 10 || digits > 15)) {
+  // A Telegram username opens as itself (tg://resolve?domain=...); only a number is counted.
+  const byNumber = !target.app.startsWith('tg://resolve?domain=');
+  if (PHONE_NETWORKS.includes(name) && byNumber && (digits < 10 || digits > 15)) {
     return fail(id, title, `"${link}" is not a phone number (${target.app})`);
   }
   if (!isAddress(target.app))

@@ -6,7 +6,10 @@ type FetchAnswer = {
   headers: { get(name: string): string | null };
   body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } } | null;
 };
-type FetchLike = (url: string, init: { signal: AbortSignal; credentials: 'omit'; cache: 'no-store' }) => Promise<FetchAnswer>;
+type FetchLike = (
+  url: string,
+  init: { signal: AbortSignal; credentials: 'omit'; cache: 'no-store' },
+) => Promise<FetchAnswer>;
 
 /** The facility over a fetch whose answer's body is a stream (the browser's, Expo's on phones). */
 export function httpStreamOverFetch(fetchImpl: FetchLike): HttpStreamFacility {

@@ -4,7 +4,9 @@ import { useDemoBroker } from '../../testing/demoBroker';
 import { forgetResolvedStreams, resolveStreamAddress, StreamPlaylistError } from '../streamPlaylist';
 
 // Expo's fetch (the phone's) cannot run in Jest: the facility goes over Node's own HTTP here.
-jest.mock('../../platform/httpStream', () => ({ httpStream: jest.requireActual('../../testing/nodeHttpStream').nodeHttpStream }));
+jest.mock('../../platform/httpStream', () => ({
+  httpStream: jest.requireActual('../../testing/nodeHttpStream').nodeHttpStream,
+}));
 
 jest.setTimeout(60000);
 
@@ -23,7 +25,10 @@ describe('a playlist gives its first stream entry', () => {
     [
       'an audio/x-scpls answer without an extension, its entries out of order',
       '/radio/ouvir',
-      { body: '[playlist]\nFile2=http://two.example/b\nfile1 = http://one.example/a\nNumberOfEntries=2', contentType: 'audio/x-scpls' },
+      {
+        body: '[playlist]\nFile2=http://two.example/b\nfile1 = http://one.example/a\nNumberOfEntries=2',
+        contentType: 'audio/x-scpls',
+      },
       () => 'http://one.example/a',
     ],
     [
@@ -59,7 +64,12 @@ describe('an address that is not a playlist is handed over unchanged', () => {
 
   it('a stream without an extension: its headers alone are read, once for every later play', async () => {
     // The demo stream under a name that does not say what it is.
-    broker.current.addRules({ path: '/stream/radio', status: 302, headers: { Location: '/stream/live.mp3' }, body: {} });
+    broker.current.addRules({
+      path: '/stream/radio',
+      status: 302,
+      headers: { Location: '/stream/live.mp3' },
+      body: {},
+    });
     const radio = `${origin()}/stream/radio`;
     await expect(resolveStreamAddress(radio)).resolves.toBe(radio);
     await expect(resolveStreamAddress(radio)).resolves.toBe(radio);
@@ -75,14 +85,17 @@ describe('an address that is not a playlist is handed over unchanged', () => {
     ['answers 503', { status: 503, body: 'indisponível' }],
     ['drops the connection', { drop: true }],
     ['never answers', { stall: true }],
-  ])('a stream without an extension that %s is handed to the player, which reports it, after a bounded wait', async (_, rule) => {
-    broker.current.addRules({ path: '/stream/radio', ...rule });
-    const radio = `${origin()}/stream/radio`;
-    await expect(resolveStreamAddress(radio)).resolves.toBe(radio);
-    // Not remembered as a plain stream: the next play asks again.
-    await resolveStreamAddress(radio);
-    expect(requested('/stream/radio')).toBe(2);
-  });
+  ])(
+    'a stream without an extension that %s is handed to the player, which reports it, after a bounded wait',
+    async (_, rule) => {
+      broker.current.addRules({ path: '/stream/radio', ...rule });
+      const radio = `${origin()}/stream/radio`;
+      await expect(resolveStreamAddress(radio)).resolves.toBe(radio);
+      // Not remembered as a plain stream: the next play asks again.
+      await resolveStreamAddress(radio);
+      expect(requested('/stream/radio')).toBe(2);
+    },
+  );
 
   it('an address named as a playlist that answers sound is a stream', async () => {
     broker.current.addRules({ path: '/stream/live.m3u', status: 200, contentType: 'audio/mpeg', body: 'ID3' });
@@ -105,17 +118,33 @@ describe('a playlist with nothing to play is a failed stream', () => {
     ['is empty', { status: 200, contentType: 'audio/x-mpegurl', body: '#EXTM3U\n' }, /lists no entry/],
     [
       'lists only script and file addresses',
-      { status: 200, contentType: 'audio/x-mpegurl', body: 'javascript:alert(1)\nfile:///sdcard/a.mp3\ndata:audio/mpeg;base64,AAAA\n' },
+      {
+        status: 200,
+        contentType: 'audio/x-mpegurl',
+        body: 'javascript:alert(1)\nfile:///sdcard/a.mp3\ndata:audio/mpeg;base64,AAAA\n',
+      },
       /no http\(s\) stream address/,
     ],
-    ['names itself', { status: 200, contentType: 'audio/x-mpegurl', body: '#EXTM3U\n/pl/radio.m3u\n' }, /only playlists/],
+    [
+      'names itself',
+      { status: 200, contentType: 'audio/x-mpegurl', body: '#EXTM3U\n/pl/radio.m3u\n' },
+      /only playlists/,
+    ],
     [
       'names other playlists in a loop',
       { status: 200, contentType: 'audio/x-mpegurl', body: '/pl/other.pls\n/pl/radio.m3u#again\n' },
       /only playlists/,
     ],
-    ['is a page', { status: 200, contentType: 'text/html', body: '<!doctype html><html><body>Not found</body></html>' }, /page/],
-    ['is 10 MB', { status: 200, contentType: 'audio/x-mpegurl', body: `#EXTM3U\n${'#'.repeat(10 * 1024 * 1024)}\n` }, /larger than 64 KB/],
+    [
+      'is a page',
+      { status: 200, contentType: 'text/html', body: '<!doctype html><html><body>Not found</body></html>' },
+      /page/,
+    ],
+    [
+      'is 10 MB',
+      { status: 200, contentType: 'audio/x-mpegurl', body: `#EXTM3U\n${'#'.repeat(10 * 1024 * 1024)}\n` },
+      /larger than 64 KB/,
+    ],
     ['answers 404', { status: 404, body: 'not found' }, /answered 404/],
     ['drops the connection', { drop: true }, /could not be read/],
   ])('one that %s', async (_, rule, reason) => {

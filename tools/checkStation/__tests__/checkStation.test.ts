@@ -99,6 +99,7 @@ describe('a broken station', () => {
         { name: 'whatsapp', link: 'fale conosco', is_home_icon: '1' },
         { name: 'site', link: 'radioferrim.example', is_home_icon: '1' },
         { name: 'site', link: 'javascript:alert(1)', is_home_icon: '1' },
+        { name: 'telegram', link: 'radioferrim', is_home_icon: '1' },
       ],
     });
 
@@ -138,6 +139,7 @@ describe('a broken station', () => {
     for (const [id, reason] of reasons) expect(checks[id].detail).toMatch(reason);
     expect(checks['customJson.store_version']).toMatchObject({ verdict: 'skip', detail: 'custom_json cannot be read' });
     expect(checks['social.0']).toMatchObject({ verdict: 'pass', title: 'social link "facebook"' });
+    expect(checks['social.4']).toMatchObject({ verdict: 'pass', detail: 'tg://resolve?domain=radioferrim, web fallback https://t.me/radioferrim (shown)' });
   });
 
   it('names the "#" switches and checks the shapes of the options', async () => {
