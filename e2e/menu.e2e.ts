@@ -182,13 +182,13 @@ it("a social icon opens the network's web address; hidden entries are not shown"
     // the app schemes are refused in a browser: the web sites open
     ['facebook', 'https://www.facebook.com/radioferrim'],
     ['instagram', 'https://www.instagram.com/radioferrim'],
-    ['whatsapp', 'https://wa.me/+5531987654321'],
+    ['whatsapp', 'https://wa.me/5531987654321'],
     ['Twitter', 'https://twitter.com/radioferrim'],
     ['youtube', 'https://www.youtube.com/channel/UCdemoRadioFerrim0000000'],
     ['tiktok', 'https://www.tiktok.com/@radioferrim'],
     ['snapchat', 'https://www.snapchat.com/add/radioferrim'],
     // a number in another country's international form keeps its country
-    ['telegram', 'https://t.me/+14155550123/start'],
+    ['telegram', 'https://t.me/+14155550123'],
   ];
   for (const [name, address] of expected) {
     const count = opened.length;

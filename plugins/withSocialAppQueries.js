@@ -6,7 +6,7 @@
  */
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const SOCIAL_APP_SCHEMES = ['fb', 'twitter', 'vnd.youtube', 'tiktok', 'snapchat', 'viber'];
+const SOCIAL_APP_SCHEMES = ['fb', 'twitter', 'vnd.youtube', 'tiktok', 'snapchat', 'viber', 'tg'];
 
 /** The Info.plist with every scheme listed once in LSApplicationQueriesSchemes, its own entries kept. */
 function withQueriesSchemes(infoPlist, schemes = SOCIAL_APP_SCHEMES) {

@@ -17,23 +17,52 @@ export type SocialNetworkEntry = {
  * only when the app declares them (LSApplicationQueriesSchemes), Android 11+ only with a
  * matching <queries> entry: plugins/withSocialAppQueries.js declares this same list.
  */
-export const SOCIAL_APP_SCHEMES = ['fb', 'twitter', 'vnd.youtube', 'tiktok', 'snapchat', 'viber'] as const;
+export const SOCIAL_APP_SCHEMES = ['fb', 'twitter', 'vnd.youtube', 'tiktok', 'snapchat', 'viber', 'tg'] as const;
 
-type Route = { app: (link: string) => string; fallback: (link: string) => string; phone?: true };
+/** An app link tried first and the address opened when the phone cannot open it. */
+type Link = { app: string; fallback: string };
 
-const itself = (link: string) => link;
+type Route = (link: string) => Link | null;
 
-/** Each network's app link, tried first, and where to go when it cannot be opened. */
+/** The digits of a number in international form, country code first, without "+"; "" for no number. */
+const internationalDigits = (link: string) => normalisePhoneNumber(link).replace(/^\+/, '');
+
+// A link that is written as a phone number: digits with the blanks, brackets, dots and dashes of a
+// written number, perhaps after a "+".
+const WRITTEN_NUMBER = /^\s*\+?[\d\s().-]*\d[\d\s().-]*$/;
+// A Telegram public username (5 to 32 letters, digits and underscores, a letter first), perhaps after "@".
+const TELEGRAM_USERNAME = /^@?([a-zA-Z][a-zA-Z0-9_]{4,31})$/;
+
+const byNumber = (link: string, build: (digits: string) => Link): Link | null => {
+  const digits = internationalDigits(link);
+  return digits === '' ? null : build(digits);
+};
+
+/**
+ * Each network's app link, tried first, and where to go when it cannot be opened. The chat
+ * networks follow their own documented forms: WhatsApp's click to chat takes the number's digits
+ * with the country code and no "+"; Telegram opens a public username (t.me/<name>,
+ * tg://resolve?domain=<name>) or a phone number (t.me/+<digits>, tg://resolve?phone=<digits>);
+ * Viber opens a chat with a number as viber://chat?number=%2B<digits>.
+ */
 const ROUTES: Record<string, Route> = {
-  whatsapp: { app: (number) => `https://wa.me/${number}`, fallback: itself, phone: true },
-  facebook: { app: (link) => `fb://page/${link}`, fallback: (link) => `https://www.facebook.com/${link}` },
-  twitter: { app: (link) => `twitter://user?screen_name=${link}`, fallback: (link) => `https://twitter.com/${link}` },
-  instagram: { app: (link) => `https://www.instagram.com/${link}`, fallback: itself },
-  youtube: { app: (link) => `vnd.youtube://channel/${link}`, fallback: (link) => `https://www.youtube.com/channel/${link}` },
-  tiktok: { app: (link) => `tiktok://${link}`, fallback: (link) => `https://www.tiktok.com/@${link}` },
-  snapchat: { app: (link) => `snapchat://add/${link}`, fallback: itself },
-  viber: { app: (link) => `viber://${link}`, fallback: itself },
-  telegram: { app: (number) => `https://t.me/${number}/start`, fallback: itself, phone: true },
+  whatsapp: (link) => byNumber(link, (digits) => ({ app: `https://wa.me/${digits}`, fallback: `https://wa.me/${digits}` })),
+  facebook: (link) => ({ app: `fb://page/${link}`, fallback: `https://www.facebook.com/${link}` }),
+  twitter: (link) => ({ app: `twitter://user?screen_name=${link}`, fallback: `https://twitter.com/${link}` }),
+  instagram: (link) => ({ app: `https://www.instagram.com/${link}`, fallback: link }),
+  youtube: (link) => ({ app: `vnd.youtube://channel/${link}`, fallback: `https://www.youtube.com/channel/${link}` }),
+  tiktok: (link) => ({ app: `tiktok://${link}`, fallback: `https://www.tiktok.com/@${link}` }),
+  snapchat: (link) => ({ app: `snapchat://add/${link}`, fallback: link }),
+  // A number opens a chat with it; anything else is the rest of a Viber link ("pa?chatURI=...").
+  viber: (link) =>
+    WRITTEN_NUMBER.test(link)
+      ? byNumber(link, (digits) => ({ app: `viber://chat?number=%2B${digits}`, fallback: link }))
+      : { app: `viber://${link}`, fallback: link },
+  telegram: (link) => {
+    const username = TELEGRAM_USERNAME.exec(link.trim());
+    if (username) return { app: `tg://resolve?domain=${username[1]}`, fallback: `https://t.me/${username[1]}` };
+    return byNumber(link, (digits) => ({ app: `tg://resolve?phone=${digits}`, fallback: `https://t.me/+${digits}` }));
+  },
 };
 
 const hasRoute = (name: string) => Object.prototype.hasOwnProperty.call(ROUTES, name);
@@ -85,10 +114,7 @@ export function socialTarget(entry: SocialNetworkEntry): SocialTarget {
   const name = typeof entry.name === 'string' ? entry.name.toLowerCase() : '';
   if (!hasRoute(name)) return { direct: link };
 
-  const route = ROUTES[name];
-  const target = route.phone ? normalisePhoneNumber(link) : link;
-  if (target === '') return null;
-  return { app: route.app(target), fallback: route.fallback(target) };
+  return ROUTES[name](link);
 }
 
 /** Hands an address to the opener, which holds it to its rule and tells the listener of a refusal. */

@@ -61,9 +61,16 @@ describe('opening a social network', () => {
     ['Snapchat without the app', { name: 'snapchat', link: 'radioferrim' }, {}, []],
     ['Viber app', { name: 'viber', link: 'chat?number=%2B5531' }, { installed: ['viber'] }, ['viber://chat?number=%2B5531']],
     ['Instagram', { name: 'instagram', link: 'radioferrim' }, {}, ['https://www.instagram.com/radioferrim']],
-    ['WhatsApp', { name: 'whatsapp', link: '(31) 98765-4321' }, {}, ['https://wa.me/+5531987654321']],
-    ['WhatsApp abroad', { name: 'WhatsApp', link: '+14155550123' }, {}, ['https://wa.me/+14155550123']],
-    ['Telegram', { name: 'telegram', link: '5531987654321' }, {}, ['https://t.me/+5531987654321/start']],
+    ['WhatsApp', { name: 'whatsapp', link: '(31) 98765-4321' }, {}, ['https://wa.me/5531987654321']],
+    ['WhatsApp abroad', { name: 'WhatsApp', link: '+14155550123' }, {}, ['https://wa.me/14155550123']],
+    ['WhatsApp, the question failing', { name: 'whatsapp', link: '31987654321' }, { question: 'fails' }, ['https://wa.me/5531987654321']],
+    ['Telegram number, app', { name: 'telegram', link: '5531987654321' }, { installed: ['tg'] }, ['tg://resolve?phone=5531987654321']],
+    ['Telegram number, site', { name: 'telegram', link: '5531987654321' }, {}, ['https://t.me/+5531987654321']],
+    ['Telegram username, app', { name: 'telegram', link: '@radio_ferrim' }, { installed: ['tg'] }, ['tg://resolve?domain=radio_ferrim']],
+    ['Telegram username, site', { name: 'Telegram', link: 'radioferrim' }, {}, ['https://t.me/radioferrim']],
+    ['Viber number', { name: 'viber', link: '(31) 3831-4010' }, { installed: ['viber'] }, ['viber://chat?number=%2B553138314010']],
+    // Viber has no web chat: without the app a number opens nothing
+    ['Viber number without the app', { name: 'viber', link: '(31) 3831-4010' }, {}, []],
     // the question itself failing: the fallback
     ['failing question', { name: 'facebook', link: 'radioferrim' }, { question: 'fails' }, ['https://www.facebook.com/radioferrim']],
     // complete web addresses open as they are, without the app test
@@ -86,6 +93,27 @@ describe('opening a social network', () => {
     const { opener, opened } = fakeOpener(device);
     await openSocialNetwork(opener, entry);
     expect(opened).toEqual(expected);
+  });
+
+  // The forms each network documents: WhatsApp's click to chat (digits with the country code, no
+  // "+"), Telegram's username and phone number links, Viber's chat with a number.
+  const DIGITS = '[1-9][0-9]{7,14}';
+  const USERNAME = '[a-zA-Z][a-zA-Z0-9_]{4,31}';
+  it.each([
+    ['whatsapp', '(31) 98765-4321', `^https://wa\\.me/${DIGITS}$`, `^https://wa\\.me/${DIGITS}$`],
+    ['whatsapp', '+55 31 98765-4321', `^https://wa\\.me/${DIGITS}$`, `^https://wa\\.me/${DIGITS}$`],
+    ['telegram', '31 98765-4321', `^tg://resolve\\?phone=${DIGITS}$`, `^https://t\\.me/\\+${DIGITS}$`],
+    ['telegram', 'radioferrim', `^tg://resolve\\?domain=${USERNAME}$`, `^https://t\\.me/${USERNAME}$`],
+    ['viber', '+55 31 3831-4010', `^viber://chat\\?number=%2B${DIGITS}$`, null],
+  ])('%s %j opens in the documented form', async (name, link, app, web) => {
+    const withApp = fakeOpener({ installed: ['tg', 'viber'] });
+    await openSocialNetwork(withApp.opener, { name, link });
+    expect(withApp.opened).toHaveLength(1);
+    expect(withApp.opened[0]).toMatch(new RegExp(app));
+    const without = fakeOpener();
+    await openSocialNetwork(without.opener, { name, link });
+    if (web === null) expect(without.opened).toEqual([]);
+    else expect(without.opened).toEqual([expect.stringMatching(new RegExp(web))]);
   });
 
   it('logs the failed question and opens the fallback', async () => {
@@ -120,7 +148,7 @@ describe('the phone builds declare the schemes asked about', () => {
   it("adds each scheme once to iOS's query schemes, keeping the ones already there", () => {
     const once = plugin.withQueriesSchemes({ LSApplicationQueriesSchemes: ['mailto', 'fb'] });
     const twice = plugin.withQueriesSchemes(once);
-    expect(twice.LSApplicationQueriesSchemes).toEqual(['mailto', 'fb', 'twitter', 'vnd.youtube', 'tiktok', 'snapchat', 'viber']);
+    expect(twice.LSApplicationQueriesSchemes).toEqual(['mailto', 'fb', 'twitter', 'vnd.youtube', 'tiktok', 'snapchat', 'viber', 'tg']);
   });
 
   it("adds a VIEW query per scheme to Android's manifest, keeping its https query", () => {
@@ -135,6 +163,6 @@ describe('the phone builds declare the schemes asked about', () => {
       query.intent.map((intent) => intent.data[0].$['android:scheme']),
     );
     expect(schemes).toEqual(['https', ...plugin.SOCIAL_APP_SCHEMES]);
-    expect(plugin.withSchemeQueries({ manifest: { $: {} } }).manifest.queries[0].intent).toHaveLength(6);
+    expect(plugin.withSchemeQueries({ manifest: { $: {} } }).manifest.queries[0].intent).toHaveLength(7);
   });
 });
