@@ -1,8 +1,20 @@
+import * as fs from 'fs';
+import * as path from 'path';
+
 import { isRecord, parseBody, sendJson, sendText } from '../http';
 import type { BrokerModule, RequestContext } from '../types';
 
 export const DEMO_YOUTUBE_API_KEY = 'demo-youtube-key';
 export const DEMO_YOUTUBE_CHANNEL_ID = 'UCdemoRadioFerrim0000000';
+
+/**
+ * The phones' YouTube embed page, as the maker's server serves it; this copy loads the stand-in
+ * of the IFrame Player API, so a development build plays its videos from the demo broker.
+ */
+const EMBED_PAGE_FILE = path.join(__dirname, '..', 'assets', 'youtube-embed.html');
+function youtubeEmbedPage(): string {
+  return fs.readFileSync(EMBED_PAGE_FILE, 'utf8').replace("'https://www.youtube.com/iframe_api'", "'/youtube-player/iframe_api'");
+}
 
 type YoutubeState = {
   live: boolean;
@@ -43,6 +55,7 @@ export const youtubeModule: BrokerModule = {
     route('GET', /^\/youtube\/v3\/search$/, search);
     route('GET', /^\/youtube-api\/youtube\/v3\/search$/, search);
     // A stand-in for the IFrame Player API and its embed page, speaking the same messages.
+    route('GET', /^\/youtube-embed\/iframe\.html$/, (ctx) => sendText(ctx.res, 200, youtubeEmbedPage(), 'text/html; charset=utf-8'));
     route('GET', /^\/youtube-player\/iframe_api$/, (ctx) => sendText(ctx.res, 200, IFRAME_API_SCRIPT, 'application/javascript; charset=utf-8'));
     route('GET', /^\/youtube-player\/embed\/([^/]+)$/, (ctx) => {
       let videoId: string;

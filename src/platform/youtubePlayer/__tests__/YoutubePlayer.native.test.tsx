@@ -43,6 +43,8 @@ it('hands the library the video, autoplay, no related videos and full screen, an
   );
   const props = mockHanded[mockHanded.length - 1] as unknown as Handed;
   expect(props).toMatchObject({ videoId: 'abc123', play: true, width: 360, height: 300 });
+  // The station build's own embed page, by default beside the broker on the maker's server.
+  expect(props).toMatchObject({ baseUrlOverride: 'https://broker.radioferrim.example/youtube-embed/iframe.html' });
   expect(props.initialPlayerParams).toMatchObject({ rel: false, preventFullScreen: false });
   expect(props.webViewProps).toMatchObject({ allowsFullscreenVideo: true });
   props.onReady();
