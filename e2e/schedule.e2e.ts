@@ -1,6 +1,7 @@
 import * as path from 'path';
 import type { Locator, Page } from 'playwright-core';
 
+import { demoStationJson } from '../dev/broker/demoStation';
 import { eventually, startAppSession, type AppSession } from './support/app';
 
 let session: AppSession;
@@ -138,4 +139,54 @@ it('lists a grid of bad entries without breaking', async () => {
     20000,
   );
   expect(session.pageErrors).toEqual([]);
+});
+
+describe('the camera buttons of the bar and of the home', () => {
+  it('the bar opens the last live camera entry from the keyboard and pauses the stream', async () => {
+    const { page, context, broker } = session;
+    await openSchedule(page);
+    await page.getByTestId('bar-pause').waitFor({ timeout: 30000 });
+    await page.getByTestId('bar-camera').focus();
+    const opened = context.waitForEvent('page');
+    await page.keyboard.press('Enter');
+    const popup = await opened;
+    expect(new URL(popup.url()).pathname).toBe('/live-camera');
+    await page.getByTestId('bar-play').waitFor();
+    await eventually(
+      () => page.evaluate(() => navigator.mediaSession.playbackState),
+      (state) => state === 'paused',
+    );
+    expect(broker.requests('/live-camera').map((r) => r.path)).toEqual(['/live-camera']);
+  });
+
+  it('without a live camera link both say so in "Atenção", open nothing and leave the stream playing', async () => {
+    const { page, context, broker } = session;
+    const networks = demoStationJson(broker.origin).social_networks as { name: string }[];
+    await session.adminPost('station', {
+      patch: { social_networks: networks.filter((entry) => entry.name.toLowerCase() !== 'urllivecamera') },
+    });
+    await openSchedule(page);
+    await page.getByTestId('bar-pause').waitFor({ timeout: 30000 });
+    const dialog = page.getByTestId('alert-dialog');
+    const pressAndDismiss = async (button: Locator) => {
+      await button.click();
+      await dialog.waitFor();
+      await expect(dialog.getByTestId('alert-title').textContent()).resolves.toBe('Atenção');
+      await expect(dialog.getByTestId('alert-message').textContent()).resolves.toBe(
+        'A câmera ao vivo não está disponível no momento.',
+      );
+      await dialog.getByRole('button', { name: 'Ok', exact: true }).press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+    };
+    await pressAndDismiss(page.getByTestId('bar-camera'));
+    await expect(page.getByTestId('bar-pause').count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Voltar' }).last().click();
+    await page.getByTestId('schedule-screen').waitFor({ state: 'detached' });
+    await pressAndDismiss(page.getByTestId('home-camera'));
+    await expect(page.getByTestId('player-pause').count()).resolves.toBe(1);
+    await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBe('playing');
+    expect(context.pages()).toHaveLength(1);
+    expect(broker.requests('/live-camera')).toEqual([]);
+    expect((await session.adminGet<{ listeners: number }>('stream')).listeners).toBe(1);
+  });
 });

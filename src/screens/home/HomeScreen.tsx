@@ -27,12 +27,11 @@ import { useUserStore } from '../../stores/UserProvider';
 import { useYoutube, useYoutubeStore } from '../../stores/YoutubeProvider';
 import { logger } from '../../utils/logger';
 import { toJSONText } from '../../utils/json';
+import { NO_CAMERA_MESSAGE, NO_CAMERA_TITLE } from '../../utils/liveCamera';
 import type { HomeNavigation } from '../../utils/routes';
 import {
   contentIdOf,
   liveCameraLinkOf,
-  NO_CAMERA_MESSAGE,
-  NO_CAMERA_TITLE,
   SERVER_DOWN_SUBTITLE,
   SERVER_DOWN_TITLE,
   sharePayload,

@@ -21,7 +21,7 @@ import { PLAYER_STATE, usePlayer } from '../../stores/PlayerProvider';
 import { useRadio } from '../../stores/RadioProvider';
 import { useSchedule } from '../../stores/ScheduleProvider';
 import { toJSONText } from '../../utils/json';
-import { liveCameraLink } from '../../utils/liveCamera';
+import { liveCameraLink, NO_CAMERA_MESSAGE, NO_CAMERA_TITLE } from '../../utils/liveCamera';
 import { logger } from '../../utils/logger';
 import { programImageChoice } from './programImage';
 import { useStationIcon } from './useStationIcon';
@@ -30,7 +30,7 @@ type Props = { fontColor?: string };
 
 /** The schedule's foot: play/pause, the programme on air and the live camera button. */
 export function SchedulePlayerBar({ fontColor }: Props) {
-  const { urlOpener } = useAppServices();
+  const { urlOpener, alerts } = useAppServices();
   const { width, height } = useWindowDimensions();
   const playerState = usePlayer((state) => state.playerState);
   const play = usePlayer((state) => state.play);
@@ -54,9 +54,13 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   const image = programImageChoice(program.image_url, failedAddress, iconAddress);
 
   const openCamera = () => {
+    // Without a link the stream goes on and the listener is told, as on the home.
+    if (cameraAddress === '') {
+      alerts.alert(NO_CAMERA_TITLE, NO_CAMERA_MESSAGE, [{ text: 'Ok' }]);
+      return;
+    }
     // An address the opener refuses leaves the stream playing; the opener tells the listener.
-    if (cameraAddress === '' || openableAddress(cameraAddress) !== null) stop();
-    if (!cameraAddress) return;
+    if (openableAddress(cameraAddress) !== null) stop();
     urlOpener
       .openURL(cameraAddress)
       .catch((failure) => logger.error(`#=> live camera not opened: ${toJSONText(failure)}`));

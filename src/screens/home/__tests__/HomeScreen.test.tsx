@@ -37,7 +37,8 @@ import { createFakeAudio } from '../../../testing/fakeAudio';
 import { captureLogs } from '../../../testing/logCapture';
 import type { HomeRoute, HomeRoutesParams } from '../../../utils/routes';
 import { HomeScreen } from '../HomeScreen';
-import { NO_CAMERA_MESSAGE, SERVER_DOWN_SUBTITLE, SERVER_DOWN_TITLE } from '../homeStartUp';
+import { SERVER_DOWN_SUBTITLE, SERVER_DOWN_TITLE } from '../homeStartUp';
+import { NO_CAMERA_MESSAGE } from '../../../utils/liveCamera';
 
 captureLogs();
 const broker = useDemoBroker();
@@ -244,7 +245,8 @@ describe('HomeScreen', () => {
       await fireEvent.press(screen.getByTestId('home-camera'));
       await act(async () => undefined);
       expect(opened).toEqual([]);
-      expect(alerts).toEqual([[expect.any(String), NO_CAMERA_MESSAGE, [{ text: 'Ok' }]]]);
+      // titled as every failure alert of the app
+      expect(alerts).toEqual([['Atenção', NO_CAMERA_MESSAGE, [{ text: 'Ok' }]]]);
       expect(stores.player.getState().playerState).toBe(PLAYER_STATE.PLAYING);
     });
   });

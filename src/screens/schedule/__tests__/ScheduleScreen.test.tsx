@@ -68,11 +68,13 @@ function WithStation({
 async function renderWith(ui: ReactNode, change?: (r: RadioRecord) => RadioRecord) {
   const fake = createFakeAudio();
   const openURL = jest.fn(async (_url: string) => undefined);
+  const alert = jest.fn();
   const brokerApi = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
   const services = createAppServices({
     brokerApi,
     audio: fake.audio,
     urlOpener: { canOpenURL: async () => true, openURL },
+    alerts: { alert },
     device: { platformName: 'android', isTablet: false, appVersion: '1.0.0', getUniqueId: async () => 'device-1' },
   });
   const stores = {} as Stores;
@@ -94,7 +96,7 @@ async function renderWith(ui: ReactNode, change?: (r: RadioRecord) => RadioRecor
       </RadioProvider>
     </AppServicesProvider>,
   );
-  return { fake, openURL, stores, icon: () => stationIconAddress(broker.current.brokerUrl, stationId) };
+  return { fake, openURL, alert, stores, icon: () => stationIconAddress(broker.current.brokerUrl, stationId) };
 }
 
 const gridRequests = () => broker.current.requests(SCHEDULE).length;
@@ -218,7 +220,7 @@ describe('SchedulePlayerBar', () => {
 
   it.each([
     [
-      'the last live camera entry, in any case',
+      'pauses and opens the last live camera entry, in any case',
       (r: RadioRecord) => ({
         ...r,
         social_networks: [
@@ -229,21 +231,38 @@ describe('SchedulePlayerBar', () => {
       ['https://cam.example/two'],
       1,
     ],
-    ['no live camera entry', (r: RadioRecord) => ({ ...r, social_networks: [] }), [], 1],
-    ['no social networks at all', (r: RadioRecord) => ({ ...r, social_networks: undefined as never }), [], 1],
+    // as on the home: the listener is told, the stream goes on
+    [
+      'without a live camera entry tells the listener and leaves the stream playing',
+      (r: RadioRecord) => ({ ...r, social_networks: [] }),
+      [],
+      0,
+    ],
+    [
+      'without social networks at all does the same',
+      (r: RadioRecord) => ({ ...r, social_networks: undefined as never }),
+      [],
+      0,
+    ],
     // the opener refuses it and says so; the stream goes on
     [
-      'an address the opener refuses, without pausing',
-      (r: RadioRecord) => ({ ...r, social_networks: [{ name: 'urllivecamera', link: 'javascript:alert(1)', is_home_icon: '0' }] }),
+      'with an address the opener refuses leaves the stream playing',
+      (r: RadioRecord) => ({
+        ...r,
+        social_networks: [{ name: 'urllivecamera', link: 'javascript:alert(1)', is_home_icon: '0' }],
+      }),
       ['javascript:alert(1)'],
       0,
     ],
-  ])('the camera button pauses and opens %s', async (_name, change, opened, pauses) => {
-    const { stores, openURL, fake } = await renderWith(<SchedulePlayerBar />, change);
+  ])('the camera button %s', async (_name, change, opened, pauses) => {
+    const { stores, openURL, alert, fake } = await renderWith(<SchedulePlayerBar />, change);
     await screen.findByTestId('schedule-player-bar');
     await act(async () => stores.player.setState({ playerState: PLAYER_STATE.PLAYING }));
     await act(async () => fireEvent.press(screen.getByTestId('bar-camera')));
     expect(fake.count('pause')).toBe(pauses);
     expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(alert.mock.calls).toEqual(
+      opened.length ? [] : [['Atenção', 'A câmera ao vivo não está disponível no momento.', [{ text: 'Ok' }]]],
+    );
   });
 });
