@@ -5,6 +5,7 @@ import type { BannerRecord, BannersRequest, QonAdsService } from '../services/qo
 import { serviceError } from '../services/serviceError';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
+import { NO_STATION_MESSAGE } from '../utils/noStationMessage';
 
 export type BannerCacheEntry = { app_key: string; hash: string; arrBanners: BannerRecord[] };
 
@@ -21,7 +22,7 @@ export type QonAdsStoreDeps = {
   qonAdsService: Pick<QonAdsService, 'getBanners'>;
 };
 
-export const NO_STATION_MESSAGE = 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.';
+export { NO_STATION_MESSAGE };
 
 /** The in-house banners of each placement, fetched once per placement and station per run. */
 export function createQonAdsStore({ radio, qonAdsService }: QonAdsStoreDeps): QonAdsStore {

@@ -4,11 +4,12 @@ import type { RadioRecord } from '../../services/radioRecord';
 import { isRecord, toJSONText } from '../../utils/json';
 import { liveCameraLink } from '../../utils/liveCamera';
 import { logger } from '../../utils/logger';
+import { NO_STATION_MESSAGE } from '../../utils/noStationMessage';
 
 export const SHARE_MESSAGE = 'Baixe agora mesmo o aplicativo no seu celular. ';
 export const SHARE_TITLE = 'Aplicativo da ';
 export const NO_STATION_TITLE = 'Atenção';
-export const NO_STATION_MESSAGE = 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.';
+export { NO_STATION_MESSAGE };
 export const NO_CAMERA_TITLE = 'Câmera ao vivo';
 export const NO_CAMERA_MESSAGE = 'A câmera ao vivo não está disponível no momento.';
 export const SERVER_DOWN_TITLE = 'O servidor de dados da rádio não responde!';

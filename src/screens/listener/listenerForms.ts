@@ -11,7 +11,7 @@ export const MAX_PASSWORD_MESSAGE = 'Tamanho máximo de 100 caracteres.';
 export const CODE_LENGTH_MESSAGE = 'Código de 4 dígitos.';
 export const PASSWORDS_DIFFER_MESSAGE = 'Senhas não conferem.';
 export const INVALID_BIRTH_DATE_MESSAGE = 'Data de nascimento inválida.';
-export const NO_STATION_MESSAGE = 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.';
+export { NO_STATION_MESSAGE } from '../../utils/noStationMessage';
 export const LOGIN_FAILED_MESSAGE = 'Usuário ou senha inválidos.';
 export const REMOVE_FAILED_MESSAGE = 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde';
 

@@ -2,7 +2,7 @@ import type { EnrollRequest, PromotionRecord } from '../../services/promotionSer
 import type { ListenerRecord } from '../../services/listenerService';
 
 export const LOGIN_PROMPT = 'Para participar das promoções você deve estar logado. Gostaria de realziar login agora?';
-export const STATION_ERROR = 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.';
+export { NO_STATION_MESSAGE as STATION_ERROR } from '../../utils/noStationMessage';
 export const NO_PRIZE_MESSAGE = 'Esta promoção ainda não tem prêmios para participar. Tente novamente mais tarde.';
 
 /** The id of the promotion's first prize, or undefined when it lists none. */
