@@ -10,6 +10,7 @@ import { usePrayer, usePrayerStore } from '../stores/PrayerProvider';
 import { useRadio } from '../stores/RadioProvider';
 import { useUser } from '../stores/UserProvider';
 import { CreditsFooter } from './CreditsFooter';
+import { NetworkStations } from './NetworkStations';
 import { NotificationTopicsPanel } from './NotificationTopicsPanel';
 import { SocialNetworkLinks } from './SocialNetworkLinks';
 import { useWebInert } from './useWebInert';
@@ -48,6 +49,7 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   const takesPrayers = usePrayer((state) => state.subjects.length > 0);
   const homeStore = useHomeStore();
   const hasNews = useHome((state) => state.portalAnswered);
+  const hasNetwork = useRadio((state) => state.network.length > 1);
   // The app's theme, as the paper provider at the root hands it down.
   const { primary, menuItensColor } = useTheme<{ colors: { primary: string; menuItensColor: string } }>().colors;
   const entries = [
@@ -112,6 +114,12 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
           </Pressable>
         </View>
       ))}
+
+      {hasNetwork ? (
+        <View style={styles.section}>
+          <NetworkStations onChosen={() => navigation.closeDrawer?.()} />
+        </View>
+      ) : null}
 
       <View style={styles.section}>
         <Text style={[styles.sectionTitle, { color: primary }]} accessibilityRole="header">

@@ -31,3 +31,32 @@ export type MaybeRadio = RadioRecord | Record<string, never>;
 export function hasKey(radio: Partial<RadioRecord> | undefined | null): radio is RadioRecord {
   return !!radio && typeof radio.key === 'string' && radio.key !== '';
 }
+
+/** A station the app can play: one with an http(s) stream address. */
+export function isPlayable(radio: Partial<RadioRecord> | undefined | null): radio is RadioRecord {
+  return hasKey(radio) && typeof radio.streaming === 'string' && /^https?:\/\/\S+$/i.test(radio.streaming.trim());
+}
+
+/**
+ * The playable stations of a network: its own station, then those listed under it, each once.
+ * A network of one station is no choice.
+ */
+export function networkOf(radio: RadioRecord): RadioRecord[] {
+  const list: RadioRecord[] = [];
+  for (const station of [radio, ...(Array.isArray(radio.radios) ? radio.radios : [])]) {
+    if (isPlayable(station) && !list.some((known) => known.key === station.key)) list.push(station);
+  }
+  return list;
+}
+
+/** The track a station's live stream is played as. */
+export function stationTrack(station: RadioRecord) {
+  return {
+    id: station.key,
+    artist: station.name,
+    title: station.name,
+    album: '',
+    artwork: station.images?.logo ?? '',
+    url: station.streaming,
+  };
+}

@@ -4,12 +4,14 @@ import type { DeviceInfo } from '../platform/device';
 import type { NetworkFacility } from '../platform/network';
 import type { KeyValueStore } from '../platform/storage';
 import { appConfig } from '../config';
-import { hasKey, type MaybeRadio, type RadioRecord } from '../services/radioRecord';
+import { hasKey, networkOf, type MaybeRadio, type RadioRecord } from '../services/radioRecord';
 import type { StationService } from '../services/stationService';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 
 export const CURRENT_RADIO_KEY = 'current_radio';
+/** The key of the network's station the listener chose, when it is not the build's own. */
+export const CHOSEN_RADIO_KEY = 'chosen_radio_key';
 
 /** A start on the saved station asks the broker again this long after, then at doubling waits. */
 export const BROKER_RETRY_FIRST_MS = 30000;
@@ -24,8 +26,15 @@ export type RadioState = {
   uniqueId: string;
   /** The app runs on the saved station because the broker did not answer at start. */
   brokerUnreachable: boolean;
+  /** The playable stations of this build's network, its own first; a choice only with more than one. */
+  network: RadioRecord[];
+  /**
+   * Makes another station of the network the current one (saved, so the next start opens it):
+   * resolves with its record from the broker, or rejects and leaves everything as it was.
+   */
+  chooseStation(key: string): Promise<RadioRecord>;
   getRadioData(): Promise<RadioRecord>;
-  /** The saved current station, when it is this build's own (the broker's answer for its app key). */
+  /** The saved current station, when it is this build's: its own (the broker's answer for its app key) or the one chosen of its network. */
   savedStationOfThisBuild(): Promise<RadioRecord | undefined>;
   /**
    * Makes the saved station current while the broker does not answer, and asks the broker again
@@ -74,6 +83,36 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       save(radio);
     };
 
+    const remember = (key: string | null) => {
+      try {
+        (key ? keyValueStore.setItem(CHOSEN_RADIO_KEY, key) : keyValueStore.removeItem(CHOSEN_RADIO_KEY)).catch(
+          () => undefined,
+        );
+      } catch {
+        // the store could not even be asked
+      }
+    };
+
+    /**
+     * The station a start opens: the one of the network the listener chose at an earlier run,
+     * when it is still in the network and answers; else the build's own.
+     */
+    const chosenStationOf = async (record: RadioRecord, uniqueId: string): Promise<RadioRecord> => {
+      let chosen: string | null = null;
+      try {
+        chosen = await keyValueStore.getItem(CHOSEN_RADIO_KEY);
+      } catch {
+        chosen = null;
+      }
+      if (!chosen || chosen === record.key || !networkOf(record).some((station) => station.key === chosen)) return record;
+      try {
+        return await stationService.get(chosen, uniqueId);
+      } catch (failure) {
+        logger.error(`#=> The chosen station could not be had, the build's own opens: ${toJSONText(failure)}`);
+        return record;
+      }
+    };
+
     const stopRetrying = () => {
       if (retryTimer !== undefined) clearTimeout(retryTimer);
       retryTimer = undefined;
@@ -86,6 +125,14 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       stopRetrying();
       set({ radioData: radio, brokerUnreachable: false });
       makeCurrent(radio);
+    };
+
+    // A background answer for the station the app runs on; the build's own record also names the network.
+    const askCurrent = async (): Promise<RadioRecord> => {
+      const key = get().currentRadio.key ?? '';
+      const record = await stationService.get(key === appConfig.app_key ? '' : key, get().uniqueId);
+      if (key === '' || key === appConfig.app_key) set({ network: networkOf(record) });
+      return record;
     };
 
     const scheduleAsk = () => {
@@ -119,7 +166,7 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       if (asking || !get().brokerUnreachable) return;
       if (retryTimer !== undefined) clearTimeout(retryTimer);
       retryTimer = undefined;
-      settle(stationService.get(get().currentRadio.key ?? '', get().uniqueId));
+      settle(askCurrent());
     };
 
     return {
@@ -143,8 +190,11 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
           // Another build's station (a browser keeps one storage per site) is not this app's to play.
           if (!isRecord(parsed)) return undefined;
           const radio = parsed as Partial<RadioRecord>;
-          if (!hasKey(radio) || radio.key !== appConfig.app_key) return undefined;
-          return radio;
+          if (!hasKey(radio)) return undefined;
+          if (radio.key === appConfig.app_key) return radio;
+          // The network's station the listener chose is this build's too.
+          const chosen = await keyValueStore.getItem(CHOSEN_RADIO_KEY).catch(() => null);
+          return chosen && radio.key === chosen ? radio : undefined;
         } catch {
           return undefined;
         }
@@ -176,7 +226,21 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
           }
         }
         const record = await stationService.get(get().currentRadio.key ?? '', uniqueId);
+        set({ network: networkOf(record) });
+        const chosen = await chosenStationOf(record, uniqueId);
+        set({ radioData: chosen });
+        return chosen;
+      },
+
+      network: [],
+
+      async chooseStation(key) {
+        const main = get().network[0];
+        if (!get().network.some((station) => station.key === key)) throw new Error(`${key} is no station of this network`);
+        const record = await stationService.get(key, get().uniqueId);
         set({ radioData: record });
+        makeCurrent(record);
+        remember(main && key !== main.key ? key : null);
         return record;
       },
 

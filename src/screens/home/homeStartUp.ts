@@ -1,6 +1,6 @@
 import type { Alerts } from '../../platform/alerts';
 import type { ShareContent } from '../../platform/share';
-import type { RadioRecord } from '../../services/radioRecord';
+import { stationTrack, type RadioRecord } from '../../services/radioRecord';
 import { isRecord, toJSONText } from '../../utils/json';
 import { liveCameraLink } from '../../utils/liveCamera';
 import { logger } from '../../utils/logger';
@@ -72,14 +72,7 @@ export async function startHome(calls: StartUpCalls): Promise<void> {
     calls.startUser();
     // The player starts playing by itself once the track is ready; its own failures are its to report.
     calls
-      .setPlayingTrack({
-        id: station.key,
-        artist: station.name,
-        title: station.name,
-        album: '',
-        artwork: station.images?.logo ?? '',
-        url: station.streaming,
-      })
+      .setPlayingTrack(stationTrack(station))
       .catch(() => undefined);
     calls.initializeYoutube();
     calls.startPush(station.key);

@@ -191,3 +191,43 @@ describe('catalogue', () => {
     ]);
   });
 });
+
+describe('a network of stations', () => {
+  const FM2 = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e';
+
+  it('offers its playable stations, makes the one chosen current, and opens it at the next start', async () => {
+    const { store, keyValueStore } = setup();
+    await store.getState().getRadioData();
+    expect(store.getState().network.map((station) => station.name)).toEqual(['Radio Ferrim', 'Radio Ferrim FM 2', 'Radio Ferrim Gospel']);
+    const chosen = await store.getState().chooseStation(FM2);
+    expect(chosen).toMatchObject({ key: FM2, streaming: expect.stringMatching(/station=fm2$/) });
+    expect(store.getState()).toMatchObject({ currentRadio: { key: FM2 }, loadingNewRadioData: true });
+    await Promise.resolve();
+    expect(keyValueStore.snapshot()).toMatchObject({ chosen_radio_key: FM2 });
+    expect(JSON.parse(keyValueStore.snapshot()[CURRENT_RADIO_KEY]).key).toBe(FM2);
+
+    const next = setup({ saved: keyValueStore.snapshot() });
+    await expect(next.store.getState().getRadioData()).resolves.toMatchObject({ key: FM2 });
+    expect(next.store.getState().network).toHaveLength(3);
+    // The saved chosen station counts as this build's when the broker is down.
+    await expect(next.store.getState().savedStationOfThisBuild()).resolves.toMatchObject({ key: FM2 });
+  });
+
+  it.each([
+    ['a key of no station of the network', 'd'.repeat(36), undefined],
+    ['a station the broker refuses', FM2, { path: `/brokers/getRadioJson/${FM2}`, status: 500, body: '<html></html>', contentType: 'text/html' }],
+  ])('%s leaves the current station as it was', async (_name, key, rule) => {
+    const { store, keyValueStore } = setup();
+    const main = await store.getState().getRadioData();
+    store.getState().setCurrentRadio(main);
+    if (rule) broker.current.addRules(rule);
+    await expect(store.getState().chooseStation(key)).rejects.toBeDefined();
+    expect(store.getState().currentRadio.key).toBe(KEY);
+    expect(keyValueStore.snapshot().chosen_radio_key).toBeUndefined();
+  });
+
+  it('a chosen station no longer in the network opens the build station', async () => {
+    const { store } = setup({ saved: { chosen_radio_key: 'e'.repeat(36) } });
+    await expect(store.getState().getRadioData()).resolves.toMatchObject({ key: KEY });
+  });
+});

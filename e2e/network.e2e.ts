@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_APP_KEY, demoStationJson, NESTED_STATIONS } from '../dev/broker/demoStation';
+import { eventually, startAppSession, type AppSession } from './support/app';
+
+// A station of a network picks its station in the side menu; the choice plays at once, carries
+// what follows the station along, and is the station the next start opens.
+
+let session: AppSession;
+
+beforeEach(async () => {
+  session = await startAppSession();
+  session.skipInterstitial();
+  session.skipPopup();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const [FM2, GOSPEL] = NESTED_STATIONS;
+const stationRow = (page: Page, key: string) => page.getByTestId(`network-station-${key}`);
+const brokerPaths = () => session.broker.requests('/brokers/').map((r) => r.path);
+const streamAsked = (slug: string) => session.broker.requests(`/stream/live.mp3?station=${slug}`).length;
+const saved = (page: Page) =>
+  page.evaluate(() => ({
+    current: JSON.parse(localStorage.getItem('current_radio') ?? '{}').key as string | undefined,
+    chosen: localStorage.getItem('chosen_radio_key'),
+  }));
+
+async function openMenu(page: Page) {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('network-stations').waitFor();
+}
+
+it('lists the playable stations, plays the one chosen by keyboard, and opens it at the next start', async () => {
+  const { page, broker } = session;
+  // A fourth station without a stream address is not offered.
+  const radios = [
+    ...(demoStationJson(broker.origin).radios as unknown[]),
+    { id: 404, key: 'c'.repeat(36), name: 'Radio Ferrim Web', city: 'Itabira' },
+  ];
+  await session.adminPost('station', { patch: { radios } });
+  await session.open();
+  await page.getByTestId('home-screen').waitFor();
+  await openMenu(page);
+
+  const labels = await page
+    .locator('[data-testid^="network-station-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+  expect(labels).toEqual([
+    'Radio Ferrim, Itabira - MG',
+    'Radio Ferrim FM 2, Itabira - MG',
+    'Radio Ferrim Gospel, Ipatinga - MG',
+  ]);
+  await expect(stationRow(page, DEMO_APP_KEY).getAttribute('aria-checked')).resolves.toBe('true');
+
+  await stationRow(page, FM2.key).focus();
+  await page.keyboard.press('Enter');
+  await eventually(
+    () => streamAsked('fm2'),
+    (count) => count > 0,
+  );
+  await eventually(
+    () => saved(page),
+    (keys) => keys.current === FM2.key && keys.chosen === FM2.key,
+  );
+  const asked = brokerPaths();
+  expect(asked).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(new RegExp(`^/brokers/getStreamAddressJson/${FM2.key}/`)),
+      `/brokers/getRadioJson/${FM2.key}`,
+      expect.stringMatching(new RegExp(`^/brokers/getPushNotificationTopics/${FM2.key}/`)),
+    ]),
+  );
+  await eventually(
+    () => broker.requests('/brokers/getRadioFullSchedule').map((r) => String(r.body)),
+    (bodies) => bodies.some((body) => body.includes(FM2.key)),
+  );
+  await eventually(
+    () => page.getByTestId('player-pause').count(),
+    (count) => count > 0,
+  );
+
+  // The next start opens the station chosen.
+  broker.log.length = 0;
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor();
+  await eventually(
+    () => streamAsked('fm2'),
+    (count) => count > 0,
+  );
+  expect(brokerPaths()).toEqual(
+    expect.arrayContaining([`/brokers/getRadioJson/${DEMO_APP_KEY}`, `/brokers/getRadioJson/${FM2.key}`]),
+  );
+  expect(session.broker.requests('/stream/live.mp3').filter((r) => r.path === '/stream/live.mp3')).toHaveLength(0);
+  await openMenu(page);
+  await expect(stationRow(page, FM2.key).getAttribute('aria-checked')).resolves.toBe('true');
+
+  // Back to the build's own station: nothing chosen is kept.
+  await stationRow(page, DEMO_APP_KEY).click();
+  await eventually(
+    () => saved(page),
+    (keys) => keys.current === DEMO_APP_KEY && keys.chosen === null,
+  );
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('switches while the stream is being asked for again, and the new station plays', async () => {
+  const { page, broker } = session;
+  await session.open();
+  await page.getByTestId('home-screen').waitFor();
+  await openMenu(page);
+  await stationRow(page, GOSPEL.key).click();
+  await eventually(
+    () => page.getByTestId('player-pause').count(),
+    (count) => count > 0,
+  );
+
+  broker.addRules({ path: '/stream/live.mp3?station=gospel', drop: true });
+  // The server ends the stream the player holds, and cuts every new request for it.
+  await session.adminPost('stream/end');
+  await page.getByTestId('player-reconnect-status').waitFor();
+
+  await openMenu(page);
+  await stationRow(page, FM2.key).click();
+  await eventually(
+    () => streamAsked('fm2'),
+    (count) => count > 0,
+  );
+  await page.getByTestId('player-reconnect-status').waitFor({ state: 'detached' });
+  await eventually(
+    () => page.getByTestId('player-pause').count(),
+    (count) => count > 0,
+  );
+  await eventually(
+    () => saved(page),
+    (keys) => keys.current === FM2.key,
+  );
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a station the broker does not give leaves the station as it was, and says so', async () => {
+  const { page, broker } = session;
+  await session.open();
+  await page.getByTestId('home-screen').waitFor();
+  await openMenu(page);
+  broker.addRules({
+    path: `/brokers/getRadioJson/${FM2.key}`,
+    status: 500,
+    contentType: 'text/html',
+    body: '<html>500</html>',
+  });
+  await stationRow(page, FM2.key).click();
+  await page.getByTestId('alert-dialog').waitFor();
+  await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(
+    'Não foi possível trocar de rádio agora. Tente novamente.',
+  );
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(saved(page)).resolves.toEqual({ current: DEMO_APP_KEY, chosen: null });
+  expect(streamAsked('fm2')).toBe(0);
+});

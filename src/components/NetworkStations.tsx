@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppServices } from '../services/appServices';
+import { stationTrack } from '../services/radioRecord';
+import { usePlayerStore } from '../stores/PlayerProvider';
+import { usePushStore } from '../stores/PushProvider';
+import { useRadio, useRadioStore } from '../stores/RadioProvider';
+import { useScheduleStore } from '../stores/ScheduleProvider';
+import { logger } from '../utils/logger';
+import { toJSONText } from '../utils/json';
+
+export const NETWORK_TITLE = 'Nossas rádios';
+export const STATION_SWITCH_FAILED = 'Não foi possível trocar de rádio agora. Tente novamente.';
+
+const LIGHT = '#f2f2f2';
+
+/**
+ * Makes a station of the network the current one and brings what follows the station along:
+ * its stream plays, its topics and its programme on air are asked for; the song feed, votes
+ * and promotions follow the current station by themselves.
+ */
+function useStationSwitch() {
+  const { alerts } = useAppServices();
+  const radio = useRadioStore();
+  const player = usePlayerStore();
+  const push = usePushStore();
+  const schedule = useScheduleStore();
+  return async (key: string): Promise<boolean> => {
+    let record;
+    try {
+      record = await radio.getState().chooseStation(key);
+    } catch (failure) {
+      logger.error(`#=> Station change failed: ${toJSONText(failure)}`);
+      alerts.alert('Atenção', STATION_SWITCH_FAILED, [{ text: 'Ok' }]);
+      return false;
+    }
+    player
+      .getState()
+      .setPlayingTrack(stationTrack(record))
+      .catch(() => undefined);
+    push.getState().start(record.key);
+    schedule.getState().startCurrentProgram();
+    radio.getState().radioDataLoaded();
+    return true;
+  };
+}
+
+/** The side menu's list of the network's stations; choosing one plays it. */
+export function NetworkStations({ onChosen }: { onChosen?(): void }) {
+  const network = useRadio((state) => state.network);
+  const currentKey = useRadio((state) => state.currentRadio.key);
+  const switchTo = useStationSwitch();
+  const [busy, setBusy] = useState(false);
+
+  if (network.length < 2) return null;
+
+  // The menu closes at once: the stream that changes is heard, and a failure's alert is in reach.
+  const choose = (key: string) => {
+    if (busy) return;
+    onChosen?.();
+    if (key === currentKey) return;
+    setBusy(true);
+    void switchTo(key).then(() => setBusy(false));
+  };
+
+  return (
+    <View testID="network-stations">
+      <Text style={styles.title} accessibilityRole="header">
+        {NETWORK_TITLE}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={NETWORK_TITLE}>
+        {network.map((station) => {
+          const current = station.key === currentKey;
+          const city = station.city ? (station.state ? `${station.city} - ${station.state}` : station.city) : '';
+          return (
+            <Pressable
+              key={station.key}
+              onPress={() => choose(station.key)}
+              style={styles.row}
+              accessibilityRole="radio"
+              accessibilityLabel={city ? `${station.name}, ${city}` : station.name}
+              accessibilityState={{ checked: current, busy }}
+            aria-checked={current}
+              testID={`network-station-${station.key}`}
+            >
+              {station.images?.logo ? (
+                <Image source={{ uri: station.images.logo }} style={styles.logo} resizeMode="contain" />
+              ) : (
+                <View style={styles.logo} />
+              )}
+              <View style={styles.texts}>
+                <Text style={[styles.name, current && styles.current]}>{station.name}</Text>
+                {city ? <Text style={styles.city}>{city}</Text> : null}
+              </View>
+              {current ? <Text style={styles.onAir}>Tocando</Text> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 19, fontFamily: 'OpenSans-SemiBold', marginBottom: 8, color: LIGHT },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4 },
+  logo: { width: 40, height: 40, borderRadius: 4, backgroundColor: 'rgba(242, 242, 242, 0.2)' },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontFamily: 'OpenSans-Regular', color: LIGHT },
+  current: { fontFamily: 'OpenSans-Bold' },
+  city: { fontSize: 13, fontFamily: 'OpenSans-Regular', color: LIGHT },
+  onAir: { fontSize: 13, fontFamily: 'OpenSans-SemiBold', color: LIGHT, marginLeft: 8 },
+});
