@@ -42,7 +42,11 @@ export function BirthDateField({ label, value, onConfirm, onChangeText, onBlur, 
         placeholderTextColor="#757575"
         keyboardType="numeric"
         inputMode="numeric"
-        autoComplete="birthdate-full"
+        // a browser's stored birthday comes in a form of its own, which the mask would garble
+        autoComplete="off"
+        autoCorrect={false}
+        spellCheck={false}
+        autoCapitalize="none"
         accessibilityLabel={label}
         testID={testID}
         style={[formFieldStyles.input, styles.text, invalid && styles.invalid]}
