@@ -71,6 +71,11 @@ export type PlayerStoreDeps = {
   network?: NetworkFacility;
   /** A number in [0, 1), for the spread of the waits between retries (Math.random unless given). */
   random?: () => number;
+  /**
+   * The address to play for a track's address: the stream a playlist leads to, the address itself
+   * otherwise. Asked at each load, play and retry; a failure is a failed stream.
+   */
+  resolveStream?: (url: string) => Promise<string>;
 };
 
 /** A play from the app's own controls reaches the audio service this long after the press. */
@@ -114,7 +119,14 @@ export function reconnectWait(retries: number, random: () => number): number {
 }
 
 /** The app's one audio player: the loaded track and the player state every control follows. */
-export function createPlayerStore({ audio, alerts, events, network, random = Math.random }: PlayerStoreDeps): PlayerStore {
+export function createPlayerStore({
+  audio,
+  alerts,
+  events,
+  network,
+  random = Math.random,
+  resolveStream,
+}: PlayerStoreDeps): PlayerStore {
   // Whether the listener wants the stream playing: from a play (theirs, a remote one, or the
   // start at launch) until their pause (also a remote one or the sleep timer's) or a clear. Only
   // then is a failed or stalled stream asked for again.
@@ -133,6 +145,14 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
   // Bumped by every pause and clear, so that a retry that is still waiting for the service
   // does not play after them.
   let generation = 0;
+  // Bumped by every clear: a load still reading its playlist then remembers nothing.
+  let clears = 0;
+  // The address the audio service was handed for the loaded track (where a playlist led).
+  let loadedAddress: string | undefined;
+
+  /** The address to hand the audio service for a track; without a reader, its own at once. */
+  const addressOf = (track: TrackRecord): string | Promise<string> =>
+    resolveStream ? (async () => resolveStream(track.url))() : track.url;
 
   const clearTimer = (timer: ReturnType<typeof setTimeout> | undefined) => {
     if (timer !== undefined) clearTimeout(timer);
@@ -204,8 +224,36 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
     }, STALL_LIMIT_MS);
   };
 
+  // setPlayingTrack, also with an address already read; assigned with the store below.
+  let loadTrack: (track: TrackRecord, known?: string) => Promise<void> = async () => undefined;
+
+  /** The stream's address could not be read from its playlist: a failed stream. */
+  const unresolved = (failure: unknown) => {
+    logger.error(`#=APP=> stream address failed: ${toJSONText(failure)}`);
+    store.setState({ playerState: PLAYER_STATE.ERROR });
+    dropped();
+  };
+
+  /**
+   * Plays the loaded track from the address its playlist gives now: the same address plays on
+   * the loaded track, another one is loaded in its place.
+   */
+  const playAt = async (track: TrackRecord, address: string | Promise<string>): Promise<void> => {
+    const mine = generation;
+    let resolved: string;
+    try {
+      resolved = await address;
+    } catch (failure) {
+      if (mine === generation && wantsPlaying) unresolved(failure);
+      return;
+    }
+    if (mine !== generation || !wantsPlaying) return;
+    if (resolved === loadedAddress) return audio.play();
+    await loadTrack(track, resolved);
+  };
+
   /** One retry: a fresh request for the stream, which a live stream answers at its live edge. */
-  const retry = async () => {
+  const retry = async (): Promise<void> => {
     if (!wantsPlaying) return;
     const mine = generation;
     retryTimer = clearTimer(retryTimer);
@@ -221,14 +269,16 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
       const index = await audio.getActiveTrackIndex();
       if (mine !== generation || !wantsPlaying) return;
       armStall();
+      const remembered = store.getState().getPlayingTrack;
       if (typeof index === 'number' && index >= 0) {
+        if (resolveStream && isTrackRemembered(remembered)) return await playAt(remembered, addressOf(remembered));
         await audio.play();
         return;
       }
-      const remembered = store.getState().getPlayingTrack;
       if (!isTrackRemembered(remembered)) return endReconnect();
       await store.getState().setPlayingTrack(remembered);
-      if (store.getState().playerState === PLAYER_STATE.ERROR) dropped();
+      // A load that failed (one whose address failed has asked for the next retry already).
+      if (store.getState().playerState === PLAYER_STATE.ERROR && retryTimer === undefined) dropped();
     } catch (failure) {
       logger.error(`#=APP=> reconnect failed: ${toJSONText(failure)}`);
       if (mine === generation) dropped();
@@ -261,13 +311,13 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
       return typeof index === 'number' && index >= 0 ? index : undefined;
     };
 
-    const load = async (track: TrackRecord): Promise<boolean> => {
+    const load = async (track: TrackRecord, address: string): Promise<boolean> => {
       try {
         // The system player shows the track's own texts again.
         shownMetadata = '';
         await audio.add({
           id: track.id,
-          url: track.url,
+          url: address,
           title: track.title,
           album: track.album,
           artist: track.artist,
@@ -280,6 +330,49 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
       }
     };
 
+    loadTrack = async (track: TrackRecord, known?: string): Promise<void> => {
+      logger.log('#=APP=> setPlayingTrack');
+      if (!get().playerInitialized) {
+        await audio.setup();
+        logger.log('#=APP=> Player initialized');
+        set({ playerInitialized: true });
+      }
+      const mine = generation;
+      const clearsBefore = clears;
+      let address: string;
+      try {
+        address = await (known ?? addressOf(track));
+      } catch (failure) {
+        // Nothing of an earlier track plays on; this one is kept for the retries.
+        if ((await activeIndex()) !== undefined) await audio.reset();
+        loadedAddress = undefined;
+        if (clears !== clearsBefore) return;
+        set({ getPlayingTrack: track });
+        if (mine !== generation) return set({ playerState: PLAYER_STATE.STOPPED });
+        wantsPlaying = true;
+        return unresolved(failure);
+      }
+      if (clears !== clearsBefore) return;
+      if (resolveStream && mine !== generation) {
+        // Paused while its playlist was read: kept for the next play, which reads it again.
+        set({ getPlayingTrack: track, playerState: PLAYER_STATE.STOPPED });
+        return;
+      }
+      if ((await activeIndex()) !== undefined) await audio.reset();
+      loadedAddress = undefined;
+      if (await load(track, address)) {
+        loadedAddress = address;
+        set({ getPlayingTrack: track, playerState: PLAYER_STATE.CONNECTING });
+        // It starts by itself: the listener wants it playing from here on.
+        wantsPlaying = true;
+        ignore(audio.setPlayWhenReady(true));
+        armStall();
+      } else {
+        logger.error('Player not initialized - setplayingtrack');
+        set({ playerInitialized: false, playerState: PLAYER_STATE.ERROR });
+      }
+    };
+
     return {
       playerInitialized: false,
       playerState: PLAYER_STATE.CONNECTING,
@@ -287,25 +380,7 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
       reconnect: RECONNECT.IDLE,
       playRefused: false,
 
-      async setPlayingTrack(track) {
-        logger.log('#=APP=> setPlayingTrack');
-        if (!get().playerInitialized) {
-          await audio.setup();
-          logger.log('#=APP=> Player initialized');
-          set({ playerInitialized: true });
-        }
-        if ((await activeIndex()) !== undefined) await audio.reset();
-        if (await load(track)) {
-          set({ getPlayingTrack: track, playerState: PLAYER_STATE.CONNECTING });
-          // It starts by itself: the listener wants it playing from here on.
-          wantsPlaying = true;
-          ignore(audio.setPlayWhenReady(true));
-          armStall();
-        } else {
-          logger.error('Player not initialized - setplayingtrack');
-          set({ playerInitialized: false, playerState: PLAYER_STATE.ERROR });
-        }
-      },
+      setPlayingTrack: (track) => loadTrack(track),
 
       async play(fromRemote = false) {
         // Before anything is waited for: still within the listener's tap, where some browsers
@@ -329,14 +404,20 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
           set({ playerState: PLAYER_STATE.CONNECTING });
           cancelPendingPlay();
           wantsPlaying = true;
-          if (fromRemote) {
+          const track = get().getPlayingTrack;
+          // A playlist is read at once, so that its answer is in by the end of the wait.
+          const address = resolveStream && isTrackRemembered(track) ? addressOf(track) : undefined;
+          if (address instanceof Promise) address.catch(() => undefined);
+          const go = () => {
             armStall();
-            await audio.play();
+            return address !== undefined && isTrackRemembered(track) ? playAt(track, address) : audio.play();
+          };
+          if (fromRemote) {
+            await go();
           } else {
             pendingPlay = setTimeout(() => {
               pendingPlay = undefined;
-              armStall();
-              ignore(audio.play());
+              ignore(go());
             }, IN_APP_PLAY_DELAY_MS);
           }
           return;
@@ -364,6 +445,7 @@ export function createPlayerStore({ audio, alerts, events, network, random = Mat
       async clear() {
         cancelWaitingPlay();
         listenerPaused();
+        clears += 1;
         set({ getPlayingTrack: EMPTY_TRACK });
         await audio.stop();
         await audio.reset();

@@ -397,3 +397,129 @@ describe('over the phone player (expo-audio)', () => {
     expect(p.player.connections).toBe(2);
   });
 });
+
+describe('a station whose stream address is a playlist', () => {
+  const PLAYLIST = 'http://127.0.0.1:1/live.m3u';
+  const STREAM_A = 'http://127.0.0.1:1/a.mp3';
+  const STREAM_B = 'http://127.0.0.1:1/b.mp3';
+
+  /** A playlist reader that answers as told: an address, or a failure. */
+  function reader(first: string | Error) {
+    let answer: string | Error = first;
+    const asked: string[] = [];
+    const resolveStream = async (url: string) => {
+      asked.push(url);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    return { resolveStream, asked, answer: (next: string | Error) => void (answer = next) };
+  }
+
+  function player(read: ReturnType<typeof reader>) {
+    const fake = createFakeAudio();
+    const store = createPlayerStore({
+      audio: fake.audio,
+      alerts: { alert: jest.fn() },
+      events: createAppEvents(),
+      random: MIDDLE,
+      resolveStream: read.resolveStream,
+    });
+    const added = () => fake.calls.filter((c) => c.method === 'add').map((c) => (c.args[0] as { url: string }).url);
+    return { fake, store, state: () => store.getState(), added, plays: () => fake.count('play') };
+  }
+  const fail = (p: ReturnType<typeof player>) =>
+    p.fake.emit('playback-error', { type: 'playback-error', code: 'unreachable', message: 'gone' });
+
+  it('hands the service the stream the playlist leads to and remembers the station as given', async () => {
+    const read = reader(STREAM_A);
+    const p = player(read);
+    await p.state().setPlayingTrack({ ...TRACK, url: PLAYLIST });
+    expect(p.added()).toEqual([STREAM_A]);
+    expect(p.state().getPlayingTrack).toMatchObject({ url: PLAYLIST });
+    expect(p.state().playerState).toBe(PLAYER_STATE.CONNECTING);
+
+    // A retry reads the playlist again: the same stream plays on the loaded track ...
+    p.fake.state('playing');
+    fail(p);
+    await advance(1000);
+    expect(read.asked).toEqual([PLAYLIST, PLAYLIST]);
+    expect(p.plays()).toBe(1);
+    expect(p.added()).toEqual([STREAM_A]);
+    // ... another one is loaded in its place, and plays.
+    read.answer(STREAM_B);
+    fail(p);
+    await advance(2000);
+    expect(p.added()).toEqual([STREAM_A, STREAM_B]);
+    expect(p.fake.queue).toHaveLength(1);
+    expect(p.fake.methods().slice(-4)).toEqual(['reset', 'add', 'updateOptions', 'setPlayWhenReady']);
+  });
+
+  it('a playlist that cannot be read is a failed stream: retried with growing waits until it reads, then plays', async () => {
+    const read = reader(new Error('no playable entry'));
+    const p = player(read);
+    await p.state().setPlayingTrack({ ...TRACK, url: PLAYLIST });
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
+    expect(p.state().getPlayingTrack).toMatchObject({ url: PLAYLIST });
+    expect(p.added()).toEqual([]);
+    await advance(1000);
+    await advance(2000);
+    expect(read.asked).toHaveLength(3);
+    expect(p.state().reconnect).toBe(RECONNECT.RETRYING);
+    read.answer(STREAM_A);
+    await advance(3999);
+    expect(p.added()).toEqual([]);
+    await advance(1);
+    expect(p.added()).toEqual([STREAM_A]);
+    p.fake.state('playing');
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+  });
+
+  it('an in-app play reads the playlist at the press and plays when the wait ends; a failure then is retried', async () => {
+    const read = reader(STREAM_A);
+    const p = player(read);
+    await p.state().setPlayingTrack({ ...TRACK, url: PLAYLIST });
+    p.fake.state('playing');
+    p.state().stop();
+    await p.state().play();
+    expect(read.asked).toHaveLength(2);
+    await advance(IN_APP_PLAY_DELAY_MS);
+    expect(p.plays()).toBe(1);
+
+    p.state().stop();
+    read.answer(new Error('gone'));
+    await p.state().play();
+    await advance(IN_APP_PLAY_DELAY_MS);
+    expect(p.plays()).toBe(1);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
+  });
+
+  it('a pause while the playlist is read leaves nothing to play after it, and the next play reads it again', async () => {
+    let answer: (address: string) => void = () => undefined;
+    const asked: string[] = [];
+    const fake = createFakeAudio();
+    const store = createPlayerStore({
+      audio: fake.audio,
+      alerts: { alert: jest.fn() },
+      events: createAppEvents(),
+      resolveStream: (url) => {
+        asked.push(url);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    const loading = store.getState().setPlayingTrack({ ...TRACK, url: PLAYLIST });
+    await advance(0);
+    store.getState().stop();
+    answer(STREAM_A);
+    await loading;
+    expect(fake.count('add')).toBe(0);
+    expect(fake.count('setPlayWhenReady')).toBe(0);
+    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, getPlayingTrack: { url: PLAYLIST } });
+    await store.getState().play(true);
+    await advance(0);
+    answer(STREAM_A);
+    await advance(0);
+    expect(asked).toHaveLength(2);
+    expect(fake.calls.find((c) => c.method === 'add')?.args[0]).toMatchObject({ url: STREAM_A });
+    expect(fake.count('setPlayWhenReady')).toBe(1);
+  });
+});
