@@ -4,6 +4,7 @@ import { alerts } from '../platform/alerts';
 import { appExit } from '../platform/appExit';
 import { appState } from '../platform/appState';
 import { audio } from '../platform/audio';
+import { cast } from '../platform/cast';
 import { device } from '../platform/device';
 import { splashScreen } from '../platform/splash';
 import { statusBar } from '../platform/statusBar';
@@ -39,6 +40,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     messaging,
     appState,
     network,
+    cast,
     ...overrides,
   };
 }

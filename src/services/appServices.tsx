@@ -11,6 +11,7 @@ import type { SplashScreenFacility } from '../platform/splash';
 import type { StatusBarFacility } from '../platform/statusBar';
 import type { MessagingFacility } from '../platform/messaging';
 import type { NetworkFacility } from '../platform/network';
+import type { CastFacility } from '../platform/cast';
 import type { ShareFacility } from '../platform/share';
 import type { KeyValueStore } from '../platform/storage';
 import type { UrlOpener } from '../platform/urlOpener';
@@ -43,6 +44,8 @@ export type AppServices = {
   appState: AppStateFacility;
   /** The device's network going offline and back. */
   network: NetworkFacility;
+  /** Sending the stream to a speaker or a TV, where the platform offers a picker. */
+  cast: CastFacility;
 };
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -55,6 +55,9 @@ function silentWav(): string {
 
 let silence: string | undefined;
 
+/** The browser's audio service, and the one element it plays on (casting sends that element's playback). */
+export type WebAudioFacility = AudioFacility & { mediaElement(): HTMLAudioElement };
+
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
 }
@@ -66,7 +69,7 @@ function mediaSession(): MediaSession | undefined {
  * refuses (no tap yet) as the error coded AUDIO_ERROR_REFUSED. A resumed stream is requested
  * afresh, so that it plays from the live edge.
  */
-export function createWebAudio(): AudioFacility {
+export function createWebAudio(): WebAudioFacility {
   const listeners = createListeners<AudioEventPayload>();
   let element: HTMLAudioElement | undefined;
   let track: AudioTrack | undefined;
@@ -272,6 +275,7 @@ export function createWebAudio(): AudioFacility {
       playWhenReady = true;
       start();
     },
+    mediaElement: () => audioElement(),
     unlock() {
       // A browser that allows sound only inside a tap (Safari on iPhone) lets an element that
       // once played there play later from a timer. So the tap plays a moment of silence on the
@@ -314,4 +318,4 @@ export function createWebAudio(): AudioFacility {
   };
 }
 
-export const audio: AudioFacility = createWebAudio();
+export const audio: WebAudioFacility = createWebAudio();

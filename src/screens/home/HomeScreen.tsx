@@ -8,11 +8,13 @@ import { useAppFonts } from '../../assets/fonts';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { BrokerOfflineNotice } from '../../components/BrokerOfflineNotice';
+import { CastButton } from '../../components/CastButton';
 import { LiveCameraIcon } from '../../components/LiveCameraIcon';
 import { MessageView } from '../../components/MessageView';
 import { NowPlayingCard, useSongService } from '../../components/NowPlayingCard';
 import { NowPlayingSync } from '../../components/NowPlayingSync';
 import { PlayerControl, PlayerReconnectStatus } from '../../components/PlayerControl';
+import { ProgramPicture } from '../../components/ProgramPicture';
 import { QonAdsBannerComponent } from '../../components/QonAdsBannerComponent';
 import { addresses, appConfig, placementHashes } from '../../config';
 import { openableAddress } from '../../platform/urlOpener';
@@ -64,6 +66,7 @@ export function HomeScreen() {
   const shouldStartApp = useAdMob((state) => state.shouldStartApp);
   const hasError = useHome((state) => state.hasError);
   const program = useSchedule((state) => state.currentProgram);
+  const programKnown = Object.keys(program).length > 0;
   const hasLiveVideo = useYoutube((state) => text((state.liveStreamConfigData as { apiKey?: unknown }).apiKey) !== '');
   // Taken once, from the station the splash gate made current.
   const [liveCameraLink] = useState(() => liveCameraLinkOf(radioStore.getState().currentRadio));
@@ -149,14 +152,17 @@ export function HomeScreen() {
               accessibilityLabel="Abrir menu"
               testID="home-menu"
             />
-            <IconButton
-              icon="share-variant"
-              size={40}
-              iconColor={colors.primary}
-              onPress={onShare}
-              accessibilityLabel="Compartilhar o aplicativo"
-              testID="home-share"
-            />
+            <View style={styles.topActions}>
+              <CastButton color={colors.primary} />
+              <IconButton
+                icon="share-variant"
+                size={40}
+                iconColor={colors.primary}
+                onPress={onShare}
+                accessibilityLabel="Compartilhar o aplicativo"
+                testID="home-share"
+              />
+            </View>
           </View>
         </View>
         <View style={styles.main}>
@@ -169,13 +175,19 @@ export function HomeScreen() {
             accessibilityLabel={appConfig.default_radio_name}
             testID="home-logo"
           />
-          <Image
-            source={text(program.image_url) ? { uri: text(program.image_url) } : undefined}
-            style={{ width: height * 0.28, height: height * 0.28 }}
-            resizeMode="contain"
-            accessibilityLabel={text(program.name) || undefined}
-            testID="program-image"
-          />
+          {programKnown ? (
+            // its own picture, or the station's icon when it has none or it fails to load
+            <ProgramPicture
+              imageUrl={program.image_url}
+              style={{ width: height * 0.28, height: height * 0.28 }}
+              resizeMode="contain"
+              label={text(program.name) || undefined}
+              testID="program-image"
+            />
+          ) : (
+            // no programme found yet: an empty square keeps the layout
+            <View style={{ width: height * 0.28, height: height * 0.28 }} testID="program-image-empty" />
+          )}
           <View style={styles.texts}>
             {/* the home does not scroll: its texts grow with the phone's font only so far */}
             <Text
@@ -237,6 +249,7 @@ const styles = StyleSheet.create({
   // The picture covers the whole screen (the browser would draw it at its own size otherwise).
   cover: { width: '100%', height: '100%' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topActions: { flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   texts: { alignItems: 'center' },
   programName: { fontFamily: 'OpenSans-Bold', color: '#f2f2f2', textAlign: 'center' },

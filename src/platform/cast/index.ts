@@ -1,0 +1,2 @@
+export type { CastConnection, CastFacility, CastState } from './types';
+export { cast } from './cast';
