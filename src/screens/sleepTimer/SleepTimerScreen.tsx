@@ -17,13 +17,31 @@ export const SLEEP_TIMER_ROWS = [
   [45, 60],
 ] as const;
 
+/** The running countdown's text: the one part of the screen that changes every second. */
+function CountdownText() {
+  const countdownTime = useSleepTimer((state) => state.countdownTime);
+  return (
+    <Text
+      style={styles.countdownText}
+      // a large clock already: it grows with the phone's font only so far, to stay on one line
+      maxFontSizeMultiplier={1.3}
+      testID="sleep-countdown"
+      // a timer, not a live region: a screen reader reads it when asked, not every second
+      accessibilityRole="timer"
+    >
+      {countdownTime}
+    </Text>
+  );
+}
+
 /**
  * The sleep timer: the durations while no countdown runs, else the running countdown with its
  * cancel button. The face follows the store, so leaving the screen does not stop the countdown.
  */
 export default function SleepTimerScreen() {
   const { alerts } = useAppServices();
-  const countdownTime = useSleepTimer((state) => state.countdownTime);
+  // Whether a countdown runs: the screen is drawn again when it starts or ends, not at every tick.
+  const counting = useSleepTimer((state) => state.countdownTime !== '');
   const startTimer = useSleepTimer((state) => state.startTimer);
   const cancelTimer = useSleepTimer((state) => state.cancelTimer);
   // The header is transparent and lies over the screen.
@@ -46,18 +64,9 @@ export default function SleepTimerScreen() {
       testID="sleep-timer-screen"
     >
       <View style={[styles.body, { paddingTop: headerHeight }]}>
-        {countdownTime ? (
+        {counting ? (
           <View style={styles.countdown}>
-            <Text
-              style={styles.countdownText}
-              // a large clock already: it grows with the phone's font only so far, to stay on one line
-              maxFontSizeMultiplier={1.3}
-              testID="sleep-countdown"
-              // a timer, not a live region: a screen reader reads it when asked, not every second
-              accessibilityRole="timer"
-            >
-              {countdownTime}
-            </Text>
+            <CountdownText />
             <Button
               mode="outlined"
               textColor={appTheme.colors.danger}
