@@ -153,6 +153,16 @@ describe('a release prebuild of a station', () => {
     });
   });
 
+  it('leaves the release signing as it was when prebuild runs again over the generated projects', async () => {
+    const before = readText(copy, 'android', 'app', 'build.gradle');
+    const again = await run('npm', ['run', 'prebuild', '--silent', '--', '--platform', 'android'], {
+      cwd: copy,
+      env: { STATION: 'buildtest', APP_VARIANT: 'release', BUILD_NUMBER, IOS_TEAM_ID: TEAM_ID, GRADLE_USER_HOME: gradleHome, ...key.env },
+    });
+    expect(again.code).toBe(0);
+    expect(readText(copy, 'android', 'app', 'build.gradle')).toBe(before);
+  });
+
   it('hands the phones\' YouTube player the station\'s own embed page, in the app config the native builds make again', async () => {
     const out = path.join(copy, 'app-config-release');
     fs.mkdirSync(out);
