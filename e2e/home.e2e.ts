@@ -133,10 +133,10 @@ describe('push messages', () => {
     await page.getByTestId('news-details').waitFor();
     await expect(page.getByTestId('news-title').textContent()).resolves.toBe('Prefeitura anuncia calendário');
     await expect(page.getByTestId('news-tag').textContent()).resolves.toBe('Cidade');
-    // the item came from the portal's first page of news
-    expect(broker.requests('/portal/talirobackend/open/noticias').map((r) => r.path)).toEqual([
-      '/portal/talirobackend/open/noticias?offset=1',
-    ]);
+    // the item came from the portal's first page of news (which the side menu asks too, to offer the news)
+    expect(new Set(broker.requests('/portal/talirobackend/open/noticias').map((r) => r.path))).toEqual(
+      new Set(['/portal/talirobackend/open/noticias?offset=1']),
+    );
 
     // a second message while the item is open shows the item it names
     await sendPush('ID:noticia-12');
@@ -165,9 +165,10 @@ describe('push messages', () => {
     await page.getByTestId('message-view').waitFor();
     await expect(page.getByTestId('message-title').textContent()).resolves.toBe('Conteúdo indisponível');
     await expect(page.getByTestId('news-details').count()).resolves.toBe(0);
-    expect(broker.requests('/portal/talirobackend/open/noticias').map((r) => r.path)).toEqual([
+    // the details screen asked the portal's first page (the side menu asks it too, to offer the news)
+    expect(broker.requests('/portal/talirobackend/open/noticias').map((r) => r.path)).toContain(
       '/portal/talirobackend/open/noticias?offset=1',
-    ]);
+    );
     if (by === 'keyboard') {
       await page.getByTestId('news-back').focus();
       await page.keyboard.press('Enter');
