@@ -8,6 +8,7 @@ const globals = require('globals');
 // so that the web export never sees them.
 const PHONE_ONLY = [
   'expo-audio',
+  'expo-tracking-transparency',
   'react-native-google-mobile-ads',
   '@react-native-firebase/*',
   'react-native-youtube-iframe',

@@ -32,6 +32,7 @@ describe('the web export', () => {
   it.each([
     ['expo-audio', 'playbackStatusUpdate'],
     ['react-native-google-mobile-ads', 'RNGoogleMobileAdsInterstitialModule'],
+    ['expo-tracking-transparency', 'ExpoTrackingTransparency'],
     ['@react-native-firebase/messaging', 'isDeviceRegisteredForRemoteMessages'],
     ['react-native-youtube-iframe', 'mozfullscreenchange'],
     ['react-native-webview', 'RNCWebViewModule'],
