@@ -16,6 +16,7 @@ import { urlOpener } from '../platform/urlOpener';
 import { brokerApi } from '../services/brokerApi';
 import { api as portalApi } from '../services/portalApi';
 import { createAppEvents } from '../services/appEvents';
+import { resolveStreamAddress } from '../services/streamPlaylist';
 import type { AppServices } from '../services/appServices';
 
 export { AppServicesProvider, useAppServices, type AppServices } from '../services/appServices';
@@ -40,6 +41,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     messaging,
     appState,
     network,
+    resolveStream: (url) => resolveStreamAddress(url),
     cast,
     ...overrides,
   };

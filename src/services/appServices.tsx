@@ -44,6 +44,8 @@ export type AppServices = {
   appState: AppStateFacility;
   /** The device's network going offline and back. */
   network: NetworkFacility;
+  /** The stream to play for a station's stream address (a playlist's first stream entry). */
+  resolveStream?: (url: string) => Promise<string>;
   /** Sending the stream to a speaker or a TV, where the platform offers a picker. */
   cast: CastFacility;
 };

@@ -15,7 +15,7 @@ export const usePlayerStore = playerContext.useStoreApi;
 export const usePlayer = playerContext.useSelector;
 
 export function PlayerProvider({ children }: { children: ReactNode }) {
-  const { audio, alerts, events, network } = useAppServices();
-  const [store] = useState(() => createPlayerStore({ audio, alerts, events, network }));
+  const { audio, alerts, events, network, resolveStream } = useAppServices();
+  const [store] = useState(() => createPlayerStore({ audio, alerts, events, network, resolveStream }));
   return <playerContext.StoreProvider store={store}>{children}</playerContext.StoreProvider>;
 }
