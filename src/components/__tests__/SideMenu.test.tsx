@@ -94,7 +94,7 @@ describe('social network icons', () => {
     for (const id of ['social-facebook', 'social-instagram', 'social-telegram']) {
       await act(async () => fireEvent.press(screen.getByTestId(id)));
     }
-    expect(opened).toEqual(['https://www.facebook.com/radioferrim', 'https://www.instagram.com/radioferrim', 'https://t.me/+14155550123/start']);
+    expect(opened).toEqual(['https://www.facebook.com/radioferrim', 'https://www.instagram.com/radioferrim', 'https://t.me/+14155550123']);
   });
 
   it("a caller's list replaces the station's, with ready-made icons and their own actions", async () => {
