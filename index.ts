@@ -1,10 +1,14 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
+import { installChunkLoader } from './src/app/chunkLoader';
 import { audio } from './src/platform/audio';
 import { messaging } from './src/platform/messaging';
 import { splashScreen } from './src/platform/splash';
 import { logger } from './src/utils/logger';
+
+// On-demand screens load through a loader that refuses what is not a chunk of this export.
+installChunkLoader();
 
 // Keep the splash screen up until the splash gate has the station.
 splashScreen.preventAutoHide();

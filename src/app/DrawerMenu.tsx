@@ -1,16 +1,21 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import type { SideMenuNavigation } from '../components/SideMenu';
 import { PLAYER_STATE, usePlayerStore } from '../stores/PlayerProvider';
+import { retriableLazy } from './retriableLazy';
 import { withSharedChunk } from './sharedChunk';
 
 /** With no first sound (a stream that fails, a browser that waits for a tap) the menu comes this long after start. */
 export const MENU_WITHOUT_SOUND_MS = 3000;
 
-// The side menu, its icons and its panels load on demand (in the browser, a chunk of their own).
-const SideMenu = lazy(
+const background = <View style={{ flex: 1, backgroundColor: '#1E68B2' }} />;
+
+// The side menu, its icons and its panels load on demand (in the browser, a chunk of their own);
+// a menu that cannot load says so in the drawer, with a retry.
+const SideMenu = retriableLazy<{ navigation: SideMenuNavigation; closed?: boolean }>(
   withSharedChunk(() => import('../components/SideMenu').then((module) => ({ default: module.SideMenu }))),
+  { name: 'side menu', fallback: background },
 );
 
 /** The stream has played, or failed: the start-up's way to the first sound is over. */
@@ -40,16 +45,6 @@ export function DrawerMenu({ navigation, closed }: { navigation: SideMenuNavigat
     };
   }, [soundSettled, playerStore]);
 
-  const background = <View style={styles.background} />;
   if (!soundSettled && !opened) return background;
-  return (
-    <Suspense fallback={background}>
-      <SideMenu navigation={navigation} closed={closed} />
-    </Suspense>
-  );
+  return <SideMenu navigation={navigation} closed={closed} />;
 }
-
-const styles = StyleSheet.create({
-  // the side menu's own background
-  background: { flex: 1, backgroundColor: '#1E68B2' },
-});

@@ -2,6 +2,8 @@
 // own, named by the page (scripts/deferSharedChunk.js) and loaded here, once, before the first
 // on-demand module runs. A page without the name (the development server) has nothing to load.
 
+import { loadChunk } from './chunkLoader.web';
+
 const META_SELECTOR = 'meta[name="shared-chunk"]';
 
 let loading: Promise<void> | undefined;
@@ -15,17 +17,10 @@ export function loadSharedChunk(): Promise<void> {
     loading = Promise.resolve();
     return loading;
   }
-  loading = new Promise<void>((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = address;
-    script.async = true;
-    script.onload = () => resolve();
-    script.onerror = () => {
-      script.remove();
-      loading = undefined;
-      reject(new Error(`could not load ${address}`));
-    };
-    document.head.appendChild(script);
+  // Fetched, checked and run as the on-demand chunks are: an answer that is not the chunk fails.
+  loading = loadChunk(address).catch((failure: unknown) => {
+    loading = undefined;
+    throw failure;
   });
   return loading;
 }

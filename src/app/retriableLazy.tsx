@@ -1,0 +1,100 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { logger } from '../utils/logger';
+
+export const LOAD_FAILED_MESSAGE = 'Não foi possível abrir esta tela. Verifique sua conexão.';
+export const LOAD_RETRY_LABEL = 'Tentar novamente';
+
+/** Waits before the second and the third try of a load. */
+export const LOAD_RETRY_WAITS_MS = [500, 1500] as const;
+
+type Loader<Props> = () => Promise<{ default: ComponentType<Props> }>;
+
+/** The load, tried again after each of the waits while it fails. */
+export function withRetries<T>(load: () => Promise<T>, waits: readonly number[] = LOAD_RETRY_WAITS_MS): () => Promise<T> {
+  return async () => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await load();
+      } catch (failure) {
+        if (attempt >= waits.length) throw failure;
+        await new Promise((resolve) => setTimeout(resolve, waits[attempt]));
+      }
+    }
+  };
+}
+
+type BoundaryProps = { children: ReactNode; onRetry: () => void; name: string };
+
+/** Catches what the component under it throws (its load failing, most often) and offers a retry. */
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    logger.error(`#=> ${this.props.name} could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed} testID="screen-load-failed" accessibilityRole="alert">
+        <Text style={styles.message}>{LOAD_FAILED_MESSAGE}</Text>
+        <Button mode="contained" onPress={this.props.onRetry} buttonColor="#f7f7f7" textColor="#1E68B2" testID="screen-load-retry">
+          {LOAD_RETRY_LABEL}
+        </Button>
+      </View>
+    );
+  }
+}
+
+/**
+ * A component whose code loads on demand, tried three times (two more tries after a short wait)
+ * before it gives up. One that still cannot load shows, in its own place, that it could not open,
+ * with "Tentar novamente"; the rest of the app goes on. A later mount, or the retry, loads afresh.
+ */
+export function retriableLazy<Props extends object>(load: Loader<Props>, options: { name: string; fallback: ReactNode }) {
+  type Entry = { id: number; Screen: ComponentType<Props>; failed: boolean };
+  let nextId = 0;
+  const makeEntry = (): Entry => {
+    const entry: Entry = { id: nextId++, Screen: () => null, failed: false };
+    entry.Screen = lazy(() =>
+      withRetries(load)().catch((failure: unknown) => {
+        entry.failed = true;
+        throw failure;
+      }),
+    ) as unknown as ComponentType<Props>;
+    return entry;
+  };
+  let current = makeEntry();
+
+  function RetriableLazy(props: Props) {
+    const [entry, setEntry] = useState(() => {
+      if (current.failed) current = makeEntry();
+      return current;
+    });
+    const retry = () => {
+      if (current === entry || current.failed) current = makeEntry();
+      setEntry(current);
+    };
+    const { Screen } = entry;
+    return (
+      <LoadBoundary key={entry.id} onRetry={retry} name={options.name}>
+        <Suspense fallback={options.fallback}>
+          <Screen {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  return RetriableLazy;
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#1E68B2', gap: 16 },
+  message: { color: '#f7f7f7', fontSize: 16, textAlign: 'center' },
+});
