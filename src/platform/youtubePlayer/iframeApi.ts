@@ -39,31 +39,66 @@ export const ERROR_NAMES: Record<number, string> = {
   150: 'embed_not_allowed',
 };
 
+/** How long the API has to say it is ready before the player gives up. */
+export const API_READY_TIMEOUT_MS = 15000;
+
 let loading: Promise<YTNamespace> | undefined;
 
 /**
  * Loads the IFrame Player API once from the build's address; it resolves when the API says it
- * is ready. A failed load is tried again by the next player.
+ * is ready. A script that fails to load, or loads but never makes the player ready (a page, an
+ * empty or cut-off answer), fails after API_READY_TIMEOUT_MS at the latest; a failed load is
+ * tried again by the next player.
  */
 export function loadIframeApi(address: string): Promise<YTNamespace> {
   const win = window as YTWindow;
   if (win.YT?.Player) return Promise.resolve(win.YT as YTNamespace);
   if (loading) return loading;
   loading = new Promise<YTNamespace>((resolve, reject) => {
+    const script = document.createElement('script');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      script.remove();
+      loading = undefined;
+      reject(new Error(`the YouTube player API ${why} (${address})`));
+    };
     const previous = win.onYouTubeIframeAPIReady;
     win.onYouTubeIframeAPIReady = () => {
       previous?.();
-      if (win.YT?.Player) resolve(win.YT as YTNamespace);
+      if (typeof win.YT?.Player !== 'function') return;
+      clearTimeout(timer);
+      resolve(win.YT as YTNamespace);
     };
-    const script = document.createElement('script');
+    timer = setTimeout(() => fail(`was not ready within ${API_READY_TIMEOUT_MS / 1000} s`), API_READY_TIMEOUT_MS);
+    if (new URL(address, window.location.href).origin === window.location.origin) {
+      // A script of the page's own origin is read first and run only when it compiles: a page or
+      // a cut-off answer in its place fails here instead of throwing in the page.
+      void fetchScript(address).then(
+        (code) => {
+          script.text = code;
+          document.head.appendChild(script);
+        },
+        (failure: unknown) => fail(`did not load: ${failure instanceof Error ? failure.message : String(failure)}`),
+      );
+      return;
+    }
     script.src = address;
     script.async = true;
-    script.onerror = () => {
-      script.remove();
-      loading = undefined;
-      reject(new Error(`the YouTube player API did not load from ${address}`));
-    };
+    script.onerror = () => fail('did not load');
     document.head.appendChild(script);
   });
   return loading;
+}
+
+async function fetchScript(address: string): Promise<string> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const code = await response.text();
+  try {
+    new Function(code);
+  } catch {
+    throw new Error('not a script');
+  }
+  return `${code}\n//# sourceURL=${new URL(address, window.location.href).href}`;
 }
