@@ -38,6 +38,11 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The web player's service worker runs in the browser's worker scope.
+    files: ['web/serviceWorker.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // Test helpers named use* set up a test file's fixtures; they are not React hooks.
     files: ['**/__tests__/**', 'src/testing/**', 'e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

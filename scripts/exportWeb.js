@@ -24,5 +24,18 @@ if (result.status === 0) {
   writeWebApp(path.resolve(root, outDir), loadStationBuild(root, env).station);
   // The modules only on-demand screens share load with the first of them, not with the page.
   require('./deferSharedChunk').deferSharedChunkIn(path.resolve(root, outDir));
+  // Last, on the final files: the service worker that keeps the hashed files, then the
+  // compressed copies the demo broker serves.
+  require('../web/serviceWorkerExport').writeServiceWorker(path.resolve(root, outDir));
+  require('./compressExport')
+    .compressExport(path.resolve(root, outDir))
+    .then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+} else {
+  process.exit(result.status ?? 1);
 }
-process.exit(result.status ?? 1);

@@ -1,11 +1,10 @@
-import * as fs from 'fs';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
-import * as path from 'path';
 
 import { parseBody, sendJson, sendText } from './http';
 import { modules as defaultModules } from './modules';
 import { parseRule, RuleError, ruleMatches, type Rule } from './rules';
+import { serveStatic } from './staticFiles';
 import type { BrokerContext, BrokerModule, Handler, LoggedRequest, Route } from './types';
 
 export type DemoBrokerOptions = {
@@ -28,23 +27,10 @@ export type DemoBroker = {
   addRules(input: unknown): number[];
   /** The logged requests whose path starts with `prefix`. */
   requests(prefix?: string): LoggedRequest[];
+  /** Serves another exported web app from now on (a new export of the same site). */
+  setWebRoot(dir: string): void;
   reset(): void;
   close(): Promise<void>;
-};
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
 };
 
 function readBody(req: http.IncomingMessage, limit = 5 * 1024 * 1024): Promise<string> {
@@ -63,28 +49,6 @@ function readBody(req: http.IncomingMessage, limit = 5 * 1024 * 1024): Promise<s
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
-}
-
-function serveStatic(webRoot: string, pathname: string, res: http.ServerResponse): boolean {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return false;
-  }
-  const root = path.resolve(webRoot);
-  let file = path.resolve(root, `.${decoded}`);
-  if (!file.startsWith(root + path.sep) && file !== root) return false;
-  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-    // The app is a single page: every other path gets index.html.
-    if (path.extname(decoded)) return false;
-    file = path.join(root, 'index.html');
-    if (!fs.existsSync(file)) return false;
-  }
-  const data = fs.readFileSync(file);
-  res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream', 'Content-Length': data.length });
-  res.end(data);
-  return true;
 }
 
 /** The request log keeps the last this many requests. */
@@ -115,6 +79,7 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
   const routes: Route[] = [];
   const adminRoutes: Route[] = [];
   const openSockets = new Set<import('net').Socket>();
+  let webRoot = options.webRoot;
 
   const resetState = () => {
     for (const module of modules) context.state[module.name] = module.initialState ? module.initialState() : {};
@@ -261,7 +226,7 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
       const match = route.method === method || (route.method === 'GET' && method === 'HEAD') ? route.pattern.exec(pathname) : null;
       if (match) return run(route.handler, match.slice(1));
     }
-    if ((method === 'GET' || method === 'HEAD') && options.webRoot && serveStatic(options.webRoot, pathname, res)) return;
+    if ((method === 'GET' || method === 'HEAD') && webRoot && serveStatic(webRoot, pathname, req, res)) return;
     sendJson(res, 404, { code: 404, message: `Recurso não encontrado: ${pathname}` });
   });
 
@@ -289,6 +254,9 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
       return added.map((rule) => rule.id);
     },
     requests: (prefix = '') => context.log.filter((entry) => entry.path.startsWith(prefix)),
+    setWebRoot(dir) {
+      webRoot = dir;
+    },
     reset,
     close: () =>
       new Promise<void>((resolve) => {

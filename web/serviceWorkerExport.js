@@ -1,0 +1,97 @@
+// Writes the web player's service worker into a web export: /sw.js, web/serviceWorker.js with
+// the export's hashed files and their SHA-256, and the page's script that registers it. Run
+// last, once every file of the export is final (scripts/exportWeb.js does), or by hand:
+// `node web/serviceWorkerExport.js <export folder>`.
+const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
+
+const WORKER_FILE = 'sw.js';
+/** A file named after its content (Metro's "-<md5>.js" chunks, its "name.<md5>[@2x].png" assets). */
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+const REGISTRATION_ID = 'service-worker';
+/** How long after the page's load event the worker is registered. */
+const REGISTER_AFTER_MS = 3000;
+
+const sha256 = (bytes) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+/** Every hashed file of the export, by its address on the site, with its SHA-256. */
+function hashedFiles(outDir) {
+  const files = {};
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (HASHED_FILE.test(entry.name)) {
+        files[`/${path.relative(outDir, full).split(path.sep).join('/')}`] = sha256(fs.readFileSync(full));
+      }
+    }
+  };
+  walk(outDir);
+  return Object.fromEntries(Object.entries(files).sort(([a], [b]) => (a < b ? -1 : 1)));
+}
+
+/** The worker's source for an export of these files; its version is the digest of the list. */
+function workerSource(files) {
+  const version = sha256(JSON.stringify(files)).slice(0, 16);
+  const template = fs.readFileSync(path.join(__dirname, 'serviceWorker.js'), 'utf8');
+  const line = "const EXPORT = { version: 'none', files: {} };";
+  if (!template.includes(line)) throw new Error('web/serviceWorker.js has no EXPORT line to fill in');
+  return { version, source: template.replace(line, `const EXPORT = ${JSON.stringify({ version, files })};`) };
+}
+
+/**
+ * The page's script: the worker is registered a few seconds after the page has loaded, once the
+ * way to the first sound is behind it (its own download is a few kilobytes, and it keeps what the
+ * browser already holds). When a worker takes the page over, the page names the files it loaded
+ * so far, for the worker to keep.
+ */
+const REGISTRATION = `<script id="${REGISTRATION_ID}">
+      (function () {
+        if (!('serviceWorker' in navigator)) return;
+        var sw = navigator.serviceWorker;
+        function register() {
+          sw.register('/${WORKER_FILE}').catch(function () {});
+        }
+        function handOver() {
+          if (!sw.controller) return;
+          var here = location.origin;
+          var paths = performance.getEntriesByType('resource').map(function (entry) {
+            var url = new URL(entry.name, here);
+            return url.origin === here ? url.pathname : null;
+          });
+          sw.controller.postMessage({ keep: paths.filter(Boolean) });
+        }
+        addEventListener('load', function () {
+          setTimeout(register, ${REGISTER_AFTER_MS});
+        });
+        sw.addEventListener('controllerchange', handOver);
+      })();
+    </script>`;
+
+/** The page with the registration script in its head (once; a second run replaces it). */
+function withRegistration(html) {
+  const existing = new RegExp(`\\s*<script id="${REGISTRATION_ID}">[\\s\\S]*?</script>`);
+  const page = html.replace(existing, '');
+  if (!page.includes('</head>')) throw new Error('index.html has no </head>');
+  return page.replace('</head>', `  ${REGISTRATION}\n  </head>`);
+}
+
+/** Writes sw.js for the export's files and registers it from the page; returns the worker's version. */
+function writeServiceWorker(outDir) {
+  const { version, source } = workerSource(hashedFiles(outDir));
+  fs.writeFileSync(path.join(outDir, WORKER_FILE), source);
+  const indexFile = path.join(outDir, 'index.html');
+  fs.writeFileSync(indexFile, withRegistration(fs.readFileSync(indexFile, 'utf8')));
+  return version;
+}
+
+module.exports = { hashedFiles, workerSource, withRegistration, writeServiceWorker, WORKER_FILE, HASHED_FILE };
+
+if (require.main === module) {
+  if (!process.argv[2]) {
+    console.error('usage: node web/serviceWorkerExport.js <export folder>');
+    process.exit(2);
+  }
+  console.log(writeServiceWorker(path.resolve(process.argv[2])));
+}
