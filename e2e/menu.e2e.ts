@@ -234,10 +234,14 @@ it('hostile social links open nothing', async () => {
     'globe',
     'youtube',
   ]);
+  // each is refused, and the listener is told so
   for (const name of ['facebook', 'instagram', 'globe', 'youtube']) {
     await menu(page).getByRole('button', { name, exact: true }).click();
+    const refusal = page.getByTestId('alert-dialog');
+    await refusal.getByText('Não foi possível abrir este endereço.').waitFor();
+    await refusal.getByRole('button', { name: 'Ok' }).click();
+    await refusal.waitFor({ state: 'detached' });
   }
-  await page.waitForTimeout(500);
   expect(opened).toEqual([]);
   expect(dialogs).toEqual([]);
   expect(page.url()).toBe(`${session.broker.origin}/`);
