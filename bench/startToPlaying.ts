@@ -1,11 +1,13 @@
 // Time from opening the web app to the player reporting "playing", side by side in one run with
 // a bare page holding one <audio autoplay> element and a bare Expo app with the same navigation
 // and screen toolkit (bench/bareApp), all against the demo broker on this machine; and the
-// gzipped JavaScript each app loaded before its first sound. It prints figures and asserts nothing.
+// gzipped JavaScript each app loaded before its first sound; then, in the same run, the time to
+// playing from a real Icecast 2 server (Debian's icecast2, fed by ffmpeg) for the app and for a
+// bare <audio> page on the same mount, MP3 at 128 kbit/s and AAC. It prints figures and asserts nothing.
 //
 //   npx tsx bench/startToPlaying.ts [runs]
 //   (BENCH_WEB_ROOT=dist/web-... to use another export of the app; BENCH_BARE_ROOT for the bare app's;
-//    BENCH_REEXPORT=1 exports both afresh first)
+//    BENCH_REEXPORT=1 exports both afresh first; BENCH_ICECAST=0 leaves the Icecast runs out)
 import { execFileSync, spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
@@ -13,6 +15,7 @@ import { gzipSync } from 'zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
+import { startIcecast } from '../e2e/support/icecast';
 
 const ROOT = path.join(__dirname, '..');
 const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
@@ -20,10 +23,22 @@ const BARE_ROOT = path.resolve(ROOT, process.env.BENCH_BARE_ROOT ?? 'dist/bench-
 const BARE_APP = path.join(ROOT, 'bench', 'bareApp');
 const RUNS = Number(process.argv[2] ?? 7);
 
-const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title>
-<audio id="a" autoplay src="/stream/live.mp3"></audio>
+const barePage = (stream: string) => `<!doctype html><meta charset="utf-8"><title>bare</title>
+<audio id="a" autoplay src="${stream}"></audio>
 <script>
   document.getElementById('a').addEventListener('playing', () => { window.__playingAt = performance.now(); }, { once: true });
+</script>`;
+
+// On an Icecast mount Chromium's autoplay waits for much more of the stream than a play() does
+// (8.5 s against 4.4 s at 128 kbit/s here): the bare page calls play(), as any web player does.
+const bareIcecastPage = (stream: string) => `<!doctype html><meta charset="utf-8"><title>bare</title>
+<audio id="a" src="${stream}"></audio>
+<script>
+  const audio = document.getElementById('a');
+  audio.addEventListener('playing', () => { window.__playingAt = performance.now(); }, { once: true });
+  // A bare page does not try again: its failure is counted.
+  audio.addEventListener('error', () => { window.__failure = audio.error ? audio.error.message : 'error'; });
+  audio.play().catch(() => undefined);
 </script>`;
 
 // In the app, the player's "#=APP=> STATE PLAYING" line marks the moment it reports playing.
@@ -47,13 +62,14 @@ type Timing = { playing: number; requested: number | undefined; scripts: string[
 // `scripts`: the JavaScript files whose loading ended before the first sound.
 
 /** Milliseconds from the navigation's start to "playing" (and to the stream's request), in a fresh browser profile. */
-async function measure(browser: Browser, broker: DemoBroker, address: string, bare: boolean): Promise<Timing> {
+// `bareStream`: the stream of a bare <audio> page, served at `address` instead of the app.
+async function measure(browser: Browser, broker: DemoBroker, address: string, bareStream?: string): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    if (bare) {
-      await page.route(`${broker.origin}/bare.html`, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
+    if (bareStream) {
+      await page.route(address, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: barePage(bareStream) }),
       );
     } else {
       await context.addInitScript(markPlaying);
@@ -147,6 +163,7 @@ async function main() {
   const appRequested: number[] = [];
   let appScripts: string[] = [];
   let bareScripts: string[] = [];
+  let icecastRows: IcecastRow[] = [];
   try {
     // Measured start-up: no interstitial and no pop-up banner in the way (they wait for the listener).
     const quiet = () =>
@@ -156,16 +173,16 @@ async function main() {
       ]);
     // One run of each to warm the server and the browser's caches of the program files.
     quiet();
-    await measure(browser, broker, `${broker.origin}/`, false);
-    await measure(browser, broker, `${broker.origin}/bare.html`, true);
-    await measure(browser, bareBroker, `${bareBroker.origin}/`, false);
+    await measure(browser, broker, `${broker.origin}/`);
+    await measure(browser, broker, `${broker.origin}/bare.html`, '/stream/live.mp3');
+    await measure(browser, bareBroker, `${bareBroker.origin}/`);
     for (let run = 1; run <= RUNS; run++) {
       broker.reset();
       bareBroker.reset();
       quiet();
-      const a = await measure(browser, broker, `${broker.origin}/`, false);
-      const b = await measure(browser, broker, `${broker.origin}/bare.html`, true);
-      const c = await measure(browser, bareBroker, `${bareBroker.origin}/`, false);
+      const a = await measure(browser, broker, `${broker.origin}/`);
+      const b = await measure(browser, broker, `${broker.origin}/bare.html`, '/stream/live.mp3');
+      const c = await measure(browser, bareBroker, `${bareBroker.origin}/`);
       app.push(a.playing);
       bare.push(b.playing);
       bareApp.push(c.playing);
@@ -177,6 +194,7 @@ async function main() {
         `run ${run}: app ${ms(a.playing)}${asked}, bare Expo app ${ms(c.playing)}, bare <audio autoplay> ${ms(b.playing)}`,
       );
     }
+    icecastRows = await icecastRuns(browser, broker, () => quiet());
   } finally {
     await browser.close();
     await broker.close();
@@ -211,6 +229,117 @@ async function main() {
       `in the app, the home screen hands the track over at a median ${ms(asked)}; from there to playing: ${ms(appMedian - asked)}`,
     );
   }
+  if (icecastRows.length) {
+    const table: string[][] = [
+      ['Icecast mount', 'the app', 'bare <audio> page', 'app / bare', 'app - bare', 'runs without sound'],
+      ...icecastRows.map((row) => [
+        row.mount,
+        ms(row.app),
+        ms(row.bare),
+        (row.app / row.bare).toFixed(2),
+        ms(row.app - row.bare),
+        String(row.failures.length),
+      ]),
+    ];
+    const width = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
+    console.log('');
+    console.log(`From a real Icecast 2 server on this machine (medians of ${RUNS}):`);
+    for (const row of table)
+      console.log(
+        row.map((cell, column) => (column === 0 ? cell.padEnd(width[0]) : cell.padStart(width[column]))).join('   '),
+      );
+    for (const row of icecastRows) for (const failure of row.failures) console.log(`${row.mount}, ${failure}`);
+  }
+}
+
+type IcecastRow = { mount: string; app: number; bare: number; failures: string[] };
+
+/** Milliseconds to "playing", or why there was no sound (a bare page's media error, or 30 s of silence). */
+async function measureIcecast(browser: Browser, address: string, app: boolean): Promise<number | string> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    if (app) await context.addInitScript(markPlaying);
+    await page.goto(address);
+    type Marks = { __playingAt?: number; __failure?: string };
+    const ended = await page
+      .waitForFunction(
+        () => {
+          const marks = window as unknown as Marks;
+          return marks.__playingAt ?? marks.__failure;
+        },
+        undefined,
+        { timeout: 30000, polling: 20 },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => 'no sound within 30 s');
+    return ended as number | string;
+  } finally {
+    await context.close();
+  }
+}
+
+function hasProgram(name: string): boolean {
+  return spawnSync('which', [name], { stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * The app and a bare <audio> page, opened in turn on each mount of a real Icecast server (MP3
+ * 128 kbit/s, AAC 128 kbit/s): the broker hands the app the mount as the station's stream.
+ */
+async function icecastRuns(browser: Browser, broker: DemoBroker, quiet: () => void): Promise<IcecastRow[]> {
+  if (process.env.BENCH_ICECAST === '0') return [];
+  if (!hasProgram('icecast2') || !hasProgram('ffmpeg')) {
+    console.log('\n(icecast2 or ffmpeg is missing: no Icecast runs; scripts/ensureDeps.sh installs them)');
+    return [];
+  }
+  const icecast = await startIcecast();
+  const rows: IcecastRow[] = [];
+  try {
+    const mounts = [
+      { mount: '/live.mp3', label: 'MP3 128 kbit/s', codec: 'mp3' as const },
+      { mount: '/live.aac', label: 'AAC 128 kbit/s', codec: 'aac' as const },
+    ];
+    await Promise.all(mounts.map((entry) => icecast.source(entry.mount, { codec: entry.codec }).start()));
+    for (const { mount, label } of mounts) {
+      const stream = icecast.mountUrl(mount);
+      const ready = () => {
+        broker.reset();
+        quiet();
+        broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: stream } });
+        // Served by the broker itself: Chromium lets only a page from a loopback address reach
+        // the loopback Icecast server (a page the test fulfils counts as public).
+        broker.addRules({
+          path: '/bare-icecast.html',
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          body: bareIcecastPage(stream),
+        });
+      };
+      ready();
+      // A first run of each warms the browser and the server.
+      await measureIcecast(browser, `${broker.origin}/`, true);
+      await measureIcecast(browser, `${broker.origin}/bare-icecast.html`, false);
+      const app: number[] = [];
+      const bare: number[] = [];
+      const failures: string[] = [];
+      const shown = (value: number | string) => (typeof value === 'number' ? ms(value) : `no sound (${value})`);
+      for (let run = 1; run <= RUNS; run++) {
+        ready();
+        const a = await measureIcecast(browser, `${broker.origin}/`, true);
+        const b = await measureIcecast(browser, `${broker.origin}/bare-icecast.html`, false);
+        for (const [who, value, into] of [['app', a, app] as const, ['bare page', b, bare] as const]) {
+          if (typeof value === 'number') into.push(value);
+          else failures.push(`${who}: ${value}`);
+        }
+        console.log(`Icecast ${label}, run ${run}: app ${shown(a)}, bare <audio> ${shown(b)}`);
+      }
+      rows.push({ mount: `${mount} (${label})`, app: median(app), bare: median(bare), failures });
+    }
+  } finally {
+    await icecast.close();
+  }
+  return rows;
 }
 
 main().catch((error) => {
