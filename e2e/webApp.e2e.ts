@@ -48,7 +48,7 @@ const box = async (page: Page, testId: string) => {
   return found;
 };
 
-it('links a valid manifest of the station, with icons that load, that Chromium finds installable without a service worker', async () => {
+it('links a valid manifest of the station, with icons that load, that Chromium finds installable, with its service worker', async () => {
   const { page, broker } = session;
   await openHome(page);
 
@@ -91,11 +91,13 @@ it('links a valid manifest of the station, with icons that load, that Chromium f
     installability.installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
   ).toEqual([]);
 
-  // Nothing stands between the player and the network: no service worker, nothing asked for one.
-  await expect(page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length))).resolves.toBe(
-    0,
+  // One service worker of our own, for the whole site, registered once the start-up is over.
+  const scopes = await eventually(
+    () => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.map((r) => r.scope))),
+    (found) => found.length > 0,
   );
-  expect(broker.requests('/').filter((entry) => /sw|service-?worker/i.test(entry.path))).toEqual([]);
+  expect(scopes).toEqual([`${broker.origin}/`]);
+  expect(broker.requests('/').filter((entry) => /sw|service-?worker/i.test(entry.path)).map((entry) => entry.path)).toEqual(['/sw.js']);
 });
 
 it("carries the station's name in the page title, on home and after a screen's own title", async () => {

@@ -1,0 +1,164 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import type { Page, Response } from 'playwright-core';
+
+import { HASHED_FILE, writeServiceWorker } from '../web/serviceWorkerExport';
+import { eventually, startAppSession, type AppSession } from './support/app';
+
+const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', 'dist', 'web');
+
+let session: AppSession;
+let page: Page;
+
+beforeEach(async () => {
+  session = await startAppSession();
+  session.skipInterstitial();
+  session.skipPopup();
+  page = session.page;
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const isHashed = (address: string) => HASHED_FILE.test(new URL(address, 'http://x').pathname);
+
+/** Every answer the page got during a visit, and whether the service worker gave it. */
+function watchAnswers(): { answers: { path: string; fromWorker: boolean }[]; stop(): void } {
+  const answers: { path: string; fromWorker: boolean }[] = [];
+  const listener = (response: Response) => {
+    const url = new URL(response.url());
+    if (url.origin === session.broker.origin) answers.push({ path: url.pathname, fromWorker: response.fromServiceWorker() });
+  };
+  page.on('response', listener);
+  return { answers, stop: () => page.off('response', listener) };
+}
+
+/** A visit: the page opened afresh in the same browser, up to the stream playing. */
+async function visit() {
+  await page.goto(`${session.broker.origin}/`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+  await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
+}
+
+type WorkerView = { controlled: boolean; caches: string[]; kept: string[]; loaded: string[] };
+
+// Run in the page as written (a string: the test's compiler never rewrites it).
+const WORKER_VIEW = `(async () => {
+  const hashed = new RegExp(${JSON.stringify(HASHED_FILE.source)});
+  const names = await caches.keys();
+  const kept = [];
+  for (const name of names) for (const request of await (await caches.open(name)).keys()) kept.push(new URL(request.url).pathname);
+  const loaded = performance.getEntriesByType('resource')
+    .map((entry) => new URL(entry.name))
+    .filter((url) => url.origin === location.origin && hashed.test(url.pathname))
+    .map((url) => url.pathname);
+  return { controlled: navigator.serviceWorker.controller !== null, caches: names, kept, loaded };
+})()`;
+
+const workerView = () => page.evaluate(WORKER_VIEW) as Promise<WorkerView>;
+
+/** Waits until a worker controls the page and keeps every hashed file the page loaded. */
+const everythingKept = () =>
+  eventually(workerView, (view) => view.controlled && view.loaded.length > 0 && view.loaded.every((file) => view.kept.includes(file)));
+
+const clearLog = () => fetch(`${session.broker.origin}/__admin/log`, { method: 'DELETE' });
+const loggedPaths = () => session.broker.requests('/').map((entry) => entry.path);
+
+it('a second visit takes every hashed file from the worker and asks the network only for the page, the broker, the feed and the stream', async () => {
+  await visit();
+  const first = await everythingKept();
+  // the launch scripts and the fonts are among what is kept
+  expect(first.kept.some((file) => /\/index-[0-9a-f]{32}\.js$/.test(file))).toBe(true);
+  expect(first.kept.some((file) => file.endsWith('.ttf'))).toBe(true);
+  expect(first.caches).toHaveLength(1);
+
+  // the song on air changes between the visits: the second visit shows the new one
+  await session.adminPost('songs', { current: { artist: 'Trio Serrano', title: 'Estrada Real', cover: '' } });
+  await clearLog();
+  const watch = watchAnswers();
+  await visit();
+  await eventually(
+    () => page.getByTestId('now-playing-title').textContent(),
+    (title) => title === 'Estrada Real',
+  );
+  watch.stop();
+
+  const paths = loggedPaths();
+  expect(paths.filter(isHashed)).toEqual([]);
+  expect(paths.some((p) => p.startsWith('/brokers/getRadioJson/'))).toBe(true);
+  expect(paths.some((p) => p.startsWith('/stream/live.mp3'))).toBe(true);
+  expect(paths.some((p) => p.startsWith('/feed/'))).toBe(true);
+
+  const hashed = watch.answers.filter((answer) => isHashed(answer.path));
+  expect(hashed.length).toBeGreaterThan(0);
+  expect(hashed.filter((answer) => !answer.fromWorker)).toEqual([]);
+  // nothing else is the worker's: the page, the broker, the feed, the stream, the manifest
+  expect(watch.answers.filter((answer) => !isHashed(answer.path) && answer.fromWorker)).toEqual([]);
+  expect(watch.answers.some((answer) => answer.path === '/' || answer.path === '/index.html')).toBe(true);
+  expect(session.pageErrors).toEqual([]);
+});
+
+describe('a new export on the same site', () => {
+  let second: string;
+
+  /**
+   * A copy of the export whose entry script changed (it marks the page), renamed after its new
+   * content as the bundler names it, with the page and the worker written again for it.
+   */
+  function exportAgain(): { entry: string } {
+    second = fs.mkdtempSync(path.join(os.tmpdir(), 'web-second-'));
+    fs.cpSync(WEB_ROOT, second, { recursive: true });
+    const dir = path.join(second, '_expo', 'static', 'js', 'web');
+    const old = fs.readdirSync(dir).find((name) => /^index-[0-9a-f]{32}\.js$/.test(name))!;
+    const renamed = `index-${'e'.repeat(32)}.js`;
+    fs.writeFileSync(path.join(dir, renamed), `${fs.readFileSync(path.join(dir, old), 'utf8')}\n;globalThis.__exportMark = 'second';\n`);
+    for (const file of [old, `${old}.br`, `${old}.gz`]) fs.rmSync(path.join(dir, file), { force: true });
+    const index = path.join(second, 'index.html');
+    fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace(old, renamed));
+    writeServiceWorker(second);
+    return { entry: `/_expo/static/js/web/${renamed}` };
+  }
+
+  afterEach(() => fs.rmSync(second, { recursive: true, force: true }));
+
+  it('is what the next visit runs; its worker drops the old cache and keeps the new files', async () => {
+    await visit();
+    const before = await everythingKept();
+    const { entry } = exportAgain();
+    session.broker.setWebRoot(second);
+
+    await clearLog();
+    await visit();
+    await expect(page.evaluate(() => (globalThis as { __exportMark?: string }).__exportMark)).resolves.toBe('second');
+    expect(loggedPaths()).toContain(entry);
+
+    // the new worker takes over: only its cache is left, holding the new entry script
+    const after = await eventually(workerView, (view) => view.caches.length === 1 && view.caches[0] !== before.caches[0] && view.kept.includes(entry));
+    expect(after.kept.some((file) => before.kept.includes(file) && /\/index-/.test(file))).toBe(false);
+
+    await clearLog();
+    await visit();
+    await expect(page.evaluate(() => (globalThis as { __exportMark?: string }).__exportMark)).resolves.toBe('second');
+    expect(loggedPaths().filter(isHashed)).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+it('never keeps an answer that is not the export\'s own bytes: a failed script is fetched again and then kept', async () => {
+  await visit();
+  await everythingKept();
+  // an on-demand screen's script answers an error page once, through the worker
+  session.broker.addRules({ path: '/_expo/static/js/web/ScheduleScreen-*', status: 500, body: '<html>Erro</html>', contentType: 'text/html', times: 1 });
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('side-menu').getByText('Programação', { exact: true }).click();
+  // the screen's own retry gets it
+  await page.getByTestId('schedule-screen').waitFor({ timeout: 60000 });
+  expect(session.broker.requests('/_expo/static/js/web/ScheduleScreen-').length).toBeGreaterThanOrEqual(2);
+  const view = await workerView();
+  const schedule = view.loaded.find((file) => file.includes('/ScheduleScreen-'))!;
+  // the error page was not kept; the good answer that followed was
+  await eventually(workerView, (v) => v.kept.includes(schedule));
+  const answer = await page.evaluate(`caches.match(${JSON.stringify(schedule)}).then((r) => r.text())`);
+  expect(String(answer)).not.toContain('Erro');
+});
