@@ -6,17 +6,19 @@ import { startIcecast, type IcecastServer, type IcecastSource } from './support/
 // The station's stream from a real Icecast 2 server fed by ffmpeg, which ends a listener's
 // answer cleanly when it restarts or its source goes, where the demo stream cuts the connection.
 
-const MOUNT = '/live.mp3';
-
 let session: AppSession;
 let icecast: IcecastServer;
 let source: IcecastSource;
 let consoleLines: string[];
-/** The page's requests for the mount, in order. */
+/** The page's requests for the station's mount, in order. */
 let mountRequests: string[];
+let mount: string;
 
-async function startWith(options: Parameters<IcecastServer['source']>[1] = {}) {
-  source = icecast.source(MOUNT, options);
+/** A source on the mount, which the broker gives as the station's stream address. */
+async function startWith(options: Parameters<IcecastServer['source']>[1] = {}, on = '/live.mp3') {
+  mount = on;
+  session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: icecast.mountUrl(mount) } });
+  source = icecast.source(mount, options);
   await source.start();
 }
 
@@ -26,12 +28,10 @@ beforeEach(async () => {
   mountRequests = [];
   session.page.on('console', (message) => consoleLines.push(message.text()));
   session.page.on('request', (request) => {
-    if (request.url().startsWith(icecast.mountUrl(MOUNT))) mountRequests.push(request.url());
+    if (mount && request.url().startsWith(icecast.mountUrl(mount))) mountRequests.push(request.url());
   });
   session.skipInterstitial();
   session.skipPopup();
-  // The broker gives the Icecast mount as the station's stream address.
-  session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: icecast.mountUrl(MOUNT) } });
 });
 afterEach(async () => {
   await Promise.all([session?.close(), icecast?.close()]);
@@ -41,7 +41,7 @@ const status = (page: Page) => page.getByTestId('player-reconnect-status');
 const scheduled = () => consoleLines.filter((line) => line.startsWith('#=APP=> reconnecting in '));
 const listening = (count: number) =>
   eventually(
-    () => icecast.listeners(MOUNT),
+    () => icecast.listeners(mount),
     (value) => value === count,
     30000,
   );
@@ -51,14 +51,19 @@ async function playing(page: Page) {
   await status(page).waitFor({ state: 'detached', timeout: 30000 });
 }
 
-it('plays the station from an Icecast mount', async () => {
+it.each<[string, string, 'mp3' | 'aac']>([
+  ['MP3 128 kbit/s', '/live.mp3', 'mp3'],
+  // Chromium now and then fails to decode the first frame of an ADTS mount joined mid-frame
+  // (seen in about one start in eight): the player asks again, as after any failed start.
+  ['AAC (ADTS)', '/live.aac', 'aac'],
+])('plays the station from an Icecast mount of %s', async (_, on, codec) => {
   const { page } = session;
-  await startWith();
+  await startWith({ codec }, on);
   await session.open();
   await playing(page);
   expect(consoleLines).toContain('#=APP=> STATE PLAYING');
   await listening(1);
-  expect(mountRequests).toEqual([icecast.mountUrl(MOUNT)]);
+  expect(mountRequests[0]).toBe(icecast.mountUrl(mount));
   // The sound goes on: the media session still says so a few seconds of real play later.
   await eventually(
     () => page.evaluate(() => navigator.mediaSession.playbackState),
