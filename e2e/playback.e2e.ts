@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually, startAppSession, type AppSession } from './support/app';
 import { exposeMediaSessionActions, remoteAction } from './support/mediaSession';
+import { pictureDigests } from './support/pictures';
 
 let session: AppSession;
 let consoleLines: string[];
@@ -23,18 +24,20 @@ const admin = (path: string, body: unknown = {}) => session.adminPost(path, body
 const streamRequests = () => session.broker.requests('/stream/live.mp3').length;
 const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
 
+/** The media controls' state, with their picture as its bytes' digest (see pictureDigests). */
 async function mediaSession(page: Page) {
-  return page.evaluate(() => {
+  const shown = await page.evaluate(() => {
     const { metadata, playbackState } = navigator.mediaSession;
     const actions = (window as unknown as { __mediaActions: Record<string, unknown> }).__mediaActions;
     return {
       playbackState,
       title: metadata?.title,
       artist: metadata?.artist,
-      artwork: metadata?.artwork.map((a) => a.src),
+      artwork: metadata?.artwork.map((a) => a.src) ?? [],
       actions: Object.keys(actions).filter((name) => typeof actions[name] === 'function'),
     };
   });
+  return { ...shown, artwork: await pictureDigests(page, shown.artwork) };
 }
 
 
@@ -49,11 +52,12 @@ it('plays the stream by itself, pauses and plays again from the control and the 
   await session.open();
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   expect(streamRequests()).toBe(1);
+  await eventually(() => mediaSession(page), (shown) => shown.artwork.length === 1);
   expect(await mediaSession(page)).toEqual({
     playbackState: 'playing',
     title: 'Radio Ferrim',
     artist: 'Radio Ferrim',
-    artwork: [`${broker.origin}/media/logo.png`],
+    artwork: await pictureDigests(page, [`${broker.origin}/media/logo.png`]),
     actions: ['play', 'pause'],
   });
   expect(consoleLines).toContain('#=APP=> STATE PLAYING');

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
 import { PLAYLIST } from '../dev/broker/modules/songs';
+import { pictureDigests } from './support/pictures';
 import { eventually, startAppSession, type AppSession } from './support/app';
 
 let session: AppSession;
@@ -33,11 +34,13 @@ const cardText = async () => [await card().getByTestId('now-playing-title').text
 const coverOf = (album: string) => `${session.broker.origin}/feed/covers/${album}.png`;
 const dialog = () => page.getByTestId('alert-dialog');
 
+/** The media controls' texts, and their picture as its bytes' digest (see pictureDigests). */
 async function mediaSession() {
-  return page.evaluate(() => {
+  const shown = await page.evaluate(() => {
     const { metadata } = navigator.mediaSession;
-    return { title: metadata?.title, artist: metadata?.artist, artwork: metadata?.artwork.map((entry) => entry.src) };
+    return { title: metadata?.title, artist: metadata?.artist, artwork: metadata?.artwork.map((entry) => entry.src) ?? [] };
   });
+  return { ...shown, artwork: await pictureDigests(page, shown.artwork) };
 }
 
 /** The app on the home screen with the stream playing. */
@@ -58,9 +61,11 @@ it('the card and the media session follow the feed; a feed answering a page give
   await page.clock.install();
   await openHome();
   await eventually(cardText, (texts) => texts.join('|') === 'Estrada Real|Trio Serrano');
-  await expect(card().getByTestId('now-playing-cover').locator('img').getAttribute('src')).resolves.toBe(coverOf('caminhos'));
-  await eventually(mediaSession, (shown) => shown.title === 'Estrada Real');
-  expect(await mediaSession()).toEqual({ title: 'Estrada Real', artist: 'Trio Serrano', artwork: [coverOf('caminhos')] });
+  // The cover is shown from the visit's copy of it, fetched from its address.
+  await eventually(() => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'), (src) => /^blob:/.test(src ?? ''));
+  expect(session.broker.requests(new URL(coverOf('caminhos')).pathname).length).toBeGreaterThan(0);
+  await eventually(mediaSession, (shown) => shown.title === 'Estrada Real' && shown.artwork.length === 1);
+  expect(await mediaSession()).toEqual({ title: 'Estrada Real', artist: 'Trio Serrano', artwork: await pictureDigests(page, [coverOf('caminhos')]) });
 
   // The page's clock stands still: the next poll comes when the test moves it on by the station's 10 s.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
@@ -68,8 +73,12 @@ it('the card and the media session follow the feed; a feed answering a page give
   await onAir('Banda Ferrim', 'Manhã de Itabira');
   await page.clock.runFor(10000);
   await eventually(cardText, (texts) => texts.join('|') === 'Manhã de Itabira|Banda Ferrim');
-  await eventually(mediaSession, (shown) => shown.title === 'Manhã de Itabira');
-  expect(await mediaSession()).toEqual({ title: 'Manhã de Itabira', artist: 'Banda Ferrim', artwork: [coverOf('serra-do-caue')] });
+  await eventually(mediaSession, (shown) => shown.title === 'Manhã de Itabira' && shown.artwork.length === 1);
+  expect(await mediaSession()).toEqual({
+    title: 'Manhã de Itabira',
+    artist: 'Banda Ferrim',
+    artwork: await pictureDigests(page, [coverOf('serra-do-caue')]),
+  });
   expect(session.broker.requests('/feed/songs.xml').length).toBe(polls + 1);
 
   session.broker.addRules({ path: '/feed/songs.xml', status: 200, body: '<!doctype html><html><body>Manutenção</body></html>', contentType: 'text/html' });
@@ -97,7 +106,8 @@ it('a stream that drops and comes back keeps the song on the media session', asy
   await session.adminPost('stream/drop', { down: false });
   await page.getByTestId('player-reconnect-status').waitFor({ state: 'detached', timeout: 40000 });
   await page.getByTestId('player-pause').waitFor();
-  expect(await mediaSession()).toEqual({ title: 'Estrada Real', artist: 'Trio Serrano', artwork: [coverOf('caminhos')] });
+  await eventually(mediaSession, (shown) => shown.title === 'Estrada Real' && shown.artwork.length === 1);
+  expect(await mediaSession()).toEqual({ title: 'Estrada Real', artist: 'Trio Serrano', artwork: await pictureDigests(page, [coverOf('caminhos')]) });
   await expect(cardText()).resolves.toEqual(['Estrada Real', 'Trio Serrano']);
 });
 

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { useAppServices } from '../services/appServices';
 import { VOTE_DISLIKE, VOTE_LIKE } from '../services/songService';
 import { useMusic, useMusicStore } from '../stores/MusicProvider';
+import { useKeptPicture } from './useKeptPicture';
 import { PLAYER_STATE, usePlayerStore } from '../stores/PlayerProvider';
 import { useRadio, useRadioStore } from '../stores/RadioProvider';
 import { useUserStore } from '../stores/UserProvider';
@@ -77,11 +78,13 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
   const mounted = useMountedRef();
 
   const { artist, title, cover } = song.current;
-  if (!feed || (!artist && !title)) return null;
-
+  const shown = !!feed && !!(artist || title);
   const icon = `${brokerApi.baseURL.replace(/\/+$/, '')}/getRadioIcon/${encodeURIComponent(stationId)}`;
   // Only a web address is loaded: a feed's other texts (a local file, a script) are not pictures.
   const picture = !/^https?:\/\/\S+$/i.test(cover) || failedCover === cover ? icon : cover;
+  // Fetched once per visit: the station icon stands for many songs.
+  const shownPicture = useKeptPicture(shown ? picture : undefined);
+  if (!shown) return null;
   const shownTitle = fromFeed ? title : stationName;
   const shownArtist = fromFeed ? artist : 'Ao vivo';
 
@@ -107,7 +110,7 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
     <View style={[styles.card, style]} testID="now-playing-card">
       <View style={styles.row}>
         <Image
-          source={{ uri: picture }}
+          source={shownPicture ? { uri: shownPicture } : undefined}
           onError={() => setFailedCover(cover)}
           style={styles.cover}
           accessibilityLabel={fromFeed ? `Capa de ${title}` : stationName}

@@ -1,4 +1,5 @@
 import { createListeners } from '../listeners';
+import { pictureCache } from '../pictureCache/pictureCache.web';
 import {
   AUDIO_ERROR_REFUSED,
   AUDIO_EVENT,
@@ -212,14 +213,40 @@ export function createWebAudio(): WebAudioFacility {
     emitState(state);
   };
 
+  // What the media controls were last handed: the same texts and picture are not handed again.
+  let shownMetadata: NowPlayingMetadata | undefined;
+
+  /**
+   * The browser's media controls show the texts at once and the picture from the visit's copy
+   * of it: each handing over of an address would have the browser fetch the picture again.
+   */
   const showMetadata = (metadata: NowPlayingMetadata) => {
     const session = mediaSession();
     if (!session || typeof MediaMetadata === 'undefined') return;
-    session.metadata = new MediaMetadata({
-      title: metadata.title,
-      artist: metadata.artist,
-      album: metadata.album ?? '',
-      artwork: metadata.artwork ? [{ src: metadata.artwork }] : [],
+    const known = shownMetadata;
+    if (
+      known &&
+      known.title === metadata.title &&
+      known.artist === metadata.artist &&
+      (known.album ?? '') === (metadata.album ?? '') &&
+      known.artwork === metadata.artwork
+    )
+      return;
+    const asked = { ...metadata };
+    shownMetadata = asked;
+    const show = (artwork: string) => {
+      session.metadata = new MediaMetadata({
+        title: asked.title,
+        artist: asked.artist,
+        album: asked.album ?? '',
+        artwork: artwork ? [{ src: artwork }] : [],
+      });
+    };
+    const kept = asked.artwork ? pictureCache.peek(asked.artwork) : undefined;
+    show(kept ?? '');
+    if (!asked.artwork || kept) return;
+    void pictureCache.get(asked.artwork).then((url) => {
+      if (shownMetadata === asked) show(url);
     });
   };
 

@@ -1,0 +1,2 @@
+export type { PictureCache } from './types';
+export { pictureCache, createPictureCache } from './pictureCache';
