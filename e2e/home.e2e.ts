@@ -59,8 +59,12 @@ it('starts to the home with the programme on air and the stream playing', async 
   expect(picture && new URL(picture, broker.origin).pathname).toBe(
     new URL(String(onAir?.image_url), broker.origin).pathname,
   );
-  // the OpenSans faces are in before the home shows
-  expect(await page.evaluate(() => document.fonts.check('16px "OpenSans-Bold"'))).toBe(true);
+  // the OpenSans faces come once the way to the first sound is over (the home does not wait for them)
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  await eventually(
+    () => page.evaluate(() => document.fonts.check('16px "OpenSans-Bold"')),
+    (loaded) => loaded,
+  );
 
   const paths = broker.requests('/').map((r) => r.path);
   expect(paths.filter((p) => p.startsWith('/stream/live.mp3'))).toHaveLength(1);

@@ -1,10 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { loadAppFonts } from '../assets/fonts';
 import { paperSettings } from '../components/DecorativeIcon';
 import { LoadingComponent } from '../components/LoadingComponent';
 import { InterstitialHost } from '../platform/ads';
@@ -26,6 +25,7 @@ import { SleepTimerProvider } from '../stores/SleepTimerProvider';
 import { UserProvider } from '../stores/UserProvider';
 import { YoutubeProvider } from '../stores/YoutubeProvider';
 import { AppServicesProvider, createAppServices, type AppServices } from './AppServices';
+import { LaunchFonts } from './LaunchFonts';
 import { RootNavigator } from './RootNavigator';
 import { appTheme } from './theme';
 
@@ -63,16 +63,13 @@ export function AppStores({ children }: { children: ReactNode }) {
 /** The root component. */
 export default function App({ services }: { services?: AppServices }) {
   const [appServices] = useState(() => services ?? createAppServices());
-  // The fonts load alongside the splash gate's work; the home screen waits for them.
-  useEffect(() => {
-    void loadAppFonts();
-  }, []);
   return (
     <GestureHandlerRootView style={[styles.fill, appFrameStyle]}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <AppServicesProvider services={appServices}>
             <AppStores>
+              <LaunchFonts />
               <SafeAreaView style={styles.root} edges={[]}>
                 <LoadingComponent />
                 <RootNavigator />

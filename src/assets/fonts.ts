@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import * as Font from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 /** The font files under the family names the screens' styles use. */
 export const appFonts = {
@@ -26,13 +26,20 @@ export const fontAwesomeFile: number = require('@expo/vector-icons/build/vendor/
 const iconFonts = { ...MaterialCommunityIcons.font, FontAwesome: fontAwesomeFile };
 
 let loading: Promise<void> | null = null;
+let settled = false;
+const listeners = new Set<() => void>();
 
 /**
  * Loads the app's fonts once; later calls share the first load. A font that fails to load
  * leaves the text in the system font rather than holding the app back, so this never rejects.
  */
 export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync({ ...appFonts, ...iconFonts }).catch(() => undefined);
+  loading ??= Font.loadAsync({ ...appFonts, ...iconFonts })
+    .catch(() => undefined)
+    .then(() => {
+      settled = true;
+      for (const listener of listeners) listener();
+    });
   return loading;
 }
 
@@ -41,18 +48,19 @@ export function appFontsLoaded(): boolean {
   return (Object.keys(appFonts) as AppFontFamily[]).every((family) => Font.isLoaded(family));
 }
 
-/** True once the app's fonts are loaded (or failed to load); starts the load if need be. */
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const fontsSettled = () => settled || appFontsLoaded();
+
+/**
+ * True once the app's launch fonts have loaded (or failed to). It does not start the load: the
+ * app starts it when the way to the first sound is over (src/app/LaunchFonts.tsx), so that in
+ * the browser the fonts' downloads do not share the network with the station and its stream.
+ */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(appFontsLoaded);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    loadAppFonts().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready;
+  return useSyncExternalStore(subscribe, fontsSettled, fontsSettled);
 }

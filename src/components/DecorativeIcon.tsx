@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { MaterialGlyph } from './MaterialGlyph';
+
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type DecorativeIconProps = {
@@ -20,7 +22,7 @@ export type DecorativeIconProps = {
  */
 export function DecorativeIcon({ name, color, size, direction, allowFontScaling, testID }: DecorativeIconProps) {
   return (
-    <MaterialCommunityIcons
+    <MaterialGlyph
       name={name as GlyphName}
       color={color}
       size={size}

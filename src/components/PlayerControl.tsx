@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 import { Surface } from 'react-native-paper';
 
 import { PLAYER_STATE, RECONNECT, usePlayer, type ReconnectValue } from '../stores/PlayerProvider';
+import { MaterialGlyph } from './MaterialGlyph';
 
 type IconStyle = { color?: string; fontSize?: number };
 
@@ -107,7 +107,7 @@ export function PlayerControl({
 
   const pause = (testID: string) => (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="Pausar" onPress={() => stop()}>
-      {pauseButton ?? <MaterialCommunityIcons name="pause" color={iconColor} size={iconSize} />}
+      {pauseButton ?? <MaterialGlyph name="pause" color={iconColor} size={iconSize} />}
     </Pressable>
   );
 
@@ -132,7 +132,7 @@ export function PlayerControl({
           accessibilityLabel="Tocar"
           onPress={() => void play().catch(() => undefined)}
         >
-          {playButton ?? <MaterialCommunityIcons name="play" color={iconColor} size={iconSize} />}
+          {playButton ?? <MaterialGlyph name="play" color={iconColor} size={iconSize} />}
         </Pressable>
       );
       break;

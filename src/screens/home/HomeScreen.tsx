@@ -4,7 +4,6 @@ import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } f
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { useAppServices } from '../../services/appServices';
-import { useAppFonts } from '../../assets/fonts';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { BrokerOfflineNotice } from '../../components/BrokerOfflineNotice';
@@ -59,7 +58,6 @@ export function HomeScreen() {
   const scheduleStore = useScheduleStore();
   const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
-  const fontsReady = useAppFonts();
   // The song on air, for a station whose record has a song feed.
   useSongService();
 
@@ -124,7 +122,8 @@ export function HomeScreen() {
   };
 
   let face;
-  if (!shouldStartApp || !fontsReady) {
+  // The home does not wait for the fonts: texts swap to OpenSans and icons show when they come.
+  if (!shouldStartApp) {
     face = (
       <Image source={images.background} style={StyleSheet.absoluteFill} resizeMode="cover" testID="home-waiting" />
     );
