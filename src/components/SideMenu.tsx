@@ -55,8 +55,8 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   const entries = [
     isLogged ? ACCOUNT : LOGIN,
     ...SECTIONS,
-    ...(hasNews ? [NEWS] : []),
     ...(takesPrayers ? [PRAYER] : []),
+    ...(hasNews ? [NEWS] : []),
   ];
 
   const scroller = useRef<ScrollView>(null);
