@@ -51,24 +51,22 @@ async function playing(page: Page) {
   await status(page).waitFor({ state: 'detached', timeout: 30000 });
 }
 
-it.each<[string, string, 'mp3' | 'aac']>([
-  ['MP3 128 kbit/s', '/live.mp3', 'mp3'],
+it.each<[string, string, 'mp3' | 'aac', boolean]>([
+  ['MP3 128 kbit/s', '/live.mp3', 'mp3', true],
   // Chromium now and then fails to decode the first frame of an ADTS mount joined mid-frame
   // (seen in about one start in eight): the player asks again, as after any failed start.
-  ['AAC (ADTS)', '/live.aac', 'aac'],
-])('plays the station from an Icecast mount of %s', async (_, on, codec) => {
+  ['AAC (ADTS)', '/live.aac', 'aac', false],
+])('plays the station from an Icecast mount of %s', async (_, on, codec, firstTime) => {
   const { page } = session;
   await startWith({ codec }, on);
   await session.open();
   await playing(page);
   expect(consoleLines).toContain('#=APP=> STATE PLAYING');
   await listening(1);
-  expect(mountRequests[0]).toBe(icecast.mountUrl(mount));
-  // The sound goes on: the media session still says so a few seconds of real play later.
-  await eventually(
-    () => page.evaluate(() => navigator.mediaSession.playbackState),
-    (state) => state === 'playing',
-  );
+  expect(new Set(mountRequests)).toEqual(new Set([icecast.mountUrl(mount)]));
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  // An MP3 mount plays at the first request, with nothing to retry.
+  if (firstTime) expect([mountRequests.length, scheduled()]).toEqual([1, []]);
   expect(session.pageErrors).toEqual([]);
 });
 
