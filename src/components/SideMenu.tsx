@@ -9,6 +9,7 @@ import { useHome, useHomeStore } from '../stores/HomeProvider';
 import { usePrayer, usePrayerStore } from '../stores/PrayerProvider';
 import { useRadio } from '../stores/RadioProvider';
 import { useUser } from '../stores/UserProvider';
+import { AdsPrivacyEntry } from './AdsPrivacyEntry';
 import { CreditsFooter } from './CreditsFooter';
 import { NetworkStations } from './NetworkStations';
 import { NotificationTopicsPanel } from './NotificationTopicsPanel';
@@ -140,6 +141,8 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
           }}
         />
       </View>
+
+      <AdsPrivacyEntry color={primary} textColor={menuItensColor} />
 
       <CreditsFooter logoColor="toda-branca" style={{ text: { color: LIGHT }, version: { color: LIGHT } }} />
     </ScrollView>

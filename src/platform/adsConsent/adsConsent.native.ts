@@ -1,6 +1,11 @@
 import { PermissionStatus, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
-import { AdsConsent, AdsConsentStatus, type AdsConsentInfo } from 'react-native-google-mobile-ads';
+import {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
+  type AdsConsentInfo,
+} from 'react-native-google-mobile-ads';
 
 import { ADS_CONSENT_WAIT_MS, type AdsConsent as Answer, type AdsConsentFacility } from './types';
 
@@ -11,10 +16,10 @@ const NO_ANSWER: Answer = { personalised: false, outcome: 'no-answer' };
  * the UK, some US states) and only when the listener has not answered yet. Personalised ads
  * need consent to store information on the device and to select personalised ads.
  */
-async function askGoogle(): Promise<Answer> {
+async function askGoogle(form: () => Promise<AdsConsentInfo> = () => AdsConsent.gatherConsent()): Promise<Answer> {
   let info: AdsConsentInfo;
   try {
-    info = await AdsConsent.gatherConsent();
+    info = await form();
   } catch {
     return { personalised: false, outcome: 'form-failed' };
   }
@@ -62,6 +67,20 @@ export function createAdsConsent(): AdsConsentFacility {
           });
       });
       return answer;
+    },
+    async privacyOptionsRequired() {
+      try {
+        const info = await AdsConsent.getConsentInfo();
+        return info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+      } catch {
+        return false;
+      }
+    },
+    async showPrivacyOptions() {
+      // The answer changed here counts for the ads requested from now on.
+      const given = await askGoogle(() => AdsConsent.showPrivacyOptionsForm()).catch(() => NO_ANSWER);
+      answer = Promise.resolve(given);
+      return given;
     },
   };
 }

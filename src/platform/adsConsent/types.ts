@@ -26,6 +26,13 @@ export interface AdsConsentFacility {
    * answer), never rejects, and gives up waiting after ADS_CONSENT_WAIT_MS.
    */
   gather(): Promise<AdsConsent>;
+  /**
+   * Whether the listener must be offered a way to change the answer later (where the law asks
+   * for consent); false where it cannot be told. Meaningful once `gather` has settled.
+   */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Shows Google's privacy options again; resolves with the answer as it now stands. */
+  showPrivacyOptions(): Promise<AdsConsent>;
 }
 
 /** The longest the start-up waits for the consent answer, as long as its own ad wait. */

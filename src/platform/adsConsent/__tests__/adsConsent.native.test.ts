@@ -7,13 +7,18 @@ import { ADS_CONSENT_WAIT_MS, type AdsConsent } from '../types';
 const mockGatherConsent = jest.fn();
 const mockGetUserChoices = jest.fn();
 const mockRequestTracking = jest.fn();
+const mockGetConsentInfo = jest.fn();
+const mockShowPrivacyOptionsForm = jest.fn();
 
 jest.mock('react-native-google-mobile-ads', () => ({
   AdsConsent: {
     gatherConsent: (...args: unknown[]) => mockGatherConsent(...args),
     getUserChoices: (...args: unknown[]) => mockGetUserChoices(...args),
+    getConsentInfo: (...args: unknown[]) => mockGetConsentInfo(...args),
+    showPrivacyOptionsForm: (...args: unknown[]) => mockShowPrivacyOptionsForm(...args),
   },
   AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
+  AdsConsentPrivacyOptionsRequirementStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' },
 }));
 jest.mock('expo-tracking-transparency', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
@@ -101,5 +106,33 @@ describe('the ads consent at start-up', () => {
     await jest.advanceTimersByTimeAsync(ADS_CONSENT_WAIT_MS * 2);
     expect(await consent.gather()).toEqual(first);
     expect(first).toEqual({ personalised: true, outcome: 'not-required' });
+  });
+});
+
+describe('changing the answer later', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    for (const mock of [mockGatherConsent, mockGetUserChoices, mockRequestTracking, mockGetConsentInfo, mockShowPrivacyOptionsForm]) mock.mockReset();
+  });
+
+  it.each([
+    ['where the law asks for consent', async () => ({ ...info('OBTAINED'), privacyOptionsRequirementStatus: 'REQUIRED' }), true],
+    ['where it does not', async () => info('NOT_REQUIRED'), false],
+    ['when the library cannot tell', () => Promise.reject(new Error('not ready')), false],
+  ])('the privacy options are offered %s: %s', async (_name, consentInfo, offered) => {
+    mockGetConsentInfo.mockImplementation(consentInfo);
+    await expect(createAdsConsent().privacyOptionsRequired()).resolves.toBe(offered);
+  });
+
+  it('a listener who withdraws consent gets non-personalised ads from then on', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    mockGatherConsent.mockResolvedValue(info('OBTAINED'));
+    mockGetUserChoices.mockResolvedValueOnce(choices(true)).mockResolvedValueOnce(choices(false));
+    mockShowPrivacyOptionsForm.mockResolvedValue(info('OBTAINED'));
+    const consent = createAdsConsent();
+    await expect(consent.gather()).resolves.toEqual({ personalised: true, outcome: 'consented' });
+    await expect(consent.showPrivacyOptions()).resolves.toEqual({ personalised: false, outcome: 'refused' });
+    await expect(consent.gather()).resolves.toEqual({ personalised: false, outcome: 'refused' });
+    expect(mockGatherConsent).toHaveBeenCalledTimes(1);
   });
 });
