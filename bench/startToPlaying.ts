@@ -3,16 +3,21 @@
 // and screen toolkit (bench/bareApp), all against the demo broker on this machine; and the
 // gzipped JavaScript each app loaded before its first sound; then, in the same run, the time to
 // playing from a real Icecast 2 server (Debian's icecast2, fed by ffmpeg) for the app and for a
-// bare <audio> page on the same mount, MP3 at 128 kbit/s and AAC. It prints figures and asserts nothing.
+// bare <audio> page on the same mount, MP3 at 128 kbit/s and AAC. Beside the first visit it times
+// a second visit in the same browser (the service worker's files), the same on Chromium's emulated
+// slow and fast 4G, and prints Lighthouse's mobile scores for the app. It prints figures and asserts nothing.
 //
 //   npx tsx bench/startToPlaying.ts [runs]
 //   (BENCH_WEB_ROOT=dist/web-... to use another export of the app; BENCH_BARE_ROOT for the bare app's;
-//    BENCH_REEXPORT=1 exports both afresh first; BENCH_ICECAST=0 leaves the Icecast runs out)
+//    BENCH_REEXPORT=1 exports both afresh first; BENCH_ICECAST=0 leaves the Icecast runs out;
+//    BENCH_NET_RUNS=n runs per emulated network, 3 by default, 0 leaves them out;
+//    BENCH_LIGHTHOUSE=0 leaves Lighthouse out)
 import { execFileSync, spawnSync } from 'child_process';
 import * as fs from 'fs';
+import * as net from 'net';
 import * as path from 'path';
 import { gzipSync } from 'zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
 import { startIcecast } from '../e2e/support/icecast';
@@ -63,10 +68,17 @@ type Timing = { playing: number; requested: number | undefined; scripts: string[
 
 /** Milliseconds from the navigation's start to "playing" (and to the stream's request), in a fresh browser profile. */
 // `bareStream`: the stream of a bare <audio> page, served at `address` instead of the app.
-async function measure(browser: Browser, broker: DemoBroker, address: string, bareStream?: string): Promise<Timing> {
+async function measure(
+  browser: Browser,
+  broker: DemoBroker,
+  address: string,
+  bareStream?: string,
+  network?: NetworkProfile,
+): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    if (network) await emulateNetwork(page, network);
     if (bareStream) {
       await page.route(address, (route) =>
         route.fulfill({ status: 200, contentType: 'text/html', body: barePage(bareStream) }),
@@ -94,6 +106,70 @@ async function measure(browser: Browser, broker: DemoBroker, address: string, ba
         .map((entry) => new URL(entry.name).pathname);
       return { playing, requested: (window as unknown as { __trackAt?: number }).__trackAt, scripts };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/** A phone's network as Chromium's DevTools emulate it (their "Slow 4G" and "Fast 4G" presets). */
+type NetworkProfile = { name: string; latency: number; downloadThroughput: number; uploadThroughput: number };
+const NETWORKS: NetworkProfile[] = [
+  { name: 'slow 4G', latency: 150 * 3.75, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 },
+  { name: 'fast 4G', latency: 60 * 2.75, downloadThroughput: (9e6 / 8) * 0.9, uploadThroughput: (1.5e6 / 8) * 0.9 },
+];
+const NET_RUNS = Number(process.env.BENCH_NET_RUNS ?? 3);
+
+async function emulateNetwork(page: Page, network: NetworkProfile) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latency,
+    downloadThroughput: network.downloadThroughput,
+    uploadThroughput: network.uploadThroughput,
+  });
+}
+
+/**
+ * The app opened twice in one browser profile: the first visit, then (once its service worker
+ * keeps every hashed file the page loaded) the second. Milliseconds to playing of each.
+ */
+async function measureVisits(browser: Browser, address: string, network?: NetworkProfile) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.addInitScript(markPlaying);
+    const open = async () => {
+      const page = await context.newPage();
+      if (network) await emulateNetwork(page, network);
+      await page.goto(address);
+      await page.waitForFunction(() => (window as unknown as { __playingAt?: number }).__playingAt !== undefined, undefined, {
+        timeout: 120000,
+        polling: 20,
+      });
+      return page;
+    };
+    const first = await open();
+    const firstAt = await first.evaluate(() => (window as unknown as { __playingAt: number }).__playingAt);
+    // Written as a string: the page runs it as it stands.
+    await first.waitForFunction(
+      `(async () => {
+        if (!navigator.serviceWorker.controller) return false;
+        const kept = new Set();
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+        return performance.getEntriesByType('resource')
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin && /[.-][0-9a-f]{32}(@[0-9.]+x)?\.[a-z0-9]+$/.test(url.pathname))
+          .every((url) => kept.has(url.pathname));
+      })()`,
+      undefined,
+      { timeout: 120000, polling: 200 },
+    );
+    await first.close();
+    const second = await open();
+    const secondAt = await second.evaluate(() => (window as unknown as { __playingAt: number }).__playingAt);
+    await second.close();
+    return { first: firstAt, second: secondAt };
   } finally {
     await context.close();
   }
@@ -164,6 +240,10 @@ async function main() {
   let appScripts: string[] = [];
   let bareScripts: string[] = [];
   let icecastRows: IcecastRow[] = [];
+  const firstVisits: number[] = [];
+  const secondVisits: number[] = [];
+  const networkRows: { network: string; first: number[]; second: number[]; bareApp: number[]; bare: number[] }[] = [];
+  let scores: Record<string, number> | string | undefined;
   try {
     // Measured start-up: no interstitial and no pop-up banner in the way (they wait for the listener).
     const quiet = () =>
@@ -194,12 +274,47 @@ async function main() {
         `run ${run}: app ${ms(a.playing)}${asked}, bare Expo app ${ms(c.playing)}, bare <audio autoplay> ${ms(b.playing)}`,
       );
     }
+    for (let run = 1; run <= RUNS; run++) {
+      broker.reset();
+      quiet();
+      const visits = await measureVisits(browser, `${broker.origin}/`);
+      firstVisits.push(visits.first);
+      secondVisits.push(visits.second);
+      console.log(`visits ${run}: first ${ms(visits.first)}, second ${ms(visits.second)}`);
+    }
+    for (const network of NET_RUNS > 0 ? NETWORKS : []) {
+      const row = { network: network.name, first: [] as number[], second: [] as number[], bareApp: [] as number[], bare: [] as number[] };
+      for (let run = 1; run <= NET_RUNS; run++) {
+        broker.reset();
+        bareBroker.reset();
+        quiet();
+        const visits = await measureVisits(browser, `${broker.origin}/`, network);
+        const c = await measure(browser, bareBroker, `${bareBroker.origin}/`, undefined, network);
+        const b = await measure(browser, broker, `${broker.origin}/bare.html`, '/stream/live.mp3', network);
+        row.first.push(visits.first);
+        row.second.push(visits.second);
+        row.bareApp.push(c.playing);
+        row.bare.push(b.playing);
+        console.log(
+          `${network.name} ${run}: app ${ms(visits.first)} (second visit ${ms(visits.second)}), bare Expo app ${ms(c.playing)}, bare <audio> ${ms(b.playing)}`,
+        );
+      }
+      networkRows.push(row);
+    }
     icecastRows = await icecastRuns(browser, broker, () => quiet());
   } finally {
     await browser.close();
-    await broker.close();
-    await bareBroker.close();
   }
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    broker.reset();
+    broker.addRules([
+      { path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } },
+      { path: '/brokers/ads/getAll', status: 200, body: [] },
+    ]);
+    scores = await lighthouseScores(`${broker.origin}/`).catch((error: Error) => `Lighthouse failed: ${error.message}`);
+  }
+  await broker.close();
+  await bareBroker.close();
   const appMedian = median(app);
   const bareMedian = median(bare);
   const bareAppMedian = median(bareApp);
@@ -229,6 +344,41 @@ async function main() {
       `in the app, the home screen hands the track over at a median ${ms(asked)}; from there to playing: ${ms(appMedian - asked)}`,
     );
   }
+  if (firstVisits.length) {
+    const first = median(firstVisits);
+    const second = median(secondVisits);
+    console.log('');
+    console.log(`Visits in one browser profile (medians of ${RUNS}): first ${ms(first)}, second ${ms(second)}, bare <audio> page ${ms(bareMedian)}`);
+    console.log(
+      `second visit / bare page ${(second / bareMedian).toFixed(2)}; aim: within 1.3 x bare page + 220 ms fade = ${ms(1.3 * bareMedian + 220)}`,
+    );
+  }
+  if (networkRows.length) {
+    const table: string[][] = [
+      ['emulated network', 'app, first visit', 'app, second visit', 'bare Expo app', 'bare <audio> page', 'first / bare Expo'],
+      ...networkRows.map((row) => [
+        row.network,
+        ms(median(row.first)),
+        ms(median(row.second)),
+        ms(median(row.bareApp)),
+        ms(median(row.bare)),
+        (median(row.first) / median(row.bareApp)).toFixed(2),
+      ]),
+    ];
+    const width = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
+    console.log('');
+    console.log(`On Chromium's emulated phone networks (medians of ${NET_RUNS}):`);
+    for (const row of table)
+      console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(width[0]) : cell.padStart(width[column]))).join('   '));
+  }
+  if (scores !== undefined) {
+    console.log('');
+    if (typeof scores === 'string') console.log(scores);
+    else
+      console.log(
+        `Lighthouse, mobile profile: performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`,
+      );
+  }
   if (icecastRows.length) {
     const table: string[][] = [
       ['Icecast mount', 'the app', 'bare <audio> page', 'app / bare', 'app - bare', 'runs without sound'],
@@ -249,6 +399,45 @@ async function main() {
         row.map((cell, column) => (column === 0 ? cell.padEnd(width[0]) : cell.padStart(width[column]))).join('   '),
       );
     for (const row of icecastRows) for (const failure of row.failures) console.log(`${row.mount}, ${failure}`);
+  }
+}
+
+/** A free local port (for Chromium's remote debugging, which Lighthouse drives). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Lighthouse's scores (0-100) for the page, on its default mobile profile (a mid-range phone on
+ * slow 4G, simulated), in a headless Chromium of its own.
+ */
+async function lighthouseScores(url: string): Promise<Record<string, number>> {
+  const { default: lighthouse } = await import('lighthouse');
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [`--remote-debugging-port=${port}`, '--no-first-run', '--disable-gpu', '--disable-quic'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error('no result');
+    return Object.fromEntries(
+      Object.entries(result.lhr.categories).map(([name, category]) => [name, Math.round((category.score ?? 0) * 100)]),
+    );
+  } finally {
+    await browser.close();
   }
 }
 

@@ -6,15 +6,27 @@
 // its hashed files and their SHA-256; the list's digest names the cache, so a new export is a
 // new worker whose first act is to drop the caches of the ones before.
 
-// Written at export time; this default keeps nothing.
-const EXPORT = { version: 'none', files: {} };
+// Written at export time; this default keeps nothing. `launch`: the scripts the page itself loads.
+const EXPORT = { version: 'none', files: {}, launch: [] };
 
 const PREFIX = 'web-player-';
 const CACHE = `${PREFIX}${EXPORT.version}`;
 
-self.addEventListener('install', () => {
-  // Nothing to fetch here: the files are kept as the page uses them (see "keep" below).
+// The page's own scripts are kept at install, where Chromium also keeps their compiled code, so
+// that a second visit neither downloads nor compiles them again. The page registers this worker
+// after it has loaded, so they come from the browser's cache; the other files are kept as the
+// page uses them (see "message" below).
+self.addEventListener('install', (event) => {
   self.skipWaiting();
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      for (const path of EXPORT.launch) {
+        if (await cache.match(path)) continue;
+        await keep(cache, path, await fetch(path)).catch(() => undefined);
+      }
+    })().catch(() => undefined),
+  );
 });
 
 self.addEventListener('activate', (event) => {

@@ -31,13 +31,18 @@ function hashedFiles(outDir) {
   return Object.fromEntries(Object.entries(files).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
+/** The hashed scripts the page loads itself (its <script src> tags). */
+function launchScripts(html, files) {
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).filter((src) => src in files);
+}
+
 /** The worker's source for an export of these files; its version is the digest of the list. */
-function workerSource(files) {
+function workerSource(files, launch = []) {
   const version = sha256(JSON.stringify(files)).slice(0, 16);
   const template = fs.readFileSync(path.join(__dirname, 'serviceWorker.js'), 'utf8');
-  const line = "const EXPORT = { version: 'none', files: {} };";
+  const line = "const EXPORT = { version: 'none', files: {}, launch: [] };";
   if (!template.includes(line)) throw new Error('web/serviceWorker.js has no EXPORT line to fill in');
-  return { version, source: template.replace(line, `const EXPORT = ${JSON.stringify({ version, files })};`) };
+  return { version, source: template.replace(line, `const EXPORT = ${JSON.stringify({ version, files, launch })};`) };
 }
 
 /**
@@ -79,10 +84,12 @@ function withRegistration(html) {
 
 /** Writes sw.js for the export's files and registers it from the page; returns the worker's version. */
 function writeServiceWorker(outDir) {
-  const { version, source } = workerSource(hashedFiles(outDir));
-  fs.writeFileSync(path.join(outDir, WORKER_FILE), source);
   const indexFile = path.join(outDir, 'index.html');
-  fs.writeFileSync(indexFile, withRegistration(fs.readFileSync(indexFile, 'utf8')));
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const files = hashedFiles(outDir);
+  const { version, source } = workerSource(files, launchScripts(html, files));
+  fs.writeFileSync(path.join(outDir, WORKER_FILE), source);
+  fs.writeFileSync(indexFile, withRegistration(html));
   return version;
 }
 
