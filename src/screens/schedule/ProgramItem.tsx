@@ -1,20 +1,9 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { appTheme } from '../../app/theme';
+import { ProgramPicture } from '../../components/ProgramPicture';
 import type { ProgramRecord } from '../../services/scheduleService';
-import { programImageChoice } from './programImage';
-import { useStationIcon } from './useStationIcon';
 
 export type ProgramItemStyle = {
   main?: StyleProp<ViewStyle>;
@@ -31,23 +20,10 @@ type Props = { program: ProgramRecord; style?: ProgramItemStyle };
 
 /** One programme of the grid: its picture, name and presenter, and the hour it starts. */
 export function ProgramItem({ program, style }: Props) {
-  const iconAddress = useStationIcon();
-  // Set when this row's picture failed to load: the station icon stands in from then on.
-  const [failedAddress, setFailedAddress] = useState('');
-  const image = programImageChoice(program.image_url, failedAddress, iconAddress);
-
   return (
     <View style={[styles.main, style?.main]} testID={`program-item-${program.id}`}>
-      <Image
-        source={{ uri: image.uri }}
-        style={[styles.image, style?.image]}
-        resizeMode="cover"
-        testID="program-image"
-        accessibilityIgnoresInvertColors
-        // Only the programme's own picture reports back: the icon loading must not undo the mark.
-        onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
-        onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}
-      />
+      {/* the row's texts name the programme */}
+      <ProgramPicture imageUrl={program.image_url} style={[styles.image, style?.image]} testID="program-image" />
       <View style={[styles.cntText, style?.cntText]}>
         <Text style={[styles.title, style?.title]} numberOfLines={2}>
           {program.name}

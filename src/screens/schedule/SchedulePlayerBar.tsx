@@ -3,7 +3,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   ImageBackground,
   Platform,
   Pressable,
@@ -16,6 +15,7 @@ import {
 import { useAppServices } from '../../services/appServices';
 import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
+import { ProgramPicture } from '../../components/ProgramPicture';
 import { openableAddress } from '../../platform/urlOpener';
 import { PLAYER_STATE, usePlayer } from '../../stores/PlayerProvider';
 import { useRadio } from '../../stores/RadioProvider';
@@ -23,8 +23,6 @@ import { useSchedule } from '../../stores/ScheduleProvider';
 import { toJSONText } from '../../utils/json';
 import { liveCameraLink, NO_CAMERA_MESSAGE, NO_CAMERA_TITLE } from '../../utils/liveCamera';
 import { logger } from '../../utils/logger';
-import { programImageChoice } from './programImage';
-import { useStationIcon } from './useStationIcon';
 
 type Props = { fontColor?: string };
 
@@ -43,15 +41,12 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   const radio = useRadio((state) => state.currentRadio);
   // Taken once, when the bar is first shown.
   const [cameraAddress] = useState(() => liveCameraLink(radio));
-  const iconAddress = useStationIcon();
-  const [failedAddress, setFailedAddress] = useState('');
 
   const color = fontColor ?? appTheme.colors.primary;
   const barHeight = height * (Platform.OS === 'ios' ? 0.16 : 0.17);
   const imageSize = height * 0.2;
   const side = { width: width * 0.15 };
   const buttonSize = height * 0.05;
-  const image = programImageChoice(program.image_url, failedAddress, iconAddress);
 
   const openCamera = () => {
     // Without a link the stream goes on and the listener is told, as on the home.
@@ -99,13 +94,11 @@ export function SchedulePlayerBar({ fontColor }: Props) {
         <View style={styles.columns}>
           <View style={[styles.side, side]}>{control}</View>
           <View style={styles.centre}>
-            <Image
-              source={{ uri: image.uri }}
+            {/* the bar's texts name the programme */}
+            <ProgramPicture
+              imageUrl={program.image_url}
               style={[styles.image, { width: imageSize, height: imageSize, marginTop: -imageSize / 2 }]}
-              resizeMode="cover"
               testID="bar-program-image"
-              onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
-              onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}
             />
           </View>
           <View style={[styles.side, side]}>

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { StoreApi } from 'zustand/vanilla';
@@ -27,7 +27,8 @@ import { PushProvider } from '../../../stores/PushProvider';
 import { QonAdsProvider } from '../../../stores/QonAdsProvider';
 import type { PlayerState } from '../../../stores/playerStore';
 import { RadioProvider, useRadioStore } from '../../../stores/RadioProvider';
-import { ScheduleProvider } from '../../../stores/ScheduleProvider';
+import { ScheduleProvider, useScheduleStore } from '../../../stores/ScheduleProvider';
+import type { ScheduleState } from '../../../stores/scheduleStore';
 import { UserProvider } from '../../../stores/UserProvider';
 import type { RadioState } from '../../../stores/radioStore';
 import { YoutubeProvider, useYoutubeStore } from '../../../stores/YoutubeProvider';
@@ -39,6 +40,7 @@ import type { HomeRoute, HomeRoutesParams } from '../../../utils/routes';
 import { HomeScreen } from '../HomeScreen';
 import { SERVER_DOWN_SUBTITLE, SERVER_DOWN_TITLE } from '../homeStartUp';
 import { NO_CAMERA_MESSAGE } from '../../../utils/liveCamera';
+import { stationIconAddress } from '../../../utils/programImage';
 
 captureLogs();
 const broker = useDemoBroker();
@@ -49,6 +51,7 @@ type Stores = {
   home: StoreApi<HomeState>;
   player: StoreApi<PlayerState>;
   youtube: StoreApi<YoutubeState>;
+  schedule: StoreApi<ScheduleState>;
 };
 
 function Probe({ onStores }: { onStores(stores: Stores): void }) {
@@ -58,6 +61,7 @@ function Probe({ onStores }: { onStores(stores: Stores): void }) {
     home: useHomeStore(),
     player: usePlayerStore(),
     youtube: useYoutubeStore(),
+    schedule: useScheduleStore(),
   });
   return null;
 }
@@ -186,6 +190,47 @@ describe('HomeScreen', () => {
     ]);
   });
 
+  describe("the programme's picture", () => {
+    const PROGRAMME = {
+      id: '4',
+      name: 'Giro de Notícias',
+      broadcaster: 'Paulo Reis',
+      description: '',
+      start_time: '11:30:00',
+      end_time: '12:30:00',
+    };
+    const icon = () => stationIconAddress(`${broker.current.origin}/brokers/`, demoStationJson('').id);
+
+    /** The home with the programme on air set by the test, once the store's own first answer is in. */
+    async function homeWithProgramme(imageUrl: string) {
+      const { stores } = await renderHome();
+      await startAds(stores);
+      await waitFor(() => expect(Object.keys(stores.schedule.getState().currentProgram)).not.toHaveLength(0));
+      await act(async () => stores.schedule.setState({ currentProgram: { ...PROGRAMME, image_url: imageUrl } }));
+      return screen.getByTestId('program-image');
+    }
+
+    it.each([
+      ['its own picture', '/media/programas/BomDia.png', false, () => '/media/programas/BomDia.png'],
+      ['the station icon when it has none', '', false, icon],
+      ['the station icon when its picture fails to load', '/media/programas/GiroDeNoticias.png', true, icon],
+    ])('shows %s, named for screen readers by the programme', async (_case, imageUrl, fails, shown) => {
+      const image = await homeWithProgramme(imageUrl);
+      if (fails) await act(async () => fireEvent(image, 'error', { nativeEvent: { error: 'HTTP 404' } }));
+      expect(screen.getByTestId('program-image').props.source).toEqual({ uri: shown() });
+      expect(screen.getByRole('image', { name: 'Giro de Notícias' }).props.testID).toBe('program-image');
+    });
+
+    it('is an empty square, hidden from screen readers, while no programme is known', async () => {
+      const { stores } = await renderHome();
+      await startAds(stores);
+      await waitFor(() => expect(Object.keys(stores.schedule.getState().currentProgram)).not.toHaveLength(0));
+      await act(async () => stores.schedule.setState({ currentProgram: {} }));
+      expect(screen.queryByTestId('program-image')).toBeNull();
+      expect(screen.getByTestId('program-image-empty')).toBeTruthy();
+    });
+  });
+
   describe('the camera button', () => {
     it('shows only with a live-video apiKey', async () => {
       const { stores } = await renderHome();
@@ -231,7 +276,9 @@ describe('HomeScreen', () => {
       });
       await fireEvent.press(screen.getByTestId('home-camera'));
       await act(async () => undefined);
-      expect(opened.map(({ url, lastAudioCall }) => [url, lastAudioCall === 'pause'])).toEqual([['intent://cam#Intent;end', false]]);
+      expect(opened.map(({ url, lastAudioCall }) => [url, lastAudioCall === 'pause'])).toEqual([
+        ['intent://cam#Intent;end', false],
+      ]);
       expect(stores.player.getState().playerState).toBe(PLAYER_STATE.PLAYING);
     });
 

@@ -10,7 +10,7 @@ import { ScheduleProvider } from '../../../stores/ScheduleProvider';
 import { createFakeAudio } from '../../../testing/fakeAudio';
 import { useDemoBroker } from '../../../testing/demoBroker';
 import { captureLogs } from '../../../testing/logCapture';
-import { programImageAddress, stationIconAddress } from '../programImage';
+import { programImageAddress, stationIconAddress } from '../../../utils/programImage';
 import ScheduleScreen, { DAY_LABELS } from '../ScheduleScreen';
 import { SchedulePlayerBar } from '../SchedulePlayerBar';
 

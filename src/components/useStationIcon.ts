@@ -1,6 +1,6 @@
-import { useAppServices } from '../../services/appServices';
-import { useRadio } from '../../stores/RadioProvider';
-import { stationIconAddress } from './programImage';
+import { useAppServices } from '../services/appServices';
+import { useRadio } from '../stores/RadioProvider';
+import { stationIconAddress } from '../utils/programImage';
 
 /** The current station's icon address. */
 export function useStationIcon(): string {

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+
+import { programImageChoice } from '../utils/programImage';
+import { useStationIcon } from './useStationIcon';
+
+type Props = {
+  /** The programme's `image_url`, as the grid gives it. */
+  imageUrl: unknown;
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  /**
+   * What screen readers call the picture (the programme's name); without it the picture is
+   * decoration, next to texts that say the same, and screen readers skip it.
+   */
+  label?: string;
+  testID?: string;
+};
+
+/**
+ * A programme's picture, or the station's icon where the programme has none or its picture fails
+ * to load (once failed, that address is not tried again while it stays the programme's).
+ */
+export function ProgramPicture({ imageUrl, style, resizeMode = 'cover', label, testID }: Props) {
+  const iconAddress = useStationIcon();
+  const [failedAddress, setFailedAddress] = useState('');
+  const image = programImageChoice(imageUrl, failedAddress, iconAddress);
+  return (
+    <Image
+      source={{ uri: image.uri }}
+      style={style}
+      resizeMode={resizeMode}
+      testID={testID}
+      accessibilityIgnoresInvertColors
+      accessible={!!label}
+      role={label ? 'img' : undefined}
+      aria-label={label || undefined}
+      aria-hidden={!label}
+      // Only the programme's own picture reports back: the icon loading must not undo the mark.
+      onLoad={image.isProgramImage ? () => setFailedAddress('') : undefined}
+      onError={image.isProgramImage ? () => setFailedAddress(image.uri) : undefined}
+    />
+  );
+}
