@@ -1,0 +1,208 @@
+// What the web app does while the listener does nothing: React commits per minute, requests per
+// minute by kind (broker, song feed, pictures, stream, other; from the demo broker's log) and the
+// main thread's CPU per second (Chromium's TaskDuration and ScriptDuration), side by side in one
+// run for the home playing, the home with three strip banners, the home paused, the sleep timer
+// counting, the schedule, and a bare page with one <audio autoplay> element. Each scenario is
+// set up, left to settle, then watched in real time. It prints figures and asserts nothing.
+//
+//   npx tsx bench/atRest.ts [seconds per scenario, 20 by default]
+//   (BENCH_WEB_ROOT=dist/web-... to use another export; BENCH_SETTLE_SECONDS, 3 by default)
+import { execFileSync, spawnSync } from 'child_process';
+import * as fs from 'fs';
+import * as path from 'path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { POPUP_PLACEMENT, STRIP_PLACEMENT, demoBanners } from '../dev/broker/modules/qonAds';
+import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
+
+const ROOT = path.join(__dirname, '..');
+const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
+const SECONDS = Number(process.argv[2] ?? 20);
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_SECONDS ?? 3) * 1000;
+
+const barePage = `<!doctype html><meta charset="utf-8"><title>bare</title>
+<audio id="a" autoplay src="/stream/live.mp3"></audio>`;
+
+/**
+ * Stands in for React DevTools' global hook before the app loads: React hands it every commit
+ * of every root, which is all this counts.
+ */
+function countCommits() {
+  let commits = 0;
+  let renderers = 0;
+  const counted = window as unknown as { __commits: () => number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+  counted.__commits = () => commits;
+  counted.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    isDisabled: false,
+    inject() {
+      renderers += 1;
+      return renderers;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() {
+      commits += 1;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+}
+
+type Kind = 'broker' | 'feed' | 'pictures' | 'stream' | 'other';
+const KINDS: Kind[] = ['broker', 'feed', 'pictures', 'stream', 'other'];
+
+function kindOf(requestPath: string): Kind {
+  const pathname = requestPath.split('?')[0];
+  if (pathname.startsWith('/brokers/')) return 'broker';
+  if (/\.(png|jpe?g|gif|webp|svg)$/i.test(pathname) || pathname.startsWith('/feed/covers/')) return 'pictures';
+  if (pathname.startsWith('/feed/')) return 'feed';
+  if (pathname.startsWith('/stream/')) return 'stream';
+  return 'other';
+}
+
+type Figures = { commits: number; requests: Record<Kind, number>; task: number; script: number };
+
+/** Watches the page for SECONDS: commits and requests per minute, CPU milliseconds per second. */
+async function watch(page: Page, broker: DemoBroker): Promise<Figures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const value = (name: string) => list.find((metric) => metric.name === name)?.value ?? 0;
+    return { task: value('TaskDuration'), script: value('ScriptDuration') };
+  };
+  const commitsNow = () => page.evaluate(() => (window as unknown as { __commits?: () => number }).__commits?.() ?? 0);
+  const startCommits = await commitsNow();
+  const startCpu = await metrics();
+  const startedAt = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
+  const endedAt = Date.now();
+  const endCpu = await metrics();
+  const endCommits = await commitsNow();
+  const seconds = (endedAt - startedAt) / 1000;
+  const requests = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
+  for (const entry of broker.log) if (entry.time >= startedAt && entry.time < endedAt) requests[kindOf(entry.path)] += 1;
+  for (const kind of KINDS) requests[kind] = (requests[kind] * 60) / seconds;
+  return {
+    commits: ((endCommits - startCommits) * 60) / seconds,
+    requests,
+    task: ((endCpu.task - startCpu.task) * 1000) / seconds,
+    script: ((endCpu.script - startCpu.script) * 1000) / seconds,
+  };
+}
+
+type Scenario = { name: string; bare?: boolean; strip?: boolean; setUp?: (page: Page) => Promise<void> };
+
+async function openMenuEntry(page: Page, entry: string, screen: string) {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('side-menu').getByText(entry, { exact: true }).click();
+  await page.getByTestId(screen).waitFor({ timeout: 60000 });
+}
+
+const SCENARIOS: Scenario[] = [
+  { name: 'home, playing' },
+  { name: 'home, 3 strip banners', strip: true },
+  {
+    name: 'home, paused',
+    setUp: async (page) => {
+      await page.getByTestId('player-pause').click();
+      await page.getByTestId('player-play').waitFor();
+    },
+  },
+  {
+    name: 'sleep timer counting',
+    setUp: async (page) => {
+      await openMenuEntry(page, 'Sleep Timer', 'sleep-timer-screen');
+      await page.getByTestId('sleep-option-60').click();
+      await page.getByTestId('alert-dialog').getByRole('button', { name: 'Confirmar' }).click();
+      await page.getByTestId('sleep-countdown').waitFor();
+    },
+  },
+  { name: 'schedule', setUp: (page) => openMenuEntry(page, 'Programação', 'schedule-screen') },
+  { name: 'bare <audio> page', bare: true },
+];
+
+async function run(browser: Browser, broker: DemoBroker, scenario: Scenario): Promise<Figures> {
+  broker.reset();
+  broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
+  const placements = broker.context.state.qonAds as { placements: Record<string, unknown> };
+  placements.placements[POPUP_PLACEMENT] = [];
+  placements.placements[STRIP_PLACEMENT] = scenario.strip ? demoBanners(broker.origin) : [];
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    if (scenario.bare) {
+      await page.route(`${broker.origin}/bare.html`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: barePage }),
+      );
+      await page.goto(`${broker.origin}/bare.html`);
+      await page.waitForFunction(() => !(document.getElementById('a') as HTMLAudioElement).paused, undefined, {
+        timeout: 60000,
+      });
+    } else {
+      await context.addInitScript(countCommits);
+      await page.goto(`${broker.origin}/`);
+      await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+      await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
+      if (scenario.strip) await page.getByTestId('qon-ads-banner-picture').first().waitFor({ timeout: 60000 });
+      await scenario.setUp?.(page);
+    }
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return await watch(page, broker);
+  } finally {
+    await context.close();
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function main() {
+  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    console.log(`Exporting the app to ${path.relative(ROOT, WEB_ROOT)} ...`);
+    const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT], { cwd: ROOT, stdio: 'inherit' });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
+  const broker = await startDemoBroker({ webRoot: WEB_ROOT });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run', '--disable-gpu', '--disable-quic'],
+  });
+  const rows: [string, Figures][] = [];
+  try {
+    for (const scenario of SCENARIOS) {
+      const figures = await run(browser, broker, scenario);
+      rows.push([scenario.name, figures]);
+      console.log(`${scenario.name}: done`);
+    }
+  } finally {
+    await browser.close();
+    await broker.close();
+  }
+  const bare = rows.find(([name]) => name.startsWith('bare'))?.[1];
+  const table: string[][] = [
+    ['', 'commits/min', ...KINDS.map((kind) => `${kind}/min`), 'CPU ms/s', 'script ms/s', 'CPU / bare'],
+    ...rows.map(([name, figures]) => [
+      name,
+      figures.commits.toFixed(0),
+      ...KINDS.map((kind) => figures.requests[kind].toFixed(1)),
+      figures.task.toFixed(1),
+      figures.script.toFixed(1),
+      bare && bare.task > 0 ? (figures.task / bare.task).toFixed(2) : '-',
+    ]),
+  ];
+  const width = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
+  console.log('');
+  console.log(`At rest, ${SECONDS} s watched per scenario after ${SETTLE_MS / 1000} s to settle:`);
+  for (const row of table)
+    console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(width[0]) : cell.padStart(width[column]))).join('   '));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
