@@ -34,6 +34,8 @@ let session: AppSession;
 const SLOTS = {
   // a Wednesday mid-morning: "Manhã Sertaneja", with its picture
   morning: new Date(2026, 11, 23, 10, 0, 0),
+  // a Wednesday at a quarter past noon: "Giro de Notícias", whose picture is gone from the server
+  noon: new Date(2026, 11, 23, 12, 15, 0),
 };
 
 beforeEach(async () => {
@@ -130,26 +132,26 @@ async function menuEntry(page: Page, label: string, screen: string): Promise<Loc
   return shown;
 }
 
-it.each([['morning', SLOTS.morning, 'Manhã Sertaneja']] as const)(
-  'the home screen, the player playing (%s)',
-  async (slot, at, programme) => {
-    const { page } = session;
-    await openHome(page, false, at);
-    await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
-    await eventually(
-      () => page.getByTestId('program-name').textContent(),
-      (name) => name === programme,
-    );
-    // the song on air, with its votes
-    await page.getByTestId('now-playing-card').getByTestId('now-playing-like').waitFor({ timeout: 20000 });
-    await expectAccessible(page, `home (${slot})`);
+it.each([
+  ['morning', SLOTS.morning, 'Manhã Sertaneja'],
+  ['noon', SLOTS.noon, 'Giro de Notícias'],
+] as const)('the home screen, the player playing (%s)', async (slot, at, programme) => {
+  const { page } = session;
+  await openHome(page, false, at);
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  await eventually(
+    () => page.getByTestId('program-name').textContent(),
+    (name) => name === programme,
+  );
+  // the song on air, with its votes
+  await page.getByTestId('now-playing-card').getByTestId('now-playing-like').waitFor({ timeout: 20000 });
+  await expectAccessible(page, `home (${slot})`);
 
-    // this browser has no Web Share API: the app's own dialog shows the text to share
-    await page.getByTestId('home-share').click();
-    await page.getByTestId('share-dialog').waitFor();
-    await expectAccessible(page, 'share dialog');
-  },
-);
+  // this browser has no Web Share API: the app's own dialog shows the text to share
+  await page.getByTestId('home-share').click();
+  await page.getByTestId('share-dialog').waitFor();
+  await expectAccessible(page, 'share dialog');
+});
 
 it('the in-house pop-up over the home screen', async () => {
   const { page, broker } = session;

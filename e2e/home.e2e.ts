@@ -74,6 +74,27 @@ it('starts to the home with the programme on air and the stream playing', async 
   expect(session.pageErrors).toEqual([]);
 });
 
+it("shows the station icon, named by the programme, where the programme's picture is gone from the server", async () => {
+  const { page, broker } = session;
+  // a quarter past noon: "Giro de Notícias", whose picture the server no longer has
+  await page.clock.setFixedTime(new Date(2026, 11, 23, 12, 15, 0));
+  await openHome(page);
+  await eventually(
+    () => page.getByTestId('program-name').textContent(),
+    (name) => name === 'Giro de Notícias',
+  );
+  const picture = page.getByTestId('program-image');
+  await expect(
+    picture.evaluate((node) => [node.getAttribute('role'), node.getAttribute('aria-label')]),
+  ).resolves.toEqual(['img', 'Giro de Notícias']);
+  const icon = await eventually(
+    async () => new URL((await picture.locator('img').getAttribute('src')) ?? '/', broker.origin).pathname,
+    (path) => path.startsWith('/brokers/getRadioIcon/'),
+  );
+  expect(broker.requests('/media/programas/GiroDeNoticias.png').length).toBeGreaterThan(0);
+  expect(broker.requests(icon).length).toBeGreaterThan(0);
+});
+
 it('shares the app: the dialog with the text and the address, copied by "Copiar"', async () => {
   const { page, context } = session;
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

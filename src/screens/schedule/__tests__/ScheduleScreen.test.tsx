@@ -191,7 +191,8 @@ describe('programme pictures', () => {
     ]);
     const { icon } = await renderWith(<ScheduleScreen />);
     await screen.findByTestId('program-item-1');
-    const image = (row: number) => screen.getAllByTestId('program-image')[row];
+    // decoration beside the row's texts: hidden from screen readers
+    const image = (row: number) => screen.getAllByTestId('program-image', { includeHiddenElements: true })[row];
     expect(image(0).props.source).toEqual({ uri: 'https://img.example/Um.PNG' });
     expect(image(1).props.source).toEqual({ uri: icon() });
 
