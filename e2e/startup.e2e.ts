@@ -43,9 +43,12 @@ it('starts against the demo broker, shows the interstitial, then hands over to t
   await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });
   expect(await savedStation(page)).toMatchObject({ key: DEMO_APP_KEY, name: 'Radio Ferrim' });
 
+  // The two station requests go out together: the broker may log either first.
   const paths = broker.requests('/brokers/').map((r) => r.path);
-  expect(paths[0]).toMatch(new RegExp(`^/brokers/getStreamAddressJson/${DEMO_APP_KEY}/[0-9a-f-]{36}$`));
-  expect(paths[1]).toBe(`/brokers/getRadioJson/${DEMO_APP_KEY}`);
+  expect([...paths.slice(0, 2)].sort()).toEqual([
+    `/brokers/getRadioJson/${DEMO_APP_KEY}`,
+    expect.stringMatching(new RegExp(`^/brokers/getStreamAddressJson/${DEMO_APP_KEY}/[0-9a-f-]{36}$`)),
+  ]);
   expect(session.pageErrors).toEqual([]);
 });
 

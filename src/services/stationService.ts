@@ -181,9 +181,16 @@ export function createStationService(api: BrokerApi) {
   return {
     async get(key: string, uniqueId: string): Promise<RadioRecord> {
       const stationKey = key || appConfig.app_key;
-      const streaming = await streamUrl(api, stationKey, uniqueId);
       const path = `getRadioJson/${stationKey}`;
-      const json = await getRecord(api, path);
+      // The two requests are independent: both go out at once (the stream address first), so
+      // the start waits for one round trip, not two. The outcome is read in the same order as
+      // before: a failed stream address is the failure even when the record failed too, and it
+      // is reported as soon as it is in.
+      const streamAsked = streamUrl(api, stationKey, uniqueId);
+      const recordAsked = getRecord(api, path);
+      recordAsked.catch(() => undefined);
+      const streaming = await streamAsked;
+      const json = await recordAsked;
       // A record without a key of text is no station the app can make current. A key other than
       // the one asked for is fine: an app key may be answered with the station's own key.
       if (typeof json.key !== 'string' || json.key === '') throw unusableAnswer(path, json);

@@ -11,9 +11,9 @@ const broker = useDemoBroker();
 const logs = captureLogs();
 const KEY = appConfig.app_key;
 
-function setup({ uniqueId = async () => 'device-1', saved = {} as Record<string, string> } = {}) {
+function setup({ uniqueId = async () => 'device-1', saved = {} as Record<string, string>, timeoutMs = undefined as number | undefined } = {}) {
   const keyValueStore = createMemoryKeyValueStore(saved);
-  const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
+  const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false, timeoutMs });
   const store = createRadioStore({
     stationService: createStationService(api),
     keyValueStore,
@@ -24,11 +24,17 @@ function setup({ uniqueId = async () => 'device-1', saved = {} as Record<string,
 
 const brokerPaths = () => broker.current.requests('/brokers/').map((r) => r.path);
 
+/** Resolves once `condition` holds, looking again after each turn of the event loop. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe('getRadioData', () => {
-  it('asks for the stream address, then the station, and maps the record', async () => {
+  it('asks for the stream address and the station, and maps the record', async () => {
     const { store } = setup();
     const radio = await store.getState().getRadioData();
-    expect(brokerPaths()).toEqual([`/brokers/getStreamAddressJson/${KEY}/device-1`, `/brokers/getRadioJson/${KEY}`]);
+    // Both go out at once, so the broker may log them in either order.
+    expect([...brokerPaths()].sort()).toEqual([`/brokers/getRadioJson/${KEY}`, `/brokers/getStreamAddressJson/${KEY}/device-1`]);
     const origin = `http://127.0.0.1:${broker.current.port}`;
     expect(radio).toMatchObject({
       id: 401,
@@ -60,6 +66,38 @@ describe('getRadioData', () => {
     }
   });
 
+  it('has the station asked while the stream address is still unanswered', async () => {
+    // A stream-address answer that never comes: asked one after the other, the station never would be.
+    broker.current.addRules({ path: '/brokers/getStreamAddressJson/*', stall: true });
+    const { store } = setup({ timeoutMs: 300 });
+    let settled = false;
+    const asked = store.getState().getRadioData().finally(() => {
+      settled = true;
+    });
+    asked.catch(() => undefined);
+    const recordAsked = () => broker.current.requests(`/brokers/getRadioJson/${KEY}`).length > 0;
+    await waitUntil(() => recordAsked() || settled);
+    expect(recordAsked()).toBe(true);
+    // The record alone is no station: without its stream address the call fails.
+    await expect(asked).rejects.toMatchObject({ message: expect.any(String) });
+    expect(store.getState().radioData).toEqual({});
+  });
+
+  describe('when both station requests fail, the failure of the stream address is the one reported', () => {
+    it.each([
+      ['the record fails first', 400, 0],
+      ['the stream address fails first', 0, 400],
+    ])('%s', async (_name, streamDelay, recordDelay) => {
+      broker.current.addRules([
+        { path: '/brokers/getStreamAddressJson/*', status: 404, body: { code: 404, message: 'Sem endereço' }, delayMs: streamDelay || undefined },
+        { path: `/brokers/getRadioJson/${KEY}`, status: 403, body: { code: 403, message: 'Chave inválida' }, delayMs: recordDelay || undefined },
+      ]);
+      const { store } = setup();
+      await expect(store.getState().getRadioData()).rejects.toMatchObject({ status: 404, responseBody: { message: 'Sem endereço' } });
+      expect(store.getState().radioData).toEqual({});
+    });
+  });
+
   it('answers a second call from memory, without a request', async () => {
     const { store } = setup();
     const first = await store.getState().getRadioData();
@@ -75,7 +113,7 @@ describe('getRadioData', () => {
       },
     });
     await expect(store.getState().getRadioData()).resolves.toMatchObject({ key: KEY });
-    expect(brokerPaths()[0]).toBe(`/brokers/getStreamAddressJson/${KEY}/`);
+    expect(brokerPaths()).toContain(`/brokers/getStreamAddressJson/${KEY}/`);
     expect(logs.errors()).toContain('Error getting UUID from device - SysErr: {"name":"Error","message":"no id"}');
   });
 
