@@ -6,8 +6,6 @@ export type YoutubePlayerErrorEvent = { error: string };
 
 export type YoutubePlayerProps = {
   videoId: string;
-  /** The station's YouTube Data API key (the embedded player itself does not need one). */
-  apiKey?: string;
   height: number;
   /** The full width of the parent when absent. */
   width?: number;

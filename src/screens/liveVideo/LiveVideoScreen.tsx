@@ -13,7 +13,6 @@ const background = require('../../assets/img/bg-app.png');
 export default function LiveVideoScreen() {
   const youtubeStore = useYoutubeStore();
   const video = useYoutube((state) => state.liveStreamData);
-  const apiKey = useYoutube((state) => state.liveStreamConfigData.apiKey);
   const [loading, setLoading] = useState(true);
   // The header lies over the screen.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
@@ -50,7 +49,6 @@ export default function LiveVideoScreen() {
         <Text style={styles.title}>{video.title}</Text>
         <Text style={styles.description}>{video.description}</Text>
         <YoutubePlayer
-          apiKey={apiKey}
           videoId={videoId}
           height={300}
           play
