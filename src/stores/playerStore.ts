@@ -55,6 +55,19 @@ export type PlayerState = {
    */
   playRefused: boolean;
   setPlayingTrack(track: TrackRecord): Promise<void>;
+  /**
+   * The launch's stream, asked for as soon as the station is in rather than once the home screen
+   * is drawn: it loads and starts as `setPlayingTrack` does. The next `setPlayingTrack` with the
+   * same track takes this load as its own instead of asking for the stream a second time; one
+   * with another track waits for it and then loads its own. Only the first track of a run.
+   */
+  startAtLaunch(track: TrackRecord): void;
+  /**
+   * The launch's stream turned out not to be wanted (the home found no station to hand over):
+   * it is let go and the player is as if nothing had been loaded. Nothing once a
+   * `setPlayingTrack` took it over.
+   */
+  dropLaunchStart(): Promise<void>;
   play(fromRemote?: boolean): Promise<void>;
   stop(): void;
   clear(): Promise<void>;
@@ -107,6 +120,12 @@ export function isTrackRemembered(track: MaybeTrack): track is TrackRecord {
   return Object.keys(track).length > 0;
 }
 
+/** The same track: the same members with the same values. */
+function sameTrack(a: TrackRecord, b: TrackRecord): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
 function ignore(promise: Promise<unknown> | undefined): void {
   promise?.catch(() => undefined);
 }
@@ -149,6 +168,9 @@ export function createPlayerStore({
   let clears = 0;
   // The address the audio service was handed for the loaded track (where a playlist led).
   let loadedAddress: string | undefined;
+  // The launch's load, until a setPlayingTrack takes it over (or a clear forgets it).
+  let launch: { track: TrackRecord; loading: Promise<void> } | undefined;
+  let launchStarted = false;
 
   /** The address to hand the audio service for a track; without a reader, its own at once. */
   const addressOf = (track: TrackRecord): string | Promise<string> =>
@@ -285,13 +307,18 @@ export function createPlayerStore({
     }
   };
 
-  /** The listener's pause: no more retries, and a retry under way is let go. */
+  /**
+   * The listener's pause: no more retries, and a retry under way is let go. A stream that was
+   * still connecting shows as paused at once: the reports of the pause that follow are not
+   * published while CONNECTING, and nothing else would take the spinner down.
+   */
   const listenerPaused = () => {
     wantsPlaying = false;
     generation += 1;
     const wasReconnecting = store.getState().reconnect !== RECONNECT.IDLE;
     endReconnect();
-    if (wasReconnecting && store.getState().playerState !== PLAYER_STATE.PLAYING)
+    const shown = store.getState().playerState;
+    if (shown === PLAYER_STATE.CONNECTING || (wasReconnecting && shown !== PLAYER_STATE.PLAYING))
       store.setState({ playerState: PLAYER_STATE.STOPPED });
   };
 
@@ -362,6 +389,13 @@ export function createPlayerStore({
       loadedAddress = undefined;
       if (await load(track, address)) {
         loadedAddress = address;
+        if (mine !== generation) {
+          // Paused (or cleared) while it loaded: it does not start. A play since then has asked
+          // for it itself.
+          if (clears === clearsBefore) set({ getPlayingTrack: track });
+          if (!wantsPlaying) set({ playerState: PLAYER_STATE.STOPPED });
+          return;
+        }
         set({ getPlayingTrack: track, playerState: PLAYER_STATE.CONNECTING });
         // It starts by itself: the listener wants it playing from here on.
         wantsPlaying = true;
@@ -380,7 +414,31 @@ export function createPlayerStore({
       reconnect: RECONNECT.IDLE,
       playRefused: false,
 
-      setPlayingTrack: (track) => loadTrack(track),
+      setPlayingTrack: (track) => {
+        const early = launch;
+        launch = undefined;
+        if (!early) return loadTrack(track);
+        if (sameTrack(early.track, track)) return early.loading;
+        return early.loading.catch(() => undefined).then(() => loadTrack(track));
+      },
+
+      startAtLaunch(track) {
+        if (launchStarted || isTrackRemembered(get().getPlayingTrack)) return;
+        launchStarted = true;
+        const loading = loadTrack(track);
+        loading.catch((failure) => logger.error(`#=APP=> setPlayingTrack failed: ${toJSONText(failure)}`));
+        launch = { track, loading };
+      },
+
+      async dropLaunchStart() {
+        const early = launch;
+        if (!early) return;
+        launch = undefined;
+        await early.loading.catch(() => undefined);
+        await get().clear();
+        // Nothing was handed over: the state of a player that was never given a track.
+        set({ playerState: PLAYER_STATE.CONNECTING, playRefused: false });
+      },
 
       async play(fromRemote = false) {
         // Before anything is waited for: still within the listener's tap, where some browsers
@@ -443,6 +501,7 @@ export function createPlayerStore({
       },
 
       async clear() {
+        launch = undefined;
         cancelWaitingPlay();
         listenerPaused();
         clears += 1;
