@@ -325,6 +325,95 @@ describe('retries end with the listener', () => {
   });
 });
 
+describe('a pause while the stream connects', () => {
+  /** A player loading the station as at launch: asked for, and no answer yet. */
+  async function connecting() {
+    const fake = createFakeAudio();
+    const net = fakeNetwork();
+    const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network, random: MIDDLE });
+    await store.getState().setPlayingTrack(TRACK);
+    fake.state('loading');
+    return { fake, net, store, state: () => store.getState(), plays: () => fake.count('play') };
+  }
+  type Connecting = Awaited<ReturnType<typeof connecting>>;
+  const fail = (p: Connecting) => p.fake.emit('playback-error', { type: 'playback-error', code: 'unreachable', message: 'gone' });
+
+  // Where the connection stands when the pause comes.
+  const moments: [string, (p: Connecting) => Promise<void>][] = [
+    ['the launch connection', async () => undefined],
+    ['a retry', async (p) => {
+      p.fake.state('playing');
+      fail(p);
+      await advance(1000);
+      expect(p.plays()).toBe(1);
+    }],
+    ['the wait for a stalled stream', async (p) => {
+      p.fake.state('playing');
+      p.fake.state('buffering');
+      await advance(STALL_LIMIT_MS - 1000);
+    }],
+  ];
+  const pauses: [string, (p: Connecting) => void][] = [
+    ['a remote pause', (p) => p.fake.emit('remote-pause', { type: 'remote-pause' })],
+    ['an in-app pause', (p) => p.state().stop()],
+  ];
+
+  it.each(moments.flatMap(([moment, reach]) => pauses.map(([name, pause]) => [name, moment, reach, pause] as const)))(
+    '%s during %s offers play at once, and nothing is asked for until the next play, which connects afresh',
+    async (_name, _moment, reach, pause) => {
+      const p = await connecting();
+      await reach(p);
+      expect(p.state().playerState).toBe(PLAYER_STATE.CONNECTING);
+      const plays = p.plays();
+      const pausesBefore = p.fake.count('pause');
+      pause(p);
+      expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
+      expect(p.fake.count('pause')).toBe(pausesBefore + 1);
+      // The service's reports of the pause, the network coming back, the stall limit and the
+      // retry waits passing: still paused, nothing asked for.
+      p.fake.state('paused');
+      p.fake.state('stopped');
+      p.net.change(true);
+      await advance(10 * 60000);
+      expect(p.plays()).toBe(plays);
+      expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
+
+      await p.state().play();
+      expect(p.state().playerState).toBe(PLAYER_STATE.CONNECTING);
+      await advance(IN_APP_PLAY_DELAY_MS);
+      expect(p.plays()).toBe(plays + 1);
+      p.fake.state('playing');
+      expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+    },
+  );
+
+  it('a pause that comes while the station is still being loaded keeps it from starting; the next play starts it', async () => {
+    const fake = createFakeAudio();
+    const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), random: MIDDLE });
+    // The service takes its time to add the track.
+    let added: () => void = () => undefined;
+    const add = fake.audio.add;
+    fake.audio.add = async (track) => {
+      await new Promise<void>((resolve) => (added = resolve));
+      return add(track);
+    };
+    const loading = store.getState().setPlayingTrack(TRACK);
+    await advance(0);
+    store.getState().stop();
+    expect(store.getState().playerState).toBe(PLAYER_STATE.STOPPED);
+    added();
+    await loading;
+    expect(fake.count('setPlayWhenReady')).toBe(0);
+    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, getPlayingTrack: TRACK });
+    await advance(10 * 60000);
+    expect(fake.count('play')).toBe(0);
+
+    await store.getState().play(true);
+    expect(fake.count('play')).toBe(1);
+    expect(store.getState().playerState).toBe(PLAYER_STATE.CONNECTING);
+  });
+});
+
 describe('over the phone player (expo-audio)', () => {
   // The store over the phone's own audio facility, whose expo-audio is the Jest setup's stand-in.
   async function onPhone() {

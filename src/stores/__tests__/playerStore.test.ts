@@ -116,11 +116,14 @@ describe('play and stop', () => {
     expect(s.state().playerState).toBe(PLAYER_STATE.STOPPED);
   });
 
-  it('a stop without a waiting play leaves the state to the service and a playback error stays ERROR', async () => {
+  it('a stop while the stream still connects offers play at once, the reports that follow keep it, and a playback error stays ERROR', async () => {
     const s = setup();
     await s.state().setPlayingTrack(TRACK);
     s.state().stop();
-    expect(s.state().playerState).toBe(PLAYER_STATE.CONNECTING);
+    expect(s.state().playerState).toBe(PLAYER_STATE.STOPPED);
+    s.fake.state('paused');
+    s.fake.state('stopped');
+    expect(s.state().playerState).toBe(PLAYER_STATE.STOPPED);
     s.fake.state('playing');
     await s.state().play();
     s.fake.emit('playback-error', { type: 'playback-error', code: 'ended', message: 'dropped' });
