@@ -1,8 +1,7 @@
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { Activity, memo, useState } from 'react';
-import { Platform, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
 
 import { MainLandmark } from '../components/MainLandmark';
 import { QonAdsPopupComponent } from '../components/QonAdsPopupComponent';
@@ -10,6 +9,7 @@ import { admobUnits, placementHashes } from '../config';
 import { DrawerMenu } from './DrawerMenu';
 import { HomeRoutes } from './HomeRoutes';
 import { pageTitle } from './pageTitle';
+import { SafeAreaFrame } from './SafeAreaFrame';
 import { SplashGate } from './SplashGate';
 import { Translator } from '../locales/Translator';
 
@@ -51,9 +51,8 @@ export function RootNavigator() {
 
 /** The drawer with the screen stack, and the pop-up banner over them. */
 const AppFrame = memo(function AppFrame() {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={{ flex: 1, paddingTop: insets.top, paddingBottom: insets.bottom }} testID="app-root">
+    <SafeAreaFrame testID="app-root">
       <NavigationContainer documentTitle={{ formatter: (options, route) => pageTitle(options, route) }}>
         <Drawer.Navigator
           // the shade beside the open menu closes it
@@ -68,6 +67,6 @@ const AppFrame = memo(function AppFrame() {
         </Drawer.Navigator>
       </NavigationContainer>
       <QonAdsPopupComponent hash={placementHashes.rootPopup} />
-    </View>
+    </SafeAreaFrame>
   );
 });
