@@ -2,7 +2,9 @@ import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { ClosingScreenHost } from '../platform/appExit';
+import { stationTrack } from '../services/radioRecord';
 import { useAdMobStore } from '../stores/AdMobProvider';
+import { usePlayerStore } from '../stores/PlayerProvider';
 import { useRadioStore } from '../stores/RadioProvider';
 import { notificationStartKey } from '../config';
 import { useAppServices } from './AppServices';
@@ -23,6 +25,7 @@ export function SplashGate({ unitId, onSplashDismissed, onSplashHiding }: Props)
   const services = useAppServices();
   const radio = useRadioStore();
   const adMob = useAdMobStore();
+  const player = usePlayerStore();
   const openingNotification = useContext(OpeningNotificationContext);
   const dismissed = useRef(onSplashDismissed);
   const hiding = useRef(onSplashHiding);
@@ -51,6 +54,8 @@ export function SplashGate({ unitId, onSplashDismissed, onSplashHiding }: Props)
       appExit: services.appExit,
       platform: services.device.platformName === 'ios' ? 'ios' : 'android',
       appVersion: services.device.appVersion,
+      // The home screen hands the player this same track when it is shown, and takes this load over.
+      startStream: (station) => player.getState().startAtLaunch(stationTrack(station)),
       onSplashHiding: () => hiding.current?.(),
       onSplashDismissed: (offer) => dismissed.current(offer),
     });

@@ -48,6 +48,11 @@ export type SplashGateDeps = {
   appVersion: string;
   /** Called once as the splash screen starts to fade: the app may get its first screen ready behind it. */
   onSplashHiding?(): void;
+  /**
+   * Called once as the gate hands over, before the splash screen fades, with the station made
+   * current: its stream is asked for while the splash fades and the home screen is drawn.
+   */
+  startStream?(radio: RadioRecord): void;
   onSplashDismissed(updateOffer?: unknown): void;
 };
 
@@ -76,11 +81,21 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   let dismissed = false;
   let stopped = false;
   let updateOffer: unknown;
+  // The station the start goes on with.
+  let station: RadioRecord | undefined;
   const timers: ReturnType<typeof setTimeout>[] = [];
 
   const dismiss = () => {
     if (dismissed) return;
     dismissed = true;
+    // First of all: the stream's request is the longest wait of the start.
+    if (station) {
+      try {
+        deps.startStream?.(station);
+      } catch (failure) {
+        logger.error(`#=> The stream could not be started: ${toJSONText(failure)}`);
+      }
+    }
     deps.statusBar.setVisible(true);
     deps.statusBar.setStyle('light-content');
     deps.onSplashHiding?.();
@@ -199,6 +214,7 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
 
   /** The start-up with a station record in hand. */
   const goOn = (radio: RadioRecord) => {
+    station = radio;
     startAds(radio);
     updateOffer = updateOfferFor(radio.custom_json, deps.platform, deps.appVersion);
     ready = true;

@@ -249,3 +249,62 @@ describe('splash gate for the notification-start station', () => {
     expect(opening.getInitialNotification).not.toHaveBeenCalled();
   });
 });
+
+describe("the station's stream is asked for as the gate hands over, before the splash fades", () => {
+  const streamed = (calls: string[]) => calls.filter((call) => call.startsWith('stream '));
+
+  it.each([
+    [
+      'no interstitial to show: at once, ahead of the fade',
+      async (gate: ReturnType<typeof setup>) => {
+        gate.interstitial.emit('error', { code: 'no-fill' });
+        gate.record.resolve(station({ name: 'Rádio A' }));
+      },
+      ['stream Rádio A', 'visible true', 'style light-content', 'hide 220'],
+    ],
+    [
+      'an interstitial on screen: only once the listener closed it',
+      async (gate: ReturnType<typeof setup>) => {
+        gate.record.resolve(station({ name: 'Rádio A' }));
+        await gate.settle();
+        gate.interstitial.emit('loaded');
+        await gate.settle();
+        expect(gate.interstitial.shows).toBe(1);
+        expect(streamed(gate.calls)).toEqual([]);
+        gate.interstitial.emit('closed');
+      },
+      ['stream Rádio A', 'visible true', 'style light-content', 'hide 220'],
+    ],
+    [
+      'the broker fails and nothing is saved: never (the start-up alert)',
+      async (gate: ReturnType<typeof setup>) => {
+        gate.record.reject(new Error('down'));
+      },
+      [],
+    ],
+  ])('%s', async (_name, drive, expected) => {
+    const gate = setup({ startStream: (radio) => gate.calls.push(`stream ${radio.name}`) });
+    await drive(gate);
+    await gate.settle();
+    jest.advanceTimersByTime(60000);
+    await gate.settle();
+    expect(gate.calls).toEqual(expected);
+    expect(gate.onSplashDismissed).toHaveBeenCalledTimes(expected.length ? 1 : 0);
+  });
+
+  it('the saved station of a start without the broker', async () => {
+    const saved = station({ name: 'Rádio salva' });
+    const startFromSaved = jest.fn();
+    const gate = setup({
+      savedStation: async () => saved,
+      startFromSaved,
+      startStream: (radio) => gate.calls.push(`stream ${radio.name}`),
+    });
+    gate.interstitial.emit('error', { code: 'no-fill' });
+    gate.record.reject(new Error('down'));
+    await gate.settle();
+    await gate.settle();
+    expect(startFromSaved).toHaveBeenCalledWith(saved, undefined);
+    expect(streamed(gate.calls)).toEqual(['stream Rádio salva']);
+  });
+});

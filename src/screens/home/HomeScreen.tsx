@@ -91,6 +91,7 @@ export function HomeScreen() {
       startUser: () => userStore.getState().start(),
       setPlayingTrack: (track) => playerStore.getState().setPlayingTrack(track),
       initializeYoutube: () => youtubeStore.getState().initialize(),
+      dropLaunchStream: () => void playerStore.getState().dropLaunchStart(),
       startPush: (key) => pushStore.getState().start(key),
       startCurrentProgram: () => scheduleStore.getState().startCurrentProgram(),
       alerts,

@@ -46,6 +46,11 @@ export type StartUpCalls = {
     url: string;
   }): Promise<void>;
   initializeYoutube(): void;
+  /**
+   * Lets go of the stream the start asked for before this screen was shown: without a station
+   * to hand over, nothing plays.
+   */
+  dropLaunchStream?(): void;
   startPush(stationKey: string): void;
   startCurrentProgram(): void;
   alerts: Alerts;
@@ -65,12 +70,14 @@ export async function startHome(calls: StartUpCalls): Promise<void> {
     station = undefined;
   }
   if (!station) {
+    calls.dropLaunchStream?.();
     calls.alerts.alert(NO_STATION_TITLE, NO_STATION_MESSAGE, [{ text: 'Ok' }]);
     return;
   }
   try {
     calls.startUser();
-    // The player starts playing by itself once the track is ready; its own failures are its to report.
+    // The player starts playing by itself once the track is ready (the stream the start asked
+    // for, when it is this track); its own failures are its to report.
     calls
       .setPlayingTrack(stationTrack(station))
       .catch(() => undefined);

@@ -73,6 +73,90 @@ describe('setPlayingTrack', () => {
   });
 });
 
+describe('the launch stream, asked for before the home screen hands over the track', () => {
+  /** Lets the load's awaited calls of the audio service run. */
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it('plays at once, and the home screen\'s setPlayingTrack of the same track takes it over without a second request', async () => {
+    const { fake, state } = setup();
+    state().startAtLaunch(TRACK);
+    await settle();
+    expect(fake.methods()).toEqual(['setup', 'getActiveTrackIndex', 'add', 'updateOptions', 'setPlayWhenReady']);
+    expect(state()).toMatchObject({ playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: TRACK });
+    fake.state('playing');
+    await state().setPlayingTrack({ ...TRACK });
+    expect(fake.count('add')).toBe(1);
+    expect(fake.count('reset')).toBe(0);
+    expect(state().playerState).toBe(PLAYER_STATE.PLAYING);
+    expect(logs.all().filter((line) => line === '#=APP=> setPlayingTrack')).toHaveLength(1);
+    // Taken over once: a later load of the same track is a load as any other.
+    await state().setPlayingTrack({ ...TRACK });
+    expect(fake.count('reset')).toBe(1);
+    expect(fake.count('add')).toBe(2);
+  });
+
+  it('a home screen handing over another track: it waits for the launch load, then loads its own in its place', async () => {
+    const { fake, state } = setup();
+    state().startAtLaunch(TRACK);
+    const other = { ...TRACK, id: 'other', url: 'http://127.0.0.1:1/stream/other.mp3' };
+    await state().setPlayingTrack(other);
+    expect(fake.methods()).toEqual([
+      'setup',
+      'getActiveTrackIndex',
+      'add',
+      'updateOptions',
+      'setPlayWhenReady',
+      'getActiveTrackIndex',
+      'reset',
+      'add',
+      'updateOptions',
+      'setPlayWhenReady',
+    ]);
+    expect(fake.queue.map((track) => track.url)).toEqual([other.url]);
+    expect(state().getPlayingTrack).toEqual(other);
+  });
+
+  it('refused before a tap at launch: the home screen\'s hand-over leaves it STOPPED with the invitation, asking for nothing', async () => {
+    const { fake, state } = setup();
+    state().startAtLaunch(TRACK);
+    await settle();
+    fake.emit('playback-error', { type: 'playback-error', code: 'refused', message: 'no tap yet' });
+    await state().setPlayingTrack(TRACK);
+    expect(state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, playRefused: true });
+    expect(fake.count('add')).toBe(1);
+    jest.advanceTimersByTime(120000);
+    await settle();
+    expect(fake.count('play') + fake.count('add')).toBe(1);
+  });
+
+  it('the home screen found no station: the launch stream is let go, as if nothing had been loaded', async () => {
+    const { fake, state } = setup();
+    state().startAtLaunch(TRACK);
+    await settle();
+    fake.state('playing');
+    await state().dropLaunchStart();
+    fake.state('stopped');
+    expect(fake.queue).toEqual([]);
+    expect(state()).toMatchObject({ playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: {}, playRefused: false });
+    jest.advanceTimersByTime(120000);
+    await settle();
+    expect(fake.count('add')).toBe(1);
+  });
+
+  it('only the first track of a run, and only before any other: a later call changes nothing', async () => {
+    const { fake, state } = setup();
+    await state().setPlayingTrack(TRACK);
+    state().startAtLaunch({ ...TRACK, id: 'late' });
+    await settle();
+    expect(fake.count('add')).toBe(1);
+    await state().dropLaunchStart();
+    expect(fake.queue).toHaveLength(1);
+    expect(state().getPlayingTrack).toEqual(TRACK);
+  });
+});
+
 describe('play and stop', () => {
   it('an in-app play shows CONNECTING at once and reaches the service 5 seconds later; a remote play at once', async () => {
     const { fake, state } = setup();

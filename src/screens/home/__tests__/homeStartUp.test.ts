@@ -90,12 +90,23 @@ describe('startHome', () => {
   it.each([
     ['no saved station', async () => undefined],
     ['a storage that fails', async () => Promise.reject(new Error('disk'))],
-  ])('with %s, alerts the listener and starts nothing', async (_name, getCurrentRadio) => {
+  ])('with %s, alerts the listener, starts nothing and lets the launch stream go', async (_name, getCurrentRadio) => {
     const { calls, order, alerts } = recordingCalls(undefined);
     calls.getCurrentRadio = getCurrentRadio as StartUpCalls['getCurrentRadio'];
+    const dropped = jest.fn();
+    calls.dropLaunchStream = dropped;
     await startHome(calls);
     expect(order).toEqual([]);
+    expect(dropped).toHaveBeenCalledTimes(1);
     expect(alerts).toEqual([['Atenção', NO_STATION_MESSAGE, [{ text: 'Ok' }]]]);
+  });
+
+  it('with a saved station, keeps the launch stream for the hand-over', async () => {
+    const { calls } = recordingCalls(STATION);
+    const dropped = jest.fn();
+    calls.dropLaunchStream = dropped;
+    await startHome(calls);
+    expect(dropped).not.toHaveBeenCalled();
   });
 });
 
