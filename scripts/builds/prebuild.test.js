@@ -66,6 +66,7 @@ describe('npm run prebuild', () => {
       const source = (...parts) => fs.readFileSync(path.join(project.sourceDir, 'src', 'main', 'java', 'expo', 'modules', 'audio', ...parts), 'utf8');
       expect(source('AudioPlayer.kt')).toContain('.setHandleAudioBecomingNoisy(true)');
       expect(source('service', 'AudioControlsService.kt')).toContain('override fun onTaskRemoved(');
+      expect(source('AudioModule.kt')).toContain('!player.ref.playWhenReady');
     });
 
     it('plays in a media-playback foreground service and never asks for the microphone', () => {

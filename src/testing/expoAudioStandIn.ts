@@ -64,8 +64,12 @@ export class StandInAudioPlayer {
   get playing(): boolean {
     return this.wantsToPlay && this.loaded;
   }
+  /**
+   * Not asked to play: AVPlayer's rate of 0 on iOS, ExoPlayer's playWhenReady off on Android (the
+   * patched expo-audio; its own reads `!isPlaying`). A player waiting for data is not paused.
+   */
   get paused(): boolean {
-    return !this.playing;
+    return !this.wantsToPlay;
   }
   /** Waiting for the server's data, whether asked to play or not. */
   get isBuffering(): boolean {
@@ -172,6 +176,12 @@ export class StandInAudioPlayer {
       return this.report({ didJustFinish: true, playing: false });
     }
     if (!this.remote && this.loop) this.currentTime %= LOCAL_DURATION;
+    this.report();
+  }
+  /** The server stops sending for a while: the player waits for data again, its connection open. */
+  stall() {
+    if (!this.remote || !this.connected) return;
+    this.loaded = false;
     this.report();
   }
   /** The connection fails: the player reports the error and is not loaded any more. */

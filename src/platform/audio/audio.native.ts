@@ -69,6 +69,8 @@ export function createPhoneAudio(): AudioFacility {
   let watchdog: ReturnType<typeof setInterval> | undefined;
   let lastTime = 0;
   let stillMs = 0;
+  // Watchdog looks in a row that found the stream no longer asked to play while it waited.
+  let unaskedLooks = 0;
   let serviceStarted = false;
 
   const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
@@ -144,15 +146,35 @@ export function createPhoneAudio(): AudioFacility {
     if (underway && current.isLoaded) pausedFromOutside();
   };
 
+  /**
+   * A stream that waits for the server (connecting, or buffering again) and is no longer asked to
+   * play was paused from outside: the lock screen, the notification or the headset pause a player
+   * that has not played yet without any report (the player's `paused`: AVPlayer's rate of 0,
+   * ExoPlayer's playWhenReady off, which the patched expo-audio gives on Android). Taken at the
+   * second look in a row, so that the report of a failure that stopped the player comes first.
+   */
+  const pausedWhileWaiting = (current: AudioPlayer): boolean => {
+    if (!current.paused || current.playing) {
+      unaskedLooks = 0;
+      return false;
+    }
+    unaskedLooks += 1;
+    if (unaskedLooks < 2) return false;
+    pausedFromOutside();
+    return true;
+  };
+
   const startWatchdog = () => {
     stopWatchdog();
     lastTime = player?.currentTime ?? 0;
     stillMs = 0;
+    unaskedLooks = 0;
     watchdog = setInterval(() => {
       if (!player || holding !== 'stream') return stopWatchdog();
       // A stop that no report told of is read here too.
       observe();
       if (holding !== 'stream') return;
+      if (pausedWhileWaiting(player)) return;
       const time = player.currentTime;
       if (time !== lastTime) {
         lastTime = time;

@@ -170,18 +170,47 @@ describe('remote controls, read off the player', () => {
     expect(player().connections).toBe(1);
   });
 
-  it('a stream paused from outside while it still waits for the server is a remote pause once it is loaded', async () => {
+  // [where the stream stands, how it gets there]
+  it.each([
+    ['its first connection, the server not answering', async () => undefined],
+    ['buffering again after it played', async () => {
+      player().answer();
+      player().progress(1);
+      await jest.advanceTimersByTimeAsync(WATCHDOG_TICK_MS);
+      player().stall();
+      await settle();
+    }],
+  ])('a stream paused from outside while it waits for data (%s) is a remote pause within two watchdog looks, never a stall', async (_name, reach) => {
+    const { audio, seen } = facility();
+    await audio.setup();
+    await audio.add(STATION);
+    await audio.setPlayWhenReady(true);
+    await reach();
+    await settle();
+    seen.splice(0);
+    player().systemPause();
+    await settle();
+    expect(seen).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2 * WATCHDOG_TICK_MS);
+    expect(seen).toEqual(['remote-pause', 'state:paused']);
+    expect(player()).toMatchObject({ connected: false, loop: true });
+    // Past the stall limit, and a server that answers late: nothing plays, nothing is reported.
+    player().answer();
+    await jest.advanceTimersByTimeAsync(STALL_WATCHDOG_MS * 3);
+    expect(seen).toEqual(['remote-pause', 'state:paused']);
+    expect(player()).toMatchObject({ playing: false, connections: 1 });
+  });
+
+  it('a failure reported right after the player stopped waiting is a failure, not a remote pause', async () => {
     const { audio, seen } = facility();
     await audio.setup();
     await audio.add(STATION);
     await audio.setPlayWhenReady(true);
     player().systemPause();
-    await jest.advanceTimersByTimeAsync(5000);
-    expect(seen).toEqual(['state:loading', 'state:buffering']);
-    player().answer();
-    await settle();
-    expect(seen).toEqual(['state:loading', 'state:buffering', 'remote-pause', 'state:paused']);
-    expect(player().connected).toBe(false);
+    await jest.advanceTimersByTimeAsync(WATCHDOG_TICK_MS); // the first look
+    player().fail('The operation could not be completed');
+    await jest.advanceTimersByTimeAsync(10 * WATCHDOG_TICK_MS);
+    expect(seen).toEqual(['state:loading', 'state:buffering', 'error:failed']);
   });
 });
 
