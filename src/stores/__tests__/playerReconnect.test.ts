@@ -416,7 +416,7 @@ describe('a pause while the stream connects', () => {
 
 describe('over the phone player (expo-audio)', () => {
   // The store over the phone's own audio facility, whose expo-audio is the Jest setup's stand-in.
-  async function onPhone() {
+  async function onPhone(answered = true) {
     expoAudioStandIn.reset();
     const store = createPlayerStore({
       audio: createPhoneAudio(),
@@ -427,11 +427,57 @@ describe('over the phone player (expo-audio)', () => {
     });
     await store.getState().setPlayingTrack(TRACK);
     const player = expoAudioStandIn.player;
+    if (!answered) return { store, player, state: () => store.getState() };
     player.answer();
     await advance(0);
     expect(store.getState().playerState).toBe(PLAYER_STATE.PLAYING);
     return { store, player, state: () => store.getState() };
   }
+  type OnPhone = Awaited<ReturnType<typeof onPhone>>;
+
+  // [where the connection stands, the player at launch answered, how it gets there]
+  const connectingMoments: [string, boolean, (p: OnPhone) => Promise<void>][] = [
+    ['the launch connection, the server not answering', false, () => advance(WATCHDOG_TICK_MS)],
+    ['a retry', true, async (p) => {
+      p.player.fail('Response code: 503');
+      await advance(1000);
+      expect(p.player.connections).toBe(2);
+    }],
+    ['the wait for a stalled stream', true, async (p) => {
+      p.player.stall();
+      await advance(STALL_LIMIT_MS - 5000);
+    }],
+  ];
+  const phonePauses: [string, (p: OnPhone) => void][] = [
+    ['the lock screen, notification or headset', (p) => p.player.systemPause()],
+    ['the app', (p) => p.state().stop()],
+  ];
+
+  it.each(connectingMoments.flatMap(([moment, answered, reach]) => phonePauses.map(([by, pause]) => [by, moment, answered, reach, pause] as const)))(
+    'a pause from %s during %s ends STOPPED with the stream let go and no stall or retry; the next play connects afresh',
+    async (_by, _moment, answered, reach, pause) => {
+      const p = await onPhone(answered);
+      await reach(p);
+      expect(p.state().playerState).toBe(PLAYER_STATE.CONNECTING);
+      const connections = p.player.connections;
+      pause(p);
+      await advance(2 * WATCHDOG_TICK_MS);
+      expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
+      expect(p.player).toMatchObject({ connected: false, loop: true, playing: false });
+      await advance(10 * 60000);
+      expect(p.player.connections).toBe(connections);
+      expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE });
+
+      await p.state().play();
+      await advance(IN_APP_PLAY_DELAY_MS);
+      expect(p.player).toMatchObject({ connected: true, connections: connections + 1, loop: false });
+      expect(p.player.replaced.at(-1)).toEqual({ uri: TRACK.url });
+      p.player.answer();
+      await advance(0);
+      expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+      expect(expoAudioStandIn.players).toHaveLength(1);
+    },
+  );
 
   it('a drop is asked for again on the same player and plays; a listener pause then ends the retries and lets the stream go', async () => {
     const p = await onPhone();
