@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { startAppSession, type AppSession } from './support/app';
+import { eventually, startAppSession, type AppSession } from './support/app';
 
 const START_ALERT = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
 
@@ -49,6 +49,31 @@ it('starts against the demo broker, shows the interstitial, then hands over to t
     `/brokers/getRadioJson/${DEMO_APP_KEY}`,
     expect.stringMatching(new RegExp(`^/brokers/getStreamAddressJson/${DEMO_APP_KEY}/[0-9a-f-]{36}$`)),
   ]);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('asks for the stream as the splash starts to fade, before the home screen is drawn, and asks once', async () => {
+  const { page, broker } = session;
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  session.skipInterstitial();
+  session.skipPopup();
+  // The page's clock stands still from the start: the splash's fade does not end, so the home
+  // screen is not shown, until the clock is let run.
+  await page.clock.install({ time: new Date('2026-03-02T10:00:00') });
+  await page.clock.pauseAt(new Date('2026-03-02T10:00:01'));
+  await session.open();
+  await eventually(() => lines.includes('#=APP=> STATE PLAYING'), Boolean);
+  expect(broker.requests('/stream/live.mp3')).toHaveLength(1);
+  await expect(page.getByTestId('splash-overlay').count()).resolves.toBe(1);
+  await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(false);
+
+  await page.clock.resume();
+  await page.getByTestId('player-pause').waitFor();
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });
+  // The home screen's hand-over of the station took the playing stream over.
+  expect(broker.requests('/stream/live.mp3')).toHaveLength(1);
+  expect(lines.filter((line) => line === '#=APP=> setPlayingTrack')).toHaveLength(1);
   expect(session.pageErrors).toEqual([]);
 });
 
