@@ -19,7 +19,10 @@ const DRIVER = process.env.WEBKIT_DRIVER_PATH ?? 'WebKitWebDriver';
  * MiniBrowser's settings for Safari's rules on an iPhone: a page may start sound only while it
  * handles the listener's tap (an element that once played inside a tap may play again later),
  * and a start without a tap is refused with NotAllowedError. Muted media may start by itself,
- * as on an iPhone.
+ * as on an iPhone. The autoplay policy is what refuses (with `allow` every start plays, whatever
+ * the other setting says); the gesture setting is the one an iPhone's WebKit has on, pinned
+ * beside it, though it changes nothing measured here. The rules case of `e2e/webkit.e2e.ts`
+ * checks them on every run.
  */
 export const IPHONE_MEDIA_RULES = ['--media-playback-requires-user-gesture=true', '--autoplay-policy=allow-without-sound'];
 
