@@ -65,6 +65,71 @@ it('a pause from the media controls while a play waits leaves the control offeri
   expect(session.pageErrors).toEqual([]);
 });
 
+const status = (page: Page) => page.getByTestId('player-reconnect-status');
+// Fresh requests for the stream, from its start: the player's own (the browser may also ask for
+// the rest of a cut stream by itself, with a Range from where it was).
+const freshRequests = () =>
+  session.broker.requests('/stream/live.mp3').filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)).length;
+const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Past every wait the player has (the start's limit, the stall limit, the retries): nothing more is asked for. */
+async function nothingFollows(page: Page, requested: number) {
+  await page.clock.runFor(10 * 60000);
+  await realWait(500);
+  expect(freshRequests()).toBe(requested);
+  await expect(page.getByTestId('player-play').count()).resolves.toBe(1);
+  await expect(status(page).count()).resolves.toBe(0);
+  expect((await mediaSession(page)).playbackState).toBe('paused');
+}
+
+it('a pause from the media controls while the launch\'s stream still connects offers play at once, and nothing is asked for until the next play', async () => {
+  const { page, broker } = session;
+  // The waits of the player run on the test's clock once the stream was asked for.
+  await page.clock.install();
+  // The stream's server takes the request and never answers.
+  broker.addRules({ path: '/stream/live.mp3', stall: true });
+  await session.open();
+  await page.getByTestId('player-connecting').waitFor({ timeout: 60000 });
+  await until(() => freshRequests() === 1);
+
+  await remoteAction(page, 'pause');
+  await page.getByTestId('player-play').waitFor();
+  await nothingFollows(page, 1);
+
+  await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
+  session.skipInterstitial();
+  session.skipPopup();
+  await page.getByTestId('player-play').click();
+  await page.clock.runFor(5000);
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  expect(freshRequests()).toBe(2);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a pause from the media controls while a dropped stream is asked for again ends the retries and offers play', async () => {
+  const { page, broker } = session;
+  await page.clock.install();
+  await openPlaying(page);
+  // The stream is cut, and its server takes the retry's request and never answers.
+  broker.addRules({ path: '/stream/live.mp3', stall: true });
+  await session.adminPost('stream/drop');
+  await status(page).waitFor({ timeout: 30000 });
+  await until(() => freshRequests() === 2);
+  await expect(status(page).textContent()).resolves.toBe('Reconectando…');
+
+  await remoteAction(page, 'pause');
+  await page.getByTestId('player-play').waitFor();
+  await nothingFollows(page, 2);
+
+  await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
+  session.skipInterstitial();
+  session.skipPopup();
+  await remoteAction(page, 'play');
+  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  expect(freshRequests()).toBe(3);
+  expect(session.pageErrors).toEqual([]);
+});
+
 it('a paused stream lets its connection go, keeps the station in the media controls, and plays again at the live edge', async () => {
   const { page } = session;
   // A station without a song feed: the media controls show the station itself.
