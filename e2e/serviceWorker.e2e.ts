@@ -99,6 +99,21 @@ it('a second visit takes every hashed file from the worker and asks the network 
   expect(session.pageErrors).toEqual([]);
 });
 
+it("a broker that stops answering between the visits is seen by the second one: no station answer comes from a cache", async () => {
+  await visit();
+  await everythingKept();
+  session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', status: 502, contentType: 'text/html', body: '<html>502</html>' });
+  const watch = watchAnswers();
+  await page.goto(`${session.broker.origin}/`);
+  // the saved station plays, with the line that says the broker did not answer
+  await page.getByTestId('broker-offline').waitFor({ timeout: 60000 });
+  await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
+  watch.stop();
+  const refused = watch.answers.filter((answer) => answer.path.startsWith('/brokers/getStreamAddressJson/'));
+  expect(refused.length).toBeGreaterThan(0);
+  expect(refused.filter((answer) => answer.fromWorker)).toEqual([]);
+});
+
 describe('a new export on the same site', () => {
   let second: string;
 
