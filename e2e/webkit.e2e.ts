@@ -16,7 +16,9 @@ const STREAM = '/stream/live.mp3';
 let session: WebKitSession;
 
 afterEach(async () => {
-  await session?.close();
+  const ending = session;
+  session = undefined as unknown as WebKitSession;
+  await ending?.close();
 });
 
 async function start(options?: Parameters<typeof startWebKitSession>[0]) {
@@ -200,7 +202,8 @@ describe('a real Icecast server', () => {
   });
 
   it('restarted: the stream, which the server ended cleanly, comes back by itself without a tap', async () => {
-    [icecast] = await Promise.all([startIcecast(), start()]);
+    icecast = await startIcecast();
+    await start();
     await icecast.source(MOUNT).start();
     const mount = icecast.mountUrl(MOUNT);
     session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: mount } });
