@@ -4,6 +4,7 @@ import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 /** The font files under the family names the screens' styles use. */
 export const appFonts = {
@@ -54,7 +55,9 @@ const subscribe = (listener: () => void) => {
     listeners.delete(listener);
   };
 };
-const fontsSettled = () => settled || appFontsLoaded();
+// In the browser a family counts as loaded as soon as its rule is in the page, before its file
+// has come: only the batch's own end says the fonts are in. The phones' loaded fonts are in.
+const fontsSettled = () => settled || (Platform.OS !== 'web' && appFontsLoaded());
 
 /**
  * True once the app's launch fonts have loaded (or failed to). It does not start the load: the
