@@ -26,6 +26,15 @@ export const fontAwesomeFile: number = require('@expo/vector-icons/build/vendor/
  */
 const iconFonts = { ...MaterialCommunityIcons.font, FontAwesome: fontAwesomeFile };
 
+/**
+ * The text fonts as the batch loads them: in the browser a text already drawn in the system font
+ * swaps to OpenSans when its file comes, rather than going invisible while it downloads (the
+ * batch starts after the home has shown). Icons need no such rule: they draw once the batch is in.
+ */
+const swappingTextFonts = Object.fromEntries(
+  Object.entries(appFonts).map(([family, source]) => [family, { uri: source, display: Font.FontDisplay.SWAP }]),
+);
+
 let loading: Promise<void> | null = null;
 let settled = false;
 const listeners = new Set<() => void>();
@@ -35,7 +44,7 @@ const listeners = new Set<() => void>();
  * leaves the text in the system font rather than holding the app back, so this never rejects.
  */
 export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync({ ...appFonts, ...iconFonts })
+  loading ??= Font.loadAsync({ ...swappingTextFonts, ...iconFonts })
     .catch(() => undefined)
     .then(() => {
       settled = true;
