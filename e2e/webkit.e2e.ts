@@ -1,5 +1,5 @@
 import { eventually } from './support/app';
-import { startIcecast, type IcecastServer } from './support/icecast';
+import { startIcecast, type IcecastServer, type IcecastSource } from './support/icecast';
 import { startWebKitSession, type WebKitSession } from './support/webkit';
 
 // Start-up, playback and recovery in WebKitGTK, with Safari's media rules on an iPhone: no
@@ -193,18 +193,23 @@ describe('a stream that goes away comes back by itself, without a tap, with "Rec
   });
 });
 
-describe('a real Icecast server', () => {
+describe('from a real Icecast server, which ends the stream cleanly, the station comes back by itself without a tap', () => {
   const MOUNT = '/live.mp3';
   let icecast: IcecastServer | undefined;
+  let source: IcecastSource | undefined;
   afterEach(async () => {
     await icecast?.close();
     icecast = undefined;
   });
 
-  it('restarted: the stream, which the server ended cleanly, comes back by itself without a tap', async () => {
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    ['the server restarts', () => icecast!.stop(), () => icecast!.start()],
+    ['the source is killed and started again', () => source!.kill(), () => source!.start()],
+  ])('%s', async (_name, takeAway, bringBack) => {
     icecast = await startIcecast();
     await start();
-    await icecast.source(MOUNT).start();
+    source = icecast.source(MOUNT);
+    await source.start();
     const mount = icecast.mountUrl(MOUNT);
     session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: mount } });
     const mountListeners = (count: number) => eventually(() => icecast!.listeners(MOUNT), (value) => value === count);
@@ -213,10 +218,10 @@ describe('a real Icecast server', () => {
     await mountListeners(1);
     const playsBefore = (await session.plays()).length;
 
-    await icecast.stop();
+    await takeAway();
     await session.waitFor('player-reconnect-status');
     expect(await session.text('player-reconnect-status')).toBe('Reconectando…');
-    await icecast.start();
+    await bringBack();
     await session.waitFor('player-pause');
     await session.waitFor('player-reconnect-status', { gone: true });
     await soundFrom(mount);
