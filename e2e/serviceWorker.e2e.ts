@@ -82,6 +82,11 @@ it('a second visit takes every hashed file from the worker and asks the network 
     () => page.getByTestId('now-playing-title').textContent(),
     (title) => title === 'Estrada Real',
   );
+  // the launch fonts, which come after the first sound, are in too
+  await eventually(
+    () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.ttf')).length),
+    (fonts) => fonts >= first.kept.filter((file) => file.endsWith('.ttf')).length,
+  );
   watch.stop();
 
   const paths = loggedPaths();
