@@ -61,26 +61,138 @@ afterAll(() => {
   );
 });
 
+type Unsure = { target: string[]; html: string };
+
+/**
+ * The contrast of a text that axe-core could not judge because of what lies behind it (a picture,
+ * a translucent layer): the text is made invisible for a moment and the area behind it is
+ * photographed; the ratio is the one its text colour has over the 10 % of those pixels it stands
+ * out least against. Large text (24 px, or 18.66 px bold) needs 3:1, other text 4.5:1.
+ */
+// The functions run in the page are written without destructuring or spreads: the page runs them
+// as the test's compiler left them, without its helpers.
+async function contrastOverBackdrop(page: Page, node: Unsure) {
+  const selector = node.target[node.target.length - 1];
+  const text = await page.evaluate((sel) => {
+    const element = document.querySelector(sel) as HTMLElement | null;
+    if (!element) return null;
+    // read before the text is hidden: the computed style follows the element
+    const style = getComputedStyle(element);
+    const color = style.color;
+    const size = parseFloat(style.fontSize);
+    // a face named bold ("OpenSans-Bold") is drawn bold whatever the weight says
+    const weight = /bold/i.test(style.fontFamily) ? 700 : Number(style.fontWeight) || 400;
+    const rect = element.getBoundingClientRect();
+    // a text covered by something else (a dialog over the screen, a bar over a list) is not read there
+    const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    if (!top || !(element.contains(top) || top.contains(element))) return null;
+    // the whole block the text lies in is hidden (a link inside a sentence takes the sentence along)
+    let block: HTMLElement = element;
+    while (block.parentElement && getComputedStyle(block).display === 'inline') block = block.parentElement;
+    block.setAttribute('data-a11y-measure', '');
+    const hide = document.createElement('style');
+    hide.id = 'a11y-measure';
+    hide.textContent =
+      '[data-a11y-measure], [data-a11y-measure] * { color: transparent !important; text-shadow: none !important; }';
+    document.head.appendChild(hide);
+    const box = {
+      x: Math.max(0, rect.x),
+      y: Math.max(0, rect.y),
+      width: Math.min(rect.right, window.innerWidth) - Math.max(0, rect.x),
+      height: Math.min(rect.bottom, window.innerHeight) - Math.max(0, rect.y),
+    };
+    return { color, size, weight, box };
+  }, selector);
+  if (!text || text.box.width < 1 || text.box.height < 1) return null;
+  const picture = (await page.screenshot({ clip: text.box, animations: 'disabled' })).toString('base64');
+  await page.evaluate(() => {
+    document.getElementById('a11y-measure')?.remove();
+    document.querySelector('[data-a11y-measure]')?.removeAttribute('data-a11y-measure');
+  });
+  const ratio = await page.evaluate(
+    (args) => {
+      const channels = (args.color.match(/[\d.]+/g) ?? []).map(Number);
+      const r = channels[0];
+      const g = channels[1];
+      const b = channels[2];
+      const alpha = channels.length > 3 ? channels[3] : 1;
+      const linear = (value: number) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+      };
+      const luminance = (red: number, green: number, blue: number) =>
+        0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+      const image = new Image();
+      image.src = `data:image/png;base64,${args.picture}`;
+      return image.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        const ratios: number[] = [];
+        for (let i = 0; i < pixels.length; i += 4) {
+          const back = luminance(pixels[i], pixels[i + 1], pixels[i + 2]);
+          // a translucent text colour is seen over the pixel behind it
+          const fore = luminance(
+            r * alpha + pixels[i] * (1 - alpha),
+            g * alpha + pixels[i + 1] * (1 - alpha),
+            b * alpha + pixels[i + 2] * (1 - alpha),
+          );
+          ratios.push((Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05));
+        }
+        ratios.sort((x, y) => x - y);
+        return ratios[Math.floor(ratios.length * 0.1)];
+      });
+    },
+    { picture, color: text.color },
+  );
+  const large = text.size >= 24 || (text.size >= 18.66 && text.weight >= 700);
+  return { ratio, needed: large ? 3 : 4.5 };
+}
+
 /** Runs axe-core on the page (or on one part of it) and records the counts under `screen`. */
 async function audit(page: Page, screen: string, within?: string): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
   // animations settle before the colours are measured
   await page.waitForTimeout(400);
   // not an async function: the test's compiler would turn it into a helper the page lacks
-  const violations = await page.evaluate((selector) => {
+  const found = await page.evaluate((selector) => {
     const axe = (
-      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }
+      window as unknown as {
+        axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[]; incomplete: Violation[] }> };
+      }
     ).axe;
     const context = selector ? { include: [selector] } : document;
-    return axe.run(context, { resultTypes: ['violations'] }).then((result) =>
-      result.violations.map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        nodes: v.nodes.map((node) => ({ target: node.target, html: node.html.slice(0, 200) })),
-      })),
-    );
+    const brief = (v: Violation) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((node) => ({ target: node.target, html: node.html.slice(0, 200) })),
+    });
+    return axe.run(context, { resultTypes: ['violations', 'incomplete'] }).then((result) => ({
+      violations: result.violations.map(brief),
+      // texts whose contrast axe could not work out (over a picture or a translucent layer)
+      unsure: result.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => brief(v).nodes),
+    }));
   }, within ?? null);
+  const violations = found.violations;
+  const unreadable: (Unsure & { ratio: number; needed: number })[] = [];
+  for (const node of found.unsure) {
+    const measured = await contrastOverBackdrop(page, node);
+    if (measured && measured.ratio < measured.needed) unreadable.push({ ...node, ...measured });
+  }
+  if (unreadable.length) {
+    violations.push({
+      id: 'color-contrast',
+      impact: 'serious',
+      help: `Text over a picture must contrast with it (${unreadable
+        .map((n) => `${n.ratio.toFixed(2)}:1 where ${n.needed}:1 is needed`)
+        .join('; ')})`,
+      nodes: unreadable.map(({ target, html }) => ({ target, html })),
+    });
+  }
   // A11Y_REPORT names a file that gets every violation found, of every impact, one screen a line.
   if (process.env.A11Y_REPORT)
     fs.appendFileSync(process.env.A11Y_REPORT, `${JSON.stringify({ screen, violations })}\n`);
@@ -196,6 +308,18 @@ it.each([
     expect(session.broker.requests('/brokers/getGiftsPromos')).toHaveLength(1);
   }
   await expectAccessible(page, screen);
+});
+
+it('the sleep timer counting down', async () => {
+  const { page } = session;
+  await openHome(page);
+  await menuEntry(page, 'Sleep Timer', 'sleep-timer-screen');
+  await page.getByTestId('sleep-option-5').click();
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByRole('button', { name: 'Confirmar', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('sleep-countdown').waitFor();
+  await expectAccessible(page, 'sleep timer: countdown');
 });
 
 it.each([

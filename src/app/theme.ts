@@ -29,7 +29,8 @@ export function buildAppTheme(): AppTheme {
       menuBackground: '#1E68B2',
       menuItensColor: '#F2F2F2',
       menuIconsColor: 'gray',
-      danger: '#FF0000',
+      // a light red that reads on the app's blue (pure red is 2.2:1 there)
+      danger: '#FFB4AB',
       text: 'black',
     },
   };
