@@ -19,8 +19,9 @@ Translator.config();
 const Drawer = createDrawerNavigator();
 
 // In the browser the drawer and the home screen are drawn, hidden, while the splash screen
-// fades: a hidden tree runs no effects, so nothing of the app starts before the hand-over, and
-// at the hand-over the home screen is shown without first being drawn.
+// fades: a hidden tree runs no effects, so nothing of the home starts before the hand-over (the
+// gate has asked for the stream already), and at the hand-over the home screen is shown without
+// first being drawn.
 const drawBehindSplash = Platform.OS === 'web';
 
 /** The splash gate until the station is in, then the drawer with the screen stack. */
