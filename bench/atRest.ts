@@ -6,7 +6,8 @@
 // set up, left to settle, then watched in real time. It prints figures and asserts nothing.
 //
 //   npx tsx bench/atRest.ts [seconds per scenario, 20 by default]
-//   (BENCH_WEB_ROOT=dist/web-... to use another export; BENCH_SETTLE_SECONDS, 3 by default)
+//   (BENCH_WEB_ROOT=dist/web-... to use another export; BENCH_SETTLE_SECONDS, 8 by default: the start-up's
+//    tail, the side menu, the launch fonts and the service worker, is over by then)
 import { execFileSync, spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
@@ -18,7 +19,7 @@ import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
 const ROOT = path.join(__dirname, '..');
 const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
 const SECONDS = Number(process.argv[2] ?? 20);
-const SETTLE_MS = Number(process.env.BENCH_SETTLE_SECONDS ?? 3) * 1000;
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_SECONDS ?? 8) * 1000;
 
 const barePage = `<!doctype html><meta charset="utf-8"><title>bare</title>
 <audio id="a" autoplay src="/stream/live.mp3"></audio>`;
