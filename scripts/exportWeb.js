@@ -22,6 +22,8 @@ if (result.status === 0) {
   const { loadStationBuild } = require('../src/config/resolveStationBuild');
   const { writeWebApp } = require('../web/webApp');
   writeWebApp(path.resolve(root, outDir), loadStationBuild(root, env).station);
+  // Every font of the app, declared once in the page.
+  require('../web/webFonts').writeFontSheet(path.resolve(root, outDir));
   // The modules only on-demand screens share load with the first of them, not with the page.
   require('./deferSharedChunk').deferSharedChunkIn(path.resolve(root, outDir));
   // Last, on the final files: the service worker that keeps the hashed files, then the

@@ -6,6 +6,8 @@ import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import { declaredFonts } from './declaredFonts';
+
 /** The font files under the family names the screens' styles use. */
 export const appFonts = {
   'OpenSans-Regular': OpenSans_400Regular,
@@ -44,7 +46,13 @@ const listeners = new Set<() => void>();
  * leaves the text in the system font rather than holding the app back, so this never rejects.
  */
 export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync({ ...swappingTextFonts, ...iconFonts })
+  // The web export's page declares every font of the app itself (swap for text, block for
+  // icons): the batch switches those rules on rather than adding its own.
+  loading ??= (
+    declaredFonts.present()
+      ? declaredFonts.switchOn([...Object.keys(appFonts), ...Object.keys(iconFonts)])
+      : Font.loadAsync({ ...swappingTextFonts, ...iconFonts })
+  )
     .catch(() => undefined)
     .then(() => {
       settled = true;
