@@ -98,7 +98,8 @@ export const youtubeModule: BrokerModule = {
  */
 const IFRAME_API_SCRIPT = `(function () {
   if (window.YT && window.YT.Player) return;
-  var scriptSrc = (document.currentScript && document.currentScript.src) || location.href;
+  // A page that runs the script inline (after checking it) gives it no address of its own.
+  var scriptSrc = (document.currentScript && document.currentScript.src) || new URL('/youtube-player/iframe_api', location.href).href;
   var embedBase = new URL('embed/', scriptSrc);
   var nextId = 1;
   function Player(element, options) {

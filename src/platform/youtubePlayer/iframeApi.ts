@@ -76,8 +76,13 @@ export function loadIframeApi(address: string): Promise<YTNamespace> {
       // a cut-off answer in its place fails here instead of throwing in the page.
       void fetchScript(address).then(
         (code) => {
-          script.text = code;
+          // A script that compiles but throws as it runs (a stray text that reads as a name) fails
+          // the load instead of reaching the page.
+          const reportName = `__youtubeApiFailed${Date.now()}`;
+          (window as unknown as Record<string, unknown>)[reportName] = () => fail('did not run');
+          script.text = `try {\n${code}\n} catch (error) { window[${JSON.stringify(reportName)}](error); }`;
           document.head.appendChild(script);
+          delete (window as unknown as Record<string, unknown>)[reportName];
         },
         (failure: unknown) => fail(`did not load: ${failure instanceof Error ? failure.message : String(failure)}`),
       );
@@ -96,7 +101,7 @@ async function fetchScript(address: string): Promise<string> {
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const code = await response.text();
   try {
-    new Function(code);
+    new Function(`try {\n${code}\n} catch (error) {}`);
   } catch {
     throw new Error('not a script');
   }
