@@ -10,8 +10,6 @@ export const SHARE_MESSAGE = 'Baixe agora mesmo o aplicativo no seu celular. ';
 export const SHARE_TITLE = 'Aplicativo da ';
 export const NO_STATION_TITLE = 'Atenção';
 export { NO_STATION_MESSAGE };
-export const NO_CAMERA_TITLE = 'Câmera ao vivo';
-export const NO_CAMERA_MESSAGE = 'A câmera ao vivo não está disponível no momento.';
 export const SERVER_DOWN_TITLE = 'O servidor de dados da rádio não responde!';
 export const SERVER_DOWN_SUBTITLE = 'Tente novamente mais tarde.';
 
