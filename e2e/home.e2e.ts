@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_APP_KEY } from '../dev/broker/demoStation';
+import { DEMO_APP_KEY, DEMO_RADIO_ID } from '../dev/broker/demoStation';
 import { demoSchedule } from '../dev/broker/modules/schedule';
 import { eventually, startAppSession, type AppSession } from './support/app';
+import { pictureDigests, shownPictureDigest } from './support/pictures';
 
 let session: AppSession;
 
@@ -55,10 +56,9 @@ it('starts to the home with the programme on air and the stream playing', async 
   );
   await expect(page.getByTestId('program-broadcaster').textContent()).resolves.toBe('Zé Viola');
   const onAir = demoSchedule().find((entry) => entry.nome === 'Manhã Sertaneja');
-  const picture = await page.getByTestId('program-image').locator('img').getAttribute('src');
-  expect(picture && new URL(picture, broker.origin).pathname).toBe(
-    new URL(String(onAir?.image_url), broker.origin).pathname,
-  );
+  // The picture shown is the visit's copy of the programme's own.
+  const own = (await pictureDigests(page, [new URL(String(onAir?.image_url), broker.origin).pathname]))[0];
+  await eventually(() => shownPictureDigest(page, page.getByTestId('program-image')), (shown) => shown === own);
   // the OpenSans faces come once the way to the first sound is over (the home does not wait for them)
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   await eventually(
@@ -87,12 +87,10 @@ it("shows the station icon, named by the programme, where the programme's pictur
   await expect(
     picture.evaluate((node) => [node.getAttribute('role'), node.getAttribute('aria-label')]),
   ).resolves.toEqual(['img', 'Giro de Notícias']);
-  const icon = await eventually(
-    async () => new URL((await picture.locator('img').getAttribute('src')) ?? '/', broker.origin).pathname,
-    (path) => path.startsWith('/brokers/getRadioIcon/'),
-  );
+  const icon = `/brokers/getRadioIcon/${DEMO_RADIO_ID}`;
+  const iconPicture = (await pictureDigests(page, [icon]))[0];
+  await eventually(() => shownPictureDigest(page, picture), (shown) => shown === iconPicture);
   expect(broker.requests('/media/programas/GiroDeNoticias.png').length).toBeGreaterThan(0);
-  expect(broker.requests(icon).length).toBeGreaterThan(0);
 });
 
 it('shares the app: the dialog with the text and the address, copied by "Copiar"', async () => {

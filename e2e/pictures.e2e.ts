@@ -45,3 +45,27 @@ it('the station icon, standing in for the songs without a cover, is fetched once
   expect(session.broker.requests('/feed/covers/').map((r) => r.path).sort()).toEqual(['/feed/covers/caminhos.png', '/feed/covers/serra-do-caue.png']);
   expect(session.pageErrors).toEqual([]);
 });
+
+it("the grid's pictures are fetched once, however often the schedule is visited", async () => {
+  const { page, broker } = session;
+  await session.open();
+  await page.getByTestId('home-screen').waitFor();
+  for (let visit = 0; visit < 3; visit++) {
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('side-menu-Schedule').click();
+    await page.getByTestId('program-item-3').waitFor();
+    // Every row's picture is shown from the visit's copy (the picture the server no longer has
+    // gives way to the station icon's).
+    await eventually(
+      () => page.locator('[data-testid="program-image"] img').evaluateAll((images) => images.map((image) => image.getAttribute('src'))),
+      (sources) => sources.length > 0 && sources.every((src) => /^blob:/.test(src ?? '')),
+    );
+    await page.getByRole('button', { name: 'Voltar' }).last().click();
+    await page.getByTestId('home-screen').waitFor();
+  }
+  // Each picture asked for once over the three visits, the one the server no longer has included.
+  const asked = broker.requests('/media/programas/').map((request) => request.path);
+  expect(asked.length).toBeGreaterThan(5);
+  expect(asked.filter((path, index) => asked.indexOf(path) !== index)).toEqual([]);
+  expect(iconRequests()).toBe(1);
+});

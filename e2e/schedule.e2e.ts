@@ -1,8 +1,9 @@
 import * as path from 'path';
 import type { Locator, Page } from 'playwright-core';
 
-import { demoStationJson } from '../dev/broker/demoStation';
+import { DEMO_RADIO_ID, demoStationJson } from '../dev/broker/demoStation';
 import { eventually, startAppSession, type AppSession } from './support/app';
+import { pictureDigests, shownPictureDigest } from './support/pictures';
 
 let session: AppSession;
 
@@ -27,7 +28,10 @@ async function shoot(page: Page, name: string) {
 const gridRequests = () => session.broker.requests(GRID).length;
 const tab = (page: Page, day: number) => page.getByTestId(`schedule-tab-${day}`);
 const rows = (page: Page) => page.getByTestId(/^program-item-/);
-const imageOf = (row: Locator) => row.getByTestId('program-image').locator('img').getAttribute('src');
+/** The digest of the picture a row shows (see pictureDigests): the app shows the visit's copy of each picture. */
+const imageOf = (row: Locator) => shownPictureDigest(row.page(), row.getByTestId('program-image'));
+const pictureAt = async (page: Page, path: string) => (await pictureDigests(page, [path]))[0];
+const ICON = `/brokers/getRadioIcon/${DEMO_RADIO_ID}`;
 
 async function openSchedule(page: Page) {
   await session.open();
@@ -64,13 +68,11 @@ it("opens on today's tab with its programmes, changes days from the cache, and s
   const manha = page.getByTestId('program-item-3');
   await expect(manha.getByTestId('program-start').textContent()).resolves.toBe('09:00');
   // The picture's path keeps its capitals; the one that is gone gives way to the station icon.
-  await expect(imageOf(manha)).resolves.toMatch(/\/media\/programas\/ManhaSertaneja\.png$/);
-  await eventually(
-    () => imageOf(page.getByTestId('program-item-4')),
-    (src) => /\/brokers\/getRadioIcon\/\d+$/.test(src ?? ''),
-    20000,
-  );
-  await expect(imageOf(page.getByTestId('program-item-7'))).resolves.toMatch(/\/brokers\/getRadioIcon\/\d+$/);
+  const manhaPicture = await pictureAt(page, '/media/programas/ManhaSertaneja.png');
+  const icon = await pictureAt(page, ICON);
+  await eventually(() => imageOf(manha), (shown) => shown === manhaPicture);
+  await eventually(() => imageOf(page.getByTestId('program-item-4')), (shown) => shown === icon, 20000);
+  await eventually(() => imageOf(page.getByTestId('program-item-7')), (shown) => shown === icon);
   await eventually(
     () => broker.requests('/media/programas/').map((request) => request.path),
     (paths) =>
@@ -133,11 +135,8 @@ it('lists a grid of bad entries without breaking', async () => {
   await page.getByTestId('program-item-908').waitFor();
   expect(await rows(page).count()).toBe(7);
   await expect(page.getByTestId('program-item-905').getByText('12345').count()).resolves.toBe(1);
-  await eventually(
-    () => imageOf(page.getByTestId('program-item-906')),
-    (src) => /\/brokers\/getRadioIcon\/\d+$/.test(src ?? ''),
-    20000,
-  );
+  const icon = await pictureAt(page, ICON);
+  await eventually(() => imageOf(page.getByTestId('program-item-906')), (shown) => shown === icon, 20000);
   expect(session.pageErrors).toEqual([]);
 });
 

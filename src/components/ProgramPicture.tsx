@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
 import { programImageChoice } from '../utils/programImage';
+import { useKeptPicture } from './useKeptPicture';
 import { useStationIcon } from './useStationIcon';
 
 type Props = {
@@ -25,9 +26,13 @@ export function ProgramPicture({ imageUrl, style, resizeMode = 'cover', label, t
   const iconAddress = useStationIcon();
   const [failedAddress, setFailedAddress] = useState('');
   const image = programImageChoice(imageUrl, failedAddress, iconAddress);
+  // The visit's copy: the grid's pictures are not fetched again at every visit of the schedule.
+  const shown = useKeptPicture(image.uri, (refused) => {
+    if (image.isProgramImage) setFailedAddress(refused);
+  });
   return (
     <Image
-      source={{ uri: image.uri }}
+      source={shown ? { uri: shown } : undefined}
       style={style}
       resizeMode={resizeMode}
       testID={testID}

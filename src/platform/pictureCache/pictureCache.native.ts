@@ -5,6 +5,7 @@ export function createPictureCache(): PictureCache {
   return {
     peek: (uri) => uri,
     get: async (uri) => uri,
+    failed: () => false,
   };
 }
 

@@ -5,7 +5,7 @@ export const KEPT_PICTURES = 120;
 /** A picture larger than this is shown from its address, not kept. */
 export const KEPT_PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 
-type Kept = { url?: string; asked: Promise<string> };
+type Kept = { url?: string; asked: Promise<string>; refused?: boolean };
 
 /**
  * The browser's copy of each picture for the visit. A broker that answers its pictures with
@@ -27,7 +27,7 @@ export function createPictureCache(limit = KEPT_PICTURES): PictureCache {
     }
   };
 
-  const fetchPicture = async (uri: string): Promise<string> => {
+  const fetchPicture = async (uri: string, entry: Kept): Promise<string> => {
     if (typeof fetch === 'undefined' || typeof URL.createObjectURL !== 'function') return uri;
     try {
       // An address of the page's own server may be written without it.
@@ -36,7 +36,12 @@ export function createPictureCache(limit = KEPT_PICTURES): PictureCache {
       const response = await fetch(address.href, { credentials: 'omit' });
       const type = response.headers.get('content-type') ?? '';
       const size = Number(response.headers.get('content-length') ?? '0');
-      if (!response.ok || !type.startsWith('image/') || size > KEPT_PICTURE_MAX_BYTES) return uri;
+      if (!response.ok || !type.startsWith('image/')) {
+        // An answer of the server, not a fault on the way: an image element would fail on it too.
+        entry.refused = true;
+        return uri;
+      }
+      if (size > KEPT_PICTURE_MAX_BYTES) return uri;
       const blob = await response.blob();
       if (blob.size > KEPT_PICTURE_MAX_BYTES) return uri;
       return URL.createObjectURL(blob);
@@ -46,6 +51,7 @@ export function createPictureCache(limit = KEPT_PICTURES): PictureCache {
   };
 
   return {
+    failed: (uri) => kept.get(uri)?.refused === true,
     peek(uri) {
       const entry = kept.get(uri);
       if (!entry?.url) return undefined;
@@ -59,7 +65,7 @@ export function createPictureCache(limit = KEPT_PICTURES): PictureCache {
         return known.asked;
       }
       const entry: Kept = { asked: Promise.resolve(uri) };
-      entry.asked = fetchPicture(uri).then((url) => {
+      entry.asked = fetchPicture(uri, entry).then((url) => {
         entry.url = url;
         return url;
       });

@@ -4,4 +4,6 @@ export interface PictureCache {
   peek(uri: string): string | undefined;
   /** The address to show for `uri`, a kept copy once it has been fetched (the address itself where none can be kept). */
   get(uri: string): Promise<string>;
+  /** The server answered `uri` with an error or with no picture this visit: it is not worth asking again. */
+  failed(uri: string): boolean;
 }
