@@ -61,6 +61,25 @@ afterAll(() => {
   );
 });
 
+/**
+ * Waits for the screen's animations (a fade, a sliding menu) to settle before colours are
+ * measured: until two looks at the page's inline styles, a tenth of a second apart, agree. Should
+ * something move for good, the audit goes on after fifty looks rather than failing.
+ */
+async function stillFrames(page: Page): Promise<void> {
+  let last = '';
+  for (let look = 0; look < 50; look++) {
+    const styles = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[style]'))
+        .map((element) => element.getAttribute('style'))
+        .join('|'),
+    );
+    if (styles === last) return;
+    last = styles;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 type Unsure = { target: string[]; html: string };
 
 /**
@@ -155,8 +174,7 @@ async function contrastOverBackdrop(page: Page, node: Unsure) {
 /** Runs axe-core on the page (or on one part of it) and records the counts under `screen`. */
 async function audit(page: Page, screen: string, within?: string): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
-  // animations settle before the colours are measured
-  await page.waitForTimeout(400);
+  await stillFrames(page);
   // not an async function: the test's compiler would turn it into a helper the page lacks
   const found = await page.evaluate((selector) => {
     const axe = (
