@@ -499,7 +499,7 @@ it('the keyboard skips the closed side menu; the open menu has it, and the scree
     5000,
   );
   // the screen under the open menu is out of reach: past the menu's last control the keyboard leaves the page
-  const stops = await tabStops(page, 20);
+  const stops = await tabStops(page, 40);
   expect(stops.slice(0, 3)).toEqual(['menu: Promoções', 'menu: Programação', 'menu: Sleep Timer']);
   // besides the menu, only the shade beside it, which closes it
   expect([...new Set(stops.filter((stop) => !stop.startsWith('menu: ') && stop !== '(page)'))]).toEqual([
