@@ -1,4 +1,4 @@
-import { toJSONText } from '../utils/json';
+import { isRecord, toJSONText } from '../utils/json';
 import type { BrokerApi } from './brokerApi';
 import { serviceError } from './serviceError';
 
@@ -27,9 +27,15 @@ export function createQonAdsService(api: BrokerApi) {
       } catch (failure) {
         throw serviceError('500', BANNERS_FAILURE_MESSAGE, toJSONText(failure));
       }
-      return Array.isArray(data) && data.length > 0 ? (data as BannerRecord[]) : [];
+      // A banner is a record with a picture to show: anything else in the list (a number, a record
+      // without a picture address) would be shown as an empty space and counted in the rotation.
+      return Array.isArray(data) ? (data.filter(isBanner) as BannerRecord[]) : [];
     },
   };
+}
+
+function isBanner(item: unknown): boolean {
+  return isRecord(item) && typeof item.url_image_show === 'string' && item.url_image_show.trim() !== '';
 }
 
 function pad(value: number, digits = 2): string {

@@ -86,6 +86,8 @@ describe('getBanners', () => {
     ['an object', { banners: [] }],
     ['a text', 'sem banners'],
     ['null', null],
+    ['a list of records without pictures', [{ id: 1 }, { id: 2, url_image_show: '' }]],
+    ['a list of numbers', [1, 2, 3]],
   ])('gives an empty list for an answer that is %s', async (_name, body) => {
     broker.current.addRules({ path: '/brokers/ads/getAll', status: 200, body });
     const { store } = setup();
