@@ -1,0 +1,578 @@
+import { createHash } from 'crypto';
+import * as path from 'path';
+import { execFileSync } from 'child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { DEMO_APP_KEY } from '../dev/broker/demoStation';
+import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
+import { FAULTS, startFaultProxy, WRITE_FAULT, type FaultName, type FaultProxy } from './support/faultProxy';
+
+// Every request of a listener's walk through every screen, each given every bad answer in turn
+// by a proxy between the page and the demo broker. The requests come from the proxy's record of
+// a clean walk, so a request the app starts making joins the matrix by itself.
+
+const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', 'dist', 'web');
+const WORKERS = Number(process.env.FAULT_MATRIX_WORKERS ?? 12);
+// FAULT_MATRIX_ONLY=<regular expression> runs the cells of the matching endpoints alone, while a fault is looked into.
+const ONLY = process.env.FAULT_MATRIX_ONLY ? new RegExp(process.env.FAULT_MATRIX_ONLY) : null;
+
+// Jest's guard against a hung run, far above a real one: the matrix is hundreds of walks.
+jest.setTimeout(60 * 60 * 1000);
+const MARIA = { email: 'maria@radioferrim.example', password: 'senha123' };
+
+/** Requests that only write: they also meet a captive portal's 200 page. */
+const WRITES = new Set([
+  '/brokers/listenerLogin',
+  '/brokers/addListener',
+  '/brokers/removeListener',
+  '/brokers/newRequestSong',
+  '/brokers/computeMusicVote',
+  '/brokers/promoEnroll',
+  '/brokers/addPrayerRequest',
+  '/brokers/subscribe',
+  '/brokers/unsubscribe',
+  '/brokers/pingBack',
+  '/brokers/listenerLoginRecoverPass',
+  '/brokers/listenerChangeRecoveredPassword',
+]);
+
+/** The stored record a write changes: a failed write must leave it as it was. */
+const WRITE_EFFECTS: Record<string, string> = {
+  '/brokers/removeListener': 'loggedUser',
+  '/brokers/computeMusicVote': 'voted-song',
+};
+
+/** What a failed request tells the listener, where its screen has a message for it. */
+const FAILURE_MESSAGES: Record<string, string> = {
+  '/brokers/newRequestSong': 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.',
+  '/brokers/computeMusicVote': 'Houve um problema no envio do seu voto. Tente novamente mais tarde.',
+  '/brokers/removeListener': 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde',
+};
+
+/** Texts that tell the listener a write succeeded. */
+const SUCCESS_TITLES = ['Sucesso'];
+
+/**
+ * The page itself (its document, the runtime and the entry chunk, the browser's icon request):
+ * without them there is no app to judge, and no app code runs to mend them.
+ */
+const PAGE_ITSELF = /^(\/|\/favicon\.ico|\/_expo\/static\/js\/web\/(__expo-metro-runtime|index)-[0-9a-f]+\.js)$/;
+
+const SEEDED_KEYS = ['current_radio', 'loggedUser', 'voted-song', 'CURRENT_BANNER_INDEX'];
+const TOPIC_KEY = /^push_auth_/;
+
+/**
+ * The endpoint a request stands for: a broker request by its name (its path arguments vary with
+ * the song on air or the device), anything else by its path without the query.
+ */
+function endpointOf(pathWithQuery: string): string {
+  const pathname = pathWithQuery.split('?')[0];
+  // The fonts, and the pictures, each meet a fault all together: any one of them may fail alone,
+  // and all failing at once is the harder case for the screens around them.
+  if (/\.(ttf|otf|woff2?)$/.test(pathname)) return 'fonts';
+  if (/\.(png|jpe?g|gif|svg|webp)$/.test(pathname) || pathname.startsWith('/feed/covers/')) return 'pictures';
+  const broker = /^\/brokers\/([^/]+(?:\/getAll|\/getUserData)?)/.exec(pathname);
+  if (broker) return `/brokers/${broker[1]}`;
+  if (pathname.startsWith('/youtube-player/embed/')) return '/youtube-player/embed/*';
+  if (pathname.startsWith('/youtube-api/')) return pathname;
+  if (pathname.startsWith('/portal/')) return pathname.replace(/\/\d+$/, '/*');
+  return pathname;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+type Worker = { broker: DemoBroker; proxy: FaultProxy };
+
+type Cell = { endpoint: string; fault: FaultName; step: number };
+
+/** What the page did during one run: its errors and every dialog title it showed. */
+type Watch = { pageErrors: string[] };
+
+async function newPage(browser: Browser, origin: string, seeds: Record<string, string>): Promise<{ context: BrowserContext; page: Page; watch: Watch }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'pt-BR',
+    // The stored records a listener's phone already holds.
+    storageState: { cookies: [], origins: [{ origin, localStorage: Object.entries(seeds).map(([name, value]) => ({ name, value })) }] },
+  });
+  await context.addInitScript(() => {
+    // Nothing opens outside the page.
+    window.open = () => null;
+    // Every dialog title the page shows, also one that came and went.
+    const titles: string[] = [];
+    (window as unknown as { __titles: string[] }).__titles = titles;
+    const messages: string[] = [];
+    (window as unknown as { __messages: string[] }).__messages = messages;
+    // Written without destructuring or spreads: the page runs it as the test's compiler left it.
+    const keep = (selector: string, seen: string[]) => {
+      const nodes = document.querySelectorAll(selector);
+      for (let i = 0; i < nodes.length; i++) {
+        const node = nodes[i] as HTMLElement;
+        if (node.dataset.seen) continue;
+        node.dataset.seen = '1';
+        seen.push(node.textContent ?? '');
+      }
+    };
+    new MutationObserver(() => {
+      keep('[data-testid="alert-title"]', titles);
+      keep('[data-testid="alert-message"]', messages);
+    }).observe(document, { subtree: true, childList: true });
+    // A request's time-out follows the page's clock, as the app's other timers do, so a slow
+    // answer is cut by the app's own time-out without a real wait.
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      const ms = this.timeout;
+      if (ms > 0) {
+        this.timeout = 0;
+        const timer = setTimeout(() => {
+          if (this.readyState === 4) return;
+          this.ontimeout?.(new ProgressEvent('timeout'));
+          this.abort();
+        }, ms);
+        this.addEventListener('loadend', () => clearTimeout(timer));
+      }
+      return send.call(this, body);
+    };
+  });
+  const page = await context.newPage();
+  const watch: Watch = { pageErrors: [] };
+  page.on('pageerror', (error) => watch.pageErrors.push(error.message.split('\n')[0]));
+  if (process.env.FAULT_MATRIX_DEBUG) page.on('console', (message) => /User|listener|HOME/i.test(message.text()) && console.log(message.text()));
+  await page.clock.install();
+  return { context, page, watch };
+}
+
+/** The back button of the screen on top: the screens under it keep theirs in the page. */
+const backButton = (page: Page) => page.locator('[aria-label="Voltar"]:visible').last();
+
+const dialog = (page: Page) => page.getByTestId('alert-dialog');
+
+/** Closes whatever dialogs are up (a failure's, a push message's), pressing their last button. */
+async function closeDialogs(page: Page) {
+  for (let i = 0; i < 5 && (await dialog(page).count()) > 0; i++) {
+    await dialog(page).getByRole('button').last().click({ timeout: 3000 }).catch(() => undefined);
+  }
+}
+
+async function back(page: Page) {
+  await closeDialogs(page);
+  await backButton(page).click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** Back to the home screen from wherever the last step left the page. */
+async function toHome(page: Page) {
+  for (let i = 0; i < 6; i++) {
+    await closeDialogs(page);
+    if (await page.getByTestId('home-screen').isVisible()) break;
+    if ((await backButton(page).count()) > 0) await backButton(page).click({ timeout: 3000 }).catch(() => undefined);
+    else await page.keyboard.press('Escape');
+  }
+}
+
+async function openMenuEntry(page: Page, route: string) {
+  await closeDialogs(page);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // the drawer may still be closing from the last step: open it until the entry can be tapped
+      await page.getByTestId('home-menu').click({ timeout: 3000 }).catch(() => undefined);
+      await page.getByTestId(`side-menu-${route}`).click({ timeout: 5000 });
+      return;
+    } catch (failure) {
+      if (attempt >= 2) throw failure;
+      await page.keyboard.press('Escape');
+    }
+  }
+}
+
+/** The stack's navigation, for the screens no control of the app leads to. */
+async function navigate(page: Page, route: string) {
+  await page.evaluate((name) => {
+    const home = document.querySelector('[data-testid="home-screen"]') as unknown as Record<string, unknown> | null;
+    const key = home && Object.keys(home).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? (home![key] as { memoizedProps?: Record<string, unknown>; return?: unknown } | undefined) : undefined;
+    for (; fiber; fiber = fiber.return as typeof fiber) {
+      const navigation = fiber.memoizedProps?.navigation as { navigate?: (route: string) => void } | undefined;
+      if (navigation?.navigate && fiber.memoizedProps?.route) return navigation.navigate(name);
+    }
+  }, route);
+}
+
+type Step = { name: string; run(page: Page, worker: Worker): Promise<void> };
+
+/** A listener's walk through every screen, logged in at the start and removing the account at the end. */
+const WALK: Step[] = [
+  {
+    name: 'start',
+    async run(page, { proxy }) {
+      await page.goto(`${proxy.origin}/`);
+      await page.getByTestId('app-root').waitFor();
+      const popup = page.getByTestId('qon-ads-popup-close');
+      await Promise.race([popup.waitFor(), page.getByTestId('home-screen').waitFor()]);
+      await popup.click({ timeout: 5000 }).catch(() => undefined);
+      await page.getByTestId('player-pause').waitFor();
+    },
+  },
+  ...(process.env.FAULT_MATRIX_DEBUG ? [] : []),
+  {
+    name: 'vote',
+    async run(page) {
+      await page.getByTestId('now-playing-like').click();
+      await page.getByTestId('now-playing-like').and(page.getByLabel('Você curtiu esta música')).waitFor();
+    },
+  },
+  {
+    name: 'menu and topics',
+    async run(page) {
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('side-menu').waitFor();
+      const topic = page.getByTestId('side-menu').getByRole('switch').first();
+      await topic.click();
+      await topic.click();
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    name: 'schedule',
+    async run(page) {
+      await openMenuEntry(page, 'Schedule');
+      await page.getByTestId('schedule-screen').getByTestId(/^program-item-/).first().waitFor();
+      await back(page);
+    },
+  },
+  {
+    name: 'promotions',
+    async run(page) {
+      await openMenuEntry(page, 'Promotion');
+      await page.getByTestId('promotion-card').first().getByRole('button', { name: 'Termos' }).click();
+      await page.getByTestId('promotion-terms').waitFor();
+      await backButton(page).click();
+      await page.getByTestId('promotion-card').first().getByRole('button', { name: 'Detalhes' }).click();
+      await page.getByTestId('promotion-answer').fill('Minha resposta');
+      await page.getByRole('button', { name: 'Participar' }).click();
+      await dialog(page).waitFor();
+      await closeDialogs(page);
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'sleep timer',
+    async run(page) {
+      await openMenuEntry(page, 'SleepTimer');
+      await page.getByTestId('sleep-timer-screen').waitFor();
+      await back(page);
+    },
+  },
+  {
+    name: 'song request',
+    async run(page) {
+      await closeDialogs(page);
+      await page.getByTestId('now-playing-request').click();
+      const screen = page.getByTestId('song-request-screen');
+      await screen.getByTestId('song-search-field').fill('estrada');
+      await screen.getByTestId('song-search-button').click();
+      await screen.getByTestId('song-request-0').click();
+      await dialog(page).waitFor();
+      await back(page);
+    },
+  },
+  {
+    name: 'last songs',
+    async run(page) {
+      await closeDialogs(page);
+      await page.getByTestId('now-playing-last').click();
+      await page.getByTestId('last-songs-screen').getByTestId(/^last-song-\d+$/).first().waitFor();
+      await back(page);
+    },
+  },
+  {
+    name: 'news',
+    async run(page) {
+      await openMenuEntry(page, 'News');
+      await page.getByTestId('news-screen').getByTestId(/^news-(highlight|item)-/).first().click();
+      await page.getByTestId('news-details').or(page.getByText('Conteúdo indisponível')).first().waitFor();
+      await backButton(page).click().catch(() => undefined);
+      await back(page);
+    },
+  },
+  {
+    name: 'prayer',
+    async run(page) {
+      await openMenuEntry(page, 'PrayerRequest');
+      await page.getByTestId('prayer-request-screen').waitFor();
+      await back(page);
+    },
+  },
+  {
+    name: 'live video',
+    async run(page) {
+      await closeDialogs(page);
+      await navigate(page, 'YoutubeLive');
+      await page.getByTestId('live-video-screen').waitFor();
+      await page.frameLocator('iframe').first().locator('body').waitFor();
+      await back(page);
+    },
+  },
+  {
+    name: 'push messages',
+    async run(page, { broker }) {
+      await closeDialogs(page);
+      const send = (data: Record<string, string>) =>
+        fetch(`${broker.origin}/__admin/messaging/send`, { method: 'POST', body: JSON.stringify({ data }) });
+      await send({ PUSH_ID: '71', PUSH_TITLE: 'Notícia', PUSH_MESSAGE: 'Leia', PUSH_CONTENT_URL: 'id:1' });
+      await dialog(page).getByRole('button', { name: 'Ler' }).click();
+      await page.getByTestId('news-details').or(page.getByText('Conteúdo indisponível')).first().waitFor();
+      await backButton(page).click().catch(() => undefined);
+      await page.getByTestId('home-screen').waitFor();
+    },
+  },
+  {
+    name: 'account removal',
+    async run(page) {
+      await openMenuEntry(page, 'ListenerData');
+      await page.getByRole('button', { name: 'Remover cadastro' }).click();
+      await dialog(page).getByRole('button', { name: 'Sim' }).click();
+      await dialog(page).getByRole('button', { name: 'Apagar' }).click();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await closeDialogs(page);
+      await backButton(page).click().catch(() => undefined);
+      await page.getByTestId('home-screen').waitFor();
+    },
+  },
+  {
+    name: 'login, sign-up and recovery',
+    async run(page) {
+      await openMenuEntry(page, 'Login');
+      const login = page.getByTestId('login-screen');
+      await login.getByTestId('field-email').fill(MARIA.email);
+      await login.getByTestId('field-password').fill(MARIA.password);
+      await login.getByTestId('login-submit').click();
+      await dialog(page).waitFor();
+      await closeDialogs(page);
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await login.getByTestId('login-signup').click();
+      await page.getByTestId('signup-screen').waitFor();
+      await backButton(page).click();
+      await login.getByTestId('login-recover').click();
+      await page.getByTestId('recover-request').waitFor();
+    },
+  },
+];
+
+/** Runs the walk up to and with the given step; a step the fault stops is left where it stopped. */
+async function runWalk(page: Page, worker: Worker, last: number, onStep?: (index: number) => void): Promise<string[]> {
+  const stopped: string[] = [];
+  for (let index = 0; index <= last; index++) {
+    try {
+      if (index > 0) await toHome(page);
+      // the dialogs of the steps before the cell's own are not the cell's
+      if (index === last) await page.evaluate(() => (window as unknown as { __from: number; __titles: string[] }).__from = (window as unknown as { __titles: string[] }).__titles.length);
+      await WALK[index].run(page, worker);
+    } catch (failure) {
+      stopped.push(`${WALK[index].name}: ${(failure as Error).message.split('\n')[0]}`);
+      if (process.env.E2E_SCREENSHOTS) {
+        await page.screenshot({ path: path.join(process.env.E2E_SCREENSHOTS, `walk-${index}.png`) }).catch(() => undefined);
+      }
+    }
+    onStep?.(index);
+  }
+  return stopped;
+}
+
+async function storedRecords(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const all: Record<string, string | null> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      all[key] = localStorage.getItem(key);
+    }
+    return all;
+  });
+}
+
+const pick = (records: Record<string, string | null>) =>
+  Object.fromEntries(Object.entries(records).filter(([key]) => SEEDED_KEYS.includes(key) || TOPIC_KEY.test(key)));
+
+/** The page after a fault has had its time: waits cut by the page's clock, requests settled. */
+async function settle(page: Page, proxy: FaultProxy, fault: FaultName) {
+  if (fault === 'delay') {
+    await page.clock.fastForward(31000);
+    proxy.release();
+  }
+  await page.clock.fastForward(25000);
+  for (let i = 0; i < 100 && proxy.pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  proxy.release();
+  // what the released answers set going: an overlay still up after it has had its time is left up
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+  for (let i = 0; i < 100 && proxy.pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  // one more turn of the page's tasks, for a late rejection to be reported
+  await page.evaluate(() => 0);
+}
+
+/** A cell that neither ends nor fails is a finding too: it is reported as hung, and the next one runs. */
+const CELL_GUARD_MS = 120000;
+
+function guarded<T>(work: Promise<T>, onHang: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hang = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(onHang()), CELL_GUARD_MS);
+  });
+  return Promise.race([work, hang]).finally(() => clearTimeout(timer));
+}
+
+/** What is wrong with the page after the cell, in a few words; "ok" when nothing is. */
+async function verdict(page: Page, watch: Watch, cell: Cell, seeds: Record<string, string>, cleanEnd: Record<string, string | null>): Promise<string> {
+  const problems: string[] = [];
+  if (watch.pageErrors.length > 0) problems.push(`page error: ${watch.pageErrors[0].slice(0, 80)}`);
+  const face = await page.evaluate(() => {
+    const root = document.querySelector('[data-testid="app-root"]') ?? document.getElementById('root');
+    const box = root?.getBoundingClientRect();
+    const drawn = !!root && !!box && box.height > 0 && ((root as HTMLElement).innerText.trim() !== '' || !!root.querySelector('img'));
+    return {
+      drawn,
+      overlay: !!document.querySelector('[data-testid="loading-overlay"]'),
+      titles: (window as unknown as { __titles: string[] }).__titles.slice((window as unknown as { __from?: number }).__from ?? 0),
+      messages: (window as unknown as { __messages: string[] }).__messages,
+    };
+  });
+  const expected = FAILURE_MESSAGES[cell.endpoint];
+  if (expected && !face.messages.includes(expected)) problems.push(`no failure message (${face.messages.join(' / ').slice(0, 60) || 'none'})`);
+  if (!face.drawn) problems.push('blank app');
+  if (face.overlay) problems.push('loading overlay left up');
+  if (WRITES.has(cell.endpoint) && face.titles.some((title) => SUCCESS_TITLES.includes(title))) problems.push('success shown');
+  const stored = pick(await storedRecords(page));
+  for (const key of Object.keys({ ...pick(seeds), ...pick(cleanEnd) })) {
+    const now = stored[key] ?? null;
+    const allowed = WRITE_EFFECTS[cell.endpoint] === key ? [seeds[key] ?? null] : [seeds[key] ?? null, cleanEnd[key] ?? null];
+    if (!allowed.includes(now)) problems.push(`${key} ${now === null ? 'lost' : `changed to ${now.slice(0, 20)}`}`);
+  }
+  return problems.length ? problems.join('; ') : 'ok';
+}
+
+let browser: Browser;
+let workers: Worker[] = [];
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run', '--disable-gpu', '--disable-quic'],
+  });
+  workers = await Promise.all(
+    Array.from({ length: WORKERS }, async () => {
+      const broker = await startDemoBroker({ webRoot: WEB_ROOT });
+      return { broker, proxy: await startFaultProxy(broker.origin) };
+    }),
+  );
+});
+afterAll(async () => {
+  await Promise.all(workers.flatMap(({ broker, proxy }) => [proxy.close(), broker.close()]));
+  await browser?.close();
+});
+
+function prepare(worker: Worker) {
+  worker.broker.reset();
+  // no start-up interstitial over the walk
+  worker.broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
+  worker.proxy.setFault(null);
+  worker.proxy.requests.length = 0;
+}
+
+it('every request of the walk survives every bad answer', async () => {
+  // The stored records of a listener who has used the app: a first start, then a login.
+  const first = workers[0];
+  prepare(first);
+  const warm = await newPage(browser, first.proxy.origin, {});
+  expect(await runWalk(warm.page, first, 0)).toEqual([]);
+  const login = await fetch(`${first.broker.origin}/brokers/listenerLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ app_key: DEMO_APP_KEY, email: MARIA.email, password: createHash('md5').update(MARIA.password).digest('hex') }),
+  }).then((answer) => answer.json() as Promise<{ usuario: Record<string, unknown> }>);
+  const { id, name, first_name, last_name, email, mobile_phone, gender } = login.usuario;
+  const baseSeeds = {
+    ...(await storedRecords(warm.page)),
+    loggedUser: JSON.stringify({ id, name, first_name, last_name, email, mobile_phone, gender }),
+    'voted-song': '0123456789abcdef0123456789abcdef',
+    CURRENT_BANNER_INDEX: '1',
+  };
+  await warm.context.close();
+  expect(Object.keys(baseSeeds)).toEqual(expect.arrayContaining(['current_radio']));
+
+  // The clean walk, on every worker (each has its own origin in the records): which step makes which request.
+  const clean = await Promise.all(
+    workers.map(async (worker) => {
+      prepare(worker);
+      const seeds = Object.fromEntries(
+        Object.entries(baseSeeds).map(([key, value]) => [key, (value ?? '').split(first.proxy.origin).join(worker.proxy.origin)]),
+      );
+      const run = await newPage(browser, worker.proxy.origin, seeds);
+      const firstStep = new Map<string, number>();
+      const stopped = await runWalk(run.page, worker, WALK.length - 1, (index) => {
+        for (const request of worker.proxy.requests) {
+          const endpoint = endpointOf(request.path);
+          if (!firstStep.has(endpoint)) firstStep.set(endpoint, index);
+        }
+      });
+      await settle(run.page, worker.proxy, 'empty200');
+      const end = await storedRecords(run.page);
+      await run.context.close();
+      return { seeds, firstStep, stopped, end };
+    }),
+  );
+  if (process.env.FAULT_MATRIX_DEBUG) console.log(JSON.stringify({ seeds: clean[0].seeds.loggedUser, end: clean[0].end.loggedUser, log: workers[0].proxy.requests.filter((r) => r.path.includes('listener')) }));
+  expect(clean.map(({ stopped }) => stopped)).toEqual(clean.map(() => []));
+  console.log(`Clean walk: ${[...clean[0].firstStep.entries()].map(([endpoint, step]) => `${endpoint} @${WALK[step].name}`).join('\n')}`);
+
+  const cells: Cell[] = [...clean[0].firstStep.entries()]
+    .filter(([endpoint]) => !PAGE_ITSELF.test(endpoint) && (!ONLY || ONLY.test(endpoint)))
+    .flatMap(([endpoint, step]) => {
+      const faults: FaultName[] = [...FAULTS, ...(WRITES.has(endpoint) ? [WRITE_FAULT] : [])];
+      return faults.map((fault) => ({ endpoint, fault, step }));
+    });
+
+  const results = new Map<string, string>();
+  const queue = [...cells];
+  await Promise.all(
+    workers.map(async (worker, index) => {
+      const { seeds, end } = clean[index];
+      for (let cell = queue.shift(); cell; cell = queue.shift()) {
+        prepare(worker);
+        const run = await newPage(browser, worker.proxy.origin, seeds);
+        run.page.setDefaultTimeout(5000);
+        const { endpoint, fault } = cell;
+        worker.proxy.setFault({ fault, matches: (_method, pathname) => endpointOf(pathname) === endpoint });
+        const work = (async () => {
+          try {
+            await runWalk(run.page, worker, cell.step);
+            await settle(run.page, worker.proxy, fault);
+            return worker.proxy.hits() === 0 ? 'not requested' : await verdict(run.page, run.watch, cell, seeds, end);
+          } catch (failure) {
+            return `test fault: ${(failure as Error).message.split('\n')[0].slice(0, 80)}`;
+          }
+        })();
+        const result = await guarded(work, () => 'hung');
+        worker.proxy.release();
+        results.set(`${endpoint} ${fault}`, result);
+        if (process.env.FAULT_MATRIX_PROGRESS) process.stderr.write(`${results.size}/${cells.length} ${endpoint} ${fault}: ${result}\n`);
+        await guarded(run.context.close(), () => undefined);
+      }
+    }),
+  );
+
+  // The matrix: endpoints down, faults across.
+  const columns = [...FAULTS, WRITE_FAULT];
+  const endpoints = [...new Set(cells.map((cell) => cell.endpoint))];
+  const width = Math.max(...endpoints.map((endpoint) => endpoint.length));
+  const lines = [
+    `${'endpoint'.padEnd(width)}  ${columns.join(' | ')}`,
+    ...endpoints.map(
+      (endpoint) => `${endpoint.padEnd(width)}  ${columns.map((fault) => results.get(`${endpoint} ${fault}`) ?? '-').join(' | ')}`,
+    ),
+  ];
+  console.log(`Fault matrix (${cells.length} cells, ${WORKERS} pages side by side)\n${lines.join('\n')}`);
+  const failed = [...results.entries()].filter(([, result]) => result !== 'ok' && result !== 'not requested');
+  expect(failed.map(([cell, result]) => `${cell}: ${result}`)).toEqual([]);
+});
