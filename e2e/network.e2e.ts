@@ -64,13 +64,13 @@ it('lists the playable stations, plays the one chosen by keyboard, and opens it 
     () => saved(page),
     (keys) => keys.current === FM2.key && keys.chosen === FM2.key,
   );
-  const asked = brokerPaths();
-  expect(asked).toEqual(
-    expect.arrayContaining([
-      expect.stringMatching(new RegExp(`^/brokers/getStreamAddressJson/${FM2.key}/`)),
-      `/brokers/getRadioJson/${FM2.key}`,
-      expect.stringMatching(new RegExp(`^/brokers/getPushNotificationTopics/${FM2.key}/`)),
-    ]),
+  // The station's record, then its topics (asked once the push service has its token).
+  await eventually(brokerPaths, (asked) =>
+    [
+      new RegExp(`^/brokers/getStreamAddressJson/${FM2.key}/`),
+      new RegExp(`^/brokers/getRadioJson/${FM2.key}$`),
+      new RegExp(`^/brokers/getPushNotificationTopics/${FM2.key}/`),
+    ].every((wanted) => asked.some((path) => wanted.test(path))),
   );
   await eventually(
     () => broker.requests('/brokers/getRadioFullSchedule').map((r) => String(r.body)),
