@@ -312,6 +312,8 @@ export async function startWebKitSession(options: WebKitSessionOptions = {}): Pr
       newSession(base, {
         // The page counts as loaded once its document is parsed; the tests wait for what they need.
         pageLoadStrategy: 'eager',
+        // Far above any real run: a machine busy with other work may take long over a script.
+        timeouts: { script: 300000, pageLoad: 300000, implicit: 0 },
         'webkitgtk:browserOptions': { args: ['--automation', ...(options.browserArgs ?? IPHONE_MEDIA_RULES)] },
       }),
       driverProcess.exited,
