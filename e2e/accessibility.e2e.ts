@@ -2,7 +2,8 @@ import * as fs from 'fs';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 /**
  * axe-core over every screen, reached as a listener reaches it. A screen passes with no
@@ -25,7 +26,7 @@ const MARIA = {
 };
 
 const table: Record<string, Counts> = {};
-let session: AppSession;
+const session = useAppSession();
 
 /**
  * What the screens show depends on the programme on air, so every run starts at a known hour of
@@ -38,18 +39,8 @@ const SLOTS = {
   noon: new Date(2026, 11, 23, 12, 15, 0),
 };
 
-beforeEach(async () => {
-  session = await startAppSession();
-  // no start-up interstitial and no in-house pop-up: the app goes straight to the home screen
-  session.skipInterstitial();
-  session.skipPopup();
-});
-
 /** Starts the page's clock at `at` before the app loads; timers and animations run as usual. */
 const startClockAt = (at: Date) => session.page.clock.install({ time: at });
-afterEach(async () => {
-  await session.close();
-});
 afterAll(() => {
   console.log(
     `axe-core violations per screen\n${Object.entries(table)

@@ -1,5 +1,6 @@
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 // The station's stream usually outlives its broker: a start whose broker fails goes on with the
 // station saved at an earlier start, and takes the broker's record back when it answers.
@@ -7,16 +8,7 @@ import { eventually, startAppSession, type AppSession } from './support/app';
 const OFFLINE_LINE = 'Sem conexão com o servidor da rádio; alguns recursos podem não estar disponíveis.';
 const START_ALERT = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 const refuseStation = () =>
   session.broker.addRules({

@@ -1,20 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { startAppSession, type AppSession } from './support/app';
+import { useAppSession } from './support/session';
 
 // Casting from the web player, with the Remote Playback API stood in at the browser's edge:
 // devices come and go, and the listener connects and disconnects.
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 type CastStub = { available(on: boolean): void; state(next: 'connecting' | 'connected' | 'disconnected'): void; prompts: number };
 

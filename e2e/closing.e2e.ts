@@ -1,16 +1,9 @@
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { startAppSession, type AppSession } from './support/app';
+import { useAppSession } from './support/session';
 
 const START_ALERT = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession({ interstitial: true, popup: true });
 
 it('"Fechar" keeps the message on the page; "Tentar novamente" starts the app once the broker answers', async () => {
   const { page, broker } = session;

@@ -1,14 +1,7 @@
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession({ popup: true });
 
 it('keeps an alert answerable over the in-house pop-up', async () => {
   const { page } = session;

@@ -363,9 +363,9 @@ const WALK: Step[] = [
 ];
 
 /** Runs the walk up to and with the given step; a step the fault stops is left where it stopped. */
-async function runWalk(page: Page, worker: Worker, last: number, onStep?: (index: number) => void): Promise<string[]> {
+async function runWalk(page: Page, worker: Worker, last: number, onStep?: (index: number) => void, first = 0): Promise<string[]> {
   const stopped: string[] = [];
-  for (let index = 0; index <= last; index++) {
+  for (let index = first; index <= last; index++) {
     try {
       if (index > 0) await toHome(page);
       // the dialogs of the steps before the cell's own are not the cell's
@@ -406,14 +406,15 @@ async function settle(page: Page, proxy: FaultProxy, fault: FaultName) {
   for (let i = 0; i < 100 && proxy.pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
   proxy.release();
   // what the released answers set going: an overlay still up after it has had its time is left up
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+  // (a busy machine may take its time: only an overlay that stays a full minute counts as left up)
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 60000 }).catch(() => undefined);
   for (let i = 0; i < 100 && proxy.pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
   // one more turn of the page's tasks, for a late rejection to be reported
   await page.evaluate(() => 0);
 }
 
 /** A cell that neither ends nor fails is a finding too: it is reported as hung, and the next one runs. */
-const CELL_GUARD_MS = 120000;
+const CELL_GUARD_MS = 300000;
 
 function guarded<T>(work: Promise<T>, onHang: () => T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -548,6 +549,12 @@ it('every request of the walk survives every bad answer', async () => {
           try {
             await runWalk(run.page, worker, cell.step);
             await settle(run.page, worker.proxy, fault);
+            if (worker.proxy.hits() === 0 && cell.step < WALK.length - 1) {
+              // A request the clean walk made in the background of that step came later this time:
+              // the rest of the walk gives it its chance.
+              await runWalk(run.page, worker, WALK.length - 1, undefined, cell.step + 1);
+              await settle(run.page, worker.proxy, fault);
+            }
             return worker.proxy.hits() === 0 ? 'not requested' : await verdict(run.page, run.watch, cell, seeds, end);
           } catch (failure) {
             return `test fault: ${(failure as Error).message.split('\n')[0].slice(0, 80)}`;

@@ -2,28 +2,22 @@ import * as fs from 'fs';
 import * as path from 'path';
 import type { Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 import { exposeMediaSessionActions, remoteAction } from './support/mediaSession';
 
 // What a listener sees where the app once failed them: a play cancelled while it waits, a
 // paused stream that kept downloading, and a notification that opened the app answered late.
 
-let session: AppSession;
+const session = useAppSession();
 
 beforeEach(async () => {
-  session = await startAppSession();
   await session.context.addInitScript(exposeMediaSessionActions);
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
 });
 
 const streamRequests = () => session.broker.requests('/stream/live.mp3').length;
 const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
 const until = (check: () => Promise<boolean> | boolean) => eventually(check, Boolean, 20000);
-
 
 async function mediaSession(page: Page) {
   return page.evaluate(() => {

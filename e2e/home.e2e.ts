@@ -2,10 +2,11 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY, DEMO_RADIO_ID } from '../dev/broker/demoStation';
 import { demoSchedule } from '../dev/broker/modules/schedule';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 import { pictureDigests, shownPictureDigest } from './support/pictures';
 
-let session: AppSession;
+const session = useAppSession();
 
 // A Wednesday mid-morning, local time: "Manhã Sertaneja" with Zé Viola is on air.
 const WEDNESDAY_10AM = new Date(2026, 11, 23, 10, 0, 0);
@@ -14,13 +15,7 @@ const shareAddress = () => `${session.broker.origin}/share/${DEMO_APP_KEY}`;
 const shareMessage = () => `Baixe agora mesmo o aplicativo no seu celular. ${shareAddress()}`;
 
 beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
   await session.page.clock.setFixedTime(WEDNESDAY_10AM);
-});
-afterEach(async () => {
-  await session.close();
 });
 
 const admin = (path: string, body?: unknown): Promise<Record<string, unknown>> =>

@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
-let session: AppSession;
+const session = useAppSession();
 let page: Page;
 
 beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
   page = session.page;
-});
-afterEach(async () => {
-  await session.close();
 });
 
 const FONT_FOLDERS = [

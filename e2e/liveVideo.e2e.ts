@@ -1,17 +1,9 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { backdropBoxes, eventually, startAppSession, type AppSession } from './support/app';
+import { backdropBoxes, eventually } from './support/app';
+import { useAppSession } from './support/session';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 const NOT_LIVE = 'Não estamos transmitindo nesse momento. Tente novamente mais tarde.';
 const PLAYBACK_ERROR = 'Ocorreu um erro inesperado ao reproduzir o vídeo. Tente novamente mais tarde.';

@@ -1,21 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY, demoStationJson, NESTED_STATIONS } from '../dev/broker/demoStation';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 // A station of a network picks its station in the side menu; the choice plays at once, carries
 // what follows the station along, and is the station the next start opens.
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 const [FM2, GOSPEL] = NESTED_STATIONS;
 const stationRow = (page: Page, key: string) => page.getByTestId(`network-station-${key}`);

@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 // The station's news, from the side menu: the portal's highlights and its latest news, a page at
 // a time, each opening the news details screen.
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 const NEWS_PATH = '/portal/talirobackend/open/noticias';
 const newsAsked = () => session.broker.requests(NEWS_PATH).map((r) => r.path.replace(NEWS_PATH, ''));

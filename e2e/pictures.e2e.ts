@@ -1,17 +1,9 @@
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 // Pictures are fetched once per visit, though the broker answers them with "no-cache".
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 const onAir = (artist: string, title: string) => session.adminPost('songs', { current: { artist, title, cover: '' } });
 const iconRequests = () => session.broker.requests('/brokers/getRadioIcon/').length;

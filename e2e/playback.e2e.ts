@@ -1,23 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 import { exposeMediaSessionActions, remoteAction } from './support/mediaSession';
 import { pictureDigests } from './support/pictures';
 
-let session: AppSession;
+const session = useAppSession();
 let consoleLines: string[];
 
 beforeEach(async () => {
-  session = await startAppSession();
   consoleLines = [];
   session.page.on('console', (message) => consoleLines.push(message.text()));
   await session.context.addInitScript(exposeMediaSessionActions);
   // No interstitial and no in-house pop-up over the player.
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
 });
 
 const admin = (path: string, body: unknown = {}) => session.adminPost(path, body);
@@ -39,7 +34,6 @@ async function mediaSession(page: Page) {
   });
   return { ...shown, artwork: await pictureDigests(page, shown.artwork) };
 }
-
 
 const until = (check: () => Promise<boolean> | boolean) => eventually(check, Boolean, 20000);
 

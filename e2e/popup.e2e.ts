@@ -1,16 +1,11 @@
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
 import { POPUP_PLACEMENT } from '../dev/broker/modules/qonAds';
-import { startAppSession, type AppSession } from './support/app';
+import { useAppSession } from './support/session';
 
-let session: AppSession;
+const session = useAppSession({ popup: true });
 
 beforeEach(async () => {
-  session = await startAppSession();
   // No start-up interstitial: the pop-up comes right after the splash gate.
-  session.skipInterstitial();
-});
-afterEach(async () => {
-  await session.close();
 });
 
 const popup = () => session.page.getByTestId('qon-ads-popup-picture');

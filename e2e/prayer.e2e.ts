@@ -2,18 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
 import { DEMO_PRAYER_CONFIRMATION } from '../dev/broker/modules/prayer';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 const LOGIN_PROMPT = 'Para enviar um pedido de oração você deve estar logado. Gostaria de realizar login agora?';
 const SEND_ERROR = 'Ocorreu um erro ao enviar seu Pedido de Oração. Tente novamente mais tarde.';

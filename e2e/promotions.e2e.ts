@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { backdropBoxes, eventually, startAppSession, type AppSession } from './support/app';
+import { backdropBoxes, eventually } from './support/app';
+import { useAppSession } from './support/session';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 const GENERIC = 'Erro ao recupera as promoções. Tente novamente mais tarde';
 const LOGIN_PROMPT = 'Para participar das promoções você deve estar logado. Gostaria de realziar login agora?';

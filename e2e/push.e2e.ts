@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  // no start-up interstitial and no in-house pop-up: the app goes straight to the home screen
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 const admin = (path: string, body?: unknown): Promise<Record<string, unknown>> =>
   body === undefined ? session.adminGet(path) : session.adminPost(path, body);

@@ -1,22 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
-let session: AppSession;
+const session = useAppSession();
 let consoleLines: string[];
 
 beforeEach(async () => {
-  session = await startAppSession();
   consoleLines = [];
   session.page.on('console', (message) => consoleLines.push(message.text()));
-  session.skipInterstitial();
-  session.skipPopup();
   // Time flows as usual while the app loads and starts the stream; the waits between retries
   // then run on the test's clock.
   await session.page.clock.install();
-});
-afterEach(async () => {
-  await session.close();
 });
 
 const admin = (path: string, body: unknown = {}) => session.adminPost(path, body);

@@ -1,22 +1,17 @@
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 // A first visit: the browser refuses sound until the listener's first tap or key press.
 
-let session: AppSession;
+const session = useAppSession({ launchArgs: ['--autoplay-policy=document-user-activation-required'] });
 let consoleLines: string[];
 
 beforeEach(async () => {
-  session = await startAppSession({ launchArgs: ['--autoplay-policy=document-user-activation-required'] });
   consoleLines = [];
   session.page.on('console', (message) => consoleLines.push(message.text()));
-  session.skipInterstitial();
-  session.skipPopup();
   // Time flows as usual while the app loads; the play's wait and the minutes after the refusal
   // then run on the test's clock.
   await session.page.clock.install();
-});
-afterEach(async () => {
-  await session.close();
 });
 
 const streamRequests = () => session.broker.requests('/stream/live.mp3').length;

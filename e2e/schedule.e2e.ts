@@ -2,23 +2,18 @@ import * as path from 'path';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_RADIO_ID, demoStationJson } from '../dev/broker/demoStation';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 import { pictureDigests, shownPictureDigest } from './support/pictures';
 
-let session: AppSession;
+const session = useAppSession();
 
 // A Wednesday mid-morning, local time: "Manhã Sertaneja" with Zé Viola is on air.
 const WEDNESDAY_10AM = new Date(2026, 11, 23, 10, 0, 0);
 const GRID = '/brokers/getRadioFullSchedule';
 
 beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
   await session.page.clock.install({ time: WEDNESDAY_10AM });
-});
-afterEach(async () => {
-  await session.close();
 });
 
 async function shoot(page: Page, name: string) {

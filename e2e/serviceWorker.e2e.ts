@@ -4,21 +4,16 @@ import * as path from 'path';
 import type { Page, Response } from 'playwright-core';
 
 import { HASHED_FILE, writeServiceWorker } from '../web/serviceWorkerExport';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', 'dist', 'web');
 
-let session: AppSession;
+const session = useAppSession();
 let page: Page;
 
 beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
   page = session.page;
-});
-afterEach(async () => {
-  await session.close();
 });
 
 const isHashed = (address: string) => HASHED_FILE.test(new URL(address, 'http://x').pathname);

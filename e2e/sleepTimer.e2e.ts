@@ -1,26 +1,21 @@
 import * as path from 'path';
 import type { Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
-let session: AppSession;
+const session = useAppSession();
 let consoleLines: string[];
 
 // A Wednesday night, local time.
 const WEDNESDAY_NIGHT = new Date(2026, 11, 23, 23, 0, 0);
 
 beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
   consoleLines = [];
   await session.context.addInitScript(countAudioProgress);
   session.page.on('console', (message) => consoleLines.push(message.text()));
   // Time flows as usual while the app loads; the countdown itself runs on the test's clock.
   await session.page.clock.install({ time: WEDNESDAY_NIGHT });
-});
-afterEach(async () => {
-  await session.close();
 });
 
 /** E2E_SCREENSHOTS=<folder> keeps a picture of the screen there (the README shows docs/'s). */

@@ -1,18 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 const START_ALERT = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession({ interstitial: true, popup: true });
 
 async function savedStation(page: Page): Promise<{ key?: string; name?: string } | null> {
   const text = await page.evaluate(() => localStorage.getItem('current_radio'));

@@ -1,20 +1,15 @@
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 // A station that publishes its stream as a playlist: the player is handed the playlist's first
 // stream entry, the demo broker's live stream.
 
-let session: AppSession;
+const session = useAppSession();
 let consoleLines: string[];
 
 beforeEach(async () => {
-  session = await startAppSession();
   consoleLines = [];
   session.page.on('console', (message) => consoleLines.push(message.text()));
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
 });
 
 const paths = () => session.broker.requests('/stream/').map((entry) => entry.path);

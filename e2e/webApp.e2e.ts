@@ -2,21 +2,13 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import { loadStationBuild } from '../src/config/resolveStationBuild';
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
 
 // The web player is made from the station build the export was made from.
 const { station } = loadStationBuild(path.join(__dirname, '..'), {});
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await startAppSession();
-  session.skipInterstitial();
-  session.skipPopup();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = useAppSession();
 
 async function openHome(page: Page): Promise<void> {
   await session.open();
