@@ -211,8 +211,10 @@ describe('push messages', () => {
     expect(popup.url()).toBe(address);
     await popup.close();
 
+    // a hostile address is not offered: the dialog has "Ok" alone
     await sendPush(`javascript:alert(document.cookie)//${address}`);
-    await dialogButton(page, 'Acessar').click();
+    await expect(dialogButton(page, 'Acessar').count()).resolves.toBe(0);
+    await dialogButton(page, 'Ok').click();
     await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(context.pages()).toHaveLength(1);
