@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -84,27 +84,38 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
   const picture = !/^https?:\/\/\S+$/i.test(cover) || failedCover === cover ? icon : cover;
   // Fetched once per visit: the station icon stands for many songs.
   const shownPicture = useKeptPicture(shown ? picture : undefined);
+  // What a vote is about: the song shown when it is pressed. Kept aside so that the buttons do
+  // not draw again with every new song or picture.
+  const voteSubject = useRef({ artist, title, sending });
+  useLayoutEffect(() => {
+    voteSubject.current = { artist, title, sending };
+  });
+  const vote = useCallback(
+    (code: string) => {
+      const { artist, title, sending } = voteSubject.current;
+      if (sending) return;
+      const radio = radioStore.getState();
+      const listenerId = userStore.getState().loggedUser?.id ?? null;
+      setSending(true);
+      musicStore
+        .getState()
+        .vote(String(radio.currentRadio.key ?? ''), artist, title, code, radio.uniqueId, listenerId)
+        .catch((failure: unknown) => {
+          logger.log(`## now playing card: vote not counted: ${toJSONText(failure)}`);
+          const message = (failure as { message?: unknown } | undefined)?.message;
+          alerts.alert('Atenção', typeof message === 'string' && message ? message : VOTE_FAILED_MESSAGE, [
+            { text: 'Ok' },
+          ]);
+        })
+        .finally(() => {
+          if (mounted.current) setSending(false);
+        });
+    },
+    [alerts, mounted, musicStore, radioStore, userStore],
+  );
   if (!shown) return null;
   const shownTitle = fromFeed ? title : stationName;
   const shownArtist = fromFeed ? artist : 'Ao vivo';
-
-  const vote = (code: string) => {
-    if (sending) return;
-    const radio = radioStore.getState();
-    const listenerId = userStore.getState().loggedUser?.id ?? null;
-    setSending(true);
-    musicStore
-      .getState()
-      .vote(String(radio.currentRadio.key ?? ''), artist, title, code, radio.uniqueId, listenerId)
-      .catch((failure: unknown) => {
-        logger.log(`## now playing card: vote not counted: ${toJSONText(failure)}`);
-        const message = (failure as { message?: unknown } | undefined)?.message;
-        alerts.alert('Atenção', typeof message === 'string' && message ? message : VOTE_FAILED_MESSAGE, [{ text: 'Ok' }]);
-      })
-      .finally(() => {
-        if (mounted.current) setSending(false);
-      });
-  };
 
   return (
     <View style={[styles.card, style]} testID="now-playing-card">
@@ -125,52 +136,68 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
             {shownArtist}
           </Text>
         </View>
-        {fromFeed ? (
-          <View style={styles.votes}>
-            <IconButton
-              icon={voted === 'like' ? 'thumb-up' : 'thumb-up-outline'}
-              iconColor="#f7f7f7"
-              size={24}
-              disabled={sending}
-              onPress={() => vote(VOTE_LIKE)}
-              accessibilityLabel={voted === 'like' ? 'Você curtiu esta música' : 'Curtir esta música'}
-              accessibilityState={{ selected: voted === 'like', disabled: sending }}
-              testID="now-playing-like"
-            />
-            <IconButton
-              icon={voted === 'dislike' ? 'thumb-down' : 'thumb-down-outline'}
-              iconColor="#f7f7f7"
-              size={24}
-              disabled={sending}
-              onPress={() => vote(VOTE_DISLIKE)}
-              accessibilityLabel={voted === 'dislike' ? 'Você não curtiu esta música' : 'Não curtir esta música'}
-              accessibilityState={{ selected: voted === 'dislike', disabled: sending }}
-              testID="now-playing-dislike"
-            />
-          </View>
-        ) : null}
+        {fromFeed ? <VoteButtons voted={voted} sending={sending} onVote={vote} /> : null}
       </View>
-      {onRequestSong || onLastSongs ? (
-        <View style={styles.links}>
-          {onRequestSong ? (
-            <Pressable onPress={onRequestSong} accessibilityRole="button" style={styles.link} testID="now-playing-request">
-              <Text style={styles.linkText} maxFontSizeMultiplier={1.3}>
-                Pedir música
-              </Text>
-            </Pressable>
-          ) : null}
-          {onLastSongs ? (
-            <Pressable onPress={onLastSongs} accessibilityRole="button" style={styles.link} testID="now-playing-last">
-              <Text style={styles.linkText} maxFontSizeMultiplier={1.3}>
-                Últimas músicas
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
+      <SongLinks onRequestSong={onRequestSong} onLastSongs={onLastSongs} />
     </View>
   );
 }
+
+type VoteButtonsProps = { voted: '' | 'like' | 'dislike'; sending: boolean; onVote: (code: string) => void };
+
+/** Like and dislike: drawn again only when the vote or its sending changes, not with each song. */
+const VoteButtons = memo(function VoteButtons({ voted, sending, onVote }: VoteButtonsProps) {
+  return (
+    <View style={styles.votes}>
+      <IconButton
+        icon={voted === 'like' ? 'thumb-up' : 'thumb-up-outline'}
+        iconColor="#f7f7f7"
+        size={24}
+        disabled={sending}
+        onPress={() => onVote(VOTE_LIKE)}
+        accessibilityLabel={voted === 'like' ? 'Você curtiu esta música' : 'Curtir esta música'}
+        accessibilityState={{ selected: voted === 'like', disabled: sending }}
+        testID="now-playing-like"
+      />
+      <IconButton
+        icon={voted === 'dislike' ? 'thumb-down' : 'thumb-down-outline'}
+        iconColor="#f7f7f7"
+        size={24}
+        disabled={sending}
+        onPress={() => onVote(VOTE_DISLIKE)}
+        accessibilityLabel={voted === 'dislike' ? 'Você não curtiu esta música' : 'Não curtir esta música'}
+        accessibilityState={{ selected: voted === 'dislike', disabled: sending }}
+        testID="now-playing-dislike"
+      />
+    </View>
+  );
+});
+
+/** The ways to ask for a song and to see the last ones: they do not change with the song. */
+const SongLinks = memo(function SongLinks({
+  onRequestSong,
+  onLastSongs,
+}: Pick<NowPlayingCardProps, 'onRequestSong' | 'onLastSongs'>) {
+  if (!onRequestSong && !onLastSongs) return null;
+  return (
+    <View style={styles.links}>
+      {onRequestSong ? (
+        <Pressable onPress={onRequestSong} accessibilityRole="button" style={styles.link} testID="now-playing-request">
+          <Text style={styles.linkText} maxFontSizeMultiplier={1.3}>
+            Pedir música
+          </Text>
+        </Pressable>
+      ) : null}
+      {onLastSongs ? (
+        <Pressable onPress={onLastSongs} accessibilityRole="button" style={styles.link} testID="now-playing-last">
+          <Text style={styles.linkText} maxFontSizeMultiplier={1.3}>
+            Últimas músicas
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -15,7 +15,8 @@ import {
 export const START_TIMEOUT_MS = 10000;
 /** No progress this long while playing: the stream has stalled. */
 export const STALL_TIMEOUT_MS = 6000;
-const WATCH_INTERVAL_MS = 500;
+/** The watch looks at the stream's progress on this grid of steps from the start. */
+const WATCH_STEP_MS = 500;
 
 const ERROR_TEXT = {
   refused: 'O navegador não permitiu iniciar o áudio.',
@@ -82,7 +83,8 @@ export function createWebAudio(): WebAudioFacility {
   let heardSound = false;
   let lastTime = -1;
   let lastProgressAt = 0;
-  let watch: ReturnType<typeof setInterval> | undefined;
+  let startedAt = 0;
+  let watch: ReturnType<typeof setTimeout> | undefined;
   let serviceStarted = false;
 
   const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
@@ -98,8 +100,31 @@ export function createWebAudio(): WebAudioFacility {
   };
 
   const stopWatch = () => {
-    if (watch !== undefined) clearInterval(watch);
+    if (watch !== undefined) clearTimeout(watch);
     watch = undefined;
+  };
+
+  /**
+   * Wakes at the first step of the grid at which the stream has gone too long without progress,
+   * and not before: progress meanwhile moves that moment on, so a playing stream costs one wake
+   * per limit instead of one per step.
+   */
+  const armWatch = () => {
+    stopWatch();
+    const mine = attempt;
+    const limit = heardSound ? STALL_TIMEOUT_MS : START_TIMEOUT_MS;
+    const steps = Math.max(1, Math.floor((lastProgressAt + limit - startedAt) / WATCH_STEP_MS) + 1);
+    watch = setTimeout(
+      () => {
+        watch = undefined;
+        if (mine !== attempt || !active) return;
+        const failed = heardSound ? STALL_TIMEOUT_MS : START_TIMEOUT_MS;
+        if (Date.now() - lastProgressAt > failed)
+          fail(heardSound ? 'stalled' : 'unreachable', heardSound ? ERROR_TEXT.stalled : ERROR_TEXT.unreachable);
+        else armWatch();
+      },
+      Math.max(0, startedAt + steps * WATCH_STEP_MS - Date.now()),
+    );
   };
 
   /** Ends the download: a paused live stream is not kept buffering. */
@@ -143,7 +168,10 @@ export function createWebAudio(): WebAudioFacility {
       if (!active || created.currentTime === lastTime) return;
       lastTime = created.currentTime;
       lastProgressAt = Date.now();
+      if (heardSound) return;
       heardSound = true;
+      // The shorter limit of a stream that has sounded holds from now on.
+      armWatch();
     });
     created.addEventListener('error', () => {
       if (!active) return;
@@ -176,14 +204,10 @@ export function createWebAudio(): WebAudioFacility {
     heardSound = false;
     lastTime = -1;
     lastProgressAt = Date.now();
+    startedAt = lastProgressAt;
     audio.src = track.url;
     emitState('loading');
-    watch = setInterval(() => {
-      if (mine !== attempt || !active) return stopWatch();
-      const limit = heardSound ? STALL_TIMEOUT_MS : START_TIMEOUT_MS;
-      if (Date.now() - lastProgressAt > limit)
-        fail(heardSound ? 'stalled' : 'unreachable', heardSound ? ERROR_TEXT.stalled : ERROR_TEXT.unreachable);
-    }, WATCH_INTERVAL_MS);
+    armWatch();
     let started: Promise<void> | undefined;
     try {
       started = audio.play();
