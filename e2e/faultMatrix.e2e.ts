@@ -473,8 +473,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function prepare(worker: Worker) {
+async function prepare(worker: Worker) {
   worker.broker.reset();
+  // One song on air for every run, so a vote leaves the same fingerprint in each.
+  await fetch(`${worker.broker.origin}/__admin/songs`, {
+    method: 'POST',
+    body: JSON.stringify({ current: { artist: 'Trio Serrano', title: 'Estrada Real', cover: '' } }),
+  });
   // no start-up interstitial over the walk
   worker.broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
   worker.proxy.setFault(null);
@@ -484,7 +489,7 @@ function prepare(worker: Worker) {
 it('every request of the walk survives every bad answer', async () => {
   // The stored records of a listener who has used the app: a first start, then a login.
   const first = workers[0];
-  prepare(first);
+  await prepare(first);
   const warm = await newPage(browser, first.proxy.origin, {});
   expect(await runWalk(warm.page, first, 0)).toEqual([]);
   const login = await fetch(`${first.broker.origin}/brokers/listenerLogin`, {
@@ -505,7 +510,7 @@ it('every request of the walk survives every bad answer', async () => {
   // The clean walk, on every worker (each has its own origin in the records): which step makes which request.
   const clean = await Promise.all(
     workers.map(async (worker) => {
-      prepare(worker);
+      await prepare(worker);
       const seeds = Object.fromEntries(
         Object.entries(baseSeeds).map(([key, value]) => [key, (value ?? '').split(first.proxy.origin).join(worker.proxy.origin)]),
       );
@@ -540,7 +545,7 @@ it('every request of the walk survives every bad answer', async () => {
     workers.map(async (worker, index) => {
       const { seeds, end } = clean[index];
       for (let cell = queue.shift(); cell; cell = queue.shift()) {
-        prepare(worker);
+        await prepare(worker);
         const run = await newPage(browser, worker.proxy.origin, seeds);
         run.page.setDefaultTimeout(5000);
         const { endpoint, fault } = cell;
