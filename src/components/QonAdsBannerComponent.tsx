@@ -14,6 +14,9 @@ import { useQonAdsStore } from '../stores/QonAdsProvider';
 import { logger } from '../utils/logger';
 import { useMountedRef } from './useMountedRef';
 
+/** The longest wait a browser's or a phone's timer keeps (about 24.8 days). */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 type Props = {
   hash?: string;
   style?: { main?: StyleProp<ViewStyle>; banner?: StyleProp<ImageStyle> };
@@ -49,21 +52,23 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
 
   useEffect(() => {
     if (banners.length === 0) return;
-    // -1: the banner shown has no rotation time, and the strip stays on it.
+    // The countdown's seconds are not counted one by one: the strip wakes once, when the
+    // countdown has been 0 for a second. -1: no rotation time, and the strip stays on its banner.
     let countdown = rotationTimeOf(banners[0]) ?? -1;
     let shown = 0;
-    if (countdown < 0) return;
-    const timer = setInterval(() => {
-      if (countdown > 0) {
-        countdown -= 1;
-        return;
-      }
-      countdown = rotationTimeOf(banners[shown]) ?? -1;
-      shown = shown + 1 < banners.length ? shown + 1 : 0;
-      setPosition(shown);
-      if (countdown < 0) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      // Past the longest wait a timer takes, the banner stays.
+      if (countdown < 0 || (countdown + 1) * 1000 > MAX_TIMER_MS) return;
+      timer = setTimeout(() => {
+        countdown = rotationTimeOf(banners[shown]) ?? -1;
+        shown = shown + 1 < banners.length ? shown + 1 : 0;
+        setPosition(shown);
+        wait();
+      }, (countdown + 1) * 1000);
+    };
+    wait();
+    return () => clearTimeout(timer);
   }, [banners]);
 
   if (!hash) {
