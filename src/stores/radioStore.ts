@@ -83,6 +83,17 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       save(radio);
     };
 
+    /** The record saved under "current_radio", when it reads as one. */
+    const readSaved = async (): Promise<Record<string, unknown> | undefined> => {
+      try {
+        const saved = await keyValueStore.getItem(CURRENT_RADIO_KEY);
+        const parsed: unknown = saved ? JSON.parse(saved) : undefined;
+        return isRecord(parsed) ? parsed : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+
     const remember = (key: string | null) => {
       try {
         (key ? keyValueStore.setItem(CHOSEN_RADIO_KEY, key) : keyValueStore.removeItem(CHOSEN_RADIO_KEY)).catch(
@@ -178,26 +189,13 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       brokerUnreachable: false,
 
       async savedStationOfThisBuild() {
-        let saved: string | null;
-        try {
-          saved = await keyValueStore.getItem(CURRENT_RADIO_KEY);
-        } catch {
-          return undefined;
-        }
-        if (!saved) return undefined;
-        try {
-          const parsed: unknown = JSON.parse(saved);
-          // Another build's station (a browser keeps one storage per site) is not this app's to play.
-          if (!isRecord(parsed)) return undefined;
-          const radio = parsed as Partial<RadioRecord>;
-          if (!hasKey(radio)) return undefined;
-          if (radio.key === appConfig.app_key) return radio;
-          // The network's station the listener chose is this build's too.
-          const chosen = await keyValueStore.getItem(CHOSEN_RADIO_KEY).catch(() => null);
-          return chosen && radio.key === chosen ? radio : undefined;
-        } catch {
-          return undefined;
-        }
+        const radio = (await readSaved()) as Partial<RadioRecord> | undefined;
+        // Another build's station (a browser keeps one storage per site) is not this app's to play.
+        if (!hasKey(radio)) return undefined;
+        if (radio.key === appConfig.app_key) return radio;
+        // The network's station the listener chose is this build's too.
+        const chosen = await keyValueStore.getItem(CHOSEN_RADIO_KEY).catch(() => null);
+        return chosen && radio.key === chosen ? radio : undefined;
       },
 
       startFromSaved(radio, pending) {
@@ -250,22 +248,9 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
 
       async getCurrentRadio() {
         if (!keyValueStore) throw undefined;
-        let saved: string | null;
-        try {
-          saved = await keyValueStore.getItem(CURRENT_RADIO_KEY);
-        } catch {
-          return undefined;
-        }
-        if (!saved) return undefined;
-        try {
-          const parsed: unknown = JSON.parse(saved);
-          if (!isRecord(parsed)) return undefined;
-          const radio = parsed as RadioRecord;
-          set({ currentRadio: radio });
-          return radio;
-        } catch {
-          return undefined;
-        }
+        const radio = (await readSaved()) as RadioRecord | undefined;
+        if (radio) set({ currentRadio: radio });
+        return radio;
       },
 
       async getCatalogueData() {
