@@ -16,6 +16,9 @@ export const CURRENT_PROGRAM_REFRESH_MS = 60000;
 /** The programme on air, or the empty record when none is known. */
 export type CurrentProgram = ProgramRecord | Record<string, never>;
 
+/** No programme on air: one record for every minute without one, so that nothing draws again. */
+const NO_PROGRAM: Record<string, never> = Object.freeze({});
+
 export type ScheduleState = {
   currentProgram: CurrentProgram;
   getFullSchedule(): Promise<WeekSchedule>;
@@ -56,11 +59,11 @@ export function createScheduleStore({ scheduleService, radio }: ScheduleStoreDep
       }
       const today = grid[WEEK_DAYS[now.getDay()]];
       const yesterday = grid[WEEK_DAYS[(now.getDay() + 6) % 7]];
-      set({ currentProgram: programOnAir(today, yesterday, clockKey(now)) ?? {} });
+      set({ currentProgram: programOnAir(today, yesterday, clockKey(now)) ?? NO_PROGRAM });
     };
 
     return {
-      currentProgram: {},
+      currentProgram: NO_PROGRAM,
 
       getFullSchedule: gridOfCurrentStation,
 
@@ -68,7 +71,7 @@ export function createScheduleStore({ scheduleService, radio }: ScheduleStoreDep
         if (refreshTimer !== undefined) {
           clearInterval(refreshTimer);
           refreshTimer = undefined;
-          set({ currentProgram: {} });
+          set({ currentProgram: NO_PROGRAM });
         }
         void computeCurrentProgram();
         refreshTimer = setInterval(() => void computeCurrentProgram(), CURRENT_PROGRAM_REFRESH_MS);

@@ -170,6 +170,22 @@ describe('programme on air', () => {
     expect(gridRequests()).toBe(1);
   });
 
+  it.each([
+    ['the same programme', [2026, 11, 23, 6, 30, 0]],
+    ['no programme', [2026, 11, 23, 12, 30, 0]],
+  ])('a minute with %s on air publishes the record it had, so nothing draws again', async (_name, [y, mo, d, h, mi, s]) => {
+    jest.setSystemTime(new Date(y, mo, d, h, mi, s));
+    const { store } = makeStore();
+    let computed = 0;
+    store.subscribe(() => (computed += 1));
+    store.getState().startCurrentProgram();
+    await until(() => computed === 1);
+    const first = store.getState().currentProgram;
+    jest.advanceTimersByTime(CURRENT_PROGRAM_REFRESH_MS);
+    await until(() => computed === 2);
+    expect(store.getState().currentProgram).toBe(first);
+  });
+
   it('keeps the programme after a failed fetch, and fetches again a minute later', async () => {
     jest.setSystemTime(new Date(2026, 11, 23, 6, 30, 0));
     broker.current.addRules({ path: SCHEDULE, status: 503, body: { code: 503, message: 'ocupado' }, times: 1 });
