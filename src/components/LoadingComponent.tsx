@@ -41,7 +41,13 @@ export function LoadingComponent({
     animation.start(({ finished }) => {
       if (finished && !visible) setMounted(false);
     });
-    return () => animation.stop();
+    // The fade runs on animation frames, which a browser holds back for a page it does not show:
+    // a hidden overlay goes once its fade's time is over, finished or not.
+    const gone = visible ? undefined : setTimeout(() => setMounted(false), FADE_MS + 100);
+    return () => {
+      animation.stop();
+      if (gone !== undefined) clearTimeout(gone);
+    };
   }, [visible, opacity]);
 
   if (!visible && !mounted) return null;
