@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'child_process';
 import { randomBytes } from 'crypto';
 import * as fs from 'fs';
-import * as net from 'net';
 import * as os from 'os';
 import * as path from 'path';
+import { freePort } from './freePort';
 
 /**
  * A real Icecast 2 server (Debian's `icecast2`) on a free loopback port, with its config, logs
@@ -57,14 +57,6 @@ export type IcecastSource = {
 const ICECAST = process.env.ICECAST_PATH ?? 'icecast2';
 const FFMPEG = process.env.FFMPEG_PATH ?? 'ffmpeg';
 const SHARE = fs.existsSync('/usr/share/icecast2') ? '/usr/share/icecast2' : '/usr/share/icecast';
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 // Every process started here, so that none outlives a test run that ends abruptly.
 const children = new Set<ChildProcess>();

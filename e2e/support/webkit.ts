@@ -10,6 +10,7 @@ import { modules as brokerModules } from '../../dev/broker/modules';
 import type { BrokerModule } from '../../dev/broker/types';
 import { eventually } from './app';
 import { driverReady, newSession, type WebDriverSession } from './webDriver';
+import { freePort } from './freePort';
 
 // E2E_WEB_ROOT lets a developer test an export of their own beside the shared one.
 const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', '..', 'dist', 'web');
@@ -100,14 +101,6 @@ function recordedPage(webRoot: string, pages: Record<string, string>): BrokerMod
       });
     },
   };
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 // Every process group started here, so that none outlives a run that ends abruptly: they are
