@@ -62,6 +62,8 @@ const loggedPaths = () => session.broker.requests('/').map((entry) => entry.path
 
 it('a second visit takes every hashed file from the worker and asks the network only for the page, the broker, the feed and the stream', async () => {
   await visit();
+  // the side menu (and the chunk it shares with the other screens) comes after the first sound
+  await page.getByTestId('side-menu').waitFor({ state: 'attached' });
   const first = await everythingKept();
   // the launch scripts and the fonts are among what is kept
   expect(first.kept.some((file) => /\/index-[0-9a-f]{32}\.js$/.test(file))).toBe(true);
