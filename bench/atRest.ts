@@ -1,6 +1,7 @@
 // What the web app does while the listener does nothing: React commits per minute, requests per
 // minute by kind (broker, song feed, pictures, stream, other; from the demo broker's log) and the
-// main thread's CPU per second (Chromium's TaskDuration and ScriptDuration), side by side in one
+// main thread's CPU per second (Chromium's TaskDuration and ScriptDuration) and the renderer
+// process's whole CPU per second (every thread of it: compositor, raster, media, workers), side by side in one
 // run for the home playing, the home with three strip banners, the home paused, the sleep timer
 // counting, the schedule, and a bare page with one <audio autoplay> element. Each scenario is
 // set up, left to settle, then watched in real time. It prints figures and asserts nothing.
@@ -11,7 +12,7 @@
 import { execFileSync, spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { POPUP_PLACEMENT, STRIP_PLACEMENT, demoBanners } from '../dev/broker/modules/qonAds';
 import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
@@ -63,34 +64,55 @@ function kindOf(requestPath: string): Kind {
   return 'other';
 }
 
-type Figures = { commits: number; requests: Record<Kind, number>; task: number; script: number };
+type Figures = { commits: number; requests: Record<Kind, number>; task: number; script: number; renderer: number };
+
+type ProcessInfo = { type: string; id: number; cpuTime: number };
+
+/**
+ * The CPU seconds spent so far by the browser's renderer processes, by process id. With one
+ * context open at a time, the renderers are the watched page's (and its workers').
+ */
+async function rendererCpu(browserSession: CDPSession): Promise<Map<number, number>> {
+  const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo' as never)) as {
+    processInfo: ProcessInfo[];
+  };
+  return new Map(processInfo.filter((info) => info.type === 'renderer').map((info) => [info.id, info.cpuTime]));
+}
 
 /** Watches the page for SECONDS: commits and requests per minute, CPU milliseconds per second. */
-async function watch(page: Page, broker: DemoBroker): Promise<Figures> {
+async function watch(page: Page, broker: DemoBroker, browserSession: CDPSession): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const metrics = async () => {
-    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
     const value = (name: string) => list.find((metric) => metric.name === name)?.value ?? 0;
     return { task: value('TaskDuration'), script: value('ScriptDuration') };
   };
   const commitsNow = () => page.evaluate(() => (window as unknown as { __commits?: () => number }).__commits?.() ?? 0);
   const startCommits = await commitsNow();
   const startCpu = await metrics();
+  const startRenderer = await rendererCpu(browserSession);
   const startedAt = Date.now();
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
   const endedAt = Date.now();
+  const endRenderer = await rendererCpu(browserSession);
   const endCpu = await metrics();
+  let rendererSeconds = 0;
+  for (const [id, cpuTime] of endRenderer) rendererSeconds += cpuTime - (startRenderer.get(id) ?? 0);
   const endCommits = await commitsNow();
   const seconds = (endedAt - startedAt) / 1000;
   const requests = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
-  for (const entry of broker.log) if (entry.time >= startedAt && entry.time < endedAt) requests[kindOf(entry.path)] += 1;
+  for (const entry of broker.log)
+    if (entry.time >= startedAt && entry.time < endedAt) requests[kindOf(entry.path)] += 1;
   for (const kind of KINDS) requests[kind] = (requests[kind] * 60) / seconds;
   return {
     commits: ((endCommits - startCommits) * 60) / seconds,
     requests,
     task: ((endCpu.task - startCpu.task) * 1000) / seconds,
     script: ((endCpu.script - startCpu.script) * 1000) / seconds,
+    renderer: (rendererSeconds * 1000) / seconds,
   };
 }
 
@@ -125,7 +147,12 @@ const SCENARIOS: Scenario[] = [
   { name: 'bare <audio> page', bare: true },
 ];
 
-async function run(browser: Browser, broker: DemoBroker, scenario: Scenario): Promise<Figures> {
+async function run(
+  browser: Browser,
+  broker: DemoBroker,
+  browserSession: CDPSession,
+  scenario: Scenario,
+): Promise<Figures> {
   broker.reset();
   broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
   const placements = broker.context.state.qonAds as { placements: Record<string, unknown> };
@@ -151,7 +178,7 @@ async function run(browser: Browser, broker: DemoBroker, scenario: Scenario): Pr
       await scenario.setUp?.(page);
     }
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return await watch(page, broker);
+    return await watch(page, broker, browserSession);
   } finally {
     await context.close();
   }
@@ -165,18 +192,28 @@ function chromiumPath(): string {
 async function main() {
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
     console.log(`Exporting the app to ${path.relative(ROOT, WEB_ROOT)} ...`);
-    const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT], { cwd: ROOT, stdio: 'inherit' });
+    const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
     if (result.status !== 0) process.exit(result.status ?? 1);
   }
   const broker = await startDemoBroker({ webRoot: WEB_ROOT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run', '--disable-gpu', '--disable-quic'],
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
   });
+  const browserSession = await browser.newBrowserCDPSession();
   const rows: [string, Figures][] = [];
   try {
     for (const scenario of SCENARIOS) {
-      const figures = await run(browser, broker, scenario);
+      const figures = await run(browser, broker, browserSession, scenario);
       rows.push([scenario.name, figures]);
       console.log(`${scenario.name}: done`);
     }
@@ -186,7 +223,16 @@ async function main() {
   }
   const bare = rows.find(([name]) => name.startsWith('bare'))?.[1];
   const table: string[][] = [
-    ['', 'commits/min', ...KINDS.map((kind) => `${kind}/min`), 'CPU ms/s', 'script ms/s', 'CPU / bare'],
+    [
+      '',
+      'commits/min',
+      ...KINDS.map((kind) => `${kind}/min`),
+      'CPU ms/s',
+      'script ms/s',
+      'CPU / bare',
+      'renderer ms/s',
+      'renderer / bare',
+    ],
     ...rows.map(([name, figures]) => [
       name,
       figures.commits.toFixed(0),
@@ -194,13 +240,17 @@ async function main() {
       figures.task.toFixed(1),
       figures.script.toFixed(1),
       bare && bare.task > 0 ? (figures.task / bare.task).toFixed(2) : '-',
+      figures.renderer.toFixed(1),
+      bare && bare.renderer > 0 ? (figures.renderer / bare.renderer).toFixed(2) : '-',
     ]),
   ];
   const width = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
   console.log('');
   console.log(`At rest, ${SECONDS} s watched per scenario after ${SETTLE_MS / 1000} s to settle:`);
   for (const row of table)
-    console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(width[0]) : cell.padStart(width[column]))).join('   '));
+    console.log(
+      row.map((cell, column) => (column === 0 ? cell.padEnd(width[0]) : cell.padStart(width[column]))).join('   '),
+    );
 }
 
 main().catch((error) => {
