@@ -165,6 +165,10 @@ async function measureVisits(browser: Browser, address: string, network?: Networ
       undefined,
       { timeout: 120000, polling: 200 },
     );
+    // A listener stays on the page a while: Chromium writes the compiled code of the scripts the
+    // worker kept at install a moment after it kept them, and loses it if the site's last page
+    // closes first (the second visit then compiles the bundle again).
+    await first.waitForTimeout(5000);
     await first.close();
     const second = await open();
     const secondAt = await second.evaluate(() => (window as unknown as { __playingAt: number }).__playingAt);

@@ -3,7 +3,9 @@
 // stretches, and (with --profile) the functions that took the most of the main thread's time.
 // It prints a timeline and asserts nothing; bench/startToPlaying.ts gives the figures to compare.
 //
-//   npx tsx bench/traceStartup.ts [--profile] [--trace out.json]
+//   npx tsx bench/traceStartup.ts [--profile] [--trace out.json] [--second-visit]
+//   (--second-visit: the traced start is the second one in a browser profile whose service worker
+//    keeps the first visit's files)
 //   (BENCH_WEB_ROOT=dist/web-... to use another export of the app)
 import { execFileSync } from 'child_process';
 import * as fs from 'fs';
@@ -17,6 +19,19 @@ const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
 const profile = process.argv.includes('--profile');
 const traceAt = process.argv.indexOf('--trace');
 const traceOut = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
+const secondVisit = process.argv.includes('--second-visit');
+
+/** Whether the service worker controls the page and keeps every hashed file it loaded. */
+const EVERYTHING_KEPT = `(async () => {
+  if (!navigator.serviceWorker.controller) return false;
+  const kept = new Set();
+  for (const name of await caches.keys())
+    for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+  return performance.getEntriesByType('resource')
+    .map((entry) => new URL(entry.name))
+    .filter((url) => url.origin === location.origin && /[.-][0-9a-f]{32}(@[0-9.]+x)?\\.[a-z0-9]+$/.test(url.pathname))
+    .every((url) => kept.has(url.pathname));
+})()`;
 
 function recordConsole() {
   const marks: { at: number; text: string }[] = [];
@@ -75,6 +90,17 @@ async function main() {
       quiet();
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await context.addInitScript(recordConsole);
+      if (secondVisit) {
+        const first = await context.newPage();
+        await first.goto(`${broker.origin}/`);
+        await first.waitForFunction(EVERYTHING_KEPT, undefined, { timeout: 120000, polling: 200 });
+        // As in bench/startToPlaying.ts: a listener stays a while, and Chromium writes the kept
+        // scripts' compiled code a moment after the worker has kept them.
+        await first.waitForTimeout(5000);
+        await first.close();
+        broker.reset();
+        quiet();
+      }
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       // The audio stream's request is the media element's own: the page's resource timing leaves it out.

@@ -69,6 +69,17 @@ it('a second visit takes every hashed file from the worker and asks the network 
   expect(first.kept.some((file) => /\/index-[0-9a-f]{32}\.js$/.test(file))).toBe(true);
   expect(first.kept.some((file) => file.endsWith('.ttf'))).toBe(true);
   expect(first.caches).toHaveLength(1);
+  // a kept script is the server's own answer, with its address: Chromium keeps the compiled
+  // code of a script beside such an entry, so a second visit does not compile the bundle again
+  const keptScripts = (await page.evaluate(`(async () => {
+    const cache = await caches.open((await caches.keys())[0]);
+    const scripts = [];
+    for (const request of await cache.keys())
+      if (request.url.endsWith('.js')) scripts.push({ asked: request.url, answer: (await cache.match(request)).url });
+    return scripts;
+  })()`)) as { asked: string; answer: string }[];
+  expect(keptScripts.some((script) => /\/index-[0-9a-f]{32}\.js$/.test(script.asked))).toBe(true);
+  expect(keptScripts.filter((script) => script.answer !== script.asked)).toEqual([]);
 
   // the song on air changes between the visits: the second visit shows the new one
   await session.adminPost('songs', { current: { artist: 'Trio Serrano', title: 'Estrada Real', cover: '' } });
@@ -85,6 +96,16 @@ it('a second visit takes every hashed file from the worker and asks the network 
     (fonts) => fonts >= first.kept.filter((file) => file.endsWith('.ttf')).length,
   );
   watch.stop();
+  // the browser sends the broker's and the feed's requests straight to the network, without
+  // waking the worker
+  const routed = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/(brokers|feed)\//.test(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
+  );
+  expect(routed.length).toBeGreaterThan(0);
+  expect(routed.every((source) => source === 'network')).toBe(true);
 
   const paths = loggedPaths();
   expect(paths.filter(isHashed)).toEqual([]);

@@ -16,8 +16,32 @@ const CACHE = `${PREFIX}${EXPORT.version}`;
 // that a second visit neither downloads nor compiles them again. The page registers this worker
 // after it has loaded, so they come from the browser's cache; the other files are kept as the
 // page uses them (see "message" below).
+/**
+ * Where the browser routes requests without waking the worker (Chromium's static routing), every
+ * request outside the export's two folders of hashed files goes straight to the network: the
+ * page itself, the broker, the stream and the song feed then neither start this worker nor wait
+ * for it. Elsewhere the fetch handler below lets them through all the same.
+ */
+function routeOthersToNetwork(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return undefined;
+  const here = new URL(self.location.href);
+  const folder = (name) => ({
+    urlPattern: new URLPattern({
+      protocol: here.protocol.replace(':', ''),
+      hostname: here.hostname,
+      port: here.port,
+      pathname: `/${name}/*`,
+    }),
+  });
+  return event
+    .addRoutes([{ condition: { not: { or: [folder('_expo'), folder('assets')] } }, source: 'network' }])
+    .catch(() => undefined);
+}
+
 self.addEventListener('install', (event) => {
   self.skipWaiting();
+  const routed = routeOthersToNetwork(event);
+  if (routed) event.waitUntil(routed);
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
@@ -52,14 +76,16 @@ const hex = (buffer) => Array.from(new Uint8Array(buffer), (byte) => byte.toStri
 
 /**
  * Keeps an answer for `path` when its bytes are the export's own (a 200 with the SHA-256 the
- * export listed): an error page, an empty answer or a cut download is never kept.
+ * export listed): an error page, an empty answer or a cut download is never kept. The answer is
+ * kept as the server gave it, with its address: Chromium keeps the compiled code of a script
+ * kept at install beside such an entry (not beside an answer made up here), so a second visit
+ * runs the bundle without compiling it again.
  */
 async function keep(cache, path, response) {
   if (!response.ok || response.type !== 'basic') return;
-  const bytes = await response.arrayBuffer();
+  const bytes = await response.clone().arrayBuffer();
   if (hex(await crypto.subtle.digest('SHA-256', bytes)) !== EXPORT.files[path]) return;
-  const type = response.headers.get('Content-Type');
-  await cache.put(path, new Response(bytes, { headers: type ? { 'Content-Type': type } : {} }));
+  await cache.put(path, response);
 }
 
 self.addEventListener('fetch', (event) => {

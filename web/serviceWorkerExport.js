@@ -12,6 +12,8 @@ const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 const REGISTRATION_ID = 'service-worker';
 /** How long after the page's load event the worker is registered. */
 const REGISTER_AFTER_MS = 3000;
+/** How long after the take-over the page still names the files that were under way then. */
+const LATE_FILES_MS = 30000;
 
 const sha256 = (bytes) => crypto.createHash('sha256').update(bytes).digest('hex');
 
@@ -58,14 +60,28 @@ const REGISTRATION = `<script id="${REGISTRATION_ID}">
         function register() {
           sw.register('/${WORKER_FILE}').catch(function () {});
         }
+        var here = location.origin;
+        function ownPaths(entries) {
+          return entries
+            .map(function (entry) {
+              var url = new URL(entry.name, here);
+              return url.origin === here ? url.pathname : null;
+            })
+            .filter(Boolean);
+        }
         function handOver() {
           if (!sw.controller) return;
-          var here = location.origin;
-          var paths = performance.getEntriesByType('resource').map(function (entry) {
-            var url = new URL(entry.name, here);
-            return url.origin === here ? url.pathname : null;
+          sw.controller.postMessage({ keep: ownPaths(performance.getEntriesByType('resource')) });
+          // A file asked for before the worker took over, and in only after, is named when it ends.
+          if (typeof PerformanceObserver !== 'function') return;
+          var late = new PerformanceObserver(function (list) {
+            var paths = ownPaths(list.getEntries());
+            if (paths.length && sw.controller) sw.controller.postMessage({ keep: paths });
           });
-          sw.controller.postMessage({ keep: paths.filter(Boolean) });
+          late.observe({ type: 'resource' });
+          setTimeout(function () {
+            late.disconnect();
+          }, ${LATE_FILES_MS});
         }
         addEventListener('load', function () {
           setTimeout(register, ${REGISTER_AFTER_MS});
