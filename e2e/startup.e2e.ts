@@ -46,6 +46,33 @@ it('starts against the demo broker, shows the interstitial, then hands over to t
   expect(session.pageErrors).toEqual([]);
 });
 
+it("the page asks for the station while it is parsed, before the app's script runs, and the app starts on those answers", async () => {
+  const { page, broker } = session;
+  session.skipInterstitial();
+  session.skipPopup();
+  await session.open();
+  await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
+  const timing = await page.evaluate(() => {
+    const parsed = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/brokers\/(getRadioJson|getStreamAddressJson)\//.test(entry.name))
+      .map((entry) => ({ by: (entry as PerformanceResourceTiming).initiatorType, beforeParsed: entry.startTime < parsed }));
+  });
+  expect(timing).toEqual([
+    { by: 'fetch', beforeParsed: true },
+    { by: 'fetch', beforeParsed: true },
+  ]);
+  // each asked once: the app took the page's answers rather than asking again
+  expect(broker.requests('/brokers/getRadioJson/')).toHaveLength(1);
+  expect(broker.requests('/brokers/getStreamAddressJson/')).toHaveLength(1);
+  expect(broker.requests('/brokers/getStreamAddressJson/')[0].path).toContain(
+    (await page.evaluate(() => localStorage.getItem('device_unique_id')))!,
+  );
+  await expect(page.getByTestId('home-logo').getAttribute('aria-label')).resolves.toBe('Radio Ferrim');
+  expect(session.pageErrors).toEqual([]);
+});
+
 it('asks for the stream as the splash starts to fade, before the home screen is drawn, and asks once', async () => {
   const { page, broker } = session;
   const lines: string[] = [];

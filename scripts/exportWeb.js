@@ -21,7 +21,10 @@ if (result.status === 0) {
   // The installable web player: the station's manifest and icons beside the page, linked from it.
   const { loadStationBuild } = require('../src/config/resolveStationBuild');
   const { writeWebApp } = require('../web/webApp');
-  writeWebApp(path.resolve(root, outDir), loadStationBuild(root, env).station);
+  const { station } = loadStationBuild(root, env);
+  writeWebApp(path.resolve(root, outDir), station);
+  // The station's two requests asked by the page itself, before the bundle runs.
+  require('../web/earlyStation').writeEarlyStation(path.resolve(root, outDir), station);
   // Every font of the app, declared once in the page.
   require('../web/webFonts').writeFontSheet(path.resolve(root, outDir));
   // The modules only on-demand screens share load with the first of them, not with the page.

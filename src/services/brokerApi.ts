@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { addresses } from '../config';
 import { device, type PlatformName } from '../platform/device';
+import { isEarlyTimeout, takeEarlyAnswer } from '../platform/earlyAnswers';
 import { logger } from '../utils/logger';
 import { toJSONText } from '../utils/json';
 import { BrokerFailure, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE, statusMessage } from './brokerFailure';
@@ -77,6 +78,15 @@ function toResponse<T>(response: AxiosResponse): BrokerResponse<T> {
   return { status: response.status, data: response.data as T, headers: headersOf(response) };
 }
 
+/** A text body read as axios reads one: JSON where it parses, else the text itself. */
+function parseAsAxiosDoes(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
 function bodyAsText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body ?? null);
 }
@@ -116,44 +126,55 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
       data: requestBody,
       headers: method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
     };
+    // The page may have asked for this already, before the app ran: its answer is the first try.
+    const early = method === 'GET' ? takeEarlyAnswer(url) : undefined;
+    let response: { status: number; data: unknown; headers?: unknown } | undefined;
     try {
-      return toResponse<T>(await client.request(config));
+      if (!early) return toResponse<T>(await client.request(config));
+      const answer = await early;
+      const data = answer.body ? parseAsAxiosDoes(answer.body) : answer.body;
+      if (answer.status >= 200 && answer.status < 300) return { status: answer.status, data: data as T, headers: answer.headers };
+      response = { status: answer.status, data, headers: answer.headers };
     } catch (error) {
-      const response = axios.isAxiosError(error) ? error.response : undefined;
+      if (early) {
+        logger.error('API return error code: null');
+        throw new BrokerFailure({ requestBody, message: isEarlyTimeout(error) ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE });
+      }
+      response = axios.isAxiosError(error) ? error.response : undefined;
       if (!response) {
         logger.error('API return error code: null');
         throw failureWithoutAnswer(error, requestBody);
       }
-      logger.error(`API return error code: ${response.status ?? 'null'}`);
-      logger.error(
-        `API return error response: ${toJSONText({
-          status: response.status,
-          headers: headersOf(response),
-          body: maskPersonalData(response.data),
-          request: { method, url: loggedUrl },
-        })}`,
-      );
-      if (method !== 'GET') {
-        throw new BrokerFailure({
-          status: response.status,
-          responseBody: response.data,
-          requestBody,
-          message: statusMessage(response.status),
-        });
-      }
-      const firstErrorBody = bodyAsText(response.data);
-      try {
-        return toResponse<T>(await plain.request(config));
-      } catch (secondError) {
-        const second = axios.isAxiosError(secondError) ? secondError.response : undefined;
-        if (!second) throw failureWithoutAnswer(secondError, firstErrorBody);
-        throw new BrokerFailure({
-          status: second.status,
-          responseBody: second.data,
-          requestBody: firstErrorBody,
-          message: statusMessage(second.status),
-        });
-      }
+    }
+    logger.error(`API return error code: ${response.status ?? 'null'}`);
+    logger.error(
+      `API return error response: ${toJSONText({
+        status: response.status,
+        headers: early ? response.headers : headersOf(response as AxiosResponse),
+        body: maskPersonalData(response.data),
+        request: { method, url: loggedUrl },
+      })}`,
+    );
+    if (method !== 'GET') {
+      throw new BrokerFailure({
+        status: response.status,
+        responseBody: response.data,
+        requestBody,
+        message: statusMessage(response.status),
+      });
+    }
+    const firstErrorBody = bodyAsText(response.data);
+    try {
+      return toResponse<T>(await plain.request(config));
+    } catch (secondError) {
+      const second = axios.isAxiosError(secondError) ? secondError.response : undefined;
+      if (!second) throw failureWithoutAnswer(secondError, firstErrorBody);
+      throw new BrokerFailure({
+        status: second.status,
+        responseBody: second.data,
+        requestBody: firstErrorBody,
+        message: statusMessage(second.status),
+      });
     }
   }
 

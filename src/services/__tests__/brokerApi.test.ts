@@ -1,3 +1,5 @@
+import * as http from 'http';
+
 import { createBrokerApi, resolveAddress, userAgentFor } from '../brokerApi';
 import { BrokerFailure } from '../brokerFailure';
 import { useDemoBroker } from '../../testing/demoBroker';
@@ -130,5 +132,97 @@ describe('failures', () => {
       .catch((e: unknown) => e)) as BrokerFailure;
     expect(failure.status).toBeUndefined();
     expect(failure.message).toMatch(/demorou/);
+  });
+});
+
+describe('answers the page asked for before the app ran', () => {
+  // The script the web export writes into its page, run as the page runs it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { earlyScript, GLOBAL_NAME } = require('../../../web/earlyStation') as {
+    earlyScript(station: { broker: string; appKey: string }): string;
+    GLOBAL_NAME: string;
+  };
+  const ID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+  const page = globalThis as unknown as Record<string, unknown>;
+
+  function runPageScript(id: string | null) {
+    const saved = new Map<string, string>(id === null ? [] : [['device_unique_id', id]]);
+    const window = {
+      localStorage: { getItem: (key: string) => saved.get(key) ?? null, setItem: (key: string, value: string) => void saved.set(key, value) },
+      crypto: globalThis.crypto,
+    } as Record<string, unknown>;
+    const source = earlyScript({ broker: broker.current.brokerUrl, appKey: KEY }).replace(/^<script[^>]*>|<\/script>$/g, '');
+    new Function('window', 'fetch', source)(window, nodeFetch);
+    page[GLOBAL_NAME] = window[GLOBAL_NAME];
+    return { answers: window[GLOBAL_NAME] as Record<string, unknown> | undefined, saved };
+  }
+
+  afterEach(() => {
+    delete page[GLOBAL_NAME];
+  });
+
+  // Jest's fetch is Expo's stand-in: the page's script gets a real one, over Node's http.
+  function nodeFetch(address: string, init: { signal?: AbortSignal } = {}) {
+    return new Promise((resolve, reject) => {
+      const request = http.get(address, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode,
+            text: async () => Buffer.concat(chunks).toString('utf8'),
+            headers: { forEach: (visit: (value: string, name: string) => void) => Object.entries(response.headers).forEach(([name, value]) => visit(String(value), name)) },
+          }),
+        );
+      });
+      request.on('error', reject);
+      init.signal?.addEventListener('abort', () => request.destroy(new Error('aborted')));
+    });
+  }
+
+  it("the app's first GET of each address takes the page's answer; later ones ask the broker", async () => {
+    runPageScript(ID);
+    const api = client({ platformName: 'web' });
+    const [record, stream] = await Promise.all([api.get(`getRadioJson/${KEY}`), api.get(`getStreamAddressJson/${KEY}/${ID}`)]);
+    expect(record.data).toMatchObject({ key: KEY });
+    expect(stream.data).toMatchObject({ url: expect.stringMatching(/\/stream\/live\.mp3$/) });
+    expect(broker.current.requests('/brokers/getRadioJson/')).toHaveLength(1);
+    expect(broker.current.requests('/brokers/getStreamAddressJson/')).toHaveLength(1);
+    await api.get(`getRadioJson/${KEY}`);
+    expect(broker.current.requests('/brokers/getRadioJson/')).toHaveLength(2);
+  });
+
+  it("an error answer is the request's first try: it is repeated once, as any failed GET", async () => {
+    broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, status: 503, body: { code: 503, message: 'ocupado' }, times: 1 });
+    runPageScript(ID);
+    const response = await client({ platformName: 'web' }).get(`getRadioJson/${KEY}`);
+    expect(response.data).toMatchObject({ key: KEY });
+    expect(broker.current.requests('/brokers/getRadioJson/')).toHaveLength(2);
+    expect(logs.errors()[0]).toBe('API return error code: 503');
+  });
+
+  it('no answer at all is a failure without an answer, not asked again', async () => {
+    broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, drop: true });
+    runPageScript(ID);
+    const failure = (await client({ platformName: 'web' })
+      .get(`getRadioJson/${KEY}`)
+      .catch((e: unknown) => e)) as BrokerFailure;
+    expect(failure).toBeInstanceOf(BrokerFailure);
+    expect(failure.status).toBeUndefined();
+    expect(broker.current.requests('/brokers/getRadioJson/')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a first visit makes and keeps the id as the app would', null, true],
+    ['an id of another shape asks nothing', '../../x?y', false],
+  ])('%s', async (_case, id, asks) => {
+    const { answers, saved } = runPageScript(id);
+    expect(answers !== undefined).toBe(asks);
+    if (asks) {
+      expect(saved.get('device_unique_id')).toMatch(/^[0-9a-f-]{36}$/);
+      await Promise.all(Object.values(answers!));
+    }
+    expect(broker.current.requests('/brokers/')).toHaveLength(asks ? 2 : 0);
   });
 });
