@@ -12,10 +12,6 @@ const EXPORT = { version: 'none', files: {}, launch: [] };
 const PREFIX = 'web-player-';
 const CACHE = `${PREFIX}${EXPORT.version}`;
 
-// The page's own scripts are kept at install, where Chromium also keeps their compiled code, so
-// that a second visit neither downloads nor compiles them again. The page registers this worker
-// after it has loaded, so they come from the browser's cache; the other files are kept as the
-// page uses them (see "message" below).
 /**
  * Where the browser routes requests without waking the worker (Chromium's static routing), every
  * request outside the export's two folders of hashed files goes straight to the network: the
@@ -23,7 +19,7 @@ const CACHE = `${PREFIX}${EXPORT.version}`;
  * for it. Elsewhere the fetch handler below lets them through all the same.
  */
 function routeOthersToNetwork(event) {
-  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return undefined;
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
   const here = new URL(self.location.href);
   const folder = (name) => ({
     urlPattern: new URLPattern({
@@ -33,15 +29,24 @@ function routeOthersToNetwork(event) {
       pathname: `/${name}/*`,
     }),
   });
-  return event
-    .addRoutes([{ condition: { not: { or: [folder('_expo'), folder('assets')] } }, source: 'network' }])
-    .catch(() => undefined);
+  try {
+    event
+      .addRoutes([{ condition: { not: { or: [folder('_expo'), folder('assets')] } }, source: 'network' }])
+      .catch(() => undefined);
+  } catch {
+    // a browser that routes otherwise: the fetch handler lets these requests through
+  }
 }
 
+// The page's own scripts are kept at install, where Chromium also keeps their compiled code, so
+// that a second visit neither downloads nor compiles them again. The page registers this worker
+// after it has loaded, so they come from the browser's cache; the other files are kept as the
+// page uses them (see "message" below).
 self.addEventListener('install', (event) => {
   self.skipWaiting();
-  const routed = routeOthersToNetwork(event);
-  if (routed) event.waitUntil(routed);
+  // Not waited for: the routes belong to this worker once it is active, and an install must never
+  // hang on them.
+  routeOthersToNetwork(event);
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
