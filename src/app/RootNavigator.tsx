@@ -32,7 +32,9 @@ export function RootNavigator() {
   const gate = (
     <SplashGate
       unitId={admobUnits.INTERSTITIAL}
-      onSplashHiding={drawBehindSplash ? () => setSplashHiding(true) : undefined}
+      // A task later: the stream's request, asked for just before, goes out ahead of the
+      // hidden drawing of the home screen instead of waiting behind it.
+      onSplashHiding={drawBehindSplash ? () => setTimeout(() => setSplashHiding(true), 0) : undefined}
       onSplashDismissed={() => setSplashDismissed(true)}
     />
   );
