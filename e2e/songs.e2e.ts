@@ -96,6 +96,69 @@ it('the card and the media session follow the feed; a feed answering a page give
   expect(session.pageErrors).toEqual([]);
 });
 
+it("a new song's texts and cover are drawn together, once, in place of the song before", async () => {
+  await onAir('Trio Serrano', 'Estrada Real');
+  await page.clock.install();
+  await openHome();
+  await eventually(cardText, (texts) => texts.join('|') === 'Estrada Real|Trio Serrano');
+  await eventually(
+    () => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'),
+    (src) => /^blob:/.test(src ?? ''),
+  );
+  const before = await card().getByTestId('now-playing-cover').locator('img').getAttribute('src');
+
+  // Every state the card is drawn in from now on: its title, artist and cover as the page shows them.
+  await card().evaluate((element) => {
+    const drawn: string[][] = [];
+    (window as unknown as { __drawn: string[][] }).__drawn = drawn;
+    const read = (id: string) => element.querySelector(`[data-testid="${id}"]`);
+    new MutationObserver(() => {
+      const cover = read('now-playing-cover');
+      drawn.push([
+        read('now-playing-title')?.textContent ?? '',
+        read('now-playing-artist')?.textContent ?? '',
+        cover?.querySelector('img')?.getAttribute('src') ?? '',
+        (cover?.firstElementChild as HTMLElement | null)?.style.backgroundImage ?? '',
+      ]);
+    }).observe(element, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await onAir('Banda Ferrim', 'Manhã de Itabira');
+  await page.clock.runFor(10000);
+  await eventually(cardText, (texts) => texts.join('|') === 'Manhã de Itabira|Banda Ferrim');
+  const after = await card().getByTestId('now-playing-cover').locator('img').getAttribute('src');
+  expect(after).toMatch(/^blob:/);
+  expect(after).not.toBe(before);
+  expect(await pictureDigests(page, [after ?? ''])).toEqual(await pictureDigests(page, [coverOf('serra-do-caue')]));
+
+  // One drawing: the new texts never beside an empty frame or the cover before.
+  const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[][] }).__drawn);
+  expect(drawn).toEqual([['Manhã de Itabira', 'Banda Ferrim', after, `url("${after}")`]]);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it("a new song whose cover is slow shows its texts a second later, in the empty frame, and its cover when it comes", async () => {
+  await onAir('Trio Serrano', 'Estrada Real');
+  await page.clock.install();
+  await openHome();
+  await eventually(() => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'), (src) => /^blob:/.test(src ?? ''));
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  session.broker.addRules({ path: '/feed/covers/serra-do-caue.png', delayMs: 3000 });
+  await onAir('Banda Ferrim', 'Manhã de Itabira');
+  await page.clock.runFor(10000);
+  await eventually(() => session.broker.requests('/feed/covers/serra-do-caue.png').length, (count) => count === 1);
+
+  // The song before stays drawn while the new one waits for its picture, a second on the page's clock.
+  await expect(cardText()).resolves.toEqual(['Estrada Real', 'Trio Serrano']);
+  await page.clock.runFor(1000);
+  await eventually(cardText, (texts) => texts.join('|') === 'Manhã de Itabira|Banda Ferrim');
+  await expect(card().getByTestId('now-playing-cover').locator('img').count()).resolves.toBe(0);
+  await eventually(() => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'), (src) => /^blob:/.test(src ?? ''));
+  const src = await card().getByTestId('now-playing-cover').locator('img').getAttribute('src');
+  expect(await pictureDigests(page, [src ?? ''])).toEqual(await pictureDigests(page, [coverOf('serra-do-caue')]));
+  expect(session.pageErrors).toEqual([]);
+});
+
 it('a stream that drops and comes back keeps the song on the media session', async () => {
   await onAir('Trio Serrano', 'Estrada Real');
   await openHome();

@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppServices } from '../services/appServices';
 import { VOTE_DISLIKE, VOTE_LIKE } from '../services/songService';
 import { useMusic, useMusicStore } from '../stores/MusicProvider';
-import { useKeptPicture } from './useKeptPicture';
+import type { MusicState } from '../stores/musicStore';
+import { CoverPicture, readyCover, readyCoverNow } from './CoverPicture';
 import { PLAYER_STATE, usePlayerStore } from '../stores/PlayerProvider';
 import { useRadio, useRadioStore } from '../stores/RadioProvider';
 import { useUserStore } from '../stores/UserProvider';
@@ -50,6 +51,107 @@ export function useSongService() {
   }, [feed, playerStore, musicStore]);
 }
 
+/** What the card draws of the song on air. */
+type Drawn = {
+  /** The feed names a song: the card is shown. */
+  shown: boolean;
+  fromFeed: boolean;
+  artist: string;
+  title: string;
+  /** The cover the feed names. */
+  cover: string;
+  /** The picture drawn for it: the cover, or the station icon standing in. */
+  picture: string;
+  /** The address the picture is drawn from; none draws the empty frame. */
+  url?: string;
+};
+
+function sameDrawn(a: Drawn, b: Drawn): boolean {
+  return (
+    a.shown === b.shown &&
+    a.fromFeed === b.fromFeed &&
+    a.artist === b.artist &&
+    a.title === b.title &&
+    a.cover === b.cover &&
+    a.picture === b.picture &&
+    a.url === b.url
+  );
+}
+
+/** What the card is to draw for the music store's song; `url` is left for the picture's readiness. */
+function wantedOf({ song, songFromFeed }: MusicState, feed: string, icon: string, failedCover: string): Drawn {
+  const { artist, title, cover } = song.current;
+  const shown = !!feed && !!(artist || title);
+  // Only a web address is loaded: a feed's other texts (a local file, a script) are not pictures.
+  const picture = !/^https?:\/\/\S+$/i.test(cover) || failedCover === cover ? icon : cover;
+  return { shown, fromFeed: songFromFeed, artist, title, cover, picture: shown ? picture : '' };
+}
+
+/** A new song waits at most this long for its picture before its texts are drawn without it. */
+export const COVER_WAIT_MS = 1000;
+
+/**
+ * The song as the card draws it. A new song's texts and cover are drawn together, once its
+ * picture is ready to draw (in the browser: fetched once per visit and decoded), so each song
+ * draws the card once; until then, and for COVER_WAIT_MS at most, the card goes on drawing the
+ * song before (a slow picture follows its texts). A cover that does not load is reported through
+ * `onCoverFailed`, and its song waits for the stand-in.
+ */
+function useDrawnSong(feed: string, icon: string, failedCover: string, onCoverFailed: (cover: string) => void): Drawn {
+  const musicStore = useMusicStore();
+  // A picture drawn before (the card shown again) is drawn with its song at once.
+  const [drawn, setDrawn] = useState<Drawn>(() => {
+    const wanted = wantedOf(musicStore.getState(), feed, icon, failedCover);
+    return { ...wanted, url: wanted.picture ? readyCoverNow(wanted.picture) : undefined };
+  });
+  const coverFailed = useRef(onCoverFailed);
+  useLayoutEffect(() => {
+    coverFailed.current = onCoverFailed;
+  });
+  useEffect(() => {
+    let live = true;
+    let asked: Drawn | undefined;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const stopWaiting = () => {
+      if (waiting !== undefined) clearTimeout(waiting);
+      waiting = undefined;
+    };
+    const follow = () => {
+      const wanted = wantedOf(musicStore.getState(), feed, icon, failedCover);
+      if (asked && sameDrawn(asked, wanted)) return;
+      const mine = wanted;
+      asked = mine;
+      stopWaiting();
+      const draw = (url: string | undefined) => {
+        if (!live || asked !== mine) return;
+        stopWaiting();
+        const next = { ...mine, url };
+        setDrawn((known) => (sameDrawn(known, next) ? known : next));
+      };
+      if (!mine.picture) return draw(undefined);
+      // The texts of a song whose picture is slow are drawn on their own, in the empty frame.
+      waiting = setTimeout(() => {
+        waiting = undefined;
+        if (live && asked === mine) setDrawn({ ...mine, url: undefined });
+      }, COVER_WAIT_MS);
+      readyCover(mine.picture).then(draw, () => {
+        if (!live || asked !== mine) return;
+        // The station icon stands in for a cover that does not load; an icon that does not load leaves the frame empty.
+        if (mine.picture === mine.cover) coverFailed.current(mine.cover);
+        else draw(undefined);
+      });
+    };
+    follow();
+    const unsubscribe = musicStore.subscribe(follow);
+    return () => {
+      live = false;
+      stopWaiting();
+      unsubscribe();
+    };
+  }, [musicStore, feed, icon, failedCover]);
+  return drawn;
+}
+
 export type NowPlayingCardProps = {
   onRequestSong?: () => void;
   onLastSongs?: () => void;
@@ -67,8 +169,6 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
   const radioStore = useRadioStore();
   const userStore = useUserStore();
   const feed = useFeedAddress();
-  const song = useMusic((state) => state.song);
-  const fromFeed = useMusic((state) => state.songFromFeed);
   const voted = useMusic((state) => state.musicWasVoted);
   const stationName = useRadio((state) => String(state.currentRadio.name ?? ''));
   const stationId = useRadio((state) => String((state.currentRadio as { id?: unknown }).id ?? ''));
@@ -77,13 +177,8 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
   const [failedCover, setFailedCover] = useState('');
   const mounted = useMountedRef();
 
-  const { artist, title, cover } = song.current;
-  const shown = !!feed && !!(artist || title);
   const icon = `${brokerApi.baseURL.replace(/\/+$/, '')}/getRadioIcon/${encodeURIComponent(stationId)}`;
-  // Only a web address is loaded: a feed's other texts (a local file, a script) are not pictures.
-  const picture = !/^https?:\/\/\S+$/i.test(cover) || failedCover === cover ? icon : cover;
-  // Fetched once per visit: the station icon stands for many songs.
-  const shownPicture = useKeptPicture(shown ? picture : undefined);
+  const { shown, fromFeed, artist, title, cover, url } = useDrawnSong(feed, icon, failedCover, setFailedCover);
   // What a vote is about: the song shown when it is pressed. Kept aside so that the buttons do
   // not draw again with every new song or picture.
   const voteSubject = useRef({ artist, title, sending });
@@ -120,11 +215,11 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
   return (
     <View style={[styles.card, style]} testID="now-playing-card">
       <View style={styles.row}>
-        <Image
-          source={shownPicture ? { uri: shownPicture } : undefined}
+        <CoverPicture
+          url={url}
           onError={() => setFailedCover(cover)}
           style={styles.cover}
-          accessibilityLabel={fromFeed ? `Capa de ${title}` : stationName}
+          label={fromFeed ? `Capa de ${title}` : stationName}
           testID="now-playing-cover"
         />
         <View style={styles.texts}>
