@@ -94,8 +94,10 @@ export const COVER_WAIT_MS = 1000;
  * The song as the card draws it. A new song's texts and cover are drawn together, once its
  * picture is ready to draw (in the browser: fetched once per visit and decoded), so each song
  * draws the card once; until then, and for COVER_WAIT_MS at most, the card goes on drawing the
- * song before (a slow picture follows its texts). A cover that does not load is reported through
- * `onCoverFailed`, and its song waits for the stand-in.
+ * song before (a slow picture follows its texts). The card's first song has none before it: its
+ * texts are drawn at once, and its picture when ready, so the home's layout does not wait for a
+ * picture. A cover that does not load is reported through `onCoverFailed`, and its song waits for
+ * the stand-in.
  */
 function useDrawnSong(feed: string, icon: string, failedCover: string, onCoverFailed: (cover: string) => void): Drawn {
   const musicStore = useMusicStore();
@@ -103,6 +105,10 @@ function useDrawnSong(feed: string, icon: string, failedCover: string, onCoverFa
   const [drawn, setDrawn] = useState<Drawn>(() => {
     const wanted = wantedOf(musicStore.getState(), feed, icon, failedCover);
     return { ...wanted, url: wanted.picture ? readyCoverNow(wanted.picture) : undefined };
+  });
+  const drawnNow = useRef(drawn);
+  useLayoutEffect(() => {
+    drawnNow.current = drawn;
   });
   const coverFailed = useRef(onCoverFailed);
   useLayoutEffect(() => {
@@ -122,18 +128,25 @@ function useDrawnSong(feed: string, icon: string, failedCover: string, onCoverFa
       const mine = wanted;
       asked = mine;
       stopWaiting();
-      const draw = (url: string | undefined) => {
+      const show = (url: string | undefined) => {
         if (!live || asked !== mine) return;
-        stopWaiting();
         const next = { ...mine, url };
         setDrawn((known) => (sameDrawn(known, next) ? known : next));
       };
+      const draw = (url: string | undefined) => {
+        stopWaiting();
+        show(url);
+      };
       if (!mine.picture) return draw(undefined);
-      // The texts of a song whose picture is slow are drawn on their own, in the empty frame.
-      waiting = setTimeout(() => {
-        waiting = undefined;
-        if (live && asked === mine) setDrawn({ ...mine, url: undefined });
-      }, COVER_WAIT_MS);
+      const textsAlone = () => show(readyCoverNow(mine.picture));
+      // The card's first song is drawn at once; a later song whose picture is slow has its texts
+      // drawn on their own, in the empty frame, after a while.
+      if (!drawnNow.current.shown) textsAlone();
+      else
+        waiting = setTimeout(() => {
+          waiting = undefined;
+          textsAlone();
+        }, COVER_WAIT_MS);
       readyCover(mine.picture).then(draw, () => {
         if (!live || asked !== mine) return;
         // The station icon stands in for a cover that does not load; an icon that does not load leaves the frame empty.
