@@ -9,13 +9,14 @@
 //   npx tsx bench/atRest.ts [seconds per scenario, 20 by default]
 //   (BENCH_WEB_ROOT=dist/web-... to use another export; BENCH_SETTLE_SECONDS, 8 by default: the start-up's
 //    tail, the side menu, the launch fonts and the service worker, is over by then)
-import { execFileSync, spawnSync } from 'child_process';
+import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { POPUP_PLACEMENT, STRIP_PLACEMENT, demoBanners } from '../dev/broker/modules/qonAds';
 import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
+import { BENCH_BROWSER_ARGS, chromiumPath } from './support';
 
 const ROOT = path.join(__dirname, '..');
 const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
@@ -184,11 +185,6 @@ async function run(
   }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 async function main() {
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
     console.log(`Exporting the app to ${path.relative(ROOT, WEB_ROOT)} ...`);
@@ -201,13 +197,7 @@ async function main() {
   const broker = await startDemoBroker({ webRoot: WEB_ROOT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
+    args: BENCH_BROWSER_ARGS,
   });
   const browserSession = await browser.newBrowserCDPSession();
   const rows: [string, Figures][] = [];

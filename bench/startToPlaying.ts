@@ -12,7 +12,7 @@
 //    BENCH_REEXPORT=1 exports both afresh first; BENCH_ICECAST=0 leaves the Icecast runs out;
 //    BENCH_NET_RUNS=n runs per emulated network, 3 by default, 0 leaves them out;
 //    BENCH_LIGHTHOUSE=0 leaves Lighthouse out)
-import { execFileSync, spawnSync } from 'child_process';
+import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as net from 'net';
 import * as path from 'path';
@@ -21,6 +21,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
 import { startIcecast } from '../e2e/support/icecast';
+import { BENCH_BROWSER_ARGS, EVERYTHING_KEPT, chromiumPath } from './support';
 
 const ROOT = path.join(__dirname, '..');
 const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
@@ -55,11 +56,6 @@ function markPlaying() {
     if (args[0] === '#=APP=> setPlayingTrack' && marks.__trackAt === undefined) marks.__trackAt = performance.now();
     original(...args);
   };
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 type Timing = { playing: number; requested: number | undefined; scripts: string[] };
@@ -150,21 +146,7 @@ async function measureVisits(browser: Browser, address: string, network?: Networ
     };
     const first = await open();
     const firstAt = await first.evaluate(() => (window as unknown as { __playingAt: number }).__playingAt);
-    // Written as a string: the page runs it as it stands.
-    await first.waitForFunction(
-      `(async () => {
-        if (!navigator.serviceWorker.controller) return false;
-        const kept = new Set();
-        for (const name of await caches.keys())
-          for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
-        return performance.getEntriesByType('resource')
-          .map((entry) => new URL(entry.name))
-          .filter((url) => url.origin === location.origin && /[.-][0-9a-f]{32}(@[0-9.]+x)?\.[a-z0-9]+$/.test(url.pathname))
-          .every((url) => kept.has(url.pathname));
-      })()`,
-      undefined,
-      { timeout: 120000, polling: 200 },
-    );
+    await first.waitForFunction(EVERYTHING_KEPT, undefined, { timeout: 120000, polling: 200 });
     // A listener stays on the page a while: Chromium writes the compiled code of the scripts the
     // worker kept at install a moment after it kept them, and loses it if the site's last page
     // closes first (the second visit then compiles the bundle again).
@@ -229,13 +211,7 @@ async function main() {
   const bareBroker = await startDemoBroker({ webRoot: BARE_ROOT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
+    args: BENCH_BROWSER_ARGS,
   });
   const app: number[] = [];
   const bare: number[] = [];

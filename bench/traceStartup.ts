@@ -7,12 +7,12 @@
 //   (--second-visit: the traced start is the second one in a browser profile whose service worker
 //    keeps the first visit's files)
 //   (BENCH_WEB_ROOT=dist/web-... to use another export of the app)
-import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 import { chromium } from 'playwright-core';
 
 import { startDemoBroker } from '../dev/broker/server';
+import { BENCH_BROWSER_ARGS, EVERYTHING_KEPT, chromiumPath } from './support';
 
 const ROOT = path.join(__dirname, '..');
 const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
@@ -21,17 +21,6 @@ const traceAt = process.argv.indexOf('--trace');
 const traceOut = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
 const secondVisit = process.argv.includes('--second-visit');
 
-/** Whether the service worker controls the page and keeps every hashed file it loaded. */
-const EVERYTHING_KEPT = `(async () => {
-  if (!navigator.serviceWorker.controller) return false;
-  const kept = new Set();
-  for (const name of await caches.keys())
-    for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
-  return performance.getEntriesByType('resource')
-    .map((entry) => new URL(entry.name))
-    .filter((url) => url.origin === location.origin && /[.-][0-9a-f]{32}(@[0-9.]+x)?\\.[a-z0-9]+$/.test(url.pathname))
-    .every((url) => kept.has(url.pathname));
-})()`;
 
 function recordConsole() {
   const marks: { at: number; text: string }[] = [];
@@ -76,8 +65,8 @@ async function main() {
   }
   const broker = await startDemoBroker({ webRoot: WEB_ROOT });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run', '--disable-gpu'],
+    executablePath: chromiumPath(),
+    args: BENCH_BROWSER_ARGS,
   });
   try {
     const quiet = () =>
