@@ -128,7 +128,7 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
     };
     // The page may have asked for this already, before the app ran: its answer is the first try.
     const early = method === 'GET' ? takeEarlyAnswer(url) : undefined;
-    let response: { status: number; data: unknown; headers?: unknown } | undefined;
+    let response: BrokerResponse;
     try {
       if (!early) return toResponse<T>(await client.request(config));
       const answer = await early;
@@ -140,17 +140,18 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
         logger.error('API return error code: null');
         throw new BrokerFailure({ requestBody, message: isEarlyTimeout(error) ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE });
       }
-      response = axios.isAxiosError(error) ? error.response : undefined;
-      if (!response) {
+      const answered = axios.isAxiosError(error) ? error.response : undefined;
+      if (!answered) {
         logger.error('API return error code: null');
         throw failureWithoutAnswer(error, requestBody);
       }
+      response = toResponse(answered);
     }
     logger.error(`API return error code: ${response.status ?? 'null'}`);
     logger.error(
       `API return error response: ${toJSONText({
         status: response.status,
-        headers: early ? response.headers : headersOf(response as AxiosResponse),
+        headers: response.headers,
         body: maskPersonalData(response.data),
         request: { method, url: loggedUrl },
       })}`,
