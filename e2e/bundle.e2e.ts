@@ -36,9 +36,17 @@ describe('the web export', () => {
     ['@react-native-firebase/messaging', 'isDeviceRegisteredForRemoteMessages'],
     ['react-native-youtube-iframe', 'mozfullscreenchange'],
     ['react-native-webview', 'RNCWebViewModule'],
+    // The drawer's swipe on a phone; the browser's drawer handles its own pointer events.
+    ['react-native-gesture-handler', 'PanGestureHandler'],
+    ['react-native-reanimated', 'ReanimatedModule'],
   ])('does not contain %s', (library, marker) => {
     expect(libraryText(library).includes(marker)).toBe(true);
     expect(bundleText().includes(marker)).toBe(false);
+  });
+
+  it("takes Paper's components one by one, leaving out those the app does not use", () => {
+    expect(libraryText('react-native-paper/lib/module/components/BottomNavigation').includes('bottom-navigation-bar')).toBe(true);
+    expect(bundleText().includes('bottom-navigation-bar')).toBe(false);
   });
 
   it('leaves out the silence the phone player holds while paused', () => {

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,6 +24,7 @@ import { SleepTimerProvider } from '../stores/SleepTimerProvider';
 import { UserProvider } from '../stores/UserProvider';
 import { YoutubeProvider } from '../stores/YoutubeProvider';
 import { AppServicesProvider, createAppServices, type AppServices } from './AppServices';
+import { GestureRoot } from './GestureRoot';
 import { LaunchFonts } from './LaunchFonts';
 import { RootNavigator } from './RootNavigator';
 import { appTheme } from './theme';
@@ -64,7 +64,7 @@ export function AppStores({ children }: { children: ReactNode }) {
 export default function App({ services }: { services?: AppServices }) {
   const [appServices] = useState(() => services ?? createAppServices());
   return (
-    <GestureHandlerRootView style={[styles.fill, appFrameStyle]}>
+    <GestureRoot style={[styles.fill, appFrameStyle]}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <AppServicesProvider services={appServices}>
@@ -82,7 +82,7 @@ export default function App({ services }: { services?: AppServices }) {
           </AppServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

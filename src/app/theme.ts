@@ -1,4 +1,7 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light theme. It is imported by that name, and the type apart,
+// so that the bundle takes Paper's theming module alone and not the whole library's index.
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 export type AppColors = MD3Theme['colors'] & {
   primary: string;
