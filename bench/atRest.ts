@@ -1,8 +1,9 @@
 // What the web app does while the listener does nothing: React commits per minute, requests per
 // minute by kind (broker, song feed, pictures, stream, other; from the demo broker's log) and the
 // main thread's CPU per second (Chromium's TaskDuration and ScriptDuration) and the renderer
-// process's whole CPU per second (every thread of it: compositor, raster, media, workers), side by side in one
-// run for the home playing, the home with three strip banners, the home paused, the sleep timer
+// process's whole CPU per second (every thread of it: compositor, raster, media, workers), and on
+// Linux the same thread by thread (from /proc: the main thread, the media pipeline, the audio
+// output, the thread pool, IO, the compositor, the service worker), side by side in one run for the home playing, the home with three strip banners, the home paused, the sleep timer
 // counting, the schedule, and a bare page with one <audio autoplay> element. Each scenario is
 // set up, left to settle, then watched in real time. It prints figures and asserts nothing.
 //
@@ -65,7 +66,57 @@ function kindOf(requestPath: string): Kind {
   return 'other';
 }
 
-type Figures = { commits: number; requests: Record<Kind, number>; task: number; script: number; renderer: number };
+type Figures = {
+  commits: number;
+  requests: Record<Kind, number>;
+  task: number;
+  script: number;
+  renderer: number;
+  /** The renderer's CPU milliseconds per second by group of threads (Linux only: empty elsewhere). */
+  threads: Record<string, number>;
+};
+
+// The renderer's threads as Linux names them (15 characters at most), in the groups printed.
+const THREAD_GROUPS: [string, RegExp][] = [
+  ['main', /^(chromium|chrome|CrRendererMain)$/],
+  ['media', /^Media/],
+  ['audio out', /^AudioOutputDevi/],
+  ['thread pool', /^ThreadPool/],
+  ['IO', /^Chrome_ChildIOT/],
+  ['compositor', /^Compositor/],
+  ['service worker', /^ServiceWorker/],
+];
+const OTHER_THREADS = 'other';
+
+/**
+ * The CPU seconds each thread of the given processes has spent so far, keyed "pid:tid" with
+ * its group, read from /proc (nothing where there is none).
+ */
+function threadCpu(pids: number[]): Map<string, { group: string; seconds: number }> {
+  const threads = new Map<string, { group: string; seconds: number }>();
+  const ticks = 100; // USER_HZ: the kernel's clock ticks per second in /proc on Linux.
+  for (const pid of pids) {
+    let tids: string[];
+    try {
+      tids = fs.readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const tid of tids) {
+      try {
+        const stat = fs.readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+        const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+        // After the name: state, then 10 fields, then utime and stime in clock ticks.
+        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        const group = THREAD_GROUPS.find(([, pattern]) => pattern.test(name))?.[0] ?? OTHER_THREADS;
+        threads.set(`${pid}:${tid}`, { group, seconds: (Number(fields[11]) + Number(fields[12])) / ticks });
+      } catch {
+        // The thread ended between the listing and the read.
+      }
+    }
+  }
+  return threads;
+}
 
 type ProcessInfo = { type: string; id: number; cpuTime: number };
 
@@ -95,15 +146,20 @@ async function watch(page: Page, broker: DemoBroker, browserSession: CDPSession)
   const startCommits = await commitsNow();
   const startCpu = await metrics();
   const startRenderer = await rendererCpu(browserSession);
+  const startThreads = threadCpu([...startRenderer.keys()]);
   const startedAt = Date.now();
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
   const endedAt = Date.now();
   const endRenderer = await rendererCpu(browserSession);
+  const endThreads = threadCpu([...endRenderer.keys()]);
   const endCpu = await metrics();
   let rendererSeconds = 0;
   for (const [id, cpuTime] of endRenderer) rendererSeconds += cpuTime - (startRenderer.get(id) ?? 0);
   const endCommits = await commitsNow();
   const seconds = (endedAt - startedAt) / 1000;
+  const threads: Record<string, number> = {};
+  for (const [key, thread] of endThreads)
+    threads[thread.group] = (threads[thread.group] ?? 0) + ((thread.seconds - (startThreads.get(key)?.seconds ?? 0)) * 1000) / seconds;
   const requests = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
   for (const entry of broker.log)
     if (entry.time >= startedAt && entry.time < endedAt) requests[kindOf(entry.path)] += 1;
@@ -114,6 +170,7 @@ async function watch(page: Page, broker: DemoBroker, browserSession: CDPSession)
     task: ((endCpu.task - startCpu.task) * 1000) / seconds,
     script: ((endCpu.script - startCpu.script) * 1000) / seconds,
     renderer: (rendererSeconds * 1000) / seconds,
+    threads,
   };
 }
 
@@ -234,9 +291,28 @@ async function main() {
       bare && bare.renderer > 0 ? (figures.renderer / bare.renderer).toFixed(2) : '-',
     ]),
   ];
-  const width = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
   console.log('');
   console.log(`At rest, ${SECONDS} s watched per scenario after ${SETTLE_MS / 1000} s to settle:`);
+  printTable(table);
+  // Where the renderer's time goes, thread by thread: what the bare page spends too (the media
+  // pipeline, the audio output) against what only the app adds.
+  const groups = [...THREAD_GROUPS.map(([group]) => group), OTHER_THREADS];
+  if (rows.some(([, figures]) => Object.keys(figures.threads).length > 0)) {
+    console.log('');
+    console.log("The renderer's CPU ms/s by thread (from /proc):");
+    printTable([
+      ['', ...groups, 'all'],
+      ...rows.map(([name, figures]) => [
+        name,
+        ...groups.map((group) => (figures.threads[group] ?? 0).toFixed(1)),
+        Object.values(figures.threads).reduce((sum, value) => sum + value, 0).toFixed(1),
+      ]),
+    ]);
+  }
+}
+
+function printTable(table: string[][]) {
+  const width = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
   for (const row of table)
     console.log(
       row.map((cell, column) => (column === 0 ? cell.padEnd(width[0]) : cell.padStart(width[column]))).join('   '),
