@@ -3,7 +3,8 @@
 // main thread's CPU per second (Chromium's TaskDuration and ScriptDuration) and the renderer
 // process's whole CPU per second (every thread of it: compositor, raster, media, workers), and on
 // Linux the same thread by thread (from /proc: the main thread, the media pipeline, the audio
-// output, the thread pool, IO, the compositor, the service worker), side by side in one run for the home playing, the home with three strip banners, the home paused, the sleep timer
+// output, the thread pool, IO, the compositor, the service worker), side by side in one run for
+// the home playing, the home with three strip banners, the home paused, the sleep timer
 // counting, the schedule, and a bare page with one <audio autoplay> element. Each scenario is
 // set up, left to settle, then watched in real time. It prints figures and asserts nothing.
 //
