@@ -137,8 +137,13 @@ it('a source that plays a moment and ends, again and again: the requests per min
   );
   // Printed for the record: how the waits grew.
   process.stdout.write(`waits ${waits.join(', ')} ms; requests per minute ${perMinute.join(', ')}\n`);
-  expect(perMinute[0]).toBeGreaterThan(perMinute[2]);
-  expect(perMinute[1]).toBeGreaterThanOrEqual(perMinute[2]);
+  // From the second minute on every wait is the 30 s step, 24 to 36 s with its spread: one to
+  // three requests a minute, whichever way the spread falls, against the first minute's many.
+  expect(perMinute[0]).toBeGreaterThan(Math.max(perMinute[1], perMinute[2]));
+  for (const later of perMinute.slice(1)) {
+    expect(later).toBeGreaterThanOrEqual(1);
+    expect(later).toBeLessThanOrEqual(3);
+  }
   // The waits grow to the 30 s step, each within its ±20 % spread, and never fall back to the
   // first one after a moment of sound.
   const nominal = [1000, 2000, 4000, 8000];
