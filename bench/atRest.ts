@@ -6,11 +6,16 @@
 // output, the thread pool, IO, the compositor, the service worker), side by side in one run for
 // the home playing, the home with three strip banners, the home paused, the sleep timer
 // counting, the schedule, and a bare page with one <audio autoplay> element. Each scenario is
-// set up, left to settle, then watched in real time. It prints figures and asserts nothing.
+// set up, left to settle, then watched in real time. Then, on Linux, the app's CPU while playing
+// against the bare page's, both playing at once, each in a browser of its own, over the same
+// windows, so that the machine's other work weighs on both alike: with the demo feed's song
+// changing at every poll, and with one song on air. It prints figures and asserts nothing.
 //
 //   npx tsx bench/atRest.ts [seconds per scenario, 20 by default]
 //   (BENCH_WEB_ROOT=dist/web-... to use another export; BENCH_SETTLE_SECONDS, 8 by default: the start-up's
-//    tail, the side menu, the launch fonts and the service worker, is over by then)
+//    tail, the side menu, the launch fonts and the service worker, is over by then;
+//    BENCH_PAIRED_WINDOWS, 6 windows of 10 s by default, 0 leaves the side-by-side run out;
+//    BENCH_PAIRED_SETTLE_SECONDS, 70 by default: the minute after load is left out of it)
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
@@ -24,6 +29,12 @@ const ROOT = path.join(__dirname, '..');
 const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
 const SECONDS = Number(process.argv[2] ?? 20);
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_SECONDS ?? 8) * 1000;
+// The side-by-side run: the app and the bare page play at once, each in a browser of its own,
+// watched over the same windows once the minute after load is over (V8 and Blink tidy their
+// heaps then, in bursts that grow with the heap).
+const PAIRED_WINDOWS = Number(process.env.BENCH_PAIRED_WINDOWS ?? 6);
+const PAIRED_WINDOW_SECONDS = 10;
+const PAIRED_SETTLE_MS = Number(process.env.BENCH_PAIRED_SETTLE_SECONDS ?? 70) * 1000;
 
 const barePage = `<!doctype html><meta charset="utf-8"><title>bare</title>
 <audio id="a" autoplay src="/stream/live.mp3"></audio>`;
@@ -91,7 +102,8 @@ const OTHER_THREADS = 'other';
 
 /**
  * The CPU seconds each thread of the given processes has spent so far, keyed "pid:tid" with
- * its group, read from /proc (nothing where there is none).
+ * its group, read from /proc (nothing where there is none): from schedstat, in nanoseconds,
+ * where the kernel keeps it, else from stat, in clock ticks of 10 ms.
  */
 function threadCpu(pids: number[]): Map<string, { group: string; seconds: number }> {
   const threads = new Map<string, { group: string; seconds: number }>();
@@ -107,16 +119,36 @@ function threadCpu(pids: number[]): Map<string, { group: string; seconds: number
       try {
         const stat = fs.readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
         const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-        // After the name: state, then 10 fields, then utime and stime in clock ticks.
-        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
         const group = THREAD_GROUPS.find(([, pattern]) => pattern.test(name))?.[0] ?? OTHER_THREADS;
-        threads.set(`${pid}:${tid}`, { group, seconds: (Number(fields[11]) + Number(fields[12])) / ticks });
+        let seconds: number;
+        try {
+          // The first field: nanoseconds spent on a CPU.
+          seconds = Number(fs.readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]) / 1e9;
+        } catch {
+          // After the name: state, then 10 fields, then utime and stime in clock ticks.
+          const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+          seconds = (Number(fields[11]) + Number(fields[12])) / ticks;
+        }
+        threads.set(`${pid}:${tid}`, { group, seconds });
       } catch {
         // The thread ended between the listing and the read.
       }
     }
   }
   return threads;
+}
+
+/** Milliseconds per second by group of threads between two readings of threadCpu. */
+function threadRates(
+  start: Map<string, { group: string; seconds: number }>,
+  end: Map<string, { group: string; seconds: number }>,
+  seconds: number,
+): Record<string, number> {
+  const rates: Record<string, number> = {};
+  for (const [key, thread] of end)
+    rates[thread.group] =
+      (rates[thread.group] ?? 0) + ((thread.seconds - (start.get(key)?.seconds ?? 0)) * 1000) / seconds;
+  return rates;
 }
 
 type ProcessInfo = { type: string; id: number; cpuTime: number };
@@ -158,9 +190,7 @@ async function watch(page: Page, broker: DemoBroker, browserSession: CDPSession)
   for (const [id, cpuTime] of endRenderer) rendererSeconds += cpuTime - (startRenderer.get(id) ?? 0);
   const endCommits = await commitsNow();
   const seconds = (endedAt - startedAt) / 1000;
-  const threads: Record<string, number> = {};
-  for (const [key, thread] of endThreads)
-    threads[thread.group] = (threads[thread.group] ?? 0) + ((thread.seconds - (startThreads.get(key)?.seconds ?? 0)) * 1000) / seconds;
+  const threads = threadRates(startThreads, endThreads, seconds);
   const requests = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
   for (const entry of broker.log)
     if (entry.time >= startedAt && entry.time < endedAt) requests[kindOf(entry.path)] += 1;
@@ -243,6 +273,93 @@ async function run(
   }
 }
 
+type PairedCase = { name: string; oneSong: boolean };
+
+const PAIRED_CASES: PairedCase[] = [
+  // The demo feed puts a new song on air every 8 s, so that each poll finds one: its album
+  // look-up, its cover, a commit and the lock screen's metadata, every time.
+  { name: 'a new song at every poll', oneSong: false },
+  // A real station's song lasts minutes: between songs the poll finds the same one.
+  { name: 'one song on air', oneSong: true },
+];
+
+type Paired = { ratios: number[]; app: Record<string, number>; bare: Record<string, number> };
+
+/** The renderer processes' ids of a browser that has one page open. */
+async function rendererIds(browserSession: CDPSession): Promise<number[]> {
+  return [...(await rendererCpu(browserSession)).keys()];
+}
+
+/**
+ * The app and the bare page playing at once, each in its own browser, so that whatever else
+ * the machine does weighs on both alike: the renderers' CPU by thread over the same windows.
+ */
+async function pairedRun(broker: DemoBroker, pairedCase: PairedCase): Promise<Paired> {
+  broker.reset();
+  broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
+  const placements = broker.context.state.qonAds as { placements: Record<string, unknown> };
+  placements.placements[POPUP_PLACEMENT] = [];
+  placements.placements[STRIP_PLACEMENT] = [];
+  if (pairedCase.oneSong) {
+    const fixed = await fetch(`${broker.origin}/__admin/songs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        current: { artist: 'Banda Ferrim', title: 'Manhã de Itabira', cover: `${broker.origin}/feed/covers/serra-do-caue.png` },
+      }),
+    });
+    if (!fixed.ok) throw new Error(`the demo broker did not fix the song: ${fixed.status}`);
+  }
+  const launch = () => chromium.launch({ executablePath: chromiumPath(), args: BENCH_BROWSER_ARGS });
+  const bareBrowser = await launch();
+  const appBrowser = await launch();
+  try {
+    const bareSession = await bareBrowser.newBrowserCDPSession();
+    const appSession = await appBrowser.newBrowserCDPSession();
+    const bare = await (await bareBrowser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+    await bare.route(`${broker.origin}/bare.html`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: barePage }),
+    );
+    await bare.goto(`${broker.origin}/bare.html`);
+    await bare.waitForFunction(() => !(document.getElementById('a') as HTMLAudioElement).paused, undefined, {
+      timeout: 60000,
+    });
+    const app = await (await appBrowser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+    await app.goto(`${broker.origin}/`);
+    await app.getByTestId('player-pause').waitFor({ timeout: 60000 });
+    await new Promise((resolve) => setTimeout(resolve, PAIRED_SETTLE_MS));
+
+    const result: Paired = { ratios: [], app: {}, bare: {} };
+    const add = (sum: Record<string, number>, rates: Record<string, number>) => {
+      for (const [group, rate] of Object.entries(rates)) sum[group] = (sum[group] ?? 0) + rate / PAIRED_WINDOWS;
+    };
+    const total = (rates: Record<string, number>) => Object.values(rates).reduce((sum, rate) => sum + rate, 0);
+    for (let window = 0; window < PAIRED_WINDOWS; window++) {
+      const appIds = await rendererIds(appSession);
+      const bareIds = await rendererIds(bareSession);
+      const appStart = threadCpu(appIds);
+      const bareStart = threadCpu(bareIds);
+      const startedAt = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, PAIRED_WINDOW_SECONDS * 1000));
+      const seconds = (Date.now() - startedAt) / 1000;
+      const appRates = threadRates(appStart, threadCpu(appIds), seconds);
+      const bareRates = threadRates(bareStart, threadCpu(bareIds), seconds);
+      add(result.app, appRates);
+      add(result.bare, bareRates);
+      if (total(bareRates) > 0) result.ratios.push(total(appRates) / total(bareRates));
+    }
+    return result;
+  } finally {
+    await Promise.all([bareBrowser.close(), appBrowser.close()]);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 async function main() {
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
     console.log(`Exporting the app to ${path.relative(ROOT, WEB_ROOT)} ...`);
@@ -259,11 +376,20 @@ async function main() {
   });
   const browserSession = await browser.newBrowserCDPSession();
   const rows: [string, Figures][] = [];
+  const paired: [string, Paired][] = [];
   try {
     for (const scenario of SCENARIOS) {
       const figures = await run(browser, broker, browserSession, scenario);
       rows.push([scenario.name, figures]);
       console.log(`${scenario.name}: done`);
+    }
+    await browser.close();
+    // Per thread from /proc: only where there is one.
+    if (fs.existsSync('/proc/self/task') && PAIRED_WINDOWS > 0) {
+      for (const pairedCase of PAIRED_CASES) {
+        paired.push([pairedCase.name, await pairedRun(broker, pairedCase)]);
+        console.log(`${pairedCase.name}, beside the bare page: done`);
+      }
     }
   } finally {
     await browser.close();
@@ -307,6 +433,27 @@ async function main() {
         name,
         ...groups.map((group) => (figures.threads[group] ?? 0).toFixed(1)),
         Object.values(figures.threads).reduce((sum, value) => sum + value, 0).toFixed(1),
+      ]),
+    ]);
+  }
+  if (paired.length > 0) {
+    const all = (rates: Record<string, number>) => Object.values(rates).reduce((sum, value) => sum + value, 0);
+    console.log('');
+    console.log(
+      `CPU while playing, the app and the bare page at once, each in its own browser, over the same ${PAIRED_WINDOWS} ` +
+        `windows of ${PAIRED_WINDOW_SECONDS} s after ${PAIRED_SETTLE_MS / 1000} s to settle (renderer ms/s by thread, from /proc):`,
+    );
+    printTable([
+      ['', ...groups, 'all', 'app / bare (median of windows)', 'windows'],
+      ...paired.flatMap(([name, figures]) => [
+        [`${name}: app`, ...groups.map((group) => (figures.app[group] ?? 0).toFixed(1)), all(figures.app).toFixed(1), '', ''],
+        [
+          `${name}: bare page`,
+          ...groups.map((group) => (figures.bare[group] ?? 0).toFixed(1)),
+          all(figures.bare).toFixed(1),
+          figures.ratios.length > 0 ? median(figures.ratios).toFixed(2) : '-',
+          figures.ratios.map((ratio) => ratio.toFixed(2)).join(' '),
+        ],
       ]),
     ]);
   }
