@@ -15,6 +15,7 @@
 //   (BENCH_WEB_ROOT=dist/web-... to use another export; BENCH_SETTLE_SECONDS, 8 by default: the start-up's
 //    tail, the side menu, the launch fonts and the service worker, is over by then;
 //    BENCH_PAIRED_WINDOWS, 6 windows of 10 s by default, 0 leaves the side-by-side run out;
+//    BENCH_PAIRED_RUNS, 2 by default: each run starts both browsers afresh;
 //    BENCH_PAIRED_SETTLE_SECONDS, 70 by default: the minute after load is left out of it)
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
@@ -33,6 +34,9 @@ const SETTLE_MS = Number(process.env.BENCH_SETTLE_SECONDS ?? 8) * 1000;
 // watched over the same windows once the minute after load is over (V8 and Blink tidy their
 // heaps then, in bursts that grow with the heap).
 const PAIRED_WINDOWS = Number(process.env.BENCH_PAIRED_WINDOWS ?? 6);
+// Identical media work costs a little more in one browser than in the other from one start to
+// the next (which cores, which neighbours): several fresh starts, the median of all windows.
+const PAIRED_RUNS = Number(process.env.BENCH_PAIRED_RUNS ?? 2);
 const PAIRED_WINDOW_SECONDS = 10;
 const PAIRED_SETTLE_MS = Number(process.env.BENCH_PAIRED_SETTLE_SECONDS ?? 70) * 1000;
 
@@ -283,7 +287,14 @@ const PAIRED_CASES: PairedCase[] = [
   { name: 'one song on air', oneSong: true },
 ];
 
-type Paired = { ratios: number[]; app: Record<string, number>; bare: Record<string, number> };
+type Paired = {
+  /** Each window's ratio of the app's renderer CPU to the bare page's. */
+  ratios: number[];
+  /** Each run's median of its windows' ratios. */
+  runs: number[];
+  app: Record<string, number>;
+  bare: Record<string, number>;
+};
 
 /** The renderer processes' ids of a browser that has one page open. */
 async function rendererIds(browserSession: CDPSession): Promise<number[]> {
@@ -329,7 +340,7 @@ async function pairedRun(broker: DemoBroker, pairedCase: PairedCase): Promise<Pa
     await app.getByTestId('player-pause').waitFor({ timeout: 60000 });
     await new Promise((resolve) => setTimeout(resolve, PAIRED_SETTLE_MS));
 
-    const result: Paired = { ratios: [], app: {}, bare: {} };
+    const result: Paired = { ratios: [], runs: [], app: {}, bare: {} };
     const add = (sum: Record<string, number>, rates: Record<string, number>) => {
       for (const [group, rate] of Object.entries(rates)) sum[group] = (sum[group] ?? 0) + rate / PAIRED_WINDOWS;
     };
@@ -348,6 +359,7 @@ async function pairedRun(broker: DemoBroker, pairedCase: PairedCase): Promise<Pa
       add(result.bare, bareRates);
       if (total(bareRates) > 0) result.ratios.push(total(appRates) / total(bareRates));
     }
+    if (result.ratios.length > 0) result.runs.push(median(result.ratios));
     return result;
   } finally {
     await Promise.all([bareBrowser.close(), appBrowser.close()]);
@@ -387,7 +399,23 @@ async function main() {
     // Per thread from /proc: only where there is one.
     if (fs.existsSync('/proc/self/task') && PAIRED_WINDOWS > 0) {
       for (const pairedCase of PAIRED_CASES) {
-        paired.push([pairedCase.name, await pairedRun(broker, pairedCase)]);
+        const runs: Paired[] = [];
+        for (let run = 0; run < PAIRED_RUNS; run++) runs.push(await pairedRun(broker, pairedCase));
+        const mean = (pick: (figures: Paired) => Record<string, number>) => {
+          const sum: Record<string, number> = {};
+          for (const figures of runs)
+            for (const [group, rate] of Object.entries(pick(figures))) sum[group] = (sum[group] ?? 0) + rate / runs.length;
+          return sum;
+        };
+        paired.push([
+          pairedCase.name,
+          {
+            ratios: runs.flatMap((figures) => figures.ratios),
+            runs: runs.flatMap((figures) => figures.runs),
+            app: mean((figures) => figures.app),
+            bare: mean((figures) => figures.bare),
+          },
+        ]);
         console.log(`${pairedCase.name}, beside the bare page: done`);
       }
     }
@@ -441,17 +469,19 @@ async function main() {
     console.log('');
     console.log(
       `CPU while playing, the app and the bare page at once, each in its own browser, over the same ${PAIRED_WINDOWS} ` +
-        `windows of ${PAIRED_WINDOW_SECONDS} s after ${PAIRED_SETTLE_MS / 1000} s to settle (renderer ms/s by thread, from /proc):`,
+        `windows of ${PAIRED_WINDOW_SECONDS} s after ${PAIRED_SETTLE_MS / 1000} s to settle, ${PAIRED_RUNS} fresh start(s) ` +
+        '(renderer ms/s by thread, from /proc, the mean of the runs; the ratio, the median of all windows):',
     );
     printTable([
-      ['', ...groups, 'all', 'app / bare (median of windows)', 'windows'],
+      ['', ...groups, 'all', 'app / bare', "each run's median", 'windows'],
       ...paired.flatMap(([name, figures]) => [
-        [`${name}: app`, ...groups.map((group) => (figures.app[group] ?? 0).toFixed(1)), all(figures.app).toFixed(1), '', ''],
+        [`${name}: app`, ...groups.map((group) => (figures.app[group] ?? 0).toFixed(1)), all(figures.app).toFixed(1), '', '', ''],
         [
           `${name}: bare page`,
           ...groups.map((group) => (figures.bare[group] ?? 0).toFixed(1)),
           all(figures.bare).toFixed(1),
           figures.ratios.length > 0 ? median(figures.ratios).toFixed(2) : '-',
+          figures.runs.map((ratio) => ratio.toFixed(2)).join(' '),
           figures.ratios.map((ratio) => ratio.toFixed(2)).join(' '),
         ],
       ]),
