@@ -31,8 +31,8 @@ const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
 const SECONDS = Number(process.argv[2] ?? 20);
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_SECONDS ?? 8) * 1000;
 // The side-by-side run: the app and the bare page play at once, each in a browser of its own,
-// watched over the same windows once the minute after load is over (V8 and Blink tidy their
-// heaps then, in bursts that grow with the heap).
+// watched over the same windows once the minute after load is over (in that minute the renderer
+// works in bursts that grow with the page's JavaScript heap, the bare page's too).
 const PAIRED_WINDOWS = Number(process.env.BENCH_PAIRED_WINDOWS ?? 6);
 // Identical media work costs a little more in one browser than in the other from one start to
 // the next (which cores, which neighbours): several fresh starts, the median of all windows.
