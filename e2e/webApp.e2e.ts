@@ -89,7 +89,12 @@ it('links a valid manifest of the station, with icons that load, that Chromium f
     (found) => found.length > 0,
   );
   expect(scopes).toEqual([`${broker.origin}/`]);
-  expect(broker.requests('/').filter((entry) => /sw|service-?worker/i.test(entry.path)).map((entry) => entry.path)).toEqual(['/sw.js']);
+  // The registration shows as soon as it is made, which can be before the worker's script has
+  // been asked for: the broker's log is waited for too.
+  const workerScripts = () =>
+    broker.requests('/').filter((entry) => /sw|service-?worker/i.test(entry.path)).map((entry) => entry.path);
+  await eventually(workerScripts, (paths) => paths.length > 0);
+  expect(workerScripts()).toEqual(['/sw.js']);
 });
 
 it("carries the station's name in the page title, on home and after a screen's own title", async () => {
