@@ -396,7 +396,8 @@ async function main() {
       console.log(`${scenario.name}: done`);
     }
     await browser.close();
-    // Per thread from /proc: only where there is one.
+    // The scenarios' browser is done (closing it again below is harmless): the side-by-side run
+    // starts two of its own, and reads their threads from /proc, only where there is one.
     if (fs.existsSync('/proc/self/task') && PAIRED_WINDOWS > 0) {
       for (const pairedCase of PAIRED_CASES) {
         const runs: Paired[] = [];
