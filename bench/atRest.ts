@@ -240,28 +240,43 @@ const SCENARIOS: Scenario[] = [
   { name: 'bare <audio> page', bare: true },
 ];
 
+/** The demo broker as every watch starts it: no pop-up campaign, strip banners or none. */
+function prepareBroker(broker: DemoBroker, strip = false) {
+  broker.reset();
+  broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
+  const placements = broker.context.state.qonAds as { placements: Record<string, unknown> };
+  placements.placements[POPUP_PLACEMENT] = [];
+  placements.placements[STRIP_PLACEMENT] = strip ? demoBanners(broker.origin) : [];
+}
+
+/** Opens the bare <audio autoplay> page and waits for it to play. */
+async function openBarePage(page: Page, broker: DemoBroker) {
+  await page.route(`${broker.origin}/bare.html`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: barePage }),
+  );
+  await page.goto(`${broker.origin}/bare.html`);
+  await page.waitForFunction(() => !(document.getElementById('a') as HTMLAudioElement).paused, undefined, {
+    timeout: 60000,
+  });
+}
+
+/** The sum of a table's rates: the renderer's whole CPU from its threads' shares. */
+function sumOf(rates: Record<string, number>): number {
+  return Object.values(rates).reduce((sum, rate) => sum + rate, 0);
+}
+
 async function run(
   browser: Browser,
   broker: DemoBroker,
   browserSession: CDPSession,
   scenario: Scenario,
 ): Promise<Figures> {
-  broker.reset();
-  broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
-  const placements = broker.context.state.qonAds as { placements: Record<string, unknown> };
-  placements.placements[POPUP_PLACEMENT] = [];
-  placements.placements[STRIP_PLACEMENT] = scenario.strip ? demoBanners(broker.origin) : [];
+  prepareBroker(broker, scenario.strip);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     if (scenario.bare) {
-      await page.route(`${broker.origin}/bare.html`, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: barePage }),
-      );
-      await page.goto(`${broker.origin}/bare.html`);
-      await page.waitForFunction(() => !(document.getElementById('a') as HTMLAudioElement).paused, undefined, {
-        timeout: 60000,
-      });
+      await openBarePage(page, broker);
     } else {
       await context.addInitScript(countCommits);
       await page.goto(`${broker.origin}/`);
@@ -306,17 +321,17 @@ async function rendererIds(browserSession: CDPSession): Promise<number[]> {
  * the machine does weighs on both alike: the renderers' CPU by thread over the same windows.
  */
 async function pairedRun(broker: DemoBroker, pairedCase: PairedCase): Promise<Paired> {
-  broker.reset();
-  broker.addRules({ path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } });
-  const placements = broker.context.state.qonAds as { placements: Record<string, unknown> };
-  placements.placements[POPUP_PLACEMENT] = [];
-  placements.placements[STRIP_PLACEMENT] = [];
+  prepareBroker(broker);
   if (pairedCase.oneSong) {
     const fixed = await fetch(`${broker.origin}/__admin/songs`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        current: { artist: 'Banda Ferrim', title: 'Manhã de Itabira', cover: `${broker.origin}/feed/covers/serra-do-caue.png` },
+        current: {
+          artist: 'Banda Ferrim',
+          title: 'Manhã de Itabira',
+          cover: `${broker.origin}/feed/covers/serra-do-caue.png`,
+        },
       }),
     });
     if (!fixed.ok) throw new Error(`the demo broker did not fix the song: ${fixed.status}`);
@@ -327,14 +342,10 @@ async function pairedRun(broker: DemoBroker, pairedCase: PairedCase): Promise<Pa
   try {
     const bareSession = await bareBrowser.newBrowserCDPSession();
     const appSession = await appBrowser.newBrowserCDPSession();
-    const bare = await (await bareBrowser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-    await bare.route(`${broker.origin}/bare.html`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: barePage }),
+    await openBarePage(
+      await (await bareBrowser.newContext({ viewport: { width: 412, height: 860 } })).newPage(),
+      broker,
     );
-    await bare.goto(`${broker.origin}/bare.html`);
-    await bare.waitForFunction(() => !(document.getElementById('a') as HTMLAudioElement).paused, undefined, {
-      timeout: 60000,
-    });
     const app = await (await appBrowser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
     await app.goto(`${broker.origin}/`);
     await app.getByTestId('player-pause').waitFor({ timeout: 60000 });
@@ -344,7 +355,6 @@ async function pairedRun(broker: DemoBroker, pairedCase: PairedCase): Promise<Pa
     const add = (sum: Record<string, number>, rates: Record<string, number>) => {
       for (const [group, rate] of Object.entries(rates)) sum[group] = (sum[group] ?? 0) + rate / PAIRED_WINDOWS;
     };
-    const total = (rates: Record<string, number>) => Object.values(rates).reduce((sum, rate) => sum + rate, 0);
     for (let window = 0; window < PAIRED_WINDOWS; window++) {
       const appIds = await rendererIds(appSession);
       const bareIds = await rendererIds(bareSession);
@@ -357,7 +367,7 @@ async function pairedRun(broker: DemoBroker, pairedCase: PairedCase): Promise<Pa
       const bareRates = threadRates(bareStart, threadCpu(bareIds), seconds);
       add(result.app, appRates);
       add(result.bare, bareRates);
-      if (total(bareRates) > 0) result.ratios.push(total(appRates) / total(bareRates));
+      if (sumOf(bareRates) > 0) result.ratios.push(sumOf(appRates) / sumOf(bareRates));
     }
     if (result.ratios.length > 0) result.runs.push(median(result.ratios));
     return result;
@@ -390,14 +400,17 @@ async function main() {
   const rows: [string, Figures][] = [];
   const paired: [string, Paired][] = [];
   try {
-    for (const scenario of SCENARIOS) {
-      const figures = await run(browser, broker, browserSession, scenario);
-      rows.push([scenario.name, figures]);
-      console.log(`${scenario.name}: done`);
+    try {
+      for (const scenario of SCENARIOS) {
+        const figures = await run(browser, broker, browserSession, scenario);
+        rows.push([scenario.name, figures]);
+        console.log(`${scenario.name}: done`);
+      }
+    } finally {
+      await browser.close();
     }
-    await browser.close();
-    // The scenarios' browser is done (closing it again below is harmless): the side-by-side run
-    // starts two of its own, and reads their threads from /proc, only where there is one.
+    // The side-by-side run starts two browsers of its own, and reads their threads from /proc,
+    // only where there is one.
     if (fs.existsSync('/proc/self/task') && PAIRED_WINDOWS > 0) {
       for (const pairedCase of PAIRED_CASES) {
         const runs: Paired[] = [];
@@ -405,7 +418,8 @@ async function main() {
         const mean = (pick: (figures: Paired) => Record<string, number>) => {
           const sum: Record<string, number> = {};
           for (const figures of runs)
-            for (const [group, rate] of Object.entries(pick(figures))) sum[group] = (sum[group] ?? 0) + rate / runs.length;
+            for (const [group, rate] of Object.entries(pick(figures)))
+              sum[group] = (sum[group] ?? 0) + rate / runs.length;
           return sum;
         };
         paired.push([
@@ -421,7 +435,6 @@ async function main() {
       }
     }
   } finally {
-    await browser.close();
     await broker.close();
   }
   const bare = rows.find(([name]) => name.startsWith('bare'))?.[1];
@@ -461,12 +474,11 @@ async function main() {
       ...rows.map(([name, figures]) => [
         name,
         ...groups.map((group) => (figures.threads[group] ?? 0).toFixed(1)),
-        Object.values(figures.threads).reduce((sum, value) => sum + value, 0).toFixed(1),
+        sumOf(figures.threads).toFixed(1),
       ]),
     ]);
   }
   if (paired.length > 0) {
-    const all = (rates: Record<string, number>) => Object.values(rates).reduce((sum, value) => sum + value, 0);
     console.log('');
     console.log(
       `CPU while playing, the app and the bare page at once, each in its own browser, over the same ${PAIRED_WINDOWS} ` +
@@ -476,11 +488,18 @@ async function main() {
     printTable([
       ['', ...groups, 'all', 'app / bare', "each run's median", 'windows'],
       ...paired.flatMap(([name, figures]) => [
-        [`${name}: app`, ...groups.map((group) => (figures.app[group] ?? 0).toFixed(1)), all(figures.app).toFixed(1), '', '', ''],
+        [
+          `${name}: app`,
+          ...groups.map((group) => (figures.app[group] ?? 0).toFixed(1)),
+          sumOf(figures.app).toFixed(1),
+          '',
+          '',
+          '',
+        ],
         [
           `${name}: bare page`,
           ...groups.map((group) => (figures.bare[group] ?? 0).toFixed(1)),
-          all(figures.bare).toFixed(1),
+          sumOf(figures.bare).toFixed(1),
           figures.ratios.length > 0 ? median(figures.ratios).toFixed(2) : '-',
           figures.runs.map((ratio) => ratio.toFixed(2)).join(' '),
           figures.ratios.map((ratio) => ratio.toFixed(2)).join(' '),
