@@ -406,8 +406,14 @@ async function settle(page: Page, proxy: FaultProxy, fault: FaultName) {
   for (let i = 0; i < 100 && proxy.pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
   proxy.release();
   // what the released answers set going: an overlay still up after it has had its time is left up
-  // (a busy machine may take its time: only an overlay that stays a full minute counts as left up)
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 60000 }).catch(() => undefined);
+  // (a busy machine may take its time: only an overlay that stays a full minute counts as left up).
+  // An answer that lands after the clock's last move starts its overlay's fade-out on the page's
+  // clock, so the clock goes on moving while the overlay is up.
+  const overlayDeadline = Date.now() + 60000;
+  while (Date.now() < overlayDeadline && (await page.getByTestId('loading-overlay').count()) > 0) {
+    await page.clock.fastForward(1000);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
   for (let i = 0; i < 100 && proxy.pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
   // one more turn of the page's tasks, for a late rejection to be reported
   await page.evaluate(() => 0);
