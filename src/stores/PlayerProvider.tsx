@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
+import { backgroundHold } from '../platform/backgroundTimer';
 import { useAppServices } from '../services/appServices';
 import { createPlayerStore, type PlayerState } from './playerStore';
 import { createStoreContext } from './storeContext';
@@ -16,6 +17,6 @@ export const usePlayer = playerContext.useSelector;
 
 export function PlayerProvider({ children }: { children: ReactNode }) {
   const { audio, alerts, events, network, resolveStream } = useAppServices();
-  const [store] = useState(() => createPlayerStore({ audio, alerts, events, network, resolveStream }));
+  const [store] = useState(() => createPlayerStore({ audio, alerts, events, network, resolveStream, background: backgroundHold }));
   return <playerContext.StoreProvider store={store}>{children}</playerContext.StoreProvider>;
 }

@@ -15,6 +15,6 @@ export const useSleepTimer = sleepTimerContext.useSelector;
 /** The sleep timer, inside the player store whose playback it pauses. */
 export function SleepTimerProvider({ children }: { children: ReactNode }) {
   const player = usePlayerStore();
-  const [store] = useState(() => createSleepTimerStore({ player, timer: createBackgroundTimer() }));
+  const [store] = useState(() => createSleepTimerStore({ player, timer: createBackgroundTimer({ holdsBackground: true }) }));
   return <sleepTimerContext.StoreProvider store={store}>{children}</sleepTimerContext.StoreProvider>;
 }

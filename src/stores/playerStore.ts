@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppEvents } from '../services/appEvents';
 import type { Alerts } from '../platform/alerts';
 import { AUDIO_ERROR_REFUSED, AUDIO_EVENT, type AudioEvent, type AudioFacility } from '../platform/audio';
+import type { BackgroundHold } from '../platform/backgroundTimer';
 import type { NetworkFacility } from '../platform/network';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
@@ -89,6 +90,11 @@ export type PlayerStoreDeps = {
    * otherwise. Asked at each load, play and retry; a failure is a failed stream.
    */
   resolveStream?: (url: string) => Promise<string>;
+  /**
+   * Held while the listener wants the stream playing, so that the retries, the stall limit and
+   * the audio service's watchdog fire with the screen off.
+   */
+  background?: BackgroundHold;
 };
 
 /** A play from the app's own controls reaches the audio service this long after the press. */
@@ -145,11 +151,22 @@ export function createPlayerStore({
   network,
   random = Math.random,
   resolveStream,
+  background,
 }: PlayerStoreDeps): PlayerStore {
   // Whether the listener wants the stream playing: from a play (theirs, a remote one, or the
   // start at launch) until their pause (also a remote one or the sleep timer's) or a clear. Only
   // then is a failed or stalled stream asked for again.
   let wantsPlaying = false;
+  let releaseBackground: (() => void) | undefined;
+  /** The listener's wish changes: the app's timers are kept firing in the background while it holds. */
+  const want = (on: boolean) => {
+    wantsPlaying = on;
+    if (on) releaseBackground ??= background?.hold();
+    else {
+      releaseBackground?.();
+      releaseBackground = undefined;
+    }
+  };
   // What the system player was last handed to show: the same song is not handed over again
   // (the browser would fetch its picture each time), until a track is loaded, which shows its own.
   let shownMetadata = '';
@@ -171,6 +188,12 @@ export function createPlayerStore({
   // The launch's load, until a setPlayingTrack takes it over (or a clear forgets it).
   let launch: { track: TrackRecord; loading: Promise<void> } | undefined;
   let launchStarted = false;
+
+  /**
+   * The failed stream is let go until the next retry; an audio service that must keep the app
+   * running meanwhile (a phone with the screen off) does so.
+   */
+  const letGoForRetry = (): Promise<void> => (audio.waitForRetry ? audio.waitForRetry() : audio.pause());
 
   /** The address to hand the audio service for a track; without a reader, its own at once. */
   const addressOf = (track: TrackRecord): string | Promise<string> =>
@@ -241,7 +264,7 @@ export function createPlayerStore({
       stallTimer = undefined;
       if (!wantsPlaying || store.getState().playerState !== PLAYER_STATE.CONNECTING) return;
       logger.log('#=APP=> stream stalled');
-      ignore(audio.pause());
+      ignore(letGoForRetry());
       dropped();
     }, STALL_LIMIT_MS);
   };
@@ -287,7 +310,7 @@ export function createPlayerStore({
     try {
       // Lets go of what the failed attempt still holds, so that the play below connects anew; a
       // player that has nothing left to pause may refuse, which changes nothing.
-      await audio.pause().catch(() => undefined);
+      await letGoForRetry().catch(() => undefined);
       const index = await audio.getActiveTrackIndex();
       if (mine !== generation || !wantsPlaying) return;
       armStall();
@@ -313,7 +336,7 @@ export function createPlayerStore({
    * published while CONNECTING, and nothing else would take the spinner down.
    */
   const listenerPaused = () => {
-    wantsPlaying = false;
+    want(false);
     generation += 1;
     const wasReconnecting = store.getState().reconnect !== RECONNECT.IDLE;
     endReconnect();
@@ -376,7 +399,7 @@ export function createPlayerStore({
         if (clears !== clearsBefore) return;
         set({ getPlayingTrack: track });
         if (mine !== generation) return set({ playerState: PLAYER_STATE.STOPPED });
-        wantsPlaying = true;
+        want(true);
         return unresolved(failure);
       }
       if (clears !== clearsBefore) return;
@@ -398,7 +421,7 @@ export function createPlayerStore({
         }
         set({ getPlayingTrack: track, playerState: PLAYER_STATE.CONNECTING });
         // It starts by itself: the listener wants it playing from here on.
-        wantsPlaying = true;
+        want(true);
         ignore(audio.setPlayWhenReady(true));
         armStall();
       } else {
@@ -448,7 +471,7 @@ export function createPlayerStore({
         if (get().playRefused) set({ playRefused: false });
         if (get().reconnect !== RECONNECT.IDLE) {
           // A play while the stream is being asked for again: the next retry, now.
-          wantsPlaying = true;
+          want(true);
           cancelPendingPlay();
           return retry();
         }
@@ -461,7 +484,7 @@ export function createPlayerStore({
         if (index !== undefined) {
           set({ playerState: PLAYER_STATE.CONNECTING });
           cancelPendingPlay();
-          wantsPlaying = true;
+          want(true);
           const track = get().getPlayingTrack;
           // A playlist is read at once, so that its answer is in by the end of the wait.
           const address = resolveStream && isTrackRemembered(track) ? addressOf(track) : undefined;
@@ -482,7 +505,7 @@ export function createPlayerStore({
         }
         const remembered = get().getPlayingTrack;
         if (isTrackRemembered(remembered)) {
-          wantsPlaying = true;
+          want(true);
           get()
             .setPlayingTrack(remembered)
             .catch((failure) => logger.error(`#=APP=> setPlayingTrack failed: ${toJSONText(failure)}`));
@@ -534,7 +557,7 @@ export function createPlayerStore({
         logger.log(state === 'paused' ? '#=APP=> STATE PAUSED' : '#=APP=> STATE STOPPED');
         // Playing paused by the system (an interruption, another app's audio): not a drop, and
         // nothing to bring back when the network returns.
-        if (current === PLAYER_STATE.PLAYING && store.getState().reconnect === RECONNECT.IDLE) wantsPlaying = false;
+        if (current === PLAYER_STATE.PLAYING && store.getState().reconnect === RECONNECT.IDLE) want(false);
         if (current !== PLAYER_STATE.CONNECTING) store.setState({ playerState: PLAYER_STATE.STOPPED });
         return;
       case 'buffering':
@@ -588,7 +611,7 @@ export function createPlayerStore({
     store.setState({ playerState: PLAYER_STATE.ERROR });
     // The service lets the failed stream go; the listener's wish to hear it stays.
     cancelPendingPlay();
-    ignore(audio.pause());
+    ignore(letGoForRetry());
     logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
     dropped();
   });

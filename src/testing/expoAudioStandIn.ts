@@ -7,9 +7,15 @@
  * player (play and pause from the lock screen, the notification or the headset; interruptions,
  * unplugged headphones), which the library carries out natively without telling the app.
  *
+ * It also models what the phone does with the app's JS timers, the background rule: with the
+ * app in the background or the screen off, Android fires them only while a headless JS task is
+ * held (React Native's JavaTimerManager), and iOS runs the app only while its audio session
+ * plays sound. `passTime` lets time go by under that rule.
+ *
  * The Jest setup puts it in place of the library; tests drive the stream and the system
  * through `expoAudioStandIn`.
  */
+import type { HeadlessTaskModule, RegisterHeadlessTask } from '../platform/backgroundTimer/headlessHold';
 import type {
   AudioLockScreenOptions,
   AudioMetadata,
@@ -36,6 +42,8 @@ export class StandInAudioPlayer {
   source: AudioSource = null;
   /** The player asked to play (ExoPlayer's playWhenReady, AVPlayer's rate). */
   private wantsToPlay = false;
+  /** Paused by an interruption that may give the audio back (a call); a pause from the app forgets it. */
+  private resumeAfterInterruption = false;
   private loaded = false;
   private failed = false;
   loop = false;
@@ -129,6 +137,10 @@ export class StandInAudioPlayer {
     this.report();
   }
   pause() {
+    this.resumeAfterInterruption = false;
+    this.halt();
+  }
+  private halt() {
     const was = this.wantsToPlay;
     this.wantsToPlay = false;
     if (was) this.report();
@@ -208,8 +220,39 @@ export class StandInAudioPlayer {
    * app taking the audio, unplugged headphones, a route change.
    */
   systemPause() {
-    this.pause();
+    wakeForSystem();
+    this.halt();
   }
+  /**
+   * A call or another app's transient sound takes the audio: a player asked to play is paused,
+   * also while it waits for data (the patched expo-audio on Android; AVPlayer on iOS).
+   */
+  interruptionBegan() {
+    wakeForSystem();
+    this.resumeAfterInterruption = this.wantsToPlay;
+    this.halt();
+  }
+  /** The interruption ends; the system says whether to resume (AUDIOFOCUS_GAIN, shouldResume). */
+  interruptionEnded(shouldResume: boolean) {
+    wakeForSystem();
+    const resume = this.resumeAfterInterruption && shouldResume;
+    this.resumeAfterInterruption = false;
+    if (resume) this.play();
+  }
+}
+
+/** The phone the app runs on, for the background rule. */
+type Device = { os: 'android' | 'ios'; foreground: boolean };
+
+/**
+ * iOS wakes a suspended app to handle a remote command or an audio session notification, and
+ * lets it run a few seconds after (assumed here; the device tests check the pause from the
+ * lock screen while connecting).
+ */
+const IOS_WAKE_MS = 5000;
+let awakeForMs = 0;
+function wakeForSystem() {
+  awakeForMs = IOS_WAKE_MS;
 }
 
 type Controller = {
@@ -217,11 +260,45 @@ type Controller = {
   audioModes: Partial<AudioMode>[];
   /** The one player the app made (the last one made). */
   readonly player: StandInAudioPlayer;
+  device: Device;
+  /** The app's headless task module on Android, as React Native runs its tasks. */
+  headlessTasks: { module: HeadlessTaskModule; register: RegisterHeadlessTask; readonly active: number };
+  /** Whether the app's JS timers fire now, under the background rule. */
+  timersRun(): boolean;
+  /**
+   * Lets `ms` go by in steps: the players that play move on (natively, whatever the scripts do),
+   * and the JS timers fire only in the steps where the background rule lets them.
+   */
+  passTime(ms: number): Promise<void>;
   reset(): void;
 };
 
 const players: StandInAudioPlayer[] = [];
 const audioModes: Partial<AudioMode>[] = [];
+const device: Device = { os: 'ios', foreground: true };
+const PASS_STEP_MS = 100;
+
+type Task = (data: { run?: number }) => Promise<void>;
+let taskProvider: (() => Task) | undefined;
+const activeTasks = new Set<number>();
+let lastTaskId = 0;
+
+/** As HeadlessJsTaskContext does: startTask runs the script's task, whose end finishes it. */
+const headlessTaskModule: HeadlessTaskModule = {
+  async start(run) {
+    lastTaskId += 1;
+    const taskId = lastTaskId;
+    activeTasks.add(taskId);
+    const task = taskProvider?.();
+    if (task) {
+      void task({ run }).finally(() => activeTasks.delete(taskId));
+    }
+    return taskId;
+  },
+  async finish(taskId) {
+    return activeTasks.delete(taskId);
+  },
+};
 
 export const expoAudioStandIn: Controller = {
   players,
@@ -231,9 +308,46 @@ export const expoAudioStandIn: Controller = {
     if (!last) throw new Error('no expo-audio player was made');
     return last;
   },
+  device,
+  headlessTasks: {
+    module: headlessTaskModule,
+    register: (_key, provider) => {
+      taskProvider = provider;
+    },
+    get active() {
+      return activeTasks.size;
+    },
+  },
+  timersRun() {
+    if (device.foreground) return true;
+    if (device.os === 'android') return activeTasks.size > 0;
+    if (awakeForMs > 0) return true;
+    // The session plays while a player is asked to play (AVPlayer's rate is not 0), sound or
+    // silence; a paused player lets the app be suspended.
+    return players.some((player) => !player.paused && player.source !== null);
+  },
+  async passTime(ms) {
+    for (let passed = 0; passed < ms; passed += PASS_STEP_MS) {
+      for (const player of [...players]) player.progress(PASS_STEP_MS / 1000);
+      const running = this.timersRun();
+      awakeForMs = Math.max(0, awakeForMs - PASS_STEP_MS);
+      if (running) await jest.advanceTimersByTimeAsync(PASS_STEP_MS);
+      else {
+        // A frozen app's timers wait; what the last script queued (Jest fakes queueMicrotask
+        // too) and what the native side delivers still run.
+        jest.runAllTicks();
+        await Promise.resolve();
+      }
+    }
+  },
   reset() {
     players.splice(0);
     audioModes.splice(0);
+    device.os = 'ios';
+    device.foreground = true;
+    taskProvider = undefined;
+    activeTasks.clear();
+    awakeForMs = 0;
   },
 };
 

@@ -1,4 +1,5 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioMetadata, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import { createListeners } from '../listeners';
 import {
@@ -29,8 +30,14 @@ const ERROR_TEXT = {
   stalled: 'A transmissão da rádio parou de responder.',
 } as const;
 
-/** What the player holds: nothing yet, the stream (asked for to play), or the silence of a pause. */
-type Holding = 'nothing' | 'stream' | 'silence';
+/**
+ * What the player holds: nothing yet, the stream (asked for to play), the silence of a pause
+ * (paused), or the silence a retry waits on (playing).
+ */
+type Holding = 'nothing' | 'stream' | 'silence' | 'bridge';
+
+/** A live stream: the lock screen and the notification offer play and pause, no seeking. */
+const LOCK_SCREEN_OPTIONS = { isLiveStream: true } as const;
 
 function lockScreenMetadata(metadata: { title: string; artist: string; artwork: string; album?: string }): AudioMetadata {
   return {
@@ -60,6 +67,7 @@ export function createPhoneAudio(): AudioFacility {
   let player: AudioPlayer | undefined;
   let track: AudioTrack | undefined;
   let lockScreenShown = false;
+  let shownMetadata: AudioMetadata | undefined;
   let playWhenReady = false;
   let holding: Holding = 'nothing';
   // The stream asked for last has played or waited for data since: a stop that follows was asked
@@ -89,18 +97,38 @@ export function createPhoneAudio(): AudioFacility {
     watchdog = undefined;
   };
 
-  /** Lets the stream go: the player pauses and holds the looped silence instead. */
+  /**
+   * Lets the stream go: the player pauses and holds the looped silence instead. A player that
+   * is paused already (from outside) is not paused again: on Android a pause from the app
+   * forgets that an interruption (a call) paused it, and the player would not resume when the
+   * call ends (expo-audio 58.0.12, AudioModule.kt:680-686 clears `isPaused`, which the
+   * AUDIOFOCUS_GAIN branch reads at :178-183).
+   */
   const park = () => {
     stopWatchdog();
     underway = false;
-    if (!player || holding === 'silence') {
-      if (player) player.pause();
-      return;
-    }
+    if (!player) return;
+    const onSilence = holding === 'silence' || holding === 'bridge';
+    // Set first: the report of this pause is not one from outside.
     holding = 'silence';
-    player.pause();
+    if (!player.paused) player.pause();
+    if (onSilence) return;
     player.replace(SILENCE);
     player.loop = true;
+  };
+
+  /**
+   * A retry waits: the stream is let go and the player plays the looped silence until the retry
+   * asks for the stream again. iOS runs a background-audio app only while its session plays, and
+   * on Android a playing player keeps the playback service in the foreground, the audio focus
+   * and (wake mode) the CPU and Wi-Fi awake: the retry comes with the screen off. The lock
+   * screen offers pause meanwhile, and a pause from there ends the retries.
+   */
+  const bridge = () => {
+    if (!player || !playWhenReady) return park();
+    park();
+    holding = 'bridge';
+    player.play();
   };
 
   const fail = (code: keyof typeof ERROR_TEXT, message: string) => {
@@ -121,6 +149,12 @@ export function createPhoneAudio(): AudioFacility {
   const observe = (status?: Pick<AudioStatus, 'error' | 'didJustFinish'>) => {
     const current = player;
     if (!current) return;
+    if (holding === 'bridge') {
+      // The silence a retry waits on was paused from outside: the lock screen, the headset,
+      // another app taking the audio, a call.
+      if (current.paused && !current.playing) pausedFromOutside();
+      return;
+    }
     if (holding === 'silence') {
       if (current.playing) {
         // Started from outside: the silence stops at once and the app asks for the stream.
@@ -200,6 +234,11 @@ export function createPhoneAudio(): AudioFacility {
   const start = () => {
     if (!track) return;
     const current = ensurePlayer();
+    // Android: the playback service lets the player go when the app is swiped away, and takes
+    // metadata only for the player it holds (expo-audio 58.0.12, LockScreenPlayable.kt:57-69):
+    // every play hands it the player again, so the notification comes back. iOS keeps its
+    // controls, and a second activation there would add a second set of command handlers.
+    if (Platform.OS === 'android' && shownMetadata) current.setActiveForLockScreen(true, shownMetadata, LOCK_SCREEN_OPTIONS);
     holding = 'stream';
     underway = false;
     lastState = undefined;
@@ -219,10 +258,11 @@ export function createPhoneAudio(): AudioFacility {
 
   const show = (metadata: AudioMetadata) => {
     const current = ensurePlayer();
+    shownMetadata = metadata;
     if (lockScreenShown) return current.updateLockScreenMetadata(metadata);
     // Once only: each call adds another set of remote command handlers on iOS, and one headset
     // press would then toggle twice.
-    current.setActiveForLockScreen(true, metadata, { isLiveStream: true });
+    current.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
     lockScreenShown = true;
   };
 
@@ -271,6 +311,9 @@ export function createPhoneAudio(): AudioFacility {
     },
     async pause() {
       halt('paused');
+    },
+    async waitForRetry() {
+      bridge();
     },
     async stop() {
       halt('stopped');

@@ -67,6 +67,13 @@ export interface AudioFacility {
    */
   unlock?(): void;
   pause(): Promise<void>;
+  /**
+   * The stream failed and will be asked for again (a `play` follows): its connection goes, and
+   * where the app runs in the background only while it plays sound (a phone with the screen
+   * off), the service keeps it running until then. A `pause` or `stop` ends the wait. Absent
+   * where a `pause` does.
+   */
+  waitForRetry?(): Promise<void>;
   stop(): Promise<void>;
   updateNowPlayingMetadata(metadata: NowPlayingMetadata): Promise<void>;
   addEventListener<E extends AudioEventName>(event: E, listener: (payload: AudioEventPayload[E]) => void): () => void;

@@ -1,24 +1,15 @@
-import type { BackgroundTimer } from './types';
+import { createHeldTimer } from './heldTimer';
+import type { BackgroundHold, BackgroundTimerOptions, BackgroundTimer } from './types';
 
-export type { BackgroundTimer } from './types';
+export type { BackgroundHold, BackgroundTimer, BackgroundTimerOptions } from './types';
+export { createHeldTimer } from './heldTimer';
 
-/**
- * A new background timer. The JS timers keep running in the background while audio plays (the
- * audio service keeps the app alive on phones; a browser keeps an audible tab's timers going).
- */
-export function createBackgroundTimer(): BackgroundTimer {
-  let handle: ReturnType<typeof setInterval> | undefined;
-  return {
-    start(callback, intervalMs) {
-      if (handle !== undefined) clearInterval(handle);
-      handle = setInterval(callback, intervalMs);
-    },
-    stop() {
-      if (handle !== undefined) clearInterval(handle);
-      handle = undefined;
-    },
-    get running() {
-      return handle !== undefined;
-    },
-  };
+/** In the browser nothing is needed: an audible tab keeps its timers going. */
+export const backgroundHold: BackgroundHold = {
+  hold: () => () => undefined,
+};
+
+/** A new background timer over the JS timers. */
+export function createBackgroundTimer(options: BackgroundTimerOptions = {}): BackgroundTimer {
+  return createHeldTimer(options.holdsBackground ? backgroundHold : undefined);
 }
