@@ -44,12 +44,22 @@ async function setup({ patch, saved = {} }: { patch?: Record<string, unknown>; s
   radioStore.getState().setCurrentRadio(radio);
   const fake = createFakeAudio();
   const playerStore = createPlayerStore({ audio: fake.audio, alerts: { alert: () => undefined }, events: createAppEvents() });
-  const songService = createSongService({ brokerApi: api, keyValueStore, translate: (key) => key });
+  const realSongService = createSongService({ brokerApi: api, keyValueStore, translate: (key) => key });
+  // Every feed poll as the store asks for it, counted on the spot: a request sent over real HTTP
+  // reaches the broker's log only some time later.
+  const feedAsks = { count: 0 };
+  const songService: typeof realSongService = {
+    ...realSongService,
+    getCurrent: (feed) => {
+      feedAsks.count += 1;
+      return realSongService.getCurrent(feed);
+    },
+  };
   const store = createMusicStore({ songService, radioStore, playerStore, brokerBaseURL: api.baseURL, pollTimer: createBackgroundTimer() });
   const icon = `${broker.current.brokerUrl}getRadioIcon/${radio.id}`;
   const fallback = { current: { title: radio.name, artist: 'Quenvo', cover: icon }, next: { artist: '', title: '', cover: '' } };
   broker.current.log.length = 0;
-  return { store, radioStore, playerStore, fake, radio, fallback, keyValueStore, state: () => store.getState() };
+  return { store, radioStore, playerStore, fake, radio, fallback, keyValueStore, feedAsks, state: () => store.getState() };
 }
 
 const coverOf = (album: string) => `${broker.current.origin}/feed/covers/${album}.png`;
@@ -256,35 +266,45 @@ describe('startService', () => {
 
 describe('while the listener has paused', () => {
   it('the feed is asked at four times its period, and at once and at the period again on play', async () => {
-    const { state, playerStore, radio, fake } = await setup();
+    const { state, playerStore, radio, fake, feedAsks } = await setup();
     await playerStore.getState().setPlayingTrack({ id: '1', url: radio.streaming, title: radio.name, album: '', artist: '', artwork: '' });
     fake.state('playing');
     state().startService();
     await until(() => feedRequests() === 1);
+    await until(() => broker.current.requests('/brokers/searchMusicData/').length === 1, 'the first song');
     playerStore.getState().stop();
     fake.state('paused');
     expect(playerStore.getState().playerState).toBe(PLAYER_STATE.STOPPED);
-    // [wait, feed requests after it]: a 10 s period, paused, then played.
-    for (const [wait, requests] of [
-      [40000, 2],
-      [40000, 3],
-    ] as const) {
-      jest.advanceTimersByTime(wait - 1);
-      await settle();
-      expect(feedRequests()).toBe(requests - 1);
-      jest.advanceTimersByTime(1);
-      await until(() => feedRequests() === requests, `feed request ${requests}`);
+    // The clock moves a playing period (10 s) at a time, each poll answered before the next step,
+    // so a poll at any shorter wait than four periods shows: [seconds since the pause, polls asked].
+    const steps: [number, number][] = [
+      [10, 1],
+      [20, 1],
+      [30, 1],
+      [39.999, 1],
+      [40, 2],
+      [50, 2],
+      [70, 2],
+      [79.999, 2],
+      [80, 3],
+    ];
+    let elapsed = 0;
+    for (const [seconds, asked] of steps) {
+      jest.advanceTimersByTime(Math.round(seconds * 1000) - elapsed);
+      elapsed = Math.round(seconds * 1000);
+      expect({ seconds, asked: feedAsks.count }).toEqual({ seconds, asked });
+      await until(() => broker.current.requests('/brokers/searchMusicData/').length === asked, `the answer of poll ${asked}`);
     }
-    // The third answer is in (its song looked up), so no poll is under way at play.
-    await until(() => broker.current.requests('/brokers/searchMusicData/').length === 3, 'the third song');
+    expect(feedRequests()).toBe(3);
     await onAir('Banda Nova', 'Canção da Volta');
     void playerStore.getState().play();
     await until(() => feedRequests() === 4, 'the poll at play');
+    expect(feedAsks.count).toBe(4);
     await until(() => state().song.current.title === 'Canção da Volta', 'the song at play');
     jest.advanceTimersByTime(9999);
-    await settle();
-    expect(feedRequests()).toBe(4);
+    expect(feedAsks.count).toBe(4);
     jest.advanceTimersByTime(1);
+    expect(feedAsks.count).toBe(5);
     await until(() => feedRequests() === 5, 'the poll a period after play');
     state().stopService();
   });
