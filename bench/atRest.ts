@@ -385,7 +385,7 @@ function median(values: number[]): number {
 async function main() {
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
     console.log(`Exporting the app to ${path.relative(ROOT, WEB_ROOT)} ...`);
-    const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT], {
+    const result = spawnSync('node', ['scripts/exportWeb.js', '--demo', '--quiet', '--out', WEB_ROOT], {
       cwd: ROOT,
       stdio: 'inherit',
     });

@@ -194,7 +194,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main() {
-  exportIfNeeded(WEB_ROOT, 'the app', ['node', 'scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT], ROOT);
+  exportIfNeeded(WEB_ROOT, 'the app', ['node', 'scripts/exportWeb.js', '--demo', '--quiet', '--out', WEB_ROOT], ROOT);
   exportIfNeeded(
     BARE_ROOT,
     'the bare Expo app',

@@ -1,14 +1,21 @@
 #!/usr/bin/env node
-// Exports the web app to dist/web against the demo broker's addresses (any override given in
-// the environment wins).
+// Exports the web app to dist/web.
+//   STATION=<name> node scripts/exportWeb.js   a station's web player: its station file's addresses
+//                                              (each overridable by its variable, as for every build)
+//   node scripts/exportWeb.js --demo           the demo (npm start, the tests, the benchmarks): every
+//                                              address not given in the environment is a path of the
+//                                              page's own origin, where the demo broker answers
+// Without STATION the export is the demo's, as with --demo.
 const { spawnSync } = require('child_process');
 const path = require('path');
 
 const demoEnv = require('./webEnv');
 
 const root = path.join(__dirname, '..');
-const env = { ...process.env };
-for (const [name, value] of Object.entries(demoEnv)) if (!env[name]) env[name] = value;
+const demo = process.argv.includes('--demo') || !process.env.STATION;
+// The Expo CLI never reaches for the network.
+const env = { EXPO_OFFLINE: '1', CI: '1', ...process.env };
+if (demo) for (const [name, value] of Object.entries(demoEnv)) if (!env[name]) env[name] = value;
 // --out DIR exports elsewhere than dist/web (for a test run beside another one).
 const outAt = process.argv.indexOf('--out');
 const outDir = outAt > 0 ? process.argv[outAt + 1] : 'dist/web';
@@ -21,7 +28,11 @@ if (result.status === 0) {
   // The installable web player: the station's manifest and icons beside the page, linked from it.
   const { loadStationBuild } = require('../src/config/resolveStationBuild');
   const { writeWebApp } = require('../web/webApp');
-  const { station } = loadStationBuild(root, env);
+  const { name, station } = loadStationBuild(root, env);
+  if (!process.argv.includes('--quiet')) {
+    const what = demo ? 'the demo, against the demo broker on its own origin' : `stations/${name}.json's addresses`;
+    console.log(`Web export of ${station.name} (${what}): broker ${station.addresses.broker} -> ${outDir}`);
+  }
   writeWebApp(path.resolve(root, outDir), station);
   // The station's two requests asked by the page itself, before the bundle runs.
   require('../web/earlyStation').writeEarlyStation(path.resolve(root, outDir), station);

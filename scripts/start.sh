@@ -3,5 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
-node scripts/exportWeb.js
+node scripts/exportWeb.js --demo
 exec npx tsx dev/broker/main.ts

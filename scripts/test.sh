@@ -32,7 +32,7 @@ npx jest --ci --json --outputFile=test-results/unit.json 2>&1 | tail -n 60
 echo "== phone builds"
 wait $builds_pid
 tail -n 60 test-results/builds.log
-echo "== web export"; node scripts/exportWeb.js --quiet; export_code=$?
+echo "== web export"; node scripts/exportWeb.js --demo --quiet; export_code=$?
 echo "== browser tests"
 if [ "$export_code" = "0" ]; then
   npx jest --ci --config e2e/jest.config.js --json --outputFile=test-results/e2e.json 2>&1 | tail -n 60

@@ -1,8 +1,7 @@
-// The addresses the demo web build uses: paths of the page's own origin, so that one export
-// works with the demo broker on any port.
+// The addresses the demo web build uses (npm start, the tests, the benchmarks): paths of the
+// page's own origin, so that one export works with the demo broker on any port, and the demo
+// broker's ad emulator in place of AdMob.
 module.exports = {
-  EXPO_OFFLINE: '1',
-  CI: '1',
   BROKER_URL: '/brokers/',
   SHARE_URL: '/share/',
   PORTAL_URL: '/portal',
@@ -11,4 +10,5 @@ module.exports = {
   YOUTUBE_PLAYER_URL: '/youtube-player/iframe_api',
   MESSAGING_URL: '/messaging',
   ADS_URL: '/ads-emulator',
+  WEB_AD_EMULATOR: '1',
 };

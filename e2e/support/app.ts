@@ -46,6 +46,8 @@ export type AppSessionOptions = {
    * the first tap, as a first visit does.
    */
   launchArgs?: string[];
+  /** The export the broker serves in place of the shared one (dist/web, or E2E_WEB_ROOT). */
+  webRoot?: string;
 };
 
 const LAUNCH_ARGS = [
@@ -62,10 +64,11 @@ const flagName = (flag: string) => flag.split('=')[0];
 
 /** A demo broker serving the exported web app, and a fresh Chromium profile looking at it. */
 export async function startAppSession(options: AppSessionOptions = {}): Promise<AppSession> {
-  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
-    throw new Error('dist/web is missing: run `npm run export:web` first');
+  const webRoot = options.webRoot ?? WEB_ROOT;
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`${webRoot} is missing: run \`node scripts/exportWeb.js --demo\` first`);
   }
-  const broker = await startDemoBroker({ webRoot: WEB_ROOT });
+  const broker = await startDemoBroker({ webRoot });
   const extra = options.launchArgs ?? [];
   const replaced = new Set(extra.map(flagName));
   const browser = await chromium.launch({

@@ -45,6 +45,7 @@ export function SplashGate({ unitId, onSplashDismissed, onSplashHiding }: Props)
       startFromSaved: (record, pending) => radio.getState().startFromSaved(record, pending),
       adMob,
       interstitial,
+      showsInterstitial: services.ads.showsAds,
       adsConsent: consent,
       openingNotification,
       notificationStartKey,

@@ -33,6 +33,8 @@ export type SplashGateDeps = {
   startFromSaved?(radio: RadioRecord, pending?: Promise<RadioRecord>): void;
   adMob: AdMobStore;
   interstitial: InterstitialAd;
+  /** False where the build shows no AdMob ads (a station's web player): no interstitial is asked for. */
+  showsInterstitial?: boolean;
   /**
    * Settles once the listener's ad consent is settled (its own wait is bounded). No rule hands
    * over to the app before it, so no banner is requested ahead of the answer.
@@ -111,6 +113,10 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     // interstitial must not show over a notification the listener has just tapped.
     if (!ready || dismissed || !consentSettled || !adMob.getState().shouldStartApp) return;
     const { shouldShowInterstitialAds } = adMob.getState();
+    if (deps.showsInterstitial === false) {
+      dismiss();
+      return;
+    }
     if (error) {
       logger.error(`#=> Interstitial error: SysErr: ${toJSONText(error.value)}`);
       dismiss();
@@ -197,7 +203,7 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   };
 
   try {
-    interstitial.load();
+    if (deps.showsInterstitial !== false) interstitial.load();
   } catch (value) {
     error = { value };
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BANNER_SIZE, BannerView, type BannerSize } from '../platform/ads';
+import { BANNER_SIZE, BannerView, ads, type BannerSize } from '../platform/ads';
 import { useAdMob } from '../stores/AdMobProvider';
 import { logger } from '../utils/logger';
 
@@ -13,7 +13,8 @@ type Props = {
 };
 
 /**
- * An AdMob banner placement. It takes no room while banners are off for the station, before
+ * An AdMob banner placement. It takes no room where the build shows no AdMob ads (a station's
+ * web player), while banners are off for the station, before
  * the ad settings have started, and after its banner failed to load (until its screen is
  * shown anew).
  */
@@ -22,7 +23,7 @@ export function AdMobBanner({ unitId, size = BANNER_SIZE.ANCHORED_ADAPTIVE_BANNE
   const stationBanner = useAdMob((state) => state.currentAdMobData.banner);
   const [failed, setFailed] = useState(false);
 
-  if (!shouldShowBannerAds || !stationBanner || failed) return null;
+  if (!ads.showsAds || !shouldShowBannerAds || !stationBanner || failed) return null;
   return (
     <View style={style} testID="admob-banner-placement">
       <BannerView

@@ -105,7 +105,13 @@ function resolveStationBuild(raw, env, release) {
     }
   }
   if (typeof build.addresses.broker === 'string' && !build.addresses.broker.endsWith('/brokers/')) {
-    problems.push('the broker address must end in "/brokers/"');
+    problems.push(`addresses.broker${env.BROKER_URL ? ' (BROKER_URL)' : ''} must end in /brokers/`);
+  }
+  // AdMob has no web player: the browser build shows AdMob's interstitial and banner only as the
+  // demo broker's ad emulator draws them, for the demo and the tests (scripts/webEnv.js).
+  build.webAdEmulator = env.WEB_AD_EMULATOR === '1';
+  if (release && build.webAdEmulator) {
+    problems.push('WEB_AD_EMULATOR is the demo\'s ad emulator: a release build shows no AdMob ads in the browser');
   }
   if (problems.length) throw new StationBuildError(`station build "${build.slug}": ${problems.join('; ')}`);
   return build;

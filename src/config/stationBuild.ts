@@ -43,4 +43,9 @@ export type StationBuild = {
   admobUnits: { android: AdMobUnitRow; ios: AdMobUnitRow };
   placements: { rootPopup: string; homeStrip: string };
   addresses: StationAddresses;
+  /**
+   * Whether the browser build draws AdMob's interstitial and banner through the demo broker's ad
+   * emulator (the demo and the tests). A station's web player shows no AdMob ads.
+   */
+  webAdEmulator: boolean;
 };

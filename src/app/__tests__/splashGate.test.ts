@@ -110,6 +110,16 @@ describe('splash gate', () => {
     expect(gate.interstitial.shows).toBe(0);
   });
 
+  it('asks for no interstitial where the build shows no AdMob ads, and dismisses as the record comes in', async () => {
+    const gate = setup({ showsInterstitial: false });
+    expect(gate.interstitial.loads).toBe(0);
+    gate.record.resolve(station());
+    await gate.settle();
+    expect(gate.calls).toEqual(['visible true', 'style light-content', 'hide 220']);
+    expect(gate.onSplashDismissed).toHaveBeenCalledTimes(1);
+    expect(gate.interstitial.shows).toBe(0);
+  });
+
   it('switches interstitials off by hideInterstitialAd of the running platform', async () => {
     const gate = setup();
     gate.record.resolve(station({ custom_json: { admob: { android: { hideInterstitialAd: true } } } }));

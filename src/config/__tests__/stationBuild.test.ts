@@ -50,12 +50,13 @@ describe('station build values', () => {
   it.each([
     ['an http broker in a release build', { BROKER_URL: 'http://broker.example/brokers/' }, true, /addresses.broker \(BROKER_URL\) must be an https address/],
     ['a same-origin path in a release build', { MESSAGING_URL: '/messaging' }, true, /addresses.messaging \(MESSAGING_URL\) must be an https address/],
-    ['a broker address not ending in /brokers/', { BROKER_URL: 'https://broker.example/api/' }, false, /must end in "\/brokers\/"/],
+    ['a broker address not ending in /brokers/', { BROKER_URL: 'https://broker.example/api/' }, false, /addresses\.broker \(BROKER_URL\) must end in \/brokers\//],
     ['an http YouTube embed page in a release build', { YOUTUBE_EMBED_PAGE: 'http://videos.example/e.html' }, true, /addresses.youtubeEmbedPage \(YOUTUBE_EMBED_PAGE\) must be an https address/],
     ['a build number that is not whole', { BUILD_NUMBER: '1.5' }, false, /BUILD_NUMBER must be a whole number/],
     ['a build number of 0', { BUILD_NUMBER: '0' }, true, /BUILD_NUMBER must be a whole number/],
     ['a build number past Android\'s largest versionCode', { BUILD_NUMBER: '2100000001' }, true, /BUILD_NUMBER must be a whole number from 1 to 2100000000/],
     ['a malformed Apple team id', { IOS_TEAM_ID: 'abc' }, false, /IOS_TEAM_ID must be an Apple team id/],
+    ['the demo\'s ad emulator in a release build', { WEB_AD_EMULATOR: '1' }, true, /WEB_AD_EMULATOR is the demo's ad emulator/],
   ])('refuses %s', (_name, env, release, message) => {
     expect(() => resolveStationBuild({ ...ferrim, ...ownAdMobIds }, env, release)).toThrow(message);
   });

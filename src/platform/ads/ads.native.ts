@@ -7,6 +7,7 @@ import type { AdsFacility, InterstitialAd, InterstitialEvent } from './types';
 let started: Promise<void> | null = null;
 
 export const ads: AdsFacility = {
+  showsAds: true,
   initialize() {
     started ??= mobileAds()
       .initialize()

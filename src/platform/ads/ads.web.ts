@@ -1,4 +1,4 @@
-import { addresses } from '../../config';
+import { addresses, stationBuild } from '../../config';
 import { isRecord } from '../../utils/json';
 import { adRequestState } from './adRequestState';
 import { interstitialOverlayState } from './interstitialOverlayState';
@@ -13,6 +13,7 @@ export function adsEmulatorUrl(path: string): string {
 // In a browser the demo broker's ad emulator stands in for AdMob: it answers a load with a
 // creative (or with an error, when a test tells it to), and the overlay host shows it.
 export const ads: AdsFacility = {
+  showsAds: stationBuild.webAdEmulator === true,
   async initialize() {},
   // The emulator's creatives are the same either way; the request is kept as on phones.
   setAdRequest(request) {
@@ -23,6 +24,13 @@ export const ads: AdsFacility = {
     let creative: { creative: string; clickUrl?: string } | null = null;
     return {
       load() {
+        if (!ads.showsAds) {
+          // No ad to ask for: a load fails as AdMob's does when it has nothing to show.
+          Promise.resolve().then(() =>
+            listeners.emit('error', Object.assign(new Error('the web player shows no AdMob ads'), { code: 'no-fill' })),
+          );
+          return;
+        }
         fetch(adsEmulatorUrl(`interstitial?unit=${encodeURIComponent(unitId)}`))
           .then(async (response) => {
             if (!response.ok)

@@ -14,6 +14,12 @@ export type AdRequest = {
 };
 
 export interface AdsFacility {
+  /**
+   * Whether this build shows AdMob ads at all: the phones do; AdMob has no web player, so the
+   * browser build shows them only as the demo broker's ad emulator draws them (the demo and the
+   * tests), and a station's web player shows none.
+   */
+  readonly showsAds: boolean;
   /** Starts the ads SDK; safe to call more than once. */
   initialize(): Promise<void>;
   /**
