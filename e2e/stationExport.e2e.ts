@@ -19,8 +19,7 @@ let stationRoot = '';
 beforeAll(() => {
   stationRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'station-export-'));
   const addresses = Object.fromEntries(Object.entries(demoEnv).filter(([name]) => name.endsWith('_URL')));
-  const env: Record<string, string | undefined> = { ...process.env, ...addresses, STATION: 'ferrim' };
-  delete env.WEB_AD_EMULATOR;
+  const env = { ...process.env, ...addresses, STATION: 'ferrim', WEB_AD_EMULATOR: '' };
   const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', stationRoot], { cwd: ROOT, env, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`the station's export failed: ${result.stderr}`);
 }, 600000);
