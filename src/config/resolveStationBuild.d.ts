@@ -12,3 +12,10 @@ export declare function loadStationBuild(
   projectRoot: string,
   env: Record<string, string | undefined>,
 ): { name: string; station: StationBuild; stationDir: string; release: boolean };
+export declare const STATION_NAME: RegExp;
+export declare function stationBuildProblems(
+  raw: unknown,
+  env: Record<string, string | undefined>,
+  release: boolean,
+): { build: Partial<StationBuild> & Record<string, unknown>; problems: string[] };
+export declare function stationFileProblems(build: StationBuild, stationDir: string, release?: boolean): string[];

@@ -45,7 +45,17 @@ class StationBuildError extends Error {}
  * path of the page's own origin.
  */
 function resolveStationBuild(raw, env, release) {
-  if (!raw || typeof raw !== 'object') throw new StationBuildError('the station file is not a record');
+  const { build, problems } = stationBuildProblems(raw, env, release);
+  if (problems.length) throw new StationBuildError(`station build "${build.slug}": ${problems.join('; ')}`);
+  return build;
+}
+
+/**
+ * The station file with the address overrides applied, and every problem found in it, each
+ * naming its field (the station checker reports them one by one).
+ */
+function stationBuildProblems(raw, env, release) {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { build: {}, problems: ['the station file is not a record'] };
   const build = JSON.parse(JSON.stringify(raw));
   const problems = [];
   if (!HEX36.test((build.appConfig && build.appConfig.app_key) || '')) {
@@ -113,8 +123,7 @@ function resolveStationBuild(raw, env, release) {
   if (release && build.webAdEmulator) {
     problems.push('WEB_AD_EMULATOR is the demo\'s ad emulator: a release build shows no AdMob ads in the browser');
   }
-  if (problems.length) throw new StationBuildError(`station build "${build.slug}": ${problems.join('; ')}`);
-  return build;
+  return { build, problems };
 }
 
 /**
@@ -162,7 +171,14 @@ function isPlaceholderFirebaseFile(text) {
  * build not a development placeholder.
  */
 function checkStationFiles(build, stationDir, release = false) {
+  const problems = stationFileProblems(build, stationDir, release);
+  if (problems.length) throw new StationBuildError(`station build "${build.slug}": ${problems.join('; ')}`);
+}
+
+/** What checkStationFiles finds wrong, each problem naming its field and file. */
+function stationFileProblems(build, stationDir, release = false) {
   const problems = [];
+  if (!build.firebase || typeof build.firebase !== 'object') return problems;
   const read = (platform) => {
     const file = path.join(stationDir, build.firebase[platform]);
     if (!fs.existsSync(file)) {
@@ -195,7 +211,7 @@ function checkStationFiles(build, stationDir, release = false) {
       problems.push(`firebase.ios: ${build.firebase.ios} is made for the bundle ${bundleId ?? '(none)'}, not ${build.bundleIdentifier}`);
     }
   }
-  if (problems.length) throw new StationBuildError(`station build "${build.slug}": ${problems.join('; ')}`);
+  return problems;
 }
 
 /**
@@ -222,6 +238,9 @@ function loadStationBuild(projectRoot, env) {
 
 module.exports = {
   ADDRESS_OVERRIDES,
+  STATION_NAME,
+  stationBuildProblems,
+  stationFileProblems,
   GOOGLE_TEST_PUBLISHER,
   StationBuildError,
   resolveStationBuild,

@@ -106,7 +106,11 @@ async function brokerRecord(ctx: Context, path: string): Promise<{ json: Json } 
   try {
     body = JSON.parse(answer.body.toString('utf8'));
   } catch {
-    return { fault: `the answer is not JSON: ${preview(answer.body)}` };
+    // A web server's own page where the broker should answer: most often an address without
+    // its "/brokers/" path.
+    const page = /html/i.test(answer.contentType) || /^\s*</.test(answer.body.subarray(0, 200).toString('utf8'));
+    const hint = page ? ` (a web page: check that the broker address ends in /brokers/)` : '';
+    return { fault: `the answer is not JSON${hint}: ${preview(answer.body)}` };
   }
   if (!isRecord(body)) return { fault: `the answer is not a JSON record: ${preview(answer.body)}` };
   return { json: body };

@@ -1,10 +1,16 @@
+import * as path from 'path';
+
 import { checkStation } from './checkStation';
-import { formatCheck, formatSummary } from './report';
+import { formatCheck, formatSummary, reportOf, skip, type CheckResult } from './report';
+import { readStationFile } from './stationFile';
 
 const USAGE = `Checks a station as the app sees it.
 
+  npm run check-station -- --station NAME [--json] [--timeout SECONDS] [--device ID] [--user-agent UA]
   npm run check-station -- --broker URL --key KEY [--json] [--timeout SECONDS] [--device ID] [--user-agent UA]
 
+  --station     the station file stations/NAME.json: the file itself and its own addresses (with the
+                environment's overrides, as a build reads them), then its broker and app key
   --broker      the broker's base address, ending in /brokers/
   --key         the station's app key
   --json        print the report as JSON
@@ -14,7 +20,7 @@ const USAGE = `Checks a station as the app sees it.
 
 Exit code: 0 when every check passes, 1 when one fails, 2 on a wrong command line.`;
 
-type Args = { broker: string; key: string; json: boolean; timeoutMs?: number; deviceId?: string; userAgent?: string };
+type Args = { station?: string; broker: string; key: string; json: boolean; timeoutMs?: number; deviceId?: string; userAgent?: string };
 
 function parseArgs(argv: string[]): Args | string {
   const values: Record<string, string> = {};
@@ -26,13 +32,18 @@ function parseArgs(argv: string[]): Args | string {
       continue;
     }
     if (arg === '--help' || arg === '-h') return USAGE;
-    const match = /^--(broker|key|timeout|device|user-agent)(?:=(.*))?$/.exec(arg);
+    const match = /^--(station|broker|key|timeout|device|user-agent)(?:=(.*))?$/.exec(arg);
     if (!match) return `unknown argument "${arg}"\n\n${USAGE}`;
     const value = match[2] ?? argv[++at];
     if (value === undefined || value === '') return `--${match[1]} needs a value\n\n${USAGE}`;
     values[match[1]] = value;
   }
-  if (!values.broker || !values.key) return `--broker and --key are required\n\n${USAGE}`;
+  if (values.station !== undefined && (values.broker || values.key)) {
+    return `--station reads the broker and the key from the station file: give either --station, or --broker and --key\n\n${USAGE}`;
+  }
+  if (values.station === undefined && (!values.broker || !values.key)) {
+    return `--station, or --broker and --key, are required\n\n${USAGE}`;
+  }
   let timeoutMs: number | undefined;
   if (values.timeout !== undefined) {
     const seconds = Number(values.timeout);
@@ -40,8 +51,9 @@ function parseArgs(argv: string[]): Args | string {
     timeoutMs = seconds * 1000;
   }
   return {
-    broker: values.broker,
-    key: values.key,
+    station: values.station,
+    broker: values.broker ?? '',
+    key: values.key ?? '',
     json,
     timeoutMs,
     deviceId: values.device,
@@ -57,11 +69,36 @@ async function main(): Promise<number> {
     return help ? 0 : 2;
   }
   // Progress goes to stderr, so that stdout holds only the verdicts (or the JSON).
-  const report = await checkStation({
-    ...args,
-    onProgress: (step) => process.stderr.write(`… ${step}\n`),
-    onCheck: args.json ? undefined : (check) => process.stdout.write(`${formatCheck(check)}\n`),
-  });
+  const onProgress = (step: string) => process.stderr.write(`… ${step}\n`);
+  const onCheck = args.json ? undefined : (check: CheckResult) => process.stdout.write(`${formatCheck(check)}\n`);
+  const fileChecks: CheckResult[] = [];
+  let { broker, key } = args;
+  let file: string | undefined;
+  if (args.station !== undefined) {
+    const reading = await readStationFile(path.join(__dirname, '..', '..'), args.station, process.env, {
+      timeoutMs: args.timeoutMs ?? 10000,
+      onProgress,
+    });
+    file = reading.file;
+    for (const check of reading.checks) {
+      fileChecks.push(check);
+      onCheck?.(check);
+    }
+    if (!reading.broker || !reading.key) {
+      const missing = skip('station.record', 'station record (getRadioJson)', `${reading.file} gives no usable broker address and app key to ask`);
+      onCheck?.(missing);
+      const report = { ...reportOf(reading.broker ?? '', reading.key ?? '', undefined, [...fileChecks, missing]), file };
+      process.stdout.write(args.json ? `${JSON.stringify(report, null, 2)}\n` : `${formatSummary(report)}\n`);
+      return report.ok ? 0 : 1;
+    }
+    broker = reading.broker;
+    key = reading.key;
+  }
+  const brokerReport = await checkStation({ ...args, broker, key, onProgress, onCheck });
+  const report = {
+    ...reportOf(brokerReport.broker, brokerReport.key, brokerReport.station, [...fileChecks, ...brokerReport.checks]),
+    ...(file ? { file } : {}),
+  };
   process.stdout.write(args.json ? `${JSON.stringify(report, null, 2)}\n` : `${formatSummary(report)}\n`);
   return report.ok ? 0 : 1;
 }

@@ -224,7 +224,7 @@ describe('what never hangs', () => {
     [
       'answers a gateway page',
       { status: 200, contentType: 'text/html', body: '<html>Bad gateway</html>' },
-      'the answer is not JSON: "<html>Bad gateway</html>"',
+      'the answer is not JSON (a web page: check that the broker address ends in /brokers/): "<html>Bad gateway</html>"',
     ],
     ['never answers', { stall: true }, 'no answer within 0.5 s'],
   ])('gives its verdict on a broker that %s', async (_, rule, detail) => {
@@ -341,12 +341,12 @@ describe('a stream that stops', () => {
 
 describe('the command', () => {
   const root = path.join(__dirname, '..', '..', '..');
-  const run = (args: string[]) =>
+  const run = (args: string[], env: Record<string, string> = {}) =>
     new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
       execFile(
         path.join(root, 'node_modules', '.bin', 'tsx'),
         ['tools/checkStation/main.ts', ...args],
-        { cwd: root },
+        { cwd: root, env: { ...process.env, ...env } },
         (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
       );
     });
@@ -373,9 +373,40 @@ describe('the command', () => {
     });
   }, 60000);
 
-  it('exits 2 on a wrong command line', async () => {
-    const result = await run(['--key', DEMO_APP_KEY]);
+  it('with --station checks the file and its own addresses, then the broker and key it names', async () => {
+    // The demo's file, every address pointed at the demo broker by the environment, as a build allows.
+    const origin = broker.current.origin;
+    const env = {
+      BROKER_URL: broker.current.brokerUrl,
+      SHARE_URL: `${origin}/share/`,
+      PORTAL_URL: `${origin}/portal`,
+      PRIVACY_TERMS_URL: `${origin}/privacy-terms`,
+      YOUTUBE_API_URL: `${origin}/youtube-api`,
+      YOUTUBE_PLAYER_URL: `${origin}/youtube-player/iframe_api`,
+      MESSAGING_URL: `${origin}/messaging`,
+      ADS_URL: `${origin}/ads-emulator`,
+    };
+    const good = await run(['--station', 'ferrim', '--json', '--timeout', '3'], env);
+    const report = JSON.parse(good.stdout) as CheckReport & { file: string };
+    expect(failed(report)).toEqual([]);
+    expect(good.code).toBe(0);
+    expect(report).toMatchObject({ file: 'stations/ferrim.json', broker: env.BROKER_URL, key: DEMO_APP_KEY, station: 'Radio Ferrim' });
+    const ids = report.checks.map((entry) => entry.id);
+    expect(ids.slice(0, 2)).toEqual(['file', 'file.addresses.share']);
+    expect(ids).toEqual(expect.arrayContaining(['file.addresses.privacyTerms', 'station.record', 'stream', 'nested.0']));
+
+    const bad = await run(['--station', 'ferrim', '--timeout', '3'], { ...env, BROKER_URL: `${origin}/api/` });
+    expect(bad.code).toBe(1);
+    expect(bad.stdout).toContain('FAIL  station file: stations/ferrim.json: addresses.broker (BROKER_URL) must end in /brokers/');
+    expect(bad.stdout).toContain('SKIP  station record (getRadioJson): stations/ferrim.json gives no usable broker address and app key to ask');
+  }, 60000);
+
+  it.each([
+    [['--key', DEMO_APP_KEY], '--station, or --broker and --key, are required'],
+    [['--station', 'ferrim', '--broker', 'https://broker.example/brokers/'], 'give either --station, or --broker and --key'],
+  ])('exits 2 on a wrong command line (%j)', async (args, message) => {
+    const result = await run(args);
     expect(result).toMatchObject({ code: 2, stdout: '' });
-    expect(result.stderr).toContain('--broker and --key are required');
+    expect(result.stderr).toContain(message);
   }, 30000);
 });
