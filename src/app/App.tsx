@@ -27,6 +27,7 @@ import { AppServicesProvider, createAppServices, type AppServices } from './AppS
 import { GestureRoot } from './GestureRoot';
 import { LaunchFonts } from './LaunchFonts';
 import { RootNavigator } from './RootNavigator';
+import { StationFollowers } from './StationFollowers';
 import { appTheme } from './theme';
 
 /** The stores, outermost first; each may read only the stores around it. */
@@ -70,6 +71,7 @@ export default function App({ services }: { services?: AppServices }) {
           <AppServicesProvider services={appServices}>
             <AppStores>
               <LaunchFonts />
+              <StationFollowers />
               <SafeAreaView style={styles.root} edges={[]}>
                 <LoadingComponent />
                 <RootNavigator />

@@ -4,10 +4,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppServices } from '../services/appServices';
 import { stationTrack } from '../services/radioRecord';
 import { usePlayerStore } from '../stores/PlayerProvider';
-import { usePushStore } from '../stores/PushProvider';
 import { useRadio, useRadioStore } from '../stores/RadioProvider';
-import { useScheduleStore } from '../stores/ScheduleProvider';
 import { logger } from '../utils/logger';
+import { activatedByKeys } from './SelectionControls';
+import { useKeptPicture } from './useKeptPicture';
 import { toJSONText } from '../utils/json';
 
 export const NETWORK_TITLE = 'Nossas rádios';
@@ -16,16 +16,14 @@ export const STATION_SWITCH_FAILED = 'Não foi possível trocar de rádio agora.
 const LIGHT = '#f2f2f2';
 
 /**
- * Makes a station of the network the current one and brings what follows the station along:
- * its stream plays, its topics and its programme on air are asked for; the song feed, votes
- * and promotions follow the current station by themselves.
+ * Makes a station of the network the current one, and its stream plays; what else belongs to
+ * the station (topics, programme, promotions, banners, live video, prayer subjects, song feed)
+ * follows the radio store's station round (see `followStation`).
  */
 function useStationSwitch() {
   const { alerts } = useAppServices();
   const radio = useRadioStore();
   const player = usePlayerStore();
-  const push = usePushStore();
-  const schedule = useScheduleStore();
   return async (key: string): Promise<boolean> => {
     let record;
     try {
@@ -39,15 +37,23 @@ function useStationSwitch() {
       .getState()
       .setPlayingTrack(stationTrack(record))
       .catch(() => undefined);
-    push.getState().start(record.key);
-    schedule.getState().startCurrentProgram();
     radio.getState().radioDataLoaded();
     return true;
   };
 }
 
+/** A station's logo from the visit's kept copy: the picture the player also shows is fetched once. */
+function StationLogo({ uri }: { uri: string | undefined }) {
+  const shown = useKeptPicture(uri || undefined);
+  return shown ? (
+    <Image source={{ uri: shown }} style={styles.logo} resizeMode="contain" />
+  ) : (
+    <View style={styles.logo} />
+  );
+}
+
 /** The side menu's list of the network's stations; choosing one plays it. */
-export function NetworkStations({ onChosen }: { onChosen?(): void }) {
+export function NetworkStations({ onChosen, closed = false }: { onChosen?(): void; closed?: boolean }) {
   const network = useRadio((state) => state.network);
   const currentKey = useRadio((state) => state.currentRadio.key);
   const switchTo = useStationSwitch();
@@ -81,14 +87,12 @@ export function NetworkStations({ onChosen }: { onChosen?(): void }) {
               accessibilityRole="radio"
               accessibilityLabel={city ? `${station.name}, ${city}` : station.name}
               accessibilityState={{ checked: current, busy }}
-            aria-checked={current}
+              aria-checked={current}
               testID={`network-station-${station.key}`}
+              {...activatedByKeys([' '], () => choose(station.key))}
             >
-              {station.images?.logo ? (
-                <Image source={{ uri: station.images.logo }} style={styles.logo} resizeMode="contain" />
-              ) : (
-                <View style={styles.logo} />
-              )}
+              {/* fetched once the menu is open: a long network does not ask for every logo at start */}
+              <StationLogo uri={closed ? undefined : station.images?.logo} />
               <View style={styles.texts}>
                 <Text style={[styles.name, current && styles.current]}>{station.name}</Text>
                 {city ? <Text style={styles.city}>{city}</Text> : null}

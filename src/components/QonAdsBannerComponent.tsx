@@ -13,6 +13,7 @@ import {
 import { useQonAdsStore } from '../stores/QonAdsProvider';
 import { logger } from '../utils/logger';
 import { useMountedRef } from './useMountedRef';
+import { useStationTurn } from './useStationTurn';
 
 /** The longest wait a browser's or a phone's timer keeps (about 24.8 days). */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -33,22 +34,38 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
   const qonAds = useQonAdsStore();
   const [banners, setBanners] = useState<BannerRecord[]>([]);
   const [position, setPosition] = useState(0);
-  const asked = useRef(false);
   const mounted = useMountedRef();
+  const { stationKey, stationRound } = useStationTurn();
 
+  // Asked for the station now current: again when another one is chosen (its banners replace
+  // the earlier station's, or none), and when the broker is back (the store answers from its
+  // cache what it already has).
+  const lastAsk = useRef<{ key: string; round: number; id: number }>({ key: '', round: -1, id: 0 });
   useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
+    const last = lastAsk.current;
+    // The first ask read the saved station: its coming into memory is no other station.
+    if (last.id > 0 && last.key === '' && last.round === stationRound) {
+      lastAsk.current = { ...last, key: stationKey };
+      return;
+    }
+    const id = last.id + 1;
+    lastAsk.current = { key: stationKey, round: stationRound, id };
+    // Only the latest ask's answer is shown.
+    const latest = () => mounted.current && lastAsk.current.id === id;
     qonAds
       .getState()
       .getBanners(hash ?? '')
       .then((list) => {
-        if (!mounted.current || !Array.isArray(list) || list.length === 0) return;
+        if (!latest()) return;
         setPosition(0);
-        setBanners(list);
+        setBanners(Array.isArray(list) ? list : []);
       })
-      .catch(() => undefined);
-  }, [hash, qonAds, mounted]);
+      // The store keeps what it had for this station: a failure here means nothing for it, and
+      // an earlier station's banners do not stay.
+      .catch(() => {
+        if (latest()) setBanners([]);
+      });
+  }, [hash, qonAds, mounted, stationKey, stationRound]);
 
   useEffect(() => {
     if (banners.length === 0) return;

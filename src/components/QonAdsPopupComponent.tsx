@@ -15,6 +15,7 @@ import { useQonAdsStore } from '../stores/QonAdsProvider';
 import { parseJSON } from '../utils/json';
 import { logger } from '../utils/logger';
 import { useMountedRef } from './useMountedRef';
+import { useStationTurn } from './useStationTurn';
 
 /** The position of the banner the pop-up shows at its next appearance, kept across runs. */
 export const CURRENT_BANNER_INDEX = 'CURRENT_BANNER_INDEX';
@@ -61,26 +62,41 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
   const qonAds = useQonAdsStore();
   const [banner, setBanner] = useState<BannerRecord | null>(null);
   const [visible, setVisible] = useState(false);
-  const asked = useRef(false);
+  // The stations whose pop-up was shown: each station's shows once per app run.
+  const shownFor = useRef(new Set<string>());
+  const lastAsk = useRef<{ key: string; round: number; id: number }>({ key: '', round: -1, id: 0 });
   const mounted = useMountedRef();
+  const { stationKey, stationRound } = useStationTurn();
 
+  // Asked again when another station is current, or when the broker is back after an ask that
+  // failed; however often the component is drawn, a station's pop-up shows once.
   useEffect(() => {
-    // Asked once per app run, however often the component is drawn.
-    if (asked.current) return;
-    asked.current = true;
+    const last = lastAsk.current;
+    // The first ask read the saved station: its coming into memory is no other station.
+    if (last.id > 0 && last.key === '' && last.round === stationRound) {
+      lastAsk.current = { ...last, key: stationKey };
+      if (shownFor.current.has('')) shownFor.current.add(stationKey);
+      return;
+    }
+    if (shownFor.current.has(stationKey)) return;
+    const id = last.id + 1;
+    lastAsk.current = { key: stationKey, round: stationRound, id };
     logger.log('#==> useEffect Popup');
     qonAds
       .getState()
       .getBanners(hash ?? '')
       .then(async (list) => {
-        if (!Array.isArray(list) || list.length === 0) return;
+        // Only the latest ask's answer shows, once for its station.
+        const station = lastAsk.current.key;
+        if (lastAsk.current.id !== id || !Array.isArray(list) || list.length === 0 || shownFor.current.has(station)) return;
+        shownFor.current.add(station);
         const position = await takeTurn(keyValueStore, list.length);
         if (!mounted.current) return;
         setBanner(list[position] ?? null);
         setVisible(true);
       })
       .catch(() => undefined);
-  }, [hash, keyValueStore, qonAds, mounted]);
+  }, [hash, keyValueStore, qonAds, mounted, stationKey, stationRound]);
 
   if (!hash) {
     logger.error('## QonAds ERROR: falta enviar como property a Hash do banner');

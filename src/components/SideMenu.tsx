@@ -13,7 +13,7 @@ import { AdsPrivacyEntry } from './AdsPrivacyEntry';
 import { CreditsFooter } from './CreditsFooter';
 import { NetworkStations } from './NetworkStations';
 import { NotificationTopicsPanel } from './NotificationTopicsPanel';
-import { SocialNetworkLinks } from './SocialNetworkLinks';
+import { SocialNetworkLinks, useHasSocialLinks } from './SocialNetworkLinks';
 import { useWebInert } from './useWebInert';
 
 /** The part of the drawer's navigation the menu uses. */
@@ -51,6 +51,7 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   const homeStore = useHomeStore();
   const hasNews = useHome((state) => state.portalAnswered);
   const hasNetwork = useRadio((state) => state.network.length > 1);
+  const hasSocialLinks = useHasSocialLinks();
   // The app's theme, as the paper provider at the root hands it down.
   const { primary, menuItensColor } = useTheme<{ colors: { primary: string; menuItensColor: string } }>().colors;
   const entries = [
@@ -68,10 +69,12 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
     if (Platform.OS === 'web' && !closed) (firstEntry.current as unknown as { focus?: () => void } | null)?.focus?.();
   }, [closed]);
 
-  // The station's prayer subjects decide whether the prayer entry is offered.
+  // The station's prayer subjects decide whether the prayer entry is offered: asked for each
+  // station made current, and again when the broker answers after a start without it.
+  const stationRound = useRadio((state) => state.stationRound);
   useEffect(() => {
     if (stationKey) prayerStore.getState().initialize();
-  }, [stationKey, prayerStore]);
+  }, [stationKey, stationRound, prayerStore]);
 
   // Whether the portal answers decides whether the news entry is offered.
   useEffect(() => {
@@ -118,16 +121,18 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
 
       {hasNetwork ? (
         <View style={styles.section}>
-          <NetworkStations onChosen={() => navigation.closeDrawer?.()} />
+          <NetworkStations onChosen={() => navigation.closeDrawer?.()} closed={closed} />
         </View>
       ) : null}
 
-      <View style={styles.section}>
-        <Text style={[styles.sectionTitle, { color: primary }]} accessibilityRole="header">
-          Redes Sociais
-        </Text>
-        <SocialNetworkLinks style={{ main: styles.social, iconButton: styles.socialButton, icon: { color: LIGHT } }} />
-      </View>
+      {hasSocialLinks ? (
+        <View style={styles.section}>
+          <Text style={[styles.sectionTitle, { color: primary }]} accessibilityRole="header">
+            Redes Sociais
+          </Text>
+          <SocialNetworkLinks style={{ main: styles.social, iconButton: styles.socialButton, icon: { color: LIGHT } }} />
+        </View>
+      ) : null}
 
       <View style={styles.section}>
         <NotificationTopicsPanel

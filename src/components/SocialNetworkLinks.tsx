@@ -28,6 +28,20 @@ export function hasSocialGlyph(name: string): boolean {
 
 const NO_STATION_LIST: SocialNetworkEntry[] = [];
 
+/** Whether an entry of the station's list shows as an icon of its own. */
+function showsAsIcon(entry: unknown): boolean {
+  if (!entry || typeof entry !== 'object') return false;
+  const { name, is_home_icon } = entry as Partial<SocialNetworkEntry>;
+  return is_home_icon === '1' && typeof name === 'string' && hasSocialGlyph(name.toLowerCase());
+}
+
+/** Whether the current station has a social network the row shows (a heading over none says nothing). */
+export function useHasSocialLinks(): boolean {
+  return useRadio(
+    (state) => Array.isArray(state.currentRadio?.social_networks) && state.currentRadio.social_networks.some(showsAsIcon),
+  );
+}
+
 /** The station's social networks as a row of icons; a tap opens the network's app or web site. */
 export function SocialNetworkLinks({ socialNetworks, style }: SocialNetworkLinksProps) {
   const { urlOpener } = useAppServices();
@@ -54,7 +68,7 @@ export function SocialNetworkLinks({ socialNetworks, style }: SocialNetworkLinks
       ];
     }
     const glyph = name.toLowerCase();
-    if (entry.is_home_icon !== '1' || !hasSocialGlyph(glyph)) return [];
+    if (!showsAsIcon(entry)) return [];
     return [
       <Pressable
         key={`${index}-${name}`}

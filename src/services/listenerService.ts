@@ -107,6 +107,16 @@ function isBrokerRefusal(failure: unknown): boolean {
   return !!answer && (codeIsSet(answer.code) || (typeof answer.message === 'string' && answer.message !== '') || answer.success === false);
 }
 
+/**
+ * The broker's word that a removal was made: its record saying `success` true, or, without a
+ * `success` field, carrying its `message` text.
+ */
+function isRemovalRecord(data: unknown): boolean {
+  if (!isRecord(data)) return false;
+  if ('success' in data) return data.success === true;
+  return typeof data.message === 'string' && data.message !== '';
+}
+
 export type ListenerService = ReturnType<typeof createListenerService>;
 
 /** The listener account requests of the broker and the device's copy of the logged-in listener. */
@@ -214,7 +224,8 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
     async recoverPassword(request: RecoverPasswordRequest): Promise<{ message: unknown; user_id: unknown }> {
       try {
         const { data } = await post('listenerLoginRecoverPass', request);
-        if (!isRecord(data)) throw data;
+        // The success the screen reads: a text `message` for the listener (and the `user_id`).
+        if (!isRecord(data) || typeof data.message !== 'string') throw unreadableAnswer(data);
         return { message: data.message, user_id: data.user_id === null ? undefined : data.user_id };
       } catch (failure) {
         throw refusalText(failure, RECOVER_ERROR_MESSAGE);
@@ -225,8 +236,9 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
       try {
         const { data } = await post('removeListener', request);
         // Only the broker's own record says the removal was made; a page of a Wi-Fi portal, an
-        // empty body or a list is no word of the broker's, and the failure carries nothing to show.
-        if (!isRecord(data)) throw unreadableAnswer(data);
+        // empty body, a list or a record of other fields is no word of the broker's, and the
+        // failure carries nothing to show.
+        if (!isRemovalRecord(data)) throw unreadableAnswer(data);
         return data;
       } catch (failure) {
         logger.error(`Error removing listener - err:${toJSONText(failure)}`);
@@ -276,7 +288,8 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
     async updatePassword(request: UpdatePasswordRequest): Promise<unknown> {
       try {
         const { data } = await post('listenerChangeRecoveredPassword', request);
-        if (!isRecord(data)) throw data;
+        // The success the screen reads: a text `message` for the listener.
+        if (!isRecord(data) || typeof data.message !== 'string') throw unreadableAnswer(data);
         return data.message;
       } catch (failure) {
         throw refusalText(failure, UPDATE_PASSWORD_ERROR_MESSAGE);

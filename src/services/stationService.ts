@@ -1,4 +1,5 @@
 import { appConfig, addresses } from '../config';
+import { openableAddress } from '../platform/urlOpener';
 import { isRecord, parseJSON, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import { type BrokerApi, BrokerFailure } from './brokerApi';
@@ -110,12 +111,22 @@ function nestedList(value: unknown): RadioRecord[] {
   return Array.isArray(value) ? value.filter(isRecord).map(mapNestedStation) : [];
 }
 
+/**
+ * A web address of a station listed inside another's record, when the opener's rule would let it
+ * open (plain http(s), no credentials, no control characters); "" otherwise, so that nothing is
+ * requested from it: a station without a usable stream is not offered, a logo not shown.
+ */
+function nestedAddress(value: unknown): string {
+  const address = openableAddress(text(value));
+  return address !== null && /^https?:/i.test(address) ? address : '';
+}
+
 /** A station listed inside another station's record. */
 export function mapNestedStation(json: Json): RadioRecord {
   return {
     ...common(json),
-    streaming: text(json.link_up),
-    images: { logo: text(json.image_logo_url), background: text(json.image_background_url) },
+    streaming: nestedAddress(json.link_up),
+    images: { logo: nestedAddress(json.image_logo_url), background: nestedAddress(json.image_background_url) },
     share_link: shareLink(appConfig.app_key),
     radios: [],
   };

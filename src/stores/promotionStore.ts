@@ -15,6 +15,12 @@ export type PromotionState = {
   getAll(key: string): Promise<PromotionRecord[]>;
   getPrizes(key: string): Promise<PromotionRecord[]>;
   enrollPromotion(request: EnrollRequest): Promise<string>;
+  /**
+   * The station was had anew (another one chosen, or the broker back): what was loaded is
+   * forgotten, so the next visit asks for the station now current, and an answer still under
+   * way for the one before is not shown.
+   */
+  stationChanged(): void;
 };
 
 export type PromotionStore = StoreApi<PromotionState>;
@@ -32,6 +38,8 @@ type Cache = { key: string; list: PromotionRecord[] };
 export function createPromotionStore({ promotionService, radio, now = () => new Date() }: PromotionStoreDeps): PromotionStore {
   let promotionsCache: Cache = { key: '', list: [] };
   let prizesCache: Cache = { key: '', list: [] };
+  // Moves on each station change: an answer asked for under an earlier one is dropped.
+  let round = 0;
 
   const currentKey = () => radio.getState().currentRadio.key ?? '';
 
@@ -48,13 +56,15 @@ export function createPromotionStore({ promotionService, radio, now = () => new 
         return promotionsCache.list;
       }
       set({ promotionsLoaded: false });
+      const asked = round;
       try {
         const list = await promotionService.getAllPromos(key);
+        if (asked !== round) return list;
         promotionsCache = { key: currentKey(), list };
         set({ promotionsLoaded: true, promotionsFailed: false, currentPromos: list });
         return list;
       } catch (failure) {
-        set({ promotionsLoaded: true, promotionsFailed: true });
+        if (asked === round) set({ promotionsLoaded: true, promotionsFailed: true });
         throw failure;
       }
     },
@@ -62,15 +72,24 @@ export function createPromotionStore({ promotionService, radio, now = () => new 
     async getPrizes(key) {
       const date = localDateTime(now());
       set({ prizesLoaded: false });
+      const asked = round;
       try {
         const list = await promotionService.getPrizes(key, date);
+        if (asked !== round) return list;
         prizesCache = { key: currentKey(), list };
         set({ prizesLoaded: true, currentPrize: prizesCache.list });
         return list;
       } catch (failure) {
-        set({ prizesLoaded: true });
+        if (asked === round) set({ prizesLoaded: true });
         throw failure;
       }
+    },
+
+    stationChanged() {
+      round += 1;
+      promotionsCache = { key: '', list: [] };
+      prizesCache = { key: '', list: [] };
+      set({ promotionsLoaded: false, promotionsFailed: false, prizesLoaded: false, currentPromos: [], currentPrize: [] });
     },
 
     enrollPromotion(request) {

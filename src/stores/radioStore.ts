@@ -12,6 +12,11 @@ import { logger } from '../utils/logger';
 export const CURRENT_RADIO_KEY = 'current_radio';
 /** The key of the network's station the listener chose, when it is not the build's own. */
 export const CHOSEN_RADIO_KEY = 'chosen_radio_key';
+/**
+ * The field of the saved record that names the build which saved it: a broker may answer the
+ * build's app key with the station's own key, and the record is still this build's to start on.
+ */
+export const SAVED_BY_BUILD_FIELD = 'saved_by_build';
 
 /** A start on the saved station asks the broker again this long after, then at doubling waits. */
 export const BROKER_RETRY_FIRST_MS = 30000;
@@ -28,6 +33,12 @@ export type RadioState = {
   brokerUnreachable: boolean;
   /** The playable stations of this build's network, its own first; a choice only with more than one. */
   network: RadioRecord[];
+  /**
+   * Goes up each time the station the app runs on is had anew from the broker after the start:
+   * another station of the network was chosen, or the broker answered again after the app
+   * started on the saved record. What belongs to a station is loaded again when it moves.
+   */
+  stationRound: number;
   /**
    * Makes another station of the network the current one (saved, so the next start opens it):
    * resolves with its record from the broker, or rejects and leaves everything as it was.
@@ -68,18 +79,26 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
     let asking = false;
     let stopWatchingNetwork: (() => void) | undefined;
 
+    const writeFailed = (what: string) => (failure: unknown) =>
+      logger.error(`#=> ${what} could not be saved on this device: ${toJSONText(failure)}`);
+
+    // The record stays in memory for the session whatever storage does: a failed write (site
+    // data blocked, quota full) is logged, and only the next start misses it.
     const save = (radio: RadioRecord) => {
-      // Written without waiting: a failed write is not the listener's concern.
+      const failed = writeFailed('The station');
       try {
-        keyValueStore.setItem(CURRENT_RADIO_KEY, JSON.stringify(radio)).catch(() => undefined);
-      } catch {
-        // the store could not even be asked
+        keyValueStore
+          .setItem(CURRENT_RADIO_KEY, JSON.stringify({ ...radio, [SAVED_BY_BUILD_FIELD]: appConfig.app_key }))
+          .catch(failed);
+      } catch (failure) {
+        failed(failure);
       }
     };
 
-    const makeCurrent = (radio: RadioRecord) => {
+    /** `renewed`: the station was had anew from the broker after the start (see `stationRound`). */
+    const makeCurrent = (radio: RadioRecord, renewed = false) => {
       if (get().currentRadio.key !== radio.key) set({ loadingNewRadioData: true });
-      set({ currentRadio: radio });
+      set(renewed ? { currentRadio: radio, stationRound: get().stationRound + 1 } : { currentRadio: radio });
       save(radio);
     };
 
@@ -94,13 +113,35 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       }
     };
 
+    /** The saved record as the station it describes, and whether this build saved it. */
+    const readSavedStation = async (): Promise<{ radio: Record<string, unknown>; ours: boolean } | undefined> => {
+      const saved = await readSaved();
+      if (!saved) return undefined;
+      const { [SAVED_BY_BUILD_FIELD]: savedBy, ...radio } = saved;
+      return { radio, ours: savedBy === appConfig.app_key };
+    };
+
+    const uniqueIdOfDevice = async (): Promise<string> => {
+      const known = get().uniqueId;
+      if (known) return known;
+      try {
+        const uniqueId = await device.getUniqueId();
+        if (typeof uniqueId === 'string' && uniqueId) set({ uniqueId });
+        return typeof uniqueId === 'string' ? uniqueId : '';
+      } catch (failure) {
+        logger.error(`Error getting UUID from device - SysErr: ${toJSONText(failure)}`);
+        return '';
+      }
+    };
+
     const remember = (key: string | null) => {
+      const failed = writeFailed('The chosen station');
       try {
         (key ? keyValueStore.setItem(CHOSEN_RADIO_KEY, key) : keyValueStore.removeItem(CHOSEN_RADIO_KEY)).catch(
-          () => undefined,
+          failed,
         );
-      } catch {
-        // the store could not even be asked
+      } catch (failure) {
+        failed(failure);
       }
     };
 
@@ -135,7 +176,7 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
     const answered = (radio: RadioRecord) => {
       stopRetrying();
       set({ radioData: radio, brokerUnreachable: false });
-      makeCurrent(radio);
+      makeCurrent(radio, true);
     };
 
     // A background answer for the station the app runs on; the build's own record also names the network.
@@ -187,12 +228,14 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       loadingNewRadioData: true,
       uniqueId: '',
       brokerUnreachable: false,
+      stationRound: 0,
 
       async savedStationOfThisBuild() {
-        const radio = (await readSaved()) as Partial<RadioRecord> | undefined;
+        const saved = await readSavedStation();
+        const radio = saved?.radio as Partial<RadioRecord> | undefined;
         // Another build's station (a browser keeps one storage per site) is not this app's to play.
-        if (!hasKey(radio)) return undefined;
-        if (radio.key === appConfig.app_key) return radio;
+        if (!saved || !hasKey(radio)) return undefined;
+        if (saved.ours || radio.key === appConfig.app_key) return radio;
         // The network's station the listener chose is this build's too.
         const chosen = await keyValueStore.getItem(CHOSEN_RADIO_KEY).catch(() => null);
         return chosen && radio.key === chosen ? radio : undefined;
@@ -213,16 +256,7 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       async getRadioData() {
         const known = get().radioData;
         if (hasKey(known)) return known;
-        let uniqueId = get().uniqueId;
-        if (!uniqueId) {
-          try {
-            uniqueId = await device.getUniqueId();
-            set({ uniqueId });
-          } catch (failure) {
-            logger.error(`Error getting UUID from device - SysErr: ${toJSONText(failure)}`);
-            uniqueId = '';
-          }
-        }
+        const uniqueId = await uniqueIdOfDevice();
         const record = await stationService.get(get().currentRadio.key ?? '', uniqueId);
         set({ network: networkOf(record) });
         const chosen = await chosenStationOf(record, uniqueId);
@@ -237,8 +271,8 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
         if (!get().network.some((station) => station.key === key)) throw new Error(`${key} is no station of this network`);
         const record = await stationService.get(key, get().uniqueId);
         set({ radioData: record });
-        makeCurrent(record);
         remember(main && key !== main.key ? key : null);
+        makeCurrent(record, true);
         return record;
       },
 
@@ -247,8 +281,11 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       },
 
       async getCurrentRadio() {
-        if (!keyValueStore) throw undefined;
-        const radio = (await readSaved()) as RadioRecord | undefined;
+        // The station made current this session is the one in memory, whether or not storage
+        // could keep it; only before that is the saved one read.
+        const current = get().currentRadio;
+        if (hasKey(current)) return current;
+        const radio = (await readSavedStation())?.radio as RadioRecord | undefined;
         if (radio) set({ currentRadio: radio });
         return radio;
       },
@@ -256,7 +293,7 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
       async getCatalogueData() {
         const known = get().catalogueData;
         if (known.length) return known;
-        if (!get().uniqueId) set({ uniqueId: await device.getUniqueId() });
+        await uniqueIdOfDevice();
         try {
           const list = await stationService.getCatalogueData();
           set({ catalogueData: list });

@@ -78,9 +78,16 @@ describe('side menu', () => {
     expect(screen.getByTestId('logo-quenvo-toda-branca')).toBeTruthy();
   });
 
-  it('a station without social networks: the heading with nothing under it', async () => {
-    await showMenu([]);
-    expect(screen.getByText('Redes Sociais')).toBeTruthy();
+  // A heading over nothing says nothing: no list, or entries none of which shows as an icon.
+  it.each([
+    ['no social networks', []],
+    ['only entries that show no icon', [
+      { name: 'facebook', link: 'https://facebook.com/radioferrim', is_home_icon: '0' },
+      { name: 'urllivecamera', link: 'https://cam.example/', is_home_icon: '1' },
+    ]],
+  ])('a station with %s: no "Redes Sociais" heading', async (_name, networks) => {
+    await showMenu(networks);
+    expect(screen.queryByText('Redes Sociais')).toBeNull();
     expect(screen.queryByTestId('social-network-links')).toBeNull();
   });
 });

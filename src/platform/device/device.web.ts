@@ -13,15 +13,34 @@ function newId(): string {
   return `${hex()}${hex()}-${hex()}-4${hex().slice(1)}-${hex()}-${hex()}${hex()}${hex()}`;
 }
 
+// Where storage cannot be read or written (site data blocked, quota full, a private mode that
+// throws), the id made for this visit serves the whole visit.
+let idOfThisVisit: string | undefined;
+
+function readId(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(ID_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function keepId(id: string): void {
+  try {
+    globalThis.localStorage?.setItem(ID_KEY, id);
+  } catch {
+    // kept for this visit only
+  }
+}
+
 // A browser has no device identifier: the first visit makes one and keeps it in localStorage.
 export const device: DeviceInfo = {
   async getUniqueId() {
-    const storage = globalThis.localStorage;
-    const saved = storage.getItem(ID_KEY);
+    const saved = readId();
     if (saved) return saved;
-    const id = newId();
-    storage.setItem(ID_KEY, id);
-    return id;
+    idOfThisVisit ??= newId();
+    keepId(idOfThisVisit);
+    return idOfThisVisit;
   },
   appVersion: Constants.expoConfig?.version ?? '0',
   platformName: 'web',

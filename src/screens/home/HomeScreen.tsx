@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -22,7 +22,7 @@ import { useAdMob } from '../../stores/AdMobProvider';
 import { useHome } from '../../stores/HomeProvider';
 import { usePlayerStore } from '../../stores/PlayerProvider';
 import { usePushStore } from '../../stores/PushProvider';
-import { useRadioStore } from '../../stores/RadioProvider';
+import { useRadio, useRadioStore } from '../../stores/RadioProvider';
 import { useSchedule, useScheduleStore } from '../../stores/ScheduleProvider';
 import { useUserStore } from '../../stores/UserProvider';
 import { useYoutube, useYoutubeStore } from '../../stores/YoutubeProvider';
@@ -33,11 +33,11 @@ import type { HomeNavigation } from '../../utils/routes';
 import {
   contentIdOf,
   liveCameraLinkOf,
+  openPushAddress,
   SERVER_DOWN_SUBTITLE,
   SERVER_DOWN_TITLE,
   sharePayload,
   startHome,
-  webAddressOf,
 } from './homeStartUp';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -66,8 +66,9 @@ export function HomeScreen() {
   const program = useSchedule((state) => state.currentProgram);
   const programKnown = Object.keys(program).length > 0;
   const hasLiveVideo = useYoutube((state) => text((state.liveStreamConfigData as { apiKey?: unknown }).apiKey) !== '');
-  // Taken once, from the station the splash gate made current.
-  const [liveCameraLink] = useState(() => liveCameraLinkOf(radioStore.getState().currentRadio));
+  // The camera of the station now current: another station chosen brings its own, or none.
+  const currentRadio = useRadio((state) => state.currentRadio);
+  const liveCameraLink = useMemo(() => liveCameraLinkOf(currentRadio), [currentRadio]);
 
   // Before the first paint rather than after it: the stream is asked for a frame sooner.
   useLayoutEffect(() => {
@@ -76,13 +77,7 @@ export function HomeScreen() {
       if (id === null) return logger.log('#=HOME=> a push message named no content the app can show');
       navigation.navigate('Detalhes', { id });
     };
-    const openAddress = (payload: unknown) => {
-      const url = webAddressOf(payload);
-      if (url === null) return logger.log('#=HOME=> a push message named no web address');
-      urlOpener
-        .openURL(url)
-        .catch((failure: unknown) => logger.error(`#=HOME=> could not open ${url}: ${toJSONText(failure)}`));
-    };
+    const openAddress = (payload: unknown) => void openPushAddress(payload, urlOpener);
     events.on(EVENT_PUSH_MESSAGE_WITH_ID, openContent);
     events.on(EVENT_PUSH_MESSAGE_WITH_URL, openAddress);
 

@@ -1,5 +1,6 @@
 import type { Alerts } from '../../platform/alerts';
 import type { ShareContent } from '../../platform/share';
+import type { UrlOpener } from '../../platform/urlOpener';
 import { stationTrack, type RadioRecord } from '../../services/radioRecord';
 import { isRecord, toJSONText } from '../../utils/json';
 import { liveCameraLink } from '../../utils/liveCamera';
@@ -99,14 +100,13 @@ export function contentIdOf(payload: unknown): string | null {
   return CONTENT_ID.test(text) ? text : null;
 }
 
-// A push message may send the listener to a web page, and to nothing else (no script, file or app scheme).
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#@\\]+(?:[/?#][^\s]*)?$/i;
-
-/** The web address a push message names, when it is a plain http(s) address; null otherwise. */
-export function webAddressOf(payload: unknown): string | null {
-  const url = isRecord(payload) ? payload.url : undefined;
-  if (typeof url !== 'string') return null;
-  const text = url.trim();
-  if (/[\u0000-\u001f\u007f]/.test(text)) return null;
-  return WEB_ADDRESS.test(text) ? text : null;
+/**
+ * Opens the address a push message names. The opener's own rule is the only check: what it
+ * refuses, it tells the listener of, and nothing opens.
+ */
+export function openPushAddress(payload: unknown, urlOpener: Pick<UrlOpener, 'openURL'>): Promise<void> {
+  const url = isRecord(payload) && typeof payload.url === 'string' ? payload.url : '';
+  return urlOpener.openURL(url).catch((failure: unknown) => {
+    logger.error(`#=HOME=> could not open the push message's address: ${toJSONText(failure)}`);
+  });
 }

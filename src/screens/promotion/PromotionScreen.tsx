@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { usePromotion, usePromotionStore } from '../../stores/PromotionProvider';
-import { useRadioStore } from '../../stores/RadioProvider';
+import { useRadio, useRadioStore } from '../../stores/RadioProvider';
 import type { HomeNavigation } from '../../utils/routes';
 import { PaginationDots } from './PaginationDots';
 import { PromotionBackdrop } from './PromotionBackdrop';
@@ -24,22 +24,25 @@ export default function PromotionScreen() {
   const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const [inView, setInView] = useState(0);
-  const asking = useRef(false);
+  // The station round of the request under way, if any.
+  const asking = useRef<number | null>(null);
+  const stationRound = useRadio((state) => state.stationRound);
 
-  // Asks on the first visit, and again on a visit after a fetch that failed.
+  // Asks on the first visit, again on a visit after a fetch that failed, and again (even while
+  // shown) once another station is current: the answer for the one before is not this list's.
   useFocusEffect(
     useCallback(() => {
       const { promotionsLoaded, promotionsFailed } = promotionStore.getState();
-      if ((promotionsLoaded && !promotionsFailed) || asking.current) return;
-      asking.current = true;
+      if ((promotionsLoaded && !promotionsFailed) || asking.current === stationRound) return;
+      asking.current = stationRound;
       promotionStore
         .getState()
         .getAll(radioStore.getState().currentRadio.key ?? '')
         .catch(() => undefined) // the list shows what the store holds
         .finally(() => {
-          asking.current = false;
+          if (asking.current === stationRound) asking.current = null;
         });
-    }, [promotionStore, radioStore]),
+    }, [promotionStore, radioStore, stationRound]),
   );
 
   let content;

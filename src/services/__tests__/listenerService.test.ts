@@ -146,12 +146,41 @@ describe('password recovery and change', () => {
     ['no user_id', { message: 'Enviamos o código.' }, { message: 'Enviamos o código.', user_id: undefined }],
     ['a null user_id', { message: 'Enviamos o código.', user_id: null }, { message: 'Enviamos o código.', user_id: undefined }],
     ['an empty user_id', { message: 'Enviamos o código.', user_id: '' }, { message: 'Enviamos o código.', user_id: '' }],
-    ['no member at all', {}, { message: undefined, user_id: undefined }],
   ])('a recovery answer with %s is a success', async (_name, body, result) => {
     broker.current.addRules({ path: '/brokers/listenerLoginRecoverPass', status: 200, body });
     const { service } = setup();
     await expect(service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '31987654321' })).resolves.toStrictEqual(result);
   });
+
+  // A 200 answer that is a record, but not the one the screens read, is no success.
+  const OTHER_RECORDS: [string, Record<string, unknown>][] = [
+    ['an empty record', {}],
+    ['a message that is no text', { message: 42, user_id: 7001 }],
+    ['a large record of other fields', Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`f${i}`, 'x'.repeat(5000)]))],
+  ];
+
+  it.each(OTHER_RECORDS)('recovery and password change answered with %s fail with their own texts', async (_name, body) => {
+    broker.current.addRules({ path: '/brokers/listenerLoginRecoverPass', status: 200, body });
+    broker.current.addRules({ path: '/brokers/listenerChangeRecoveredPassword', status: 200, body });
+    const { service } = setup();
+    await expect(service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '31987654321' })).rejects.toBe(RECOVER_ERROR_MESSAGE);
+    await expect(service.updatePassword({ appKey: KEY, id: 7001, code: '1234', password: md5_hash('outra') })).rejects.toBe(
+      UPDATE_PASSWORD_ERROR_MESSAGE,
+    );
+  });
+
+  it.each([...OTHER_RECORDS, ['a record saying it failed', { success: false, message: 'Cadastro removido.' }] as [string, Record<string, unknown>]])(
+    'a removal answered with %s fails with nothing, and the listener stays known',
+    async (_name, body) => {
+      broker.current.addRules({ path: '/brokers/removeListener', status: 200, body, times: 1 });
+      const { service } = setup();
+      const request = { id: 7001, app_key: KEY, email: MARIA.email, mobile_phone: '(31) 98765-4321' };
+      await expect(service.removeUser(request)).rejects.toBeUndefined();
+      await expect(service.listenerExists({ app_key: KEY, id: 7001 })).resolves.toBe(true);
+      // The broker's own record is the success it always was.
+      await expect(service.removeUser(request)).resolves.toMatchObject({ success: true });
+    },
+  );
 
   it('a password change without an id goes to the broker without one, and the broker judges it', async () => {
     const { service } = setup();

@@ -162,7 +162,7 @@ describe('current station', () => {
     store.getState().setCurrentRadio(record('b'));
     expect(store.getState().loadingNewRadioData).toBe(true);
     await Promise.resolve();
-    expect(JSON.parse((await keyValueStore.getItem(CURRENT_RADIO_KEY))!)).toEqual(record('b'));
+    expect(JSON.parse((await keyValueStore.getItem(CURRENT_RADIO_KEY))!)).toEqual({ ...record('b'), saved_by_build: KEY });
   });
 
   it('keeps the station in memory when the write fails', () => {

@@ -310,13 +310,14 @@ describe('HomeScreen', () => {
       expect(probe && JSON.parse(String(probe.props.children))).toEqual(params);
     });
 
+    // The opener's one rule decides (its own tests hold the table of refused addresses).
     it.each([
       [{ url: 'https://radioferrim.example/AoVivo' }, ['https://radioferrim.example/AoVivo']],
-      [{ url: '' }, []],
-      [{ url: 'javascript:alert(1)//https://x.example' }, []],
-    ])('an address %j opens %j', async (payload, urls) => {
+      [{ url: 'javascript:alert(1)//https://x.example' }, ['javascript:alert(1)//https://x.example']],
+      [{ url: 42 }, ['']],
+    ])('an address %j goes to the opener as %j', async (payload, urls) => {
       const { services, opened } = await renderHome();
-      await act(async () => services.events.emit(EVENT_PUSH_MESSAGE_WITH_URL, payload));
+      await act(async () => services.events.emit(EVENT_PUSH_MESSAGE_WITH_URL, payload as { url: string }));
       expect(opened.map((entry) => entry.url)).toEqual(urls);
     });
   });

@@ -1,4 +1,5 @@
 import type { RadioRecord } from '../../../services/radioRecord';
+import { openableAddress } from '../../../platform/urlOpener';
 import { captureLogs } from '../../../testing/logCapture';
 import {
   contentIdOf,
@@ -6,7 +7,7 @@ import {
   NO_STATION_MESSAGE,
   sharePayload,
   startHome,
-  webAddressOf,
+  openPushAddress,
   type StartUpCalls,
 } from '../homeStartUp';
 
@@ -169,19 +170,27 @@ describe('what a push message may open', () => {
   });
 
   it.each([
-    [{ url: 'https://radioferrim.example/AoVivo' }, 'https://radioferrim.example/AoVivo'],
-    [{ url: ' http://radioferrim.example/a?b=1#c ' }, 'http://radioferrim.example/a?b=1#c'],
-    [{ url: '' }, null],
-    [{ url: 'javascript:alert(1)//https://x.example' }, null],
-    [{ url: 'data:text/html,<script>1</script>' }, null],
-    [{ url: 'file:///etc/passwd' }, null],
-    [{ url: 'intent://scan/#Intent;scheme=zxing;end' }, null],
-    [{ url: 'https://bank.example@evil.example/' }, null],
-    [{ url: 'https://radio\nferrim.example' }, null],
-    [{ url: 'https://' }, null],
-    [{ url: 42 }, null],
-    [undefined, null],
-  ])('web address of %j is %j', (payload, expected) => {
-    expect(webAddressOf(payload)).toBe(expected);
+    ['a web page', 'https://radioferrim.example/AoVivo', 'https://radioferrim.example/AoVivo'],
+    // The push service offers "Acessar" for what the opener opens: a social network's app link too.
+    ['an app link the opener takes', 'instagram://user?username=radioferrim', 'instagram://user?username=radioferrim'],
+    ['a script address', 'javascript:alert(1)//https://x.example', null],
+    ['credentials', 'https://bank.example@evil.example/', null],
+    ['an invisible character', 'https://radio\u200bferrim.example/', null],
+  ])("a push message's address, %s, opens as the opener's one rule decides", async (_name, url, opened) => {
+    const seen: string[] = [];
+    const refusedWith: string[] = [];
+    const opener = {
+      async openURL(address: string) {
+        const ok = openableAddress(address);
+        if (ok === null) {
+          refusedWith.push(address);
+          throw new Error('refused');
+        }
+        seen.push(ok);
+      },
+    };
+    await openPushAddress({ url }, opener);
+    expect(seen).toEqual(opened === null ? [] : [opened]);
+    expect(refusedWith).toEqual(opened === null ? [url] : []);
   });
 });
