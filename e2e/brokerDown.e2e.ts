@@ -78,3 +78,69 @@ it("keeps the start-up alert when the saved station is another build's", async (
   await expect(page.getByTestId('home-screen').count()).resolves.toBe(0);
   expect(streamRequests()).toBe(0);
 });
+
+const brokerDown = () =>
+  session.broker.addRules({ path: '/brokers/*', status: 502, contentType: 'text/html', body: '<html><h1>502 Bad Gateway</h1></html>' });
+
+it('after a whole-broker outage, what the start would have loaded comes once the broker answers', async () => {
+  const { page, broker } = session;
+  await session.open();
+  await page.getByTestId('home-screen').waitFor();
+  await eventually(() => page.evaluate(() => localStorage.getItem('current_radio')), (saved) => !!saved);
+  broker.reset();
+  session.skipInterstitial();
+  brokerDown();
+  await page.clock.install();
+  await page.reload();
+  await page.getByTestId('broker-offline').waitFor();
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByTestId('side-menu-PrayerRequest').count()).resolves.toBe(0);
+
+  broker.reset();
+  session.skipInterstitial();
+  session.skipPopup();
+  await page.clock.runFor(31000);
+  await page.getByTestId('broker-offline').waitFor({ state: 'detached' });
+  await page.getByTestId('side-menu-PrayerRequest').waitFor();
+  await page.getByTestId('notification-topics-panel').waitFor();
+  const asked = broker.requests('/brokers/').map((r) => r.path);
+  expect(asked).toEqual(
+    expect.arrayContaining([
+      '/brokers/getSubjectPrayer',
+      '/brokers/ads/getAll',
+      '/brokers/getRadioFullSchedule',
+      expect.stringMatching(new RegExp(`^/brokers/getPushNotificationTopics/${DEMO_APP_KEY}/`)),
+    ]),
+  );
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a first visit while the broker is down tries again on the back-off, and shows the home once it answers', async () => {
+  const { page, broker } = session;
+  brokerDown();
+  await page.clock.install();
+  await session.open();
+  await page.getByTestId('alert-dialog').waitFor();
+  await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(START_ALERT);
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Fechar' }).click();
+  await page.getByTestId('app-ended').waitFor();
+
+  // Still down at the first try, 30 s on: the page stays as it is, with no second alert.
+  const tries = () => broker.requests('/brokers/getStreamAddressJson/').length;
+  const before = tries();
+  await page.clock.runFor(31000);
+  await eventually(tries, (count) => count > before);
+  await expect(page.getByTestId('alert-dialog').count()).resolves.toBe(0);
+  await expect(page.getByTestId('app-ended').count()).resolves.toBe(1);
+
+  // Back: the next try, 60 s after that one, starts the app.
+  broker.reset();
+  session.skipInterstitial();
+  session.skipPopup();
+  await page.clock.runFor(61000);
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('app-ended').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('alert-dialog').count()).resolves.toBe(0);
+  await eventually(streamRequests, (count) => count > 0);
+  expect(session.pageErrors).toEqual([]);
+});

@@ -151,3 +151,38 @@ it('a station the broker does not give leaves the station as it was, and says so
   await expect(saved(page)).resolves.toEqual({ current: DEMO_APP_KEY, chosen: null });
   expect(streamAsked('fm2')).toBe(0);
 });
+
+it("a switch takes the station's own promotions, banners, topics, prayer subjects and camera along", async () => {
+  const { page, broker } = session;
+  const bodiesOf = (path: string) => broker.requests(path).map((r) => String(r.body));
+  await session.open();
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('home-camera').waitFor();
+  await eventually(() => bodiesOf('/brokers/ads/getAll'), (bodies) => bodies.some((b) => b.includes(DEMO_APP_KEY)));
+  // The build's own station's promotions are seen first.
+  await openMenu(page);
+  await expect(page.getByText('Redes Sociais').count()).resolves.toBe(1);
+  await page.getByTestId('side-menu-Promotion').click();
+  await eventually(() => bodiesOf('/brokers/getGiftsPromos'), (bodies) => bodies.some((b) => b.includes(DEMO_APP_KEY)));
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  // Space on a station of the list chooses it, as Enter does.
+  await openMenu(page);
+  await stationRow(page, FM2.key).focus();
+  await page.keyboard.press(' ');
+  await eventually(() => streamAsked('fm2'), (count) => count > 0);
+  await eventually(() => bodiesOf('/brokers/ads/getAll'), (bodies) => bodies.some((b) => b.includes(FM2.key)));
+  await eventually(() => bodiesOf('/brokers/getSubjectPrayer'), (bodies) => bodies.some((b) => b.includes(FM2.key)));
+  await eventually(brokerPaths, (asked) => asked.some((path) => path.startsWith(`/brokers/getPushNotificationTopics/${FM2.key}/`)));
+  // FM 2 has no live video nor camera, and no social networks to head.
+  await page.getByTestId('home-camera').waitFor({ state: 'detached' });
+  await openMenu(page);
+  await expect(page.getByText('Redes Sociais').count()).resolves.toBe(0);
+  await expect(stationRow(page, FM2.key).getAttribute('aria-checked')).resolves.toBe('true');
+
+  // The promotions asked for now are FM 2's, with its key.
+  await page.getByTestId('side-menu-Promotion').click();
+  await eventually(() => bodiesOf('/brokers/getGiftsPromos'), (bodies) => bodies.some((b) => b.includes(FM2.key)));
+  expect(session.pageErrors).toEqual([]);
+});

@@ -5,6 +5,7 @@ import type { SplashScreenFacility } from '../platform/splash';
 import type { StatusBarFacility } from '../platform/statusBar';
 import { hasKey, type RadioRecord } from '../services/radioRecord';
 import type { AdMobStore } from '../stores/adMobStore';
+import { BROKER_RETRY_FIRST_MS, BROKER_RETRY_MAX_MS } from '../stores/radioStore';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import type { OpeningNotification, OpeningNotificationSource } from '../stores/openingNotification';
@@ -85,6 +86,9 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   let updateOffer: unknown;
   // The station the start goes on with.
   let station: RadioRecord | undefined;
+  // A start that failed without a saved station tries again by itself, at doubling waits.
+  let retryWait = BROKER_RETRY_FIRST_MS;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
   const timers: ReturnType<typeof setTimeout>[] = [];
 
   const dismiss = () => {
@@ -196,10 +200,28 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   // "Fechar" ends the app on Android; where an app cannot end itself (iOS, a browser page) the
   // closing screen's "Tentar novamente" fetches the station again.
   const showStartAlert = () => {
-    const notice = { title: START_ALERT_TITLE, message: START_ALERT_MESSAGE, retry: fetchStation };
+    const notice = { title: START_ALERT_TITLE, message: START_ALERT_MESSAGE, retry: () => fetchStation() };
     deps.alerts.alert(START_ALERT_TITLE, START_ALERT_MESSAGE, [
-      { text: 'Fechar', onPress: () => deps.appExit.exit(notice) },
+      // A start that went through by itself meanwhile is not ended.
+      { text: 'Fechar', onPress: () => (station ? undefined : deps.appExit.exit(notice)) },
     ]);
+  };
+
+  // The start tries again on the back-off of a start on the saved station; once the broker
+  // answers, the alert and the closing screen go and the app starts as it would have.
+  const scheduleRetry = () => {
+    if (stopped || station || retryTimer !== undefined) return;
+    const wait = retryWait;
+    retryWait = Math.min(retryWait * 2, BROKER_RETRY_MAX_MS);
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      void fetchStation(true).then((started) => {
+        if (!started || stopped) return;
+        deps.alerts.withdraw?.(START_ALERT_TITLE, START_ALERT_MESSAGE);
+        deps.appExit.resume?.();
+      });
+    }, wait);
+    timers.push(retryTimer);
   };
 
   try {
@@ -218,8 +240,9 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     },
   );
 
-  /** The start-up with a station record in hand. */
+  /** The start-up with a station record in hand (once, whichever try brought it). */
   const goOn = (radio: RadioRecord) => {
+    if (station) return;
     station = radio;
     startAds(radio);
     updateOffer = updateOfferFor(radio.custom_json, deps.platform, deps.appVersion);
@@ -233,7 +256,8 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
    * When the broker fails (or is slow) and this build's station was saved at an earlier start,
    * the start goes on with the saved record, and the broker is asked again in the background.
    */
-  function fetchStation(): Promise<boolean> {
+  function fetchStation(quiet = false): Promise<boolean> {
+    if (station) return Promise.resolve(true);
     const asked = deps.getRadioData();
     const savedAsk =
       deps.savedStation && deps.startFromSaved
@@ -269,7 +293,9 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
           if (started) return resolve(true);
           if (started === undefined && !settled && !stopped) {
             settled = true;
-            showStartAlert();
+            // A try of its own says nothing: the alert of the first one is still there.
+            if (!quiet) showStartAlert();
+            scheduleRetry();
           }
           resolve(false);
         });
@@ -280,6 +306,7 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
           if (settled || stopped) return resolve(false);
           if (!hasKey(radio)) return failed(radio, false);
           settled = true;
+          if (station) return resolve(true);
           deps.setCurrentRadio(radio);
           goOn(radio);
           resolve(true);

@@ -199,10 +199,12 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
 
     const settle = (request: Promise<RadioRecord>) => {
       asking = true;
+      const round = get().stationRound;
       request.then(
         (radio) => {
           asking = false;
-          if (!get().brokerUnreachable) return;
+          // A station chosen meanwhile is not undone by an answer for the one before.
+          if (!get().brokerUnreachable || get().stationRound !== round) return;
           if (hasKey(radio)) answered(radio);
           else scheduleAsk();
         },
@@ -270,7 +272,9 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
         const main = get().network[0];
         if (!get().network.some((station) => station.key === key)) throw new Error(`${key} is no station of this network`);
         const record = await stationService.get(key, get().uniqueId);
-        set({ radioData: record });
+        // The broker answered: the background asks of a start on the saved record end.
+        stopRetrying();
+        set({ radioData: record, brokerUnreachable: false });
         remember(main && key !== main.key ? key : null);
         makeCurrent(record, true);
         return record;

@@ -1,11 +1,12 @@
 import type { InterstitialAd } from '../../platform/ads';
 import type { NetworkFacility } from '../../platform/network';
-import { createMemoryKeyValueStore } from '../../platform/storage';
+import { createMemoryKeyValueStore, type KeyValueStore } from '../../platform/storage';
 import { appConfig } from '../../config';
 import { createBrokerApi } from '../../services/brokerApi';
 import { createStationService } from '../../services/stationService';
 import { createAdMobStore } from '../../stores/adMobStore';
 import { BROKER_RETRY_FIRST_MS, BROKER_RETRY_MAX_MS, CURRENT_RADIO_KEY, createRadioStore } from '../../stores/radioStore';
+import { demoStationJson } from '../../../dev/broker/demoStation';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { SAVED_STATION_WAIT_MS, START_ALERT_MESSAGE, startSplashGate } from '../splashGateController';
@@ -14,7 +15,7 @@ import { SAVED_STATION_WAIT_MS, START_ALERT_MESSAGE, startSplashGate } from '../
 // start, and takes the broker's record when it answers again.
 
 const broker = useDemoBroker();
-captureLogs();
+const logs = captureLogs();
 const KEY = appConfig.app_key;
 
 const SAVED = {
@@ -38,8 +39,7 @@ function fakeNetwork() {
   return network;
 }
 
-function setup(saved: unknown = SAVED) {
-  const keyValueStore = createMemoryKeyValueStore(saved ? { [CURRENT_RADIO_KEY]: JSON.stringify(saved) } : {});
+function setup(saved: unknown = SAVED, stored: Record<string, string> = {}, keyValueStore: KeyValueStore & { snapshot(): Record<string, string> } = createMemoryKeyValueStore({ ...stored, ...(saved ? { [CURRENT_RADIO_KEY]: JSON.stringify(saved) } : {}) })) {
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
   const network = fakeNetwork();
   const radio = createRadioStore({
@@ -160,4 +160,74 @@ it.each([
   expect(dismissed).not.toHaveBeenCalled();
   expect(radio.getState().brokerUnreachable).toBe(false);
   stop();
+});
+
+describe("a record the broker gave under the station's own key", () => {
+  const OWN_KEY = 'e'.repeat(36);
+
+  it('is this build\'s at the next start without the broker', async () => {
+    const own = { ...demoStationJson(broker.current.origin), key: OWN_KEY };
+    broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, status: 200, body: own });
+    const first = setup(null);
+    await until(() => JSON.parse(first.keyValueStore.snapshot()[CURRENT_RADIO_KEY] ?? 'null')?.key === OWN_KEY);
+    first.stop();
+
+    broker.current.reset();
+    refuse();
+    const next = setup(null, first.keyValueStore.snapshot());
+    await until(() => next.radio.getState().brokerUnreachable || next.alerts.length > 0);
+    expect(next.alerts).toEqual([]);
+    expect(next.radio.getState()).toMatchObject({ brokerUnreachable: true, currentRadio: { key: OWN_KEY, name: 'Radio Ferrim' } });
+    // The mark of the build is the store's own: the record in memory is the station's.
+    expect(next.radio.getState().currentRadio).not.toHaveProperty('saved_by_build');
+    next.stop();
+  });
+
+  it("is another build's when that build saved it", async () => {
+    refuse();
+    const other = { ...SAVED, key: OWN_KEY, saved_by_build: 'b'.repeat(36) };
+    const { alerts, radio, stop } = setup(other);
+    await until(() => alerts.length === 1);
+    expect(alerts).toEqual([START_ALERT_MESSAGE]);
+    expect(radio.getState().currentRadio).toEqual({});
+    stop();
+  });
+});
+
+describe('storage that cannot be written', () => {
+  // Site data blocked, a private mode that throws, or a quota that fills halfway: the first
+  // write goes through, every later one fails.
+  function failingStore(kind: 'throws' | 'rejects' | 'fills') {
+    const memory = createMemoryKeyValueStore();
+    let writes = 0;
+    const store: KeyValueStore & { snapshot(): Record<string, string> } = {
+      ...memory,
+      setItem(key, value) {
+        writes += 1;
+        if (kind === 'fills' && writes === 1) return memory.setItem(key, value);
+        if (kind === 'throws') throw new DOMException('The operation is insecure.', 'SecurityError');
+        return Promise.reject(new DOMException('Quota exceeded', 'QuotaExceededError'));
+      },
+      snapshot: memory.snapshot,
+    };
+    return store;
+  }
+
+  it.each(['throws', 'rejects', 'fills'] as const)(
+    'a store that %s: the start goes on, the home reads the station from memory, and the failure is logged',
+    async (kind) => {
+      const { radio, alerts, stop } = setup(null, {}, failingStore(kind));
+      await until(() => radio.getState().currentRadio.key === KEY);
+      expect(alerts).toEqual([]);
+      await expect(radio.getState().getCurrentRadio()).resolves.toMatchObject({ key: KEY, name: 'Radio Ferrim' });
+      if (kind !== 'fills') {
+        await until(() => logs.errors().some((line) => line.startsWith('#=> The station could not be saved on this device')));
+      }
+      // A switch after the quota filled is still made, in memory.
+      const fm2 = radio.getState().network[1];
+      await expect(radio.getState().chooseStation(fm2.key)).resolves.toMatchObject({ key: fm2.key });
+      await expect(radio.getState().getCurrentRadio()).resolves.toMatchObject({ key: fm2.key });
+      stop();
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { BackHandler, Platform } from 'react-native';
 
 import { splashScreen } from '../splash';
-import { showClosing } from './closingState';
+import { hideClosing, showClosing } from './closingState';
 import type { AppExit } from './types';
 
 export const appExit: AppExit = {
@@ -13,5 +13,8 @@ export const appExit: AppExit = {
     // iOS: an app may not end itself. The closing screen takes the splash screen's place.
     showClosing(notice);
     void splashScreen.hide(0);
+  },
+  resume() {
+    hideClosing();
   },
 };

@@ -15,6 +15,11 @@ export function showClosing(notice: ClosingNotice): void {
   closingState.setState({ notice, retrying: false });
 }
 
+/** The app goes on: the closing screen goes. */
+export function hideClosing(): void {
+  closingState.setState({ notice: null, retrying: false });
+}
+
 /** Runs the notice's retry once at a time; the screen goes when the start-up went through. */
 export async function retryClosing(): Promise<void> {
   const { notice, retrying } = closingState.getState();

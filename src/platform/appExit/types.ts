@@ -13,4 +13,6 @@ export type ClosingNotice = {
  */
 export interface AppExit {
   exit(notice: ClosingNotice): void;
+  /** The start went through after all: a closing screen shown goes (nothing to do where the app ended). */
+  resume?(): void;
 }
