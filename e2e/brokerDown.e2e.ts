@@ -103,14 +103,16 @@ it('after a whole-broker outage, what the start would have loaded comes once the
   await page.getByTestId('broker-offline').waitFor({ state: 'detached' });
   await page.getByTestId('side-menu-PrayerRequest').waitFor();
   await page.getByTestId('notification-topics-panel').waitFor();
-  const asked = broker.requests('/brokers/').map((r) => r.path);
-  expect(asked).toEqual(
-    expect.arrayContaining([
-      '/brokers/getSubjectPrayer',
-      '/brokers/ads/getAll',
-      '/brokers/getRadioFullSchedule',
-      expect.stringMatching(new RegExp(`^/brokers/getPushNotificationTopics/${DEMO_APP_KEY}/`)),
-    ]),
+  // The topics are asked once the push service has its token.
+  const wanted = [
+    /^\/brokers\/getSubjectPrayer$/,
+    /^\/brokers\/ads\/getAll$/,
+    /^\/brokers\/getRadioFullSchedule$/,
+    new RegExp(`^/brokers/getPushNotificationTopics/${DEMO_APP_KEY}/`),
+  ];
+  await eventually(
+    () => broker.requests('/brokers/').map((r) => r.path),
+    (asked) => wanted.every((pattern) => asked.some((path) => pattern.test(path))),
   );
   expect(session.pageErrors).toEqual([]);
 });
