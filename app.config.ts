@@ -7,6 +7,9 @@ import skAdNetworkIds from './src/config/skAdNetworkIds';
 /** Android draws the push notification's small icon from this picture's alpha channel. */
 const NOTIFICATION_ICON = './assets/android-icon-monochrome.png';
 
+/** The playback notification's channel in Android's notification settings. */
+const PLAYBACK_CHANNEL_NAME = 'Reprodução';
+
 /** What iOS's App Tracking Transparency prompt says under its question. */
 const TRACKING_USAGE_DESCRIPTION =
   'Com a sua permissão, os anúncios do aplicativo podem ser escolhidos de acordo com os seus interesses. Os anúncios ajudam a manter a rádio no ar.';
@@ -31,7 +34,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#000000',
     ios: {
       bundleIdentifier: station.bundleIdentifier,
-      supportsTablet: true,
+      // iPhone only: the screens are laid out for a phone held upright, and an iPad build would
+      // have to take every orientation. An iPad runs the iPhone app as it is.
+      supportsTablet: false,
       buildNumber: String(station.buildNumber),
       ...(process.env.IOS_TEAM_ID ? { appleTeamId: process.env.IOS_TEAM_ID } : {}),
       googleServicesFile: firebaseFile('ios'),
@@ -39,8 +44,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Live audio goes on with the screen locked; push messages wake the app in the background.
         UIBackgroundModes: ['audio', 'remote-notification'],
         // The stream's address comes from the broker at run time and is often plain http
-        // (Icecast, SHOUTcast): media loads may use it; every other request stays https.
-        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true, NSAllowsArbitraryLoadsForMedia: true },
+        // (Icecast, SHOUTcast): media loads may use it. A playlist (.pls, .m3u) is read as a
+        // request of the app's, which media loads do not cover: the station's streaming servers
+        // (streamHosts) may be read over plain http; every other request stays https.
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          NSAllowsLocalNetworking: true,
+          NSAllowsArbitraryLoadsForMedia: true,
+          ...(station.streamHosts?.length
+            ? {
+                NSExceptionDomains: Object.fromEntries(
+                  station.streamHosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+                ),
+              }
+            : {}),
+        },
       },
       privacyManifests: privacyManifest,
       entitlements: { 'aps-environment': release ? 'production' : 'development' },
@@ -56,8 +74,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
       versionCode: station.buildNumber,
       googleServicesFile: firebaseFile('android'),
-      // Android 13 and later show no notification without this runtime permission.
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Android 13 and later show no notification without this runtime permission. The player
+      // keeps the CPU and Wi-Fi awake while it streams (ExoPlayer's wake mode).
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.WAKE_LOCK'],
       // The template's draw-over-other-apps permission: nothing in the app draws over others.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     },
@@ -86,6 +105,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: station.notificationColor } },
       ],
       ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: station.notificationColor }],
+      // The playback notification's channel, as the phone's settings list it.
+      ['./plugins/withPlaybackNotification', { channelName: PLAYBACK_CHANNEL_NAME }],
       // Android Studio and Xcode builds make the app config again: they keep this build's station.
       './plugins/withStationBuildEnv',
       'expo-localization',

@@ -69,6 +69,22 @@ describe('npm run prebuild', () => {
       expect(source('AudioModule.kt')).toContain('!player.ref.playWhenReady');
     });
 
+    it('links the app\'s own background-task module, built from its source', async () => {
+      const resolved = await run('node', ['node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js', 'resolve', '--platform', 'android', '--json'], { cwd: copy });
+      expect(resolved.code).toBe(0);
+      const config = JSON.parse(resolved.output.slice(resolved.output.indexOf('{')));
+      const linked = config.modules.find((module) => module.packageName === 'station-background-task');
+      expect(linked.projects[0].modules).toEqual([expect.objectContaining({ classifier: 'expo.modules.stationbackgroundtask.StationBackgroundTaskModule' })]);
+      expect(fs.realpathSync(linked.projects[0].sourceDir)).toBe(fs.realpathSync(path.join(copy, 'modules', 'station-background-task', 'android')));
+    });
+
+    it('names the playback channel in Portuguese and keeps the CPU awake while streaming', () => {
+      expect(readText(copy, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain(
+        '<string name="audio_playback_channel_name" translatable="false">Reprodução</string>',
+      );
+      expect(manifest()).toContain('<uses-permission android:name="android.permission.WAKE_LOCK"/>');
+    });
+
     it('plays in a media-playback foreground service and never asks for the microphone', () => {
       expect(manifest()).not.toContain('android.permission.RECORD_AUDIO');
       expect(manifest()).toContain('<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>');
@@ -108,6 +124,20 @@ describe('npm run prebuild', () => {
       expect(infoPlist().UIBackgroundModes).toEqual(expect.arrayContaining(['audio', 'remote-notification']));
       const entitlements = fs.readdirSync(appDir()).find((entry) => entry.endsWith('.entitlements'));
       expect(plist.parse(fs.readFileSync(path.join(appDir(), entitlements), 'utf8'))).toMatchObject({ 'aps-environment': 'development' });
+    });
+
+    it('reads the station\'s streaming servers over plain http, and nothing else; iPhone only', () => {
+      expect(infoPlist().NSAppTransportSecurity).toEqual({
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: true,
+        NSAllowsArbitraryLoadsForMedia: true,
+        NSExceptionDomains: Object.fromEntries(
+          station.streamHosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+        ),
+      });
+      const project = fs.readdirSync(path.join(copy, 'ios')).find((entry) => entry.endsWith('.xcodeproj'));
+      const families = [...readText(copy, 'ios', project, 'project.pbxproj').matchAll(/TARGETED_DEVICE_FAMILY = "?([0-9,]+)"?;/g)].map((m) => m[1]);
+      expect(new Set(families)).toEqual(new Set(['1']));
     });
 
     it('asks for no microphone', () => {

@@ -33,6 +33,8 @@ const ADMOB_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const ADMOB_APP = /^ca-app-pub-\d{16}~\d{10}$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const WHOLE_NUMBER = /^[1-9][0-9]*$/;
+// A DNS name as App Transport Security takes it: lowercase labels, at least one dot, no port.
+const HOST_NAME = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 // A station name and the file names inside its folder: plain names, no way out of the folder.
 const STATION_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -85,6 +87,14 @@ function stationBuildProblems(raw, env, release) {
   }
   if (!COLOUR.test(typeof build.notificationColor === 'string' ? build.notificationColor : '')) {
     problems.push('notificationColor must be a colour of the form #RRGGBB');
+  }
+  if (build.streamHosts !== undefined) {
+    const hosts = Array.isArray(build.streamHosts) ? build.streamHosts : [build.streamHosts];
+    for (const host of hosts) {
+      if (typeof host !== 'string' || !HOST_NAME.test(host)) {
+        problems.push(`streamHosts: ${JSON.stringify(host)} is not a lowercase host name (no scheme, port, path or wildcard)`);
+      }
+    }
   }
   if (release) {
     const testIds = [

@@ -40,6 +40,12 @@ export type StationBuild = {
   firebase: { android: string; ios: string };
   /** The colour of the push notification's icon on Android (#RRGGBB). */
   notificationColor: string;
+  /**
+   * Host names of the station's streaming servers whose playlists (.pls, .m3u) are read over
+   * plain http: iOS lets the app read those hosts without https (media loads need no entry, nor
+   * do numeric addresses, which App Transport Security leaves alone).
+   */
+  streamHosts?: string[];
   admobUnits: { android: AdMobUnitRow; ios: AdMobUnitRow };
   placements: { rootPopup: string; homeStrip: string };
   addresses: StationAddresses;

@@ -71,6 +71,12 @@ describe('station build values', () => {
     expect(() => resolveStationBuild(raw, {}, false)).not.toThrow();
   });
 
+  it('takes the streaming servers\' host names whose playlists iOS may read over plain http', () => {
+    const hosts = ['stream.radioferrim.example', 'sc1.streaming-host.com.br'];
+    expect(resolveStationBuild({ ...ferrim, streamHosts: hosts }, {}, false).streamHosts).toEqual(hosts);
+    expect(resolveStationBuild(ferrim, {}, false).streamHosts).toBeUndefined();
+  });
+
   it('refuses a buildNumber written as a word, in any build', () => {
     expect(() => resolveStationBuild({ ...ferrim, buildNumber: 'seven' }, {}, false)).toThrow(/buildNumber must be a whole number/);
   });
@@ -90,6 +96,11 @@ describe('station build values', () => {
     ['no Firebase files', { firebase: undefined }, /firebase.android must name.*firebase.ios must name/],
     ['a Firebase file outside its folder', { firebase: { ...ferrim.firebase, ios: '../other/GoogleService-Info.plist' } }, /firebase.ios must name/],
     ['a notification colour by name', { notificationColor: 'blue' }, /notificationColor/],
+    ['a streaming host written as an address', { streamHosts: ['http://stream.example.com/listen.pls'] }, /streamHosts: "http:/],
+    ['a streaming host with a port', { streamHosts: ['stream.example.com:8000'] }, /streamHosts: "stream.example.com:8000"/],
+    ['a wildcard streaming host', { streamHosts: ['*.example.com'] }, /streamHosts/],
+    ['a streaming host in capitals', { streamHosts: ['Stream.Example.com'] }, /streamHosts/],
+    ['a streaming host that is not a text', { streamHosts: [8000] }, /streamHosts: 8000/],
   ])('refuses a station file with %s', (_name, change, message) => {
     expect(() => resolveStationBuild({ ...ferrim, ...change }, {}, false)).toThrow(message);
   });
