@@ -74,7 +74,7 @@ describe('station build values', () => {
   it('takes the streaming servers\' host names whose playlists iOS may read over plain http', () => {
     const hosts = ['stream.radioferrim.example', 'sc1.streaming-host.com.br'];
     expect(resolveStationBuild({ ...ferrim, streamHosts: hosts }, {}, false).streamHosts).toEqual(hosts);
-    expect(resolveStationBuild(ferrim, {}, false).streamHosts).toBeUndefined();
+    expect(resolveStationBuild({ ...ferrim, streamHosts: undefined }, {}, false).streamHosts).toBeUndefined();
   });
 
   it('refuses a buildNumber written as a word, in any build', () => {
