@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { backgroundHold } from '../platform/backgroundTimer';
 import { useAppServices } from '../services/appServices';
@@ -18,5 +18,8 @@ export const usePlayer = playerContext.useSelector;
 export function PlayerProvider({ children }: { children: ReactNode }) {
   const { audio, alerts, events, network, resolveStream } = useAppServices();
   const [store] = useState(() => createPlayerStore({ audio, alerts, events, network, resolveStream, background: backgroundHold }));
+  // Unmounted while the scripts live on (Android: the app swiped away, then opened again in the
+  // same process, which mounts a new player): this one lets the audio service go.
+  useEffect(() => () => store.dispose(), [store]);
   return <playerContext.StoreProvider store={store}>{children}</playerContext.StoreProvider>;
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { createBackgroundTimer } from '../platform/backgroundTimer';
 import { usePlayerStore } from './PlayerProvider';
@@ -16,5 +16,7 @@ export const useSleepTimer = sleepTimerContext.useSelector;
 export function SleepTimerProvider({ children }: { children: ReactNode }) {
   const player = usePlayerStore();
   const [store] = useState(() => createSleepTimerStore({ player, timer: createBackgroundTimer({ holdsBackground: true }) }));
+  // Its countdown ends with it: the player it would pause is gone too.
+  useEffect(() => () => store.getState().cancelTimer(), [store]);
   return <sleepTimerContext.StoreProvider store={store}>{children}</sleepTimerContext.StoreProvider>;
 }

@@ -75,7 +75,15 @@ export type PlayerState = {
   changeMusicMetadata(artist: string, title: string, artwork: string): void;
 };
 
-export type PlayerStore = StoreApi<PlayerState>;
+export type PlayerStore = StoreApi<PlayerState> & {
+  /**
+   * The store is done with (its provider unmounted: on Android the app swiped away while its
+   * scripts live on, and a new store follows when it is opened again): it stops listening to the
+   * audio service and the network, runs no timer and lets the background go. Nothing is played
+   * or paused.
+   */
+  dispose(): void;
+};
 
 export type PlayerStoreDeps = {
   audio: AudioFacility;
@@ -581,23 +589,24 @@ export function createPlayerStore({
 
   const logEvent = (event: AudioEvent) => logger.log(toJSONText(event));
 
-  audio.addEventListener(AUDIO_EVENT.REMOTE_PLAY, (event) => {
+  const unsubscribe: (() => void)[] = [];
+  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.REMOTE_PLAY, (event) => {
     logEvent(event);
     store
       .getState()
       .play(true)
       .catch((failure) => logger.error(`#=APP=> remote play failed: ${toJSONText(failure)}`));
-  });
-  audio.addEventListener(AUDIO_EVENT.REMOTE_PAUSE, (event) => {
+  }));
+  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.REMOTE_PAUSE, (event) => {
     logEvent(event);
     store.getState().stop();
-  });
-  audio.addEventListener(AUDIO_EVENT.REMOTE_STOP, logEvent);
-  audio.addEventListener(AUDIO_EVENT.PLAYBACK_STATE, (event) => {
+  }));
+  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.REMOTE_STOP, logEvent));
+  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.PLAYBACK_STATE, (event) => {
     logEvent(event);
     onState(event.state);
-  });
-  audio.addEventListener(AUDIO_EVENT.PLAYBACK_ERROR, (event) => {
+  }));
+  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.PLAYBACK_ERROR, (event) => {
     logEvent(event);
     if (event.code === AUDIO_ERROR_REFUSED) {
       // No sound before the listener's tap: the station is fine, so nothing is asked for again
@@ -614,13 +623,21 @@ export function createPlayerStore({
     ignore(letGoForRetry());
     logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
     dropped();
-  });
-  audio.addEventListener(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, logEvent);
-  network?.addChangeListener((online) => {
+  }));
+  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, logEvent));
+  const offNetwork = network?.addChangeListener((online) => {
     if (!online || !wantsPlaying || store.getState().reconnect === RECONNECT.IDLE) return;
     logger.log('#=APP=> network back');
     void retry();
   });
+  if (offNetwork) unsubscribe.push(offNetwork);
 
-  return store;
+  const dispose = () => {
+    for (const off of unsubscribe.splice(0)) off();
+    launch = undefined;
+    cancelPendingPlay();
+    listenerPaused();
+  };
+
+  return Object.assign(store, { dispose });
 }

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { createAppEvents } from '../../services/appEvents';
 import { createPhoneAudio } from '../../platform/audio/audio.native';
 import { createHeldTimer, type BackgroundHold } from '../../platform/backgroundTimer';
@@ -31,15 +33,18 @@ type Os = (typeof OSES)[number];
 const rule = expoAudioStandIn;
 const passTime = (ms: number) => rule.passTime(ms);
 
+/** What the native backgroundTimer facility builds on each phone. */
+const holdOn = (os: Os): BackgroundHold =>
+  // The headless task on Android; nothing on iOS, where sound keeps the app running.
+  os === 'android' ? createHeadlessHold(rule.headlessTasks.module, rule.headlessTasks.register) : { hold: () => () => undefined };
+
 /** The app on `os`, playing the station, with the screen then turned off. */
-async function screenOffWhilePlaying(os: Os) {
+async function screenOffWhilePlaying(os: Os, audio = createPhoneAudio()) {
   rule.device.os = os;
-  // What the native backgroundTimer facility builds on each phone: the headless task on
-  // Android; nothing on iOS, where sound keeps the app running.
-  const background: BackgroundHold =
-    os === 'android' ? createHeadlessHold(rule.headlessTasks.module, rule.headlessTasks.register) : { hold: () => () => undefined };
+  jest.replaceProperty(Platform, 'OS', os);
+  const background = holdOn(os);
   const player = createPlayerStore({
-    audio: createPhoneAudio(),
+    audio,
     alerts: { alert: jest.fn() },
     events: createAppEvents(),
     random: () => 0.5,
@@ -52,14 +57,17 @@ async function screenOffWhilePlaying(os: Os) {
   expect(player.getState().playerState).toBe(PLAYER_STATE.PLAYING);
   rule.device.foreground = false;
   const onStream = () => rule.player.remote === TRACK.url;
-  return { player, sleep, state: () => player.getState(), onStream, audio: () => rule.player };
+  return { player, sleep, state: () => player.getState(), onStream, audio: () => rule.player, facility: audio };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   expoAudioStandIn.reset();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe.each(OSES)('with the screen off on %s', (os) => {
   it('a one-minute sleep timer ends the sound at its time, and then nothing keeps the app running', async () => {
@@ -173,5 +181,32 @@ describe('the background task on Android', () => {
     await app.player.getState().clear();
     await passTime(1000);
     expect(rule.headlessTasks.active).toBe(0);
+  });
+});
+
+describe('swiped away and opened again on Android, in the same process', () => {
+  it('the new player plays with the notification back, the old one does nothing more, and it plays on five minutes after Home', async () => {
+    const first = await screenOffWhilePlaying('android');
+    rule.device.foreground = true;
+    // The swipe: the playback service pauses the player and lets it go (the patched expo-audio),
+    // and the app's screens unmount, the scripts living on.
+    rule.player.systemPause();
+    rule.player.clearLockScreenControls();
+    await passTime(3000);
+    first.player.dispose();
+    first.sleep.getState().cancelTimer();
+    expect(rule.headlessTasks.active).toBe(0);
+    // Opened again: new stores over the same audio service, which plays at launch.
+    const again = await screenOffWhilePlaying('android', first.facility);
+    expect(rule.player.lockScreen).toMatchObject({ active: true, metadata: { title: TRACK.title } });
+    expect(rule.player.connections).toBe(2);
+    expect(first.state().playerState).toBe(PLAYER_STATE.STOPPED);
+    expect(rule.headlessTasks.active).toBe(1);
+    // Home, and five minutes with the screen off; a drop meanwhile is retried by the new player alone.
+    await passTime(5 * MINUTE);
+    expect(again.onStream() && rule.player.playing).toBe(true);
+    rule.player.fail('Response code: 503');
+    await passTime(1500);
+    expect(rule.player.connections).toBe(3);
   });
 });
