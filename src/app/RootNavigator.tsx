@@ -1,5 +1,5 @@
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { Activity, memo, useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -8,6 +8,8 @@ import { QonAdsPopupComponent } from '../components/QonAdsPopupComponent';
 import { admobUnits, placementHashes } from '../config';
 import { DrawerMenu } from './DrawerMenu';
 import { HomeRoutes } from './HomeRoutes';
+import { useKeyboardNavigation } from './keyboardNavigation';
+import { appLinking } from './linking';
 import { pageTitle } from './pageTitle';
 import { SafeAreaFrame } from './SafeAreaFrame';
 import { SplashGate } from './SplashGate';
@@ -54,9 +56,17 @@ export function RootNavigator() {
 
 /** The drawer with the screen stack, and the pop-up banner over them. */
 const AppFrame = memo(function AppFrame() {
+  const navigationRef = useNavigationContainerRef();
+  const keyboard = useKeyboardNavigation(navigationRef);
   return (
     <SafeAreaFrame testID="app-root">
-      <NavigationContainer documentTitle={{ formatter: (options, route) => pageTitle(options, route) }}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={keyboard.onReady}
+        onStateChange={keyboard.onStateChange}
+        // in the browser each screen has its own address, and Back and Forward move between screens
+        linking={drawBehindSplash ? appLinking : undefined}
+        documentTitle={{ formatter: (options, route) => pageTitle(options, route) }}>
         <Drawer.Navigator
           // the shade beside the open menu closes it
           screenOptions={{ headerShown: false, overlayAccessibilityLabel: 'Fechar menu' }}

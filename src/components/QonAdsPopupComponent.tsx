@@ -14,6 +14,7 @@ import {
 import { useQonAdsStore } from '../stores/QonAdsProvider';
 import { parseJSON } from '../utils/json';
 import { logger } from '../utils/logger';
+import { useDialogKeyboard } from './useDialogKeyboard';
 import { useMountedRef } from './useMountedRef';
 import { useStationTurn } from './useStationTurn';
 
@@ -98,6 +99,9 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
       .catch(() => undefined);
   }, [hash, keyValueStore, qonAds, mounted, stationKey, stationRound]);
 
+  const closeButton = useRef<View>(null);
+  useDialogKeyboard(visible && !!hash && !!imageAddressOf(banner), () => setVisible(false), closeButton);
+
   if (!hash) {
     logger.error('## QonAds ERROR: falta enviar como property a Hash do banner');
     return null;
@@ -132,6 +136,7 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
             <Image source={source} style={styles.fill} resizeMode="contain" testID="qon-ads-popup-picture" />
           </Pressable>
           <Pressable
+            ref={closeButton}
             style={styles.close}
             onPress={close}
             accessibilityRole="button"
@@ -159,7 +164,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#fff',
     borderRadius: 5,
-    paddingHorizontal: 10,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 12,
     paddingVertical: 6,
   },
   closeText: { color: '#000', fontSize: 14, marginLeft: 4 },

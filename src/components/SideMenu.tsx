@@ -82,8 +82,16 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   }, [homeStore]);
 
   const open = (route: HomeRouteName) => {
-    navigation.navigate('HomeRoutes', { screen: route });
-    navigation.closeDrawer?.();
+    if (Platform.OS !== 'web' || !navigation.closeDrawer) {
+      navigation.navigate('HomeRoutes', { screen: route });
+      navigation.closeDrawer?.();
+      return;
+    }
+    // In the browser the open menu is an entry of the page's history (Back closes it): the menu
+    // closes first, taking its entry back, and the screen's entry follows, so that Back from the
+    // screen comes home rather than leaving the page.
+    navigation.closeDrawer();
+    setTimeout(() => navigation.navigate('HomeRoutes', { screen: route }), 0);
   };
 
   return (

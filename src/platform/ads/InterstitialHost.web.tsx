@@ -1,21 +1,49 @@
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { interstitialOverlayState } from './interstitialOverlayState';
 
-/** Shows the ad emulator's interstitial over everything, with a close button. */
+/**
+ * Shows the ad emulator's interstitial over everything, with a close button. While it is up its
+ * button has the keyboard's focus and Escape closes it; the focus then goes back where it was.
+ */
 export function InterstitialHost() {
   const shown = useStore(interstitialOverlayState, (state) => state.shown);
+  const close = useRef<View>(null);
+
+  useEffect(() => {
+    if (!shown) return;
+    const before = document.activeElement as HTMLElement | null;
+    (close.current as unknown as HTMLElement | null)?.focus?.();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      shown.onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      if (before && before !== document.body && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [shown]);
+
   if (!shown) return null;
   return (
-    <View style={styles.cover} testID="interstitial-ad">
+    <View style={styles.cover} testID="interstitial-ad" role="dialog" aria-modal aria-label="Anúncio">
       <Image
         source={{ uri: shown.creative }}
         style={styles.creative}
         resizeMode="contain"
         accessibilityLabel="Anúncio"
       />
-      <Pressable style={styles.close} onPress={shown.onClose} testID="interstitial-close" accessibilityRole="button">
+      <Pressable
+        ref={close}
+        style={styles.close}
+        onPress={shown.onClose}
+        testID="interstitial-close"
+        accessibilityRole="button"
+      >
         <Text style={styles.closeText}>Fechar anúncio</Text>
       </Pressable>
     </View>
@@ -31,6 +59,14 @@ const styles = StyleSheet.create({
     zIndex: 950,
   },
   creative: { width: '90%', height: '70%' },
-  close: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, backgroundColor: '#fff', borderRadius: 5 },
+  close: {
+    marginTop: 16,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    backgroundColor: '#fff',
+    borderRadius: 5,
+  },
   closeText: { color: '#000', fontSize: 16 },
 });

@@ -9,6 +9,7 @@ import { useHome, useHomeStore } from '../../stores/HomeProvider';
 import type { HomeNavigation, NewsRecord } from '../../utils/routes';
 import { ListenerBackdrop } from '../listener/ListenerBackdrop';
 import { dateOf, NEWS_EMPTY_MESSAGE, NEWS_FAILED_MESSAGE, NEWS_MORE_FAILED_MESSAGE, pictureOf, titleOf } from './newsTexts';
+import { newsIdOf } from '../newsDetails/newsLookup';
 
 type Load = 'loading' | 'more' | 'end' | 'failed';
 
@@ -69,7 +70,7 @@ export default function NewsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (item: unknown) => navigation.navigate('Detalhes', { selectedNews: item as NewsRecord });
+  const open = (item: unknown) => navigation.navigate('Detalhes', { selectedNews: item as NewsRecord, id: newsIdOf(item) });
   const nothing = news.length === 0 && highlights.length === 0;
 
   return (

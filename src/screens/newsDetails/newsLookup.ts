@@ -36,3 +36,9 @@ export function findNews(id: string, ...lists: unknown[][]): NewsRecord | null {
   }
   return null;
 }
+
+/** The id that names a news item in its address (its `id`, else its `slug`), as `findNews` reads it. */
+export function newsIdOf(item: unknown): string | undefined {
+  if (!isRecord(item)) return undefined;
+  return text(item.id) || text(item.slug) || undefined;
+}

@@ -13,6 +13,8 @@ import { useUserStore } from '../../stores/UserProvider';
 import type { HomeNavigation, HomeRoute } from '../../utils/routes';
 import { entryBody, LOGIN_PROMPT, NO_PRIZE_MESSAGE, STATION_ERROR } from './enrollment';
 import { PromotionBackdrop } from './PromotionBackdrop';
+import { PromotionLookupFace } from './PromotionLookupFace';
+import { usePromotionOfRoute } from './usePromotionOfRoute';
 import { BUTTON_TEXT } from './PromotionCard';
 import { PromotionPicture, promotionPictureLabel } from './PromotionPicture';
 
@@ -20,8 +22,13 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One promotion: its picture and texts, its question, and the answer that enters it. */
 export default function PromotionDetailsScreen() {
+  const promotion = usePromotionOfRoute(useRoute<HomeRoute<'PromotionDetails'>>().params as PromotionRecord | undefined);
+  if (promotion === undefined || promotion === null) return <PromotionLookupFace promotion={promotion} />;
+  return <PromotionDetailsFace promotion={promotion} />;
+}
+
+function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
   const navigation = useNavigation<HomeNavigation>();
-  const promotion = (useRoute<HomeRoute<'PromotionDetails'>>().params ?? {}) as PromotionRecord;
   const { alerts, events } = useAppServices();
   const promotionStore = usePromotionStore();
   const radioStore = useRadioStore();

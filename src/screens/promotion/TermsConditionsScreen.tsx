@@ -5,10 +5,17 @@ import { AdMobBanner } from '../../components/AdMobBanner';
 import type { PromotionRecord } from '../../services/promotionService';
 import type { HomeRoute } from '../../utils/routes';
 import { PromotionBackdrop } from './PromotionBackdrop';
+import { PromotionLookupFace } from './PromotionLookupFace';
+import { usePromotionOfRoute } from './usePromotionOfRoute';
 
 /** A promotion's terms, as plain text: any markup in them is shown as written, never rendered. */
 export default function TermsConditionsScreen() {
-  const promotion = (useRoute<HomeRoute<'TermsConditions'>>().params ?? {}) as PromotionRecord;
+  const promotion = usePromotionOfRoute(useRoute<HomeRoute<'TermsConditions'>>().params as PromotionRecord | undefined);
+  if (promotion === undefined || promotion === null) return <PromotionLookupFace promotion={promotion} />;
+  return <TermsConditionsFace promotion={promotion} />;
+}
+
+function TermsConditionsFace({ promotion }: { promotion: PromotionRecord }) {
   const terms = typeof promotion.termos === 'string' ? promotion.termos : '';
   return (
     <PromotionBackdrop>
