@@ -620,7 +620,7 @@ export function createPlayerStore({
     store.setState({ playerState: PLAYER_STATE.ERROR });
     // The service lets the failed stream go; the listener's wish to hear it stays.
     cancelPendingPlay();
-    ignore(letGoForRetry());
+    ignore(wantsPlaying ? letGoForRetry() : audio.pause());
     logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
     dropped();
   }));

@@ -80,6 +80,8 @@ export function createPhoneAudio(): AudioFacility {
   // Watchdog looks in a row that found the stream no longer asked to play while it waited.
   let unaskedLooks = 0;
   let serviceStarted = false;
+  // The player is being moved onto the silence a retry waits on.
+  let switching = false;
 
   const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
     if (!listeners.has(event)) return;
@@ -126,13 +128,29 @@ export function createPhoneAudio(): AudioFacility {
    */
   const bridge = () => {
     if (!player || !playWhenReady) return park();
-    park();
+    stopWatchdog();
+    underway = false;
+    // Not paused on the way: on Android a player not asked to play for a moment lets the
+    // playback service leave the foreground, which it may not take again from the background.
+    const onSilence = holding === 'silence' || holding === 'bridge';
     holding = 'bridge';
-    player.play();
+    // The reports of the change itself are no one's action from outside.
+    switching = true;
+    try {
+      if (!onSilence) {
+        player.replace(SILENCE);
+        player.loop = true;
+      }
+      player.play();
+    } finally {
+      switching = false;
+    }
   };
 
+  /** The stream failed: the listener who wants it waits for the retry on silence. */
   const fail = (code: keyof typeof ERROR_TEXT, message: string) => {
-    park();
+    if (playWhenReady) bridge();
+    else park();
     lastState = undefined;
     emit(AUDIO_EVENT.PLAYBACK_ERROR, { type: 'playback-error', code, message });
   };
@@ -148,7 +166,7 @@ export function createPhoneAudio(): AudioFacility {
   /** Reads the player as it is now; `status` is the report that prompted it, if any. */
   const observe = (status?: Pick<AudioStatus, 'error' | 'didJustFinish'>) => {
     const current = player;
-    if (!current) return;
+    if (!current || switching) return;
     if (holding === 'bridge') {
       // The silence a retry waits on was paused from outside: the lock screen, the headset,
       // another app taking the audio, a call.

@@ -218,17 +218,23 @@ describe('drops', () => {
   it.each([
     ['an error in the player status', () => player().fail('Response code: 503'), 'error:failed'],
     ['the server ending the live stream', () => player().end(), 'error:ended'],
-  ])('%s is a playback error; the failed connection is let go', async (_name, drop, expected) => {
+  ])('%s is a playback error; the failed connection is let go and the retry waits on playing silence', async (_name, drop, expected) => {
     const { audio, seen } = facility();
     await playing(audio);
     drop();
     await settle();
     expect(seen).toEqual(['state:loading', 'state:buffering', 'state:playing', expected]);
-    expect(player()).toMatchObject({ connected: false, playing: false });
-    // The store's pause before its retry reports nothing more: the player state stays ERROR.
+    // The looped silence keeps the app running with the screen off until the retry.
+    expect(player()).toMatchObject({ connected: false, playing: true, loop: true });
+    expect(onStream()).toBe(false);
+    await audio.waitForRetry?.();
+    await settle();
+    expect(player()).toMatchObject({ connected: false, playing: true, connections: 1 });
+    // A pause ends the wait, and reports nothing more: the player state stays ERROR.
     await audio.pause();
     await settle();
     expect(seen.at(-1)).toBe(expected);
+    expect(player()).toMatchObject({ connected: false, playing: false });
   });
 
   it('the error message carries what the player said', async () => {
