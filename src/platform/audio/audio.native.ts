@@ -24,6 +24,9 @@ export const WATCHDOG_TICK_MS = 1000;
 /** How often the player reports its status while it plays. */
 const STATUS_INTERVAL_MS = 1000;
 
+/** What the lock screen and the notification show under the station while a retry waits. */
+const RECONNECTING_TEXT = 'Reconectando…';
+
 const ERROR_TEXT = {
   failed: 'Não foi possível reproduzir a transmissão da rádio.',
   ended: 'A transmissão da rádio foi interrompida.',
@@ -68,6 +71,8 @@ export function createPhoneAudio(): AudioFacility {
   let track: AudioTrack | undefined;
   let lockScreenShown = false;
   let shownMetadata: AudioMetadata | undefined;
+  // The lock screen says that the stream is being asked for again, in place of the artist.
+  let reconnectingShown = false;
   let playWhenReady = false;
   let holding: Holding = 'nothing';
   // The stream asked for last has played or waited for data since: a stop that follows was asked
@@ -94,6 +99,16 @@ export function createPhoneAudio(): AudioFacility {
     emit(AUDIO_EVENT.PLAYBACK_STATE, { type: 'playback-state', state });
   };
 
+  const displayed = (metadata: AudioMetadata): AudioMetadata =>
+    reconnectingShown ? { ...metadata, artist: RECONNECTING_TEXT } : metadata;
+
+  /** The lock screen tells of a retry that waits, or shows the station and song again. */
+  const showReconnecting = (on: boolean) => {
+    if (on === reconnectingShown || !player || !lockScreenShown || !shownMetadata) return;
+    reconnectingShown = on;
+    player.updateLockScreenMetadata(displayed(shownMetadata));
+  };
+
   const stopWatchdog = () => {
     if (watchdog !== undefined) clearInterval(watchdog);
     watchdog = undefined;
@@ -110,6 +125,7 @@ export function createPhoneAudio(): AudioFacility {
     stopWatchdog();
     underway = false;
     if (!player) return;
+    showReconnecting(false);
     const onSilence = holding === 'silence' || holding === 'bridge';
     // Set first: the report of this pause is not one from outside.
     holding = 'silence';
@@ -145,6 +161,7 @@ export function createPhoneAudio(): AudioFacility {
     } finally {
       switching = false;
     }
+    showReconnecting(true);
   };
 
   /** The stream failed: the listener who wants it waits for the retry on silence. */
@@ -187,6 +204,7 @@ export function createPhoneAudio(): AudioFacility {
     if (status?.didJustFinish) return fail('ended', ERROR_TEXT.ended);
     if (current.playing) {
       underway = true;
+      showReconnecting(false);
       return emitState('playing');
     }
     if (current.isBuffering) {
@@ -256,7 +274,7 @@ export function createPhoneAudio(): AudioFacility {
     // metadata only for the player it holds (expo-audio 58.0.12, LockScreenPlayable.kt:57-69):
     // every play hands it the player again, so the notification comes back. iOS keeps its
     // controls, and a second activation there would add a second set of command handlers.
-    if (Platform.OS === 'android' && shownMetadata) current.setActiveForLockScreen(true, shownMetadata, LOCK_SCREEN_OPTIONS);
+    if (Platform.OS === 'android' && shownMetadata) current.setActiveForLockScreen(true, displayed(shownMetadata), LOCK_SCREEN_OPTIONS);
     holding = 'stream';
     underway = false;
     lastState = undefined;
@@ -277,7 +295,9 @@ export function createPhoneAudio(): AudioFacility {
   const show = (metadata: AudioMetadata) => {
     const current = ensurePlayer();
     shownMetadata = metadata;
-    if (lockScreenShown) return current.updateLockScreenMetadata(metadata);
+    if (lockScreenShown) {
+      return current.updateLockScreenMetadata(displayed(metadata));
+    }
     // Once only: each call adds another set of remote command handlers on iOS, and one headset
     // press would then toggle twice.
     current.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);

@@ -308,6 +308,29 @@ describe('the lock screen', () => {
     expect(player().lockScreen).toMatchObject({ activations: 1, metadata: { title: 'Radio Ferrim FM' } });
   });
 
+  it('says "Reconectando…" in place of the artist while a retry waits, and shows the song again once the stream plays or the listener pauses', async () => {
+    const { audio } = facility();
+    await playing(audio);
+    await audio.updateNowPlayingMetadata(SONG);
+    const reconnecting = { title: SONG.title, artist: 'Reconectando…', artworkUrl: SONG.artwork };
+    const song = { title: SONG.title, artist: SONG.artist, artworkUrl: SONG.artwork };
+    player().fail('Response code: 503');
+    await settle();
+    expect(player().lockScreen.metadata).toEqual(reconnecting);
+    // A new song meanwhile keeps the note.
+    await audio.updateNowPlayingMetadata({ ...SONG, title: 'Moda Nova' });
+    expect(player().lockScreen.metadata).toEqual({ ...reconnecting, title: 'Moda Nova' });
+    await audio.play();
+    player().answer();
+    await settle();
+    expect(player().lockScreen.metadata).toEqual({ ...song, title: 'Moda Nova' });
+    player().end();
+    await settle();
+    expect(player().lockScreen.metadata).toMatchObject({ artist: 'Reconectando…' });
+    await audio.pause();
+    expect(player().lockScreen.metadata).toEqual({ ...song, title: 'Moda Nova' });
+  });
+
   it('shows nothing for an empty queue', async () => {
     const { audio } = facility();
     await audio.setup();
