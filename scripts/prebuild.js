@@ -2,34 +2,31 @@
 // npm run prebuild [-- --platform android|ios] [-- --clean]: generates the native projects
 // android/ and ios/ for the station that STATION names (default: ferrim), with APP_VARIANT and
 // the address overrides of the environment. It runs without the network: the project template
-// is the SDK 56 bare-minimum one installed from the lockfile, packed here into the tarball that
-// `expo prebuild --template` takes (the template inside the expo package is a newer SDK's).
+// is the bare-minimum one that the installed expo package ships (template.tgz), made for the
+// React Native it names. The bare-minimum templates published on their own for this SDK are
+// previews made for a release candidate of React Native.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
 const root = path.join(__dirname, '..');
-const TEMPLATE = 'expo-template-bare-minimum';
-const TEMPLATE_VERSION = '56.0.37';
 
 function fail(message) {
   console.error(`prebuild: ${message}`);
   process.exit(1);
 }
 
-function packTemplate(into) {
-  const dir = path.join(root, 'node_modules', TEMPLATE);
-  const manifest = path.join(dir, 'package.json');
-  if (!fs.existsSync(manifest)) fail(`${TEMPLATE} is not installed: run npm ci`);
-  const { version } = JSON.parse(fs.readFileSync(manifest, 'utf8'));
-  if (version !== TEMPLATE_VERSION) fail(`${TEMPLATE} ${version} is installed, the build needs ${TEMPLATE_VERSION}: run npm ci`);
-  const packed = spawnSync('npm', ['pack', dir, '--pack-destination', into, '--offline', '--silent'], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-  if (packed.status !== 0) fail(`packing the template failed: ${packed.stderr}`);
-  return path.join(into, packed.stdout.trim().split('\n').pop());
+/** The template tarball inside the expo package, checked to be made for the React Native installed. */
+function expoTemplate(into) {
+  const template = path.join(root, 'node_modules', 'expo', 'template.tgz');
+  if (!fs.existsSync(template)) fail('node_modules/expo/template.tgz is missing: run npm ci');
+  const listed = spawnSync('tar', ['-xzf', template, '-C', into, 'package/package.json'], { encoding: 'utf8' });
+  if (listed.status !== 0) fail(`reading the template failed: ${listed.stderr}`);
+  const wanted = JSON.parse(fs.readFileSync(path.join(into, 'package', 'package.json'), 'utf8')).dependencies['react-native'];
+  const installed = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', 'react-native', 'package.json'), 'utf8')).version;
+  if (wanted !== installed) fail(`expo's template is made for react-native ${wanted}, ${installed} is installed: run npm ci`);
+  return template;
 }
 
 const args = process.argv.slice(2);
@@ -57,7 +54,7 @@ try {
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-template-'));
 try {
-  const template = packTemplate(work);
+  const template = expoTemplate(work);
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--template', template, ...args], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },

@@ -6,6 +6,9 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh --browser || exit 1
+# Every step runs on the project's own Node 22 (node_modules/.bin/node), as under npm, also when
+# this script is started by hand.
+export PATH="$PWD/node_modules/.bin:$PATH"
 
 mkdir -p test-results
 rm -f test-results/builds.json

@@ -21,7 +21,7 @@ describe('npm run prebuild', () => {
   });
   afterAll(() => removeCopy(copy));
 
-  it('generates both native projects from the SDK 56 template, leaving package.json as it was', () => {
+  it('generates both native projects from the template that expo ships, leaving package.json as it was', () => {
     expect({ code: result.code, output: result.output }).toEqual({ code: 0, output: expect.stringContaining('Finished prebuild') });
     expect(fs.existsSync(path.join(copy, 'android', 'settings.gradle'))).toBe(true);
     expect(fs.existsSync(path.join(copy, 'ios', 'Podfile'))).toBe(true);
@@ -64,6 +64,7 @@ describe('npm run prebuild', () => {
       // Without the setting the build would take this prebuilt library, which lacks the patch.
       expect(project.publication).toMatchObject({ repository: 'local-maven-repo' });
       const source = (...parts) => fs.readFileSync(path.join(project.sourceDir, 'src', 'main', 'java', 'expo', 'modules', 'audio', ...parts), 'utf8');
+      // expo-audio's own since 58: unplugged headphones pause.
       expect(source('AudioPlayer.kt')).toContain('.setHandleAudioBecomingNoisy(true)');
       expect(source('service', 'AudioControlsService.kt')).toContain('override fun onTaskRemoved(');
       expect(source('AudioModule.kt')).toContain('!player.ref.playWhenReady');

@@ -1,5 +1,5 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useWebInert } from './useWebInert';
@@ -9,7 +9,7 @@ import { useWebInert } from './useWebInert';
  * menu is open the screens under it are out of the keyboard's and screen readers' reach.
  */
 export function MainLandmark({ children }: { children: ReactNode }) {
-  const main = useRef<View>(null);
+  const main = useRef<ComponentRef<typeof View>>(null);
   useWebInert(main, useDrawerStatus() === 'open');
   return (
     <View ref={main} role="main" style={styles.fill}>

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../services/appServices';
@@ -99,7 +99,7 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
       .catch(() => undefined);
   }, [hash, keyValueStore, qonAds, mounted, stationKey, stationRound]);
 
-  const closeButton = useRef<View>(null);
+  const closeButton = useRef<ComponentRef<typeof View>>(null);
   useDialogKeyboard(visible && !!hash && !!imageAddressOf(banner), () => setVisible(false), closeButton);
 
   if (!hash) {

@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useEffect, useRef } from 'react';
-import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { images } from '../assets/img';
@@ -10,6 +10,7 @@ import { usePrayer, usePrayerStore } from '../stores/PrayerProvider';
 import { useRadio } from '../stores/RadioProvider';
 import { useUser } from '../stores/UserProvider';
 import { AdsPrivacyEntry } from './AdsPrivacyEntry';
+import { Backdrop } from './Backdrop';
 import { CreditsFooter } from './CreditsFooter';
 import { NetworkStations } from './NetworkStations';
 import { NotificationTopicsPanel } from './NotificationTopicsPanel';
@@ -61,8 +62,8 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
     ...(hasNews ? [NEWS] : []),
   ];
 
-  const scroller = useRef<ScrollView>(null);
-  const firstEntry = useRef<View>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
+  const firstEntry = useRef<ComponentRef<typeof View>>(null);
   useWebInert(scroller, closed);
   useEffect(() => {
     // An opened menu takes the keyboard's focus, as a page's menu does.
@@ -103,11 +104,11 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
       aria-label="Menu"
       testID="side-menu"
     >
-      <ImageBackground source={images.backgroundMenu} resizeMode="stretch" style={styles.header}>
+      <Backdrop source={images.backgroundMenu} resizeMode="stretch" style={styles.header}>
         <Text style={[styles.heading, { color: primary }]} accessibilityRole="header">
           MENU
         </Text>
-      </ImageBackground>
+      </Backdrop>
 
       {entries.map((entry, index) => (
         <View key={entry.route} style={styles.section}>

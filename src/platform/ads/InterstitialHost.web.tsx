@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -10,7 +10,7 @@ import { interstitialOverlayState } from './interstitialOverlayState';
  */
 export function InterstitialHost() {
   const shown = useStore(interstitialOverlayState, (state) => state.shown);
-  const close = useRef<View>(null);
+  const close = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     if (!shown) return;

@@ -258,9 +258,15 @@ export function createPhoneAudio(): AudioFacility {
 
   const ensurePlayer = (): AudioPlayer => {
     if (player) return player;
-    // Kept active across pauses: on iOS a session let go while paused may not be had back from
-    // the background.
-    const created = createAudioPlayer(null, { keepAudioSessionActive: true, updateInterval: STATUS_INTERVAL_MS });
+    // Kept active across pauses on iOS: a session let go while paused may not be had back from
+    // the background. On Android the same option keeps the audio focus through a pause, so the
+    // sound of another app that the station stopped could not come back while the station is
+    // paused; a play from the lock screen, the notification or the headset asks for the focus
+    // again by itself.
+    const created = createAudioPlayer(null, {
+      keepAudioSessionActive: Platform.OS === 'ios',
+      updateInterval: STATUS_INTERVAL_MS,
+    });
     created.addListener('playbackStatusUpdate', (status) => observe(status));
     player = created;
     return created;
@@ -335,8 +341,8 @@ export function createPhoneAudio(): AudioFacility {
     },
     async updateOptions() {
       // Nothing to set at run time: the lock screen offers play and pause of a live stream
-      // (isLiveStream), interruptions pause (expo-audio), and on Android unplugged headphones
-      // pause and swiping the app away stops it (the patched expo-audio the build compiles).
+      // (isLiveStream), interruptions and, on Android, unplugged headphones pause (expo-audio),
+      // and on Android swiping the app away stops it (the patched expo-audio the build compiles).
     },
     async setPlayWhenReady(on) {
       if (!on) return halt('paused');

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
 import { addresses } from '../../config';
@@ -13,7 +13,7 @@ function apiAddress(): string {
 
 /** The embedded YouTube player of a browser: the YouTube IFrame Player API. */
 export function YoutubePlayer({ videoId, height, width, play, allowFullscreen, showRelated, onReady, onChangeState, onError }: YoutubePlayerProps) {
-  const host = useRef<View>(null);
+  const host = useRef<ComponentRef<typeof View>>(null);
   const handlers = useRef({ onReady, onChangeState, onError });
   useEffect(() => {
     handlers.current = { onReady, onChangeState, onError };

@@ -1,8 +1,9 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
+import { Backdrop } from '../../components/Backdrop';
 import { useAppServices } from '../../services/appServices';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
@@ -128,7 +129,7 @@ export function HomeScreen() {
   } else {
     const round = { width: height * 0.1, height: height * 0.1, borderRadius: height * 0.05 };
     face = (
-      <ImageBackground
+      <Backdrop
         source={images.background}
         blurRadius={2}
         resizeMode="cover"
@@ -225,7 +226,7 @@ export function HomeScreen() {
           <PlayerReconnectStatus />
           <BrokerOfflineNotice />
         </View>
-      </ImageBackground>
+      </Backdrop>
     );
   }
 

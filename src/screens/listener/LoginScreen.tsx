@@ -85,9 +85,9 @@ export default function LoginScreen({ navigation }: Props) {
         autoCapitalize="none"
         autoComplete="current-password"
         textContentType="password"
-        onSubmitEditing={handleSubmit(login)}
+        onSubmitEditing={() => handleSubmit(login)()}
       />
-      <ListenerButton onPress={handleSubmit(login)} testID="login-submit">
+      <ListenerButton onPress={() => handleSubmit(login)()} testID="login-submit">
         Entrar
       </ListenerButton>
       <ListenerButton kind="secondary" onPress={() => navigation.navigate('Signup')} testID="login-signup">

@@ -154,14 +154,14 @@ export default function RecoverPassScreen({ navigation }: Props) {
             autoCapitalize="none"
             autoComplete="new-password"
             textContentType="newPassword"
-            onSubmitEditing={changeForm.handleSubmit(changePassword)}
+            onSubmitEditing={() => changeForm.handleSubmit(changePassword)()}
             footer={
               <Pressable onPress={() => setHidden((flag) => !flag)} accessibilityRole="button" style={styles.showPassword}>
                 <Text style={styles.showPasswordText}>Mostrar senha</Text>
               </Pressable>
             }
           />
-          <ListenerButton onPress={changeForm.handleSubmit(changePassword)} testID="recover-update">
+          <ListenerButton onPress={() => changeForm.handleSubmit(changePassword)()} testID="recover-update">
             Atualizar senha
           </ListenerButton>
           {countdown > 0 ? (
@@ -197,7 +197,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
             autoComplete="tel"
             textContentType="telephoneNumber"
           />
-          <ListenerButton onPress={requestForm.handleSubmit(({ email, phone }) => requestCode(email, phone))} testID="recover-request">
+          <ListenerButton onPress={() => requestForm.handleSubmit(({ email, phone }) => requestCode(email, phone))()} testID="recover-request">
             Recuperar
           </ListenerButton>
         </>

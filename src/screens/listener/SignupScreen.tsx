@@ -249,7 +249,7 @@ export default function SignupScreen({ navigation }: Props) {
           </Text>
         </Text>
       </View>
-      <ListenerButton onPress={handleSubmit(signup)} disabled={!termsAccepted} testID="signup-submit">
+      <ListenerButton onPress={() => handleSubmit(signup)()} disabled={!termsAccepted} testID="signup-submit">
         Cadastrar
       </ListenerButton>
       <View style={styles.banner}>

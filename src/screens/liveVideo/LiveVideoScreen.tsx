@@ -1,9 +1,10 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext, useEffect, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AdMobBanner } from '../../components/AdMobBanner';
+import { Backdrop } from '../../components/Backdrop';
 import { YoutubePlayer } from '../../platform/youtubePlayer';
 import { useYoutube, useYoutubeStore } from '../../stores/YoutubeProvider';
 
@@ -69,12 +70,12 @@ export default function LiveVideoScreen() {
   }
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen} imageStyle={styles.cover}>
+    <Backdrop source={background} resizeMode="cover" style={styles.screen} imageStyle={styles.cover}>
       <View style={[styles.screen, { paddingTop: headerHeight }]} testID="live-video-screen">
         <AdMobBanner />
         {content}
       </View>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
+import { Backdrop } from '../../components/Backdrop';
 import { MessageView } from '../../components/MessageView';
 import { useAppServices } from '../../services/appServices';
 import { createPortalService } from '../../services/portalService';
@@ -75,7 +76,7 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
   const record = lookup.state === 'found' ? lookup.record : null;
 
   const band = (
-    <ImageBackground
+    <Backdrop
       source={images.backgroundHeader}
       resizeMode="cover"
       style={[styles.band, { width, height: height * 0.1 }]}
@@ -93,7 +94,7 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
       <Text style={styles.tag} numberOfLines={1} maxFontSizeMultiplier={1.5} testID="news-tag">
         {record?.tag?.text ?? ''}
       </Text>
-    </ImageBackground>
+    </Backdrop>
   );
 
   if (lookup.state === 'looking') {

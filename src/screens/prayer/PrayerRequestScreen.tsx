@@ -175,9 +175,9 @@ export default function PrayerRequestScreen({ navigation }: Props) {
         label="Estado:"
         rules={{ validate: requiredText }}
         autoComplete={STATE_AUTOCOMPLETE}
-        onSubmitEditing={handleSubmit(send)}
+        onSubmitEditing={() => handleSubmit(send)()}
       />
-      <ListenerButton onPress={handleSubmit(send)} testID="prayer-submit">
+      <ListenerButton onPress={() => handleSubmit(send)()} testID="prayer-submit">
         Enviar pedido
       </ListenerButton>
     </ListenerBackdrop>

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Backdrop } from '../../components/Backdrop';
 
 const background = require('../../assets/img/bg-app.png');
 
 /** The app's background picture, blurred, behind a promotion screen. */
 export function PromotionBackdrop({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
-    <ImageBackground
+    <Backdrop
       source={background}
       blurRadius={8}
       resizeMode="cover"
@@ -15,7 +17,7 @@ export function PromotionBackdrop({ children, style }: { children: ReactNode; st
       imageStyle={styles.cover}
     >
       {children}
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

@@ -107,7 +107,7 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
           <HelperText type="error" visible={!!formState.errors.answer} style={styles.error}>
             {formState.errors.answer?.message ?? ''}
           </HelperText>
-          <Button mode="contained" onPress={handleSubmit(enter)} style={styles.button} textColor={BUTTON_TEXT}>
+          <Button mode="contained" onPress={() => handleSubmit(enter)()} style={styles.button} textColor={BUTTON_TEXT}>
             Participar
           </Button>
         </View>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 type Props<Item> = {
@@ -97,8 +97,8 @@ export function SnapCarousel<Item>({ items, width, renderItem, onIndexChange, ke
   const [motion] = useState(createCarouselMotion);
   // The page in view, or the one the carousel is moving to.
   const [target, setTarget] = useState(0);
-  const pages = useRef<(View | null)[]>([]);
-  const frame = useRef<View | null>(null);
+  const pages = useRef<(ComponentRef<typeof View> | null)[]>([]);
+  const frame = useRef<ComponentRef<typeof View> | null>(null);
   useLayoutEffect(() => {
     motion.setProps(count, width, onIndexChange, setTarget);
   }, [motion, count, width, onIndexChange]);

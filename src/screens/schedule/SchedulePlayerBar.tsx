@@ -3,7 +3,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  ImageBackground,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { Backdrop } from '../../components/Backdrop';
 import { useAppServices } from '../../services/appServices';
 import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
@@ -84,7 +84,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   }
 
   return (
-    <ImageBackground
+    <Backdrop
       source={images.playerBackground}
       resizeMode="cover"
       style={[styles.bar, { height: barHeight }]}
@@ -125,7 +125,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
           {program.broadcaster ?? ''}
         </Text>
       </View>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

@@ -1,8 +1,7 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   FlatList,
-  ImageBackground,
   Platform,
   Pressable,
   ScrollView,
@@ -15,6 +14,7 @@ import { Button } from 'react-native-paper';
 
 import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
+import { Backdrop } from '../../components/Backdrop';
 import { WEEK_DAYS, type ProgramRecord } from '../../services/scheduleService';
 import { useScheduleStore } from '../../stores/ScheduleProvider';
 import { logger } from '../../utils/logger';
@@ -46,7 +46,7 @@ export default function ScheduleScreen() {
   const schedule = useScheduleStore();
   const { width, height } = useWindowDimensions();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
-  const strip = useRef<ScrollView>(null);
+  const strip = useRef<ComponentRef<typeof ScrollView>>(null);
   const tabPositions = useRef<number[]>([]);
 
   const [selectedDay, setSelectedDay] = useState(() => new Date().getDay());
@@ -154,9 +154,9 @@ export default function ScheduleScreen() {
           })}
         </ScrollView>
       </View>
-      <ImageBackground source={images.bgApp} resizeMode="cover" style={styles.body} imageStyle={styles.fill}>
+      <Backdrop source={images.bgApp} resizeMode="cover" style={styles.body} imageStyle={styles.fill}>
         {body}
-      </ImageBackground>
+      </Backdrop>
       <SchedulePlayerBar fontColor="#fff" />
     </View>
   );

@@ -1,9 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { Backdrop } from '../../components/Backdrop';
 import { useAppServices } from '../../services/appServices';
 import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
@@ -54,7 +55,7 @@ export default function SleepTimerScreen() {
     ]);
 
   return (
-    <ImageBackground
+    <Backdrop
       source={images.background}
       blurRadius={10}
       resizeMode="cover"
@@ -105,7 +106,7 @@ export default function SleepTimerScreen() {
         )}
       </View>
       <AdMobBanner />
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

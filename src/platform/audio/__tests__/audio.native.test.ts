@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { expoAudioStandIn } from '../../../testing/expoAudioStandIn';
 import { STALL_WATCHDOG_MS, WATCHDOG_TICK_MS, createPhoneAudio } from '../audio.native';
 import type { AudioFacility } from '../types';
@@ -46,23 +48,34 @@ beforeEach(() => {
   jest.useFakeTimers();
   expoAudioStandIn.reset();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks(); // a platform put in place for one case
+});
 
 describe('set-up', () => {
-  it('takes the audio for itself, in the background and in silent mode, with one player kept active across pauses', async () => {
-    const { audio } = facility();
-    await audio.setup();
-    await audio.setup(); // again after a failed load: the same player
-    expect(expoAudioStandIn.audioModes.at(-1)).toEqual({
-      playsInSilentMode: true,
-      shouldPlayInBackground: true,
-      interruptionMode: 'doNotMix',
-      allowsRecording: false,
-      shouldRouteThroughEarpiece: false,
-    });
-    expect(expoAudioStandIn.players).toHaveLength(1);
-    expect(player().keepAudioSessionActive).toBe(true);
-  });
+  // iOS keeps its audio session through a pause; Android lets the audio focus go at a pause.
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)(
+    'takes the audio for itself, in the background and in silent mode, with one player (%s: kept active across pauses: %s)',
+    async (os, keptActive) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { audio } = facility();
+      await audio.setup();
+      await audio.setup(); // again after a failed load: the same player
+      expect(expoAudioStandIn.audioModes.at(-1)).toEqual({
+        playsInSilentMode: true,
+        shouldPlayInBackground: true,
+        interruptionMode: 'doNotMix',
+        allowsRecording: false,
+        shouldRouteThroughEarpiece: false,
+      });
+      expect(expoAudioStandIn.players).toHaveLength(1);
+      expect(player().keepAudioSessionActive).toBe(keptActive);
+    },
+  );
 
   it('starts the background playback service once', async () => {
     const { audio } = facility();

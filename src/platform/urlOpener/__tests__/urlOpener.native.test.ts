@@ -9,7 +9,7 @@ const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 beforeEach(() => {
-  openURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(undefined);
   canOpenURL.mockReset().mockResolvedValue(true);
   alert.mockClear();
 });
