@@ -106,3 +106,55 @@ it('with notifications refused, asks for nothing more and shows no message', asy
   expect(delivered).toBe(0);
   expect(session.pageErrors).toEqual([]);
 });
+
+it('a long message scrolls inside its dialog on a small screen; its buttons show, and Escape closes it', async () => {
+  const { page } = session;
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openHome(page);
+  const long = Array.from({ length: 40 }, (_, i) => `Linha ${i + 1} do aviso da rádio, com detalhes.`).join(' ');
+  expect(long.length).toBeGreaterThan(1200);
+  await admin('messaging/send', {
+    data: { PUSH_ID: '4343', PUSH_TITLE: 'Aviso', PUSH_MESSAGE: long, PUSH_CONTENT_URL: 'ID:Noticia-9' },
+  });
+  await page.getByTestId('alert-dialog').waitFor();
+
+  // The dialog stays within the screen, and both buttons are inside it.
+  const box = (await page.getByTestId('alert-dialog').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(640);
+  for (const name of ['Fechar', 'Ler']) {
+    const button = (await dialogButton(page, name).boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(640);
+    expect(button.y).toBeGreaterThanOrEqual(box.y);
+  }
+  // The text scrolls inside its box.
+  const texts = page.getByTestId('alert-texts');
+  const scroll = () => texts.evaluate((element) => ({ top: element.scrollTop, height: element.scrollHeight, shown: element.clientHeight }));
+  const before = await scroll();
+  expect(before.height).toBeGreaterThan(before.shown);
+  await texts.hover();
+  await page.mouse.wheel(0, 400);
+  await eventually(scroll, (now) => now.top > 0);
+
+  // Escape chooses the cancel button ("Fechar"): the message is not opened.
+  await page.keyboard.press('Escape');
+  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
+
+  // Tab reaches the dialog's buttons, and Enter presses the one focused.
+  await admin('messaging/send', { data: { PUSH_ID: '4344', PUSH_TITLE: 'Aviso', PUSH_MESSAGE: long } });
+  await page.getByTestId('alert-dialog').waitFor();
+  // The focus is in the dialog: the text's box first (the keyboard scrolls it), then the buttons.
+  const focused = () =>
+    page.evaluate(() => ({
+      inDialog: !!document.activeElement?.closest('[data-testid="alert-dialog"]'),
+      role: document.activeElement?.getAttribute('role'),
+    }));
+  await expect(focused()).resolves.toMatchObject({ inDialog: true });
+  await page.keyboard.press('Tab');
+  if ((await focused()).role !== 'button') await page.keyboard.press('Tab');
+  await expect(focused()).resolves.toEqual({ inDialog: true, role: 'button' });
+  await page.keyboard.press('Enter');
+  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+  expect(session.pageErrors).toEqual([]);
+});

@@ -121,24 +121,37 @@ export type ListenerService = ReturnType<typeof createListenerService>;
 
 /** The listener account requests of the broker and the device's copy of the logged-in listener. */
 export function createListenerService({ api, keyValueStore }: { api: BrokerApi; keyValueStore: KeyValueStore }) {
-  async function saveListenerData(record: ListenerRecord): Promise<ListenerRecord> {
+  async function saveListenerData(record: ListenerRecord, onFailed?: () => void): Promise<ListenerRecord> {
     logger.log('saveListenerData');
     try {
       await keyValueStore.setItem(LOGGED_USER_KEY, JSON.stringify(record));
       logger.log('saveListenerData - success logging user');
     } catch (failure) {
+      onFailed?.();
       logger.error(`saveListenerData - error trying to save user - sys_err:${toJSONText(failure)}`);
     }
     return record;
   }
 
-  const startSaving = (record: ListenerRecord) => void saveListenerData(record);
+  // Whether the latest listener saved is kept on the device (storage may refuse the write).
+  let lastSave: Promise<boolean> = Promise.resolve(true);
+  const startSaving = (record: ListenerRecord) => {
+    let kept = true;
+    lastSave = saveListenerData(record, () => {
+      kept = false;
+    }).then(() => kept);
+  };
 
   async function post(path: string, body: unknown): Promise<BrokerResponse> {
     return api.post(path, body);
   }
 
   return {
+    /** Settles once the latest login's or sign-up's write is done: true when the device keeps the listener. */
+    listenerKept(): Promise<boolean> {
+      return lastSave;
+    },
+
     get(): Promise<BrokerResponse> {
       return api.get(`app/getAll?key=${appConfig.app_key}`);
     },

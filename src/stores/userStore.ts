@@ -20,6 +20,11 @@ export type UserState = {
   isLogged: boolean;
   start(): void;
   login(request: LoginRequest): Promise<ListenerRecord>;
+  /**
+   * Settles once the device has tried to keep the listener of the latest login or sign-up: false
+   * when its storage refused, and the session then lasts only as long as the app runs.
+   */
+  keptOnDevice(): Promise<boolean>;
   logout(): Promise<boolean>;
   signup(request: SignupRequest): Promise<ListenerRecord>;
   getUserData(appKey: string, email: string): Promise<unknown>;
@@ -89,6 +94,10 @@ export function createUserStore({ listenerService, radio }: UserStoreDeps): User
           hold(undefined);
           throw failure;
         }
+      },
+
+      keptOnDevice() {
+        return listenerService.listenerKept();
       },
 
       async logout() {

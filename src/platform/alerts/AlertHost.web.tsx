@@ -1,28 +1,72 @@
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { dialogQueue, pressDialogButton } from './dialogQueue';
+import { dialogQueue, pressDialogButton, type QueuedDialog } from './dialogQueue';
+import type { AlertButton } from './types';
 
 // Above everything else on the page, pop-ups and modals included: an alert must stay answerable.
 const ALERT_LAYER = 100000;
 
-/** Shows the browser's queued alert dialogs one at a time. */
+/** The button Escape chooses: the cancel button, or the only button; none otherwise. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+/**
+ * Shows the browser's queued alert dialogs one at a time. The dialog never exceeds the screen:
+ * a long text scrolls inside it and its buttons always show. It takes the keyboard's focus, and
+ * Escape chooses its cancel button (or its only one).
+ */
 export function AlertHost() {
   const dialog = useStore(dialogQueue, (state) => state.dialogs[0]);
   if (!dialog || typeof document === 'undefined') return null;
-  return createPortal(
+  return createPortal(<AlertDialog key={dialog.id} dialog={dialog} />, document.body);
+}
+
+function AlertDialog({ dialog }: { dialog: QueuedDialog }) {
+  const surface = useRef<View>(null);
+
+  useEffect(() => {
+    const element = surface.current as unknown as HTMLElement | null;
+    // Focus comes into the dialog, so Tab goes through its buttons, not the page behind it.
+    element?.focus?.({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const button = escapeButton(dialog.buttons);
+      if (!button) return;
+      event.preventDefault();
+      event.stopPropagation();
+      pressDialogButton(dialog.id, button);
+    };
+    // Before the page's own handlers (a drawer that Escape closes): the dialog is on top.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [dialog]);
+
+  return (
     <View style={styles.veil}>
-      <Surface style={styles.dialog} elevation={3} testID="alert-dialog" accessibilityRole="alert">
-        <Text style={styles.title} testID="alert-title">
-          {dialog.title}
-        </Text>
-        {dialog.message ? (
-          <Text style={styles.message} testID="alert-message">
-            {dialog.message}
+      <Surface
+        ref={surface}
+        style={styles.dialog}
+        elevation={3}
+        testID="alert-dialog"
+        accessibilityRole="alert"
+        aria-modal
+        tabIndex={-1}
+      >
+        <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent} testID="alert-texts">
+          <Text style={styles.title} testID="alert-title">
+            {dialog.title}
           </Text>
-        ) : null}
+          {dialog.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {dialog.message}
+            </Text>
+          ) : null}
+        </ScrollView>
         <View style={styles.actions}>
           {dialog.buttons.map((button, index) => (
             <Button
@@ -35,8 +79,7 @@ export function AlertHost() {
           ))}
         </View>
       </Surface>
-    </View>,
-    document.body,
+    </View>
   );
 }
 
@@ -50,8 +93,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  dialog: { width: '100%', maxWidth: 420, borderRadius: 12, backgroundColor: '#fff', padding: 24 },
+  // Never taller than the screen (less the veil's margin): the texts give way, the buttons stay.
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '100%',
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    paddingVertical: 24,
+    outlineStyle: 'none',
+  } as object,
+  texts: { flexShrink: 1, flexGrow: 0 },
+  textsContent: { paddingHorizontal: 24 },
   title: { fontSize: 22, color: '#000', marginBottom: 12 },
   message: { fontSize: 16, color: '#333', marginBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 12,
+    paddingHorizontal: 24,
+    flexShrink: 0,
+  },
 });

@@ -58,7 +58,8 @@ export default function LoginScreen({ navigation }: Props) {
     }
     try {
       const listener = await userStore.getState().login({ app_key: station.key, email, password });
-      showWelcomeAlert(alerts, listener, () => navigation.goBack());
+      const kept = await userStore.getState().keptOnDevice();
+      showWelcomeAlert(alerts, listener, () => navigation.goBack(), kept);
     } catch (failure) {
       logger.log(`login error: ${toJSONText(failure)}`);
       showAttention(alerts, LOGIN_FAILED_MESSAGE);

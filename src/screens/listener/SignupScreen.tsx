@@ -138,8 +138,9 @@ export default function SignupScreen({ navigation }: Props) {
     };
     try {
       const listener = await userStore.getState().signup(request);
+      const kept = await userStore.getState().keptOnDevice();
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
-      showWelcomeAlert(alerts, listener, () => goBackTwice(navigation));
+      showWelcomeAlert(alerts, listener, () => goBackTwice(navigation), kept);
     } catch (failure) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
       logger.log(`signup error: ${toJSONText(failure)}`);

@@ -47,8 +47,23 @@ export function welcomeMessage(firstName: unknown, gender: unknown): string {
   return `Olá ${String(firstName ?? '')}! Seja bem ${gender === 'female' ? 'vinda' : 'vindo'}.`;
 }
 
-export function showWelcomeAlert(alerts: Alerts, listener: { first_name?: unknown; gender?: unknown }, onOk: () => void): void {
-  alerts.alert('Sucesso', welcomeMessage(listener.first_name, listener.gender), [{ text: 'Ok', onPress: onOk }]);
+/** Said instead of the success when the device's storage would not keep the listener. */
+export const NOT_KEPT_MESSAGE =
+  'Não foi possível guardar o seu acesso neste aparelho: a sessão não será lembrada quando você voltar.';
+
+/**
+ * The greeting after a login or a sign-up; `kept` false (the device's storage refused the
+ * listener) says that the session will not be remembered on this device, not "Sucesso".
+ */
+export function showWelcomeAlert(
+  alerts: Alerts,
+  listener: { first_name?: unknown; gender?: unknown },
+  onOk: () => void,
+  kept = true,
+): void {
+  const welcome = welcomeMessage(listener.first_name, listener.gender);
+  if (kept) alerts.alert('Sucesso', welcome, [{ text: 'Ok', onPress: onOk }]);
+  else alerts.alert('Atenção', `${welcome} ${NOT_KEPT_MESSAGE}`, [{ text: 'Ok', onPress: onOk }]);
 }
 
 /** The station, or undefined when there is none or reading it fails: either way a form cannot go on. */
