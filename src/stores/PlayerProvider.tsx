@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { backgroundHold } from '../platform/backgroundTimer';
+import { playbackTabs } from '../platform/playbackTabs';
 import { useAppServices } from '../services/appServices';
+import { pauseWhenAnotherTabPlays } from './oneTabPlaying';
 import { createPlayerStore, type PlayerState } from './playerStore';
 import { createStoreContext } from './storeContext';
 
@@ -21,5 +23,7 @@ export function PlayerProvider({ children }: { children: ReactNode }) {
   // Unmounted while the scripts live on (Android: the app swiped away, then opened again in the
   // same process, which mounts a new player): this one lets the audio service go.
   useEffect(() => () => store.dispose(), [store]);
+  // Another tab of the web player that starts playing pauses this one.
+  useEffect(() => pauseWhenAnotherTabPlays(store, playbackTabs), [store]);
   return <playerContext.StoreProvider store={store}>{children}</playerContext.StoreProvider>;
 }
