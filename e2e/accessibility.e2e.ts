@@ -410,6 +410,23 @@ it('the news details screen, opened from a push message', async () => {
   await expectAccessible(page, 'news details');
 });
 
+it('the news screen, through its menu entry', async () => {
+  const { page } = session;
+  await openHome(page);
+  const screen = await menuEntry(page, 'Notícias', 'news-screen');
+  await screen.getByTestId('news-item-0').waitFor({ timeout: 20000 });
+  await expectAccessible(page, 'news');
+});
+
+it('the side menu\'s "Nossas rádios", the station chosen marked', async () => {
+  const { page } = session;
+  await openHome(page);
+  await openMenu(page);
+  const list = menu(page).getByTestId('network-stations');
+  await list.getByRole('radio', { checked: true }).waitFor();
+  await expectAccessible(page, 'side menu: Nossas rádios', '[data-testid="network-stations"]');
+});
+
 it('the prayer request screen, through its menu entry', async () => {
   const { page } = session;
   await openHome(page, true);

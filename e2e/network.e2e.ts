@@ -186,3 +186,22 @@ it("a switch takes the station's own promotions, banners, topics, prayer subject
   await eventually(() => bodiesOf('/brokers/getGiftsPromos'), (bodies) => bodies.some((b) => b.includes(FM2.key)));
   expect(session.pageErrors).toEqual([]);
 });
+
+it("the station's logo is fetched once per visit, however often the list shows it", async () => {
+  const { page, broker } = session;
+  const logoAsks = () => broker.requests('/media/logo.png').filter((r) => r.path === '/media/logo.png').length;
+  await session.open();
+  await page.getByTestId('home-screen').waitFor();
+  await eventually(() => page.getByTestId('player-pause').count(), (count) => count > 0);
+  for (let visit = 0; visit < 2; visit++) {
+    await openMenu(page);
+    // every row's logo is drawn from the visit's copy
+    await eventually(
+      () => page.getByTestId('network-stations').locator('img').count(),
+      (count) => count === 3,
+    );
+    await page.keyboard.press('Escape');
+  }
+  expect(logoAsks()).toBe(1);
+  expect(session.pageErrors).toEqual([]);
+});

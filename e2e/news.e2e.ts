@@ -25,14 +25,16 @@ it('lists the highlights and the news a page at a time, and opens an item by mou
   await openNews(page);
   await page.getByTestId('news-item-1').waitFor();
   const titles = async (prefix: string) =>
-    page.locator(`[data-testid^="${prefix}"]`).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    page.locator(`[data-testid^="${prefix}"]`).evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
   // The highlight without a picture is left out, as the portal store does.
-  expect(await titles('news-highlight-')).toEqual(['Festival de inverno começa sexta, 02/12/2026', 'Obras na avenida central, 04/12/2026']);
-  expect(await titles('news-item-')).toEqual(['Prefeitura anuncia calendário, 12/12/2026', 'Chuva forte no fim de semana, 13/12/2026']);
+  expect(await titles('news-highlight-')).toEqual(['Festival de inverno começa sexta 02/12/2026', 'Obras na avenida central 04/12/2026']);
+  expect(await titles('news-item-')).toEqual(['Prefeitura anuncia calendário 12/12/2026', 'Chuva forte no fim de semana 13/12/2026']);
+  // Each row is named by what it shows.
+  await page.getByRole('button', { name: 'Prefeitura anuncia calendário 12/12/2026', exact: true }).waitFor();
 
   await page.getByTestId('news-more').click();
   await page.getByTestId('news-item-2').waitFor();
-  await expect(page.getByTestId('news-item-2').getAttribute('aria-label')).resolves.toBe('Time local vence clássico, 14/12/2026');
+  await expect(titles('news-item-2')).resolves.toEqual(['Time local vence clássico 14/12/2026']);
   // Page 3 is empty: no more pages are offered.
   await page.getByTestId('news-more').click();
   await page.getByTestId('news-more').waitFor({ state: 'detached' });

@@ -54,7 +54,6 @@ function AlertDialog({ dialog }: { dialog: QueuedDialog }) {
         elevation={3}
         testID="alert-dialog"
         accessibilityRole="alert"
-        aria-modal
         tabIndex={-1}
       >
         <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent} testID="alert-texts">

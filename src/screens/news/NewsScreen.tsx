@@ -22,7 +22,8 @@ function NewsRow({ item, testID, onOpen }: { item: unknown; testID: string; onOp
       onPress={onOpen}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={date ? `${title}, ${date}` : title}
+      // Named by what it shows, its title and date: a label of its own would differ from the
+      // visible text that a listener using speech commands reads out.
       testID={testID}
     >
       {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : <View style={styles.picture} />}

@@ -3,6 +3,7 @@ import { createMemoryKeyValueStore } from '../../platform/storage';
 import { createBrokerApi } from '../../services/brokerApi';
 import { createStationService } from '../../services/stationService';
 import type { RadioRecord } from '../../services/radioRecord';
+import { DEMO_RADIO_ID, demoStationJson } from '../../../dev/broker/demoStation';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { CURRENT_RADIO_KEY, createRadioStore } from '../radioStore';
@@ -267,5 +268,55 @@ describe('a network of stations', () => {
   it('a chosen station no longer in the network opens the build station', async () => {
     const { store } = setup({ saved: { chosen_radio_key: 'e'.repeat(36) } });
     await expect(store.getState().getRadioData()).resolves.toMatchObject({ key: KEY });
+  });
+
+  describe('hostile and long lists', () => {
+    const nested = (index: number, fields: Record<string, unknown> = {}) => ({
+      id: 900 + index,
+      key: `${String(index).padStart(4, '0')}${'a'.repeat(32)}`,
+      name: `Estação ${index}`,
+      link_up: `${broker.current.origin}/stream/live.mp3?station=n${index}`,
+      image_logo_url: `${broker.current.origin}/media/logo.png?station=n${index}`,
+      ...fields,
+    });
+    const patch = (radios: unknown[]) => broker.current.addRules({
+      path: `/brokers/getRadioJson/${KEY}`,
+      status: 200,
+      body: { ...demoStationJson(broker.current.origin), radios },
+    });
+
+    it('a stream or logo address with credentials, a script or control characters is not taken', async () => {
+      const origin = broker.current.origin.replace('http://', '');
+      patch([
+        nested(1, { link_up: `http://user:pass@${origin}/stream/live.mp3` }),
+        nested(2, { image_logo_url: `http://user:pass@${origin}/media/logo.png` }),
+        nested(3, { link_up: 'javascript:alert(1)//http://x.example/a.mp3' }),
+        nested(4, { link_up: `http://${origin}/stream/live.mp3?\u0000x`, image_background_url: `https://a@b.example/x.png` }),
+        nested(5, { name: '<img src=x onerror=alert(1)>\u202e', city: '\u0000' }),
+      ]);
+      const { store } = setup();
+      await store.getState().getRadioData();
+      const offered = store.getState().network.map((station) => station.id);
+      // The build's own station, the one with a refused logo (it still plays), and the one of a hostile name.
+      expect(offered).toEqual([Number(DEMO_RADIO_ID), 902, 905]);
+      const [, second, fifth] = store.getState().network;
+      expect(second.images.logo).toBe('');
+      expect(fifth.name).toBe('<img src=x onerror=alert(1)>\u202e');
+      const radios = store.getState().radioData.radios;
+      expect(radios.map((station) => station.streaming)).toEqual(['', expect.stringContaining('station=n2'), '', '', expect.stringContaining('station=n5')]);
+      expect(radios[3].images.background).toBe('');
+    });
+
+    it('a list of 1,000 stations is offered whole, each once, and a switch to the last one works', async () => {
+      patch([...Array.from({ length: 1000 }, (_, index) => nested(index)), nested(999)]);
+      const { store } = setup();
+      await store.getState().getRadioData();
+      expect(store.getState().network).toHaveLength(1001);
+      const last = store.getState().network[1000];
+      broker.current.addRules({ path: `/brokers/getRadioJson/${last.key}`, status: 200, body: { ...nested(999), key: last.key } });
+      broker.current.addRules({ path: `/brokers/getStreamAddressJson/${last.key}/*`, status: 200, body: { url: last.streaming } });
+      await expect(store.getState().chooseStation(last.key)).resolves.toMatchObject({ key: last.key });
+      expect(store.getState().currentRadio.key).toBe(last.key);
+    });
   });
 });
