@@ -68,6 +68,13 @@ describe('npm run prebuild', () => {
       expect(source('AudioPlayer.kt')).toContain('.setHandleAudioBecomingNoisy(true)');
       expect(source('service', 'AudioControlsService.kt')).toContain('override fun onTaskRemoved(');
       expect(source('AudioModule.kt')).toContain('!player.ref.playWhenReady');
+      // The radio with the screen off: wake mode, a call while connecting, the notification.
+      expect(source('AudioPlayer.kt')).toContain('.setWakeMode(C.WAKE_MODE_NETWORK)');
+      expect(source('AudioModule.kt').match(/if \(playable\.isPlaying \|\| playable\.hasActivePlaybackIntent\(\)\)/g)).toHaveLength(2);
+      const service = source('service', 'AudioControlsService.kt');
+      expect(service).toContain('stopForeground(STOP_FOREGROUND_DETACH)');
+      expect(service).toContain('getIdentifier("audio_playback_channel_name", "string", packageName)');
+      expect(service).toContain('getIdentifier("notification_icon", "drawable", packageName)');
     });
 
     it('links the app\'s own background-task module, built from its source', async () => {

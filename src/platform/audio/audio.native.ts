@@ -304,20 +304,26 @@ export function createPhoneAudio(): AudioFacility {
     if (lockScreenShown) {
       return current.updateLockScreenMetadata(displayed(metadata));
     }
-    // Once only: each call adds another set of remote command handlers on iOS, and one headset
-    // press would then toggle twice.
+    // Once here: each call sets the lock screen up afresh (on Android a new media session behind
+    // the notification, on iOS the remote command handlers again); songs are metadata updates.
+    // On Android each play hands the player to the service again (start, above).
     current.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
     lockScreenShown = true;
   };
 
   return {
     async setup() {
-      // doNotMix: the app holds the audio focus and the lock screen (mixing gives neither). No
-      // recording and no earpiece, as by default, stated because the browser typing wants them.
+      // doNotMixPersistent: the app holds the audio focus and the lock screen (mixing gives
+      // neither), and on Android asks for AUDIOFOCUS_GAIN, as a music player does: another
+      // app's music stops for good rather than waiting to come back at the station's next
+      // rebuffer (expo-audio 58.0.12, AudioRecords.kt:128-133; doNotMix asks GAIN_TRANSIENT).
+      // iOS plays as with doNotMix, without telling others when the session ends
+      // (AudioRecords.swift:18-24). No recording and no earpiece, as by default, stated
+      // because the browser typing wants them.
       await setAudioModeAsync({
         playsInSilentMode: true,
         shouldPlayInBackground: true,
-        interruptionMode: 'doNotMix',
+        interruptionMode: 'doNotMixPersistent',
         allowsRecording: false,
         shouldRouteThroughEarpiece: false,
       });

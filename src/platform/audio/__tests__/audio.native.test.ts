@@ -68,7 +68,7 @@ describe('set-up', () => {
       expect(expoAudioStandIn.audioModes.at(-1)).toEqual({
         playsInSilentMode: true,
         shouldPlayInBackground: true,
-        interruptionMode: 'doNotMix',
+        interruptionMode: 'doNotMixPersistent',
         allowsRecording: false,
         shouldRouteThroughEarpiece: false,
       });
