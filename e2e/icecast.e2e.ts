@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually, startAppSession, type AppSession } from './support/app';
 import { startIcecast, type IcecastServer, type IcecastSource } from './support/icecast';
+import { withinSpread } from './support/retryWaits';
 
 // The station's stream from a real Icecast 2 server fed by ffmpeg, which ends a listener's
 // answer cleanly when it restarts or its source goes, where the demo stream cuts the connection.
@@ -47,8 +48,9 @@ const listening = (count: number) =>
   );
 
 async function playing(page: Page) {
-  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
-  await status(page).waitFor({ state: 'detached', timeout: 30000 });
+  // A first retry may come up to 25 s after a drop, and the next one up to 12 s after it.
+  await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
+  await status(page).waitFor({ state: 'detached', timeout: 60000 });
 }
 
 it.each<[string, string, 'mp3' | 'aac', boolean]>([
@@ -97,7 +99,7 @@ describe('the stream comes back by itself, without a tap, with "Reconectando…"
   });
 });
 
-it('a source that plays a moment and ends, again and again: the requests per minute fall as the waits grow', async () => {
+it('a source that plays a moment and ends, again and again: the waits grow to the 30 s step and stay there', async () => {
   const { page } = session;
   // An encoder that sends 3 s of tone, ends, and connects again 0.2 s later, for ever.
   await startWith({ seconds: 3, reconnectMs: 200 });
@@ -137,20 +139,16 @@ it('a source that plays a moment and ends, again and again: the requests per min
   );
   // Printed for the record: how the waits grew.
   process.stdout.write(`waits ${waits.join(', ')} ms; requests per minute ${perMinute.join(', ')}\n`);
-  // From the second minute on every wait is the 30 s step, 24 to 36 s with its spread: one to
-  // three requests a minute, whichever way the spread falls, against the first minute's many.
-  expect(perMinute[0]).toBeGreaterThan(Math.max(perMinute[1], perMinute[2]));
+  // The first minute holds the first retry and the 8 and 16 s steps (three requests or more);
+  // from the third retry on every wait is the 30 s step, 15 to 45 s with its spread: one to four
+  // requests a minute, whichever way the spread falls.
+  expect(perMinute[0]).toBeGreaterThanOrEqual(3);
   for (const later of perMinute.slice(1)) {
     expect(later).toBeGreaterThanOrEqual(1);
-    expect(later).toBeLessThanOrEqual(3);
+    expect(later).toBeLessThanOrEqual(4);
   }
-  // The waits grow to the 30 s step, each within its ±20 % spread, and never fall back to the
-  // first one after a moment of sound.
-  const nominal = [1000, 2000, 4000, 8000];
-  waits.forEach((wait, at) => {
-    const step = nominal[at] ?? 30000;
-    expect(wait).toBeGreaterThanOrEqual(step * 0.8);
-    expect(wait).toBeLessThanOrEqual(step * 1.2);
-  });
+  // The waits grow to the 30 s step, each within its spread, and never fall back to the first
+  // one after a moment of sound.
+  expect(withinSpread(waits)).toBe(true);
   expect(session.pageErrors).toEqual([]);
 });

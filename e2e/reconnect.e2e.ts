@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from './support/app';
+import { withinSpread } from './support/retryWaits';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
@@ -22,11 +23,9 @@ const streamRequests = () =>
 const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
 const status = (page: Page) => page.getByTestId('player-reconnect-status');
 const scheduled = () => consoleLines.filter((line) => line.startsWith('#=APP=> reconnecting in '));
-/** The waits the player scheduled, in ms: each its nominal value spread by up to ±20 %. */
+/** The waits the player scheduled, in ms. */
 const scheduledWaits = () => scheduled().map((line) => Number(/in (\d+) ms/.exec(line)?.[1]));
 const lastWait = () => scheduledWaits().at(-1) ?? NaN;
-const withinSpread = (waits: number[], nominal: number[]) =>
-  waits.length === nominal.length && waits.every((wait, i) => wait >= nominal[i] * 0.8 && wait <= nominal[i] * 1.2);
 
 const LOST = 'Sem conexão com a rádio. Tentando novamente…';
 
@@ -81,7 +80,7 @@ async function retryAfter(page: Page, wait: number, slack = 0) {
   return eventually(streamRequests, (count) => count > before, 10000);
 }
 
-it('a stream that drops and stays down for 20 s is asked for after 1, 2, 4 and 8 s, then 30 s, and plays without a tap', async () => {
+it('a stream that drops and stays down a while is asked for after its first wait, then 8, 16 and 30 s, and plays without a tap', async () => {
   const { page } = session;
   await playingWithClockStopped(page);
   await admin('stream/drop', { down: true });
@@ -100,10 +99,11 @@ it('a stream that drops and stays down for 20 s is asked for after 1, 2, 4 and 8
     await retryAfter(page, lastWait(), retry === 0 ? STEP_MS : 0);
     retries = await nextRetryScheduled(retries);
   }
-  expect(withinSpread(scheduledWaits(), [1000, 2000, 4000, 8000, 30000])).toBe(true);
+  expect(scheduledWaits()).toHaveLength(5);
+  expect(withinSpread(scheduledWaits())).toBe(true);
   await expect(status(page).textContent()).resolves.toBe('Reconectando…');
 
-  // Back 20 s after the drop: the next retry, about 30 s after the fourth, finds it.
+  // Back 5 s into the fifth wait: the next retry, about 30 s after the fourth, finds it.
   await page.clock.runFor(5000);
   await admin('stream/drop', { down: false });
   await retryAfter(page, lastWait() - 5000);
@@ -182,9 +182,15 @@ it('a stream address that answers a page instead of audio is asked for again, an
     contentType: 'text/html',
   });
   await session.open();
-  // On the clock as it flows: the first retries come about 1 and 2 s apart, each answered by the page.
-  await nextRetryScheduled(2);
-  expect(withinSpread(scheduledWaits().slice(0, 3), [1000, 2000, 4000])).toBe(true);
+  // The first failure on the clock as it flows; then the retries on the test's clock, each
+  // answered by the page.
+  let retries = await nextRetryScheduled(0);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  for (let retry = 0; retry < 2; retry++) {
+    await page.clock.runFor(lastWait());
+    retries = await nextRetryScheduled(retries);
+  }
+  expect(withinSpread(scheduledWaits().slice(0, 3))).toBe(true);
   expect(streamRequests()).toBeGreaterThanOrEqual(3);
   await expect(status(page).textContent()).resolves.toBe('Reconectando…');
   await page.getByTestId('player-reconnect-pause').waitFor();
@@ -192,6 +198,7 @@ it('a stream address that answers a page instead of audio is asked for again, an
   await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
   session.skipInterstitial();
   session.skipPopup();
+  await page.clock.runFor(lastWait());
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   await status(page).waitFor({ state: 'detached' });
   expect(session.pageErrors).toEqual([]);
@@ -209,7 +216,8 @@ it('a stream that the server ends cleanly, as a restarting streaming server does
   expect(consoleLines.some((line) => line.includes('"type":"playback-error","code":"ended"'))).toBe(true);
   await expect(status(page).textContent()).resolves.toBe('Reconectando…');
   await page.getByTestId('player-reconnect-pause').waitFor();
-  expect(withinSpread(scheduledWaits(), [1000])).toBe(true);
+  expect(scheduledWaits()).toHaveLength(1);
+  expect(withinSpread(scheduledWaits())).toBe(true);
 
   await retryAfter(page, lastWait());
   expect(streamRequests()).toBe(before + 1);

@@ -86,12 +86,12 @@ it('the card and the media session follow the feed; a feed answering a page give
   await eventually(cardText, (texts) => texts.join('|') === 'Radio Ferrim|Ao vivo');
   await expect(card().getByTestId('now-playing-like').count()).resolves.toBe(0);
   await eventually(mediaSession, (shown) => shown.title === 'Radio Ferrim');
-  // A failing feed is asked again after twice the period.
+  // A failing feed is asked again after twice the period, spread by half either way: 10 to 30 s.
   const failing = session.broker.requests('/feed/songs.xml').length;
-  await page.clock.runFor(10000);
+  await page.clock.runFor(9900);
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(session.broker.requests('/feed/songs.xml').length).toBe(failing);
-  await page.clock.runFor(10000);
+  await page.clock.runFor(20100);
   await eventually(() => session.broker.requests('/feed/songs.xml').length, (count) => count === failing + 1);
   expect(session.pageErrors).toEqual([]);
 });

@@ -5,6 +5,7 @@ import type { RadioRecord } from '../services/radioRecord';
 import { emptySong, type LastSong, type SearchResult, type SongRecord, type SongService } from '../services/songService';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
+import { spreadWait } from '../utils/retryWaits';
 import { PLAYER_STATE, type PlayerState } from './playerStore';
 import type { RadioState } from './radioStore';
 
@@ -35,6 +36,8 @@ export type MusicStoreDeps = {
   brokerBaseURL: string;
   /** The song poll's own background timer. */
   pollTimer: BackgroundTimer;
+  /** A number in [0, 1), for the spread of a failing feed's waits (Math.random unless given). */
+  random?: () => number;
 };
 
 /** The poll period when the station gives none (a missing, zero or unreadable `xml.timeout`). */
@@ -97,7 +100,14 @@ type Run = {
 };
 
 /** The song on air: the feed polled while the service runs, with blacklist and album art; votes, requests and history. */
-export function createMusicStore({ songService, radioStore, playerStore, brokerBaseURL, pollTimer }: MusicStoreDeps): MusicStore {
+export function createMusicStore({
+  songService,
+  radioStore,
+  playerStore,
+  brokerBaseURL,
+  pollTimer,
+  random = Math.random,
+}: MusicStoreDeps): MusicStore {
   let started = false;
   // The running service; replaced by every start and stop, so that answers of an earlier run are let go.
   let current: Run | undefined;
@@ -119,7 +129,10 @@ export function createMusicStore({ songService, radioStore, playerStore, brokerB
     const factor = factorOf(run);
     if (factor === run.factor) return;
     run.factor = factor;
-    pollTimer.start(() => poll(run), run.periodMs * factor);
+    // A failing feed's longer waits are spread as the stream's retries are: the listeners whose
+    // feed failed together do not all ask it again in the same second.
+    const period = run.periodMs * factor;
+    pollTimer.start(() => poll(run), run.failures > 0 ? spreadWait(period, random) : period);
   };
 
   const iconAddress = (): string =>

@@ -2,11 +2,14 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppEvents } from '../services/appEvents';
 import type { Alerts } from '../platform/alerts';
-import { AUDIO_ERROR_REFUSED, AUDIO_EVENT, type AudioEvent, type AudioFacility } from '../platform/audio';
+import { AUDIO_ERROR_FIRST_PACKET, AUDIO_ERROR_REFUSED, AUDIO_EVENT, type AudioEvent, type AudioFacility } from '../platform/audio';
 import type { BackgroundHold } from '../platform/backgroundTimer';
 import type { NetworkFacility } from '../platform/network';
 import { toJSONText } from '../utils/json';
+import { reconnectWait } from '../utils/retryWaits';
 import { logger } from '../utils/logger';
+
+export { FIRST_RECONNECT_LONGEST_MS, FIRST_RECONNECT_MEAN_MS, RECONNECT_DELAYS_MS, reconnectWait } from '../utils/retryWaits';
 
 export const PLAYER_STATE = Object.freeze({
   CONNECTING: 0,
@@ -111,13 +114,6 @@ export const IN_APP_PLAY_DELAY_MS = 5000;
 export const PLAY_FAILURE_MESSAGE =
   'Ocorreu um erro ao tentar reproduzir o áudio da rádio. Selecione novamente sua estação preferida.';
 
-/** The waits before each retry of a dropped stream; the last one repeats. */
-export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 30000] as const;
-/**
- * Each wait is spread by up to this share either way, so that the listeners of a station whose
- * server restarted do not all come back in the same second.
- */
-export const RECONNECT_SPREAD = 0.2;
 /**
  * The waits start over only after the stream has played this long without a break: a stream
  * that plays a moment and fails again keeps the waits growing.
@@ -142,13 +138,6 @@ function sameTrack(a: TrackRecord, b: TrackRecord): boolean {
 
 function ignore(promise: Promise<unknown> | undefined): void {
   promise?.catch(() => undefined);
-}
-
-/** The wait before the retry that follows `retries` earlier ones, spread by `random` in [0, 1). */
-export function reconnectWait(retries: number, random: () => number): number {
-  const nominal = RECONNECT_DELAYS_MS[Math.min(retries, RECONNECT_DELAYS_MS.length - 1)];
-  const share = Math.min(Math.max(random(), 0), 1) * 2 - 1;
-  return Math.round(nominal * (1 + RECONNECT_SPREAD * share));
 }
 
 /** The app's one audio player: the loaded track and the player state every control follows. */
@@ -222,6 +211,7 @@ export function createPlayerStore({
 
   /** The stream plays: nothing is waiting to be asked for, and nothing is told. */
   const settle = () => {
+    askedAtOnce = false;
     retryTimer = clearTimer(retryTimer);
     lostTimer = clearTimer(lostTimer);
     disarmStall();
@@ -244,8 +234,15 @@ export function createPlayerStore({
     }, RECONNECT_STEADY_MS);
   };
 
-  /** The stream failed or stalled while wanted: ask for it again after the next wait. */
-  const dropped = () => {
+  // The last retry was asked at once, for a stream whose first data failed to decode: a second
+  // such failure in a row waits as any other.
+  let askedAtOnce = false;
+
+  /**
+   * The stream failed or stalled while wanted: ask for it again after the next wait, or at once
+   * (`atOnce`) for a first packet that failed to decode, unless the last retry was already one.
+   */
+  const dropped = (atOnce = false) => {
     disarmStall();
     steadyTimer = clearTimer(steadyTimer);
     if (!wantsPlaying) return;
@@ -256,7 +253,9 @@ export function createPlayerStore({
         if (store.getState().reconnect === RECONNECT.RETRYING) store.setState({ reconnect: RECONNECT.LOST });
       }, RECONNECT_LOST_AFTER_MS);
     }
-    const wait = reconnectWait(retries, random);
+    const now = atOnce && !askedAtOnce;
+    askedAtOnce = now;
+    const wait = now ? 0 : reconnectWait(retries, random);
     logger.log(`#=APP=> reconnecting in ${wait} ms`);
     retryTimer = clearTimer(retryTimer);
     retryTimer = setTimeout(() => {
@@ -622,7 +621,7 @@ export function createPlayerStore({
     cancelPendingPlay();
     ignore(wantsPlaying ? letGoForRetry() : audio.pause());
     logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
-    dropped();
+    dropped(event.code === AUDIO_ERROR_FIRST_PACKET);
   }));
   unsubscribe.push(audio.addEventListener(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, logEvent));
   const offNetwork = network?.addChangeListener((online) => {

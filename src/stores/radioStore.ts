@@ -8,6 +8,7 @@ import { hasKey, networkOf, type MaybeRadio, type RadioRecord } from '../service
 import type { StationService } from '../services/stationService';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
+import { spreadWait } from '../utils/retryWaits';
 
 export const CURRENT_RADIO_KEY = 'current_radio';
 /** The key of the network's station the listener chose, when it is not the build's own. */
@@ -68,10 +69,18 @@ export type RadioStoreDeps = {
   device: Pick<DeviceInfo, 'getUniqueId'>;
   /** A network that comes back asks the broker at once while the app runs on the saved station. */
   network?: NetworkFacility;
+  /** A number in [0, 1), for the spread of the waits between background asks (Math.random unless given). */
+  random?: () => number;
 };
 
 /** The station store: the fetched record, the current station, the catalogue and the device id. */
-export function createRadioStore({ stationService, keyValueStore, device, network }: RadioStoreDeps): RadioStore {
+export function createRadioStore({
+  stationService,
+  keyValueStore,
+  device,
+  network,
+  random = Math.random,
+}: RadioStoreDeps): RadioStore {
   return createStore<RadioState>((set, get) => {
     // The background asks of the broker while the app runs on the saved station.
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -189,7 +198,9 @@ export function createRadioStore({ stationService, keyValueStore, device, networ
 
     const scheduleAsk = () => {
       if (retryTimer !== undefined || !get().brokerUnreachable) return;
-      const wait = nextWaitMs;
+      // Spread as the stream's retries are: the listeners who started while the broker was down
+      // do not all ask it again in the same second.
+      const wait = spreadWait(nextWaitMs, random);
       nextWaitMs = Math.min(nextWaitMs * 2, BROKER_RETRY_MAX_MS);
       retryTimer = setTimeout(() => {
         retryTimer = undefined;

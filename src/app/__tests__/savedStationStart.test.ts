@@ -39,7 +39,7 @@ function fakeNetwork() {
   return network;
 }
 
-function setup(saved: unknown = SAVED, stored: Record<string, string> = {}, keyValueStore: KeyValueStore & { snapshot(): Record<string, string> } = createMemoryKeyValueStore({ ...stored, ...(saved ? { [CURRENT_RADIO_KEY]: JSON.stringify(saved) } : {}) })) {
+function setup(saved: unknown = SAVED, stored: Record<string, string> = {}, keyValueStore: KeyValueStore & { snapshot(): Record<string, string> } = createMemoryKeyValueStore({ ...stored, ...(saved ? { [CURRENT_RADIO_KEY]: JSON.stringify(saved) } : {}) }), random = () => 0.5) {
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
   const network = fakeNetwork();
   const radio = createRadioStore({
@@ -47,6 +47,7 @@ function setup(saved: unknown = SAVED, stored: Record<string, string> = {}, keyV
     keyValueStore,
     device: { getUniqueId: async () => 'device-1' },
     network,
+    random,
   });
   const alerts: string[] = [];
   const dismissed = jest.fn();
@@ -106,9 +107,14 @@ it('starts on the saved station when the broker refuses, then takes the broker r
   stop();
 });
 
-it('asks the broker again at doubling waits up to ten minutes, and at once when the network returns', async () => {
+// [the random source's value, when each ask came after the one before, on a 10 s grid]
+it.each([
+  [0.5, [30000, 60000, 120000, 240000, 480000, 600000, 600000, 600000]],
+  // Spread by half either way, like the stream's retries: 15 s, 30 s ... up to 300 s.
+  [0, [20000, 30000, 60000, 120000, 240000, 300000, 300000, 300000]],
+])('asks the broker again at doubling waits up to ten minutes, spread by the random source (%s), and at once when the network returns', async (value, expected) => {
   refuse();
-  const { radio, network, dismissed, stop } = setup();
+  const { radio, network, dismissed, stop } = setup(SAVED, {}, undefined, () => value);
   await until(() => dismissed.mock.calls.length === 1);
   const asksAt: number[] = [];
   for (let step = 0; step < 8; step++) {
@@ -123,7 +129,7 @@ it('asks the broker again at doubling waits up to ten minutes, and at once when 
     await until(() => stationAsks() === before + 2);
     await turns();
   }
-  expect(asksAt).toEqual([30000, 60000, 120000, 240000, 480000, 600000, 600000, 600000]);
+  expect(asksAt).toEqual(expected);
   expect(radio.getState().brokerUnreachable).toBe(true);
 
   broker.current.reset();

@@ -40,6 +40,13 @@ export type AudioEvent = AudioEventPayload[AudioEventName];
  */
 export const AUDIO_ERROR_REFUSED = 'refused';
 
+/**
+ * The code of a playback error of a fresh connection that failed on the stream's first data,
+ * before any sound: a decoder that could not take the first packet (a stream joined in the middle
+ * of a frame). The same request again usually plays, so it is asked again at once.
+ */
+export const AUDIO_ERROR_FIRST_PACKET = 'first-packet';
+
 /** The background playback service: started once, it subscribes its handlers and completes. */
 export type PlaybackServiceFactory = () => () => Promise<void>;
 

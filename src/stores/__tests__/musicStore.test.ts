@@ -35,7 +35,7 @@ const admin = (path: string, body: unknown) => axios.post(`${broker.current.orig
 const onAir = (artist: string, title: string, cover = '') => admin('songs', { current: { artist, title, cover } });
 const feedRequests = () => broker.current.requests('/feed/songs.xml').length;
 
-async function setup({ patch, saved = {} }: { patch?: Record<string, unknown>; saved?: Record<string, string> } = {}) {
+async function setup({ patch, saved = {}, random = () => 0.5 }: { patch?: Record<string, unknown>; saved?: Record<string, string>; random?: () => number } = {}) {
   if (patch) await admin('station', { patch });
   const keyValueStore = createMemoryKeyValueStore(saved);
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false, timeoutMs: 60000 });
@@ -55,7 +55,7 @@ async function setup({ patch, saved = {} }: { patch?: Record<string, unknown>; s
       return realSongService.getCurrent(feed);
     },
   };
-  const store = createMusicStore({ songService, radioStore, playerStore, brokerBaseURL: api.baseURL, pollTimer: createBackgroundTimer() });
+  const store = createMusicStore({ songService, radioStore, playerStore, brokerBaseURL: api.baseURL, pollTimer: createBackgroundTimer(), random });
   const icon = `${broker.current.brokerUrl}getRadioIcon/${radio.id}`;
   const fallback = { current: { title: radio.name, artist: 'Quenvo', cover: icon }, next: { artist: '', title: '', cover: '' } };
   broker.current.log.length = 0;
@@ -342,6 +342,29 @@ describe('a feed', () => {
     }
     await until(() => state().song.current.title === 'Manhã de Itabira');
     expect(logs.all().filter((line) => line.startsWith('start service - music error: '))).toHaveLength(3);
+    state().stopService();
+  });
+
+  // [the random source's value, the waits after the first and the second failure]: spread by half
+  // either way, as the stream's retries are, so that the listeners of a feed that failed do not
+  // all ask it again in the same second.
+  it.each([
+    [0, [10000, 20000]],
+    [0.999999, [30000, 60000]],
+  ])('a failing feed waits spread by the random source (%s)', async (value, waits) => {
+    await onAir('Banda Ferrim', 'Manhã de Itabira');
+    const { state } = await setup({ random: () => value });
+    broker.current.addRules({ path: '/feed/songs.xml', times: 2, status: 200, body: '<!doctype html><p>Manutenção</p>', contentType: 'text/html' });
+    state().startService();
+    await until(() => feedRequests() === 1, 'feed request 1');
+    for (const [at, wait] of waits.entries()) {
+      await settle();
+      jest.advanceTimersByTime(wait - 1);
+      await settle();
+      expect(feedRequests()).toBe(at + 1);
+      jest.advanceTimersByTime(1);
+      await until(() => feedRequests() === at + 2, `feed request ${at + 2}`);
+    }
     state().stopService();
   });
 

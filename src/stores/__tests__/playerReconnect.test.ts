@@ -13,6 +13,7 @@ import {
   RECONNECT_STEADY_MS,
   STALL_LIMIT_MS,
   createPlayerStore,
+  reconnectWait,
   type TrackRecord,
 } from '../playerStore';
 import { createSleepTimerStore } from '../sleepTimerStore';
@@ -28,8 +29,10 @@ const TRACK: TrackRecord = {
   artwork: 'http://127.0.0.1:1/media/logo.png',
 };
 
-/** The middle of the spread: every wait as its nominal value. */
+/** The middle of the spread: every later wait as its nominal value. */
 const MIDDLE = () => 0.5;
+/** The first wait at the middle of its spread. */
+const FIRST = reconnectWait(0, MIDDLE);
 
 function fakeNetwork() {
   const listeners = new Set<(online: boolean) => void>();
@@ -60,13 +63,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('a dropped stream', () => {
-  it('is asked for again after 1, 2, 4 and 8 s, then every 30 s, and the listener is told after a minute', async () => {
+  it('is asked for again after its first wait, then 8 and 16 s, then every 30 s, and the listener is told after a minute', async () => {
     const p = await playing();
     p.fail();
     expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
 
     let elapsed = 0;
-    for (const wait of [1000, 2000, 4000, 8000, 30000, 30000, 30000]) {
+    for (const wait of [FIRST, 8000, 16000, 30000, 30000, 30000, 30000]) {
       const before = p.plays();
       await advance(wait - 1);
       expect(p.plays()).toBe(before);
@@ -89,7 +92,7 @@ describe('a dropped stream', () => {
     await advance(60000);
     expect(p.plays()).toBe(before);
     p.fail();
-    await advance(1000);
+    await advance(FIRST);
     expect(p.plays()).toBe(before + 1);
     expect(p.state().reconnect).toBe(RECONNECT.RETRYING);
   });
@@ -97,7 +100,7 @@ describe('a dropped stream', () => {
   it('is asked for at once when the network returns, and the waits go on from there', async () => {
     const p = await playing();
     p.fail();
-    await advance(1000); // first retry
+    await advance(FIRST); // first retry
     p.fail();
     await advance(500);
     p.net.change(false);
@@ -109,7 +112,7 @@ describe('a dropped stream', () => {
     await advance(1500);
     expect(p.plays()).toBe(2);
     p.fail();
-    await advance(3999);
+    await advance(15999);
     expect(p.plays()).toBe(2);
     await advance(1);
     expect(p.plays()).toBe(3);
@@ -130,10 +133,10 @@ describe('a dropped stream', () => {
     await advance(1);
     expect(p.fake.methods().at(-1)).toBe('pause');
     expect(p.state().reconnect).toBe(RECONNECT.RETRYING);
-    await advance(1000);
+    await advance(FIRST);
     expect(p.plays()).toBe(1);
     // The retry itself hangs: it is let go in its turn.
-    await advance(STALL_LIMIT_MS + 2000);
+    await advance(STALL_LIMIT_MS + 8000);
     expect(p.plays()).toBe(2);
   });
 
@@ -141,7 +144,7 @@ describe('a dropped stream', () => {
     const p = await playing();
     p.fail();
     p.fake.fail('pause');
-    await advance(1000);
+    await advance(FIRST);
     expect(p.plays()).toBe(1);
     p.fake.state('playing');
     expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
@@ -185,7 +188,7 @@ describe('the waits between retries', () => {
       await advance(RECONNECT_STEADY_MS - 1);
       expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
     }
-    expect(waits).toEqual([1000, 2000, 4000, 8000, 30000, 30000]);
+    expect(waits).toEqual([FIRST, 8000, 16000, 30000, 30000, 30000]);
 
     // A break in the playing (the player buffers) starts the 30 s again.
     p.fake.state('buffering');
@@ -193,28 +196,51 @@ describe('the waits between retries', () => {
     await advance(RECONNECT_STEADY_MS - 1);
     expect(await waitAfterFailure(p)).toBe(30000);
 
-    // Playing steadily for 30 s: the next drop is asked for again after a second.
+    // Playing steadily for 30 s: the next drop is asked for again after the first wait.
     p.fake.state('playing');
     await advance(RECONNECT_STEADY_MS);
-    expect(await waitAfterFailure(p)).toBe(1000);
+    expect(await waitAfterFailure(p)).toBe(FIRST);
     // And a listener pause ends the comeback: after a play, the waits start over too.
-    expect(await waitAfterFailure(p)).toBe(2000);
+    expect(await waitAfterFailure(p)).toBe(8000);
     p.state().stop();
     await p.state().play(true);
     p.fake.state('playing');
-    expect(await waitAfterFailure(p)).toBe(1000);
+    expect(await waitAfterFailure(p)).toBe(FIRST);
   });
 
-  // [the random source's value, the waits it gives for the first five retries]
+  // [the random source's value, the waits it gives for the first five retries]: the first drawn
+  // from an exponential distribution of mean 6.63 s cut at 25 s, the later ones within ±50 % of 8,
+  // 16 and 30 s.
   it.each([
-    [0, [800, 1600, 3200, 6400, 24000]],
-    [0.25, [900, 1800, 3600, 7200, 27000]],
-    [0.999999, [1200, 2400, 4800, 9600, 36000]],
-  ])('are spread by the random source (%s) within ±20 %%', async (value, expected) => {
+    [0, [1, 4000, 8000, 15000, 15000]],
+    [0.25, [1907, 6000, 12000, 22500, 22500]],
+    [0.5, [4596, 8000, 16000, 30000, 30000]],
+    [0.999999, [25000, 12000, 24000, 45000, 45000]],
+  ])('are spread by the random source (%s)', async (value, expected) => {
     const p = await playing(() => value);
     const waits: number[] = [];
-    for (let retry = 0; retry < expected.length; retry++) waits.push(await waitAfterFailure(p));
+    for (let retry = 0; retry < expected.length; retry++) waits.push(await waitAfterFailure(p, 50000));
     expect(waits).toEqual(expected);
+  });
+
+  it('a first packet that fails to decode is asked for again at once, once in a row; a second such failure waits', async () => {
+    const p = await playing();
+    const undecodable = () =>
+      p.fake.emit('playback-error', { type: 'playback-error', code: 'first-packet', message: 'decode' });
+    undecodable();
+    await advance(0);
+    expect(p.plays()).toBe(1);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.CONNECTING, reconnect: RECONNECT.RETRYING });
+    undecodable();
+    await advance(7999);
+    expect(p.plays()).toBe(1);
+    await advance(1);
+    expect(p.plays()).toBe(2);
+    // Once it has played, the next such failure is asked for again at once.
+    p.fake.state('playing');
+    undecodable();
+    await advance(0);
+    expect(p.plays()).toBe(3);
   });
 });
 
@@ -249,7 +275,7 @@ describe('a play the browser refuses before a tap', () => {
     const p = await playing();
     p.fake.emit('playback-error', { type: 'playback-error', code, message: 'gone' });
     expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING, playRefused: false });
-    await advance(1000);
+    await advance(FIRST);
     expect(p.plays()).toBe(1);
   });
 });
@@ -265,7 +291,7 @@ describe('retries end with the listener', () => {
     async (_name, moment, pause) => {
       const p = await playing();
       p.fail();
-      if (moment === 'asking') await advance(1000);
+      if (moment === 'asking') await advance(FIRST);
       const plays = p.plays();
       const pausesBefore = p.fake.count('pause');
       pause(p);
@@ -288,7 +314,7 @@ describe('retries end with the listener', () => {
   it('the pause of a retry whose service answer is still on its way keeps it from playing', async () => {
     const p = await playing();
     p.fail();
-    jest.advanceTimersByTime(1000); // the retry starts, its pause not yet answered
+    jest.advanceTimersByTime(FIRST); // the retry starts, its pause not yet answered
     p.state().stop();
     await advance(0);
     expect(p.plays()).toBe(0);
@@ -299,9 +325,9 @@ describe('retries end with the listener', () => {
     const p = await playing();
     const sleep = createSleepTimerStore({ player: p.store, timer: createBackgroundTimer() });
     sleep.getState().startTimer(1);
-    await advance(50000);
+    await advance(30000);
     p.fail();
-    for (const wait of [1000, 2000, 4000]) {
+    for (const wait of [FIRST, 8000, 16000]) {
       await advance(wait);
       p.fail();
     }
@@ -344,7 +370,7 @@ describe('a pause while the stream connects', () => {
     ['a retry', async (p) => {
       p.fake.state('playing');
       fail(p);
-      await advance(1000);
+      await advance(FIRST);
       expect(p.plays()).toBe(1);
     }],
     ['the wait for a stalled stream', async (p) => {
@@ -440,7 +466,7 @@ describe('over the phone player (expo-audio)', () => {
     ['the launch connection, the server not answering', false, () => advance(WATCHDOG_TICK_MS)],
     ['a retry', true, async (p) => {
       p.player.fail('Response code: 503');
-      await advance(1000);
+      await advance(FIRST);
       expect(p.player.connections).toBe(2);
     }],
     ['the wait for a stalled stream', true, async (p) => {
@@ -485,7 +511,7 @@ describe('over the phone player (expo-audio)', () => {
     await advance(0);
     expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
     expect(p.player.connected).toBe(false);
-    await advance(1000);
+    await advance(FIRST);
     expect(p.player.connections).toBe(2);
     p.player.answer();
     await advance(0);
@@ -528,7 +554,7 @@ describe('over the phone player (expo-audio)', () => {
     expect(p.state().playerState).toBe(PLAYER_STATE.PLAYING);
     await advance(1000);
     expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
-    await advance(1000);
+    await advance(FIRST);
     expect(p.player.connections).toBe(2);
   });
 });
@@ -576,14 +602,14 @@ describe('a station whose stream address is a playlist', () => {
     // A retry reads the playlist again: the same stream plays on the loaded track ...
     p.fake.state('playing');
     fail(p);
-    await advance(1000);
+    await advance(FIRST);
     expect(read.asked).toEqual([PLAYLIST, PLAYLIST]);
     expect(p.plays()).toBe(1);
     expect(p.added()).toEqual([STREAM_A]);
     // ... another one is loaded in its place, and plays.
     read.answer(STREAM_B);
     fail(p);
-    await advance(2000);
+    await advance(8000);
     expect(p.added()).toEqual([STREAM_A, STREAM_B]);
     expect(p.fake.queue).toHaveLength(1);
     expect(p.fake.methods().slice(-4)).toEqual(['reset', 'add', 'updateOptions', 'setPlayWhenReady']);
@@ -596,12 +622,12 @@ describe('a station whose stream address is a playlist', () => {
     expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
     expect(p.state().getPlayingTrack).toMatchObject({ url: PLAYLIST });
     expect(p.added()).toEqual([]);
-    await advance(1000);
-    await advance(2000);
+    await advance(FIRST);
+    await advance(8000);
     expect(read.asked).toHaveLength(3);
     expect(p.state().reconnect).toBe(RECONNECT.RETRYING);
     read.answer(STREAM_A);
-    await advance(3999);
+    await advance(15999);
     expect(p.added()).toEqual([]);
     await advance(1);
     expect(p.added()).toEqual([STREAM_A]);
