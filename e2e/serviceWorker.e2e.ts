@@ -60,7 +60,7 @@ const everythingKept = () =>
 const clearLog = () => fetch(`${session.broker.origin}/__admin/log`, { method: 'DELETE' });
 const loggedPaths = () => session.broker.requests('/').map((entry) => entry.path);
 
-it('a second visit takes every hashed file from the worker and asks the network only for the page, the broker, the feed and the stream', async () => {
+it('a second visit takes the page and every hashed file from the worker and asks the network only for the broker, the feed and the stream', async () => {
   await visit();
   // the side menu (and the chunk it shares with the other screens) comes after the first sound
   await page.getByTestId('side-menu').waitFor({ state: 'attached' });
@@ -69,6 +69,8 @@ it('a second visit takes every hashed file from the worker and asks the network 
   expect(first.kept.some((file) => /\/index-[0-9a-f]{32}\.js$/.test(file))).toBe(true);
   expect(first.kept.some((file) => file.endsWith('.ttf'))).toBe(true);
   expect(first.caches).toHaveLength(1);
+  // and the page itself
+  expect(first.kept).toContain('/');
   // a kept script is the server's own answer, with its address: Chromium keeps the compiled
   // code of a script beside such an entry, so a second visit does not compile the bundle again
   const keptScripts = (await page.evaluate(`(async () => {
@@ -109,6 +111,7 @@ it('a second visit takes every hashed file from the worker and asks the network 
 
   const paths = loggedPaths();
   expect(paths.filter(isHashed)).toEqual([]);
+  expect(paths.filter((p) => p === '/' || p === '/index.html')).toEqual([]);
   expect(paths.some((p) => p.startsWith('/brokers/getRadioJson/'))).toBe(true);
   expect(paths.some((p) => p.startsWith('/stream/live.mp3'))).toBe(true);
   expect(paths.some((p) => p.startsWith('/feed/'))).toBe(true);
@@ -116,9 +119,11 @@ it('a second visit takes every hashed file from the worker and asks the network 
   const hashed = watch.answers.filter((answer) => isHashed(answer.path));
   expect(hashed.length).toBeGreaterThan(0);
   expect(hashed.filter((answer) => !answer.fromWorker)).toEqual([]);
-  // nothing else is the worker's: the page, the broker, the feed, the stream, the manifest
-  expect(watch.answers.filter((answer) => !isHashed(answer.path) && answer.fromWorker)).toEqual([]);
-  expect(watch.answers.some((answer) => answer.path === '/' || answer.path === '/index.html')).toBe(true);
+  // the page is the worker's; nothing else is: the broker, the feed, the stream, the manifest
+  expect(watch.answers.filter((answer) => answer.path === '/')).toEqual([{ path: '/', fromWorker: true }]);
+  expect(watch.answers.filter((answer) => !isHashed(answer.path) && answer.path !== '/' && answer.fromWorker)).toEqual([]);
+  // one request for the stream: the page's own start, taken over by the app
+  expect(paths.filter((p) => p.startsWith('/stream/live.mp3'))).toHaveLength(1);
   expect(session.pageErrors).toEqual([]);
 });
 
@@ -160,25 +165,68 @@ describe('a new export on the same site', () => {
 
   afterEach(() => fs.rmSync(second, { recursive: true, force: true }));
 
-  it('is what the next visit runs; its worker drops the old cache and keeps the new files', async () => {
+  /** The entry scripts the page loaded. */
+  const entries = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((file) => /\/index-[0-9a-f]{32}\.js$/.test(file)),
+    );
+
+  it('the next visit still runs the old export whole while the new worker installs; the one after runs the new export whole', async () => {
     await visit();
     const before = await everythingKept();
+    const oldEntries = await entries();
     const { entry } = exportAgain();
     session.broker.setWebRoot(second);
 
+    // The old worker's page with the old worker's scripts: never the new page with old scripts
+    // or the reverse.
     await clearLog();
     await visit();
-    await expect(page.evaluate(() => (globalThis as { __exportMark?: string }).__exportMark)).resolves.toBe('second');
-    expect(loggedPaths()).toContain(entry);
+    await expect(page.evaluate(() => (globalThis as { __exportMark?: string }).__exportMark)).resolves.toBeUndefined();
+    expect(await entries()).toEqual(oldEntries);
+    expect(loggedPaths().filter(isHashed)).toEqual([]);
 
-    // the new worker takes over: only its cache is left, holding the new entry script
-    const after = await eventually(workerView, (view) => view.caches.length === 1 && view.caches[0] !== before.caches[0] && view.kept.includes(entry));
+    // Meanwhile the new export's worker takes over: only its cache is left, holding the new page
+    // and the new entry script
+    const after = await eventually(
+      workerView,
+      (view) => view.caches.length === 1 && view.caches[0] !== before.caches[0] && view.kept.includes(entry) && view.kept.includes('/'),
+    );
     expect(after.kept.some((file) => before.kept.includes(file) && /\/index-/.test(file))).toBe(false);
 
     await clearLog();
     await visit();
     await expect(page.evaluate(() => (globalThis as { __exportMark?: string }).__exportMark)).resolves.toBe('second');
-    expect(loggedPaths().filter(isHashed)).toEqual([]);
+    expect(await entries()).toEqual([entry]);
+    expect(loggedPaths().filter((p) => isHashed(p) || p === '/')).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('a cache that lost or spoiled what it kept', () => {
+  // [what happens to the cache between the visits, in the page]
+  it.each([
+    ['the page is spoiled', `caches.keys().then((names) => caches.open(names[0])).then((cache) => cache.put('/', new Response('<html><body>spoiled</body></html>', { headers: { 'content-type': 'text/html' } })))`],
+    ['the page is gone', `caches.keys().then((names) => caches.open(names[0])).then((cache) => cache.delete('/'))`],
+    ['the entry script is gone', `caches.keys().then((names) => caches.open(names[0])).then(async (cache) => { for (const request of await cache.keys()) if (/[/]index-[0-9a-f]{32}[.]js$/.test(request.url)) await cache.delete(request); })`],
+    ['every cache is gone', `caches.keys().then((names) => Promise.all(names.map((name) => caches.delete(name))))`],
+  ])('%s: the next visit opens the page from the network and plays once; the visit after is whole again from the worker', async (_, spoil) => {
+    await visit();
+    await everythingKept();
+    await page.evaluate(spoil);
+    await clearLog();
+    await visit();
+    expect(loggedPaths()).toContain('/');
+    expect(loggedPaths().filter((p) => p.startsWith('/stream/live.mp3'))).toHaveLength(1);
+    await expect(page.getByText('spoiled').count()).resolves.toBe(0);
+    await everythingKept();
+    await eventually(workerView, (view) => view.kept.includes('/'));
+    await clearLog();
+    await visit();
+    expect(loggedPaths().filter((p) => isHashed(p) || p === '/')).toEqual([]);
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -1,22 +1,30 @@
 // The web player's service worker: it keeps the export's hashed files (scripts, fonts, pictures,
-// whose names change with their content) so that a second visit takes them from here, and
-// leaves everything else to the network: the page itself, the broker, the stream, the song
+// whose names change with their content) and the export's own page, so that a second visit takes
+// them from here, and leaves everything else to the network: the broker, the stream, the song
 // feed, the portal, the ads, the messaging emulator, the manifest and the icons are never kept.
 // Each web export writes its own copy as /sw.js (web/serviceWorkerExport.js), with the list of
-// its hashed files and their SHA-256; the list's digest names the cache, so a new export is a
-// new worker whose first act is to drop the caches of the ones before.
+// its hashed files and their SHA-256 and the SHA-256 of its page; both digests name the cache, so
+// a new export is a new worker whose first act is to drop the caches of the ones before.
+//
+// The page is answered from here only as this export wrote it, and only while the scripts it
+// loads first are kept beside it: a page is never paired with another export's scripts. The
+// browser meanwhile asks for /sw.js at every visit; a new export's worker installs in the
+// background, keeps its own page and scripts, and the next visit is the new export's.
 
-// Written at export time; this default keeps nothing. `launch`: the scripts the page itself loads.
-const EXPORT = { version: 'none', files: {}, launch: [] };
+// Written at export time; this default keeps nothing. `launch`: the scripts the page itself loads;
+// `page`: the SHA-256 of the page (index.html).
+const EXPORT = { version: 'none', files: {}, launch: [], page: null };
 
 const PREFIX = 'web-player-';
 const CACHE = `${PREFIX}${EXPORT.version}`;
+/** The addresses of the page; it is kept under the first. */
+const PAGE_PATHS = ['/', '/index.html'];
 
 /**
  * Where the browser routes requests without waking the worker (Chromium's static routing), every
- * request outside the export's two folders of hashed files goes straight to the network: the
- * page itself, the broker, the stream and the song feed then neither start this worker nor wait
- * for it. Elsewhere the fetch handler below lets them through all the same.
+ * request outside the export's two folders of hashed files and its page goes straight to the
+ * network: the broker, the stream and the song feed then neither start this worker nor wait for
+ * it. Elsewhere the fetch handler below lets them through all the same.
  */
 function routeOthersToNetwork(event) {
   if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
@@ -29,9 +37,14 @@ function routeOthersToNetwork(event) {
       pathname: `/${name}/*`,
     }),
   });
+  const page = (pathname) => ({
+    urlPattern: new URLPattern({ protocol: here.protocol.replace(':', ''), hostname: here.hostname, port: here.port, pathname }),
+  });
+  const mine = [folder('_expo'), folder('assets')];
+  if (EXPORT.page !== null) mine.push(...PAGE_PATHS.map(page));
   try {
     event
-      .addRoutes([{ condition: { not: { or: [folder('_expo'), folder('assets')] } }, source: 'network' }])
+      .addRoutes([{ condition: { not: { or: mine } }, source: 'network' }])
       .catch(() => undefined);
   } catch {
     // a browser that routes otherwise: the fetch handler lets these requests through
@@ -54,6 +67,8 @@ self.addEventListener('install', (event) => {
         if (await cache.match(path)) continue;
         await keep(cache, path, await fetch(path)).catch(() => undefined);
       }
+      // The page as the server has it now: kept only when it is this export's own.
+      if (EXPORT.page !== null) await keepPage(cache, await fetch(PAGE_PATHS[0], { cache: 'no-cache' }));
     })().catch(() => undefined),
   );
 });
@@ -93,7 +108,53 @@ async function keep(cache, path, response) {
   await cache.put(path, response);
 }
 
+const digestOf = async (response) => hex(await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer()));
+
+/** Keeps the page when it is this export's own, byte for byte. */
+async function keepPage(cache, response) {
+  if (!response.ok || response.type !== 'basic' || response.redirected) return;
+  if ((await digestOf(response)) !== EXPORT.page) return;
+  await cache.put(PAGE_PATHS[0], response);
+}
+
+/** Whether a request is the browser opening the page. */
+function isPageVisit(request) {
+  if (EXPORT.page === null || request.method !== 'GET' || request.mode !== 'navigate') return false;
+  const url = new URL(request.url);
+  return url.origin === self.location.origin && PAGE_PATHS.includes(url.pathname);
+}
+
+/**
+ * The kept page, when it is whole (this export's bytes) and the scripts it loads first are kept
+ * too; else undefined, and the visit goes to the network as it would without this worker. A page
+ * whose bytes changed in the cache is let go.
+ */
+async function keptPage() {
+  const cache = await caches.open(CACHE);
+  const page = await cache.match(PAGE_PATHS[0]);
+  if (!page) return undefined;
+  if ((await digestOf(page)) !== EXPORT.page) {
+    await cache.delete(PAGE_PATHS[0]);
+    return undefined;
+  }
+  for (const path of EXPORT.launch) if (!(await cache.match(path))) return undefined;
+  return page;
+}
+
 self.addEventListener('fetch', (event) => {
+  if (isPageVisit(event.request)) {
+    event.respondWith(
+      (async () => {
+        const page = await keptPage().catch(() => undefined);
+        if (page) return page;
+        const response = await fetch(event.request);
+        const cache = await caches.open(CACHE);
+        event.waitUntil(keepPage(cache, response.clone()).catch(() => undefined));
+        return response;
+      })(),
+    );
+    return;
+  }
   const path = keptPath(event.request);
   if (path === null) return; // the browser goes to the network as if there were no worker
   event.respondWith(

@@ -38,13 +38,16 @@ function launchScripts(html, files) {
   return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).filter((src) => src in files);
 }
 
-/** The worker's source for an export of these files; its version is the digest of the list. */
-function workerSource(files, launch = []) {
-  const version = sha256(JSON.stringify(files)).slice(0, 16);
+/**
+ * The worker's source for an export of these files and this page (the SHA-256 of its final
+ * index.html, or null); its version is the digest of both.
+ */
+function workerSource(files, launch = [], page = null) {
+  const version = sha256(JSON.stringify(page === null ? files : { files, page })).slice(0, 16);
   const template = fs.readFileSync(path.join(__dirname, 'serviceWorker.js'), 'utf8');
-  const line = "const EXPORT = { version: 'none', files: {}, launch: [] };";
+  const line = "const EXPORT = { version: 'none', files: {}, launch: [], page: null };";
   if (!template.includes(line)) throw new Error('web/serviceWorker.js has no EXPORT line to fill in');
-  return { version, source: template.replace(line, `const EXPORT = ${JSON.stringify({ version, files, launch })};`) };
+  return { version, source: template.replace(line, `const EXPORT = ${JSON.stringify({ version, files, launch, page })};`) };
 }
 
 /**
@@ -103,9 +106,11 @@ function writeServiceWorker(outDir) {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const files = hashedFiles(outDir);
-  const { version, source } = workerSource(files, launchScripts(html, files));
+  // The page as it is served, registration included: the worker keeps it only with these bytes.
+  const page = withRegistration(html);
+  fs.writeFileSync(indexFile, page);
+  const { version, source } = workerSource(files, launchScripts(html, files), sha256(Buffer.from(page, 'utf8')));
   fs.writeFileSync(path.join(outDir, WORKER_FILE), source);
-  fs.writeFileSync(indexFile, withRegistration(html));
   return version;
 }
 
