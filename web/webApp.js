@@ -131,6 +131,30 @@ function withHeadTags(html, manifest) {
     .replace('</head>', `${headTags(manifest).join('\n    ')}\n  </head>`);
 }
 
+/** The splash screen's icon as the bundler names it in an export (assets/splash-icon.png). */
+const SPLASH_ICON = /^splash-icon\.[0-9a-f]{32}\.png$/;
+
+/** The export's address of the splash icon, if it has one. */
+function splashIconPath(outDir) {
+  const dir = path.join(outDir, 'assets', 'assets');
+  if (!fs.existsSync(dir)) return undefined;
+  const name = fs.readdirSync(dir).find((file) => SPLASH_ICON.test(file));
+  return name ? `/assets/assets/${name}` : undefined;
+}
+
+/**
+ * The page asking for the splash icon at once, beside the bundle: the icon is the first thing the
+ * page draws large (its largest paint), and the app draws it as soon as it runs, from the
+ * browser's copy. Once; a second run replaces it.
+ */
+function withSplashPreload(html, href) {
+  const page = html.replace(/<link rel="preload" as="image" id="splash-icon"[^>]*>\n {2}/, '');
+  if (!href) return page;
+  if (!page.includes('</head>')) throw new Error('index.html has no </head>');
+  const tag = `<link rel="preload" as="image" id="splash-icon" href="${escapeHtml(href)}" fetchpriority="high" />`;
+  return page.replace('</head>', `${tag}\n  </head>`);
+}
+
 /** Writes the manifest and icons of `station` into the export folder and links them from its page. */
 function writeWebApp(outDir, station) {
   const manifest = webManifest(station);
@@ -139,11 +163,12 @@ function writeWebApp(outDir, station) {
     fs.writeFileSync(path.join(outDir, 'icons', `icon-${size}.png`), stationIcon(size, manifest.theme_color));
   fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
   const indexFile = path.join(outDir, 'index.html');
-  fs.writeFileSync(indexFile, withHeadTags(fs.readFileSync(indexFile, 'utf8'), manifest));
+  const page = withHeadTags(fs.readFileSync(indexFile, 'utf8'), manifest);
+  fs.writeFileSync(indexFile, withSplashPreload(page, splashIconPath(outDir)));
   return manifest;
 }
 
-module.exports = { webManifest, stationIcon, withHeadTags, writeWebApp, MANIFEST_FILE };
+module.exports = { webManifest, stationIcon, withHeadTags, withSplashPreload, writeWebApp, MANIFEST_FILE };
 
 if (require.main === module) {
   const outDir = process.argv[2];

@@ -1,6 +1,6 @@
 import * as zlib from 'zlib';
 
-import { stationIcon, webManifest, withHeadTags } from '../webApp';
+import { stationIcon, webManifest, withHeadTags, withSplashPreload } from '../webApp';
 
 const build = (name: string, notificationColor = '#1e68b2') => ({ name, notificationColor });
 
@@ -47,4 +47,17 @@ it('links the manifest from the page head once, in Portuguese, with the name esc
   expect(page).toContain('<meta name="application-name" content="Rádio &quot;A&amp;B&quot;" />');
   expect(page.indexOf('rel="manifest"')).toBeLessThan(page.indexOf('</head>'));
   expect(withHeadTags(page, manifest)).toBe(page);
+});
+
+describe('the splash icon', () => {
+  const PAGE = '<!DOCTYPE html><html><head><title>R</title></head><body></body></html>';
+  it('is asked for from the head, at a high priority, once however often the export step runs', () => {
+    const href = `/assets/assets/splash-icon.${'a'.repeat(32)}.png`;
+    const once = withSplashPreload(PAGE, href);
+    expect(withSplashPreload(once, href)).toBe(once);
+    expect(once.match(/rel="preload"/g)).toHaveLength(1);
+    expect(once).toContain(`<link rel="preload" as="image" id="splash-icon" href="${href}" fetchpriority="high" />`);
+    expect(once.indexOf('splash-icon')).toBeLessThan(once.indexOf('</head>'));
+    expect(withSplashPreload(once, undefined)).not.toContain('preload');
+  });
 });
