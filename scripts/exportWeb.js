@@ -34,8 +34,12 @@ if (result.status === 0) {
     console.log(`Web export of ${station.name} (${what}): broker ${station.addresses.broker} -> ${outDir}`);
   }
   writeWebApp(path.resolve(root, outDir), station);
-  // The station's two requests asked by the page itself, before the bundle runs.
-  require('../web/earlyStation').writeEarlyStation(path.resolve(root, outDir), station);
+  // The station's two requests asked by the page itself, before the bundle runs; where the web
+  // player shows no interstitial before the sound (every station's own export: only the demo has
+  // the ad emulator), the page also starts the stream itself.
+  require('../web/earlyStation').writeEarlyStation(path.resolve(root, outDir), station, {
+    sound: station.webAdEmulator !== true,
+  });
   // Every font of the app, declared once in the page.
   require('../web/webFonts').writeFontSheet(path.resolve(root, outDir));
   // The modules only on-demand screens share load with the first of them, not with the page.

@@ -10,6 +10,17 @@ const path = require('path');
 const SCRIPT_ID = 'early-station';
 /** Where the page leaves its answers for the app. */
 const GLOBAL_NAME = '__earlyBrokerAnswers';
+/** Where the page leaves its start of the stream for the app's audio service (src/platform/audio/earlyStart.ts). */
+const SOUND_NAME = '__earlySound';
+/** The key under which the app keeps the station the listener chose of the network (src/stores/radioStore). */
+const CHOSEN_KEY = 'chosen_radio_key';
+/**
+ * The extensions of an address the app hands its player as it is, without reading it first
+ * (src/utils/playlist.ts, AUDIO_EXTENSIONS): only such a stream starts here. A playlist, HLS or an
+ * address that does not say what it is is left to the app, which reads it.
+ */
+const AUDIO_EXTENSIONS = ['mp3', 'aac', 'aacp', 'adts', 'ogg', 'oga', 'opus', 'flac', 'm4a', 'mp4', 'wav', 'weba', 'webm', 'mpga'];
+
 /** The app's own requests wait this long for an answer. */
 const WAIT_MS = 20000;
 /** The key under which the app keeps the browser's listener id (src/platform/device). */
@@ -19,10 +30,99 @@ const ID_KEY = 'device_unique_id';
 const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
- * The script for a broker address and app key. The listener id is the one the app keeps (made
- * here, the way the app makes it, on a first visit); an id of another shape asks nothing.
+ * The start of the stream on the page's own audio element, for a build with no interstitial
+ * before the sound: once both answers are in and are what the app's start takes (a stream address
+ * of text naming an audio stream, a station record with a key), the element asks for the stream
+ * and plays. Only where the browser allows sound without a tap: where it tells that it does not,
+ * nothing is asked; where it refuses the play, nothing was downloaded (the element loads nothing
+ * before a play). The app's audio service takes the element over, playing or not
+ * (src/platform/audio/earlyStart.ts): once it has, the page starts nothing.
  */
-function earlyScript({ broker, appKey }) {
+function soundScript() {
+  return `
+          var sound = { element: new Audio(), state: 'waiting' };
+          sound.element.preload = 'none';
+          window[${literal(SOUND_NAME)}] = sound;
+          var letGo = function (state) {
+            if (sound.state === 'taken') return;
+            sound.state = state;
+            if (sound.element.hasAttribute('src')) {
+              sound.element.removeAttribute('src');
+              sound.element.load();
+            }
+          };
+          var policy = navigator.getAutoplayPolicy ? navigator.getAutoplayPolicy('mediaelement') : 'allowed';
+          if (policy !== 'allowed' || storage.getItem(${literal(CHOSEN_KEY)})) {
+            // sound needs a tap here, or the listener chose another station of the network: the app decides
+            sound.state = 'none';
+          } else {
+            var record = function (answer) {
+              if (answer.status < 200 || answer.status >= 300) return undefined;
+              try {
+                var value = JSON.parse(answer.body);
+                return value && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
+              } catch (notJson) {
+                return undefined;
+              }
+            };
+            var audioExtensions = ${literal(AUDIO_EXTENSIONS)};
+            var playable = function (url) {
+              if (typeof url !== 'string' || !/^https?:[/][/]/i.test(url)) return false;
+              var path;
+              try {
+                path = new URL(url).pathname;
+              } catch (notAnAddress) {
+                return false;
+              }
+              var last = path.slice(path.lastIndexOf('/') + 1);
+              var dot = last.lastIndexOf('.');
+              return dot > 0 && audioExtensions.indexOf(last.slice(dot + 1).toLowerCase()) >= 0;
+            };
+            Promise.all([answers[streamAddress], answers[recordAddress]]).then(
+              function (both) {
+                var stream = record(both[0]);
+                var station = record(both[1]);
+                var url = stream && stream.url;
+                if (sound.state !== 'waiting') return;
+                if (!station || typeof station.key !== 'string' || station.key === '' || !playable(url)) {
+                  sound.state = 'none';
+                  return;
+                }
+                var audio = sound.element;
+                audio.addEventListener('playing', function () {
+                  if (sound.state === 'starting') sound.state = 'playing';
+                });
+                audio.addEventListener('error', function () {
+                  letGo('failed');
+                });
+                sound.url = url;
+                sound.state = 'starting';
+                audio.src = url;
+                var started;
+                try {
+                  started = audio.play();
+                } catch (refused) {
+                  letGo('failed');
+                  return;
+                }
+                if (started)
+                  started.catch(function (error) {
+                    letGo(error && error.name === 'NotAllowedError' ? 'refused' : 'failed');
+                  });
+              },
+              function () {
+                if (sound.state === 'waiting') sound.state = 'none';
+              },
+            );
+          }`;
+}
+
+/**
+ * The script for a broker address and app key. The listener id is the one the app keeps (made
+ * here, the way the app makes it, on a first visit); an id of another shape asks nothing. With
+ * `sound`, the page also starts the stream (soundScript).
+ */
+function earlyScript({ broker, appKey }, { sound = false } = {}) {
   return `<script id="${SCRIPT_ID}">
       (function () {
         try {
@@ -67,9 +167,11 @@ function earlyScript({ broker, appKey }) {
             answer.catch(function () {});
             answers[address] = answer;
           };
-          ask(base + '/getStreamAddressJson/' + key + '/' + id);
-          ask(base + '/getRadioJson/' + key);
-          window[${literal(GLOBAL_NAME)}] = answers;
+          var streamAddress = base + '/getStreamAddressJson/' + key + '/' + id;
+          var recordAddress = base + '/getRadioJson/' + key;
+          ask(streamAddress);
+          ask(recordAddress);
+          window[${literal(GLOBAL_NAME)}] = answers;${sound ? soundScript() : ''}
         } catch (ignored) {
           // no early answers: the app asks for itself
         }
@@ -77,20 +179,26 @@ function earlyScript({ broker, appKey }) {
     </script>`;
 }
 
-/** The page with the early script in its head (once; a second run replaces it). */
-function withEarlyStation(html, station) {
+/**
+ * The page with the early script in its head (once; a second run replaces it). `sound`: the build
+ * shows no interstitial before the sound, so the page starts the stream itself.
+ */
+function withEarlyStation(html, station, { sound = false } = {}) {
   const existing = new RegExp(`\\s*<script id="${SCRIPT_ID}">[\\s\\S]*?</script>`);
   const page = html.replace(existing, '');
   if (!page.includes('</head>')) throw new Error('index.html has no </head>');
   // The app's scripts are deferred: anything in the head runs before them.
-  return page.replace('</head>', () => `  ${earlyScript(station)}\n  </head>`);
+  return page.replace('</head>', () => `  ${earlyScript(station, { sound })}\n  </head>`);
 }
 
-/** Writes the early script into the export's page, for the station build's broker and app key. */
-function writeEarlyStation(outDir, stationBuild) {
+/**
+ * Writes the early script into the export's page, for the station build's broker and app key;
+ * `sound` for a build with no interstitial before the sound on the web (no ad emulator).
+ */
+function writeEarlyStation(outDir, stationBuild, options = {}) {
   const indexFile = path.join(outDir, 'index.html');
   const station = { broker: stationBuild.addresses.broker, appKey: stationBuild.appConfig.app_key };
-  fs.writeFileSync(indexFile, withEarlyStation(fs.readFileSync(indexFile, 'utf8'), station));
+  fs.writeFileSync(indexFile, withEarlyStation(fs.readFileSync(indexFile, 'utf8'), station, options));
 }
 
-module.exports = { withEarlyStation, writeEarlyStation, earlyScript, GLOBAL_NAME, SCRIPT_ID };
+module.exports = { withEarlyStation, writeEarlyStation, earlyScript, AUDIO_EXTENSIONS, GLOBAL_NAME, SOUND_NAME, SCRIPT_ID };

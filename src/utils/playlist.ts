@@ -14,7 +14,11 @@ export const PLAYLIST_MAX_BYTES = 64 * 1024;
 /** What an address says of itself by the extension of its path. */
 export type AddressKind = PlaylistKind | 'hls' | 'audio' | 'unknown';
 
-const AUDIO_EXTENSIONS = new Set([
+/**
+ * Extensions of an audio file or stream, handed to the player as they are. The web page's own start
+ * of the stream (web/earlyStation.js) keeps the same list; a test holds the two equal.
+ */
+export const AUDIO_EXTENSIONS = new Set([
   'mp3',
   'aac',
   'aacp',

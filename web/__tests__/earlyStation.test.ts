@@ -1,4 +1,5 @@
-import { withEarlyStation, SCRIPT_ID } from '../earlyStation';
+import { AUDIO_EXTENSIONS as APP_AUDIO_EXTENSIONS } from '../../src/utils/playlist';
+import { AUDIO_EXTENSIONS, SCRIPT_ID, SOUND_NAME, withEarlyStation } from '../earlyStation';
 
 const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>R</title></head><body><script src="/a.js" defer></script></body></html>';
 
@@ -19,5 +20,20 @@ describe("the page's early station script", () => {
     expect(script.indexOf('</script>')).toBe(script.lastIndexOf('</script>', script.indexOf('</head>')));
     expect(page).not.toContain('<script>alert(1)');
     expect(page).toContain('\\u003c/script>');
+  });
+});
+
+describe("the page's own start of the stream", () => {
+  it('is written only for a build without an interstitial before the sound, and goes when written again without', () => {
+    const station = { broker: '/brokers/', appKey: 'abc' };
+    const quiet = withEarlyStation(PAGE, station);
+    const sounding = withEarlyStation(PAGE, station, { sound: true });
+    expect(quiet).not.toContain(SOUND_NAME);
+    expect(sounding).toContain(SOUND_NAME);
+    expect(withEarlyStation(sounding, station).replace(/\s+/g, ' ')).toBe(quiet.replace(/\s+/g, ' '));
+  });
+
+  it('starts only the addresses the app hands its player as they are', () => {
+    expect([...AUDIO_EXTENSIONS].sort()).toEqual([...APP_AUDIO_EXTENSIONS].sort());
   });
 });

@@ -1,6 +1,8 @@
 import { createListeners } from '../listeners';
 import { pictureCache } from '../pictureCache/pictureCache.web';
+import { dropEarlyStart, earlyElement, earlyStartRunning, takeEarlyStart } from './earlyStart';
 import {
+  AUDIO_ERROR_FIRST_PACKET,
   AUDIO_ERROR_REFUSED,
   AUDIO_EVENT,
   type AudioEventName,
@@ -154,7 +156,8 @@ export function createWebAudio(): WebAudioFacility {
 
   const audioElement = (): HTMLAudioElement => {
     if (element) return element;
-    const created = new Audio();
+    // The page's own element, where the page started the stream before the app ran (earlyStart).
+    const created = earlyElement() ?? new Audio();
     created.preload = 'none';
     created.addEventListener('playing', () => {
       if (!active) return;
@@ -176,7 +179,10 @@ export function createWebAudio(): WebAudioFacility {
     created.addEventListener('error', () => {
       if (!active) return;
       const code = created.error?.code;
-      fail(code === 4 ? 'unsupported' : 'unreachable', ERROR_TEXT.unreachable);
+      // The stream's first data could not be decoded (a mount joined in the middle of a frame):
+      // nothing was heard, and the same request again usually plays.
+      if (!heardSound && code === MediaError.MEDIA_ERR_DECODE) return fail(AUDIO_ERROR_FIRST_PACKET, ERROR_TEXT.unreachable);
+      fail(code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable', ERROR_TEXT.unreachable);
     });
     created.addEventListener('ended', () => {
       if (active) fail('ended', ERROR_TEXT.ended);
@@ -193,8 +199,29 @@ export function createWebAudio(): WebAudioFacility {
     return created;
   };
 
+  /**
+   * Goes on with the page's own start of the same stream: no second request, and the states a
+   * start reports ('loading', then 'playing' once it plays, at once where it plays already).
+   */
+  const goOnWithEarlyStart = (audio: HTMLAudioElement, state: 'starting' | 'playing') => {
+    attempt += 1;
+    active = true;
+    heardSound = audio.currentTime > 0;
+    lastTime = audio.currentTime;
+    lastProgressAt = Date.now();
+    startedAt = lastProgressAt;
+    emitState('loading');
+    armWatch();
+    if (state === 'playing' && !audio.paused) {
+      setSessionState('playing');
+      emitState('playing');
+    }
+  };
+
   const start = () => {
     if (!track || active) return;
+    const early = takeEarlyStart(track.url);
+    if (early) return goOnWithEarlyStart(audioElement(), early);
     // A fresh request for every start: a live stream resumes at the live edge, not from what
     // the paused element still holds.
     release();
@@ -227,7 +254,7 @@ export function createWebAudio(): WebAudioFacility {
 
   const halt = (state: 'paused' | 'stopped') => {
     playWhenReady = false;
-    if (!active) return;
+    if (!active) return dropEarlyStart();
     // A paused live stream lets its connection go: the element would otherwise go on
     // downloading the station. The Media Session keeps the station's metadata and its play
     // action, so the media controls offer play; a play asks for the stream afresh, at the
@@ -331,8 +358,8 @@ export function createWebAudio(): WebAudioFacility {
       // A browser that allows sound only inside a tap (Safari on iPhone) lets an element that
       // once played there play later from a timer. So the tap plays a moment of silence on the
       // one element; the stream follows on it when the play's wait ends. A stream under way
-      // needs nothing.
-      if (active) return;
+      // needs nothing, nor does the page's own start of the stream.
+      if (active || earlyStartRunning()) return;
       const audio = audioElement();
       release();
       silence ??= silentWav();

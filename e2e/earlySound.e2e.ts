@@ -1,0 +1,231 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import type { Page } from 'playwright-core';
+
+import { loadStationBuild } from '../src/config/resolveStationBuild';
+import demoEnv from '../scripts/webEnv';
+import { withEarlyStation } from '../web/earlyStation';
+import { writeServiceWorker } from '../web/serviceWorkerExport';
+import { eventually } from './support/app';
+import { useAppSession } from './support/session';
+
+// A web export with no interstitial before the sound (a station's own, without the demo's ad
+// emulator): the page's head starts the stream from the station's early answers, and the app
+// takes its element over. The demo export's page is written here as such an export writes it.
+
+const ROOT = path.join(__dirname, '..');
+const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(ROOT, 'dist', 'web');
+
+let soundRoot: string;
+
+/** The shared export with its page written as a station's export writes it, and its worker for that page. */
+beforeAll(() => {
+  soundRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'web-sound-'));
+  fs.cpSync(WEB_ROOT, soundRoot, { recursive: true });
+  for (const file of ['index.html.br', 'index.html.gz']) fs.rmSync(path.join(soundRoot, file), { force: true });
+  const { station } = loadStationBuild(ROOT, { ...process.env, ...demoEnv });
+  const index = path.join(soundRoot, 'index.html');
+  const page = withEarlyStation(fs.readFileSync(index, 'utf8'), { broker: station.addresses.broker, appKey: station.appConfig.app_key }, { sound: true });
+  fs.writeFileSync(index, page);
+  writeServiceWorker(soundRoot);
+});
+afterAll(() => fs.rmSync(soundRoot, { recursive: true, force: true }));
+
+/**
+ * What the page's media elements did, counted from before any script of the page ran (the
+ * elements stand outside the document, so each is watched from its first play), and when the
+ * first play was asked.
+ */
+function watchMedia() {
+  const counts: Record<string, number> = {};
+  const marks = window as unknown as { __media: Record<string, number>; __firstPlayAt?: number };
+  marks.__media = counts;
+  const watched = new WeakSet<HTMLMediaElement>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    marks.__firstPlayAt ??= performance.now();
+    if (!watched.has(this)) {
+      watched.add(this);
+      for (const name of ['loadstart', 'emptied', 'playing', 'pause', 'error'])
+        this.addEventListener(name, () => (counts[name] = (counts[name] ?? 0) + 1));
+    }
+    return play.call(this);
+  };
+  const lines: string[] = [];
+  (window as unknown as { __lines: string[] }).__lines = lines;
+  const log = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    lines.push(String(args[0]));
+    log(...args);
+  };
+}
+
+type PageView = {
+  media: Record<string, number>;
+  early: string | undefined;
+  lines: string[];
+  /** When the stream was first played, and when the page's entry script was in, in ms from the start. */
+  streamAt: number | undefined;
+  bundleAt: number | undefined;
+};
+
+// A string, run as it stands: Playwright's evaluate of a function would count as a gesture for
+// autoplay only where it runs before the refusal, which these reads come after.
+const VIEW = `(() => {
+  const entries = performance.getEntriesByType('resource');
+  const bundle = entries.find((entry) => /[/]index-[0-9a-f]{32}[.]js$/.test(new URL(entry.name).pathname));
+  return {
+    media: window.__media,
+    early: window.__earlySound ? window.__earlySound.state : undefined,
+    lines: window.__lines,
+    streamAt: window.__firstPlayAt,
+    bundleAt: bundle ? bundle.responseEnd : undefined,
+  };
+})()`;
+const view = (page: Page) => page.evaluate(VIEW) as Promise<PageView>;
+
+const streamPath = '/stream/live.mp3';
+
+describe('where the browser allows sound', () => {
+  const session = useAppSession();
+
+  beforeEach(async () => {
+    session.broker.setWebRoot(soundRoot);
+    await session.context.addInitScript(watchMedia);
+  });
+
+  // The stream's fresh requests (the browser may ask for the rest of a cut stream with a Range).
+  const streamRequests = () =>
+    session.broker.requests(streamPath).filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string));
+  const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
+
+  async function playing(page: Page) {
+    await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
+    await eventually(() => view(page), (seen) => seen.lines.includes('#=APP=> STATE PLAYING'));
+  }
+
+  it('the page starts the stream before the bundle is in; the app takes the element over: one request, no gap, the states and the media session of any start', async () => {
+    const { page, broker } = session;
+    // The bundle comes a second and a half late, as on a slow network: the sound does not wait for it.
+    broker.addRules({ path: '/_expo/static/js/web/index-*', delayMs: 1500 });
+    await session.open();
+    await playing(page);
+    const seen = await view(page);
+    expect(seen.early).toBe('taken');
+    expect(seen.streamAt).toBeLessThan(seen.bundleAt! - 1000);
+    // One element, loaded once, never emptied nor paused: the sound never stopped.
+    expect(seen.media).toMatchObject({ loadstart: 1, playing: 1 });
+    expect(seen.media.emptied ?? 0).toBe(0);
+    expect(seen.media.pause ?? 0).toBe(0);
+    expect(streamRequests()).toHaveLength(1);
+    await eventually(listeners, (count) => count === 1, 10000);
+    // The player went through its start as always, and the media session shows the station.
+    const states = seen.lines.filter((line) => /^#=APP=> STATE /.test(line));
+    expect(states.at(-1)).toBe('#=APP=> STATE PLAYING');
+    expect(seen.lines).toContain('#=APP=> STATE CONNECTING');
+    const media = await page.evaluate(() => ({ state: navigator.mediaSession.playbackState, title: navigator.mediaSession.metadata?.title }));
+    expect(media).toEqual({ state: 'playing', title: expect.stringMatching(/\S/) });
+
+    // The app's controls drive the element: a pause lets the stream go, a play asks it afresh.
+    await page.getByTestId('player-pause').click();
+    await page.getByTestId('player-play').waitFor();
+    await eventually(listeners, (count) => count === 0, 10000);
+    await page.clock.install();
+    await page.getByTestId('player-play').click();
+    await page.clock.runFor(5000);
+    await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+    expect(streamRequests()).toHaveLength(2);
+    await eventually(listeners, (count) => count === 1, 10000);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('a second visit takes the page from the service worker and starts the same way', async () => {
+    const { page } = session;
+    await session.open();
+    await playing(page);
+    await eventually(
+      () => page.evaluate(`(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).length === 1 && !!(await caches.match('/')))()`),
+      Boolean,
+      60000,
+    );
+    await fetch(`${session.broker.origin}/__admin/log`, { method: 'DELETE' });
+    await session.open();
+    await playing(page);
+    const seen = await view(page);
+    expect(seen.early).toBe('taken');
+    expect(seen.media).toMatchObject({ loadstart: 1, playing: 1 });
+    expect(session.broker.requests('/').filter((entry) => entry.path === '/')).toHaveLength(0);
+    expect(streamRequests()).toHaveLength(1);
+  });
+
+  // [the case, the broker's rules before the visit, the stream requests it costs]
+  it.each<[string, (origin: string) => unknown[], number]>([
+    ['the stream address answers 500 at first (the app asks again)', () => [{ path: '/brokers/getStreamAddressJson/*', status: 500, body: { code: 'x' }, times: 1 }], 1],
+    ['the stream address comes 3 s late', () => [{ path: '/brokers/getStreamAddressJson/*', delayMs: 3000, times: 1 }], 1],
+    ['the stream fails at its first request (the app asks again)', () => [{ path: streamPath, status: 503, times: 1 }], 2],
+    [
+      'the stream address is a playlist (the app reads it)',
+      (origin) => [
+        { path: '/brokers/getStreamAddressJson/*', body: { url: `${origin}/radio.m3u` } },
+        { path: '/radio.m3u', status: 200, contentType: 'audio/x-mpegurl', body: `#EXTM3U\n${origin}${streamPath}\n` },
+      ],
+      1,
+    ],
+  ])('%s: the app plays, one stream at a time, as it does today', async (_name, rules, requests) => {
+    const { page, broker } = session;
+    broker.addRules(rules(broker.origin));
+    await session.open();
+    await playing(page);
+    expect((await view(page)).early).toBe('taken');
+    expect(streamRequests()).toHaveLength(requests);
+    await eventually(listeners, (count) => count === 1, 10000);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('a station record that is no station (no key): the start-up alert as today, and no sound', async () => {
+    const { page, broker } = session;
+    broker.addRules({ path: '/brokers/getRadioJson/*', status: 200, body: { name: 'x' } });
+    await session.open();
+    await page.getByText('Ocorreu um erro ao recuperar as informações do aplicativo', { exact: false }).waitFor({ timeout: 60000 });
+    expect((await view(page)).early).toBe('none');
+    expect(broker.requests(streamPath)).toHaveLength(0);
+  });
+
+  it('a listener who chose another station of the network: the page leaves the start to the app', async () => {
+    const { page } = session;
+    await session.context.addInitScript(() => localStorage.setItem('chosen_radio_key', 'another-station'));
+    await session.open();
+    await playing(page);
+    const seen = await view(page);
+    expect(seen.early).toBe('taken');
+    expect(seen.streamAt).toBeGreaterThan(seen.bundleAt!);
+    expect(streamRequests()).toHaveLength(1);
+  });
+});
+
+describe('where the browser refuses sound before a tap', () => {
+  const session = useAppSession({ launchArgs: ['--autoplay-policy=document-user-activation-required'] });
+
+  beforeEach(async () => {
+    session.broker.setWebRoot(soundRoot);
+    await session.context.addInitScript(watchMedia);
+  });
+
+  it('nothing is downloaded early; the app offers "Tocar" as today, and a tap plays', async () => {
+    const { page, broker } = session;
+    // Read from the console until the refusal: Playwright's calls into the page count as gestures.
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await session.open();
+    await eventually(() => lines.includes('#=APP=> play refused until the listener taps'), Boolean, 60000);
+    expect(broker.requests(streamPath)).toHaveLength(0);
+    expect((await view(page)).early).toBe('taken');
+    await page.getByRole('button', { name: 'Tocar' }).waitFor();
+    await page.clock.install();
+    await page.getByRole('button', { name: 'Tocar' }).click();
+    await page.clock.runFor(5000);
+    await page.getByRole('button', { name: 'Pausar' }).waitFor({ timeout: 20000 });
+    expect(broker.requests(streamPath).filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string))).toHaveLength(1);
+  });
+});
