@@ -1,36 +1,31 @@
+import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import type { Page } from 'playwright-core';
 
-import { loadStationBuild } from '../src/config/resolveStationBuild';
 import demoEnv from '../scripts/webEnv';
-import { withEarlyStation } from '../web/earlyStation';
-import { writeServiceWorker } from '../web/serviceWorkerExport';
 import { eventually } from './support/app';
 import { useAppSession } from './support/session';
 
-// A web export with no interstitial before the sound (a station's own, without the demo's ad
+// A station's own web export (no interstitial before the sound: only the demo has the ad
 // emulator): the page's head starts the stream from the station's early answers, and the app
-// takes its element over. The demo export's page is written here as such an export writes it.
-
+// takes its element over. The station is the demo's file with its addresses pointed at the demo
+// broker's paths by the environment, as a station may override any address.
 const ROOT = path.join(__dirname, '..');
-const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(ROOT, 'dist', 'web');
 
-let soundRoot: string;
+let soundRoot = '';
 
-/** The shared export with its page written as a station's export writes it, and its worker for that page. */
 beforeAll(() => {
   soundRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'web-sound-'));
-  fs.cpSync(WEB_ROOT, soundRoot, { recursive: true });
-  for (const file of ['index.html.br', 'index.html.gz']) fs.rmSync(path.join(soundRoot, file), { force: true });
-  const { station } = loadStationBuild(ROOT, { ...process.env, ...demoEnv });
-  const index = path.join(soundRoot, 'index.html');
-  const page = withEarlyStation(fs.readFileSync(index, 'utf8'), { broker: station.addresses.broker, appKey: station.appConfig.app_key }, { sound: true });
-  fs.writeFileSync(index, page);
-  writeServiceWorker(soundRoot);
+  const addresses = Object.fromEntries(Object.entries(demoEnv).filter(([name]) => name.endsWith('_URL')));
+  const env = { ...process.env, ...addresses, STATION: 'ferrim', WEB_AD_EMULATOR: '' };
+  const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', soundRoot], { cwd: ROOT, env, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`the station's export failed: ${result.stderr}`);
+}, 600000);
+afterAll(() => {
+  if (soundRoot) fs.rmSync(soundRoot, { recursive: true, force: true });
 });
-afterAll(() => fs.rmSync(soundRoot, { recursive: true, force: true }));
 
 /**
  * What the page's media elements did, counted from before any script of the page ran (the
@@ -126,6 +121,8 @@ describe('where the browser allows sound', () => {
     expect(seen.lines).toContain('#=APP=> STATE CONNECTING');
     const media = await page.evaluate(() => ({ state: navigator.mediaSession.playbackState, title: navigator.mediaSession.metadata?.title }));
     expect(media).toEqual({ state: 'playing', title: expect.stringMatching(/\S/) });
+    // The station's export shows no interstitial before the sound: nothing was asked of the ad emulator.
+    expect(session.broker.requests('/ads-emulator/')).toHaveLength(0);
 
     // The app's controls drive the element: a pause lets the stream go, a play asks it afresh.
     await page.getByTestId('player-pause').click();

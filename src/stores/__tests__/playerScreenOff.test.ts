@@ -6,8 +6,11 @@ import { createHeldTimer, type BackgroundHold } from '../../platform/backgroundT
 import { createHeadlessHold } from '../../platform/backgroundTimer/headlessHold';
 import { expoAudioStandIn } from '../../testing/expoAudioStandIn';
 import { captureLogs } from '../../testing/logCapture';
-import { PLAYER_STATE, RECONNECT, createPlayerStore, type TrackRecord } from '../playerStore';
+import { PLAYER_STATE, RECONNECT, createPlayerStore, reconnectWait, type TrackRecord } from '../playerStore';
 import { createSleepTimerStore } from '../sleepTimerStore';
+
+/** The first retry's wait at the middle of its spread (the stores here draw 0.5). */
+const FIRST = reconnectWait(0, () => 0.5);
 
 // The player and the sleep timer on a phone whose screen is off, under the stand-in's model of
 // the background rule: Android fires the app's JS timers only while a headless JS task is held,
@@ -90,12 +93,12 @@ describe.each(OSES)('with the screen off on %s', (os) => {
     drop();
     await passTime(500);
     expect(app.state().reconnect).toBe(RECONNECT.RETRYING);
-    // The first retry, one second on: the server does not answer yet.
-    await passTime(1000);
+    // The first retry, its wait on: the server does not answer yet.
+    await passTime(FIRST);
     expect(app.audio().connections).toBe(2);
     app.audio().fail('Response code: 503');
-    // Two seconds later the next one, which the server answers.
-    await passTime(2100);
+    // Eight seconds later the next one, which the server answers.
+    await passTime(8100);
     expect(app.audio().connections).toBe(3);
     app.audio().answer();
     await passTime(500);
@@ -106,10 +109,10 @@ describe.each(OSES)('with the screen off on %s', (os) => {
   it('a stream that never answers a retry is a stall after the limit, and is retried again', async () => {
     const app = await screenOffWhilePlaying(os);
     app.audio().fail();
-    await passTime(1500);
+    await passTime(FIRST + 500);
     expect(app.audio().connections).toBe(2);
-    // The server takes the connection and sends nothing.
-    await passTime(25000);
+    // The server takes the connection and sends nothing: a stall after the limit, then the next wait.
+    await passTime(30000);
     expect(app.audio().connections).toBe(3);
     expect(app.state().reconnect).toBe(RECONNECT.RETRYING);
   });
@@ -117,7 +120,7 @@ describe.each(OSES)('with the screen off on %s', (os) => {
   it('a pause from the lock screen while a retry connects is honoured at once, and nothing runs on', async () => {
     const app = await screenOffWhilePlaying(os);
     app.audio().fail();
-    await passTime(1500);
+    await passTime(FIRST + 500);
     expect(app.audio().connections).toBe(2);
     app.audio().systemPause();
     await passTime(3000);
@@ -145,7 +148,7 @@ describe.each(OSES)('with the screen off on %s', (os) => {
   it('a call while the stream connects pauses it; when the call ends and the system says to resume, the station comes back', async () => {
     const app = await screenOffWhilePlaying(os);
     app.audio().fail();
-    await passTime(1500);
+    await passTime(FIRST + 500);
     expect(app.audio().connections).toBe(2);
     app.audio().interruptionBegan();
     await passTime(3000);
