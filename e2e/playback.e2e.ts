@@ -99,7 +99,8 @@ it.each([
   expect((await mediaSession(page)).playbackState).toBe('paused');
   await admin('stream/stall', { stalled: false });
   await admin('stream/drop', { down: false });
-  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  // The first retry comes up to 25 s after the drop.
+  await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
   expect(session.pageErrors).toEqual([]);
   expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
 });
@@ -127,7 +128,8 @@ it.each([
   await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
   session.skipInterstitial();
   session.skipPopup();
-  await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
+  // The next retry comes up to 25 s after the first failure, 12 s after a later one.
+  await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
   expect(session.pageErrors).toEqual([]);
   expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
 });
