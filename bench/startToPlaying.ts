@@ -1,119 +1,105 @@
-// Time from opening the web app to the player reporting "playing", side by side in one run with
-// a bare page holding one <audio autoplay> element and a bare Expo app with the same navigation
-// and screen toolkit (bench/bareApp), all against the demo broker on this machine; and the
-// gzipped JavaScript each app loaded before its first sound; then, in the same run, the time to
-// playing from a real Icecast 2 server (Debian's icecast2, fed by ffmpeg) for the app and for a
-// bare <audio> page on the same mount, MP3 at 128 kbit/s and AAC. Beside the first visit it times
-// a second visit in the same browser (the service worker's files), the same on Chromium's emulated
-// slow and fast 4G, and prints Lighthouse's mobile scores for the app. It prints figures and asserts nothing.
+// Time from opening the web app to its first sound, side by side in one run with a bare page
+// whose one <audio> element is told to play() the same stream (what any web player does; an
+// <audio autoplay> page is held back by Chromium on a throttled link, so it is no floor) and with a
+// bare Expo app of the same navigation and screen toolkit (bench/bareApp), all against the demo
+// broker on this machine; the app is a station's own web export (no interstitial before the
+// sound, as every station's export has it), pointed at the demo broker's paths. Each run takes
+// every scenario in turn (interleaved): a cold start on loopback, a first and a second visit in
+// one browser profile on loopback, on Chromium's emulated slow 4G (1.6 Mbit/s, 150 ms) and on 3G
+// (750/250 kbit/s, 300 ms), each beside the bare page on the same link; it prints each figure's
+// median, its ratio to the bare page and the goal, and where the app's time goes (when the page
+// asked for the stream, when the bundle was in, when the sound came, when the app's player said
+// "playing"). Then Lighthouse's mobile scores, and the time to the first sound from a real
+// Icecast 2 server (Debian's icecast2, fed by ffmpeg) for the app and the bare page, MP3 and AAC.
+// It prints figures and asserts nothing.
 //
-//   npx tsx bench/startToPlaying.ts [runs]
+//   npx tsx bench/startToPlaying.ts [runs]     (9 by default)
 //   (BENCH_WEB_ROOT=dist/web-... to use another export of the app; BENCH_BARE_ROOT for the bare app's;
 //    BENCH_REEXPORT=1 exports both afresh first; BENCH_ICECAST=0 leaves the Icecast runs out;
-//    BENCH_NET_RUNS=n runs per emulated network, 3 by default, 0 leaves them out;
-//    BENCH_LIGHTHOUSE=0 leaves Lighthouse out)
+//    BENCH_NET=0 leaves the emulated networks out; BENCH_BARE_APP=0 the bare Expo app;
+//    BENCH_LIGHTHOUSE=0 Lighthouse)
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as net from 'net';
 import * as path from 'path';
 import { gzipSync } from 'zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
 import { startIcecast } from '../e2e/support/icecast';
+import demoEnv from '../scripts/webEnv';
 import { BENCH_BROWSER_ARGS, EVERYTHING_KEPT, chromiumPath } from './support';
 
 const ROOT = path.join(__dirname, '..');
-const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web');
+const WEB_ROOT = path.resolve(ROOT, process.env.BENCH_WEB_ROOT ?? 'dist/web-station');
 const BARE_ROOT = path.resolve(ROOT, process.env.BENCH_BARE_ROOT ?? 'dist/bench-bare');
 const BARE_APP = path.join(ROOT, 'bench', 'bareApp');
-const RUNS = Number(process.argv[2] ?? 7);
+const RUNS = Number(process.argv[2] ?? 9);
+const STREAM = '/stream/live.mp3';
 
+/** A bare web player: one <audio> element told to play the stream, nothing else. */
 const barePage = (stream: string) => `<!doctype html><meta charset="utf-8"><title>bare</title>
-<audio id="a" autoplay src="${stream}"></audio>
-<script>
-  document.getElementById('a').addEventListener('playing', () => { window.__playingAt = performance.now(); }, { once: true });
-</script>`;
-
-// On an Icecast mount Chromium's autoplay waits for much more of the stream than a play() does
-// (8.5 s against 4.4 s at 128 kbit/s here): the bare page calls play(), as any web player does.
-const bareIcecastPage = (stream: string) => `<!doctype html><meta charset="utf-8"><title>bare</title>
 <audio id="a" src="${stream}"></audio>
 <script>
   const audio = document.getElementById('a');
-  audio.addEventListener('playing', () => { window.__playingAt = performance.now(); }, { once: true });
   // A bare page does not try again: its failure is counted.
   audio.addEventListener('error', () => { window.__failure = audio.error ? audio.error.message : 'error'; });
   audio.play().catch(() => undefined);
 </script>`;
 
-// In the app, the player's "#=APP=> STATE PLAYING" line marks the moment it reports playing.
-function markPlaying() {
+/**
+ * Run in every page before its own scripts: when a media element was first told to play, when
+ * the first sound came (its first "playing"), and, in the app, when its player handed over the
+ * track and said "playing" ("#=APP=> ..." lines).
+ */
+function marks() {
+  const page = window as unknown as { __playAt?: number; __soundAt?: number; __playingAt?: number; __trackAt?: number };
+  const play = HTMLMediaElement.prototype.play;
+  const watched = new WeakSet<HTMLMediaElement>();
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    page.__playAt ??= performance.now();
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', () => (page.__soundAt ??= performance.now()));
+    }
+    return play.call(this);
+  };
   const original = console.log.bind(console);
   console.log = (...args: unknown[]) => {
-    const marks = window as unknown as { __playingAt?: number; __trackAt?: number };
-    if (args[0] === '#=APP=> STATE PLAYING' && marks.__playingAt === undefined) marks.__playingAt = performance.now();
-    if (args[0] === '#=APP=> setPlayingTrack' && marks.__trackAt === undefined) marks.__trackAt = performance.now();
+    if (args[0] === '#=APP=> STATE PLAYING') page.__playingAt ??= performance.now();
+    if (args[0] === '#=APP=> setPlayingTrack') page.__trackAt ??= performance.now();
     original(...args);
   };
 }
 
-type Timing = { playing: number; requested: number | undefined; scripts: string[] };
-// `requested`: when the home screen handed the track to the player (app runs only).
-// `scripts`: the JavaScript files whose loading ended before the first sound.
+/** One opening, in ms from the navigation's start. */
+type Timing = {
+  sound: number;
+  play?: number;
+  playing?: number;
+  track?: number;
+  /** when the page's entry script was in */
+  bundle?: number;
+  /** the JavaScript files whose loading ended before the first sound */
+  scripts: string[];
+};
 
-/** Milliseconds from the navigation's start to "playing" (and to the stream's request), in a fresh browser profile. */
-// `bareStream`: the stream of a bare <audio> page, served at `address` instead of the app.
-async function measure(
-  browser: Browser,
-  broker: DemoBroker,
-  address: string,
-  bareStream?: string,
-  network?: NetworkProfile,
-): Promise<Timing> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  try {
-    const page = await context.newPage();
-    if (network) await emulateNetwork(page, network);
-    if (bareStream) {
-      await page.route(address, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: barePage(bareStream) }),
-      );
-    } else {
-      await context.addInitScript(markPlaying);
-    }
-    await page.goto(address);
-    await page.waitForFunction(
-      () => (window as unknown as { __playingAt?: number }).__playingAt !== undefined,
-      undefined,
-      {
-        timeout: 60000,
-        polling: 20,
-      },
-    );
-    return await page.evaluate(() => {
-      const playing = (window as unknown as { __playingAt: number }).__playingAt;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter(
-          (entry) =>
-            (entry as PerformanceResourceTiming).responseEnd <= playing && new URL(entry.name).pathname.endsWith('.js'),
-        )
-        .map((entry) => new URL(entry.name).pathname);
-      return { playing, requested: (window as unknown as { __trackAt?: number }).__trackAt, scripts };
-    });
-  } finally {
-    await context.close();
-  }
-}
+const READ_TIMING = `(() => {
+  const sound = window.__soundAt;
+  const entries = performance.getEntriesByType('resource');
+  const bundle = entries.find((entry) => /[/]index-[0-9a-f]{32}[.]js$/.test(new URL(entry.name).pathname));
+  const scripts = entries
+    .filter((entry) => entry.responseEnd <= sound && new URL(entry.name).pathname.endsWith('.js'))
+    .map((entry) => new URL(entry.name).pathname);
+  return { sound, play: window.__playAt, playing: window.__playingAt, track: window.__trackAt, bundle: bundle ? bundle.responseEnd : undefined, scripts };
+})()`;
 
-/** A phone's network as Chromium's DevTools emulate it (their "Slow 4G" and "Fast 4G" presets). */
+/** A phone's link as Chromium's DevTools emulate it. */
 type NetworkProfile = { name: string; latency: number; downloadThroughput: number; uploadThroughput: number };
 const NETWORKS: NetworkProfile[] = [
-  { name: 'slow 4G', latency: 150 * 3.75, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 },
-  { name: 'fast 4G', latency: 60 * 2.75, downloadThroughput: (9e6 / 8) * 0.9, uploadThroughput: (1.5e6 / 8) * 0.9 },
+  { name: 'slow 4G', latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+  { name: '3G', latency: 300, downloadThroughput: 750e3 / 8, uploadThroughput: 250e3 / 8 },
 ];
-const NET_RUNS = Number(process.env.BENCH_NET_RUNS ?? 3);
 
 async function emulateNetwork(page: Page, network: NetworkProfile) {
   const cdp = await page.context().newCDPSession(page);
@@ -126,43 +112,60 @@ async function emulateNetwork(page: Page, network: NetworkProfile) {
   });
 }
 
+const newContext = async (browser: Browser) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(marks);
+  return context;
+};
+
+/** Opens `address` in a page of `context` and waits for its first sound. */
+async function open(context: BrowserContext, address: string, network?: NetworkProfile): Promise<{ page: Page; timing: Timing }> {
+  const page = await context.newPage();
+  if (network) await emulateNetwork(page, network);
+  await page.goto(address);
+  await page.waitForFunction(() => (window as unknown as { __soundAt?: number }).__soundAt !== undefined, undefined, {
+    timeout: 120000,
+    polling: 20,
+  });
+  return { page, timing: (await page.evaluate(READ_TIMING)) as Timing };
+}
+
+/** A cold start: a fresh browser profile, opened once. */
+async function cold(browser: Browser, address: string, network?: NetworkProfile): Promise<Timing> {
+  const context = await newContext(browser);
+  try {
+    return (await open(context, address, network)).timing;
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * The app opened twice in one browser profile: the first visit, then (once its service worker
- * keeps every hashed file the page loaded) the second. Milliseconds to playing of each.
+ * keeps the page and every hashed file the page loaded) the second.
  */
-async function measureVisits(browser: Browser, address: string, network?: NetworkProfile) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+async function visits(browser: Browser, address: string, network?: NetworkProfile) {
+  const context = await newContext(browser);
   try {
-    await context.addInitScript(markPlaying);
-    const open = async () => {
-      const page = await context.newPage();
-      if (network) await emulateNetwork(page, network);
-      await page.goto(address);
-      await page.waitForFunction(() => (window as unknown as { __playingAt?: number }).__playingAt !== undefined, undefined, {
-        timeout: 120000,
-        polling: 20,
-      });
-      return page;
-    };
-    const first = await open();
-    const firstAt = await first.evaluate(() => (window as unknown as { __playingAt: number }).__playingAt);
-    await first.waitForFunction(EVERYTHING_KEPT, undefined, { timeout: 120000, polling: 200 });
+    const first = await open(context, address, network);
+    await first.page.waitForFunction(EVERYTHING_KEPT, undefined, { timeout: 120000, polling: 200 });
+    await first.page.waitForFunction(() => caches.match('/').then(Boolean), undefined, { timeout: 120000, polling: 200 });
     // A listener stays on the page a while: Chromium writes the compiled code of the scripts the
     // worker kept at install a moment after it kept them, and loses it if the site's last page
     // closes first (the second visit then compiles the bundle again).
-    await first.waitForTimeout(5000);
-    await first.close();
-    const second = await open();
-    const secondAt = await second.evaluate(() => (window as unknown as { __playingAt: number }).__playingAt);
-    await second.close();
-    return { first: firstAt, second: secondAt };
+    await first.page.waitForTimeout(5000);
+    await first.page.close();
+    const second = await open(context, address, network);
+    await second.page.close();
+    return { first: first.timing, second: second.timing };
   } finally {
     await context.close();
   }
 }
 
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
@@ -177,13 +180,7 @@ function gzippedBytes(root: string, paths: string[]): number {
   return total;
 }
 
-function exportIfNeeded(
-  root: string,
-  label: string,
-  command: string[],
-  cwd: string,
-  env: NodeJS.ProcessEnv = process.env,
-) {
+function exportIfNeeded(root: string, label: string, command: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
   if (fs.existsSync(path.join(root, 'index.html')) && !process.env.BENCH_REEXPORT) return;
   console.log(`Exporting ${label} to ${path.relative(ROOT, root) || root} ...`);
   const result = spawnSync(command[0], command.slice(1), { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -191,193 +188,172 @@ function exportIfNeeded(
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ms = (value: number | undefined) => (value === undefined || !Number.isFinite(value) ? '-' : `${value.toFixed(0)} ms`);
+
+/** Prints a table with its first column left-aligned and the others right-aligned. */
+function printTable(rows: string[][]) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
+  for (const row of rows)
+    console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('   '));
+}
+
+/** A scenario's openings of the app beside the bare page's. */
+type Figure = { name: string; app: Timing[]; bare: Timing[]; goal?: number };
 
 async function main() {
-  exportIfNeeded(WEB_ROOT, 'the app', ['node', 'scripts/exportWeb.js', '--demo', '--quiet', '--out', WEB_ROOT], ROOT);
-  exportIfNeeded(
-    BARE_ROOT,
-    'the bare Expo app',
-    ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', BARE_ROOT],
-    BARE_APP,
-    {
+  // The app as a station's own export is made: the station file's values, its addresses pointed
+  // at the demo broker's paths, no ad emulator.
+  const addresses = Object.fromEntries(Object.entries(demoEnv).filter(([name]) => name.endsWith('_URL')));
+  exportIfNeeded(WEB_ROOT, "the app (a station's web export)", ['node', 'scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT], ROOT, {
+    ...process.env,
+    ...addresses,
+    STATION: process.env.STATION ?? 'ferrim',
+    WEB_AD_EMULATOR: '',
+  });
+  const withBareApp = process.env.BENCH_BARE_APP !== '0';
+  if (withBareApp)
+    exportIfNeeded(BARE_ROOT, 'the bare Expo app', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', BARE_ROOT], BARE_APP, {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
-    },
-  );
-  // One demo broker serves the app, another the bare app: each plays the same demo stream.
+    });
   const broker = await startDemoBroker({ webRoot: WEB_ROOT });
-  const bareBroker = await startDemoBroker({ webRoot: BARE_ROOT });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: BENCH_BROWSER_ARGS,
-  });
-  const app: number[] = [];
-  const bare: number[] = [];
-  const bareApp: number[] = [];
-  const appRequested: number[] = [];
-  let appScripts: string[] = [];
-  let bareScripts: string[] = [];
+  const bareBroker = withBareApp ? await startDemoBroker({ webRoot: BARE_ROOT }) : undefined;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_BROWSER_ARGS });
+  const app = `${broker.origin}/`;
+  const bare = `${broker.origin}/bare.html`;
+  // The bare page is the broker's own (a page of a loopback address, like the app's).
+  const ready = () => {
+    broker.reset();
+    broker.addRules([
+      { path: '/brokers/ads/getAll', status: 200, body: [] },
+      { path: '/bare.html', status: 200, contentType: 'text/html; charset=utf-8', body: barePage(STREAM) },
+    ]);
+    bareBroker?.reset();
+  };
+  const figures: Figure[] = [
+    { name: 'cold start, loopback', app: [], bare: [], goal: 3 },
+    { name: 'first visit, loopback', app: [], bare: [] },
+    { name: 'second visit, loopback', app: [], bare: [], goal: 1.3 },
+  ];
+  const withNetworks = process.env.BENCH_NET !== '0';
+  if (withNetworks)
+    figures.push(
+      { name: 'slow 4G, first visit', app: [], bare: [], goal: 1.5 },
+      { name: 'slow 4G, second visit', app: [], bare: [], goal: 1.3 },
+      { name: '3G, first visit', app: [], bare: [], goal: 1.5 },
+      { name: '3G, second visit', app: [], bare: [] },
+    );
+  const figure = (name: string) => figures.find((entry) => entry.name === name)!;
+  const bareApp: Timing[] = [];
   let icecastRows: IcecastRow[] = [];
-  const firstVisits: number[] = [];
-  const secondVisits: number[] = [];
-  const networkRows: { network: string; first: number[]; second: number[]; bareApp: number[]; bare: number[] }[] = [];
   let scores: Record<string, number> | string | undefined;
   try {
-    // Measured start-up: no interstitial and no pop-up banner in the way (they wait for the listener).
-    const quiet = () =>
-      broker.addRules([
-        { path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } },
-        { path: '/brokers/ads/getAll', status: 200, body: [] },
-      ]);
     // One run of each to warm the server and the browser's caches of the program files.
-    quiet();
-    await measure(browser, broker, `${broker.origin}/`);
-    await measure(browser, broker, `${broker.origin}/bare.html`, '/stream/live.mp3');
-    await measure(browser, bareBroker, `${bareBroker.origin}/`);
+    ready();
+    await cold(browser, app);
+    await cold(browser, bare);
+    if (bareBroker) await cold(browser, `${bareBroker.origin}/`);
     for (let run = 1; run <= RUNS; run++) {
-      broker.reset();
-      bareBroker.reset();
-      quiet();
-      const a = await measure(browser, broker, `${broker.origin}/`);
-      const b = await measure(browser, broker, `${broker.origin}/bare.html`, '/stream/live.mp3');
-      const c = await measure(browser, bareBroker, `${bareBroker.origin}/`);
-      app.push(a.playing);
-      bare.push(b.playing);
-      bareApp.push(c.playing);
-      appScripts = a.scripts;
-      bareScripts = c.scripts;
-      if (a.requested !== undefined) appRequested.push(a.requested);
-      const asked = a.requested === undefined ? '' : ` (track handed to the player at ${ms(a.requested)})`;
-      console.log(
-        `run ${run}: app ${ms(a.playing)}${asked}, bare Expo app ${ms(c.playing)}, bare <audio autoplay> ${ms(b.playing)}`,
-      );
-    }
-    for (let run = 1; run <= RUNS; run++) {
-      broker.reset();
-      quiet();
-      const visits = await measureVisits(browser, `${broker.origin}/`);
-      firstVisits.push(visits.first);
-      secondVisits.push(visits.second);
-      console.log(`visits ${run}: first ${ms(visits.first)}, second ${ms(visits.second)}`);
-    }
-    for (const network of NET_RUNS > 0 ? NETWORKS : []) {
-      const row = { network: network.name, first: [] as number[], second: [] as number[], bareApp: [] as number[], bare: [] as number[] };
-      for (let run = 1; run <= NET_RUNS; run++) {
-        broker.reset();
-        bareBroker.reset();
-        quiet();
-        const visits = await measureVisits(browser, `${broker.origin}/`, network);
-        const c = await measure(browser, bareBroker, `${bareBroker.origin}/`, undefined, network);
-        const b = await measure(browser, broker, `${broker.origin}/bare.html`, '/stream/live.mp3', network);
-        row.first.push(visits.first);
-        row.second.push(visits.second);
-        row.bareApp.push(c.playing);
-        row.bare.push(b.playing);
-        console.log(
-          `${network.name} ${run}: app ${ms(visits.first)} (second visit ${ms(visits.second)}), bare Expo app ${ms(c.playing)}, bare <audio> ${ms(b.playing)}`,
-        );
+      const line: string[] = [];
+      ready();
+      const a = await cold(browser, app);
+      const b = await cold(browser, bare);
+      figure('cold start, loopback').app.push(a);
+      figure('cold start, loopback').bare.push(b);
+      line.push(`cold ${ms(a.sound)} / bare ${ms(b.sound)}`);
+      if (bareBroker) {
+        const c = await cold(browser, `${bareBroker.origin}/`);
+        bareApp.push(c);
+        line.push(`bare Expo app ${ms(c.sound)}`);
       }
-      networkRows.push(row);
+      ready();
+      const v = await visits(browser, app);
+      const vb = await cold(browser, bare);
+      figure('first visit, loopback').app.push(v.first);
+      figure('second visit, loopback').app.push(v.second);
+      figure('first visit, loopback').bare.push(vb);
+      figure('second visit, loopback').bare.push(vb);
+      line.push(`visits ${ms(v.first.sound)} / ${ms(v.second.sound)}`);
+      for (const network of withNetworks ? NETWORKS : []) {
+        ready();
+        const n = await visits(browser, app, network);
+        const nb = await cold(browser, bare, network);
+        figure(`${network.name}, first visit`).app.push(n.first);
+        figure(`${network.name}, second visit`).app.push(n.second);
+        figure(`${network.name}, first visit`).bare.push(nb);
+        figure(`${network.name}, second visit`).bare.push(nb);
+        line.push(`${network.name} ${ms(n.first.sound)} / ${ms(n.second.sound)}, bare ${ms(nb.sound)}`);
+      }
+      console.log(`run ${run}: ${line.join('; ')}`);
     }
-    icecastRows = await icecastRuns(browser, broker, () => quiet());
+    icecastRows = await icecastRuns(browser, broker, () => ready());
   } finally {
     await browser.close();
   }
   if (process.env.BENCH_LIGHTHOUSE !== '0') {
-    broker.reset();
-    broker.addRules([
-      { path: '/ads-emulator/interstitial', status: 404, body: { code: 'no-fill' } },
-      { path: '/brokers/ads/getAll', status: 200, body: [] },
-    ]);
-    scores = await lighthouseScores(`${broker.origin}/`).catch((error: Error) => `Lighthouse failed: ${error.message}`);
+    ready();
+    scores = await lighthouseScores(app).catch((error: Error) => `Lighthouse failed: ${error.message}`);
   }
   await broker.close();
-  await bareBroker.close();
-  const appMedian = median(app);
-  const bareMedian = median(bare);
-  const bareAppMedian = median(bareApp);
-  const appJs = gzippedBytes(WEB_ROOT, appScripts);
-  const bareJs = gzippedBytes(BARE_ROOT, bareScripts);
-  const rows: [string, string, string, string][] = [
-    ['', 'the app', 'bare Expo app', 'bare <audio> page'],
-    [`opening to playing (median of ${RUNS})`, ms(appMedian), ms(bareAppMedian), ms(bareMedian)],
-    ['gzipped JS loaded before the first sound', kb(appJs), kb(bareJs), '0 KB'],
-  ];
-  const widths = [0, 1, 2, 3].map((column) => Math.max(...rows.map((row) => row[column].length)));
+  await bareBroker?.close();
+
   console.log('');
-  for (const row of rows)
-    console.log(
-      row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('   '),
-    );
+  console.log(`Time to the first sound (medians of ${RUNS} interleaved runs), the app against a bare page that calls play() on the same stream:`);
+  const rows: string[][] = [['', 'the app', 'bare page', 'app / bare', 'goal', '']];
+  for (const entry of figures) {
+    const appMedian = median(entry.app.map((timing) => timing.sound));
+    const bareMedian = median(entry.bare.map((timing) => timing.sound));
+    const ratio = appMedian / bareMedian;
+    rows.push([
+      entry.name,
+      ms(appMedian),
+      ms(bareMedian),
+      `${ratio.toFixed(2)} x`,
+      entry.goal ? `<= ${entry.goal} x` : '',
+      entry.goal ? (ratio <= entry.goal ? 'met' : 'MISSED') : '',
+    ]);
+  }
+  printTable(rows);
+
   console.log('');
-  console.log(
-    `time: app / bare Expo app ${(appMedian / bareAppMedian).toFixed(2)}, app / bare page ${(appMedian / bareMedian).toFixed(2)}`,
-  );
-  console.log(
-    `JS:   app / bare Expo app ${(appJs / bareJs).toFixed(2)} (${appScripts.length} file(s) against ${bareScripts.length})`,
-  );
-  if (appRequested.length) {
-    const asked = median(appRequested);
-    console.log(
-      `in the app, the home screen hands the track over at a median ${ms(asked)}; from there to playing: ${ms(appMedian - asked)}`,
-    );
+  console.log('Where the app\'s time goes (medians, ms from the navigation\'s start): the page told its element to play, the bundle was in, the first sound, the player said "playing"; the bare page\'s play() and sound beside it:');
+  const where: string[][] = [['', 'app play()', 'bundle in', 'app sound', 'player playing', 'bare play()', 'bare sound']];
+  for (const entry of figures) {
+    const of = (timings: Timing[], key: keyof Timing) => ms(median(timings.map((timing) => timing[key] as number)));
+    where.push([entry.name, of(entry.app, 'play'), of(entry.app, 'bundle'), of(entry.app, 'sound'), of(entry.app, 'playing'), of(entry.bare, 'play'), of(entry.bare, 'sound')]);
   }
-  if (firstVisits.length) {
-    const first = median(firstVisits);
-    const second = median(secondVisits);
-    console.log('');
-    console.log(`Visits in one browser profile (medians of ${RUNS}): first ${ms(first)}, second ${ms(second)}, bare <audio> page ${ms(bareMedian)}`);
+  printTable(where);
+
+  const coldApp = figure('cold start, loopback').app;
+  const appScripts = coldApp.at(-1)?.scripts ?? [];
+  console.log('');
+  console.log(`gzipped JavaScript loaded before the first sound, cold start: the app ${kb(gzippedBytes(WEB_ROOT, appScripts))} (${appScripts.length} file(s))`);
+  if (bareApp.length) {
+    const bareScripts = bareApp.at(-1)?.scripts ?? [];
+    const appCold = median(coldApp.map((timing) => timing.sound));
+    const bareAppCold = median(bareApp.map((timing) => timing.sound));
     console.log(
-      `second visit / bare page ${(second / bareMedian).toFixed(2)}; aim: within 1.3 x bare page + 220 ms fade = ${ms(1.3 * bareMedian + 220)}`,
+      `bare Expo app, cold start on loopback: ${ms(bareAppCold)} to its first sound (the app / bare Expo app ${(appCold / bareAppCold).toFixed(2)}), ` +
+        `${kb(gzippedBytes(BARE_ROOT, bareScripts))} of JavaScript before it`,
     );
-  }
-  if (networkRows.length) {
-    const table: string[][] = [
-      ['emulated network', 'app, first visit', 'app, second visit', 'bare Expo app', 'bare <audio> page', 'first / bare Expo'],
-      ...networkRows.map((row) => [
-        row.network,
-        ms(median(row.first)),
-        ms(median(row.second)),
-        ms(median(row.bareApp)),
-        ms(median(row.bare)),
-        (median(row.first) / median(row.bareApp)).toFixed(2),
-      ]),
-    ];
-    const width = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
-    console.log('');
-    console.log(`On Chromium's emulated phone networks (medians of ${NET_RUNS}):`);
-    for (const row of table)
-      console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(width[0]) : cell.padStart(width[column]))).join('   '));
   }
   if (scores !== undefined) {
     console.log('');
     if (typeof scores === 'string') console.log(scores);
     else
       console.log(
-        `Lighthouse, mobile profile: performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`,
+        `Lighthouse, mobile profile: performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}, SEO ${scores.seo} ` +
+          `(goal: performance >= 95, the others 100)`,
       );
   }
   if (icecastRows.length) {
-    const table: string[][] = [
-      ['Icecast mount', 'the app', 'bare <audio> page', 'app / bare', 'app - bare', 'runs without sound'],
-      ...icecastRows.map((row) => [
-        row.mount,
-        ms(row.app),
-        ms(row.bare),
-        (row.app / row.bare).toFixed(2),
-        ms(row.app - row.bare),
-        String(row.failures.length),
-      ]),
-    ];
-    const width = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
     console.log('');
-    console.log(`From a real Icecast 2 server on this machine (medians of ${RUNS}):`);
-    for (const row of table)
-      console.log(
-        row.map((cell, column) => (column === 0 ? cell.padEnd(width[0]) : cell.padStart(width[column]))).join('   '),
-      );
+    console.log(`From a real Icecast 2 server on this machine (medians of ${RUNS}), time to the first sound:`);
+    printTable([
+      ['Icecast mount', 'the app', 'bare page', 'app / bare', 'app - bare', 'runs without sound'],
+      ...icecastRows.map((row) => [row.mount, ms(row.app), ms(row.bare), (row.app / row.bare).toFixed(2), ms(row.app - row.bare), String(row.failures.length)]),
+    ]);
     for (const row of icecastRows) for (const failure of row.failures) console.log(`${row.mount}, ${failure}`);
   }
 }
@@ -410,7 +386,7 @@ async function lighthouseScores(url: string): Promise<Record<string, number>> {
       port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
     if (!result) throw new Error('no result');
     return Object.fromEntries(
@@ -423,19 +399,18 @@ async function lighthouseScores(url: string): Promise<Record<string, number>> {
 
 type IcecastRow = { mount: string; app: number; bare: number; failures: string[] };
 
-/** Milliseconds to "playing", or why there was no sound (a bare page's media error, or 30 s of silence). */
-async function measureIcecast(browser: Browser, address: string, app: boolean): Promise<number | string> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+/** Milliseconds to the first sound, or why there was none (a bare page's media error, or 30 s of silence). */
+async function measureIcecast(browser: Browser, address: string): Promise<number | string> {
+  const context = await newContext(browser);
   try {
     const page = await context.newPage();
-    if (app) await context.addInitScript(markPlaying);
     await page.goto(address);
-    type Marks = { __playingAt?: number; __failure?: string };
+    type Marks = { __soundAt?: number; __failure?: string };
     const ended = await page
       .waitForFunction(
         () => {
           const marks = window as unknown as Marks;
-          return marks.__playingAt ?? marks.__failure;
+          return marks.__soundAt ?? marks.__failure;
         },
         undefined,
         { timeout: 30000, polling: 20 },
@@ -482,21 +457,21 @@ async function icecastRuns(browser: Browser, broker: DemoBroker, quiet: () => vo
           path: '/bare-icecast.html',
           status: 200,
           contentType: 'text/html; charset=utf-8',
-          body: bareIcecastPage(stream),
+          body: barePage(stream),
         });
       };
       ready();
       // A first run of each warms the browser and the server.
-      await measureIcecast(browser, `${broker.origin}/`, true);
-      await measureIcecast(browser, `${broker.origin}/bare-icecast.html`, false);
+      await measureIcecast(browser, `${broker.origin}/`);
+      await measureIcecast(browser, `${broker.origin}/bare-icecast.html`);
       const app: number[] = [];
       const bare: number[] = [];
       const failures: string[] = [];
       const shown = (value: number | string) => (typeof value === 'number' ? ms(value) : `no sound (${value})`);
       for (let run = 1; run <= RUNS; run++) {
         ready();
-        const a = await measureIcecast(browser, `${broker.origin}/`, true);
-        const b = await measureIcecast(browser, `${broker.origin}/bare-icecast.html`, false);
+        const a = await measureIcecast(browser, `${broker.origin}/`);
+        const b = await measureIcecast(browser, `${broker.origin}/bare-icecast.html`);
         for (const [who, value, into] of [['app', a, app] as const, ['bare page', b, bare] as const]) {
           if (typeof value === 'number') into.push(value);
           else failures.push(`${who}: ${value}`);
