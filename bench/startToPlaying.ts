@@ -57,6 +57,9 @@ function marks() {
   const play = HTMLMediaElement.prototype.play;
   const watched = new WeakSet<HTMLMediaElement>();
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    // The app's page first plays a moment of silence from a data: address, to learn whether sound
+    // is allowed: not the stream.
+    if (this.src.startsWith('data:')) return play.call(this);
     page.__playAt ??= performance.now();
     if (!watched.has(this)) {
       watched.add(this);

@@ -34,14 +34,16 @@ afterAll(() => {
  */
 function watchMedia() {
   const counts: Record<string, number> = {};
-  const marks = window as unknown as { __media: Record<string, number>; __firstPlayAt?: number };
+  const marks = window as unknown as { __media: Record<string, number>; __firstPlayAt?: number; __soundAt?: number };
   marks.__media = counts;
   const watched = new WeakSet<HTMLMediaElement>();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    marks.__firstPlayAt ??= performance.now();
-    if (!watched.has(this)) {
+    // (not the page's moment of silence that tells whether sound is allowed)
+    if (!this.src.startsWith('data:')) marks.__firstPlayAt ??= performance.now();
+    if (!watched.has(this) && !this.src.startsWith('data:')) {
       watched.add(this);
+      this.addEventListener('playing', () => (marks.__soundAt ??= performance.now()));
       for (const name of ['loadstart', 'emptied', 'playing', 'pause', 'error'])
         this.addEventListener(name, () => (counts[name] = (counts[name] ?? 0) + 1));
     }
@@ -60,8 +62,10 @@ type PageView = {
   media: Record<string, number>;
   early: string | undefined;
   lines: string[];
-  /** When the stream was first played, and when the page's entry script was in, in ms from the start. */
+  /** When the stream was first played, its first sound, and when the page's entry script was asked for and in, in ms from the start. */
   streamAt: number | undefined;
+  soundAt: number | undefined;
+  bundleAskedAt: number | undefined;
   bundleAt: number | undefined;
 };
 
@@ -75,6 +79,8 @@ const VIEW = `(() => {
     early: window.__earlySound ? window.__earlySound.state : undefined,
     lines: window.__lines,
     streamAt: window.__firstPlayAt,
+    soundAt: window.__soundAt,
+    bundleAskedAt: bundle ? bundle.startTime : undefined,
     bundleAt: bundle ? bundle.responseEnd : undefined,
   };
 })()`;
@@ -109,6 +115,9 @@ describe('where the browser allows sound', () => {
     const seen = await view(page);
     expect(seen.early).toBe('taken');
     expect(seen.streamAt).toBeLessThan(seen.bundleAt! - 1000);
+    // On this first visit the page's scripts were asked for only once the sound had come.
+    // (the page lets them go in the same moment, just before this test hears the "playing")
+    expect(seen.bundleAskedAt).toBeGreaterThanOrEqual(seen.soundAt! - 1);
     // One element, loaded once, never emptied nor paused: the sound never stopped.
     expect(seen.media).toMatchObject({ loadstart: 1, playing: 1 });
     expect(seen.media.emptied ?? 0).toBe(0);

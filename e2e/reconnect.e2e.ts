@@ -41,7 +41,8 @@ async function mediaSession(page: Page) {
 async function playingWithClockStopped(page: Page) {
   await session.open();
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // (a second ahead: a busy machine may take a while between reading the clock and pausing it)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -101,7 +102,8 @@ it('a stream that drops and stays down a while is asked for after its first wait
   }
   expect(scheduledWaits()).toHaveLength(5);
   expect(withinSpread(scheduledWaits())).toBe(true);
-  await expect(status(page).textContent()).resolves.toBe('Reconectando…');
+  // (After a minute away the status says the connection is lost: the waits so far may pass it.)
+  expect(['Reconectando…', LOST]).toContain(await status(page).textContent());
 
   // Back 5 s into the fifth wait: the next retry, about 30 s after the fourth, finds it.
   await page.clock.runFor(5000);
@@ -185,7 +187,8 @@ it('a stream address that answers a page instead of audio is asked for again, an
   // The first failure on the clock as it flows; then the retries on the test's clock, each
   // answered by the page.
   let retries = await nextRetryScheduled(0);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // (a second ahead: a busy machine may take a while between reading the clock and pausing it)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   for (let retry = 0; retry < 2; retry++) {
     await page.clock.runFor(lastWait());
     retries = await nextRetryScheduled(retries);

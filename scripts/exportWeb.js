@@ -37,13 +37,14 @@ if (result.status === 0) {
   // The station's two requests asked by the page itself, before the bundle runs; where the web
   // player shows no interstitial before the sound (every station's own export: only the demo has
   // the ad emulator), the page also starts the stream itself.
-  require('../web/earlyStation').writeEarlyStation(path.resolve(root, outDir), station, {
-    sound: station.webAdEmulator !== true,
-  });
+  const sound = station.webAdEmulator !== true;
+  require('../web/earlyStation').writeEarlyStation(path.resolve(root, outDir), station, { sound });
   // Every font of the app, declared once in the page.
   require('../web/webFonts').writeFontSheet(path.resolve(root, outDir));
   // The modules only on-demand screens share load with the first of them, not with the page.
   require('./deferSharedChunk').deferSharedChunkIn(path.resolve(root, outDir));
+  // Where the page starts the sound, its scripts wait for it on a first visit.
+  if (sound) require('../web/earlyStation').holdLaunchScriptsIn(path.resolve(root, outDir));
   // Last, on the final files: the service worker that keeps the hashed files, then the
   // compressed copies the demo broker serves.
   require('../web/serviceWorkerExport').writeServiceWorker(path.resolve(root, outDir));

@@ -12,6 +12,32 @@ const SCRIPT_ID = 'early-station';
 const GLOBAL_NAME = '__earlyBrokerAnswers';
 /** Where the page leaves its start of the stream for the app's audio service (src/platform/audio/earlyStart.ts). */
 const SOUND_NAME = '__earlySound';
+/**
+ * On a first visit the page's own scripts wait at most this long for the stream's first sound
+ * before they are fetched: on a slow link they would otherwise share it with the stream.
+ */
+const HOLD_MS = 2000;
+/** The attribute that names a held script of the page (holdLaunchScripts). */
+const HELD_ATTRIBUTE = 'data-held-src';
+const LOADER_ID = 'launch-scripts';
+/** An eighth of a second of silence (8 kHz, 8-bit mono WAV): what the page plays to learn whether sound is allowed. */
+function silence() {
+  const samples = 1000;
+  const bytes = Buffer.alloc(44 + samples, 0x80);
+  bytes.write('RIFF', 0, 'ascii');
+  bytes.writeUInt32LE(36 + samples, 4);
+  bytes.write('WAVEfmt ', 8, 'ascii');
+  bytes.writeUInt32LE(16, 16);
+  bytes.writeUInt16LE(1, 20);
+  bytes.writeUInt16LE(1, 22);
+  bytes.writeUInt32LE(8000, 24);
+  bytes.writeUInt32LE(8000, 28);
+  bytes.writeUInt16LE(1, 32);
+  bytes.writeUInt16LE(8, 34);
+  bytes.write('data', 36, 'ascii');
+  bytes.writeUInt32LE(samples, 40);
+  return `data:audio/wav;base64,${bytes.toString('base64')}`;
+}
 /** The key under which the app keeps the station the listener chose of the network (src/stores/radioStore). */
 const CHOSEN_KEY = 'chosen_radio_key';
 /**
@@ -31,19 +57,39 @@ const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
  * The start of the stream on the page's own audio element, for a build with no interstitial
- * before the sound: once both answers are in and are what the app's start takes (a stream address
- * of text naming an audio stream, a station record with a key), the element asks for the stream
- * and plays. Only where the browser allows sound without a tap: where it tells that it does not,
- * nothing is asked; where it refuses the play, nothing was downloaded (the element loads nothing
- * before a play). The app's audio service takes the element over, playing or not
- * (src/platform/audio/earlyStart.ts): once it has, the page starts nothing.
+ * before the sound. First a moment of silence tells whether the browser allows sound without a
+ * tap; where it does not, nothing is asked for. Once both answers are in and are what the app's
+ * start takes (a stream address of text naming an audio stream, a station record with a key),
+ * the element asks for the stream and plays. The app's audio service takes the element over,
+ * playing or not (src/platform/audio/earlyStart.ts): once it has, the page starts nothing.
+ *
+ * On a first visit the page's own scripts are held (holdLaunchScripts) until the sound comes, the
+ * start gives up, or HOLD_MS pass, so that the stream has the link to itself; where a service
+ * worker answers them, they are not held.
  */
 function soundScript() {
   return `
           var sound = { element: new Audio(), state: 'waiting' };
           sound.element.preload = 'none';
           window[${literal(SOUND_NAME)}] = sound;
+          var launch = null;
+          var released = false;
+          var release = function () {
+            released = true;
+            if (launch) {
+              var go = launch;
+              launch = null;
+              go();
+            }
+          };
+          window.__holdLaunch = function (go) {
+            if (released) go();
+            else launch = go;
+          };
+          if (navigator.serviceWorker && navigator.serviceWorker.controller) release();
+          setTimeout(release, ${HOLD_MS});
           var letGo = function (state) {
+            release();
             if (sound.state === 'taken') return;
             sound.state = state;
             if (sound.element.hasAttribute('src')) {
@@ -51,10 +97,34 @@ function soundScript() {
               sound.element.load();
             }
           };
-          var policy = navigator.getAutoplayPolicy ? navigator.getAutoplayPolicy('mediaelement') : 'allowed';
-          if (policy !== 'allowed' || storage.getItem(${literal(CHOSEN_KEY)})) {
-            // sound needs a tap here, or the listener chose another station of the network: the app decides
-            sound.state = 'none';
+          var allowed = new Promise(function (resolve) {
+            var probe = new Audio(${literal(silence())});
+            probe.volume = 0;
+            var done = function (yes) {
+              probe.pause();
+              probe.removeAttribute('src');
+              probe.load();
+              resolve(yes);
+            };
+            var probing;
+            try {
+              probing = probe.play();
+            } catch (refused) {
+              return done(false);
+            }
+            if (!probing) return done(true);
+            probing.then(
+              function () {
+                done(true);
+              },
+              function (error) {
+                done(!(error && error.name === 'NotAllowedError'));
+              },
+            );
+          });
+          if (storage.getItem(${literal(CHOSEN_KEY)})) {
+            // the listener chose another station of the network: the app decides
+            letGo('none');
           } else {
             var record = function (answer) {
               if (answer.status < 200 || answer.status >= 300) return undefined;
@@ -78,18 +148,23 @@ function soundScript() {
               var dot = last.lastIndexOf('.');
               return dot > 0 && audioExtensions.indexOf(last.slice(dot + 1).toLowerCase()) >= 0;
             };
-            Promise.all([answers[streamAddress], answers[recordAddress]]).then(
-              function (both) {
-                var stream = record(both[0]);
-                var station = record(both[1]);
+            allowed.then(function (yes) {
+              // sound needs a tap here: nothing is asked for, the app offers the play
+              if (!yes) letGo('none');
+            });
+            Promise.all([answers[streamAddress], answers[recordAddress], allowed]).then(
+              function (all) {
+                var stream = record(all[0]);
+                var station = record(all[1]);
                 var url = stream && stream.url;
                 if (sound.state !== 'waiting') return;
-                if (!station || typeof station.key !== 'string' || station.key === '' || !playable(url)) {
-                  sound.state = 'none';
+                if (!all[2] || !station || typeof station.key !== 'string' || station.key === '' || !playable(url)) {
+                  letGo('none');
                   return;
                 }
                 var audio = sound.element;
                 audio.addEventListener('playing', function () {
+                  release();
                   if (sound.state === 'starting') sound.state = 'playing';
                 });
                 audio.addEventListener('error', function () {
@@ -111,7 +186,7 @@ function soundScript() {
                   });
               },
               function () {
-                if (sound.state === 'waiting') sound.state = 'none';
+                if (sound.state === 'waiting') letGo('none');
               },
             );
           }`;
@@ -192,6 +267,38 @@ function withEarlyStation(html, station, { sound = false } = {}) {
 }
 
 /**
+ * The page's own scripts held for the early sound: each `<script src defer>` of the body becomes
+ * an inert tag that names it, and a loader at the end of the body fetches them in their order
+ * once the head script lets it (at once where the head script never ran to set its hold).
+ */
+function holdLaunchScripts(html) {
+  const page = html.replace(new RegExp(`<script id="${LOADER_ID}">[\\s\\S]*?</script>\\n {2}`), '');
+  const held = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => `<script ${HELD_ATTRIBUTE}="${src}"></script>`);
+  if (!held.includes('</body>')) throw new Error('index.html has no </body>');
+  const loader = `<script id="${LOADER_ID}">
+      (function () {
+        var go = function () {
+          var held = document.querySelectorAll('script[${HELD_ATTRIBUTE}]');
+          for (var i = 0; i < held.length; i++) {
+            var script = document.createElement('script');
+            script.src = held[i].getAttribute('${HELD_ATTRIBUTE}');
+            script.async = false;
+            document.body.appendChild(script);
+          }
+        };
+        if (typeof window.__holdLaunch === 'function') window.__holdLaunch(go);
+        else go();
+      })();
+    </script>`;
+  return held.replace('</body>', () => `${loader}\n  </body>`);
+}
+
+function holdLaunchScriptsIn(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  fs.writeFileSync(indexFile, holdLaunchScripts(fs.readFileSync(indexFile, 'utf8')));
+}
+
+/**
  * Writes the early script into the export's page, for the station build's broker and app key;
  * `sound` for a build with no interstitial before the sound on the web (no ad emulator).
  */
@@ -201,4 +308,15 @@ function writeEarlyStation(outDir, stationBuild, options = {}) {
   fs.writeFileSync(indexFile, withEarlyStation(fs.readFileSync(indexFile, 'utf8'), station, options));
 }
 
-module.exports = { withEarlyStation, writeEarlyStation, earlyScript, AUDIO_EXTENSIONS, GLOBAL_NAME, SOUND_NAME, SCRIPT_ID };
+module.exports = {
+  withEarlyStation,
+  writeEarlyStation,
+  holdLaunchScripts,
+  holdLaunchScriptsIn,
+  earlyScript,
+  AUDIO_EXTENSIONS,
+  GLOBAL_NAME,
+  HELD_ATTRIBUTE,
+  SOUND_NAME,
+  SCRIPT_ID,
+};

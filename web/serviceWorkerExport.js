@@ -33,9 +33,9 @@ function hashedFiles(outDir) {
   return Object.fromEntries(Object.entries(files).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
-/** The hashed scripts the page loads itself (its <script src> tags). */
+/** The hashed scripts the page loads itself (its <script src> tags, and those it holds for the early sound). */
 function launchScripts(html, files) {
-  return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).filter((src) => src in files);
+  return [...html.matchAll(/<script (?:src|data-held-src)="([^"]+)"/g)].map((match) => match[1]).filter((src) => src in files);
 }
 
 /**

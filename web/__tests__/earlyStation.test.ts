@@ -1,5 +1,5 @@
 import { AUDIO_EXTENSIONS as APP_AUDIO_EXTENSIONS } from '../../src/utils/playlist';
-import { AUDIO_EXTENSIONS, SCRIPT_ID, SOUND_NAME, withEarlyStation } from '../earlyStation';
+import { AUDIO_EXTENSIONS, HELD_ATTRIBUTE, SCRIPT_ID, SOUND_NAME, holdLaunchScripts, withEarlyStation } from '../earlyStation';
 
 const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>R</title></head><body><script src="/a.js" defer></script></body></html>';
 
@@ -35,5 +35,24 @@ describe("the page's own start of the stream", () => {
 
   it('starts only the addresses the app hands its player as they are', () => {
     expect([...AUDIO_EXTENSIONS].sort()).toEqual([...APP_AUDIO_EXTENSIONS].sort());
+  });
+});
+
+describe("the page's scripts held for the early sound", () => {
+  const BODY =
+    '<!DOCTYPE html><html><head><title>R</title></head><body><div id="root"></div>' +
+    '<script src="/_expo/static/js/web/runtime-1.js" defer></script><script src="/_expo/static/js/web/index-2.js" defer></script></body></html>';
+
+  it('become inert tags in their order, with one loader after them, however often the export step runs', () => {
+    const once = holdLaunchScripts(BODY);
+    expect(holdLaunchScripts(once)).toBe(once);
+    expect(once).not.toMatch(/<script src=/);
+    expect([...once.matchAll(new RegExp(`<script ${HELD_ATTRIBUTE}="([^"]+)"></script>`, 'g'))].map((m) => m[1])).toEqual([
+      '/_expo/static/js/web/runtime-1.js',
+      '/_expo/static/js/web/index-2.js',
+    ]);
+    expect(once.match(/<script id="launch-scripts">/g)).toHaveLength(1);
+    expect(once.indexOf('index-2.js')).toBeLessThan(once.indexOf('<script id="launch-scripts">'));
+    expect(once.indexOf('<script id="launch-scripts">')).toBeLessThan(once.indexOf('</body>'));
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'crypto';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -56,5 +57,15 @@ describe("the web export's service worker", () => {
     expect(writeServiceWorker(root)).toBe(first);
     write(`/_expo/static/js/web/index-${'a'.repeat(32)}.js`, 'two');
     expect(writeServiceWorker(root)).not.toBe(first);
+  });
+
+  it("keeps the page's held scripts at install too, and the page itself with its digest", () => {
+    write('/index.html', PAGE.replace('<script src=', '<script data-held-src=').replace(' defer>', '>'));
+    write(`/_expo/static/js/web/index-${'a'.repeat(32)}.js`, 'one');
+    writeServiceWorker(root);
+    const worker = fs.readFileSync(path.join(root, 'sw.js'), 'utf8');
+    expect(worker).toContain(`"launch":["/_expo/static/js/web/index-${'a'.repeat(32)}.js"]`);
+    const page = fs.readFileSync(path.join(root, 'index.html'));
+    expect(worker).toContain(`"page":"${createHash('sha256').update(page).digest('hex')}"`);
   });
 });

@@ -209,7 +209,7 @@ describe('swiped away and opened again on Android, in the same process', () => {
     await passTime(5 * MINUTE);
     expect(again.onStream() && rule.player.playing).toBe(true);
     rule.player.fail('Response code: 503');
-    await passTime(1500);
+    await passTime(FIRST + 500);
     expect(rule.player.connections).toBe(3);
   });
 });
