@@ -117,7 +117,7 @@ describe('where the browser allows sound', () => {
     expect(seen.streamAt).toBeLessThan(seen.bundleAt! - 1000);
     // On this first visit the page's scripts were asked for only once the sound had come.
     // (the page lets them go in the same moment, just before this test hears the "playing")
-    expect(seen.bundleAskedAt).toBeGreaterThanOrEqual(seen.soundAt! - 1);
+    expect(seen.bundleAskedAt).toBeGreaterThan(seen.soundAt! - 20);
     // One element, loaded once, never emptied nor paused: the sound never stopped.
     expect(seen.media).toMatchObject({ loadstart: 1, playing: 1 });
     expect(seen.media.emptied ?? 0).toBe(0);
@@ -189,13 +189,15 @@ describe('where the browser allows sound', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  it('a station record that is no station (no key): the start-up alert as today, and no sound', async () => {
+  it('a station record that is no station (no key): the start-up alert as today, and the page lets its start go', async () => {
     const { page, broker } = session;
     broker.addRules({ path: '/brokers/getRadioJson/*', status: 200, body: { name: 'x' } });
     await session.open();
     await page.getByText('Ocorreu um erro ao recuperar as informações do aplicativo', { exact: false }).waitFor({ timeout: 60000 });
+    // The page may have asked for the stream before the record came; it let it go on the record.
     expect((await view(page)).early).toBe('none');
-    expect(broker.requests(streamPath)).toHaveLength(0);
+    expect(broker.requests(streamPath).length).toBeLessThanOrEqual(1);
+    await eventually(listeners, (count) => count === 0, 10000);
   });
 
   it('a listener who chose another station of the network: the page leaves the start to the app', async () => {

@@ -13,10 +13,15 @@ const GLOBAL_NAME = '__earlyBrokerAnswers';
 /** Where the page leaves its start of the stream for the app's audio service (src/platform/audio/earlyStart.ts). */
 const SOUND_NAME = '__earlySound';
 /**
- * On a first visit the page's own scripts wait at most this long for the stream's first sound
- * before they are fetched: on a slow link they would otherwise share it with the stream.
+ * The page's own scripts wait at most this long for the stream's first sound before they are
+ * fetched: on a slow link they would otherwise share it with the stream.
  */
 const HOLD_MS = 2000;
+/**
+ * Where the service worker answers them, they wait at most this long: they take nothing of the
+ * link then, but running the bundle takes the page's thread, which the element's start needs too.
+ */
+const HOLD_KEPT_MS = 250;
 /** The attribute that names a held script of the page (holdLaunchScripts). */
 const HELD_ATTRIBUTE = 'data-held-src';
 const LOADER_ID = 'launch-scripts';
@@ -57,15 +62,16 @@ const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
  * The start of the stream on the page's own audio element, for a build with no interstitial
- * before the sound. First a moment of silence tells whether the browser allows sound without a
- * tap; where it does not, nothing is asked for. Once both answers are in and are what the app's
- * start takes (a stream address of text naming an audio stream, a station record with a key),
- * the element asks for the stream and plays. The app's audio service takes the element over,
+ * before the sound. A moment of silence tells at once whether the browser allows sound without
+ * a tap; where it does not, the page's scripts go ahead and nothing more is tried (a play of the
+ * stream, had it begun, is refused before anything is downloaded). Once the stream address is in and is what the
+ * app's start takes (text naming an audio stream), the element asks for the stream and plays; a
+ * station record the app cannot start on (no key, no answer) lets it go again. The app's audio service takes the element over,
  * playing or not (src/platform/audio/earlyStart.ts): once it has, the page starts nothing.
  *
- * On a first visit the page's own scripts are held (holdLaunchScripts) until the sound comes, the
- * start gives up, or HOLD_MS pass, so that the stream has the link to itself; where a service
- * worker answers them, they are not held.
+ * The page's own scripts are held (holdLaunchScripts) until the sound comes, the start gives up,
+ * or HOLD_MS pass (HOLD_KEPT_MS where the service worker answers them), so that the stream has
+ * the link and the page's thread to itself.
  */
 function soundScript() {
   return `
@@ -86,11 +92,12 @@ function soundScript() {
             if (released) go();
             else launch = go;
           };
-          if (navigator.serviceWorker && navigator.serviceWorker.controller) release();
-          setTimeout(release, ${HOLD_MS});
+          var kept = navigator.serviceWorker && navigator.serviceWorker.controller;
+          setTimeout(release, kept ? ${HOLD_KEPT_MS} : ${HOLD_MS});
           var letGo = function (state) {
             release();
-            if (sound.state === 'taken') return;
+            // once let go (or taken by the app), the first reason stands
+            if (sound.state !== 'waiting' && sound.state !== 'starting' && sound.state !== 'playing') return;
             sound.state = state;
             if (sound.element.hasAttribute('src')) {
               sound.element.removeAttribute('src');
@@ -149,16 +156,33 @@ function soundScript() {
               return dot > 0 && audioExtensions.indexOf(last.slice(dot + 1).toLowerCase()) >= 0;
             };
             allowed.then(function (yes) {
-              // sound needs a tap here: nothing is asked for, the app offers the play
+              // sound needs a tap here: the app offers the play (a play of the stream, had it
+              // begun, is refused before anything is downloaded)
               if (!yes) letGo('none');
             });
-            Promise.all([answers[streamAddress], answers[recordAddress], allowed]).then(
-              function (all) {
-                var stream = record(all[0]);
-                var station = record(all[1]);
+            // A station record the app cannot start on (no key, an error, no answer): the app
+            // shows its start-up alert or starts on the saved station itself, so the page's
+            // start is let go, wherever it got.
+            var stationAnswered = answers[recordAddress].then(function (answer) {
+              var station = record(answer);
+              return !!station && typeof station.key === 'string' && station.key !== '';
+            });
+            stationAnswered.then(
+              function (usable) {
+                if (!usable) letGo('none');
+              },
+              function () {
+                letGo('none');
+              },
+            );
+            // The stream starts as soon as its address is in: the record, often the larger
+            // answer and on a connection of its own, is not waited for.
+            answers[streamAddress].then(
+              function (answer) {
+                var stream = record(answer);
                 var url = stream && stream.url;
                 if (sound.state !== 'waiting') return;
-                if (!all[2] || !station || typeof station.key !== 'string' || station.key === '' || !playable(url)) {
+                if (!playable(url)) {
                   letGo('none');
                   return;
                 }
