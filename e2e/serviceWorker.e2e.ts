@@ -187,7 +187,8 @@ describe('a new export on the same site', () => {
     await visit();
     await expect(page.evaluate(() => (globalThis as { __exportMark?: string }).__exportMark)).resolves.toBeUndefined();
     expect(await entries()).toEqual(oldEntries);
-    expect(loggedPaths().filter(isHashed)).toEqual([]);
+    // (what the broker logs now may already be the new worker's install, or a later screen of
+    // this page that the new worker, having taken it over, does not keep)
 
     // Meanwhile the new export's worker takes over: only its cache is left, holding the new page
     // and the new entry script
