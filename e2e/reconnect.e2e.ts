@@ -139,7 +139,8 @@ it('offline and back: the lost connection is told after a minute, and the stream
   await expect(status(page).textContent()).resolves.toBe(LOST);
   await context.setOffline(false);
   await eventually(streamRequests, (count) => count > whileOffline, 10000);
-  expect(consoleLines).toContain('#=APP=> network back');
+  // (the page's console line may reach the test after the broker has seen the request)
+  await eventually(() => consoleLines.includes('#=APP=> network back'), Boolean, 10000);
   await page.getByTestId('player-pause').waitFor({ timeout: 20000 });
   await status(page).waitFor({ state: 'detached' });
   expect(session.pageErrors).toEqual([]);
