@@ -3,7 +3,7 @@ import * as path from 'path';
 import { execFileSync } from 'child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEMO_APP_KEY } from '../dev/broker/demoStation';
+import { DEMO_APP_KEY, NESTED_STATIONS } from '../dev/broker/demoStation';
 import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
 import { FAULTS, startFaultProxy, WRITE_FAULT, type FaultName, type FaultProxy } from './support/faultProxy';
 
@@ -86,7 +86,14 @@ function chromiumPath(): string {
 
 type Worker = { broker: DemoBroker; proxy: FaultProxy };
 
-type Cell = { endpoint: string; fault: FaultName; step: number };
+/**
+ * One endpoint given one fault. `from`: the fault starts at that step, the walk before it being
+ * clean (the requests of the station switch, whose endpoints the start already made).
+ */
+type Cell = { endpoint: string; fault: FaultName; step: number; from?: number };
+
+const cellName = (cell: { endpoint: string; from?: number }) =>
+  cell.from === undefined ? cell.endpoint : `${cell.endpoint} @${WALK[cell.from].name}`;
 
 /** What the page did during one run: its errors and every dialog title it showed. */
 type Watch = { pageErrors: string[] };
@@ -360,7 +367,21 @@ const WALK: Step[] = [
       await page.getByTestId('recover-request').waitFor();
     },
   },
+  {
+    name: 'station switch',
+    async run(page) {
+      const [fm2] = NESTED_STATIONS;
+      await closeDialogs(page);
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId(`network-station-${fm2.key}`).click();
+      await page.getByTestId(`network-station-${fm2.key}`).and(page.locator('[aria-checked="true"]')).waitFor({ state: 'attached' });
+      await page.getByTestId('player-pause').waitFor();
+    },
+  },
 ];
+
+/** The step whose requests meet their faults there, besides at the step that first made them. */
+const SWITCH_STEP = WALK.findIndex((step) => step.name === 'station switch');
 
 /** Runs the walk up to and with the given step; a step the fault stops is left where it stopped. */
 async function runWalk(page: Page, worker: Worker, last: number, onStep?: (index: number) => void, first = 0): Promise<string[]> {
@@ -522,16 +543,20 @@ it('every request of the walk survives every bad answer', async () => {
       );
       const run = await newPage(browser, worker.proxy.origin, seeds);
       const firstStep = new Map<string, number>();
+      const duringSwitch = new Set<string>();
+      let seen = 0;
       const stopped = await runWalk(run.page, worker, WALK.length - 1, (index) => {
         for (const request of worker.proxy.requests) {
           const endpoint = endpointOf(request.path);
           if (!firstStep.has(endpoint)) firstStep.set(endpoint, index);
         }
+        if (index === SWITCH_STEP) for (const request of worker.proxy.requests.slice(seen)) duringSwitch.add(endpointOf(request.path));
+        seen = worker.proxy.requests.length;
       });
       await settle(run.page, worker.proxy, 'empty200');
       const end = await storedRecords(run.page);
       await run.context.close();
-      return { seeds, firstStep, stopped, end };
+      return { seeds, firstStep, duringSwitch, stopped, end };
     }),
   );
   if (process.env.FAULT_MATRIX_DEBUG) console.log(JSON.stringify({ seeds: clean[0].seeds.loggedUser, end: clean[0].end.loggedUser, log: workers[0].proxy.requests.filter((r) => r.path.includes('listener')) }));
@@ -544,6 +569,13 @@ it('every request of the walk survives every bad answer', async () => {
       const faults: FaultName[] = [...FAULTS, ...(WRITES.has(endpoint) ? [WRITE_FAULT] : [])];
       return faults.map((fault) => ({ endpoint, fault, step }));
     });
+  // The station switch's requests meet every fault at the switch too, the walk before it clean.
+  for (const endpoint of clean[0].duringSwitch) {
+    const first = clean[0].firstStep.get(endpoint);
+    if (first === undefined || first >= SWITCH_STEP || PAGE_ITSELF.test(endpoint) || (ONLY && !ONLY.test(endpoint))) continue;
+    const faults: FaultName[] = [...FAULTS, ...(WRITES.has(endpoint) ? [WRITE_FAULT] : [])];
+    cells.push(...faults.map((fault) => ({ endpoint, fault, step: SWITCH_STEP, from: SWITCH_STEP })));
+  }
 
   const results = new Map<string, string>();
   const queue = [...cells];
@@ -555,10 +587,16 @@ it('every request of the walk survives every bad answer', async () => {
         const run = await newPage(browser, worker.proxy.origin, seeds);
         run.page.setDefaultTimeout(5000);
         const { endpoint, fault } = cell;
-        worker.proxy.setFault({ fault, matches: (_method, pathname) => endpointOf(pathname) === endpoint });
+        const setFault = () => worker.proxy.setFault({ fault, matches: (_method, pathname) => endpointOf(pathname) === endpoint });
+        if (cell.from === undefined) setFault();
         const work = (async () => {
           try {
-            await runWalk(run.page, worker, cell.step);
+            if (cell.from === undefined) await runWalk(run.page, worker, cell.step);
+            else {
+              await runWalk(run.page, worker, cell.from - 1);
+              setFault();
+              await runWalk(run.page, worker, cell.step, undefined, cell.from);
+            }
             await settle(run.page, worker.proxy, fault);
             if (worker.proxy.hits() === 0 && cell.step < WALK.length - 1) {
               // A request the clean walk made in the background of that step came later this time:
@@ -573,8 +611,8 @@ it('every request of the walk survives every bad answer', async () => {
         })();
         const result = await guarded(work, () => 'hung');
         worker.proxy.release();
-        results.set(`${endpoint} ${fault}`, result);
-        if (process.env.FAULT_MATRIX_PROGRESS) process.stderr.write(`${results.size}/${cells.length} ${endpoint} ${fault}: ${result}\n`);
+        results.set(`${cellName(cell)} ${fault}`, result);
+        if (process.env.FAULT_MATRIX_PROGRESS) process.stderr.write(`${results.size}/${cells.length} ${cellName(cell)} ${fault}: ${result}\n`);
         await guarded(run.context.close(), () => undefined);
       }
     }),
@@ -582,7 +620,7 @@ it('every request of the walk survives every bad answer', async () => {
 
   // The matrix: endpoints down, faults across.
   const columns = [...FAULTS, WRITE_FAULT];
-  const endpoints = [...new Set(cells.map((cell) => cell.endpoint))];
+  const endpoints = [...new Set(cells.map(cellName))];
   const width = Math.max(...endpoints.map((endpoint) => endpoint.length));
   const lines = [
     `${'endpoint'.padEnd(width)}  ${columns.join(' | ')}`,
