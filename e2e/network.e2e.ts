@@ -205,3 +205,49 @@ it("the station's logo is fetched once per visit, however often the list shows i
   expect(logoAsks()).toBe(1);
   expect(session.pageErrors).toEqual([]);
 });
+
+it('a network of 1,000 stations with hostile names and addresses: the list shows them as text, offers none it cannot play, and asks no logo before the menu opens', async () => {
+  const { page, broker } = session;
+  const origin = broker.origin;
+  const credentials = origin.replace('http://', 'http://ouvinte:segredo@');
+  const radios = [
+    ...Array.from({ length: 1000 }, (_, index) => ({
+      id: 5000 + index,
+      key: `${String(index).padStart(4, '0')}${'b'.repeat(32)}`,
+      name: index === 0 ? '<img src=x onerror="window.__hacked=1">' : `Estação ${index}`,
+      city: index === 0 ? '\u202eGM - aribatI' : 'Itabira',
+      link_up: `${origin}/stream/live.mp3?station=n${index}`,
+      image_logo_url: index === 1 ? `${credentials}/media/logo.png?station=n1` : `${origin}/media/logo.png?station=n${index % 3}`,
+    })),
+    { id: 6001, key: 'c'.repeat(36), name: 'Com senha no endereço', link_up: `${credentials}/stream/live.mp3?station=senha` },
+    { id: 6002, key: 'd'.repeat(36), name: 'Script', link_up: 'javascript:alert(1)//http://x.example/a.mp3' },
+  ];
+  await session.adminPost('station', { patch: { radios } });
+  await session.open();
+  await page.getByTestId('home-screen').waitFor();
+  await eventually(() => page.getByTestId('player-pause').count(), (count) => count > 0);
+  const nestedLogos = () => broker.requests('/media/logo.png?station=').length;
+  expect(nestedLogos()).toBe(0);
+
+  await openMenu(page);
+  await expect(page.locator('[data-testid^="network-station-"]').count()).resolves.toBe(1001);
+  await expect(page.getByTestId(`network-station-${'c'.repeat(36)}`).count()).resolves.toBe(0);
+  await expect(page.getByTestId(`network-station-${'d'.repeat(36)}`).count()).resolves.toBe(0);
+  const hostile = page.getByTestId(`network-station-0000${'b'.repeat(32)}`);
+  await expect(hostile.getAttribute('aria-label')).resolves.toContain('<img src=x onerror="window.__hacked=1">');
+  await expect(page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).resolves.toBeUndefined();
+  // The logo with credentials is never asked for; the others once each, from the kept copies.
+  await eventually(nestedLogos, (count) => count >= 3);
+  expect(broker.requests('/media/logo.png?station=n1').length).toBeLessThanOrEqual(1);
+  expect(broker.log.some((entry) => entry.headers.authorization !== undefined)).toBe(false);
+
+  // The last station of the list plays.
+  const lastKey = `0999${'b'.repeat(32)}`;
+  broker.addRules({ path: `/brokers/getRadioJson/${lastKey}`, status: 200, body: { ...radios[999], key: lastKey } });
+  broker.addRules({ path: `/brokers/getStreamAddressJson/${lastKey}/*`, status: 200, body: { url: radios[999].link_up } });
+  const last = page.getByTestId(`network-station-${lastKey}`);
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await eventually(() => streamAsked('n999'), (count) => count > 0);
+  expect(session.pageErrors).toEqual([]);
+});
