@@ -44,7 +44,9 @@ async function sendPush(content: string) {
 it('starts to the home with the programme on air and the stream playing', async () => {
   const { page, broker } = session;
   await openHome(page);
-  await expect(page.getByTestId('home-logo').getAttribute('aria-label')).resolves.toBe('Radio Ferrim');
+  // the station is named in words (its title on the home), the logo beside it is decoration
+  await expect(page.getByRole('heading', { name: 'Radio Ferrim', exact: true }).textContent()).resolves.toBe('Radio Ferrim');
+  await expect(page.getByTestId('home-logo').getAttribute('aria-hidden')).resolves.toBe('true');
   await eventually(
     () => page.getByTestId('program-name').textContent(),
     (name) => name === 'Manhã Sertaneja',

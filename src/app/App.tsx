@@ -24,11 +24,14 @@ import { SleepTimerProvider } from '../stores/SleepTimerProvider';
 import { UserProvider } from '../stores/UserProvider';
 import { YoutubeProvider } from '../stores/YoutubeProvider';
 import { AppServicesProvider, createAppServices, type AppServices } from './AppServices';
+import { installFocusRing } from './focusRing';
 import { GestureRoot } from './GestureRoot';
 import { LaunchFonts } from './LaunchFonts';
 import { RootNavigator } from './RootNavigator';
 import { StationFollowers } from './StationFollowers';
 import { appTheme } from './theme';
+
+installFocusRing();
 
 /** The stores, outermost first; each may read only the stores around it. */
 export function AppStores({ children }: { children: ReactNode }) {

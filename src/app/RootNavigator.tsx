@@ -13,6 +13,7 @@ import { appLinking } from './linking';
 import { pageTitle } from './pageTitle';
 import { SafeAreaFrame } from './SafeAreaFrame';
 import { SplashGate } from './SplashGate';
+import { useRadio } from '../stores/RadioProvider';
 import { Translator } from '../locales/Translator';
 
 // The language is chosen once, before the first screen is drawn.
@@ -58,6 +59,8 @@ export function RootNavigator() {
 const AppFrame = memo(function AppFrame() {
   const navigationRef = useNavigationContainerRef();
   const keyboard = useKeyboardNavigation(navigationRef);
+  // the page's title names the station on air, and follows a change of station
+  const stationName = useRadio((state) => (typeof state.currentRadio.name === 'string' ? state.currentRadio.name.trim() : ''));
   return (
     <SafeAreaFrame testID="app-root">
       <NavigationContainer
@@ -66,7 +69,7 @@ const AppFrame = memo(function AppFrame() {
         onStateChange={keyboard.onStateChange}
         // in the browser each screen has its own address, and Back and Forward move between screens
         linking={drawBehindSplash ? appLinking : undefined}
-        documentTitle={{ formatter: (options, route) => pageTitle(options, route) }}>
+        documentTitle={{ formatter: (options, route) => pageTitle(options, route, stationName || undefined) }}>
         <Drawer.Navigator
           // the shade beside the open menu closes it
           screenOptions={{ headerShown: false, overlayAccessibilityLabel: 'Fechar menu' }}

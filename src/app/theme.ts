@@ -14,6 +14,14 @@ export type AppColors = MD3Theme['colors'] & {
   menuIconsColor: string;
   danger: string;
   text: string;
+  /** The "Ao vivo" mark beside the programme on air. */
+  onAirText: string;
+  onAirBackground: string;
+  /** The band under the home's play/pause control, over the background picture. */
+  dockBackground: string;
+  /** The keyboard's focus ring: a light ring inside a dark one, one of them clear on any ground. */
+  focusRing: string;
+  focusRingHalo: string;
 };
 
 export type AppTheme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
@@ -35,6 +43,12 @@ export function buildAppTheme(): AppTheme {
       // a light red that reads on the app's blue (pure red is 2.2:1 there)
       danger: '#FFB4AB',
       text: 'black',
+      // white on this red is 5.6:1
+      onAirText: '#FFFFFF',
+      onAirBackground: '#C62828',
+      dockBackground: 'rgba(8, 30, 66, 0.78)',
+      focusRing: '#FFFFFF',
+      focusRingHalo: '#0B2545',
     },
   };
 }

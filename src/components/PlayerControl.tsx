@@ -105,45 +105,58 @@ export function PlayerControl({
   const iconColor = style?.playPauseButton?.color ?? ICON_COLOR;
   const iconSize = style?.playPauseButton?.fontSize ?? ICON_SIZE;
 
-  const pause = (testID: string) => (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="Pausar" onPress={() => stop()}>
-      {pauseButton ?? <MaterialGlyph name="pause" color={iconColor} size={iconSize} />}
-    </Pressable>
-  );
-
-  let button: ReactElement | null = null;
+  // One button for every state, so that the keyboard's focus stays on it as the state changes
+  // (play, the spinner while connecting, pause).
+  let face: { testID: string; label: string; onPress?: () => void; content: ReactElement } | null;
+  const pauseFace = (testID: string) => ({
+    testID,
+    label: 'Pausar',
+    onPress: () => stop(),
+    content: pauseButton ?? <MaterialGlyph name="pause" color={iconColor} size={iconSize} />,
+  });
   switch (playerState) {
     case PLAYER_STATE.CONNECTING:
-      button = (
-        <ActivityIndicator
-          testID="player-connecting"
-          accessibilityLabel="Conectando"
-          color={style?.activityIndicator?.color ?? ICON_COLOR}
-          size={style?.activityIndicator?.fontSize ?? ICON_SIZE}
-        />
-      );
+      face = {
+        testID: 'player-connecting',
+        label: 'Conectando',
+        content: (
+          <ActivityIndicator
+            color={style?.activityIndicator?.color ?? ICON_COLOR}
+            size={style?.activityIndicator?.fontSize ?? ICON_SIZE}
+          />
+        ),
+      };
       break;
     case PLAYER_STATE.STOPPED:
     case PLAYER_STATE.ERROR:
-      button = (
-        <Pressable
-          testID="player-play"
-          accessibilityRole="button"
-          accessibilityLabel="Tocar"
-          onPress={() => void play().catch(() => undefined)}
-        >
-          {playButton ?? <MaterialGlyph name="play" color={iconColor} size={iconSize} />}
-        </Pressable>
-      );
+      face = {
+        testID: 'player-play',
+        label: 'Tocar',
+        onPress: () => void play().catch(() => undefined),
+        content: playButton ?? <MaterialGlyph name="play" color={iconColor} size={iconSize} />,
+      };
       break;
     case PLAYER_STATE.PLAYING:
-      button = pause('player-pause');
+      face = pauseFace('player-pause');
       break;
     default:
-      button = null;
+      face = null;
   }
   // While the stream is being asked for again the listener can pause, which ends the retries.
-  if (reconnect !== RECONNECT.IDLE) button = pause('player-reconnect-pause');
+  if (reconnect !== RECONNECT.IDLE) face = pauseFace('player-reconnect-pause');
+
+  const button = face ? (
+    <Pressable
+      testID={face.testID}
+      accessibilityRole="button"
+      accessibilityLabel={face.label}
+      aria-busy={playerState === PLAYER_STATE.CONNECTING && reconnect === RECONNECT.IDLE}
+      onPress={face.onPress}
+      style={styles.button}
+    >
+      {face.content}
+    </Pressable>
+  ) : null;
 
   return (
     <Surface elevation={elevation as 0} style={[styles.container, style?.container]} testID="player-control">
@@ -171,6 +184,8 @@ const styles = StyleSheet.create({
     minHeight: 50,
     backgroundColor: 'transparent',
   },
+  // a tap target of at least 44 points, whatever the icon's size
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   statusText: { color: '#fff', fontSize: 25, marginLeft: 8 },
   reconnectLine: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 6, paddingHorizontal: 16 },
 });

@@ -39,6 +39,9 @@ const NEWS: Entry = { icon: 'newspaper', label: 'Notícias', route: 'News' };
 
 const LIGHT = '#f2f2f2';
 
+/** How long a menu entry waits for the browser's history to step back off the open menu. */
+const MENU_STEP_BACK_MS = 400;
+
 /**
  * The drawer's content: the app's sections, the station's social networks, the topics, the credits.
  * `closed` says the drawer is shut: its content is then out of reach of the keyboard and of
@@ -89,10 +92,20 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
       return;
     }
     // In the browser the open menu is an entry of the page's history (Back closes it): the menu
-    // closes first, taking its entry back, and the screen's entry follows, so that Back from the
-    // screen comes home rather than leaving the page.
+    // closes first, and the screen's entry follows once the history has stepped back off the
+    // menu's, so that Back from the screen comes home rather than leaving the page. (Both in one
+    // change would have the history step back and then overwrite the home's entry.) Should no
+    // step come, the screen opens a moment later all the same.
+    let opened = false;
+    const openScreen = () => {
+      if (opened) return;
+      opened = true;
+      window.removeEventListener('popstate', openScreen);
+      navigation.navigate('HomeRoutes', { screen: route });
+    };
+    window.addEventListener('popstate', openScreen);
+    setTimeout(openScreen, MENU_STEP_BACK_MS);
     navigation.closeDrawer();
-    setTimeout(() => navigation.navigate('HomeRoutes', { screen: route }), 0);
   };
 
   return (

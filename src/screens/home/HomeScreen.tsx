@@ -1,10 +1,11 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { Backdrop } from '../../components/Backdrop';
 import { useAppServices } from '../../services/appServices';
+import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { BrokerOfflineNotice } from '../../components/BrokerOfflineNotice';
@@ -31,6 +32,7 @@ import { logger } from '../../utils/logger';
 import { toJSONText } from '../../utils/json';
 import { NO_CAMERA_MESSAGE, NO_CAMERA_TITLE } from '../../utils/liveCamera';
 import type { HomeNavigation } from '../../utils/routes';
+import { SleepTimerLine, StationHeading } from './HomeParts';
 import {
   contentIdOf,
   liveCameraLinkOf,
@@ -127,7 +129,14 @@ export function HomeScreen() {
   } else if (hasError) {
     face = <MessageView title={SERVER_DOWN_TITLE} subtitle={SERVER_DOWN_SUBTITLE} />;
   } else {
-    const round = { width: height * 0.1, height: height * 0.1, borderRadius: height * 0.05 };
+    // The play/pause control's circle: a tenth of the window's height, but never smaller than
+    // a tap target nor so large that the dock would crowd out the rest on a short window.
+    const diameter = Math.round(Math.min(Math.max(Math.min(height * 0.1, width * 0.2), 44), 84));
+    const round = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+    const picture = Math.round(Math.max(Math.min(height * 0.28, width * 0.6), 72));
+    // on a short window (a phone on its side, a zoomed page) the top row and the dock give room back
+    const short = height < 420;
+    const topIcon = short ? 28 : 40;
     face = (
       <Backdrop
         source={images.background}
@@ -137,94 +146,96 @@ export function HomeScreen() {
         imageStyle={styles.cover}
         testID="home-screen"
       >
-        <View>
-          <AdMobBanner />
-          <View style={styles.topRow}>
+        <AdMobBanner />
+        <View style={styles.fill}>
+          <View style={[styles.topRow, short && styles.topRowShort]}>
             <IconButton
               icon="menu"
-              size={40}
+              size={topIcon}
               iconColor={colors.primary}
               onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
               accessibilityLabel="Abrir menu"
               testID="home-menu"
             />
-            <View style={styles.topActions}>
-              <CastButton color={colors.primary} />
-              <IconButton
-                icon="share-variant"
-                size={40}
-                iconColor={colors.primary}
-                onPress={onShare}
-                accessibilityLabel="Compartilhar o aplicativo"
-                testID="home-share"
-              />
+          </View>
+          {/* The dock comes first in the page's order (play/pause is the first stop after the
+              menu button) and is drawn last, pinned at the foot: the control is on screen at
+              any size, the rest scrolls above it. */}
+          <View style={styles.stacked}>
+            <View style={[styles.dock, short && styles.dockShort]} testID="home-dock">
+              <View style={[styles.dockSide, styles.dockStart]}>
+                <PlayerReconnectStatus style={styles.dockStatus} />
+              </View>
+              <PlayerControl hideStatus style={{ container: [styles.round, round], playPauseButton: { fontSize: diameter * 0.55 } }} />
+              <View style={[styles.dockSide, styles.dockEnd]}>
+                {hasLiveVideo ? (
+                  <IconButton
+                    icon={({ size, color }) => <LiveCameraIcon size={size} color={color} />}
+                    size={Math.round(diameter * 0.45)}
+                    iconColor={colors.primary}
+                    style={[styles.round, round, styles.camera]}
+                    onPress={onCamera}
+                    accessibilityLabel="Câmera ao vivo"
+                    testID="home-camera"
+                  />
+                ) : null}
+                <SleepTimerLine onPress={() => navigation.navigate('SleepTimer')} />
+              </View>
             </View>
-          </View>
-        </View>
-        <View style={styles.main}>
-          <Image
-            source={images.logoFerrim}
-            style={{ width: width * 0.3, height: height * 0.11 }}
-            resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={appConfig.default_radio_name}
-            testID="home-logo"
-          />
-          {programKnown ? (
-            // its own picture, or the station's icon when it has none or it fails to load
-            <ProgramPicture
-              imageUrl={program.image_url}
-              style={{ width: height * 0.28, height: height * 0.28 }}
-              resizeMode="contain"
-              label={text(program.name) || undefined}
-              testID="program-image"
-            />
-          ) : (
-            // no programme found yet: an empty square keeps the layout
-            <View style={{ width: height * 0.28, height: height * 0.28 }} testID="program-image-empty" />
-          )}
-          <View style={styles.texts}>
-            {/* the home does not scroll: its texts grow with the phone's font only so far */}
-            <Text
-              style={[styles.programName, { fontSize: 22 + width * 0.01 }]}
-              maxFontSizeMultiplier={1.3}
-              testID="program-name"
-            >
-              {text(program.name)}
-            </Text>
-            <Text
-              style={[styles.broadcaster, { fontSize: 15 + width * 0.01, width: width * 0.9 }]}
-              maxFontSizeMultiplier={1.3}
-              testID="program-broadcaster"
-            >
-              {text(program.broadcaster)}
-            </Text>
-          </View>
-          <NowPlayingCard
-            onRequestSong={() => navigation.navigate('SongRequest')}
-            onLastSongs={() => navigation.navigate('LastSongs')}
-          />
-          <QonAdsBannerComponent
-            hash={placementHashes.homeStrip}
-            style={{ main: styles.strip, banner: styles.strip }}
-          />
-          <View style={styles.controls}>
-            <PlayerControl hideStatus style={{ container: [styles.round, round], playPauseButton: { fontSize: 45 } }} />
-            {hasLiveVideo ? (
-              <IconButton
-                icon={({ size, color }) => <LiveCameraIcon size={size} color={color} />}
-                size={height * 0.05}
-                iconColor={colors.primary}
-                style={[styles.round, round, styles.camera]}
-                onPress={onCamera}
-                accessibilityLabel="Câmera ao vivo"
-                testID="home-camera"
+            <ScrollView style={styles.fill} contentContainerStyle={styles.main} testID="home-scroll">
+              <StationHeading />
+              {programKnown ? (
+                // its own picture, or the station's icon when it has none or it fails to load
+                <ProgramPicture
+                  imageUrl={program.image_url}
+                  style={{ width: picture, height: picture }}
+                  resizeMode="contain"
+                  label={text(program.name) || undefined}
+                  testID="program-image"
+                />
+              ) : (
+                // no programme found yet: an empty square keeps the layout
+                <View style={{ width: picture, height: picture }} testID="program-image-empty" />
+              )}
+              <View style={styles.texts}>
+                {programKnown ? (
+                  <View style={styles.onAirRow}>
+                    <Text style={styles.onAir} testID="home-on-air">
+                      Ao vivo
+                    </Text>
+                  </View>
+                ) : null}
+                {/* names wrap over as many lines as they need: nothing is cut */}
+                <Text style={[styles.programName, { fontSize: 20 + width * 0.01 }]} testID="program-name">
+                  {text(program.name)}
+                </Text>
+                <Text style={[styles.broadcaster, { fontSize: 15 + width * 0.01 }]} testID="program-broadcaster">
+                  {text(program.broadcaster)}
+                </Text>
+              </View>
+              <NowPlayingCard
+                onRequestSong={() => navigation.navigate('SongRequest')}
+                onLastSongs={() => navigation.navigate('LastSongs')}
               />
-            ) : null}
+              <QonAdsBannerComponent
+                hash={placementHashes.homeStrip}
+                style={{ main: styles.strip, banner: styles.strip }}
+              />
+              <BrokerOfflineNotice />
+            </ScrollView>
           </View>
-          <PlayerReconnectStatus />
-          <BrokerOfflineNotice />
+          {/* drawn over the top row's right end, after the dock in the page's order */}
+          <View style={[styles.topActions, short && styles.topRowShort]}>
+            <CastButton color={colors.primary} />
+            <IconButton
+              icon="share-variant"
+              size={topIcon}
+              iconColor={colors.primary}
+              onPress={onShare}
+              accessibilityLabel="Compartilhar o aplicativo"
+              testID="home-share"
+            />
+          </View>
         </View>
       </Backdrop>
     );
@@ -244,14 +255,40 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The picture covers the whole screen (the browser would draw it at its own size otherwise).
   cover: { width: '100%', height: '100%' },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  topActions: { flexDirection: 'row', alignItems: 'center' },
-  main: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  texts: { alignItems: 'center' },
+  topRow: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
+  topRowShort: { minHeight: 48 },
+  topActions: { position: 'absolute', top: 0, right: 0, minHeight: 64, flexDirection: 'row', alignItems: 'center' },
+  // the dock is first in the page's order and drawn at the foot
+  stacked: { flex: 1, flexDirection: 'column-reverse' },
+  main: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 12, gap: 12 },
+  texts: { alignItems: 'center', width: '90%' },
+  onAirRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  onAir: {
+    color: appTheme.colors.onAirText,
+    backgroundColor: appTheme.colors.onAirBackground,
+    fontFamily: 'OpenSans-Bold',
+    fontSize: 13,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   programName: { fontFamily: 'OpenSans-Bold', color: '#f2f2f2', textAlign: 'center' },
   broadcaster: { fontFamily: 'OpenSans-SemiBold', color: '#F2F2F2', textAlign: 'center' },
   strip: { height: 60 },
-  controls: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' },
+  dock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    backgroundColor: appTheme.colors.dockBackground,
+  },
+  dockShort: { paddingVertical: 4 },
+  // the two sides share the room equally, so the control stays in the middle whatever they say
+  dockSide: { flex: 1, flexBasis: 0, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dockStart: { justifyContent: 'flex-end', paddingHorizontal: 4 },
+  dockEnd: { justifyContent: 'flex-start', paddingHorizontal: 4, flexWrap: 'wrap' },
+  dockStatus: { marginTop: 0, paddingHorizontal: 0, fontSize: 14, textAlign: 'right', flexShrink: 1 },
   round: {
     backgroundColor: '#2E5FA0',
     borderWidth: 2,
