@@ -37,7 +37,7 @@ it('plays the saved station when the broker refuses, and drops the notice once t
   const streamsBefore = await goodStartThenBrokerDown();
   await page.getByTestId('home-screen').waitFor();
   await expect(page.getByTestId('broker-offline').textContent()).resolves.toBe(OFFLINE_LINE);
-  await expect(page.getByTestId('home-logo').getAttribute('aria-label')).resolves.toBe('Radio Ferrim');
+  await expect(page.getByTestId('home-station-name').textContent()).resolves.toBe('Radio Ferrim');
   await expect(page.getByTestId('alert-dialog').count()).resolves.toBe(0);
   // The stream is asked for, from the saved record.
   await eventually(streamRequests, (count) => count > streamsBefore);

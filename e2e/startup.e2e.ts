@@ -33,7 +33,7 @@ it('starts against the demo broker, shows the interstitial, then hands over to t
   await page.getByTestId('interstitial-close').click();
   await page.getByTestId('app-root').waitFor();
   await page.getByTestId('home-screen').waitFor();
-  await expect(page.getByTestId('home-logo').getAttribute('aria-label')).resolves.toBe('Radio Ferrim');
+  await expect(page.getByTestId('home-station-name').textContent()).resolves.toBe('Radio Ferrim');
   await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });
   expect(await savedStation(page)).toMatchObject({ key: DEMO_APP_KEY, name: 'Radio Ferrim' });
 
@@ -69,7 +69,7 @@ it("the page asks for the station while it is parsed, before the app's script ru
   expect(broker.requests('/brokers/getStreamAddressJson/')[0].path).toContain(
     (await page.evaluate(() => localStorage.getItem('device_unique_id')))!,
   );
-  await expect(page.getByTestId('home-logo').getAttribute('aria-label')).resolves.toBe('Radio Ferrim');
+  await expect(page.getByTestId('home-station-name').textContent()).resolves.toBe('Radio Ferrim');
   expect(session.pageErrors).toEqual([]);
 });
 
