@@ -246,6 +246,7 @@ it('a listener signs up, logs out, logs in, recovers the password and removes th
 });
 
 const HTML = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
+const NOT_REACHED = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
 
 type Answer = { name: string; rule: Record<string, unknown>; text: string };
 
@@ -294,7 +295,7 @@ async function logInAs(page: Page, email: string, password: string): Promise<voi
 }
 
 describe('a broker that lets the listener down', () => {
-  it('login: every failure reads "Usuário ou senha inválidos.", the overlay goes, nothing is stored', async () => {
+  it('login: a refusal reads "Usuário ou senha inválidos.", a broker not reached says so; the overlay goes, nothing is stored', async () => {
     const { page } = session;
     await openHome(page);
     await openRoute(page, 'Login');
@@ -307,10 +308,20 @@ describe('a broker that lets the listener down', () => {
     await page.getByTestId('loading-overlay').waitFor();
     await answerAlert(page, 'Atenção', 'Usuário ou senha inválidos.', 'Ok');
     await overlayDown(page);
-    const cases = answers('/brokers/listenerLogin', { status: 401, message: 'E-mail ou senha inválidos.' }, '', '').map((c) => ({
-      ...c,
-      text: 'Usuário ou senha inválidos.',
-    }));
+    const cases = [
+      ...answers(
+        '/brokers/listenerLogin',
+        { status: 401, message: 'E-mail ou senha inválidos.' },
+        NOT_REACHED,
+        NOT_REACHED,
+      ).map((c) => (c.name === 'refusal' ? { ...c, text: 'Usuário ou senha inválidos.' } : c)),
+      // a captive portal's page in place of the broker's record
+      {
+        name: 'a page with a 200',
+        rule: { path: '/brokers/listenerLogin', status: 200, body: HTML, contentType: 'text/html' },
+        text: NOT_REACHED,
+      },
+    ];
     await failEach(page, cases, () => login.getByTestId('login-submit').click());
     await expect(storedListener(page)).resolves.toBeNull();
     await expect(login.isVisible()).resolves.toBe(true);
@@ -495,10 +506,9 @@ it('"Termos de Uso" opens the station\'s own terms page, or the maker\'s page wh
   await expect(form.getByTestId('signup-submit').getAttribute('aria-disabled')).resolves.toBe('true');
 
   await session.adminPost('station', { patch: { custom_json_data: {} } });
+  // a reload opens the sign-up screen again, from its address
   await page.reload();
-  await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
-  await openRoute(page, 'Login');
-  await page.getByTestId('login-screen').getByTestId('login-signup').click();
+  await page.getByTestId('signup-screen').filter({ visible: true }).waitFor({ timeout: 60000 });
   const makers = context.waitForEvent('page');
   await page.getByTestId('signup-screen').getByTestId('terms-link').click();
   await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Acessar');

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
+import { NO_CONNECTION_MESSAGE } from '../src/services/brokerFailure';
+import { PROMOTIONS_ERROR_MESSAGE } from '../src/services/promotionService';
 import { backdropBoxes, eventually } from './support/app';
 import { useAppSession } from './support/session';
 
@@ -158,17 +160,41 @@ describe('the promotion list', () => {
     await page.getByText('Não existem promoções ativas no momento.', { exact: true }).waitFor();
   });
 
-  it('after a failed fetch says there are none, and asks again on the next visit', async () => {
+  it('after a failed fetch says why, and asks again on the next visit', async () => {
     const { page } = session;
     session.broker.addRules({ path: '/brokers/getGiftsPromos', status: 500, body: { code: 500 }, times: 1 });
     await openPromotions(page);
-    await page.getByText('Não existem promoções ativas no momento.', { exact: true }).waitFor();
+    // the broker's own error is not an empty list
+    await expect(page.getByTestId('promotion-failed').textContent()).resolves.toContain(PROMOTIONS_ERROR_MESSAGE);
+    await expect(page.getByText('Não existem promoções ativas no momento.', { exact: true }).count()).resolves.toBe(0);
     await goBack(page);
     await page.getByTestId('home-screen').waitFor();
     await openListFromMenu(page);
     await page.getByTestId('promotion-card').first().waitFor();
     await expect(page.getByTestId('promotion-card').count()).resolves.toBe(3);
     expect(promoRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['no answer', { drop: true }],
+    ["a gateway's page", { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }],
+    ['a page in place of the list', { status: 200, body: '<html>Wi-Fi</html>', contentType: 'text/html' }],
+  ])('with %s says the server could not be reached, and "Tentar novamente" brings the list', async (_case, answer) => {
+    const { page, broker } = session;
+    broker.addRules({ path: '/brokers/getGiftsPromos', ...answer });
+    await openPromotions(page);
+    const failed = page.getByTestId('promotion-failed');
+    await failed.waitFor();
+    await expect(failed.getByRole('alert').textContent()).resolves.toBe(NO_CONNECTION_MESSAGE);
+    await expect(page.getByText('Não existem promoções ativas no momento.', { exact: true }).count()).resolves.toBe(0);
+    // the broker is back: the retry asks again, by keyboard
+    await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
+    session.skipInterstitial();
+    session.skipPopup();
+    await page.getByTestId('promotion-retry').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('promotion-card').first().waitFor();
+    await expect(page.getByTestId('promotion-card').count()).resolves.toBe(3);
   });
 });
 

@@ -41,3 +41,40 @@ export function statusMessage(status: number | undefined): string {
     ? 'O servidor respondeu com um erro. Tente novamente mais tarde.'
     : `O servidor respondeu com um erro (${status}). Tente novamente mais tarde.`;
 }
+
+const isRecordValue = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The body of an error answer, when it is the broker's JSON record. */
+function brokerRecordOf(body: unknown): Record<string, unknown> | undefined {
+  if (isRecordValue(body)) return body;
+  if (typeof body !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return isRecordValue(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a failed call never got the broker's own answer: no answer at all (no connection, a
+ * reset, a timeout), or an error page of something in between (a 5xx that is not the broker's
+ * JSON record). Such a failure says nothing of the listener's data nor of the station's lists.
+ */
+export function brokerNotReached(failure: unknown): boolean {
+  if (!isBrokerFailure(failure)) return false;
+  if (failure.status === undefined) return true;
+  return failure.status >= 500 && brokerRecordOf(failure.responseBody) === undefined;
+}
+
+/** What the listener is told when the broker could not be reached: the client's own words for a missing answer. */
+export function notReachedMessage(failure: unknown): string {
+  if (isBrokerFailure(failure) && failure.status === undefined && failure.message === TIMEOUT_MESSAGE) return TIMEOUT_MESSAGE;
+  return NO_CONNECTION_MESSAGE;
+}
+
+/** Whether a text for the user is one of those that say the broker could not be reached. */
+export function isNotReachedMessage(message: unknown): boolean {
+  return message === NO_CONNECTION_MESSAGE || message === TIMEOUT_MESSAGE;
+}

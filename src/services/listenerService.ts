@@ -4,6 +4,7 @@ import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import { unreadableAnswer } from './brokerAnswer';
 import { type BrokerApi, type BrokerResponse, isBrokerFailure } from './brokerApi';
+import { brokerNotReached, notReachedMessage } from './brokerFailure';
 import { serviceError, type ServiceError } from './serviceError';
 
 export const LOGGED_USER_KEY = 'loggedUser';
@@ -200,9 +201,11 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
 
     async login(request: LoginRequest): Promise<ListenerRecord> {
       let failure: unknown;
+      let answered: unknown;
       try {
         const response = await post('listenerLogin', request);
         const body = response.data;
+        answered = body;
         if (isRecord(body) && isRecord(body.usuario)) {
           const record = listenerRecordOf(body.usuario);
           startSaving(record);
@@ -216,9 +219,10 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
       if (answer && typeof answer.message === 'string' && answer.message) {
         throw serviceError(String(answer.code ?? ''), answer.message, '') satisfies ServiceError;
       }
-      if (isBrokerFailure(failure) && failure.status === undefined) {
-        // No answer came: the client's own description says why.
-        throw serviceError('500', failure.message, '');
+      // No answer, a gateway's error page, or a 2xx that is not the broker's record (a captive
+      // portal's page): the broker was not reached, which says nothing of the password.
+      if (brokerNotReached(failure) || (failure === undefined && !isRecord(answered))) {
+        throw serviceError(isBrokerFailure(failure) && failure.status !== undefined ? String(failure.status) : '500', notReachedMessage(failure), '');
       }
       throw serviceError(isBrokerFailure(failure) ? String(failure.status) : '400', LOGIN_ERROR_MESSAGE, '');
     },

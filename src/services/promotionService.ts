@@ -1,4 +1,5 @@
-import { isBrokerFailure } from './brokerFailure';
+import { unreadableAnswer } from './brokerAnswer';
+import { brokerNotReached, isBrokerFailure, notReachedMessage } from './brokerFailure';
 import type { BrokerApi } from './brokerApi';
 import { serviceError } from './serviceError';
 import { isRecord, toJSONText } from '../utils/json';
@@ -74,12 +75,16 @@ export function createPromotionService(api: BrokerApi) {
       if (isRecord(response.data) && Array.isArray(response.data.promocoes)) {
         return response.data.promocoes as PromotionRecord[];
       }
-      failure = [];
+      // the broker's record without its list; or no record at all (a page, an empty body)
+      failure = isRecord(response.data) ? [] : unreadableAnswer(response.data);
     } catch (error) {
       failure = error;
     }
     logger.error(`Error getting promotions. Sys_err: ${toJSONText(failure)}`);
-    throw serviceError('500', message, toJSONText(failure));
+    // No answer, a gateway's page or a page in place of the list: not the broker's word that
+    // there are none, nor its refusal; the listener is told the server could not be reached.
+    const notReached = brokerNotReached(failure) || (failure instanceof Error && failure.name === 'UnreadableAnswer');
+    throw serviceError('500', notReached ? notReachedMessage(failure) : message, toJSONText(failure));
   }
 
   return {

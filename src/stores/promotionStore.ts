@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { EnrollRequest, PromotionRecord, PromotionService } from '../services/promotionService';
-import { localDateTime } from '../services/promotionService';
+import { localDateTime, PROMOTIONS_ERROR_MESSAGE } from '../services/promotionService';
+import { isServiceError } from '../services/serviceError';
 import type { MaybeRadio } from '../services/radioRecord';
 
 export type PromotionState = {
@@ -9,6 +10,8 @@ export type PromotionState = {
   promotionsLoaded: boolean;
   /** The last promotions request failed: the list asks again on its next visit. */
   promotionsFailed: boolean;
+  /** What the list tells the listener of the last failed request ('' after a success). */
+  promotionsError: string;
   prizesLoaded: boolean;
   currentPromos: PromotionRecord[];
   currentPrize: PromotionRecord[];
@@ -46,6 +49,7 @@ export function createPromotionStore({ promotionService, radio, now = () => new 
   return createStore<PromotionState>((set) => ({
     promotionsLoaded: false,
     promotionsFailed: false,
+    promotionsError: '',
     prizesLoaded: false,
     currentPromos: [],
     currentPrize: [],
@@ -61,10 +65,13 @@ export function createPromotionStore({ promotionService, radio, now = () => new 
         const list = await promotionService.getAllPromos(key);
         if (asked !== round) return list;
         promotionsCache = { key: currentKey(), list };
-        set({ promotionsLoaded: true, promotionsFailed: false, currentPromos: list });
+        set({ promotionsLoaded: true, promotionsFailed: false, promotionsError: '', currentPromos: list });
         return list;
       } catch (failure) {
-        if (asked === round) set({ promotionsLoaded: true, promotionsFailed: true });
+        if (asked === round) {
+          const promotionsError = isServiceError(failure) ? failure.message : PROMOTIONS_ERROR_MESSAGE;
+          set({ promotionsLoaded: true, promotionsFailed: true, promotionsError });
+        }
         throw failure;
       }
     },
@@ -89,7 +96,7 @@ export function createPromotionStore({ promotionService, radio, now = () => new 
       round += 1;
       promotionsCache = { key: '', list: [] };
       prizesCache = { key: '', list: [] };
-      set({ promotionsLoaded: false, promotionsFailed: false, prizesLoaded: false, currentPromos: [], currentPrize: [] });
+      set({ promotionsLoaded: false, promotionsFailed: false, promotionsError: '', prizesLoaded: false, currentPromos: [], currentPrize: [] });
     },
 
     enrollPromotion(request) {

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useForm } from 'react-hook-form';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
+import { isNotReachedMessage } from '../../services/brokerFailure';
 import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { FormTextField } from '../../components/FormTextField';
@@ -62,7 +63,9 @@ export default function LoginScreen({ navigation }: Props) {
       showWelcomeAlert(alerts, listener, () => navigation.goBack(), kept);
     } catch (failure) {
       logger.log(`login error: ${toJSONText(failure)}`);
-      showAttention(alerts, LOGIN_FAILED_MESSAGE);
+      // the broker's own refusal is a wrong e-mail or password; a broker not reached is not
+      const message = (failure as { message?: unknown } | null)?.message;
+      showAttention(alerts, isNotReachedMessage(message) ? String(message) : LOGIN_FAILED_MESSAGE);
     } finally {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
     }

@@ -1,7 +1,7 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { usePromotion, usePromotionStore } from '../../stores/PromotionProvider';
@@ -13,6 +13,7 @@ import { PromotionCard } from './PromotionCard';
 import { SnapCarousel } from './SnapCarousel';
 
 const CAROUSEL_WIDTH = 400;
+const RETRY_LABEL = 'Tentar novamente';
 
 /** The station's promotions, one card a page. */
 export default function PromotionScreen() {
@@ -30,20 +31,24 @@ export default function PromotionScreen() {
 
   // Asks on the first visit, again on a visit after a fetch that failed, and again (even while
   // shown) once another station is current: the answer for the one before is not this list's.
+  const ask = useCallback(() => {
+    asking.current = stationRound;
+    promotionStore
+      .getState()
+      .getAll(radioStore.getState().currentRadio.key ?? '')
+      .catch(() => undefined) // the list shows what the store holds
+      .finally(() => {
+        if (asking.current === stationRound) asking.current = null;
+      });
+  }, [promotionStore, radioStore, stationRound]);
   useFocusEffect(
     useCallback(() => {
       const { promotionsLoaded, promotionsFailed } = promotionStore.getState();
       if ((promotionsLoaded && !promotionsFailed) || asking.current === stationRound) return;
-      asking.current = stationRound;
-      promotionStore
-        .getState()
-        .getAll(radioStore.getState().currentRadio.key ?? '')
-        .catch(() => undefined) // the list shows what the store holds
-        .finally(() => {
-          if (asking.current === stationRound) asking.current = null;
-        });
-    }, [promotionStore, radioStore, stationRound]),
+      ask();
+    }, [promotionStore, stationRound, ask]),
   );
+  const failure = usePromotion((state) => (state.promotionsFailed ? state.promotionsError : ''));
 
   let content;
   if (!loaded) {
@@ -51,6 +56,18 @@ export default function PromotionScreen() {
       <View style={styles.centre} testID="promotion-loading">
         <ActivityIndicator color="white" />
         <Text style={styles.message}>Carregando...</Text>
+      </View>
+    );
+  } else if (promotions.length === 0 && failure) {
+    // a list that could not be had is not an empty one: it says why, and offers to ask again
+    content = (
+      <View style={styles.centre} testID="promotion-failed">
+        <Text style={styles.message} accessibilityRole="alert">
+          {failure}
+        </Text>
+        <Button mode="contained" onPress={ask} style={styles.retry} buttonColor="#f7f7f7" textColor="#1E68B2" testID="promotion-retry">
+          {RETRY_LABEL}
+        </Button>
       </View>
     );
   } else if (promotions.length === 0) {
@@ -97,4 +114,5 @@ const styles = StyleSheet.create({
   message: { color: 'white', fontSize: 18, textAlign: 'center', marginTop: 12 },
   list: { paddingBottom: 24 },
   banner: { marginTop: 16, alignItems: 'center' },
+  retry: { marginTop: 16, minHeight: 44, justifyContent: 'center' },
 });

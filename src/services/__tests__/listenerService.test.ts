@@ -68,7 +68,10 @@ describe('login', () => {
   it.each([
     ['a refusal: the server code and message', () => undefined, { ...MARIA, password: md5_hash('errada') }, { statusCode: 'INVALID_CREDENTIALS', message: 'E-mail ou senha inválidos.', params: '' }],
     ['an answer without usuario', () => broker.current.addRules({ path: '/brokers/listenerLogin', status: 200, body: { success: true } }), MARIA, { statusCode: '400', message: LOGIN_ERROR_MESSAGE }],
-    ['an error answer that is not JSON', () => broker.current.addRules({ path: '/brokers/listenerLogin', status: 502, body: '<html>' }), MARIA, { statusCode: '502', message: LOGIN_ERROR_MESSAGE }],
+    // A gateway's page or a captive portal's is no word of the broker's: the broker was not reached.
+    ['an error answer that is not JSON', () => broker.current.addRules({ path: '/brokers/listenerLogin', status: 502, body: '<html>' }), MARIA, { statusCode: '502', message: NO_CONNECTION_MESSAGE }],
+    ['a page instead of the record', () => broker.current.addRules({ path: '/brokers/listenerLogin', status: 200, body: '<html><body>Wi-Fi login</body></html>', contentType: 'text/html' }), MARIA, { statusCode: '500', message: NO_CONNECTION_MESSAGE }],
+    ['a refusal without the JSON record', () => broker.current.addRules({ path: '/brokers/listenerLogin', status: 401, body: 'Unauthorized', contentType: 'text/plain' }), MARIA, { statusCode: '401', message: LOGIN_ERROR_MESSAGE }],
     ['no connection', () => broker.current.addRules({ path: '/brokers/listenerLogin', drop: true }), MARIA, { statusCode: '500', message: NO_CONNECTION_MESSAGE }],
   ])('fails on %s and stores nothing', async (_name, arrange, credentials, expected) => {
     arrange();

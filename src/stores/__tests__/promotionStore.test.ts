@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { DEMO_ENROLL_DUPLICATE } from '../../../dev/broker/modules/promotions';
 import { createBrokerApi } from '../../services/brokerApi';
+import { NO_CONNECTION_MESSAGE } from '../../services/brokerFailure';
 import {
   createPromotionService,
   localDateTime,
@@ -65,33 +66,43 @@ describe('getAll', () => {
   });
 
   it.each([
-    ['an error status', { status: 500, body: { code: 500, message: 'falha' } }],
-    ['an answer without promocoes', { status: 200, body: { code: '200' } }],
-    ['promocoes that is not a list', { status: 200, body: { promocoes: 'nenhuma' } }],
-  ])('fails on %s with the promotions text, keeps the earlier list and marks the fetch failed', async (_, answer) => {
+    // the broker's own answers: its text for a failed list
+    ['an error status', { status: 500, body: { code: 500, message: 'falha' } }, PROMOTIONS_ERROR_MESSAGE],
+    ['an answer without promocoes', { status: 200, body: { code: '200' } }, PROMOTIONS_ERROR_MESSAGE],
+    ['promocoes that is not a list', { status: 200, body: { promocoes: 'nenhuma' } }, PROMOTIONS_ERROR_MESSAGE],
+    // no word of the broker's: the server could not be reached (not "no promotions")
+    ['no answer at all', { drop: true }, NO_CONNECTION_MESSAGE],
+    ["a gateway's error page", { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, NO_CONNECTION_MESSAGE],
+    ['a page in place of the record', { status: 200, body: '<html>Wi-Fi</html>', contentType: 'text/html' }, NO_CONNECTION_MESSAGE],
+  ])('fails on %s with its text, keeps the earlier list and marks the fetch failed', async (_, answer, message) => {
     const { store, radio } = makeStore();
     const earlier = await store.getState().getAll(KEY);
     // another station is current now, so the cache does not answer
     radio.setState({ currentRadio: { key: OTHER_KEY } as never });
     broker.current.addRules({ path: PROMOS, ...answer, times: 1 });
     const failure = await store.getState().getAll(OTHER_KEY).catch((error: unknown) => error);
-    expect(failure).toMatchObject({ statusCode: '500', message: PROMOTIONS_ERROR_MESSAGE });
+    expect(failure).toMatchObject({ statusCode: '500', message });
     expect(typeof (failure as { params: unknown }).params).toBe('string');
-    expect(store.getState()).toMatchObject({ promotionsLoaded: true, promotionsFailed: true, currentPromos: earlier });
+    expect(store.getState()).toMatchObject({
+      promotionsLoaded: true,
+      promotionsFailed: true,
+      promotionsError: message,
+      currentPromos: earlier,
+    });
   });
 
   it('after a failed fetch the next call asks again, and a success clears the failure', async () => {
     const { store } = makeStore();
     broker.current.addRules({ path: PROMOS, drop: true, times: 1 });
-    await expect(store.getState().getAll(KEY)).rejects.toMatchObject({ message: PROMOTIONS_ERROR_MESSAGE });
-    expect(store.getState()).toMatchObject({ promotionsLoaded: true, promotionsFailed: true });
+    await expect(store.getState().getAll(KEY)).rejects.toMatchObject({ message: NO_CONNECTION_MESSAGE });
+    expect(store.getState()).toMatchObject({ promotionsLoaded: true, promotionsFailed: true, promotionsError: NO_CONNECTION_MESSAGE });
     const seen: boolean[] = [];
     const stop = store.subscribe((state) => seen.push(state.promotionsLoaded));
     const list = await store.getState().getAll(KEY);
     stop();
     expect(seen[0]).toBe(false); // the list shows its spinner while it asks again
     expect(list).toHaveLength(3);
-    expect(store.getState()).toMatchObject({ promotionsLoaded: true, promotionsFailed: false, currentPromos: list });
+    expect(store.getState()).toMatchObject({ promotionsLoaded: true, promotionsFailed: false, promotionsError: '', currentPromos: list });
   });
 });
 
@@ -114,11 +125,14 @@ describe('getPrizes', () => {
     expect(text).toHaveLength(19);
   });
 
-  it('fails with the prizes text and keeps the prizes shown', async () => {
+  it.each([
+    ["the broker's own error", { status: 500, body: { code: 500, message: 'falha' } }, PRIZES_ERROR_MESSAGE],
+    ["a gateway's page", { status: 503, body: 'down' }, NO_CONNECTION_MESSAGE],
+  ])('fails on %s with its text and keeps the prizes shown', async (_, answer, message) => {
     const { store } = makeStore();
     const earlier = await store.getState().getPrizes(KEY);
-    broker.current.addRules({ path: PROMOS, status: 503, body: 'down', times: 1 });
-    await expect(store.getState().getPrizes(KEY)).rejects.toMatchObject({ statusCode: '500', message: PRIZES_ERROR_MESSAGE });
+    broker.current.addRules({ path: PROMOS, ...answer, times: 1 });
+    await expect(store.getState().getPrizes(KEY)).rejects.toMatchObject({ statusCode: '500', message });
     expect(store.getState()).toMatchObject({ prizesLoaded: true, currentPrize: earlier });
   });
 });
