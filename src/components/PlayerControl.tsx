@@ -150,7 +150,9 @@ export function PlayerControl({
       testID={face.testID}
       accessibilityRole="button"
       accessibilityLabel={face.label}
-      aria-busy={playerState === PLAYER_STATE.CONNECTING && reconnect === RECONNECT.IDLE}
+      // while it connects the button stays (and keeps the focus), saying so, with nothing to press
+      disabled={!face.onPress}
+      aria-busy={!face.onPress}
       onPress={face.onPress}
       style={styles.button}
     >

@@ -69,11 +69,11 @@ describe('the player control says what a press will do', () => {
     expect(buttonNames()).toEqual([name]);
   });
 
-  it('while connecting offers no button and says it is connecting', async () => {
+  it('while connecting keeps its one button, disabled, saying it is connecting', async () => {
     const { set } = await renderPlayerControl();
     await set(PLAYER_STATE.CONNECTING);
-    expect(buttonNames()).toEqual([]);
-    expect(screen.getByLabelText('Conectando')).toBeTruthy();
+    expect(buttonNames()).toEqual(['Conectando']);
+    expect(screen.getByRole('button', { name: 'Conectando' })).toBeDisabled();
   });
 
   it('the label follows the player after a press: "Tocar", then "Pausar" once playing, "Tocar" again after pause', async () => {

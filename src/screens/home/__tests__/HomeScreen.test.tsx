@@ -29,6 +29,7 @@ import type { PlayerState } from '../../../stores/playerStore';
 import { RadioProvider, useRadioStore } from '../../../stores/RadioProvider';
 import { ScheduleProvider, useScheduleStore } from '../../../stores/ScheduleProvider';
 import type { ScheduleState } from '../../../stores/scheduleStore';
+import { SleepTimerProvider } from '../../../stores/SleepTimerProvider';
 import { UserProvider } from '../../../stores/UserProvider';
 import type { RadioState } from '../../../stores/radioStore';
 import { YoutubeProvider, useYoutubeStore } from '../../../stores/YoutubeProvider';
@@ -80,6 +81,7 @@ function AppStores({ children }: { children: ReactNode }) {
         <QonAdsProvider>
           <PushProvider>
             <PlayerProvider>
+              <SleepTimerProvider>
               <UserProvider>
                 <HomeProvider>
                   <MusicProvider>
@@ -89,6 +91,7 @@ function AppStores({ children }: { children: ReactNode }) {
                   </MusicProvider>
                 </HomeProvider>
               </UserProvider>
+              </SleepTimerProvider>
             </PlayerProvider>
           </PushProvider>
         </QonAdsProvider>
