@@ -261,6 +261,7 @@ const VoteButtons = memo(function VoteButtons({ voted, sending, onVote }: VoteBu
         icon={voted === 'like' ? 'thumb-up' : 'thumb-up-outline'}
         iconColor="#f7f7f7"
         size={24}
+        style={styles.vote}
         disabled={sending}
         onPress={() => onVote(VOTE_LIKE)}
         accessibilityLabel={voted === 'like' ? 'Você curtiu esta música' : 'Curtir esta música'}
@@ -271,6 +272,7 @@ const VoteButtons = memo(function VoteButtons({ voted, sending, onVote }: VoteBu
         icon={voted === 'dislike' ? 'thumb-down' : 'thumb-down-outline'}
         iconColor="#f7f7f7"
         size={24}
+        style={styles.vote}
         disabled={sending}
         onPress={() => onVote(VOTE_DISLIKE)}
         accessibilityLabel={voted === 'dislike' ? 'Você não curtiu esta música' : 'Não curtir esta música'}
@@ -322,7 +324,9 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'OpenSans-Bold', fontSize: 16, color: '#f7f7f7' },
   artist: { fontFamily: 'OpenSans-Regular', fontSize: 14, color: '#f2f2f2' },
   votes: { flexDirection: 'row' },
+  // a tap target of 44 points around the 24-point thumb
+  vote: { width: 44, height: 44, margin: 2 },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', marginTop: 6 },
-  link: { paddingVertical: 6, paddingHorizontal: 10, minHeight: 32, justifyContent: 'center' },
+  link: { paddingVertical: 6, paddingHorizontal: 10, minHeight: 44, justifyContent: 'center' },
   linkText: { fontFamily: 'OpenSans-SemiBold', fontSize: 14, color: '#f7f7f7', textDecorationLine: 'underline' },
 });

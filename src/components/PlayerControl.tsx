@@ -151,7 +151,7 @@ export function PlayerControl({
       accessibilityRole="button"
       accessibilityLabel={face.label}
       // while it connects the button stays (and keeps the focus), saying so, with nothing to press
-      disabled={!face.onPress}
+      aria-disabled={!face.onPress}
       aria-busy={!face.onPress}
       onPress={face.onPress}
       style={styles.button}

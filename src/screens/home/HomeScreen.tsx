@@ -1,6 +1,6 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { Backdrop } from '../../components/Backdrop';
@@ -169,15 +169,16 @@ export function HomeScreen() {
               <PlayerControl hideStatus style={{ container: [styles.round, round], playPauseButton: { fontSize: diameter * 0.55 } }} />
               <View style={[styles.dockSide, styles.dockEnd]}>
                 {hasLiveVideo ? (
-                  <IconButton
-                    icon={({ size, color }) => <LiveCameraIcon size={size} color={color} />}
-                    size={Math.round(diameter * 0.45)}
-                    iconColor={colors.primary}
+                  // the whole circle is the button
+                  <Pressable
                     style={[styles.round, round, styles.camera]}
                     onPress={onCamera}
+                    accessibilityRole="button"
                     accessibilityLabel="Câmera ao vivo"
                     testID="home-camera"
-                  />
+                  >
+                    <LiveCameraIcon size={Math.round(diameter * 0.45)} color={colors.primary} />
+                  </Pressable>
                 ) : null}
                 <SleepTimerLine onPress={() => navigation.navigate('SleepTimer')} />
               </View>
@@ -296,5 +297,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  camera: { margin: 0 },
+  camera: { margin: 0, flexShrink: 0 },
 });
