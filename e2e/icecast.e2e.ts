@@ -99,10 +99,32 @@ describe('the stream comes back by itself, without a tap, with "Reconectando…"
   });
 });
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether the page's stream is playing: asked to play, with data to play, no error. */
+const streamPlaying = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []).some(
+      (media) => !media.paused && media.readyState >= 3 && !media.error,
+    ),
+  );
+
+// Jest's guard against a hung run, far above a real one: three minutes of the page's clock, each
+// cycle heard in real time.
 it('a source that plays a moment and ends, again and again: the waits grow to the 30 s step and stay there', async () => {
   const { page } = session;
   // An encoder that sends 3 s of tone, ends, and connects again 0.2 s later, for ever.
   await startWith({ seconds: 3, reconnectMs: 200 });
+  // The page's media elements, to tell a stream that plays from one that waits.
+  await session.context.addInitScript(() => {
+    const media: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = media;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (media.indexOf(this) < 0) media.push(this);
+      return play.call(this);
+    };
+  });
   await page.clock.install();
   await session.open();
   await playing(page);
@@ -115,22 +137,25 @@ it('a source that plays a moment and ends, again and again: the waits grow to th
   const waits: number[] = [];
   while (clock < 3 * 60000) {
     const before = scheduled().length;
-    // The source ends within its 3 s; the player takes the end for a drop and schedules a retry.
-    await eventually(
-      () => scheduled().length,
-      (count) => count > before,
-      30000,
-    );
+    // The source ends within its 3 s, in real time; the player takes the end for a drop and
+    // schedules a retry. A stream that neither plays nor ends (an encoder slow to start on a busy
+    // machine, a mount joined as its source goes) is the player's own watch to end, on the page's
+    // clock: the clock moves on, gently, only while the stream is not playing.
+    while (scheduled().length <= before) {
+      if (await streamPlaying(page)) {
+        await pause(50);
+        continue;
+      }
+      await page.clock.runFor(250);
+      clock += 250;
+      await pause(50);
+    }
     const wait = Number(/reconnecting in (\d+) ms/.exec(scheduled()[before])?.[1]);
     waits.push(wait);
     const requested = mountRequests.length;
     await page.clock.runFor(wait);
     clock += wait;
-    await eventually(
-      () => mountRequests.length,
-      (count) => count > requested,
-      30000,
-    );
+    while (mountRequests.length <= requested) await pause(50);
     requestTimes.push(clock);
   }
 
@@ -151,4 +176,4 @@ it('a source that plays a moment and ends, again and again: the waits grow to th
   // one after a moment of sound.
   expect(withinSpread(waits)).toBe(true);
   expect(session.pageErrors).toEqual([]);
-});
+}, 600000);
