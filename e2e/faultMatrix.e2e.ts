@@ -123,7 +123,29 @@ async function newPage(browser: Browser, origin: string, seeds: Record<string, s
         seen.push(node.textContent ?? '');
       }
     };
-    new MutationObserver(() => {
+    // What the page has under way and how often its tree changed: the test moves the page's
+    // clock on only while no request is under way, and a step that waits while the page stands
+    // still is one its fault stopped.
+    const state = { requests: 0, changes: 0, media: [] as HTMLMediaElement[] };
+    (window as unknown as { __walk: typeof state }).__walk = state;
+    // A stream asked to play and not yet playing is under way too.
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (state.media.indexOf(this) < 0) state.media.push(this);
+      return play.call(this);
+    };
+    const fetchBefore = window.fetch;
+    window.fetch = function (this: unknown) {
+      state.requests += 1;
+      const asked = (fetchBefore as (...args: unknown[]) => Promise<Response>).apply(this, arguments as unknown as unknown[]);
+      const done = () => {
+        state.requests -= 1;
+      };
+      asked.then(done, done);
+      return asked;
+    } as typeof fetch;
+    new MutationObserver((records) => {
+      state.changes += records.length;
       keep('[data-testid="alert-title"]', titles);
       keep('[data-testid="alert-message"]', messages);
     }).observe(document, { subtree: true, childList: true });
@@ -131,6 +153,8 @@ async function newPage(browser: Browser, origin: string, seeds: Record<string, s
     // answer is cut by the app's own time-out without a real wait.
     const send = XMLHttpRequest.prototype.send;
     XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      state.requests += 1;
+      this.addEventListener('loadend', () => (state.requests -= 1));
       const ms = this.timeout;
       if (ms > 0) {
         this.timeout = 0;
@@ -384,14 +408,19 @@ const WALK: Step[] = [
 const SWITCH_STEP = WALK.findIndex((step) => step.name === 'station switch');
 
 /** Runs the walk up to and with the given step; a step the fault stops is left where it stopped. */
-async function runWalk(page: Page, worker: Worker, last: number, onStep?: (index: number) => void, first = 0): Promise<string[]> {
+async function runWalk(
+  page: Page,
+  worker: Worker,
+  last: number,
+  { onStep, first = 0, stopWhenStill = false }: { onStep?: (index: number) => void; first?: number; stopWhenStill?: boolean } = {},
+): Promise<string[]> {
   const stopped: string[] = [];
   for (let index = first; index <= last; index++) {
     try {
       if (index > 0) await toHome(page);
       // the dialogs of the steps before the cell's own are not the cell's
       if (index === last) await page.evaluate(() => (window as unknown as { __from: number; __titles: string[] }).__from = (window as unknown as { __titles: string[] }).__titles.length);
-      await WALK[index].run(page, worker);
+      await runStep(page, worker, index, stopWhenStill);
     } catch (failure) {
       stopped.push(`${WALK[index].name}: ${(failure as Error).message.split('\n')[0]}`);
       if (process.env.E2E_SCREENSHOTS) {
@@ -417,27 +446,143 @@ async function storedRecords(page: Page): Promise<Record<string, string | null>>
 const pick = (records: Record<string, string | null>) =>
   Object.fromEntries(Object.entries(records).filter(([key]) => SEEDED_KEYS.includes(key) || TOPIC_KEY.test(key)));
 
-/** The page after a fault has had its time: waits cut by the page's clock, requests settled. */
-async function settle(page: Page, proxy: FaultProxy, fault: FaultName) {
-  if (fault === 'delay') {
-    await page.clock.fastForward(31000);
-    proxy.release();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The page's clock moves this much at a time, only while nothing is under way. */
+const CLOCK_STEP_MS = 250;
+/** A step that waits while the page stands still for this long on its clock is one its fault stopped. */
+const STILL_MS = 15000;
+/** What a settling page is given on its clock after its answers: the app's retries and time-outs. */
+const SETTLE_MS = 25000;
+/** An overlay still up after this long on the page's clock, with nothing under way, is left up. */
+const OVERLAY_MS = 60000;
+
+type PageState = { requests: number; changes: number };
+
+/** Requests the page has under way (a stream starting counted as one), and its tree's changes. */
+async function pageState(page: Page): Promise<PageState | null> {
+  return page
+    .evaluate(() => {
+      const state = (window as unknown as { __walk?: { requests: number; changes: number; media: HTMLMediaElement[] } }).__walk;
+      if (!state) return null;
+      const starting = state.media.filter((media) => !media.paused && media.readyState < 3 && !media.error).length;
+      return { requests: state.requests + starting, changes: state.changes };
+    })
+    .catch(() => null);
+}
+
+/**
+ * Whether a request is under way that is not held by a "delay": one the proxy is passing on, or
+ * one the page has asked for and not yet had answered (the held ones count on both sides).
+ */
+async function underWay(page: Page, proxy: FaultProxy): Promise<boolean> {
+  const held = proxy.held();
+  if (proxy.pending() > held) return true;
+  const state = await pageState(page);
+  return !state || state.requests > held;
+}
+
+/**
+ * Waits until no request is under way, then moves the page's clock by `ms`: the page's waits
+ * pass on its clock, never while an answer is still on its way, however slow the machine.
+ */
+async function clockStep(page: Page, proxy: FaultProxy, ms: number): Promise<void> {
+  while (await underWay(page, proxy)) await pause(20);
+  await page.clock.fastForward(ms);
+}
+
+/**
+ * Moves the page's clock on while a step runs, a step at a time whenever nothing is under way,
+ * so that what the app waits for by its own timers (the splash's fade, a play's wait, a slide of
+ * the drawer, a retry) comes without its real time. With `stopWhenStill`, it resolves once the
+ * page has stood still (nothing under way, nothing added to or taken from its tree) for
+ * `STILL_MS` of its clock: what the step waits for is not coming.
+ */
+function runClock(page: Page, proxy: FaultProxy, stopWhenStill: boolean) {
+  let running = true;
+  const done = (async () => {
+    let still = 0;
+    let changes = -1;
+    while (running) {
+      const state = await pageState(page);
+      const busy = !state || proxy.pending() > proxy.held() || state.requests > proxy.held();
+      if (busy || state.changes !== changes) {
+        still = 0;
+        if (state) changes = state.changes;
+      } else {
+        still += CLOCK_STEP_MS;
+        if (stopWhenStill && still >= STILL_MS) return true;
+      }
+      if (!busy) await page.clock.fastForward(CLOCK_STEP_MS).catch(() => undefined);
+      await pause(busy ? 20 : 10);
+    }
+    return false;
+  })();
+  return {
+    /** Resolves true when the page stood still. */
+    still: done,
+    async stop() {
+      running = false;
+      await done.catch(() => undefined);
+    },
+  };
+}
+
+/** One step of the walk, the page's clock moving on with it; a page that stands still stops it. */
+async function runStep(page: Page, worker: Worker, index: number, stopWhenStill: boolean): Promise<void> {
+  const clock = runClock(page, worker.proxy, stopWhenStill);
+  const step = WALK[index].run(page, worker);
+  try {
+    const outcome = await Promise.race([step.then(() => 'done' as const), clock.still.then((still) => (still ? ('still' as const) : ('done' as const)))]);
+    if (outcome === 'still') throw new Error(`the page stood still for ${STILL_MS / 1000} s of its clock`);
+    await step;
+  } finally {
+    // A step left behind ends by its own time-out; its failure is the one reported above.
+    step.catch(() => undefined);
+    await clock.stop();
   }
-  await page.clock.fastForward(25000);
-  for (let i = 0; i < 100 && proxy.pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
-  proxy.release();
-  // what the released answers set going: an overlay still up after it has had its time is left up
-  // (a busy machine may take its time: only an overlay that stays a full minute counts as left up).
-  // An answer that lands after the clock's last move starts its overlay's fade-out on the page's
-  // clock, so the clock goes on moving while the overlay is up.
-  const overlayDeadline = Date.now() + 60000;
-  while (Date.now() < overlayDeadline && (await page.getByTestId('loading-overlay').count()) > 0) {
-    await page.clock.fastForward(1000);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+}
+
+/**
+ * The page after a fault has had its time, on its own clock (stopped meanwhile): a held answer
+ * comes after 30 s of it, then the app's retries and time-outs have `SETTLE_MS`, a second at a
+ * time and never while an answer is on its way; a loading overlay then has `OVERLAY_MS` more to go.
+ */
+async function settle(page: Page, proxy: FaultProxy) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  let given = 0;
+  while (given < SETTLE_MS || proxy.held() > 0) {
+    if (proxy.held() > 0) {
+      // a slow server answers at last: after 30 s of the page's time
+      await page.clock.fastForward(31000);
+      proxy.release();
+      continue;
+    }
+    await clockStep(page, proxy, 5000);
+    given += 5000;
   }
-  for (let i = 0; i < 100 && proxy.pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  await overlayGone(page, proxy);
+  while (await underWay(page, proxy)) await pause(20);
   // one more turn of the page's tasks, for a late rejection to be reported
   await page.evaluate(() => 0);
+  await page.clock.resume();
+}
+
+/**
+ * Whether a loading overlay, if one is up, goes within `OVERLAY_MS` of the page's clock, which
+ * moves only while nothing is under way: an answer still on its way is waited for, not judged.
+ */
+async function overlayGone(page: Page, proxy: FaultProxy): Promise<boolean> {
+  for (let given = 0; ; given += 1000) {
+    while (await underWay(page, proxy)) await pause(20);
+    if ((await page.getByTestId('loading-overlay').count()) === 0) return true;
+    if (given >= OVERLAY_MS) return false;
+    if (proxy.held() > 0) {
+      await page.clock.fastForward(31000);
+      proxy.release();
+    }
+    await page.clock.fastForward(1000);
+  }
 }
 
 /** A cell that neither ends nor fails is a finding too: it is reported as hung, and the next one runs. */
@@ -452,7 +597,7 @@ function guarded<T>(work: Promise<T>, onHang: () => T): Promise<T> {
 }
 
 /** What is wrong with the page after the cell, in a few words; "ok" when nothing is. */
-async function verdict(page: Page, watch: Watch, cell: Cell, seeds: Record<string, string>, cleanEnd: Record<string, string | null>): Promise<string> {
+async function verdict(page: Page, proxy: FaultProxy, watch: Watch, cell: Cell, seeds: Record<string, string>, cleanEnd: Record<string, string | null>): Promise<string> {
   const problems: string[] = [];
   if (watch.pageErrors.length > 0) problems.push(`page error: ${watch.pageErrors[0].slice(0, 80)}`);
   const face = await page.evaluate(() => {
@@ -469,7 +614,7 @@ async function verdict(page: Page, watch: Watch, cell: Cell, seeds: Record<strin
   const expected = FAILURE_MESSAGES[cell.endpoint];
   if (expected && !face.messages.includes(expected)) problems.push(`no failure message (${face.messages.join(' / ').slice(0, 60) || 'none'})`);
   if (!face.drawn) problems.push('blank app');
-  if (face.overlay) problems.push('loading overlay left up');
+  if (face.overlay && !(await overlayGone(page, proxy))) problems.push('loading overlay left up');
   if (WRITES.has(cell.endpoint) && face.titles.some((title) => SUCCESS_TITLES.includes(title))) problems.push('success shown');
   const stored = pick(await storedRecords(page));
   for (const key of Object.keys({ ...pick(seeds), ...pick(cleanEnd) })) {
@@ -545,15 +690,17 @@ it('every request of the walk survives every bad answer', async () => {
       const firstStep = new Map<string, number>();
       const duringSwitch = new Set<string>();
       let seen = 0;
-      const stopped = await runWalk(run.page, worker, WALK.length - 1, (index) => {
-        for (const request of worker.proxy.requests) {
-          const endpoint = endpointOf(request.path);
-          if (!firstStep.has(endpoint)) firstStep.set(endpoint, index);
-        }
-        if (index === SWITCH_STEP) for (const request of worker.proxy.requests.slice(seen)) duringSwitch.add(endpointOf(request.path));
-        seen = worker.proxy.requests.length;
+      const stopped = await runWalk(run.page, worker, WALK.length - 1, {
+        onStep: (index) => {
+          for (const request of worker.proxy.requests) {
+            const endpoint = endpointOf(request.path);
+            if (!firstStep.has(endpoint)) firstStep.set(endpoint, index);
+          }
+          if (index === SWITCH_STEP) for (const request of worker.proxy.requests.slice(seen)) duringSwitch.add(endpointOf(request.path));
+          seen = worker.proxy.requests.length;
+        },
       });
-      await settle(run.page, worker.proxy, 'empty200');
+      await settle(run.page, worker.proxy);
       const end = await storedRecords(run.page);
       await run.context.close();
       return { seeds, firstStep, duringSwitch, stopped, end };
@@ -585,26 +732,31 @@ it('every request of the walk survives every bad answer', async () => {
       for (let cell = queue.shift(); cell; cell = queue.shift()) {
         await prepare(worker);
         const run = await newPage(browser, worker.proxy.origin, seeds);
-        run.page.setDefaultTimeout(5000);
+        // A step the fault stopped ends once the page stands still (runStep); this real-time limit
+        // only ends what is left of it.
+        run.page.setDefaultTimeout(20000);
         const { endpoint, fault } = cell;
         const setFault = () => worker.proxy.setFault({ fault, matches: (_method, pathname) => endpointOf(pathname) === endpoint });
         if (cell.from === undefined) setFault();
+        const phases: number[] = [Date.now()];
         const work = (async () => {
           try {
-            if (cell.from === undefined) await runWalk(run.page, worker, cell.step);
+            if (cell.from === undefined) await runWalk(run.page, worker, cell.step, { stopWhenStill: true });
             else {
-              await runWalk(run.page, worker, cell.from - 1);
+              await runWalk(run.page, worker, cell.from - 1, { stopWhenStill: true });
               setFault();
-              await runWalk(run.page, worker, cell.step, undefined, cell.from);
+              await runWalk(run.page, worker, cell.step, { first: cell.from, stopWhenStill: true });
             }
-            await settle(run.page, worker.proxy, fault);
+            phases.push(Date.now());
+            await settle(run.page, worker.proxy);
+            phases.push(Date.now());
             if (worker.proxy.hits() === 0 && cell.step < WALK.length - 1) {
               // A request the clean walk made in the background of that step came later this time:
               // the rest of the walk gives it its chance.
-              await runWalk(run.page, worker, WALK.length - 1, undefined, cell.step + 1);
-              await settle(run.page, worker.proxy, fault);
+              await runWalk(run.page, worker, WALK.length - 1, { first: cell.step + 1, stopWhenStill: true });
+              await settle(run.page, worker.proxy);
             }
-            return worker.proxy.hits() === 0 ? 'not requested' : await verdict(run.page, run.watch, cell, seeds, end);
+            return worker.proxy.hits() === 0 ? 'not requested' : await verdict(run.page, worker.proxy, run.watch, cell, seeds, end);
           } catch (failure) {
             return `test fault: ${(failure as Error).message.split('\n')[0].slice(0, 80)}`;
           }
@@ -612,7 +764,11 @@ it('every request of the walk survives every bad answer', async () => {
         const result = await guarded(work, () => 'hung');
         worker.proxy.release();
         results.set(`${cellName(cell)} ${fault}`, result);
-        if (process.env.FAULT_MATRIX_PROGRESS) process.stderr.write(`${results.size}/${cells.length} ${cellName(cell)} ${fault}: ${result}\n`);
+        phases.push(Date.now());
+        if (process.env.FAULT_MATRIX_PROGRESS) {
+          const spans = phases.slice(1).map((at, i) => at - phases[i]);
+          process.stderr.write(`${results.size}/${cells.length} ${cellName(cell)} ${fault}: ${result} (${spans.join(' + ')} ms)\n`);
+        }
         await guarded(run.context.close(), () => undefined);
       }
     }),
