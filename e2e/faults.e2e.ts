@@ -3,6 +3,7 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import { eventually } from './support/app';
+import { pageAsked, pageTurns, recordPageRequests } from './support/pageRequests';
 import { useAppSession } from './support/session';
 import { exposeMediaSessionActions, remoteAction } from './support/mediaSession';
 
@@ -13,6 +14,7 @@ const session = useAppSession();
 
 beforeEach(async () => {
   await session.context.addInitScript(exposeMediaSessionActions);
+  await session.context.addInitScript(recordPageRequests);
 });
 
 const streamRequests = () => session.broker.requests('/stream/live.mp3').length;
@@ -38,18 +40,23 @@ async function openPlaying(page: Page) {
 
 it('a pause from the media controls while a play waits leaves the control offering play, and no play follows', async () => {
   const { page } = session;
+  // Time flows as usual; the minutes after the pause run on the test's clock.
+  await page.clock.install();
   await openPlaying(page);
   await page.getByTestId('player-pause').click();
   await page.getByTestId('player-play').click();
   await page.getByTestId('player-connecting').waitFor();
   const requested = streamRequests();
+  const asked = await pageAsked(page, '/stream/');
 
   await remoteAction(page, 'pause');
   await page.getByTestId('player-play').waitFor();
 
-  // Past the play's delay: still offering play, and the stream was not asked for.
-  await page.waitForTimeout(6000);
+  // Past the play's delay, on the page's clock: still offering play, and the stream was not asked for.
+  await page.clock.runFor(6000);
+  await pageTurns(page);
   await expect(page.getByTestId('player-play').count()).resolves.toBe(1);
+  expect(await pageAsked(page, '/stream/')).toBe(asked);
   expect(streamRequests()).toBe(requested);
 
   // The offered play still plays.
@@ -64,12 +71,13 @@ const status = (page: Page) => page.getByTestId('player-reconnect-status');
 // the rest of a cut stream by itself, with a Range from where it was).
 const freshRequests = () =>
   session.broker.requests('/stream/live.mp3').filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)).length;
-const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Past every wait the player has (the start's limit, the stall limit, the retries): nothing more is asked for. */
 async function nothingFollows(page: Page, requested: number) {
+  const asked = await pageAsked(page, '/stream/');
   await page.clock.runFor(10 * 60000);
-  await realWait(500);
+  await pageTurns(page);
+  expect(await pageAsked(page, '/stream/')).toBe(asked);
   expect(freshRequests()).toBe(requested);
   await expect(page.getByTestId('player-play').count()).resolves.toBe(1);
   await expect(status(page).count()).resolves.toBe(0);
@@ -128,6 +136,7 @@ it('a paused stream lets its connection go, keeps the station in the media contr
   const { page } = session;
   // A station without a song feed: the media controls show the station itself.
   await session.adminPost('station', { patch: { xml_link: '' } });
+  await page.clock.install();
   await openPlaying(page);
   await until(async () => (await listeners()) === 1);
   expect(streamRequests()).toBe(1);
@@ -137,8 +146,11 @@ it('a paused stream lets its connection go, keeps the station in the media contr
   await until(async () => (await listeners()) === 0);
   expect(await mediaSession(page)).toEqual({ playbackState: 'paused', title: 'Radio Ferrim', play: true });
 
-  // Still let go a while later: nothing reconnects by itself.
-  await page.waitForTimeout(3000);
+  // Still let go minutes later, on the page's clock: nothing reconnects by itself.
+  const asked = await pageAsked(page, '/stream/');
+  await page.clock.runFor(5 * 60000);
+  await pageTurns(page);
+  expect(await pageAsked(page, '/stream/')).toBe(asked);
   expect(await listeners()).toBe(0);
   expect(streamRequests()).toBe(1);
 
@@ -181,7 +193,7 @@ it('the notification that opened the app, answered after the splash stopped wait
 
   await page.getByTestId('alert-dialog').getByRole('button', { name: 'Fechar' }).click();
   await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await pageTurns(page);
   await expect(page.getByTestId('alert-dialog').count()).resolves.toBe(0);
   expect(broker.requests('/brokers/pingBack/')).toHaveLength(1);
   expect(session.pageErrors).toEqual([]);

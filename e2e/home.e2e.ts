@@ -5,6 +5,7 @@ import { demoSchedule } from '../dev/broker/modules/schedule';
 import { eventually } from './support/app';
 import { useAppSession } from './support/session';
 import { pictureDigests, shownPictureDigest } from './support/pictures';
+import { pageTurns } from './support/pageRequests';
 
 const session = useAppSession();
 
@@ -218,7 +219,7 @@ describe('push messages', () => {
     await expect(dialogButton(page, 'Acessar').count()).resolves.toBe(0);
     await dialogButton(page, 'Ok').click();
     await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pageTurns(page);
     expect(context.pages()).toHaveLength(1);
     await page.getByTestId('home-screen').waitFor();
     expect(session.pageErrors).toEqual([]);

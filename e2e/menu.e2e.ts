@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
 import { eventually } from './support/app';
 import { useAppSession } from './support/session';
+import { pageTurns } from './support/pageRequests';
 
 const session = useAppSession();
 
@@ -189,7 +190,7 @@ it("a social icon opens the network's web address; hidden entries are not shown"
   }
   // Viber's fallback is the chat path itself, which no browser opens
   await menu(page).getByRole('button', { name: 'viber', exact: true }).click();
-  await page.waitForTimeout(300);
+  await pageTurns(page);
   expect(opened).toHaveLength(expected.length);
   expect(page.url()).toBe(`${session.broker.origin}/`);
   expect(session.pageErrors).toEqual([]);

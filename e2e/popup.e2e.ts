@@ -1,6 +1,7 @@
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
 import { POPUP_PLACEMENT } from '../dev/broker/modules/qonAds';
 import { useAppSession } from './support/session';
+import { pageTurns } from './support/pageRequests';
 
 const session = useAppSession({ popup: true });
 
@@ -83,7 +84,7 @@ describe('in-house pop-up', () => {
     await session.open();
     await popup().waitFor({ timeout: 60000 });
     await page.getByTestId('qon-ads-popup-image').click();
-    await page.waitForTimeout(500);
+    await pageTurns(page);
     await expect(popup().isVisible()).resolves.toBe(true);
     expect(dialogs).toBe(0);
     expect(session.pageErrors).toEqual([]);

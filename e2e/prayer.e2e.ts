@@ -4,8 +4,12 @@ import { DEMO_APP_KEY } from '../dev/broker/demoStation';
 import { DEMO_PRAYER_CONFIRMATION } from '../dev/broker/modules/prayer';
 import { eventually } from './support/app';
 import { useAppSession } from './support/session';
+import { pageAnswered, pageTurns, recordPageRequests } from './support/pageRequests';
 
 const session = useAppSession();
+beforeEach(async () => {
+  await session.context.addInitScript(recordPageRequests);
+});
 
 const LOGIN_PROMPT = 'Para enviar um pedido de oração você deve estar logado. Gostaria de realizar login agora?';
 const SEND_ERROR = 'Ocorreu um erro ao enviar seu Pedido de Oração. Tente novamente mais tarde.';
@@ -76,8 +80,9 @@ describe('the side menu entry', () => {
     await openHome(page);
     await openMenu(page);
     await eventually(() => brokerLog(SUBJECTS), (entries) => entries.length === 1, 10000);
-    // what the menu does with the answer: a moment to take it in
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // what the menu does with the answer, once the page has it: its turns of the page's tasks
+    await eventually(() => pageAnswered(page, SUBJECTS), (count) => count === 1);
+    await pageTurns(page);
     await menu(page).getByTestId('side-menu-SleepTimer').waitFor();
     await expect(prayerEntry(page).count()).resolves.toBe(0);
 
@@ -93,7 +98,8 @@ describe('the side menu entry', () => {
     await openHome(page);
     await openMenu(page);
     await eventually(() => brokerLog(SUBJECTS), (entries) => entries.length === 1, 10000);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await eventually(() => pageAnswered(page, SUBJECTS), (count) => count === 1);
+    await pageTurns(page);
     await expect(prayerEntry(page).count()).resolves.toBe(0);
     expect(session.pageErrors).toEqual([]);
   });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
 import { eventually } from './support/app';
 import { useAppSession } from './support/session';
+import { pageTurns } from './support/pageRequests';
 
 const session = useAppSession();
 
@@ -85,7 +86,7 @@ it('offers the web address of the notification that opened the app, once, with a
   await dialogButton(page, 'Fechar').click();
   await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
   // nothing else is pending for that message
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await pageTurns(page);
   await expect(page.getByTestId('alert-dialog').count()).resolves.toBe(0);
   expect(broker.requests('/brokers/pingBack/')).toHaveLength(1);
 });
@@ -98,7 +99,7 @@ it('with notifications refused, asks for nothing more and shows no message', asy
   // one permission request (POST); the side menu's topics panel only reads the status (GET)
   const requests = () => broker.requests('/messaging/permission').filter((entry) => entry.method === 'POST');
   await eventually(requests, (list) => list.length === 1);
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await pageTurns(page);
   expect(requests()).toHaveLength(1);
   expect(broker.requests('/messaging/token')).toHaveLength(0);
   expect(broker.requests('/brokers/getPushNotificationTopics/')).toHaveLength(0);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from './support/app';
+import { pageAsked, pageTurns, recordPageRequests } from './support/pageRequests';
 import { withinSpread } from './support/retryWaits';
 import { useAppSession } from './support/session';
 
@@ -10,6 +11,7 @@ let consoleLines: string[];
 beforeEach(async () => {
   consoleLines = [];
   session.page.on('console', (message) => consoleLines.push(message.text()));
+  await session.context.addInitScript(recordPageRequests);
   // Time flows as usual while the app loads and starts the stream; the waits between retries
   // then run on the test's clock.
   await session.page.clock.install();
@@ -46,6 +48,7 @@ async function playingWithClockStopped(page: Page) {
 }
 
 const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const STREAM = '/stream/live.mp3';
 /** How far the page's clock may have gone past the moment the player noticed the drop. */
 const STEP_MS = 100;
 
@@ -73,10 +76,10 @@ async function nextRetryScheduled(after: number) {
  */
 async function retryAfter(page: Page, wait: number, slack = 0) {
   const before = streamRequests();
+  const asked = await pageAsked(page, STREAM);
   await page.clock.runFor(wait - slack - 1);
-  // Anything the page had to send by now would have reached the broker in this time.
-  await realWait(300);
-  expect(streamRequests()).toBe(before);
+  // What the page asked for, as it asked: nothing yet.
+  expect(await pageAsked(page, STREAM)).toBe(asked);
   await page.clock.runFor(slack + 1);
   return eventually(streamRequests, (count) => count > before, 10000);
 }
@@ -158,15 +161,19 @@ it('a pause during the retries ends them; a play later starts the stream as usua
   await page.getByTestId('player-play').waitFor();
   await status(page).waitFor({ state: 'detached' });
   const afterPause = streamRequests();
+  const askedAfterPause = await pageAsked(page, STREAM);
   await page.clock.runFor(5 * 60000);
-  await realWait(500);
+  await pageTurns(page);
+  expect(await pageAsked(page, STREAM)).toBe(askedAfterPause);
   expect(streamRequests()).toBe(afterPause);
   expect(scheduled()).toHaveLength(retries);
   expect((await mediaSession(page)).playbackState).toBe('paused');
 
   // The network coming back after the pause starts nothing either.
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await realWait(500);
+  await pageTurns(page);
+  await page.clock.runFor(60000);
+  expect(await pageAsked(page, STREAM)).toBe(askedAfterPause);
   expect(streamRequests()).toBe(afterPause);
 
   await admin('stream/drop', { down: false });

@@ -1,4 +1,5 @@
 import { eventually } from './support/app';
+import { pageAsked, pageTurns, recordPageRequests } from './support/pageRequests';
 import { useAppSession } from './support/session';
 
 // A first visit: the browser refuses sound until the listener's first tap or key press.
@@ -9,6 +10,7 @@ let consoleLines: string[];
 beforeEach(async () => {
   consoleLines = [];
   session.page.on('console', (message) => consoleLines.push(message.text()));
+  await session.context.addInitScript(recordPageRequests);
   // Time flows as usual while the app loads; the play's wait and the minutes after the refusal
   // then run on the test's clock.
   await session.page.clock.install();
@@ -16,7 +18,6 @@ beforeEach(async () => {
 
 const streamRequests = () => session.broker.requests('/stream/live.mp3').length;
 const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
-const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 it.each([
   ['a tap', 'mouse'],
@@ -37,8 +38,10 @@ it.each([
   await page.clock.runFor(3000);
   await page.getByTestId('side-menu').waitFor({ state: 'attached' });
   await eventually(() => page.evaluate(() => document.fonts.status), (status) => status === 'loaded', 20000);
+  const asked = await pageAsked(page, '/stream/');
   await page.clock.runFor(5 * 60000);
-  await realWait(500);
+  await pageTurns(page);
+  expect(await pageAsked(page, '/stream/')).toBe(asked);
   await expect(play.isVisible()).resolves.toBe(true);
   await expect(page.getByTestId('player-reconnect-status').count()).resolves.toBe(0);
   await expect(page.getByText(/Reconectando|Sem conexão/).count()).resolves.toBe(0);

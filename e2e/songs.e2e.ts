@@ -4,6 +4,7 @@ import { DEMO_APP_KEY } from '../dev/broker/demoStation';
 import { PLAYLIST } from '../dev/broker/modules/songs';
 import { pictureDigests } from './support/pictures';
 import { eventually, startAppSession, type AppSession } from './support/app';
+import { pageAsked, recordPageRequests } from './support/pageRequests';
 
 let session: AppSession;
 let context: BrowserContext;
@@ -58,6 +59,7 @@ function deviceId(): string {
 
 it('the card and the media session follow the feed; a feed answering a page gives the station', async () => {
   await onAir('Trio Serrano', 'Estrada Real');
+  await session.context.addInitScript(recordPageRequests);
   await page.clock.install();
   await openHome();
   await eventually(cardText, (texts) => texts.join('|') === 'Estrada Real|Trio Serrano');
@@ -88,8 +90,9 @@ it('the card and the media session follow the feed; a feed answering a page give
   await eventually(mediaSession, (shown) => shown.title === 'Radio Ferrim');
   // A failing feed is asked again after twice the period, spread by half either way: 10 to 30 s.
   const failing = session.broker.requests('/feed/songs.xml').length;
+  const asked = await pageAsked(page, '/feed/songs.xml');
   await page.clock.runFor(9900);
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(await pageAsked(page, '/feed/songs.xml')).toBe(asked);
   expect(session.broker.requests('/feed/songs.xml').length).toBe(failing);
   await page.clock.runFor(20100);
   await eventually(() => session.broker.requests('/feed/songs.xml').length, (count) => count === failing + 1);
