@@ -479,7 +479,8 @@ async function underWay(page: Page, proxy: FaultProxy): Promise<boolean> {
   const held = proxy.held();
   if (proxy.pending() > held) return true;
   const state = await pageState(page);
-  return !state || state.requests > held;
+  if (!state) throw new Error('the page no longer answers');
+  return state.requests > held;
 }
 
 /**

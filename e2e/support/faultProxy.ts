@@ -23,7 +23,11 @@ export type FaultProxy = {
   held(): number;
   /** Lets the held requests go on to the demo broker, as a slow server finally answers. */
   release(): void;
-  /** Requests still waiting for their answer, long-lived ones (the stream, event streams) aside. */
+  /**
+   * Requests whose answer the proxy has not yet produced whole (held ones included), long-lived
+   * ones (the stream, event streams) aside. An answer sent whole counts as done even while the
+   * page has not read it all: a page that stops reading a 10 MB answer leaves nothing pending.
+   */
   pending(): number;
   close(): Promise<void>;
 };
@@ -81,11 +85,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   let hits = 0;
   let pending = 0;
 
-  const forward = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) => {
+  const forward = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer, settled: () => void) => {
     const out = http.request(
       { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers, agent },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.on('end', settled);
         answer.pipe(res);
       },
     );
@@ -100,20 +105,26 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const pathname = path.split('?')[0];
     requests.push({ method, path });
     const counted = !LONG_LIVED.test(pathname);
-    if (counted) {
-      pending += 1;
-      res.on('close', () => (pending -= 1));
-    }
+    let open = counted;
+    if (counted) pending += 1;
+    // Once, when the answer has been produced whole or the page went away.
+    const settled = () => {
+      if (!open) return;
+      open = false;
+      pending -= 1;
+    };
+    res.on('close', settled);
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       const current = fault;
-      if (!current || !current.matches(method, pathname)) return forward(req, res, body);
+      if (!current || !current.matches(method, pathname)) return forward(req, res, body, settled);
       hits += 1;
       if (current.fault === 'reset') return void req.socket.destroy();
-      if (current.fault === 'delay') return void heldRequests.push(() => forward(req, res, body));
+      if (current.fault === 'delay') return void heldRequests.push(() => forward(req, res, body, settled));
       answerWith(current.fault, res);
+      settled();
     });
   });
   server.on('connection', (socket) => {
