@@ -250,8 +250,25 @@ describe('the promotion list by keyboard', () => {
     await page.getByTestId('promotion-card').first().waitFor();
     // screen readers find one card's buttons, not three
     await expect(screenReaderButtons(page, 'Detalhes')).resolves.toBe(1);
-    await expect(page.getByTestId('promotion-dots').getAttribute('role')).resolves.toBe('img');
+    await expect(page.getByTestId('promotion-dots').getAttribute('role')).resolves.toBe('group');
     await expect(page.getByRole('tab').count()).resolves.toBe(0);
+    // the dots are buttons named for their cards; the one in view is marked current
+    await expect(
+      dots(page).evaluateAll((list) => list.map((dot) => [dot.getAttribute('aria-label'), dot.getAttribute('aria-current')])),
+    ).resolves.toEqual([
+      ['Promoção 1: Show de Verão', 'true'],
+      ['Promoção 2: Cesta de Natal', null],
+      ['Promoção 3: Vale-Compras Ferrim', null],
+    ]);
+    for (const box of await dots(page).evaluateAll((list) => list.map((dot) => dot.getBoundingClientRect().toJSON()))) {
+      expect(box.width >= 44 && box.height >= 44).toBe(true);
+    }
+    // Enter on the third dot turns to the third card, and the first dot back to the first
+    await dots(page).nth(2).focus();
+    await page.keyboard.press('Enter');
+    await dotBecomes(page, 2);
+    await dots(page).nth(0).click();
+    await dotBecomes(page, 0);
 
     // the third card in view: Tab lands on its own "Detalhes", and Enter opens the third promotion
     await page.keyboard.press('ArrowRight');

@@ -184,3 +184,55 @@ describe('the camera buttons of the bar and of the home', () => {
     expect((await session.adminGet<{ listeners: number }>('stream')).listeners).toBe(1);
   });
 });
+
+describe('the programme on air and the room the list takes', () => {
+  it("marks the programme on air in today's tab, in words, and no other day's", async () => {
+    const { page } = session;
+    await openSchedule(page);
+    await rows(page).first().waitFor();
+    // Wednesday at ten: "Manhã Sertaneja" (id 3) is on air
+    const onAir = page.getByTestId('program-on-air');
+    await expect(onAir.count()).resolves.toBe(1);
+    await expect(onAir.textContent()).resolves.toBe('Ao vivo');
+    const row = page.getByTestId('program-item-3');
+    await expect(row.getAttribute('aria-current')).resolves.toBe('true');
+    // a screen reader reads the mark with the programme's name
+    await expect(row.textContent()).resolves.toMatch(/^Manhã SertanejaZé ViolaAo vivo/);
+    await tab(page, 4).click();
+    await rows(page).first().waitFor();
+    await expect(page.getByTestId('program-on-air').count()).resolves.toBe(0);
+  });
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a small phone at 200 % zoom', 160, 284],
+  ])("on %s the list's end clears the player bar's picture and each day's tab holds its name", async (_case, width, height) => {
+    const { page } = session;
+    await page.setViewportSize({ width, height });
+    await openSchedule(page);
+    await rows(page).first().waitFor();
+    const picture = page.getByTestId('bar-program-image');
+    await picture.waitFor();
+    await eventually(
+      async () => {
+        // to the list's very end (its rows come as it scrolls)
+        await rows(page)
+          .last()
+          .evaluate((row) => {
+            let scroller: HTMLElement | null = row.parentElement;
+            while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+            if (scroller) scroller.scrollTop = scroller.scrollHeight;
+          });
+        const last = (await rows(page).last().boundingBox())!;
+        return last.y + last.height <= (await picture.boundingBox())!.y + 1;
+      },
+      (cleared) => cleared,
+      10000,
+    );
+    const cut = await page.getByRole('tab').evaluateAll((tabs) =>
+      tabs.filter((element) => element.scrollWidth > element.clientWidth + 1).map((element) => element.textContent),
+    );
+    expect(cut).toEqual([]);
+    await shoot(page, `schedule-${width}x${height}.png`);
+  });
+});

@@ -17,6 +17,8 @@ export type AppColors = MD3Theme['colors'] & {
   /** The "Ao vivo" mark beside the programme on air. */
   onAirText: string;
   onAirBackground: string;
+  /** The ground of the schedule's row on air. */
+  onAirRowBackground: string;
   /** The band under the home's play/pause control, over the background picture. */
   dockBackground: string;
   /** The keyboard's focus ring: a light ring inside a dark one, one of them clear on any ground. */
@@ -46,6 +48,7 @@ export function buildAppTheme(): AppTheme {
       // white on this red is 5.6:1
       onAirText: '#FFFFFF',
       onAirBackground: '#C62828',
+      onAirRowBackground: 'rgba(255, 255, 255, 0.12)',
       dockBackground: 'rgba(8, 30, 66, 0.78)',
       focusRing: '#FFFFFF',
       focusRingHalo: '#0B2545',

@@ -1,25 +1,47 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-/** What the dots say to screen readers: "Promoção 2 de 3". */
+/** What the dots say, as a group, to screen readers: "Promoção 2 de 3". */
 export const dotsLabel = (active: number, count: number) => `Promoção ${active + 1} de ${count}`;
 
+/** One dot's name: the card it turns to ("Promoção 2: Cesta de Natal"). */
+export const dotLabel = (index: number, name: string) => (name ? `Promoção ${index + 1}: ${name}` : `Promoção ${index + 1}`);
+
+type Props = {
+  /** The cards' names, one dot each. */
+  names: string[];
+  active: number;
+  /** Turns the carousel to the card of a dot. */
+  onSelect(index: number): void;
+};
+
 /**
- * One dot per page; the active one is full size and nearly opaque, the others smaller and fainter.
- * The dots only show where the carousel stands (the carousel itself turns the pages), so screen
- * readers get one picture named by the page in view, not tabs that cannot be pressed.
+ * One dot per card, each a button named for its card that turns the carousel to it; the dot of
+ * the card in view is full size and nearly opaque and marked as the current one, the others
+ * smaller and fainter. Each dot's tap target is 44 points square around its drawing.
  */
-export function PaginationDots({ count, active }: { count: number; active: number }) {
+export function PaginationDots({ names, active, onSelect }: Props) {
   return (
-    <View style={styles.row} testID="promotion-dots" accessible role="img" aria-label={dotsLabel(active, count)}>
-      {Array.from({ length: count }, (_, index) => (
-        <View key={index} testID="promotion-dot" style={[styles.dot, index !== active && styles.inactive]} />
+    <View style={styles.row} testID="promotion-dots" role="group" aria-label={dotsLabel(active, names.length)}>
+      {names.map((name, index) => (
+        <Pressable
+          key={index}
+          onPress={() => onSelect(index)}
+          accessibilityRole="button"
+          accessibilityLabel={dotLabel(index, name)}
+          aria-current={index === active ? 'true' : undefined}
+          style={styles.target}
+          testID="promotion-dot"
+        >
+          <View style={[styles.dot, index !== active && styles.inactive]} />
+        </Pressable>
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 16 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 8, backgroundColor: 'rgba(255, 255, 255, 0.92)' },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 4 },
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'rgba(255, 255, 255, 0.92)' },
   inactive: { opacity: 0.4, transform: [{ scale: 0.6 }] },
 });

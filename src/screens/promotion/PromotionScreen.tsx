@@ -25,6 +25,7 @@ export default function PromotionScreen() {
   const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const [inView, setInView] = useState(0);
+  const [turn, setTurn] = useState<{ index: number } | undefined>(undefined);
   // The station round of the request under way, if any.
   const asking = useRef<number | null>(null);
   const stationRound = useRadio((state) => state.stationRound);
@@ -80,9 +81,16 @@ export default function PromotionScreen() {
     const current = Math.min(inView, promotions.length - 1);
     content = (
       <ScrollView contentContainerStyle={styles.list}>
-        {promotions.length > 1 ? <PaginationDots count={promotions.length} active={current} /> : null}
+        {promotions.length > 1 ? (
+          <PaginationDots
+            names={promotions.map((promotion) => (typeof promotion.nome === 'string' ? promotion.nome : ''))}
+            active={current}
+            onSelect={(index) => setTurn({ index })}
+          />
+        ) : null}
         <SnapCarousel
           items={promotions}
+          turnTo={turn}
           width={Math.min(CAROUSEL_WIDTH, width)}
           keyboard={focused}
           onIndexChange={setInView}

@@ -10,6 +10,8 @@ type Props<Item> = {
   onIndexChange(index: number): void;
   /** Arrow keys turn the pages (in a browser) while this is true. */
   keyboard?: boolean;
+  /** A page to turn to; a new request object turns again, even to the same page. */
+  turnTo?: { index: number };
 };
 
 const SETTLE_MS = 220;
@@ -92,7 +94,7 @@ function showOnlyPage(pages: (HTMLElement | null)[], shown: number): void {
  * or turned with the arrow keys in a browser. Only the page in view (or coming into view) is
  * within reach of the keyboard and of screen readers.
  */
-export function SnapCarousel<Item>({ items, width, renderItem, onIndexChange, keyboard = false }: Props<Item>) {
+export function SnapCarousel<Item>({ items, width, renderItem, onIndexChange, keyboard = false, turnTo }: Props<Item>) {
   const count = items.length;
   const [motion] = useState(createCarouselMotion);
   // The page in view, or the one the carousel is moving to.
@@ -103,6 +105,11 @@ export function SnapCarousel<Item>({ items, width, renderItem, onIndexChange, ke
     motion.setProps(count, width, onIndexChange, setTarget);
   }, [motion, count, width, onIndexChange]);
   const { offset, settle, responder } = motion;
+
+  // A page asked for from outside (a dot pressed): each request turns once.
+  useEffect(() => {
+    if (turnTo) settle(turnTo.index);
+  }, [turnTo, settle]);
 
   // A new width or a shorter list keeps the page in view whole.
   useEffect(() => {

@@ -16,12 +16,23 @@ export type ProgramItemStyle = {
   period?: StyleProp<TextStyle>;
 };
 
-type Props = { program: ProgramRecord; style?: ProgramItemStyle };
+type Props = {
+  program: ProgramRecord;
+  style?: ProgramItemStyle;
+  /** The programme is on air now: the row says so ("Ao vivo"), in words as well as in colour. */
+  onAir?: boolean;
+};
+
+export const ON_AIR_TEXT = 'Ao vivo';
 
 /** One programme of the grid: its picture, name and presenter, and the hour it starts. */
-export function ProgramItem({ program, style }: Props) {
+export function ProgramItem({ program, style, onAir = false }: Props) {
   return (
-    <View style={[styles.main, style?.main]} testID={`program-item-${program.id}`}>
+    <View
+      style={[styles.main, onAir && styles.onAirRow, style?.main]}
+      aria-current={onAir ? 'true' : undefined}
+      testID={`program-item-${program.id}`}
+    >
       {/* the row's texts name the programme */}
       <ProgramPicture imageUrl={program.image_url} style={[styles.image, style?.image]} testID="program-image" />
       <View style={[styles.cntText, style?.cntText]}>
@@ -31,6 +42,11 @@ export function ProgramItem({ program, style }: Props) {
         <Text style={[styles.broadcaster, style?.broadcaster]} numberOfLines={1}>
           {program.broadcaster}
         </Text>
+        {onAir ? (
+          <Text style={styles.onAir} testID="program-on-air">
+            {ON_AIR_TEXT}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.when}>
         <FontAwesome5 name="stopwatch" size={15} color={style?.icon?.color ?? appTheme.colors.accent} aria-hidden />
@@ -49,5 +65,23 @@ const styles = StyleSheet.create({
   title: { color: appTheme.colors.primary, fontSize: 16, fontWeight: 'bold' },
   broadcaster: { color: appTheme.colors.accent, fontSize: 13, marginTop: 2 },
   when: { flexDirection: 'row', alignItems: 'center' },
+  // the programme on air: a bar on its left edge and a lighter ground, besides its "Ao vivo"
+  onAirRow: {
+    borderLeftWidth: 4,
+    borderLeftColor: appTheme.colors.onAirBackground,
+    backgroundColor: appTheme.colors.onAirRowBackground,
+  },
+  onAir: {
+    alignSelf: 'flex-start',
+    color: appTheme.colors.onAirText,
+    backgroundColor: appTheme.colors.onAirBackground,
+    fontSize: 12,
+    fontWeight: 'bold',
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    overflow: 'hidden',
+    marginTop: 4,
+  },
   period: { color: appTheme.colors.primary, fontSize: 12, marginLeft: 4 },
 });

@@ -16,7 +16,7 @@ import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
 import { Backdrop } from '../../components/Backdrop';
 import { WEEK_DAYS, type ProgramRecord } from '../../services/scheduleService';
-import { useScheduleStore } from '../../stores/ScheduleProvider';
+import { useSchedule, useScheduleStore } from '../../stores/ScheduleProvider';
 import { logger } from '../../utils/logger';
 import { LoadingPlaceholder } from './LoadingPlaceholder';
 import { ProgramItem, type ProgramItemStyle } from './ProgramItem';
@@ -36,6 +36,26 @@ const ROW_STYLE: ProgramItemStyle = {
   period: { fontSize: 12 },
 };
 
+const MIN_TAB_WIDTH = 56;
+
+/** The time of day as the grid writes it, hh:mm:ss. */
+function clockNow(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
+
+/** The row of `list` that is the programme on air: of those with its id, the last begun by `time`, else the first. */
+export function onAirIndex(list: ProgramRecord[], onAir: { id?: unknown }, time: string): number {
+  if (onAir.id === undefined || onAir.id === null) return -1;
+  let found = -1;
+  list.forEach((program, index) => {
+    if (String(program.id) !== String(onAir.id)) return;
+    if (found === -1 || program.start_time <= time) found = index;
+  });
+  return found;
+}
+
 function failureText(failure: unknown): string {
   const message = (failure as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.trim() ? message : SCHEDULE_FAILED_MESSAGE;
@@ -49,7 +69,9 @@ export default function ScheduleScreen() {
   const strip = useRef<ComponentRef<typeof ScrollView>>(null);
   const tabPositions = useRef<number[]>([]);
 
-  const [selectedDay, setSelectedDay] = useState(() => new Date().getDay());
+  const [today] = useState(() => new Date().getDay());
+  const [selectedDay, setSelectedDay] = useState(today);
+  const onAir = useSchedule((state) => state.currentProgram);
   // Raised until the selected day's list is in.
   const [loading, setLoading] = useState(true);
   const [dayList, setDayList] = useState<ProgramRecord[]>([]);
@@ -94,7 +116,12 @@ export default function ScheduleScreen() {
     setRequest((n) => n + 1);
   };
 
-  const tabWidth = width / 7;
+  // Seven tabs share the width; on a narrow or zoomed window each keeps room for its name and
+  // the strip scrolls instead.
+  const tabWidth = Math.max(width / 7, MIN_TAB_WIDTH);
+  // Today's programme on air, marked in today's list: the row of its id that has begun by now
+  // (one that began last night is marked at tonight's start).
+  const onAirRow = selectedDay === today ? onAirIndex(dayList, onAir, clockNow()) : -1;
   const bandHeight = height * (Platform.OS === 'ios' ? 0.13 : 0.15);
 
   let body;
@@ -114,8 +141,10 @@ export default function ScheduleScreen() {
       <FlatList
         data={dayList}
         keyExtractor={(program, index) => `${program.id}-${index}`}
-        renderItem={({ item }) => <ProgramItem program={item} style={ROW_STYLE} />}
-        ListFooterComponent={<View style={{ height: height * 0.1 }} />}
+        renderItem={({ item, index }) => <ProgramItem program={item} style={ROW_STYLE} onAir={index === onAirRow} />}
+        // the list's end clears the player bar's picture, raised by half its height (a tenth of the window's)
+        ListFooterComponent={<View style={{ height: height * 0.1 + 24 }} />}
+        extraData={onAirRow}
         // reachable from the keyboard, which scrolls it
         tabIndex={0}
         accessibilityLabel="Programas do dia"
