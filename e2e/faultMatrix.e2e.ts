@@ -529,16 +529,41 @@ function runClock(page: Page, proxy: FaultProxy, stopWhenStill: boolean) {
   };
 }
 
+/**
+ * The page as a step sees it: once the step is stopped, whatever it asks of the page (a locator,
+ * a click, a key) throws, so a step left behind does nothing more when what it waited for comes
+ * late, while the page settles or is judged.
+ */
+function stepPage(page: Page, stopped: () => boolean): Page {
+  const wrap = <T extends object>(target: T): T =>
+    new Proxy(target, {
+      get(object, key) {
+        const value = Reflect.get(object, key, object) as unknown;
+        if (key === 'keyboard' || key === 'mouse') return wrap(value as object);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (stopped()) throw new Error('the step was stopped');
+          const result = (value as (...a: unknown[]) => unknown).apply(object, args);
+          // Locators and frame locators are guarded in turn; promises are the page's answers.
+          return result && typeof result === 'object' && !(result instanceof Promise) ? wrap(result) : result;
+        };
+      },
+    });
+  return wrap(page);
+}
+
 /** One step of the walk, the page's clock moving on with it; a page that stands still stops it. */
 async function runStep(page: Page, worker: Worker, index: number, stopWhenStill: boolean): Promise<void> {
   const clock = runClock(page, worker.proxy, stopWhenStill);
-  const step = WALK[index].run(page, worker);
+  let stopped = false;
+  const step = WALK[index].run(stepPage(page, () => stopped), worker);
   try {
     const outcome = await Promise.race([step.then(() => 'done' as const), clock.still.then((still) => (still ? ('still' as const) : ('done' as const)))]);
     if (outcome === 'still') throw new Error(`the page stood still for ${STILL_MS / 1000} s of its clock`);
     await step;
   } finally {
-    // A step left behind ends by its own time-out; its failure is the one reported above.
+    stopped = true;
+    // A step left behind ends at its next call on the page; its failure is the one reported above.
     step.catch(() => undefined);
     await clock.stop();
   }
@@ -550,7 +575,16 @@ async function runStep(page: Page, worker: Worker, index: number, stopWhenStill:
  * time and never while an answer is on its way; a loading overlay then has `OVERLAY_MS` more to go.
  */
 async function settle(page: Page, proxy: FaultProxy) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // The clock may stand a little ahead of the page's last reading (a frame of its own, a step
+  // just moved it): paused a little further on, then.
+  for (const ahead of [1000, 10000, 60000]) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      break;
+    } catch (failure) {
+      if (ahead === 60000) throw failure;
+    }
+  }
   let given = 0;
   while (given < SETTLE_MS || proxy.held() > 0) {
     if (proxy.held() > 0) {
