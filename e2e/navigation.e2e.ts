@@ -148,6 +148,25 @@ it('from a card, the promotion keeps its record in the history while its address
   await expect(shown(page, 'promotion-details').getByText('Show de Verão', { exact: true }).isVisible()).resolves.toBe(true);
 });
 
+it("answers a tap at once while the screen's code is on its way: its placeholder, then the screen", async () => {
+  const { page, broker } = session;
+  await openAt(page);
+  await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('side-menu').waitFor();
+  // the schedule's code is held back by a slow network
+  broker.addRules({ path: '/_expo/static/js/web/ScheduleScreen-*', delayMs: 10000 });
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Programação', exact: true }).click();
+  const placeholder = shown(page, 'screen-loading');
+  await placeholder.waitFor({ timeout: 5000 });
+  await expect(placeholder.getByRole('progressbar', { name: 'Carregando...' }).count()).resolves.toBe(1);
+  // the header is there already, and the way back works while the code comes
+  await expect(page.getByRole('heading', { name: 'Programação' }).isVisible()).resolves.toBe(true);
+  expect(await shown(page, 'schedule-screen').count()).toBe(0);
+  await shown(page, 'schedule-screen').waitFor({ timeout: 30000 });
+  await expect(shown(page, 'screen-loading').count()).resolves.toBe(0);
+});
+
 describe('Escape and the focus', () => {
   it('closes the start-up ad and the pop-up; closes the menu, the focus back on its button', async () => {
     const { page, broker } = session;

@@ -15,8 +15,8 @@ export function lazyScreen<Props extends object>(load: () => Promise<{ default: 
   return retriableLazy(withSharedChunk(load), {
     name: 'screen',
     fallback: (
-      <View style={styles.loading}>
-        <ActivityIndicator color="#f7f7f7" />
+      <View style={styles.loading} testID="screen-loading">
+        <ActivityIndicator color="#f7f7f7" accessibilityLabel="Carregando..." />
       </View>
     ),
   });

@@ -21,6 +21,11 @@ export type AppColors = MD3Theme['colors'] & {
   onAirRowBackground: string;
   /** The band under the home's play/pause control, over the background picture. */
   dockBackground: string;
+  /** The menu's topic switches, on and off. */
+  switchOnTrack: string;
+  switchOnThumb: string;
+  switchOffTrack: string;
+  switchOffThumb: string;
   /** The keyboard's focus ring: a light ring inside a dark one, one of them clear on any ground. */
   focusRing: string;
   focusRingHalo: string;
@@ -50,6 +55,10 @@ export function buildAppTheme(): AppTheme {
       onAirBackground: '#C62828',
       onAirRowBackground: 'rgba(255, 255, 255, 0.12)',
       dockBackground: 'rgba(8, 30, 66, 0.78)',
+      switchOnTrack: '#F2F2F2',
+      switchOnThumb: '#1E68B2',
+      switchOffTrack: '#061426',
+      switchOffThumb: '#F2F2F2',
       focusRing: '#FFFFFF',
       focusRingHalo: '#0B2545',
     },

@@ -39,6 +39,8 @@ const NEWS: Entry = { icon: 'newspaper', label: 'Notícias', route: 'News' };
 
 const LIGHT = '#f2f2f2';
 
+type SwitchColor = 'switchOnTrack' | 'switchOnThumb' | 'switchOffTrack' | 'switchOffThumb';
+
 /** How long a menu entry waits for the browser's history to step back off the open menu. */
 const MENU_STEP_BACK_MS = 400;
 
@@ -57,7 +59,8 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   const hasNetwork = useRadio((state) => state.network.length > 1);
   const hasSocialLinks = useHasSocialLinks();
   // The app's theme, as the paper provider at the root hands it down.
-  const { primary, menuItensColor } = useTheme<{ colors: { primary: string; menuItensColor: string } }>().colors;
+  const { colors } = useTheme<{ colors: Record<'primary' | 'menuItensColor' | SwitchColor, string> }>();
+  const { primary, menuItensColor } = colors;
   const entries = [
     isLogged ? ACCOUNT : LOGIN,
     ...SECTIONS,
@@ -163,8 +166,11 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
             title: { color: LIGHT, fontSize: 19 },
             subtitle: { color: LIGHT },
             text: { color: LIGHT },
-            trackColor: { true: '#eeeeee', false: '#cccccc' },
-            thumbColor: { true: '#ccc', false: '#eee' },
+            // on: a light track with the knob in the app's blue, at the right; off: a dark track
+            // with a light knob, at the left. The two differ in place and in lightness (over 3:1),
+            // and each stands out from the menu's blue.
+            trackColor: { true: colors.switchOnTrack, false: colors.switchOffTrack },
+            thumbColor: { true: colors.switchOnThumb, false: colors.switchOffThumb },
           }}
         />
       </View>
