@@ -16,7 +16,7 @@ import { urlOpener } from '../platform/urlOpener';
 import { brokerApi } from '../services/brokerApi';
 import { api as portalApi } from '../services/portalApi';
 import { createAppEvents } from '../services/appEvents';
-import { resolveStreamAddress } from '../services/streamPlaylist';
+import { resolveStreamSources } from '../services/streamPlaylist';
 import type { AppServices } from '../services/appServices';
 
 export { AppServicesProvider, useAppServices, type AppServices } from '../services/appServices';
@@ -41,7 +41,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     messaging,
     appState,
     network,
-    resolveStream: (url) => resolveStreamAddress(url),
+    resolveStream: (url) => resolveStreamSources(url),
     cast,
     ...overrides,
   };

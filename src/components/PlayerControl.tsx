@@ -57,6 +57,11 @@ function useTapInvited(): boolean {
   return usePlayer((state) => state.playRefused && state.playerState === PLAYER_STATE.STOPPED);
 }
 
+/** Why this player cannot play the station, while it shows the failure (empty otherwise). */
+function useUnplayable(): string {
+  return usePlayer((state) => (state.playerState === PLAYER_STATE.ERROR ? state.unplayable : ''));
+}
+
 /** Whether a dropped stream is being asked for again (and so what the listener is told). */
 function useReconnecting(): ReconnectValue {
   const reconnect = usePlayer((state) => state.reconnect);
@@ -72,6 +77,13 @@ function useReconnecting(): ReconnectValue {
 export function PlayerReconnectStatus({ style }: { style?: StyleProp<TextStyle> }) {
   const reconnect = useReconnecting();
   const tapInvited = useTapInvited();
+  const unplayable = useUnplayable();
+  if (unplayable)
+    return (
+      <Text style={[styles.reconnectLine, style]} testID="player-unplayable" accessibilityLiveRegion="polite">
+        {unplayable}
+      </Text>
+    );
   if (tapInvited)
     return (
       <Text style={[styles.reconnectLine, style]} testID="player-tap-invitation" accessibilityLiveRegion="polite">
@@ -101,6 +113,7 @@ export function PlayerControl({
   const stop = usePlayer((state) => state.stop);
   const reconnect = useReconnecting();
   const tapInvited = useTapInvited();
+  const unplayable = useUnplayable();
 
   const iconColor = style?.playPauseButton?.color ?? ICON_COLOR;
   const iconSize = style?.playPauseButton?.fontSize ?? ICON_SIZE;
@@ -170,7 +183,7 @@ export function PlayerControl({
               ? RECONNECT_TEXT[reconnect]
               : tapInvited
                 ? TAP_TO_LISTEN_TEXT
-                : (STATUS_TEXT[playerState] ?? '')}
+                : unplayable || (STATUS_TEXT[playerState] ?? '')}
           </Text>
         </View>
       ) : null}

@@ -5,7 +5,7 @@ import type { AdsConsentFacility } from '../platform/adsConsent';
 import type { Alerts } from '../platform/alerts';
 import type { AppExit } from '../platform/appExit';
 import type { AppStateFacility } from '../platform/appState';
-import type { AudioFacility } from '../platform/audio';
+import type { AudioFacility, StreamSource } from '../platform/audio';
 import type { DeviceInfo } from '../platform/device';
 import type { SplashScreenFacility } from '../platform/splash';
 import type { StatusBarFacility } from '../platform/statusBar';
@@ -44,8 +44,8 @@ export type AppServices = {
   appState: AppStateFacility;
   /** The device's network going offline and back. */
   network: NetworkFacility;
-  /** The stream to play for a station's stream address (a playlist's first stream entry). */
-  resolveStream?: (url: string) => Promise<string>;
+  /** The streams to try, in order, for a station's stream address (a playlist's entries). */
+  resolveStream?: (url: string) => Promise<string | readonly StreamSource[]>;
   /** Sending the stream to a speaker or a TV, where the platform offers a picker. */
   cast: CastFacility;
 };

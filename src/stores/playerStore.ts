@@ -2,7 +2,16 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppEvents } from '../services/appEvents';
 import type { Alerts } from '../platform/alerts';
-import { AUDIO_ERROR_FIRST_PACKET, AUDIO_ERROR_REFUSED, AUDIO_EVENT, type AudioEvent, type AudioFacility } from '../platform/audio';
+import {
+  AUDIO_ERROR_FIRST_PACKET,
+  AUDIO_ERROR_REFUSED,
+  AUDIO_ERROR_UNPLAYABLE,
+  AUDIO_EVENT,
+  startLimitMs,
+  type AudioEvent,
+  type AudioFacility,
+  type StreamSource,
+} from '../platform/audio';
 import type { BackgroundHold } from '../platform/backgroundTimer';
 import type { NetworkFacility } from '../platform/network';
 import { toJSONText } from '../utils/json';
@@ -58,6 +67,11 @@ export type PlayerState = {
    * the control invites the tap. False again from the next play.
    */
   playRefused: boolean;
+  /**
+   * The station's stream cannot be played by this player, and why, for the listener (empty
+   * otherwise): nothing is asked for again until the listener's next play.
+   */
+  unplayable: string;
   setPlayingTrack(track: TrackRecord): Promise<void>;
   /**
    * The launch's stream, asked for as soon as the station is in rather than once the home screen
@@ -98,9 +112,11 @@ export type PlayerStoreDeps = {
   random?: () => number;
   /**
    * The address to play for a track's address: the stream a playlist leads to, the address itself
-   * otherwise. Asked at each load, play and retry; a failure is a failed stream.
+   * otherwise, or the addresses to try in order (a playlist's entries). Asked at each load, play
+   * and retry; a failure is a failed stream, one marked `unplayable` a station this player
+   * cannot play.
    */
-  resolveStream?: (url: string) => Promise<string>;
+  resolveStream?: (url: string) => Promise<string | readonly StreamSource[]>;
   /**
    * Held while the listener wants the stream playing, so that the retries, the stall limit and
    * the audio service's watchdog fire with the screen off.
@@ -121,8 +137,19 @@ export const PLAY_FAILURE_MESSAGE =
 export const RECONNECT_STEADY_MS = 30000;
 /** A drop still not mended this long after it is told to the listener as a lost connection. */
 export const RECONNECT_LOST_AFTER_MS = 60000;
-/** A stream that neither plays nor fails this long after it was asked for has stalled. */
+/**
+ * A stream that neither plays nor fails, and of which the audio service has said nothing, this
+ * long has stalled: beyond the service's own start limit, which grows with the retries.
+ */
 export const STALL_LIMIT_MS = 20000;
+
+/** The stall limit of a start after `retries` retries: the service's start limit and 10 s more. */
+export function stallLimitMs(retries: number): number {
+  return STALL_LIMIT_MS + startLimitMs(retries) - startLimitMs(0);
+}
+
+/** What the listener is told of a station that this player cannot play. */
+export const UNPLAYABLE_MESSAGE = 'Não é possível ouvir esta rádio neste navegador.';
 
 const EMPTY_TRACK: Record<string, never> = Object.freeze({}) as Record<string, never>;
 
@@ -192,9 +219,17 @@ export function createPlayerStore({
    */
   const letGoForRetry = (): Promise<void> => (audio.waitForRetry ? audio.waitForRetry() : audio.pause());
 
-  /** The address to hand the audio service for a track; without a reader, its own at once. */
-  const addressOf = (track: TrackRecord): string | Promise<string> =>
-    resolveStream ? (async () => resolveStream(track.url))() : track.url;
+  /** The addresses to hand the audio service for a track; without a reader, its own at once. */
+  const addressOf = (track: TrackRecord): StreamSource[] | Promise<StreamSource[]> =>
+    resolveStream
+      ? (async () => {
+          const found = await resolveStream(track.url);
+          const sources = typeof found === 'string' ? [{ url: found }] : [...found];
+          return sources.length ? sources : [{ url: track.url }];
+        })()
+      : [{ url: track.url }];
+  /** One text for a list of addresses, to tell whether the loaded track plays from the same. */
+  const keyOf = (sources: readonly StreamSource[]) => JSON.stringify(sources);
 
   const clearTimer = (timer: ReturnType<typeof setTimeout> | undefined) => {
     if (timer !== undefined) clearTimeout(timer);
@@ -264,8 +299,12 @@ export function createPlayerStore({
     }, wait);
   };
 
-  /** A stream asked for that has not played yet: it must play or fail within the limit. */
-  const armStall = () => {
+  /**
+   * A stream asked for that has not played yet: it must play or fail within the limit. `again`
+   * counts the limit anew from now (the service has just said how the start goes).
+   */
+  const armStall = (again = false) => {
+    if (again) disarmStall();
     if (!wantsPlaying || stallTimer !== undefined) return;
     stallTimer = setTimeout(() => {
       stallTimer = undefined;
@@ -273,15 +312,26 @@ export function createPlayerStore({
       logger.log('#=APP=> stream stalled');
       ignore(letGoForRetry());
       dropped();
-    }, STALL_LIMIT_MS);
+    }, stallLimitMs(retries));
   };
 
   // setPlayingTrack, also with an address already read; assigned with the store below.
-  let loadTrack: (track: TrackRecord, known?: string) => Promise<void> = async () => undefined;
+  let loadTrack: (track: TrackRecord, known?: StreamSource[]) => Promise<void> = async () => undefined;
+
+  /**
+   * This player cannot play the station: nothing is asked for again, and the listener is told
+   * why. Their next play tries once more.
+   */
+  const cannotPlay = (message: string) => {
+    cancelPendingPlay();
+    listenerPaused();
+    store.setState({ playerState: PLAYER_STATE.ERROR, unplayable: message || UNPLAYABLE_MESSAGE });
+  };
 
   /** The stream's address could not be read from its playlist: a failed stream. */
   const unresolved = (failure: unknown) => {
     logger.error(`#=APP=> stream address failed: ${toJSONText(failure)}`);
+    if ((failure as { unplayable?: unknown } | undefined)?.unplayable === true) return cannotPlay(UNPLAYABLE_MESSAGE);
     store.setState({ playerState: PLAYER_STATE.ERROR });
     dropped();
   };
@@ -290,9 +340,12 @@ export function createPlayerStore({
    * Plays the loaded track from the address its playlist gives now: the same address plays on
    * the loaded track, another one is loaded in its place.
    */
-  const playAt = async (track: TrackRecord, address: string | Promise<string>): Promise<void> => {
+  const playAt = async (
+    track: TrackRecord,
+    address: StreamSource[] | Promise<StreamSource[]>,
+  ): Promise<void> => {
     const mine = generation;
-    let resolved: string;
+    let resolved: StreamSource[];
     try {
       resolved = await address;
     } catch (failure) {
@@ -300,7 +353,7 @@ export function createPlayerStore({
       return;
     }
     if (mine !== generation || !wantsPlaying) return;
-    if (resolved === loadedAddress) return audio.play();
+    if (keyOf(resolved) === loadedAddress) return audio.play();
     await loadTrack(track, resolved);
   };
 
@@ -368,13 +421,14 @@ export function createPlayerStore({
       return typeof index === 'number' && index >= 0 ? index : undefined;
     };
 
-    const load = async (track: TrackRecord, address: string): Promise<boolean> => {
+    const load = async (track: TrackRecord, sources: StreamSource[]): Promise<boolean> => {
       try {
         // The system player shows the track's own texts again.
         shownMetadata = '';
         await audio.add({
           id: track.id,
-          url: address,
+          url: sources[0].url,
+          ...(sources.length > 1 || sources[0].hls || sources[0].unverified ? { sources } : {}),
           title: track.title,
           album: track.album,
           artist: track.artist,
@@ -387,7 +441,7 @@ export function createPlayerStore({
       }
     };
 
-    loadTrack = async (track: TrackRecord, known?: string): Promise<void> => {
+    loadTrack = async (track: TrackRecord, known?: StreamSource[]): Promise<void> => {
       logger.log('#=APP=> setPlayingTrack');
       if (!get().playerInitialized) {
         await audio.setup();
@@ -396,7 +450,7 @@ export function createPlayerStore({
       }
       const mine = generation;
       const clearsBefore = clears;
-      let address: string;
+      let address: StreamSource[];
       try {
         address = await (known ?? addressOf(track));
       } catch (failure) {
@@ -418,7 +472,7 @@ export function createPlayerStore({
       if ((await activeIndex()) !== undefined) await audio.reset();
       loadedAddress = undefined;
       if (await load(track, address)) {
-        loadedAddress = address;
+        loadedAddress = keyOf(address);
         if (mine !== generation) {
           // Paused (or cleared) while it loaded: it does not start. A play since then has asked
           // for it itself.
@@ -443,6 +497,7 @@ export function createPlayerStore({
       getPlayingTrack: EMPTY_TRACK,
       reconnect: RECONNECT.IDLE,
       playRefused: false,
+      unplayable: '',
 
       setPlayingTrack: (track) => {
         const early = launch;
@@ -476,6 +531,7 @@ export function createPlayerStore({
         if (!fromRemote) audio.unlock?.();
         logger.log(`#=APP=> play audio (${fromRemote})`);
         if (get().playRefused) set({ playRefused: false });
+        if (get().unplayable) set({ unplayable: '' });
         if (get().reconnect !== RECONNECT.IDLE) {
           // A play while the stream is being asked for again: the next retry, now.
           want(true);
@@ -583,7 +639,8 @@ export function createPlayerStore({
         break;
     }
     store.setState({ playerState: PLAYER_STATE.CONNECTING });
-    armStall();
+    // Word from the service of how the start goes: the stall limit counts from its last word.
+    armStall(state === 'loading' || state === 'buffering');
   };
 
   const logEvent = (event: AudioEvent) => logger.log(toJSONText(event));
@@ -616,6 +673,12 @@ export function createPlayerStore({
       store.setState({ playerState: PLAYER_STATE.STOPPED, playRefused: true });
       return;
     }
+    if (event.code === AUDIO_ERROR_UNPLAYABLE) {
+      logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
+      ignore(audio.pause());
+      cannotPlay(UNPLAYABLE_MESSAGE);
+      return;
+    }
     store.setState({ playerState: PLAYER_STATE.ERROR });
     // The service lets the failed stream go; the listener's wish to hear it stays.
     cancelPendingPlay();
@@ -625,7 +688,10 @@ export function createPlayerStore({
   }));
   unsubscribe.push(audio.addEventListener(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, logEvent));
   const offNetwork = network?.addChangeListener((online) => {
-    if (!online || !wantsPlaying || store.getState().reconnect === RECONNECT.IDLE) return;
+    // Whenever the listener wants sound and none plays, a start still connecting included: the
+    // request it is waiting on went out while the network was away.
+    if (!online || !wantsPlaying || pendingPlay !== undefined) return;
+    if (store.getState().playerState === PLAYER_STATE.PLAYING) return;
     logger.log('#=APP=> network back');
     void retry();
   });

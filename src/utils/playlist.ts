@@ -10,6 +10,8 @@ export type PlaylistKind = 'm3u' | 'pls';
 
 /** A playlist is a few lines; anything larger is not one. */
 export const PLAYLIST_MAX_BYTES = 64 * 1024;
+/** At most this many of a playlist's entries are tried, in order, on each try. */
+export const PLAYLIST_MAX_ENTRIES = 8;
 
 /** What an address says of itself by the extension of its path. */
 export type AddressKind = PlaylistKind | 'hls' | 'audio' | 'unknown';
@@ -72,8 +74,8 @@ export function isMediaType(contentType: string): boolean {
 }
 
 export type PlaylistReading =
-  /** The first entry a player can play. */
-  | { kind: 'stream'; url: string; format: PlaylistKind }
+  /** The entries a player can play, in the playlist's order (`url` is the first). */
+  | { kind: 'stream'; url: string; urls: string[]; format: PlaylistKind }
   /** An HLS playlist: the player is handed the address itself. */
   | { kind: 'hls' }
   /** Nothing to play, and why. */
@@ -105,7 +107,7 @@ function plsEntries(lines: string[]): string[] {
 }
 
 /**
- * Reads a playlist's text and picks its first stream entry: an absolute http(s) address (a
+ * Reads a playlist's text and picks its stream entries, in order: absolute http(s) addresses (a
  * relative entry resolves against the playlist's own address). Entries of any other scheme
  * (`file:`, `javascript:`, a disk path) are never taken; neither is the playlist itself nor
  * another playlist, so a playlist is followed one level at most.
@@ -122,6 +124,7 @@ export function readPlaylist(text: string, playlistUrl: string, hint: PlaylistKi
 
   const self = withoutHash(playlistUrl);
   let skipped = 0;
+  const urls: string[] = [];
   for (const entry of entries) {
     const url = absoluteHttp(entry, playlistUrl);
     if (!url) continue;
@@ -130,12 +133,47 @@ export function readPlaylist(text: string, playlistUrl: string, hint: PlaylistKi
       skipped += 1;
       continue;
     }
-    return { kind: 'stream', url, format };
+    if (!urls.includes(url)) urls.push(url);
+    if (urls.length === PLAYLIST_MAX_ENTRIES) break;
   }
+  if (urls.length) return { kind: 'stream', url: urls[0], urls, format };
   return {
     kind: 'none',
     reason: skipped
       ? 'the playlist lists only playlists (one level is followed)'
       : 'the playlist lists no http(s) stream address',
   };
+}
+
+/**
+ * The streams an address names by its own shape, for when the playlist itself cannot be read
+ * (a browser may not read another server's answer that does not allow it): Icecast serves
+ * "/mount.m3u" and "/mount.xspf" for its mount "/mount", and a SHOUTcast server's "listen.pls"
+ * lists the server's own stream ("/;" for version 1, "/stream/<sid>/" for a stream of version 2).
+ */
+export function impliedStreams(address: string): string[] {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return [];
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return [];
+  const path = url.pathname;
+  const lower = path.toLowerCase();
+  if (/\/listen\.pls$/.test(lower)) {
+    const base = `${url.origin}${path.slice(0, path.length - 'listen.pls'.length)}`;
+    const sid = url.searchParams.get('sid');
+    return sid && /^\d{1,4}$/.test(sid) ? [`${base}stream/${sid}/`, `${base};`] : [`${base};`];
+  }
+  for (const suffix of ['.m3u', '.xspf']) {
+    if (!lower.endsWith(suffix)) continue;
+    const mount = path.slice(0, path.length - suffix.length);
+    // "/.m3u" names no mount; a mount that is itself a playlist is no stream.
+    if (!mount || mount.endsWith('/')) return [];
+    const stream = `${url.origin}${mount}${url.search}`;
+    const kind = addressKind(stream);
+    return kind === 'm3u' || kind === 'pls' || kind === 'hls' ? [] : [stream];
+  }
+  return [];
 }

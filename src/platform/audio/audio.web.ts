@@ -1,20 +1,25 @@
 import { createListeners } from '../listeners';
 import { pictureCache } from '../pictureCache/pictureCache.web';
+import { addressKind } from '../../utils/playlist';
 import { dropEarlyStart, earlyElement, earlyStartRunning, takeEarlyStart } from './earlyStart';
+import { attachHls, loadHls, playsHlsNatively, type HlsFailure, type HlsPlayback } from './hlsPlayback.web';
 import {
   AUDIO_ERROR_FIRST_PACKET,
   AUDIO_ERROR_REFUSED,
+  AUDIO_ERROR_UNPLAYABLE,
   AUDIO_EVENT,
+  startLimitMs,
   type AudioEventName,
   type AudioEventPayload,
   type AudioFacility,
   type AudioPlaybackState,
   type AudioTrack,
   type NowPlayingMetadata,
+  type StreamSource,
 } from './types';
 
-/** No first sound this long after a start: the stream cannot be reached. */
-export const START_TIMEOUT_MS = 10000;
+/** No first sound this long after the first start: the stream cannot be reached (it grows with retries). */
+export const START_TIMEOUT_MS = startLimitMs(0);
 /** No progress this long while playing: the stream has stalled. */
 export const STALL_TIMEOUT_MS = 6000;
 /** The watch looks at the stream's progress on this grid of steps from the start. */
@@ -25,7 +30,18 @@ const ERROR_TEXT = {
   unreachable: 'Não foi possível conectar à transmissão da rádio.',
   stalled: 'A transmissão da rádio parou de responder.',
   ended: 'A transmissão da rádio foi interrompida.',
+  unplayable: 'Não é possível ouvir esta rádio neste navegador.',
 } as const;
+
+/**
+ * Starts in a row whose every address was unverified (a playlist the browser could not read,
+ * an address whose answer it hid) and that the element refused as no stream it can play: then
+ * the station cannot be played here, and asking on would only repeat it. A few, so that a
+ * server's moment of trouble (a mount that is briefly gone) is not taken for it.
+ */
+const UNPLAYABLE_AFTER = 5;
+/** While a start receives the stream, the service says so at most this often. */
+const ARRIVAL_REPORT_MS = 2000;
 
 /**
  * An eighth of a second of silence (8 kHz, 8-bit mono WAV): what the audio element plays inside
@@ -78,16 +94,29 @@ export function createWebAudio(): WebAudioFacility {
   let element: HTMLAudioElement | undefined;
   let track: AudioTrack | undefined;
   let playWhenReady = false;
-  // The running attempt: bumped whenever the element is (re)started or released, so that
-  // answers of an older attempt are ignored.
+  // The running attempt: bumped whenever the element is (re)started, handed the next address of
+  // a start, or released, so that answers of an older attempt are ignored.
   let attempt = 0;
   let active = false;
   let heardSound = false;
   let lastTime = -1;
   let lastProgressAt = 0;
   let startedAt = 0;
+  let lastArrivalReport = 0;
   let watch: ReturnType<typeof setTimeout> | undefined;
   let serviceStarted = false;
+  // The addresses of the running start, the one being tried, and how each failed so far.
+  let sources: readonly StreamSource[] = [];
+  let entry = 0;
+  let refusedAsNoStream = 0;
+  // Starts that failed since the stream last sounded (the start limit grows with them), and
+  // those among them that the element refused as no stream on unverified addresses only.
+  let failedStarts = 0;
+  let unverifiedRefusals = 0;
+  // The HLS stream attached through hls.js, if any; an HLS address the browser claimed and then
+  // refused goes through hls.js from then on.
+  let hls: HlsPlayback | undefined;
+  let nativeHlsRefused = false;
 
   const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
     if (!listeners.has(event)) return;
@@ -106,27 +135,50 @@ export function createWebAudio(): WebAudioFacility {
     watch = undefined;
   };
 
+  const limitNow = () => (heardSound ? STALL_TIMEOUT_MS : startLimitMs(failedStarts));
+
   /**
    * Wakes at the first step of the grid at which the stream has gone too long without progress,
    * and not before: progress meanwhile moves that moment on, so a playing stream costs one wake
-   * per limit instead of one per step.
+   * per limit instead of one per step. Before the first sound, progress is the stream's bytes
+   * arriving: a start that receives the stream is not given up.
    */
   const armWatch = () => {
     stopWatch();
     const mine = attempt;
-    const limit = heardSound ? STALL_TIMEOUT_MS : START_TIMEOUT_MS;
-    const steps = Math.max(1, Math.floor((lastProgressAt + limit - startedAt) / WATCH_STEP_MS) + 1);
+    const steps = Math.max(1, Math.floor((lastProgressAt + limitNow() - startedAt) / WATCH_STEP_MS) + 1);
     watch = setTimeout(
       () => {
         watch = undefined;
         if (mine !== attempt || !active) return;
-        const failed = heardSound ? STALL_TIMEOUT_MS : START_TIMEOUT_MS;
-        if (Date.now() - lastProgressAt > failed)
-          fail(heardSound ? 'stalled' : 'unreachable', heardSound ? ERROR_TEXT.stalled : ERROR_TEXT.unreachable);
-        else armWatch();
+        if (Date.now() - lastProgressAt <= limitNow()) return armWatch();
+        if (heardSound) fail('stalled', ERROR_TEXT.stalled);
+        else entryFailed('unreachable');
       },
       Math.max(0, startedAt + steps * WATCH_STEP_MS - Date.now()),
     );
+  };
+
+  /** Bytes of the stream came in before its first sound. */
+  const arrived = () => {
+    if (!active || heardSound) return;
+    const now = Date.now();
+    lastProgressAt = now;
+    if (now - lastArrivalReport < ARRIVAL_REPORT_MS) return;
+    lastArrivalReport = now;
+    // The start goes on: whoever keeps a watch of its own counts from this word.
+    emitState('buffering');
+  };
+
+  /** Lets go of the address being played: hls.js's requests and buffers, the element's source. */
+  const detachSource = () => {
+    const attachedHls = hls;
+    hls = undefined;
+    attachedHls?.detach();
+    if (element?.hasAttribute('src')) {
+      element.removeAttribute('src');
+      element.load();
+    }
   };
 
   /** Ends the download: a paused live stream is not kept buffering. */
@@ -136,10 +188,7 @@ export function createWebAudio(): WebAudioFacility {
     stopWatch();
     if (!element) return;
     element.pause();
-    if (element.hasAttribute('src')) {
-      element.removeAttribute('src');
-      element.load();
-    }
+    detachSource();
   };
 
   const fail = (code: keyof typeof ERROR_TEXT | string, message: string) => {
@@ -152,6 +201,42 @@ export function createWebAudio(): WebAudioFacility {
   const refused = () => {
     playWhenReady = false;
     fail(AUDIO_ERROR_REFUSED, ERROR_TEXT.refused);
+  };
+
+  /**
+   * The address being tried gave no sound: the next one of the start is tried at once; after the
+   * last, the start has failed, and the next start begins again from the first.
+   */
+  const entryFailed = (code: 'unsupported' | 'unreachable', detail = '') => {
+    if (!active || heardSound) return;
+    const source = sources[entry];
+    if (code === 'unsupported' && source?.unverified) refusedAsNoStream += 1;
+    if (entry + 1 < sources.length) {
+      entry += 1;
+      attempt += 1;
+      stopWatch();
+      detachSource();
+      playEntry();
+      return;
+    }
+    failedStarts += 1;
+    const noneVerified = sources.every((each) => each.unverified);
+    unverifiedRefusals = noneVerified && refusedAsNoStream === sources.length ? unverifiedRefusals + 1 : 0;
+    if (unverifiedRefusals >= UNPLAYABLE_AFTER) {
+      unverifiedRefusals = 0;
+      playWhenReady = false;
+      return fail(AUDIO_ERROR_UNPLAYABLE, ERROR_TEXT.unplayable);
+    }
+    fail(code, detail ? `${ERROR_TEXT.unreachable} ${detail}` : ERROR_TEXT.unreachable);
+  };
+
+  /** A refused `play()`: the browser wants a tap, or the address is none it can play. */
+  const playRejected = (error: unknown) => {
+    const name = (error as { name?: string } | undefined)?.name;
+    if (name === 'NotAllowedError') return refused();
+    // The element's own error event tells the rest; a refusal of the format may come alone.
+    if (name === 'NotSupportedError') return entryFailed('unsupported');
+    if (name !== 'AbortError') entryFailed('unreachable', String(error));
   };
 
   const audioElement = (): HTMLAudioElement => {
@@ -167,36 +252,103 @@ export function createWebAudio(): WebAudioFacility {
     created.addEventListener('waiting', () => {
       if (active) emitState('buffering');
     });
+    created.addEventListener('progress', arrived);
     created.addEventListener('timeupdate', () => {
       if (!active || created.currentTime === lastTime) return;
       lastTime = created.currentTime;
       lastProgressAt = Date.now();
       if (heardSound) return;
       heardSound = true;
+      failedStarts = 0;
+      unverifiedRefusals = 0;
       // The shorter limit of a stream that has sounded holds from now on.
       armWatch();
     });
     created.addEventListener('error', () => {
-      if (!active) return;
+      // hls.js reports its own failures; the element's error then is its source being let go.
+      if (!active || hls) return;
       const code = created.error?.code;
+      if (heardSound)
+        return fail(code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable', ERROR_TEXT.unreachable);
       // The stream's first data could not be decoded (a mount joined in the middle of a frame):
       // nothing was heard, and the same request again usually plays.
-      if (!heardSound && code === MediaError.MEDIA_ERR_DECODE) return fail(AUDIO_ERROR_FIRST_PACKET, ERROR_TEXT.unreachable);
-      fail(code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable', ERROR_TEXT.unreachable);
+      if (code === MediaError.MEDIA_ERR_DECODE) return fail(AUDIO_ERROR_FIRST_PACKET, ERROR_TEXT.unreachable);
+      const source = sources[entry];
+      // An HLS address the browser claimed to play and then refused: hls.js plays it instead.
+      if (code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED && source && isHls(source) && !nativeHlsRefused) {
+        nativeHlsRefused = true;
+        attempt += 1;
+        stopWatch();
+        detachSource();
+        return playEntry();
+      }
+      entryFailed(code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable');
     });
+    // An answer that ends before any sound is an address that gave nothing: the next one is tried.
+    const endedNow = () => (heardSound ? fail('ended', ERROR_TEXT.ended) : entryFailed('unreachable'));
     created.addEventListener('ended', () => {
-      if (active) fail('ended', ERROR_TEXT.ended);
+      if (active) endedNow();
     });
     created.addEventListener('pause', () => {
       if (!active) return;
       // A streaming server that restarts, or whose source goes, ends the response cleanly: the
       // element pauses at its end (and reports the end next). For a live stream that is a drop.
-      if (created.ended) return fail('ended', ERROR_TEXT.ended);
+      if (created.ended) return endedNow();
       // Paused by the browser itself (another app took the audio, headphones unplugged).
       halt('paused');
     });
     element = created;
     return created;
+  };
+
+  const isHls = (source: StreamSource) => source.hls ?? addressKind(source.url) === 'hls';
+
+  /** Plays the start's current address: on the element itself, or through hls.js for HLS. */
+  const playEntry = () => {
+    const source = sources[entry];
+    const mine = attempt;
+    const audio = audioElement();
+    lastTime = -1;
+    lastProgressAt = Date.now();
+    startedAt = lastProgressAt;
+    armWatch();
+    if (isHls(source) && (nativeHlsRefused || !playsHlsNatively(audio))) return playThroughHls(source.url, mine);
+    audio.src = source.url;
+    playElement(audio, mine);
+  };
+
+  const playElement = (audio: HTMLAudioElement, mine: number) => {
+    let started: Promise<void> | undefined;
+    try {
+      started = audio.play();
+    } catch (error) {
+      playRejected(error);
+      return;
+    }
+    started?.catch((error: unknown) => {
+      if (mine === attempt) playRejected(error);
+    });
+  };
+
+  const playThroughHls = (url: string, mine: number) => {
+    const audio = audioElement();
+    void loadHls().then(
+      (Hls) => {
+        if (mine !== attempt || !active) return;
+        if (!Hls) return entryFailed('unsupported', 'HLS');
+        const failed = (failure: HlsFailure) => {
+          if (mine !== attempt || !active) return;
+          hls = undefined;
+          if (heardSound) fail('unreachable', `${ERROR_TEXT.unreachable} ${failure.detail}`);
+          else entryFailed(failure.code, failure.detail);
+        };
+        hls = attachHls(Hls, audio, url, { arrived, failed });
+        playElement(audio, mine);
+      },
+      (error: unknown) => {
+        if (mine === attempt && active) entryFailed('unreachable', String(error));
+      },
+    );
   };
 
   /**
@@ -210,6 +362,10 @@ export function createWebAudio(): WebAudioFacility {
     lastTime = audio.currentTime;
     lastProgressAt = Date.now();
     startedAt = lastProgressAt;
+    lastArrivalReport = 0;
+    sources = [{ url: audio.currentSrc || audio.src }];
+    entry = 0;
+    refusedAsNoStream = 0;
     emitState('loading');
     armWatch();
     if (state === 'playing' && !audio.paused) {
@@ -225,31 +381,14 @@ export function createWebAudio(): WebAudioFacility {
     // A fresh request for every start: a live stream resumes at the live edge, not from what
     // the paused element still holds.
     release();
-    const mine = attempt;
-    const audio = audioElement();
     active = true;
     heardSound = false;
-    lastTime = -1;
-    lastProgressAt = Date.now();
-    startedAt = lastProgressAt;
-    audio.src = track.url;
+    lastArrivalReport = 0;
+    sources = track.sources?.length ? track.sources : [{ url: track.url }];
+    entry = 0;
+    refusedAsNoStream = 0;
     emitState('loading');
-    armWatch();
-    let started: Promise<void> | undefined;
-    try {
-      started = audio.play();
-    } catch (error) {
-      const name = (error as { name?: string } | undefined)?.name;
-      if (name === 'NotAllowedError') refused();
-      else fail('unreachable', `${ERROR_TEXT.unreachable} ${String(error)}`);
-      return;
-    }
-    started?.catch((error: unknown) => {
-      if (mine !== attempt) return;
-      const name = (error as { name?: string } | undefined)?.name;
-      if (name === 'NotAllowedError') refused();
-      else fail('unreachable', ERROR_TEXT.unreachable);
-    });
+    playEntry();
   };
 
   const halt = (state: 'paused' | 'stopped') => {
@@ -336,6 +475,8 @@ export function createWebAudio(): WebAudioFacility {
     },
     async add(next) {
       const first = !track;
+      // Another station: what the failed starts of the last one taught holds no more.
+      if (next.url !== track?.url) failedStarts = unverifiedRefusals = 0;
       track = { ...next };
       showMetadata(next);
       if (first) emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: 0 });

@@ -1,8 +1,33 @@
 /** What the system player shows on the lock screen, the notification or the browser's media controls. */
 export type NowPlayingMetadata = { title: string; artist: string; artwork: string; album?: string };
 
+/** One address a track may be played from. */
+export type StreamSource = {
+  url: string;
+  /** An HLS playlist, whatever its name says. */
+  hls?: boolean;
+  /**
+   * What the address is could not be read (the browser hid the server's answer) or was only
+   * inferred from the address of a playlist that could not be read: a player's "format not
+   * supported" on it means that it is not the stream, not that the stream is down.
+   */
+  unverified?: boolean;
+};
+
 /** The one track the queue holds. */
-export type AudioTrack = { id: string; url: string; title: string; album: string; artist: string; artwork: string };
+export type AudioTrack = {
+  id: string;
+  url: string;
+  title: string;
+  album: string;
+  artist: string;
+  artwork: string;
+  /**
+   * The addresses to try, in order, on each start until one plays (a playlist's entries); the
+   * first is `url`. Absent: `url` alone.
+   */
+  sources?: readonly StreamSource[];
+};
 
 /** The playback states the audio service reports. */
 export type AudioPlaybackState =
@@ -46,6 +71,25 @@ export const AUDIO_ERROR_REFUSED = 'refused';
  * of a frame). The same request again usually plays, so it is asked again at once.
  */
 export const AUDIO_ERROR_FIRST_PACKET = 'first-packet';
+
+/**
+ * The code of a playback error that asking again will not mend: this player cannot play the
+ * station's address (a playlist the browser may not read, an address that is no stream). The
+ * error's message says so to the listener.
+ */
+export const AUDIO_ERROR_UNPLAYABLE = 'unplayable';
+
+/**
+ * How long a start may go without a first sound before it is given up, by the number of starts
+ * that failed since the stream last sounded: a slow server gets a longer try each time. A start
+ * that is receiving the stream is never given up.
+ */
+export const START_LIMITS_MS = [10000, 20000, 30000] as const;
+
+/** The start limit after `failedStarts` starts without sound. */
+export function startLimitMs(failedStarts: number): number {
+  return START_LIMITS_MS[Math.min(Math.max(failedStarts, 0), START_LIMITS_MS.length - 1)];
+}
 
 /** The background playback service: started once, it subscribes its handlers and completes. */
 export type PlaybackServiceFactory = () => () => Promise<void>;

@@ -15,4 +15,11 @@ export interface HttpStreamFacility {
    * Aborting `signal` ends the request and any read of its body.
    */
   open(url: string, signal: AbortSignal): Promise<HttpStreamAnswer>;
+  /**
+   * Where a page may not read another server's answer unless that server allows it (a browser,
+   * without CORS headers): whether the server answers at all, asked when `open` failed. True
+   * means the answer was there and hidden from the page; false that nothing answered. Absent
+   * where every answer can be read (phones).
+   */
+  reachable?(url: string, signal: AbortSignal): Promise<boolean>;
 }

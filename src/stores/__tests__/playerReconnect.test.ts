@@ -12,8 +12,10 @@ import {
   RECONNECT_LOST_AFTER_MS,
   RECONNECT_STEADY_MS,
   STALL_LIMIT_MS,
+  UNPLAYABLE_MESSAGE,
   createPlayerStore,
   reconnectWait,
+  stallLimitMs,
   type TrackRecord,
 } from '../playerStore';
 import { createSleepTimerStore } from '../sleepTimerStore';
@@ -97,6 +99,27 @@ describe('a dropped stream', () => {
     expect(p.state().reconnect).toBe(RECONNECT.RETRYING);
   });
 
+  it('a start still connecting is asked for again at once when the network returns', async () => {
+    const fake = createFakeAudio();
+    const net = fakeNetwork();
+    const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network, random: MIDDLE });
+    await store.getState().setPlayingTrack(TRACK);
+    fake.state('loading');
+    net.change(false);
+    await advance(10000);
+    expect([fake.count('play'), store.getState().reconnect]).toEqual([0, RECONNECT.IDLE]);
+    net.change(true);
+    await advance(0);
+    expect(fake.count('play')).toBe(1);
+    expect(store.getState().playerState).toBe(PLAYER_STATE.CONNECTING);
+    fake.state('playing');
+    expect(store.getState().playerState).toBe(PLAYER_STATE.PLAYING);
+    // Once it plays, a network that comes back changes nothing.
+    net.change(true);
+    await advance(0);
+    expect(fake.count('play')).toBe(1);
+  });
+
   it('is asked for at once when the network returns, and the waits go on from there', async () => {
     const p = await playing();
     p.fail();
@@ -135,8 +158,27 @@ describe('a dropped stream', () => {
     expect(p.state().reconnect).toBe(RECONNECT.RETRYING);
     await advance(FIRST);
     expect(p.plays()).toBe(1);
-    // The retry itself hangs: it is let go in its turn.
-    await advance(STALL_LIMIT_MS + 8000);
+    // The retry itself hangs: it is let go in its turn, after the longer limit of a retry.
+    await advance(stallLimitMs(1) - 1);
+    expect(p.plays()).toBe(1);
+    await advance(1 + 8000);
+    expect(p.plays()).toBe(2);
+  });
+
+  it('the stall limit counts from the service’s last word of a start, and grows with the retries', async () => {
+    expect([0, 1, 2, 3, 9].map(stallLimitMs)).toEqual([20000, 30000, 40000, 40000, 40000]);
+    const p = await playing();
+    p.fail();
+    await advance(FIRST);
+    expect(p.plays()).toBe(1);
+    // The service says the start receives the stream, now and then: it is not let go.
+    for (let at = 0; at < 3 * stallLimitMs(1); at += 10000) {
+      p.fake.state('buffering');
+      await advance(10000);
+    }
+    expect([p.plays(), p.state().playerState]).toEqual([1, PLAYER_STATE.CONNECTING]);
+    // Silence from it for the limit: let go, and asked for again after the next wait (8 s).
+    await advance(stallLimitMs(1) - 10000 + 8000);
     expect(p.plays()).toBe(2);
   });
 
@@ -682,5 +724,52 @@ describe('a station whose stream address is a playlist', () => {
     expect(asked).toHaveLength(2);
     expect(fake.calls.find((c) => c.method === 'add')?.args[0]).toMatchObject({ url: STREAM_A });
     expect(fake.count('setPlayWhenReady')).toBe(1);
+  });
+});
+
+describe('a station this player cannot play', () => {
+  it.each<[string, (p: Awaited<ReturnType<typeof playing>>) => void]>([
+    ['the service says so', (p) => p.fake.emit('playback-error', { type: 'playback-error', code: 'unplayable', message: 'x' })],
+  ])('%s: the listener is told, nothing is asked for again, and their play tries once more', async (_, tell) => {
+    const p = await playing();
+    tell(p);
+    await advance(0);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.IDLE, unplayable: UNPLAYABLE_MESSAGE });
+    p.net.change(true);
+    await advance(120000);
+    expect(p.plays()).toBe(0);
+    await p.state().play(true);
+    expect(p.state().unplayable).toBe('');
+    expect(p.plays()).toBe(1);
+  });
+
+  it('its address reader says so: told at once, without a retry', async () => {
+    const fake = createFakeAudio();
+    const failure = Object.assign(new Error('no CORS'), { unplayable: true });
+    const store = createPlayerStore({
+      audio: fake.audio,
+      alerts: { alert: jest.fn() },
+      events: createAppEvents(),
+      random: MIDDLE,
+      resolveStream: () => Promise.reject(failure),
+    });
+    await store.getState().setPlayingTrack(TRACK);
+    await advance(120000);
+    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.IDLE, unplayable: UNPLAYABLE_MESSAGE });
+    expect(fake.count('add')).toBe(0);
+  });
+
+  it('a playlist’s entries are handed to the service in order, the first as the address', async () => {
+    const fake = createFakeAudio();
+    const sources = [{ url: 'http://a.example/dead' }, { url: 'http://b.example/live' }];
+    const store = createPlayerStore({
+      audio: fake.audio,
+      alerts: { alert: jest.fn() },
+      events: createAppEvents(),
+      random: MIDDLE,
+      resolveStream: async () => sources,
+    });
+    await store.getState().setPlayingTrack(TRACK);
+    expect(fake.queue[0]).toMatchObject({ url: 'http://a.example/dead', sources });
   });
 });
