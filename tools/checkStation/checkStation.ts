@@ -8,8 +8,10 @@ import {
   socialLinkChecks,
   stationRecordCheck,
 } from './recordChecks';
+import { readHls } from './hlsCheck';
 import {
   addressKind,
+  impliedStreams,
   isMediaType,
   PLAYLIST_MAX_BYTES,
   playlistKindOfType,
@@ -181,7 +183,48 @@ const streamOptions = (ctx: Context, maxBytes = STREAM_SAMPLE_BYTES) => ({
   headers: { 'user-agent': ctx.userAgent },
 });
 
-/** The stream behind a playlist, as the app picks it: the first http(s) stream entry, one level. */
+/** What the web player will do with the address, in the engines where that differs. */
+type WebNote = { verdict: 'pass' | 'warn' | 'fail'; text: string };
+
+const FIREFOX_TYPE_NOTE =
+  'Firefox refuses a stream typed application/octet-stream (or untyped): serve it as audio/mpeg, audio/aac or audio/ogg; Chromium and WebKit play it';
+const HLS_NOTE =
+  'Chromium and Safari play it themselves; Firefox and WebKitGTK through hls.js, which the web player loads for HLS stations only';
+
+/** A stream answer that Firefox's element will not play, whatever its bytes. */
+const untypedStream = (answer: FetchResult) => {
+  const type = answer.contentType.split(';')[0].trim().toLowerCase();
+  return type === '' || type === 'application/octet-stream' || type === 'binary/octet-stream';
+};
+
+const isHlsAnswer = (answer: FetchResult) => {
+  const type = answer.contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/vnd.apple.mpegurl' || type === 'application/x-mpegurl';
+};
+
+/** The verdict on an HLS address, read as a player reads it, and what it means for the web player. */
+async function hlsVerdict(
+  ctx: Context,
+  id: string,
+  title: string,
+  address: string,
+  first: FetchResult,
+): Promise<{ result: CheckResult; web: WebNote[] }> {
+  const reading = await readHls(address, first, streamOptions(ctx));
+  if (!reading.ok) return { result: fail(id, title, reading.detail), web: [] };
+  const web: WebNote = reading.readable
+    ? { verdict: 'pass', text: HLS_NOTE }
+    : {
+        verdict: 'warn',
+        text: `${HLS_NOTE}; its answers send no Access-Control-Allow-Origin, which hls.js needs: Firefox and WebKitGTK cannot play it`,
+      };
+  return { result: pass(id, title, reading.detail), web: [web] };
+}
+
+/**
+ * The streams behind a playlist, as the app tries them: its http(s) stream entries in order
+ * (one level), until one answers audio. A dead entry before the one that plays is a warning.
+ */
 async function playlistVerdict(
   ctx: Context,
   id: string,
@@ -189,43 +232,98 @@ async function playlistVerdict(
   address: string,
   first: FetchResult,
   kind: PlaylistKind,
-): Promise<{ result: CheckResult; stream?: string }> {
+): Promise<{ result: CheckResult; stream?: string; web: WebNote[] }> {
   const name = kind === 'pls' ? 'PLS playlist' : 'M3U playlist';
-  if (!okStatus(first.status)) return { result: fail(id, title, `${address}: the ${name} answered ${first.status}`) };
+  if (!okStatus(first.status))
+    return { result: fail(id, title, `${address}: the ${name} answered ${first.status}`), web: [] };
   let answer = first;
   if (!answer.complete) {
     if (answer.timedOut || answer.cut)
       return {
         result: fail(id, title, `${address}: the ${name} did not arrive whole within ${ctx.timeoutMs / 1000} s`),
+        web: [],
       };
     // Cut at the size of a stream's sample: read it whole, up to what the app reads.
     try {
       answer = await fetchBytes(address, { ...streamOptions(ctx, PLAYLIST_MAX_BYTES + 1), partialOnTimeout: false });
     } catch (error) {
-      return { result: fail(id, title, `${address}: ${failureText(error)}`) };
+      return { result: fail(id, title, `${address}: ${failureText(error)}`), web: [] };
     }
     if (!answer.complete)
-      return { result: fail(id, title, `${address}: the ${name} is larger than ${PLAYLIST_MAX_BYTES / 1024} KB`) };
+      return {
+        result: fail(id, title, `${address}: the ${name} is larger than ${PLAYLIST_MAX_BYTES / 1024} KB`),
+        web: [],
+      };
   }
   const reading = readPlaylist(answer.body.toString('utf8'), answer.url, kind);
   // HLS is read by the players themselves: judged as the stream it is.
-  if (reading.kind === 'hls') return { result: audioVerdict(ctx, id, title, answer, address) };
-  if (reading.kind === 'none') return { result: fail(id, title, `${address}: ${name}: ${reading.reason}`) };
-  ctx.progress(`listening to ${reading.url}, the first stream of ${address}`);
-  const lead = `${address}: ${name} → stream ${reading.url}`;
-  let stream: FetchResult;
-  try {
-    stream = await fetchBytes(reading.url, streamOptions(ctx));
-  } catch (error) {
-    return { result: fail(id, title, `${lead}: ${failureText(error)}`), stream: reading.url };
+  if (reading.kind === 'hls') return hlsVerdict(ctx, id, title, address, answer);
+  if (reading.kind === 'none') return { result: fail(id, title, `${address}: ${name}: ${reading.reason}`), web: [] };
+  const dead: string[] = [];
+  let last: CheckResult | undefined;
+  for (const [at, entry] of reading.urls.entries()) {
+    ctx.progress(`listening to ${entry}, entry ${at + 1} of ${address}`);
+    const lead = `${address}: ${name} → stream ${entry}`;
+    let stream: FetchResult;
+    try {
+      stream = await fetchBytes(entry, streamOptions(ctx));
+    } catch (error) {
+      last = fail(id, title, `${lead}: ${failureText(error)}`);
+      dead.push(`entry ${at + 1} ${entry}: ${failureText(error)}`);
+      continue;
+    }
+    const verdict = audioVerdict(ctx, id, title, stream, lead);
+    const web = untypedStream(stream) && verdict.verdict === 'pass' ? [{ verdict: 'warn' as const, text: FIREFOX_TYPE_NOTE }] : [];
+    if (verdict.verdict === 'pass' && dead.length)
+      return {
+        result: warn(
+          id,
+          title,
+          `${verdict.detail}; before it ${dead.join('; ')}: the web player tries the entries in order, and so takes longer to start`,
+        ),
+        stream: entry,
+        web,
+      };
+    if (verdict.verdict === 'pass') return { result: verdict, stream: entry, web };
+    last = verdict;
+    dead.push(`entry ${at + 1} ${entry}: ${verdict.detail.slice(lead.length).replace(/^:?\s*/, '')}`);
   }
-  return { result: audioVerdict(ctx, id, title, stream, lead), stream: reading.url };
+  const failed = last ?? fail(id, title, `${address}: ${name}: nothing to play`);
+  if (reading.urls.length < 2) return { result: failed, stream: reading.urls[0], web: [] };
+  return { result: fail(id, title, `${address}: ${name}: no entry plays: ${dead.join('; ')}`), stream: reading.urls[0], web: [] };
 }
 
 /**
- * The live stream answers audio: a 2xx answer whose first bytes are audio frames, or a playlist
- * whose first stream entry does (read as the app reads it). A second check warns when the web
- * player could not play it though the phones do.
+ * A playlist the web player may not read (no Access-Control-Allow-Origin): whether the streams
+ * its address names by its shape (Icecast's "/mount.m3u" names "/mount") answer audio, which is
+ * what the web player then plays; otherwise the web player cannot play the station.
+ */
+async function unreadablePlaylistNote(ctx: Context, address: string): Promise<WebNote> {
+  const advice =
+    'serve the playlist with Access-Control-Allow-Origin: * or give the stream’s own address; the phones read it';
+  for (const implied of impliedStreams(address)) {
+    ctx.progress(`listening to ${implied}, the stream ${address} names`);
+    try {
+      const answer = await fetchBytes(implied, streamOptions(ctx));
+      if (okStatus(answer.status) && sniffAudio(answer.body).audio)
+        return {
+          verdict: 'warn',
+          text: `the playlist answers no Access-Control-Allow-Origin: the web player cannot read it, and plays ${implied}, the stream its address names, in every engine; ${advice}`,
+        };
+    } catch {
+      // not there: the next one, or the failure below
+    }
+  }
+  return {
+    verdict: 'fail',
+    text: `the playlist answers no Access-Control-Allow-Origin: the web player cannot read it and cannot play the station in any engine (it tells the listener so); ${advice}`,
+  };
+}
+
+/**
+ * The live stream answers audio: a 2xx answer whose first bytes are audio frames, a playlist
+ * one of whose stream entries does (read as the app reads it, in order), or HLS whose segment
+ * does. A second check says what the web player does with it where that differs by engine.
  */
 async function streamCheck(ctx: Context, id: string, title: string, address: string): Promise<CheckResult[]> {
   if (!httpAddress(address)) return [fail(id, title, `"${address}" is not an http(s) address`)];
@@ -237,24 +335,40 @@ async function streamCheck(ctx: Context, id: string, title: string, address: str
     return [fail(id, title, `${address}: ${failureText(error)}`)];
   }
   const named = addressKind(address);
-  const listKind =
-    playlistKindOfType(answer.contentType) ??
-    ((named === 'm3u' || named === 'pls') && !isMediaType(answer.contentType) ? named : undefined);
-  const checked = listKind
-    ? await playlistVerdict(ctx, id, title, address, answer, listKind)
-    : { result: audioVerdict(ctx, id, title, answer, address) };
+  const hls = named === 'hls' || isHlsAnswer(answer);
+  const listKind = hls
+    ? undefined
+    : (playlistKindOfType(answer.contentType) ??
+      ((named === 'm3u' || named === 'pls') && !isMediaType(answer.contentType) ? named : undefined));
+  let checked: { result: CheckResult; stream?: string; web: WebNote[] };
+  if (hls) checked = await hlsVerdict(ctx, id, title, address, answer);
+  else if (listKind) checked = await playlistVerdict(ctx, id, title, address, answer, listKind);
+  else {
+    const result = audioVerdict(ctx, id, title, answer, address);
+    checked = {
+      result,
+      web: result.verdict === 'pass' && untypedStream(answer) ? [{ verdict: 'warn', text: FIREFOX_TYPE_NOTE }] : [],
+    };
+  }
 
-  const notes: string[] = [];
+  const notes = [...checked.web];
   const heard = [address, checked.stream].filter((entry): entry is string => !!entry);
   const blocked = heard.filter(blockedOnHttpsPage);
   if (blocked.length)
-    notes.push(`${blocked.join(' and ')} ${blocked.length > 1 ? 'are' : 'is'} plain http: ${MIXED_CONTENT}`);
-  if (listKind && !answer.headers['access-control-allow-origin'])
-    notes.push(
-      `the playlist answers no Access-Control-Allow-Origin: the web player, on a site of its own, cannot read it; the phones can`,
-    );
-  if (checked.result.verdict !== 'pass' || !notes.length) return [checked.result];
-  return [checked.result, warn(`${id}.web`, `${title} in the web player`, notes.join('; '))];
+    notes.push({
+      verdict: 'warn',
+      text: `${blocked.join(' and ')} ${blocked.length > 1 ? 'are' : 'is'} plain http: ${MIXED_CONTENT}`,
+    });
+  if (listKind && !answer.headers['access-control-allow-origin'] && checked.result.verdict !== 'fail')
+    notes.push(await unreadablePlaylistNote(ctx, address));
+  if (checked.result.verdict === 'fail' || !notes.length) return [checked.result];
+  const worst = notes.some((note) => note.verdict === 'fail')
+    ? 'fail'
+    : notes.some((note) => note.verdict === 'warn')
+      ? 'warn'
+      : 'pass';
+  const web = { pass, warn, fail }[worst](`${id}.web`, `${title} in the web player`, notes.map((note) => note.text).join('; '));
+  return [checked.result, web];
 }
 
 const text = (value: unknown): string =>

@@ -115,16 +115,16 @@ describe('a playlist', () => {
       res.end(`[playlist]\nFile1=${broker.current.origin}/stream/live.mp3\n`);
     }),
   );
-  it('that other sites may not read gets a warning for the web player, and passes', async () => {
+  it('that other sites may not read passes for the phones and fails for the web player, which cannot play it', async () => {
     streamAddress(`${plainServer.origin}/radio.pls`);
     const report = await check();
     expect(byId(report).stream.verdict).toBe('pass');
     expect(byId(report)['stream.web']).toMatchObject({
-      verdict: 'warn',
+      verdict: 'fail',
       detail:
-        'the playlist answers no Access-Control-Allow-Origin: the web player, on a site of its own, cannot read it; the phones can',
+        'the playlist answers no Access-Control-Allow-Origin: the web player cannot read it and cannot play the station in any engine (it tells the listener so); serve the playlist with Access-Control-Allow-Origin: * or give the stream’s own address; the phones read it',
     });
-    expect(report.ok).toBe(true);
+    expect(report.ok).toBe(false);
   });
 
   it('fails a playlist whose stream answers a page', async () => {

@@ -1,0 +1,284 @@
+import * as http from 'http';
+import type { Page } from 'playwright-core';
+
+import { eventually, startAppSession, type AppSession } from './support/app';
+import { freePort } from './support/freePort';
+import { startIcecast, type IcecastServer } from './support/icecast';
+import { startHlsStream, startTestServer, type HlsStream, type TestServer } from './support/streamServers';
+
+// Every kind of address a station gives for its stream, as the web player meets it: playlists
+// on servers that do not let the page read them (Icecast's own, an ordinary web server's), a
+// playlist whose first entry is dead, a server slow to send its first sound, the network coming
+// back during a start, and HLS, natively and through hls.js.
+
+const UNPLAYABLE = 'Não é possível ouvir esta rádio neste navegador.';
+
+let session: AppSession;
+let servers: { close(): Promise<void> }[];
+let pageRequests: string[];
+
+beforeEach(async () => {
+  session = await startAppSession();
+  servers = [];
+  pageRequests = [];
+  session.page.on('request', (request) => pageRequests.push(request.url()));
+  // The page keeps the media elements it plays, which the app does not put in the document.
+  await session.page.addInitScript(() => {
+    const media: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = media;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!media.includes(this)) media.push(this);
+      return play.call(this);
+    };
+  });
+  session.skipInterstitial();
+  session.skipPopup();
+});
+afterEach(async () => {
+  await Promise.all([session?.close(), ...servers.map((server) => server.close())]);
+});
+
+async function server(options: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
+  const started = await startTestServer(options);
+  servers.push(started);
+  return started;
+}
+
+const stationStream = (url: string) =>
+  session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url } });
+const status = (page: Page) => page.getByTestId('player-reconnect-status');
+const unplayable = (page: Page) => page.getByTestId('player-unplayable');
+const hlsChunkLoaded = () => pageRequests.some((url) => /\/hls\.light-[0-9a-f]+\.js$/.test(url));
+
+/** The furthest time of a playing media element of the page (0 when none plays). */
+const soundTime = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...(window as unknown as { __media: HTMLMediaElement[] }).__media
+        .filter((media) => !media.paused)
+        .map((media) => media.currentTime),
+    ),
+  );
+
+async function playing(page: Page) {
+  await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
+  // Sound, not only a state: the element's time moves on by a second.
+  const from = await eventually(() => soundTime(page), (time) => time > 0, 60000);
+  await eventually(() => soundTime(page), (time) => time >= from + 1, 60000);
+}
+
+/** Moves the page's clock on, a second at a time, until `done` holds. */
+async function runUntil(page: Page, done: () => Promise<boolean> | boolean, limitMs = 180000) {
+  await eventually(
+    async () => {
+      if (await done()) return true;
+      await page.clock.runFor(1000);
+      return done();
+    },
+    Boolean,
+    limitMs,
+  );
+}
+
+describe('a playlist whose server does not let the page read it', () => {
+  let icecast: IcecastServer;
+  afterEach(async () => {
+    await icecast?.close();
+  });
+
+  it('Icecast’s own "/mount.m3u": the mount it names plays', async () => {
+    icecast = await startIcecast();
+    await icecast.source('/live.mp3').start();
+    // Icecast answers its playlist without Access-Control-Allow-Origin: the page may not read it.
+    const answer = await fetch(`${icecast.origin}/live.mp3.m3u`);
+    expect([answer.headers.get('content-type'), answer.headers.get('access-control-allow-origin')]).toEqual([
+      'audio/x-mpegurl',
+      null,
+    ]);
+    expect(await answer.text()).toContain(`${icecast.origin}/live.mp3`);
+    stationStream(`${icecast.origin}/live.mp3.m3u`);
+    await session.open();
+    await playing(session.page);
+    await eventually(() => icecast.listeners('/live.mp3'), (count) => count === 1, 30000);
+    expect(hlsChunkLoaded()).toBe(false);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('an ordinary web server’s ".pls": the listener is told at once, and nothing is asked for again', async () => {
+    const plain = await server({ cors: false });
+    plain.route('/radio.pls', {
+      type: 'audio/x-scpls',
+      body: `[playlist]\nFile1=${session.broker.origin}/stream/live.mp3\nNumberOfEntries=1\n`,
+    });
+    stationStream(`${plain.origin}/radio.pls`);
+    await session.page.clock.install();
+    await session.open();
+    await unplayable(session.page).waitFor({ timeout: 60000 });
+    expect(await unplayable(session.page).textContent()).toBe(UNPLAYABLE);
+    await expect(status(session.page).count()).resolves.toBe(0);
+    await session.page.getByTestId('player-play').waitFor();
+    const asked = plain.requests.length;
+    await session.page.clock.runFor(120000);
+    // The page's read and its check that the server answered: then nothing more.
+    expect([asked, plain.requests.length]).toEqual([2, 2]);
+    expect(session.broker.requests('/stream/live.mp3')).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('an address without an extension typed as a playlist: asked about once, and the listener told after a few tries', async () => {
+    const plain = await server({ cors: false });
+    plain.route('/ouvir', { type: 'audio/x-mpegurl', body: `#EXTM3U\n${session.broker.origin}/stream/live.mp3\n` });
+    stationStream(`${plain.origin}/ouvir`);
+    await session.page.clock.install();
+    await session.open();
+    await runUntil(session.page, () => unplayable(session.page).isVisible());
+    expect(await unplayable(session.page).textContent()).toBe(UNPLAYABLE);
+    const fetched = plain.requests.filter((entry) => entry.dest === 'empty');
+    const played = plain.requests.filter((entry) => entry.dest === 'audio');
+    // The page's read and its check that the server answered, once; then the element's tries.
+    expect(fetched.map((entry) => entry.mode)).toEqual(['cors', 'no-cors']);
+    expect(played.length).toBe(5);
+    const after = plain.requests.length;
+    await session.page.clock.runFor(120000);
+    expect(plain.requests.length).toBe(after);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+it('a playlist whose first entry is dead plays its second, and each try starts again from the first', async () => {
+  const dead = `http://127.0.0.1:${await freePort()}/dead.mp3`;
+  session.broker.addRules({
+    path: '/radio.m3u',
+    status: 200,
+    contentType: 'audio/x-mpegurl',
+    body: `#EXTM3U\n${dead}\n${session.broker.origin}/stream/live.mp3\n`,
+  });
+  stationStream(`${session.broker.origin}/radio.m3u`);
+  await session.open();
+  await playing(session.page);
+  const order = pageRequests.filter((url) => url === dead || url === `${session.broker.origin}/stream/live.mp3`);
+  expect(order.slice(0, 2)).toEqual([dead, `${session.broker.origin}/stream/live.mp3`]);
+
+  // The server ends the stream: the retry walks the entries from the first again.
+  const before = pageRequests.length;
+  const live = `${session.broker.origin}/stream/live.mp3`;
+  await session.adminPost('stream/end');
+  const again = () => pageRequests.slice(before).filter((url) => url === dead || url === live);
+  await eventually(again, (urls) => urls.includes(dead) && urls.lastIndexOf(live) > urls.indexOf(dead), 60000);
+  await playing(session.page);
+  expect(session.pageErrors).toEqual([]);
+});
+
+describe('a server slow to send its first sound', () => {
+  /** A stream server that sends its headers at once and its sound only when told. */
+  async function heldStream() {
+    const held = await server({ cors: false });
+    const waiting: (() => void)[] = [];
+    // The media element's requests (the page's own reads of the address are not counted), and
+    // whether each was let go.
+    const requests: { closed: boolean }[] = [];
+    held.route('/slow', (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.flushHeaders();
+      if (req.headers['sec-fetch-dest'] !== 'audio') return;
+      const mine = { closed: false };
+      requests.push(mine);
+      res.once('close', () => (mine.closed = true));
+      waiting.push(() => {
+        http.get(`${session.broker.origin}/stream/live.mp3`, (live) => {
+          live.pipe(res);
+          res.once('close', () => live.destroy());
+        });
+      });
+    });
+    return {
+      url: `${held.origin}/slow`,
+      requests,
+      /** The requests still open get their sound. */
+      release: () => waiting.splice(0).forEach((send) => send()),
+    };
+  }
+
+  let consoleLines: string[];
+  beforeEach(() => {
+    consoleLines = [];
+    session.page.on('console', (message) => consoleLines.push(message.text()));
+  });
+
+  it('headers, then 15 s of nothing: the retry waits long enough', async () => {
+    const slow = await heldStream();
+    stationStream(slow.url);
+    await session.page.clock.install();
+    await session.open();
+    await eventually(() => slow.requests.length, (count) => count >= 1, 60000);
+    await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 100);
+    // The first try is given up after its 10 s; the retry comes a second later.
+    await runUntil(session.page, () => consoleLines.includes('#=APP=> reconnect 1'), 60000);
+    await eventually(() => slow.requests.filter((request) => !request.closed).length, (open) => open >= 1, 60000);
+    const retryFrom = slow.requests.findIndex((request) => !request.closed);
+    // 15 s of nothing: the retry's request is still open, and no other was made.
+    await session.page.clock.runFor(15000);
+    expect(slow.requests.slice(retryFrom).map((request) => request.closed)).toEqual(
+      slow.requests.slice(retryFrom).map(() => false),
+    );
+    slow.release();
+    await playing(session.page);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('the network comes back while the start is still connecting: it is asked for again at once', async () => {
+    const slow = await heldStream();
+    stationStream(slow.url);
+    await session.page.clock.install();
+    await session.open();
+    await eventually(() => slow.requests.length, (count) => count >= 1, 60000);
+    // From here the page's clock stands still: no wait of the app's can end.
+    await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 100);
+    const before = slow.requests.length;
+    await session.context.setOffline(true);
+    await session.context.setOffline(false);
+    await eventually(() => slow.requests.length, (count) => count > before, 60000);
+    slow.release();
+    await eventually(() => consoleLines.includes('#=APP=> STATE PLAYING'), Boolean, 60000);
+    // The screen's own timers (the splash's fade) run again.
+    await runUntil(session.page, () => session.page.getByTestId('player-pause').isVisible());
+    await playing(session.page);
+    expect(consoleLines).toContain('#=APP=> network back');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('HLS', () => {
+  let hls: HlsStream;
+  let origin: string;
+  beforeEach(async () => {
+    hls = await startHlsStream();
+    servers.push(hls);
+    // HLS servers let pages read them: hls.js reads the playlists and segments itself.
+    origin = (await server({ cors: true, dir: hls.dir })).origin;
+  });
+
+  /** As in a browser without HLS of its own (Firefox, WebKitGTK): the element says it cannot. */
+  const withoutNativeHls = () =>
+    session.page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+      };
+    });
+
+  it.each<[string, boolean]>([
+    ['natively, without loading hls.js', true],
+    ['through hls.js, in a chunk of its own, where the browser has no HLS', false],
+  ])('an ffmpeg HLS stream (AAC segments) plays %s', async (_, native) => {
+    if (!native) await withoutNativeHls();
+    stationStream(`${origin}/files/live.m3u8`);
+    await session.open();
+    await playing(session.page);
+    expect(hlsChunkLoaded()).toBe(!native);
+    expect(await session.page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
