@@ -103,6 +103,8 @@ export function createWebAudio(): WebAudioFacility {
   let lastProgressAt = 0;
   let startedAt = 0;
   let lastArrivalReport = 0;
+  // The element reported that it plays, in the running start.
+  let saidPlaying = false;
   let watch: ReturnType<typeof setTimeout> | undefined;
   let serviceStarted = false;
   // The addresses of the running start, the one being tried, and how each failed so far.
@@ -164,7 +166,8 @@ export function createWebAudio(): WebAudioFacility {
     if (!active || heardSound) return;
     const now = Date.now();
     lastProgressAt = now;
-    if (now - lastArrivalReport < ARRIVAL_REPORT_MS) return;
+    // Once the element said it plays, a word of buffering would take that back.
+    if (saidPlaying || now - lastArrivalReport < ARRIVAL_REPORT_MS) return;
     lastArrivalReport = now;
     // The start goes on: whoever keeps a watch of its own counts from this word.
     emitState('buffering');
@@ -246,6 +249,7 @@ export function createWebAudio(): WebAudioFacility {
     created.preload = 'none';
     created.addEventListener('playing', () => {
       if (!active) return;
+      saidPlaying = true;
       setSessionState('playing');
       emitState('playing');
     });
@@ -309,6 +313,7 @@ export function createWebAudio(): WebAudioFacility {
     const mine = attempt;
     const audio = audioElement();
     lastTime = -1;
+    saidPlaying = false;
     lastProgressAt = Date.now();
     startedAt = lastProgressAt;
     armWatch();
@@ -384,6 +389,7 @@ export function createWebAudio(): WebAudioFacility {
     active = true;
     heardSound = false;
     lastArrivalReport = 0;
+    saidPlaying = false;
     sources = track.sources?.length ? track.sources : [{ url: track.url }];
     entry = 0;
     refusedAsNoStream = 0;
