@@ -157,7 +157,7 @@ function launch(command: string, args: string[], env: NodeJS.ProcessEnv, extraFd
   return { child, exited, stderr: () => stderr };
 }
 
-async function stop(child: ChildProcess) {
+export async function stop(child: ChildProcess) {
   if (child.exitCode === null && child.signalCode === null) {
     const closed = new Promise((resolve) => child.once('close', resolve));
     killGroup(child, 'SIGTERM');
@@ -196,7 +196,7 @@ async function startXvfb(env: NodeJS.ProcessEnv) {
  * temporary folder; it works for root and other users alike. If the run dies without closing
  * it, it leaves by itself once it has had no client for a few minutes.
  */
-async function startPulse(dir: string, env: NodeJS.ProcessEnv) {
+export async function startPulse(dir: string, env: NodeJS.ProcessEnv) {
   const socket = path.join(dir, 'pulse-native');
   const pulse = launch(
     'pulseaudio',
