@@ -368,12 +368,14 @@ export function createWebAudio(): WebAudioFacility {
     lastProgressAt = Date.now();
     startedAt = lastProgressAt;
     lastArrivalReport = 0;
+    saidPlaying = false;
     sources = [{ url: audio.currentSrc || audio.src }];
     entry = 0;
     refusedAsNoStream = 0;
     emitState('loading');
     armWatch();
     if (state === 'playing' && !audio.paused) {
+      saidPlaying = true;
       setSessionState('playing');
       emitState('playing');
     }
