@@ -11,7 +11,6 @@ beforeEach(async () => {
   await session.context.addInitScript(recordPageRequests);
 });
 
-const LOGIN_PROMPT = 'Para enviar um pedido de oração você deve estar logado. Gostaria de realizar login agora?';
 const SEND_ERROR = 'Ocorreu um erro ao enviar seu Pedido de Oração. Tente novamente mais tarde.';
 const MARIA = { id: 7001, email: 'maria@radioferrim.example', mobile_phone: '(31) 98765-4321' };
 const SUBJECTS = '/brokers/getSubjectPrayer';
@@ -106,17 +105,14 @@ describe('the side menu entry', () => {
 });
 
 describe('the prayer request', () => {
-  it('logged out: the login prompt, log in, back to the form; the request reaches the broker', async () => {
+  it('logged out: the notice and its login, log in, back to the form; the request reaches the broker', async () => {
     const { page } = session;
     await openHome(page);
     await openPrayerScreen(page);
-    // not now: back home
-    await answerAlert(page, 'Atenção', LOGIN_PROMPT, 'Cancelar');
-    await page.getByTestId('home-screen').waitFor();
-    await prayerScreen(page).waitFor({ state: 'detached' });
-
-    await openPrayerScreen(page);
-    await answerAlert(page, 'Atenção', LOGIN_PROMPT, 'Login');
+    // the screen says it, once: no dialog with the same text over it
+    await prayerScreen(page).getByText('Para enviar um pedido de oração você deve estar logado.', { exact: true }).waitFor();
+    await expect(dialog(page).count()).resolves.toBe(0);
+    await prayerScreen(page).getByTestId('prayer-login').click();
     const login = page.getByTestId('login-screen');
     await login.waitFor();
     await login.getByTestId('field-email').fill(MARIA.email);

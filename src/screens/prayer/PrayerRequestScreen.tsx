@@ -49,20 +49,16 @@ export default function PrayerRequestScreen({ navigation }: Props) {
     defaultValues: { subject: '', prayer: '', city: listenerText(listener, 'city'), state: listenerText(listener, 'state') },
   });
 
-  const askLogin = (onCancel?: () => void) =>
+  const askLogin = () =>
     alerts.alert('Atenção', LOGIN_PROMPT, [
-      { text: 'Cancelar', style: 'cancel', onPress: onCancel },
+      { text: 'Cancelar', style: 'cancel' },
       { text: 'Login', onPress: () => navigation.navigate('Login') },
     ]);
 
-  // The subjects again, as the station has them now; a listener who is not logged in is asked to log in first.
+  // The subjects again, as the station has them now. A listener who is not logged in reads so on
+  // the screen, with its "Login" (no dialog saying the same over it).
   useEffect(() => {
     prayerStore.getState().initialize();
-    if (!userStore.getState().isLogged) {
-      askLogin(() => {
-        if (navigation.canGoBack()) navigation.goBack();
-      });
-    }
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -22,7 +22,7 @@ import { useDemoBroker } from '../../../testing/demoBroker';
 import { captureLogs } from '../../../testing/logCapture';
 import { fakeMessaging, renderUnderStores } from '../../../testing/menuHarness';
 import PrayerRequestScreen from '../PrayerRequestScreen';
-import { LOGIN_PROMPT, NO_SUBJECTS_MESSAGE } from '../prayerForm';
+import { LOGGED_OUT_TEXT, NO_SUBJECTS_MESSAGE } from '../prayerForm';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -210,27 +210,22 @@ describe('sending', () => {
 });
 
 describe('the listener', () => {
-  it('logged out: the login prompt on arrival; "Cancelar" leaves, "Login" opens the login; after the login the form', async () => {
+  it('logged out: the notice and its "Login" on the screen, no dialog saying the same over it; after the login the form', async () => {
     const { alerts, navigation, stores: reached } = await showScreen({ login: false });
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0]).toMatchObject({ title: 'Atenção', message: LOGIN_PROMPT });
-    expect(alerts[0].buttons.map((button) => button.text)).toEqual(['Cancelar', 'Login']);
-    await act(async () => alerts[0].buttons[0].onPress?.());
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    await act(async () => alerts[0].buttons[1].onPress?.());
-    expect(navigation.navigate).toHaveBeenLastCalledWith('Login');
-    // the screen itself offers the login too, and no form
+    expect(alerts).toHaveLength(0);
+    expect(screen.getByText(LOGGED_OUT_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('prayer-submit')).toBeNull();
     await press('prayer-login');
-    expect(navigation.navigate).toHaveBeenCalledTimes(2);
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Login');
+    expect(navigation.goBack).not.toHaveBeenCalled();
 
     await act(async () => {
       await reached.user.getState().login({ app_key: DEMO_APP_KEY, email: MARIA.email, password: MARIA.password });
     });
     await fillForm(VALID);
     await press('prayer-submit');
-    await until(() => alerts.length === 2);
-    expect(alerts[1].title).toBe('Sucesso');
+    await until(() => alerts.length === 1);
+    expect(alerts[0].title).toBe('Sucesso');
     expect(sent()[0]).toMatchObject({ listener_id: MARIA.id, prayer_request_subject_id: 2 });
   });
 
