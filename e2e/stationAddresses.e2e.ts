@@ -281,4 +281,52 @@ describe('HLS', () => {
     expect(await session.page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
     expect(session.pageErrors).toEqual([]);
   });
+
+  describe('bad HLS: bounded work, "Reconectando…", the retries on their waits, nothing thrown', () => {
+    it.each<[string, (at: TestServer) => void]>([
+      [
+        'a playlist whose variant is itself',
+        (at) => at.route('/bad.m3u8', { type: 'application/vnd.apple.mpegurl', body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=64000\nbad.m3u8\n' }),
+      ],
+      [
+        'a thousand variants that answer 404',
+        (at) =>
+          at.route('/bad.m3u8', {
+            type: 'application/vnd.apple.mpegurl',
+            body: `#EXTM3U\n${Array.from({ length: 1000 }, (_, i) => `#EXT-X-STREAM-INF:BANDWIDTH=${64000 + i}\nv${i}.m3u8`).join('\n')}\n`,
+          }),
+      ],
+      [
+        'segments that never come',
+        (at) => {
+          at.route('/bad.m3u8', {
+            type: 'application/vnd.apple.mpegurl',
+            body: '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:1\n#EXTINF:2,\nnever1.ts\n#EXTINF:2,\nnever2.ts\n',
+          });
+          for (const name of ['/never1.ts', '/never2.ts'])
+            at.route(name, (_req, res) => res.writeHead(200, { 'Content-Type': 'video/mp2t' }).flushHeaders());
+        },
+      ],
+      ['an .m3u8 that is really MP3', (at) => at.route('/bad.m3u8', { type: 'audio/mpeg', body: Buffer.alloc(64 * 1024, 0xff) })],
+      ['64 KB of junk', (at) => at.route('/bad.m3u8', { type: 'application/vnd.apple.mpegurl', body: 'x'.repeat(64 * 1024) })],
+    ])('%s', async (_, serve) => {
+      await withoutNativeHls();
+      const bad = await server({ cors: true });
+      serve(bad);
+      stationStream(`${bad.origin}/bad.m3u8`);
+      const lines: string[] = [];
+      session.page.on('console', (message) => lines.push(message.text()));
+      await session.page.clock.install();
+      await session.open();
+      await runUntil(session.page, () => lines.filter((line) => line.startsWith('#=APP=> reconnect ')).length >= 3);
+      await expect(status(session.page).textContent()).resolves.toMatch(/^(Reconectando…|Sem conexão com a rádio\. Tentando novamente…)$/);
+      // A few requests for each try, not a flood: the library's own retries are bounded, and the
+      // tries wait their turns.
+      const tries = lines.filter((line) => line.startsWith('#=APP=> reconnect ')).length + 1;
+      expect(bad.requests.length).toBeLessThanOrEqual(tries * 20);
+      const scheduled = lines.filter((line) => line.startsWith('#=APP=> reconnecting in ')).length;
+      expect(scheduled).toBeGreaterThanOrEqual(tries - 1);
+      expect(session.pageErrors).toEqual([]);
+    });
+  });
 });

@@ -15,6 +15,13 @@ export type HlsHandlers = {
   failed(failure: HlsFailure): void;
 };
 
+/**
+ * Failed loads a start may meet before it is given up, whatever the library would still try: a
+ * playlist of a thousand variants that all fail would otherwise be walked through, one request
+ * each, within a single start.
+ */
+const MAX_LOAD_ERRORS = 6;
+
 /** An HLS stream on the element; `detach` lets it go (its requests, its buffers, the element's source). */
 export type HlsPlayback = { detach(): void };
 
@@ -94,11 +101,18 @@ function failureOf(Hls: HlsClass, data: ErrorData): HlsFailure {
 export function attachHls(Hls: HlsClass, element: HTMLMediaElement, url: string, handlers: HlsHandlers): HlsPlayback {
   const hls = new Hls(CONFIG);
   let attached = true;
+  let loadErrors = 0;
   hls.on(Hls.Events.MANIFEST_LOADED, () => attached && handlers.arrived());
   hls.on(Hls.Events.LEVEL_LOADED, () => attached && handlers.arrived());
-  hls.on(Hls.Events.FRAG_LOADED, () => attached && handlers.arrived());
+  hls.on(Hls.Events.FRAG_LOADED, () => {
+    if (!attached) return;
+    // Audio came: the failed loads counted so far were passing troubles.
+    loadErrors = 0;
+    handlers.arrived();
+  });
   hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (!attached || !data.fatal) return;
+    if (!attached) return;
+    if (!data.fatal && (data.type !== Hls.ErrorTypes.NETWORK_ERROR || ++loadErrors < MAX_LOAD_ERRORS)) return;
     attached = false;
     const failure = failureOf(Hls, data);
     hls.destroy();
