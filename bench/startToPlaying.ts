@@ -10,7 +10,8 @@
 // median, its ratio to the bare page and the goal, and where the app's time goes (when the page
 // asked for the stream, when the bundle was in, when the sound came, when the app's player said
 // "playing"). Then Lighthouse's mobile scores, and the time to the first sound from a real
-// Icecast 2 server (Debian's icecast2, fed by ffmpeg) for the app and the bare page, MP3 and AAC.
+// Icecast 2 server (Debian's icecast2, fed by ffmpeg) for the app and the bare page, MP3 and AAC,
+// and from ffmpeg's live HLS through hls.js, beside a bare page of hls.js alone.
 // It prints figures and asserts nothing.
 //
 //   npx tsx bench/startToPlaying.ts [runs]     (9 by default)
@@ -27,6 +28,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startDemoBroker, type DemoBroker } from '../dev/broker/server';
 import { startIcecast } from '../e2e/support/icecast';
+import { startHlsStream, startTestServer } from '../e2e/support/streamServers';
 import demoEnv from '../scripts/webEnv';
 import { BENCH_BROWSER_ARGS, EVERYTHING_KEPT, chromiumPath } from './support';
 
@@ -352,9 +354,9 @@ async function main() {
   }
   if (icecastRows.length) {
     console.log('');
-    console.log(`From a real Icecast 2 server on this machine (medians of ${RUNS}), time to the first sound:`);
+    console.log(`From real servers on this machine, Icecast 2 and ffmpeg's HLS (medians of ${RUNS}), time to the first sound:`);
     printTable([
-      ['Icecast mount', 'the app', 'bare page', 'app / bare', 'app - bare', 'runs without sound'],
+      ['Stream', 'the app', 'bare page', 'app / bare', 'app - bare', 'runs without sound'],
       ...icecastRows.map((row) => [row.mount, ms(row.app), ms(row.bare), (row.app / row.bare).toFixed(2), ms(row.app - row.bare), String(row.failures.length)]),
     ]);
     for (const row of icecastRows) for (const failure of row.failures) console.log(`${row.mount}, ${failure}`);
@@ -402,9 +404,31 @@ async function lighthouseScores(url: string): Promise<Record<string, number>> {
 
 type IcecastRow = { mount: string; app: number; bare: number; failures: string[] };
 
+/** As in a browser without HLS of its own (Firefox, WebKitGTK): the element says it cannot. */
+function withoutNativeHls() {
+  const canPlayType = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+    return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+  };
+}
+
+/** A bare HLS player: one <audio> element and hls.js (the same build the app loads), nothing else. */
+const bareHlsPage = (stream: string) => `<!doctype html><meta charset="utf-8"><title>bare HLS</title>
+<audio id="a"></audio>
+<script src="/bare-hls.js"></script>
+<script>
+  const audio = document.getElementById('a');
+  const hls = new Hls();
+  hls.on(Hls.Events.ERROR, (_, data) => { if (data.fatal) window.__failure = data.details; });
+  hls.loadSource(${JSON.stringify(stream)});
+  hls.attachMedia(audio);
+  audio.play().catch(() => undefined);
+</script>`;
+
 /** Milliseconds to the first sound, or why there was none (a bare page's media error, or 30 s of silence). */
-async function measureIcecast(browser: Browser, address: string): Promise<number | string> {
+async function measureIcecast(browser: Browser, address: string, noNativeHls = false): Promise<number | string> {
   const context = await newContext(browser);
+  if (noNativeHls) await context.addInitScript(withoutNativeHls);
   try {
     const page = await context.newPage();
     await page.goto(address);
@@ -486,7 +510,48 @@ async function icecastRuns(browser: Browser, broker: DemoBroker, quiet: () => vo
   } finally {
     await icecast.close();
   }
+  rows.push(...(await hlsRuns(browser, broker, quiet)));
   return rows;
+}
+
+/**
+ * The same for an HLS stream that ffmpeg makes (AAC in 2 s MPEG-TS segments), played as in a
+ * browser without HLS of its own: the app through hls.js, beside a bare page of hls.js alone.
+ */
+async function hlsRuns(browser: Browser, broker: DemoBroker, quiet: () => void): Promise<IcecastRow[]> {
+  const hls = await startHlsStream();
+  const server = await startTestServer({ cors: true, dir: hls.dir });
+  const library = fs.readFileSync(path.join(ROOT, 'node_modules', 'hls.js', 'dist', 'hls.light.min.js'));
+  try {
+    const stream = `${server.origin}/files/live.m3u8`;
+    const ready = () => {
+      broker.reset();
+      quiet();
+      broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: stream } });
+      broker.addRules({ path: '/bare-hls.html', status: 200, contentType: 'text/html; charset=utf-8', body: bareHlsPage(stream) });
+      broker.addRules({ path: '/bare-hls.js', status: 200, contentType: 'text/javascript', body: library.toString('utf8') });
+    };
+    ready();
+    await measureIcecast(browser, `${broker.origin}/`, true);
+    await measureIcecast(browser, `${broker.origin}/bare-hls.html`, true);
+    const app: number[] = [];
+    const bare: number[] = [];
+    const failures: string[] = [];
+    const shown = (value: number | string) => (typeof value === 'number' ? ms(value) : `no sound (${value})`);
+    for (let run = 1; run <= RUNS; run++) {
+      ready();
+      const a = await measureIcecast(browser, `${broker.origin}/`, true);
+      const b = await measureIcecast(browser, `${broker.origin}/bare-hls.html`, true);
+      for (const [who, value, into] of [['app', a, app] as const, ['bare page', b, bare] as const]) {
+        if (typeof value === 'number') into.push(value);
+        else failures.push(`run ${run}: the ${who} had ${shown(value)}`);
+      }
+      console.log(`HLS through hls.js, run ${run}: app ${shown(a)}, bare hls.js page ${shown(b)}`);
+    }
+    return [{ mount: 'HLS from ffmpeg, AAC in 2 s segments (hls.js)', app: median(app), bare: median(bare), failures }];
+  } finally {
+    await Promise.all([server.close(), hls.close()]);
+  }
 }
 
 main().catch((error) => {
