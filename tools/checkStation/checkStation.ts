@@ -187,7 +187,7 @@ const streamOptions = (ctx: Context, maxBytes = STREAM_SAMPLE_BYTES) => ({
 type WebNote = { verdict: 'pass' | 'warn' | 'fail'; text: string };
 
 const FIREFOX_TYPE_NOTE =
-  'Firefox refuses a stream typed application/octet-stream (or untyped): serve it as audio/mpeg, audio/aac or audio/ogg; Chromium and WebKit play it';
+  'Firefox plays a stream typed application/octet-stream (or untyped) only where it recognises the bytes itself, and refuses it otherwise: serve it as audio/mpeg, audio/aac or audio/ogg; Chromium and WebKit play it';
 const HLS_NOTE =
   'Chromium and Safari play it themselves; Firefox and WebKitGTK through hls.js, which the web player loads for HLS stations only';
 
