@@ -269,3 +269,40 @@ it('gives every control of the home a tap target of 44 × 44 px or more', async 
   );
   expect(small).toEqual([]);
 });
+
+it("at 200 % zoom on a 390 × 844 phone, the menu's entries and the sleep timer's durations keep their words", async () => {
+  const { page } = session;
+  await page.setViewportSize({ width: 195, height: 422 });
+  await openHome(page);
+  /** The texts of the controls found whose words run past their box. */
+  const cutTexts = (selector: string) =>
+    page.evaluate(
+      (sel) =>
+        Array.from(document.querySelectorAll(sel))
+          .filter((element) => (element as HTMLElement).offsetParent !== null)
+          .flatMap((element) => Array.from(element.querySelectorAll('div[dir="auto"]')))
+          .filter((text) => text.scrollWidth > text.clientWidth + 1)
+          .map((text) => text.textContent),
+      selector,
+    );
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Programação', exact: true }).waitFor();
+  await settled(page);
+  await expect(cutTexts('[data-testid^="side-menu-"]')).resolves.toEqual([]);
+  await shoot(page, 'menu-390x844-200.png');
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Sleep Timer', exact: true }).click();
+  await page.getByTestId('sleep-option-60').filter({ visible: true }).waitFor();
+  await settled(page);
+  await expect(cutTexts('[data-testid^="sleep-option-"]')).resolves.toEqual([]);
+  // the stopwatch lies under the header's title, not over it
+  const title = (await page.getByRole('heading', { name: 'Sleep Timer' }).boundingBox())!;
+  const first = (await page.getByTestId('sleep-option-5').filter({ visible: true }).boundingBox())!;
+  expect(first.y).toBeGreaterThan(title.y + title.height);
+  // the last row can be scrolled into view whole, clear of the banner
+  const last = page.getByTestId('sleep-option-60').filter({ visible: true });
+  await last.scrollIntoViewIfNeeded();
+  const box = (await last.boundingBox())!;
+  const banner = await page.getByTestId('admob-banner-placement').filter({ visible: true }).boundingBox();
+  if (banner) expect(box.y + box.height).toBeLessThanOrEqual(banner.y + 1);
+  await shoot(page, 'sleep-timer-390x844-200.png');
+});

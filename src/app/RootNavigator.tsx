@@ -1,7 +1,7 @@
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { Activity, memo, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 import { MainLandmark } from '../components/MainLandmark';
 import { QonAdsPopupComponent } from '../components/QonAdsPopupComponent';
@@ -20,6 +20,9 @@ import { Translator } from '../locales/Translator';
 Translator.config();
 
 const Drawer = createDrawerNavigator();
+
+/** The side menu's width on a phone-sized window and wider. */
+const DRAWER_WIDTH = 320;
 
 // In the browser the drawer and the home screen are drawn, hidden, while the splash screen
 // fades: a hidden tree runs no effects, so nothing of the home starts before the hand-over (the
@@ -58,6 +61,7 @@ export function RootNavigator() {
 /** The drawer with the screen stack, and the pop-up banner over them. */
 const AppFrame = memo(function AppFrame() {
   const navigationRef = useNavigationContainerRef();
+  const { width: windowWidth } = useWindowDimensions();
   const keyboard = useKeyboardNavigation(navigationRef);
   // the page's title names the station on air, and follows a change of station
   const stationName = useRadio((state) => (typeof state.currentRadio.name === 'string' ? state.currentRadio.name.trim() : ''));
@@ -72,7 +76,12 @@ const AppFrame = memo(function AppFrame() {
         documentTitle={{ formatter: (options, route) => pageTitle(options, route, stationName || undefined) }}>
         <Drawer.Navigator
           // the shade beside the open menu closes it
-          screenOptions={{ headerShown: false, overlayAccessibilityLabel: 'Fechar menu' }}
+          screenOptions={{
+            headerShown: false,
+            overlayAccessibilityLabel: 'Fechar menu',
+            // on a narrow or zoomed window the menu takes more of it, so its entries keep their words
+            drawerStyle: { width: Math.min(DRAWER_WIDTH, Math.round(windowWidth * 0.88)) },
+          }}
           // the screens are the page's main content, beside the side menu's navigation
           screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
           drawerContent={(props) => (

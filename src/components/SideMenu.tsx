@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useRef, type ComponentRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { images } from '../assets/img';
@@ -61,6 +61,8 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   // The app's theme, as the paper provider at the root hands it down.
   const { colors } = useTheme<{ colors: Record<'primary' | 'menuItensColor' | SwitchColor, string> }>();
   const { primary, menuItensColor } = colors;
+  // a narrow menu (a small phone, a zoomed page): its labels a size smaller, so no word is cut
+  const narrow = useWindowDimensions().width < 260;
   const entries = [
     isLogged ? ACCOUNT : LOGIN,
     ...SECTIONS,
@@ -139,7 +141,7 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
             <View style={styles.iconBox}>
               <FontAwesome5 name={entry.icon} size={30} color={primary} solid />
             </View>
-            <Text style={[styles.label, { color: menuItensColor }]}>{entry.label}</Text>
+            <Text style={[styles.label, narrow && styles.labelNarrow, { color: menuItensColor }]}>{entry.label}</Text>
           </Pressable>
         </View>
       ))}
@@ -197,6 +199,7 @@ const styles = StyleSheet.create({
   iconBox: { width: 44, alignItems: 'center', marginRight: 12 },
   // a long entry wraps beside its icon when the phone's font is large
   label: { flexShrink: 1, fontSize: 19, fontFamily: 'OpenSans-Regular' },
+  labelNarrow: { fontSize: 15 },
   sectionTitle: { fontSize: 19, fontFamily: 'OpenSans-SemiBold', marginBottom: 8 },
   social: { paddingVertical: 4 },
   socialButton: { padding: 6 },

@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Backdrop } from '../../components/Backdrop';
@@ -21,9 +21,11 @@ export const SLEEP_TIMER_ROWS = [
 /** The running countdown's text: the one part of the screen that changes every second. */
 function CountdownText() {
   const countdownTime = useSleepTimer((state) => state.countdownTime);
+  const { width } = useWindowDimensions();
   return (
     <Text
-      style={styles.countdownText}
+      // 55 points, less on a narrow or zoomed window, where it would not fit on one line
+      style={[styles.countdownText, { fontSize: Math.min(55, width / 5.2) }]}
       // a large clock already: it grows with the phone's font only so far, to stay on one line
       maxFontSizeMultiplier={1.3}
       testID="sleep-countdown"
@@ -47,6 +49,11 @@ export default function SleepTimerScreen() {
   const cancelTimer = useSleepTimer((state) => state.cancelTimer);
   // The header is transparent and lies over the screen.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const { width, height } = useWindowDimensions();
+  // On a narrow or short window (a small phone, a zoomed page) the buttons and the icon give
+  // way, and the screen scrolls rather than cutting the last row under the banner.
+  const narrow = width < 300;
+  const iconSize = Math.round(Math.min(72, height * 0.12));
 
   const confirm = (minutes: number) =>
     alerts.alert('Confirmar Sleep Timer', `Deseja programar seu app para desligar em ${minutes} minutos?`, [
@@ -64,7 +71,7 @@ export default function SleepTimerScreen() {
       imageStyle={styles.fill}
       testID="sleep-timer-screen"
     >
-      <View style={[styles.body, { paddingTop: headerHeight }]}>
+      <ScrollView style={styles.scroll} contentContainerStyle={[styles.body, { paddingTop: headerHeight + 8 }]}>
         {counting ? (
           <View style={styles.countdown}>
             <CountdownText />
@@ -80,13 +87,13 @@ export default function SleepTimerScreen() {
           </View>
         ) : (
           <View style={styles.choice}>
-            <FontAwesome5 name="stopwatch" size={72} color={appTheme.colors.primary} style={styles.icon} aria-hidden />
+            <FontAwesome5 name="stopwatch" size={iconSize} color={appTheme.colors.primary} style={styles.icon} aria-hidden />
             {SLEEP_TIMER_ROWS.map((row) => (
               <View key={row.join('-')} style={styles.row}>
                 {row.map((minutes) => (
                   <Pressable
                     key={minutes}
-                    style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+                    style={({ pressed }) => [styles.option, narrow && styles.optionNarrow, pressed && styles.optionPressed]}
                     onPress={() => confirm(minutes)}
                     accessibilityRole="button"
                     accessibilityLabel={`${minutes} minutos`}
@@ -96,7 +103,7 @@ export default function SleepTimerScreen() {
                     <Text style={styles.optionText} maxFontSizeMultiplier={1.4}>
                       <Text style={styles.optionNumber}>{minutes}</Text>
                       {'\n'}
-                      <Text style={styles.optionUnit}>MINUTOS</Text>
+                      <Text style={[styles.optionUnit, narrow && styles.optionUnitNarrow]}>MINUTOS</Text>
                     </Text>
                   </Pressable>
                 ))}
@@ -104,7 +111,7 @@ export default function SleepTimerScreen() {
             ))}
           </View>
         )}
-      </View>
+      </ScrollView>
       <AdMobBanner />
     </Backdrop>
   );
@@ -113,12 +120,14 @@ export default function SleepTimerScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#1E68B2' },
   fill: { width: '100%', height: '100%' },
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  scroll: { flex: 1 },
+  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 12, paddingBottom: 16 },
   choice: { alignItems: 'center' },
-  icon: { marginBottom: 24 },
-  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 16 },
+  icon: { marginBottom: 16 },
+  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12, width: '100%' },
   option: {
-    width: 120,
+    flex: 1,
+    maxWidth: 120,
     paddingVertical: 14,
     marginHorizontal: 10,
     alignItems: 'center',
@@ -127,10 +136,12 @@ const styles = StyleSheet.create({
     borderColor: appTheme.colors.primary,
     backgroundColor: 'rgba(0, 0, 0, 0.25)',
   },
+  optionNarrow: { marginHorizontal: 4, paddingVertical: 8 },
   optionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   optionText: { textAlign: 'center' },
   optionNumber: { color: appTheme.colors.primary, fontSize: 34, fontWeight: 'bold' },
   optionUnit: { color: appTheme.colors.primary, fontSize: 13, letterSpacing: 1 },
+  optionUnitNarrow: { fontSize: 11, letterSpacing: 0 },
   countdown: { alignItems: 'center' },
   countdownText: { color: appTheme.colors.primary, fontSize: 55, fontVariant: ['tabular-nums'], marginBottom: 24 },
   cancel: { borderColor: appTheme.colors.danger, minWidth: 160 },
