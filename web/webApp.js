@@ -104,6 +104,13 @@ function stationIcon(size, colour) {
 
 // ---- the page ----
 
+/**
+ * What the page itself says of the pictures React Native's web Image draws: each is a background
+ * picture sized as its resizeMode says, over a transparent <img> kept for the accessibility tree.
+ * That <img> is stretched over the box; fitted instead, it is what the background shows.
+ */
+const IMAGE_STAND_IN_CSS = 'img[draggable="false"] { object-fit: contain; }';
+
 /** What the page's head gains: the manifest, the theme colour, the icon and the desktop backdrop. */
 function headTags(manifest) {
   // On a wide window the app stands centred at a phone's width; around it, a dark shade of the theme.
@@ -113,8 +120,9 @@ function headTags(manifest) {
     `<meta name="theme-color" content="${manifest.theme_color}" />`,
     `<meta name="application-name" content="${escapeHtml(manifest.short_name)}" />`,
     `<meta name="apple-mobile-web-app-title" content="${escapeHtml(manifest.short_name)}" />`,
+    `<meta name="description" content="${escapeHtml(manifest.description)}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
-    `<style id="web-player">body { background-color: ${backdrop}; }</style>`,
+    `<style id="web-player">body { background-color: ${backdrop}; } ${IMAGE_STAND_IN_CSS}</style>`,
   ];
 }
 
@@ -155,6 +163,20 @@ function withSplashPreload(html, href) {
   return page.replace('</head>', `${tag}\n  </head>`);
 }
 
+/**
+ * The splash screen drawn by the page itself, in the app's root, as the app's own splash overlay
+ * draws it (black, the icon 200 px wide in the middle): it shows with the page's first paint, and
+ * the app's first render takes the root's place with its own. Once; a second run replaces it.
+ */
+function withStaticSplash(html, href) {
+  const page = html.replace(/<div id="root"><div id="static-splash"[\s\S]*?<\/div><\/div>/, '<div id="root"></div>');
+  if (!href) return page;
+  const style = 'position:fixed;top:0;left:0;right:0;bottom:0;background-color:#000;display:flex;align-items:center;justify-content:center;z-index:900';
+  const splash = `<div id="static-splash" aria-hidden="true" style="${style}"><img src="${escapeHtml(href)}" alt="" width="200" height="200" fetchpriority="high" /></div>`;
+  return page.replace('<div id="root"></div>', () => `<div id="root">${splash}</div>`);
+}
+
+
 /** Writes the manifest and icons of `station` into the export folder and links them from its page. */
 function writeWebApp(outDir, station) {
   const manifest = webManifest(station);
@@ -164,11 +186,12 @@ function writeWebApp(outDir, station) {
   fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
   const indexFile = path.join(outDir, 'index.html');
   const page = withHeadTags(fs.readFileSync(indexFile, 'utf8'), manifest);
-  fs.writeFileSync(indexFile, withSplashPreload(page, splashIconPath(outDir)));
+  const splash = splashIconPath(outDir);
+  fs.writeFileSync(indexFile, withStaticSplash(withSplashPreload(page, splash), splash));
   return manifest;
 }
 
-module.exports = { webManifest, stationIcon, withHeadTags, withSplashPreload, writeWebApp, MANIFEST_FILE };
+module.exports = { webManifest, stationIcon, withHeadTags, withSplashPreload, withStaticSplash, writeWebApp, MANIFEST_FILE };
 
 if (require.main === module) {
   const outDir = process.argv[2];

@@ -1,6 +1,6 @@
 import * as zlib from 'zlib';
 
-import { stationIcon, webManifest, withHeadTags, withSplashPreload } from '../webApp';
+import { stationIcon, webManifest, withHeadTags, withSplashPreload, withStaticSplash } from '../webApp';
 
 const build = (name: string, notificationColor = '#1e68b2') => ({ name, notificationColor });
 
@@ -59,5 +59,18 @@ describe('the splash icon', () => {
     expect(once).toContain(`<link rel="preload" as="image" id="splash-icon" href="${href}" fetchpriority="high" />`);
     expect(once.indexOf('splash-icon')).toBeLessThan(once.indexOf('</head>'));
     expect(withSplashPreload(once, undefined)).not.toContain('preload');
+  });
+});
+
+describe("the page's own splash screen", () => {
+  const PAGE = '<!DOCTYPE html><html><head><title>R</title></head><body><div id="root"></div></body></html>';
+  it('is drawn in the root with the icon, once however often the export step runs, and goes without an icon', () => {
+    const href = `/assets/assets/splash-icon.${'a'.repeat(32)}.png`;
+    const once = withStaticSplash(PAGE, href);
+    expect(withStaticSplash(once, href)).toBe(once);
+    expect(once.match(/id="static-splash"/g)).toHaveLength(1);
+    expect(once).toContain(`<div id="root"><div id="static-splash" aria-hidden="true"`);
+    expect(once).toContain(`<img src="${href}" alt="" width="200" height="200"`);
+    expect(withStaticSplash(once, undefined)).toBe(PAGE);
   });
 });
