@@ -63,8 +63,8 @@ const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 /**
  * The start of the stream on the page's own audio element, for a build with no interstitial
  * before the sound. A moment of silence tells at once whether the browser allows sound without
- * a tap; where it does not, the page's scripts go ahead and nothing more is tried (a play of the
- * stream, had it begun, is refused before anything is downloaded). Once the stream address is in and is what the
+ * a tap; where it does not, the page's scripts go ahead and nothing of the stream is asked for.
+ * Once the stream address is in and is what the
  * app's start takes (text naming an audio stream), the element asks for the stream and plays; a
  * station record the app cannot start on (no key, no answer) lets it go again. The app's audio service takes the element over,
  * playing or not (src/platform/audio/earlyStart.ts): once it has, the page starts nothing.
@@ -104,32 +104,26 @@ function soundScript() {
               sound.element.load();
             }
           };
-          var allowed = new Promise(function (resolve) {
-            var probe = new Audio(${literal(silence())});
-            probe.volume = 0;
-            var done = function (yes) {
-              probe.pause();
-              probe.removeAttribute('src');
-              probe.load();
-              resolve(yes);
-            };
-            var probing;
-            try {
-              probing = probe.play();
-            } catch (refused) {
-              return done(false);
-            }
-            if (!probing) return done(true);
-            probing.then(
-              function () {
-                done(true);
-              },
-              function (error) {
-                done(!(error && error.name === 'NotAllowedError'));
-              },
-            );
-          });
-          if (storage.getItem(${literal(CHOSEN_KEY)})) {
+          // Whether the browser lets the page start sound without a tap: a play it allows
+          // takes the element out of pause at once, one it refuses leaves it paused (and
+          // rejects). Asked of a moment of silence, so that nothing of the stream is asked for
+          // where the answer is no.
+          var allowed = false;
+          var probe = new Audio(${literal(silence())});
+          try {
+            var probing = probe.play();
+            allowed = !probe.paused;
+            if (probing) probing.catch(function () {});
+          } catch (refused) {
+            allowed = false;
+          }
+          probe.pause();
+          probe.removeAttribute('src');
+          probe.load();
+          if (!allowed) {
+            // sound needs a tap here: the app offers the play
+            letGo('none');
+          } else if (storage.getItem(${literal(CHOSEN_KEY)})) {
             // the listener chose another station of the network: the app decides
             letGo('none');
           } else {
@@ -155,11 +149,6 @@ function soundScript() {
               var dot = last.lastIndexOf('.');
               return dot > 0 && audioExtensions.indexOf(last.slice(dot + 1).toLowerCase()) >= 0;
             };
-            allowed.then(function (yes) {
-              // sound needs a tap here: the app offers the play (a play of the stream, had it
-              // begun, is refused before anything is downloaded)
-              if (!yes) letGo('none');
-            });
             // A station record the app cannot start on (no key, an error, no answer): the app
             // shows its start-up alert or starts on the saved station itself, so the page's
             // start is let go, wherever it got.
