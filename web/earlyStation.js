@@ -109,7 +109,11 @@ function soundScript() {
           // rejects). Asked of a moment of silence, so that nothing of the stream is asked for
           // where the answer is no.
           var allowed = false;
-          var probe = new Audio(${literal(silence())});
+          var probe = new Audio();
+          // (nothing loaded before the play is allowed: WebKit holds the page's load for a
+          // loading element)
+          probe.preload = 'none';
+          probe.src = ${literal(silence())};
           try {
             var probing = probe.play();
             allowed = !probe.paused;
