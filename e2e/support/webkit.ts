@@ -259,8 +259,6 @@ export type WebKitSessionOptions = {
   browserArgs?: string[];
   /** Pages of the test's own, by name: "rules.html" is served at "/__pages/rules.html", recorded as the app is. */
   pages?: Record<string, string>;
-  /** Another export of the app than the shared one (a station's own). */
-  webRoot?: string;
 };
 
 /**
@@ -269,9 +267,8 @@ export type WebKitSessionOptions = {
  * (the driver, Xvfb, PulseAudio) fails the start with the program's own words.
  */
 export async function startWebKitSession(options: WebKitSessionOptions = {}): Promise<WebKitSession> {
-  const webRoot = options.webRoot ?? WEB_ROOT;
-  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error(`${webRoot} is missing: run \`npm run export:web\` first`);
+  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error(`${WEB_ROOT} is missing: run \`npm run export:web\` first`);
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webkit-e2e-'));
   const started: ChildProcess[] = [];
@@ -303,7 +300,7 @@ export async function startWebKitSession(options: WebKitSessionOptions = {}): Pr
       eventually(() => driverReady(base), Boolean, 60000),
       driverProcess.exited,
     );
-    broker = await startDemoBroker({ webRoot, modules: [...brokerModules, recordedPage(webRoot, options.pages ?? {})] });
+    broker = await startDemoBroker({ webRoot: WEB_ROOT, modules: [...brokerModules, recordedPage(WEB_ROOT, options.pages ?? {})] });
     const driver = await beforeExit(
       newSession(base, {
         // The page counts as loaded once its document is parsed; the tests wait for what they need.
