@@ -1,5 +1,6 @@
 import { eventually } from './support/app';
 import { startIcecast, type IcecastServer, type IcecastSource } from './support/icecast';
+import { startHlsStream, startTestServer } from './support/streamServers';
 import { startWebKitSession, type WebKitSession } from './support/webkit';
 
 // Start-up, playback and recovery in WebKitGTK, with Safari's media rules on an iPhone: no
@@ -228,6 +229,51 @@ describe('from a real Icecast server, which ends the stream cleanly, the station
     await mountListeners(1);
     const retries = (await session.plays()).slice(playsBefore);
     expect(retries.filter((play) => play.outcome === 'NotAllowedError')).toEqual([]);
+    expect(await session.pageErrors()).toEqual([]);
+  });
+});
+
+describe('station addresses WebKitGTK cannot take as they are', () => {
+  const closing: { close(): Promise<void> }[] = [];
+  afterEach(async () => {
+    await Promise.all(closing.splice(0).map((each) => each.close()));
+  });
+
+  /** Sound from the last element played, whatever its source (hls.js gives it a blob: address). */
+  async function sound() {
+    const first = await eventually(
+      () => session.audio(),
+      (audio) => !!audio && !audio.paused && audio.currentTime > 0,
+    );
+    await eventually(
+      () => session.audio(),
+      (audio) => !!audio && !audio.paused && audio.currentTime >= (first?.currentTime ?? 0) + 1,
+    );
+  }
+
+  it('an ffmpeg HLS stream (AAC segments) plays through hls.js after the tap', async () => {
+    const hls = await startHlsStream();
+    closing.push(hls);
+    const server = await startTestServer({ cors: true, dir: hls.dir });
+    closing.push(server);
+    await start();
+    session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: `${server.origin}/files/live.m3u8` } });
+    await openRefused();
+    await session.tap('player-play');
+    await session.waitFor('player-pause');
+    await sound();
+    expect(server.requestsFor('/files/live.m3u8').length).toBeGreaterThanOrEqual(1);
+    expect(await session.pageErrors()).toEqual([]);
+  });
+
+  it('Icecast’s own "/mount.m3u", which the page may not read: the mount it names plays after the tap', async () => {
+    const icecast = await startIcecast();
+    closing.push(icecast);
+    await icecast.source('/live.mp3').start();
+    await start();
+    session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: `${icecast.origin}/live.mp3.m3u` } });
+    await playingAfterTap(icecast.mountUrl('/live.mp3'));
+    await eventually(() => icecast.listeners('/live.mp3'), (count) => count === 1);
     expect(await session.pageErrors()).toEqual([]);
   });
 });
