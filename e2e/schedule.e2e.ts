@@ -236,3 +236,23 @@ describe('the programme on air and the room the list takes', () => {
     await shoot(page, `schedule-${width}x${height}.png`);
   });
 });
+
+it("keeps the keyboard's focus on the player bar's button as it pauses, connects and plays", async () => {
+  const { page } = session;
+  await openSchedule(page);
+  const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '(page)');
+  await page.getByTestId('bar-pause').waitFor({ timeout: 30000 });
+  await page.getByTestId('bar-pause').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('bar-play').waitFor();
+  await expect(focusedName()).resolves.toBe('Tocar');
+  await page.keyboard.press('Enter');
+  // an in-app play waits five seconds on the page's clock, the spinner standing in
+  await page.getByTestId('bar-connecting').waitFor();
+  await expect(focusedName()).resolves.toBe('Conectando');
+  await page.clock.runFor(6000);
+  await page.getByTestId('bar-pause').waitFor({ timeout: 30000 });
+  await expect(focusedName()).resolves.toBe('Pausar');
+  const box = (await page.getByTestId('bar-pause').boundingBox())!;
+  expect(box.width >= 44 && box.height >= 44).toBe(true);
+});

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -61,27 +61,39 @@ export function SchedulePlayerBar({ fontColor }: Props) {
       .catch((failure) => logger.error(`#=> live camera not opened: ${toJSONText(failure)}`));
   };
 
-  let control = null;
+  // One button through the states (the spinner while connecting, play, pause), so that the
+  // keyboard's focus stays on it as the state changes.
+  let face: { testID: string; label: string; onPress?: () => void; content: ReactElement } | null = null;
   if (playerState === PLAYER_STATE.CONNECTING) {
-    control = <ActivityIndicator size="large" color={color} accessibilityLabel="Conectando" testID="bar-connecting" />;
+    face = { testID: 'bar-connecting', label: 'Conectando', content: <ActivityIndicator size="large" color={color} /> };
   } else if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) {
-    control = (
-      <Pressable
-        onPress={() => void play().catch(() => undefined)}
-        accessibilityRole="button"
-        accessibilityLabel="Tocar"
-        testID="bar-play"
-      >
-        <MaterialCommunityIcons name="play" size={buttonSize} color={color} />
-      </Pressable>
-    );
+    face = {
+      testID: 'bar-play',
+      label: 'Tocar',
+      onPress: () => void play().catch(() => undefined),
+      content: <MaterialCommunityIcons name="play" size={buttonSize} color={color} />,
+    };
   } else if (playerState === PLAYER_STATE.PLAYING) {
-    control = (
-      <Pressable onPress={() => stop()} accessibilityRole="button" accessibilityLabel="Pausar" testID="bar-pause">
-        <MaterialCommunityIcons name="pause" size={buttonSize} color={color} />
-      </Pressable>
-    );
+    face = {
+      testID: 'bar-pause',
+      label: 'Pausar',
+      onPress: () => stop(),
+      content: <MaterialCommunityIcons name="pause" size={buttonSize} color={color} />,
+    };
   }
+  const control = face ? (
+    <Pressable
+      onPress={face.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={face.label}
+      aria-disabled={!face.onPress}
+      aria-busy={!face.onPress}
+      style={styles.control}
+      testID={face.testID}
+    >
+      {face.content}
+    </Pressable>
+  ) : null;
 
   return (
     <Backdrop
@@ -134,6 +146,8 @@ const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'flex-end', paddingBottom: 8 },
   // A bundled picture carries its own size, which would otherwise win over the stretch.
   fill: { width: '100%', height: '100%' },
+  // a tap target of 44 points at least
+  control: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   columns: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   side: { alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', alignSelf: 'flex-start' },
