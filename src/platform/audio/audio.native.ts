@@ -10,6 +10,7 @@ import {
   type AudioPlaybackState,
   type AudioTrack,
   type NowPlayingMetadata,
+  type StreamSource,
 } from './types';
 
 // A second of silence (src/assets/audio/silence.sh), looped, that the paused player holds in
@@ -87,6 +88,11 @@ export function createPhoneAudio(): AudioFacility {
   let serviceStarted = false;
   // The player is being moved onto the silence a retry waits on.
   let switching = false;
+  // The addresses of the running start (a playlist's entries, in order), the one being tried,
+  // and whether the start has sounded: before it, an address that fails hands over to the next.
+  let sources: readonly StreamSource[] = [];
+  let entry = 0;
+  let sounded = false;
 
   const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
     if (!listeners.has(event)) return;
@@ -172,6 +178,17 @@ export function createPhoneAudio(): AudioFacility {
     emit(AUDIO_EVENT.PLAYBACK_ERROR, { type: 'playback-error', code, message });
   };
 
+  /**
+   * The address being tried failed before the start sounded: the next one is asked for at once;
+   * after the last (or once the start has sounded), the start has failed, and the next start
+   * begins again from the first.
+   */
+  const streamFailed = (code: keyof typeof ERROR_TEXT, message: string) => {
+    if (sounded || entry + 1 >= sources.length) return fail(code, message);
+    entry += 1;
+    playEntry();
+  };
+
   /** The player stopped the stream the listener wants: someone outside the app paused it. */
   const pausedFromOutside = () => {
     playWhenReady = false;
@@ -199,11 +216,12 @@ export function createPhoneAudio(): AudioFacility {
       return;
     }
     if (holding !== 'stream') return;
-    if (status?.error) return fail('failed', `${ERROR_TEXT.failed} ${status.error}`);
+    if (status?.error) return streamFailed('failed', `${ERROR_TEXT.failed} ${status.error}`);
     // A live stream has no end: one that ends has dropped.
-    if (status?.didJustFinish) return fail('ended', ERROR_TEXT.ended);
+    if (status?.didJustFinish) return streamFailed('ended', ERROR_TEXT.ended);
     if (current.playing) {
       underway = true;
+      sounded = true;
       showReconnecting(false);
       return emitState('playing');
     }
@@ -249,10 +267,11 @@ export function createPhoneAudio(): AudioFacility {
       if (time !== lastTime) {
         lastTime = time;
         stillMs = 0;
+        sounded = true;
         return;
       }
       stillMs += WATCHDOG_TICK_MS;
-      if (stillMs >= STALL_WATCHDOG_MS) fail('stalled', ERROR_TEXT.stalled);
+      if (stillMs >= STALL_WATCHDOG_MS) streamFailed('stalled', ERROR_TEXT.stalled);
     }, WATCHDOG_TICK_MS);
   };
 
@@ -272,7 +291,22 @@ export function createPhoneAudio(): AudioFacility {
     return created;
   };
 
-  /** A fresh request for the stream on the same player, at the live edge. */
+  /** Asks for the start's current address on the player, from its live edge. */
+  const playEntry = () => {
+    const current = ensurePlayer();
+    holding = 'stream';
+    underway = false;
+    emitState('loading');
+    current.loop = false;
+    current.replace({ uri: sources[entry].url });
+    current.play();
+    startWatchdog();
+  };
+
+  /**
+   * A fresh request for the stream on the same player, at the live edge: the track's addresses
+   * are tried in order until one sounds.
+   */
   const start = () => {
     if (!track) return;
     const current = ensurePlayer();
@@ -281,14 +315,11 @@ export function createPhoneAudio(): AudioFacility {
     // every play hands it the player again, so the notification comes back. iOS keeps its
     // controls, and a second activation there would add a second set of command handlers.
     if (Platform.OS === 'android' && shownMetadata) current.setActiveForLockScreen(true, displayed(shownMetadata), LOCK_SCREEN_OPTIONS);
-    holding = 'stream';
-    underway = false;
+    sources = track.sources?.length ? track.sources : [{ url: track.url }];
+    entry = 0;
+    sounded = false;
     lastState = undefined;
-    emitState('loading');
-    current.loop = false;
-    current.replace({ uri: track.url });
-    current.play();
-    startWatchdog();
+    playEntry();
   };
 
   const halt = (state: 'paused' | 'stopped') => {
@@ -340,7 +371,15 @@ export function createPhoneAudio(): AudioFacility {
     },
     async add(next) {
       const first = !track;
-      track = { id: next.id, url: next.url, title: next.title, album: next.album, artist: next.artist, artwork: next.artwork };
+      track = {
+        id: next.id,
+        url: next.url,
+        title: next.title,
+        album: next.album,
+        artist: next.artist,
+        artwork: next.artwork,
+        ...(next.sources?.length ? { sources: next.sources } : {}),
+      };
       show(lockScreenMetadata(track));
       if (first) emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: 0 });
       if (playWhenReady) start();

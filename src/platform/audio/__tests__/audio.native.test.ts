@@ -351,3 +351,60 @@ describe('the lock screen', () => {
     expect(player().lockScreen).toMatchObject({ active: false, activations: 0 });
   });
 });
+
+describe("a playlist's entries", () => {
+  const ENTRY = ['https://a.stream.example/live', 'https://b.stream.example/live', 'https://c.stream.example/live'];
+  const listed = (count: number) => ({ ...STATION, url: ENTRY[0], sources: ENTRY.slice(0, count).map((url) => ({ url })) });
+  /** How an entry gives no sound: its connection fails, or its server never sends the stream. */
+  const dies = {
+    error: async () => {
+      player().fail('Response code: 404');
+      await settle();
+    },
+    silent: () => jest.advanceTimersByTimeAsync(STALL_WATCHDOG_MS),
+  };
+  const asked = () => player().replaced.map((source) => (source as { uri?: string } | null)?.uri);
+
+  // [case, entries listed, how each entry tried dies in turn, the entry that plays (none: the try fails)]
+  it.each([
+    ['a dead first entry and a live second: the second plays', 2, ['error'], 1],
+    ['a first entry that never sends a sound, a live second: the second plays', 2, ['silent'], 1],
+    ['every entry dead: the try fails after the last', 3, ['error', 'silent', 'error'], undefined],
+    ['a single entry that fails: the try fails, as for any stream', 1, ['error'], undefined],
+  ] as const)('%s; the next retry starts again from the first', async (_name, count, deaths, plays) => {
+    const { audio, seen } = facility();
+    await audio.setup();
+    await audio.add(listed(count));
+    await audio.setPlayWhenReady(true);
+    await settle();
+    for (const [tried, death] of deaths.entries()) {
+      expect(player().remote).toBe(ENTRY[tried]);
+      // No failure is reported while an entry is left to try.
+      expect(seen.filter((event) => event.startsWith('error:'))).toEqual([]);
+      await dies[death]();
+    }
+    if (plays !== undefined) {
+      expect(player().remote).toBe(ENTRY[plays]);
+      player().answer();
+      await settle();
+      expect(seen.at(-1)).toBe('state:playing');
+      expect(seen.filter((event) => event.startsWith('error:'))).toEqual([]);
+      // Once it sounds, a drop is the try's failure: the next entry is not asked for.
+      player().fail('Connection reset');
+      await settle();
+    }
+    expect(seen.filter((event) => event.startsWith('error:'))).toEqual(['error:failed']);
+    // The retry waits on looped silence with every entry let go.
+    expect(player()).toMatchObject({ connected: false, playing: true, loop: true });
+    const tries = asked().filter((uri) => uri !== undefined);
+    expect(tries).toEqual(ENTRY.slice(0, plays === undefined ? deaths.length : plays + 1));
+    // What the store's retry does: wait, then play; the walk starts again from the first entry.
+    await audio.waitForRetry?.();
+    await audio.play();
+    await settle();
+    expect(player().remote).toBe(ENTRY[0]);
+    player().answer();
+    await settle();
+    expect(seen.at(-1)).toBe('state:playing');
+  });
+});
