@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what a fresh clone lacks: npm packages from the lockfile (Node 22 among them), and
 # (with --browser) Debian's packages for the browser tests: Chromium; Icecast 2 and ffmpeg for the
-# real streaming server; WebKitGTK's WebDriver, Xvfb and PulseAudio for the WebKit runs.
+# real streaming server; WebKitGTK's WebDriver, Xvfb and PulseAudio for the WebKit runs; Firefox ESR
+# for the Firefox runs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -25,6 +26,7 @@ if [ "${1:-}" = "--browser" ]; then
   command -v WebKitWebDriver >/dev/null 2>&1 || missing+=(webkit2gtk-driver)
   command -v xvfb-run >/dev/null 2>&1 || missing+=(xvfb xauth)
   command -v pulseaudio >/dev/null 2>&1 || missing+=(pulseaudio)
+  if ! command -v firefox-esr >/dev/null 2>&1 && [ -z "${FIREFOX_PATH:-}" ]; then missing+=(firefox-esr); fi
   if [ "${#missing[@]}" -gt 0 ]; then
     echo "Installing Debian's ${missing[*]} for the browser tests..."
     if [ "$(id -u)" = "0" ]; then SUDO=""; else SUDO="sudo"; fi
