@@ -77,7 +77,14 @@ async function nextRetryScheduled(after: number) {
 async function retryAfter(page: Page, wait: number, slack = 0) {
   const before = streamRequests();
   const asked = await pageAsked(page, STREAM);
-  await page.clock.runFor(wait - slack - 1);
+  const quiet = wait - slack - 1;
+  if (quiet <= 0) {
+    // A first wait shorter than the clock's slack (the spread reaches down to a few ms): the
+    // retry may have gone out before this was called; the next failure it scheduled tells.
+    await page.clock.runFor(Math.max(wait, 0) + 1);
+    return streamRequests();
+  }
+  await page.clock.runFor(quiet);
   // What the page asked for, as it asked: nothing yet.
   expect(await pageAsked(page, STREAM)).toBe(asked);
   await page.clock.runFor(slack + 1);
