@@ -412,7 +412,8 @@ async function runWalk(
   page: Page,
   worker: Worker,
   last: number,
-  { onStep, first = 0, stopWhenStill = false }: { onStep?: (index: number) => void; first?: number; stopWhenStill?: boolean } = {},
+  // From `stopFrom` on (the steps the fault may stop), a step also ends once the page stands still.
+  { onStep, first = 0, stopFrom }: { onStep?: (index: number) => void; first?: number; stopFrom?: number } = {},
 ): Promise<string[]> {
   const stopped: string[] = [];
   for (let index = first; index <= last; index++) {
@@ -420,7 +421,7 @@ async function runWalk(
       if (index > 0) await toHome(page);
       // the dialogs of the steps before the cell's own are not the cell's
       if (index === last) await page.evaluate(() => (window as unknown as { __from: number; __titles: string[] }).__from = (window as unknown as { __titles: string[] }).__titles.length);
-      await runStep(page, worker, index, stopWhenStill);
+      await runStep(page, worker, index, stopFrom !== undefined && index >= stopFrom);
     } catch (failure) {
       stopped.push(`${WALK[index].name}: ${(failure as Error).message.split('\n')[0]}`);
       if (process.env.E2E_SCREENSHOTS) {
@@ -767,20 +768,20 @@ it('every request of the walk survives every bad answer', async () => {
       for (let cell = queue.shift(); cell; cell = queue.shift()) {
         await prepare(worker);
         const run = await newPage(browser, worker.proxy.origin, seeds);
-        // A step the fault stopped ends once the page stands still (runStep); this real-time limit
-        // only ends what is left of it.
-        run.page.setDefaultTimeout(20000);
+        // The steps before the fault's end their optional waits by this limit, as before; a step the
+        // fault stopped ends once the page stands still (runStep).
+        run.page.setDefaultTimeout(5000);
         const { endpoint, fault } = cell;
         const setFault = () => worker.proxy.setFault({ fault, matches: (_method, pathname) => endpointOf(pathname) === endpoint });
         if (cell.from === undefined) setFault();
         const phases: number[] = [Date.now()];
         const work = (async () => {
           try {
-            if (cell.from === undefined) await runWalk(run.page, worker, cell.step, { stopWhenStill: true });
+            if (cell.from === undefined) await runWalk(run.page, worker, cell.step, { stopFrom: cell.step });
             else {
-              await runWalk(run.page, worker, cell.from - 1, { stopWhenStill: true });
+              await runWalk(run.page, worker, cell.from - 1);
               setFault();
-              await runWalk(run.page, worker, cell.step, { first: cell.from, stopWhenStill: true });
+              await runWalk(run.page, worker, cell.step, { first: cell.from, stopFrom: cell.from });
             }
             phases.push(Date.now());
             await settle(run.page, worker.proxy);
@@ -788,7 +789,7 @@ it('every request of the walk survives every bad answer', async () => {
             if (worker.proxy.hits() === 0 && cell.step < WALK.length - 1) {
               // A request the clean walk made in the background of that step came later this time:
               // the rest of the walk gives it its chance.
-              await runWalk(run.page, worker, WALK.length - 1, { first: cell.step + 1, stopWhenStill: true });
+              await runWalk(run.page, worker, WALK.length - 1, { first: cell.step + 1, stopFrom: cell.step + 1 });
               await settle(run.page, worker.proxy);
             }
             return worker.proxy.hits() === 0 ? 'not requested' : await verdict(run.page, worker.proxy, run.watch, cell, seeds, end);
