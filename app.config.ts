@@ -54,7 +54,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ...(station.streamHosts?.length
             ? {
                 NSExceptionDomains: Object.fromEntries(
-                  station.streamHosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+                  station.streamHosts.map((host) => [
+                    host,
+                    { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+                  ]),
                 ),
               }
             : {}),

@@ -25,7 +25,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: PHONE_ONLY.map((group) => ({ group: [group], message: 'Phone-only library: import it from a *.native.ts(x) file of src/platform.' })) },
+        {
+          patterns: PHONE_ONLY.map((group) => ({
+            group: [group],
+            message: 'Phone-only library: import it from a *.native.ts(x) file of src/platform.',
+          })),
+        },
       ],
     },
   },
@@ -48,7 +53,12 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx', 'jest.setup.ts', 'src/testing/expoAudioStandIn.ts'],
+    files: [
+      'src/platform/**/*.native.ts',
+      'src/platform/**/*.native.tsx',
+      'jest.setup.ts',
+      'src/testing/expoAudioStandIn.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

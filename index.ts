@@ -15,8 +15,9 @@ splashScreen.preventAutoHide();
 
 // The background playback service, loaded only when the audio service starts it.
 audio.registerPlaybackService(() => {
+  type PlaybackServiceModule = typeof import('./src/services/playbackService');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { PlaybackService } = require('./src/services/playbackService') as typeof import('./src/services/playbackService');
+  const { PlaybackService } = require('./src/services/playbackService') as PlaybackServiceModule;
   return PlaybackService(audio);
 });
 

@@ -13,7 +13,9 @@ jest.mock('react-native-google-mobile-ads', () => ({
   __esModule: true,
   default: () => ({ initialize: () => Promise.resolve([]) }),
   AdEventType: { LOADED: 'loaded', OPENED: 'opened', CLOSED: 'closed', ERROR: 'error' },
-  InterstitialAd: { createForAdRequest: () => ({ addAdEventListener: () => () => undefined, load() {}, show: () => Promise.resolve() }) },
+  InterstitialAd: {
+    createForAdRequest: () => ({ addAdEventListener: () => () => undefined, load() {}, show: () => Promise.resolve() }),
+  },
   BannerAdSize: {
     BANNER: 'BANNER',
     LARGE_BANNER: 'LARGE_BANNER',

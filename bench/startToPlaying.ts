@@ -124,7 +124,11 @@ const newContext = async (browser: Browser) => {
 };
 
 /** Opens `address` in a page of `context` and waits for its first sound. */
-async function open(context: BrowserContext, address: string, network?: NetworkProfile): Promise<{ page: Page; timing: Timing }> {
+async function open(
+  context: BrowserContext,
+  address: string,
+  network?: NetworkProfile,
+): Promise<{ page: Page; timing: Timing }> {
   const page = await context.newPage();
   if (network) await emulateNetwork(page, network);
   await page.goto(address);
@@ -154,7 +158,10 @@ async function visits(browser: Browser, address: string, network?: NetworkProfil
   try {
     const first = await open(context, address, network);
     await first.page.waitForFunction(EVERYTHING_KEPT, undefined, { timeout: 120000, polling: 200 });
-    await first.page.waitForFunction(() => caches.match('/').then(Boolean), undefined, { timeout: 120000, polling: 200 });
+    await first.page.waitForFunction(() => caches.match('/').then(Boolean), undefined, {
+      timeout: 120000,
+      polling: 200,
+    });
     // A listener stays on the page a while: Chromium writes the compiled code of the scripts the
     // worker kept at install a moment after it kept them, and loses it if the site's last page
     // closes first (the second visit then compiles the bundle again).
@@ -185,7 +192,13 @@ function gzippedBytes(root: string, paths: string[]): number {
   return total;
 }
 
-function exportIfNeeded(root: string, label: string, command: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+function exportIfNeeded(
+  root: string,
+  label: string,
+  command: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv = process.env,
+) {
   if (fs.existsSync(path.join(root, 'index.html')) && !process.env.BENCH_REEXPORT) return;
   console.log(`Exporting ${label} to ${path.relative(ROOT, root) || root} ...`);
   const result = spawnSync(command[0], command.slice(1), { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -193,13 +206,16 @@ function exportIfNeeded(root: string, label: string, command: string[], cwd: str
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const ms = (value: number | undefined) => (value === undefined || !Number.isFinite(value) ? '-' : `${value.toFixed(0)} ms`);
+const ms = (value: number | undefined) =>
+  value === undefined || !Number.isFinite(value) ? '-' : `${value.toFixed(0)} ms`;
 
 /** Prints a table with its first column left-aligned and the others right-aligned. */
 function printTable(rows: string[][]) {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
   for (const row of rows)
-    console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('   '));
+    console.log(
+      row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('   '),
+    );
 }
 
 /** A scenario's openings of the app beside the bare page's. */
@@ -209,19 +225,31 @@ async function main() {
   // The app as a station's own export is made: the station file's values, its addresses pointed
   // at the demo broker's paths, no ad emulator.
   const addresses = Object.fromEntries(Object.entries(demoEnv).filter(([name]) => name.endsWith('_URL')));
-  exportIfNeeded(WEB_ROOT, "the app (a station's web export)", ['node', 'scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT], ROOT, {
-    ...process.env,
-    ...addresses,
-    STATION: process.env.STATION ?? 'ferrim',
-    WEB_AD_EMULATOR: '',
-  });
+  exportIfNeeded(
+    WEB_ROOT,
+    "the app (a station's web export)",
+    ['node', 'scripts/exportWeb.js', '--quiet', '--out', WEB_ROOT],
+    ROOT,
+    {
+      ...process.env,
+      ...addresses,
+      STATION: process.env.STATION ?? 'ferrim',
+      WEB_AD_EMULATOR: '',
+    },
+  );
   const withBareApp = process.env.BENCH_BARE_APP !== '0';
   if (withBareApp)
-    exportIfNeeded(BARE_ROOT, 'the bare Expo app', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', BARE_ROOT], BARE_APP, {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-    });
+    exportIfNeeded(
+      BARE_ROOT,
+      'the bare Expo app',
+      ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', BARE_ROOT],
+      BARE_APP,
+      {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
+    );
   const broker = await startDemoBroker({ webRoot: WEB_ROOT });
   const bareBroker = withBareApp ? await startDemoBroker({ webRoot: BARE_ROOT }) : undefined;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_BROWSER_ARGS });
@@ -304,7 +332,9 @@ async function main() {
   await bareBroker?.close();
 
   console.log('');
-  console.log(`Time to the first sound (medians of ${RUNS} interleaved runs), the app against a bare page that calls play() on the same stream:`);
+  console.log(
+    `Time to the first sound (medians of ${RUNS} interleaved runs), the app against a bare page that calls play() on the same stream:`,
+  );
   const rows: string[][] = [['', 'the app', 'bare page', 'app / bare', 'goal', '']];
   for (const entry of figures) {
     const appMedian = median(entry.app.map((timing) => timing.sound));
@@ -322,18 +352,32 @@ async function main() {
   printTable(rows);
 
   console.log('');
-  console.log('Where the app\'s time goes (medians, ms from the navigation\'s start): the page told its element to play, the bundle was in, the first sound, the player said "playing"; the bare page\'s play() and sound beside it:');
-  const where: string[][] = [['', 'app play()', 'bundle in', 'app sound', 'player playing', 'bare play()', 'bare sound']];
+  console.log(
+    "Where the app's time goes (medians, ms from the navigation's start): the page told its element to play, the bundle was in, the first sound, the player said \"playing\"; the bare page's play() and sound beside it:",
+  );
+  const where: string[][] = [
+    ['', 'app play()', 'bundle in', 'app sound', 'player playing', 'bare play()', 'bare sound'],
+  ];
   for (const entry of figures) {
     const of = (timings: Timing[], key: keyof Timing) => ms(median(timings.map((timing) => timing[key] as number)));
-    where.push([entry.name, of(entry.app, 'play'), of(entry.app, 'bundle'), of(entry.app, 'sound'), of(entry.app, 'playing'), of(entry.bare, 'play'), of(entry.bare, 'sound')]);
+    where.push([
+      entry.name,
+      of(entry.app, 'play'),
+      of(entry.app, 'bundle'),
+      of(entry.app, 'sound'),
+      of(entry.app, 'playing'),
+      of(entry.bare, 'play'),
+      of(entry.bare, 'sound'),
+    ]);
   }
   printTable(where);
 
   const coldApp = figure('cold start, loopback').app;
   const appScripts = coldApp.at(-1)?.scripts ?? [];
   console.log('');
-  console.log(`gzipped JavaScript loaded before the first sound, cold start: the app ${kb(gzippedBytes(WEB_ROOT, appScripts))} (${appScripts.length} file(s))`);
+  console.log(
+    `gzipped JavaScript loaded before the first sound, cold start: the app ${kb(gzippedBytes(WEB_ROOT, appScripts))} (${appScripts.length} file(s))`,
+  );
   if (bareApp.length) {
     const bareScripts = bareApp.at(-1)?.scripts ?? [];
     const appCold = median(coldApp.map((timing) => timing.sound));
@@ -354,10 +398,19 @@ async function main() {
   }
   if (icecastRows.length) {
     console.log('');
-    console.log(`From real servers on this machine, Icecast 2 and ffmpeg's HLS (medians of ${RUNS}), time to the first sound:`);
+    console.log(
+      `From real servers on this machine, Icecast 2 and ffmpeg's HLS (medians of ${RUNS}), time to the first sound:`,
+    );
     printTable([
       ['Stream', 'the app', 'bare page', 'app / bare', 'app - bare', 'runs without sound'],
-      ...icecastRows.map((row) => [row.mount, ms(row.app), ms(row.bare), (row.app / row.bare).toFixed(2), ms(row.app - row.bare), String(row.failures.length)]),
+      ...icecastRows.map((row) => [
+        row.mount,
+        ms(row.app),
+        ms(row.bare),
+        (row.app / row.bare).toFixed(2),
+        ms(row.app - row.bare),
+        String(row.failures.length),
+      ]),
     ]);
     for (const row of icecastRows) for (const failure of row.failures) console.log(`${row.mount}, ${failure}`);
   }
@@ -528,8 +581,18 @@ async function hlsRuns(browser: Browser, broker: DemoBroker, quiet: () => void):
       broker.reset();
       quiet();
       broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: stream } });
-      broker.addRules({ path: '/bare-hls.html', status: 200, contentType: 'text/html; charset=utf-8', body: bareHlsPage(stream) });
-      broker.addRules({ path: '/bare-hls.js', status: 200, contentType: 'text/javascript', body: library.toString('utf8') });
+      broker.addRules({
+        path: '/bare-hls.html',
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: bareHlsPage(stream),
+      });
+      broker.addRules({
+        path: '/bare-hls.js',
+        status: 200,
+        contentType: 'text/javascript',
+        body: library.toString('utf8'),
+      });
     };
     ready();
     await measureIcecast(browser, `${broker.origin}/`, true);

@@ -21,7 +21,6 @@ const traceAt = process.argv.indexOf('--trace');
 const traceOut = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
 const secondVisit = process.argv.includes('--second-visit');
 
-
 function recordConsole() {
   const marks: { at: number; text: string }[] = [];
   (window as unknown as { __marks: typeof marks }).__marks = marks;
@@ -40,7 +39,10 @@ function recordConsole() {
   } as typeof open;
   const fetchOriginal = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    marks.push({ at: performance.now(), text: `asks ${String(input instanceof Request ? input.url : input).slice(0, 70)}` });
+    marks.push({
+      at: performance.now(),
+      text: `asks ${String(input instanceof Request ? input.url : input).slice(0, 70)}`,
+    });
     return fetchOriginal(input, init);
   };
   // Busy stretches of the main thread of 50 ms and more.
@@ -101,7 +103,10 @@ async function main() {
         started.set(event.requestId, { wall: event.wallTime * 1000, monotonic: event.timestamp, url });
         if (url.startsWith('/stream/')) network.push({ wall: event.wallTime * 1000, text: `stream asked ${url}` });
         else if (process.env.TRACE_NETWORK)
-          network.push({ wall: event.wallTime * 1000, text: `net ${event.type} ${event.initiator.type} ${url.slice(-50)}` });
+          network.push({
+            wall: event.wallTime * 1000,
+            text: `net ${event.type} ${event.initiator.type} ${url.slice(-50)}`,
+          });
       });
       cdp.on('Network.responseReceived', (event) => {
         const request = started.get(event.requestId);
@@ -115,18 +120,32 @@ async function main() {
       }
       if (record && traceOut) await browser.startTracing(page, { path: traceOut, screenshots: false });
       await page.goto(`${broker.origin}/`);
-      await page.waitForFunction(() => (window as unknown as { __playingAt?: number }).__playingAt !== undefined, undefined, {
-        timeout: 60000,
-        polling: 20,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as { __playingAt?: number }).__playingAt !== undefined,
+        undefined,
+        {
+          timeout: 60000,
+          polling: 20,
+        },
+      );
       const result = await page.evaluate(() => {
-        const w = window as unknown as { __marks: { at: number; text: string }[]; __tasks: { at: number; ms: number }[] };
+        const w = window as unknown as {
+          __marks: { at: number; text: string }[];
+          __tasks: { at: number; ms: number }[];
+        };
         const resources = performance.getEntriesByType('resource').map((entry) => {
           const timing = entry as PerformanceResourceTiming;
-          return { name: `${new URL(timing.name).pathname.slice(-40)} [${timing.transferSize} B over the network]`, start: timing.startTime, end: timing.responseEnd, size: timing.encodedBodySize };
+          return {
+            name: `${new URL(timing.name).pathname.slice(-40)} [${timing.transferSize} B over the network]`,
+            start: timing.startTime,
+            end: timing.responseEnd,
+            size: timing.encodedBodySize,
+          };
         });
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        const paints = performance.getEntriesByType('paint').map((entry) => ({ name: entry.name, at: entry.startTime }));
+        const paints = performance
+          .getEntriesByType('paint')
+          .map((entry) => ({ name: entry.name, at: entry.startTime }));
         return {
           marks: w.__marks,
           tasks: w.__tasks,
@@ -160,7 +179,13 @@ async function main() {
       // Self time per function, and per script file.
       const byFunction = new Map<string, number>();
       const byFile = new Map<string, number>();
-      const interval = (run.cpu.endTime - run.cpu.startTime) / 1000 / Math.max(1, run.cpu.nodes.reduce((n, node) => n + node.hitCount, 0));
+      const interval =
+        (run.cpu.endTime - run.cpu.startTime) /
+        1000 /
+        Math.max(
+          1,
+          run.cpu.nodes.reduce((n, node) => n + node.hitCount, 0),
+        );
       for (const node of run.cpu.nodes) {
         const frame = node.callFrame;
         const file = frame.url ? path.basename(new URL(frame.url).pathname) : `(${frame.functionName || 'native'})`;

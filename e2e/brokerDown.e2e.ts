@@ -24,7 +24,10 @@ async function goodStartThenBrokerDown() {
   const { page } = session;
   await session.open();
   await page.getByTestId('home-screen').waitFor();
-  await eventually(() => page.evaluate(() => localStorage.getItem('current_radio')), (saved) => !!saved);
+  await eventually(
+    () => page.evaluate(() => localStorage.getItem('current_radio')),
+    (saved) => !!saved,
+  );
   refuseStation();
   const before = streamRequests();
   await page.clock.install();
@@ -50,7 +53,10 @@ it('plays the saved station when the broker refuses, and drops the notice once t
   await page.getByTestId('broker-offline').waitFor({ state: 'detached' });
   const asked = session.broker.requests('/brokers/').map((r) => r.path);
   expect(asked).toEqual(
-    expect.arrayContaining([expect.stringMatching(/^\/brokers\/getStreamAddressJson\//), `/brokers/getRadioJson/${DEMO_APP_KEY}`]),
+    expect.arrayContaining([
+      expect.stringMatching(/^\/brokers\/getStreamAddressJson\//),
+      `/brokers/getRadioJson/${DEMO_APP_KEY}`,
+    ]),
   );
   expect(session.pageErrors).toEqual([]);
 });
@@ -69,7 +75,10 @@ it('asks the broker at once when the network comes back', async () => {
 it("keeps the start-up alert when the saved station is another build's", async () => {
   const { page } = session;
   await page.addInitScript(() =>
-    localStorage.setItem('current_radio', JSON.stringify({ key: 'b'.repeat(36), name: 'Outra Rádio', streaming: 'http://127.0.0.1:1/x.mp3' })),
+    localStorage.setItem(
+      'current_radio',
+      JSON.stringify({ key: 'b'.repeat(36), name: 'Outra Rádio', streaming: 'http://127.0.0.1:1/x.mp3' }),
+    ),
   );
   refuseStation();
   await session.open();
@@ -80,13 +89,21 @@ it("keeps the start-up alert when the saved station is another build's", async (
 });
 
 const brokerDown = () =>
-  session.broker.addRules({ path: '/brokers/*', status: 502, contentType: 'text/html', body: '<html><h1>502 Bad Gateway</h1></html>' });
+  session.broker.addRules({
+    path: '/brokers/*',
+    status: 502,
+    contentType: 'text/html',
+    body: '<html><h1>502 Bad Gateway</h1></html>',
+  });
 
 it('after a whole-broker outage, what the start would have loaded comes once the broker answers', async () => {
   const { page, broker } = session;
   await session.open();
   await page.getByTestId('home-screen').waitFor();
-  await eventually(() => page.evaluate(() => localStorage.getItem('current_radio')), (saved) => !!saved);
+  await eventually(
+    () => page.evaluate(() => localStorage.getItem('current_radio')),
+    (saved) => !!saved,
+  );
   broker.reset();
   session.skipInterstitial();
   brokerDown();

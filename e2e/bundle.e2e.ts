@@ -45,7 +45,9 @@ describe('the web export', () => {
   });
 
   it("takes Paper's components one by one, leaving out those the app does not use", () => {
-    expect(libraryText('react-native-paper/lib/module/components/BottomNavigation').includes('bottom-navigation-bar')).toBe(true);
+    expect(
+      libraryText('react-native-paper/lib/module/components/BottomNavigation').includes('bottom-navigation-bar'),
+    ).toBe(true);
     expect(bundleText().includes('bottom-navigation-bar')).toBe(false);
   });
 

@@ -7,7 +7,11 @@ import { useAppSession } from './support/session';
 
 const session = useAppSession();
 
-type CastStub = { available(on: boolean): void; state(next: 'connecting' | 'connected' | 'disconnected'): void; prompts: number };
+type CastStub = {
+  available(on: boolean): void;
+  state(next: 'connecting' | 'connected' | 'disconnected'): void;
+  prompts: number;
+};
 
 /** A Remote Playback stand-in on every media element, driven by the test through `window.castStub`. */
 async function standInRemotePlayback(page: Page) {
@@ -35,7 +39,9 @@ async function standInRemotePlayback(page: Page) {
       },
       state(value: string) {
         remote.state = value;
-        remote.dispatchEvent(new Event(value === 'connected' ? 'connect' : value === 'connecting' ? 'connecting' : 'disconnect'));
+        remote.dispatchEvent(
+          new Event(value === 'connected' ? 'connect' : value === 'connecting' ? 'connecting' : 'disconnect'),
+        );
       },
     };
     remote.prompt = () => {
@@ -49,7 +55,8 @@ async function standInRemotePlayback(page: Page) {
 }
 
 const stub = (page: Page) => ({
-  available: (on: boolean) => page.evaluate((value) => (window as unknown as { castStub: CastStub }).castStub.available(value), on),
+  available: (on: boolean) =>
+    page.evaluate((value) => (window as unknown as { castStub: CastStub }).castStub.available(value), on),
   state: (next: 'connected' | 'disconnected') =>
     page.evaluate((value) => (window as unknown as { castStub: CastStub }).castStub.state(value), next),
   prompts: () => page.evaluate(() => (window as unknown as { castStub: CastStub }).castStub.prompts),

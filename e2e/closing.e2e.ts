@@ -8,7 +8,12 @@ const session = useAppSession({ interstitial: true, popup: true });
 it('"Fechar" keeps the message on the page; "Tentar novamente" starts the app once the broker answers', async () => {
   const { page, broker } = session;
   // The first start's request and its one repeat fail; the retry's goes through.
-  broker.addRules({ path: `/brokers/getRadioJson/${DEMO_APP_KEY}`, status: 500, body: { code: 500, message: 'Erro interno' }, times: 2 });
+  broker.addRules({
+    path: `/brokers/getRadioJson/${DEMO_APP_KEY}`,
+    status: 500,
+    body: { code: 500, message: 'Erro interno' },
+    times: 2,
+  });
   await session.open();
   await page.getByTestId('alert-dialog').waitFor({ timeout: 60000 });
   await page.getByRole('button', { name: 'Fechar' }).click();

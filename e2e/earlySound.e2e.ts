@@ -20,7 +20,11 @@ beforeAll(() => {
   soundRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'web-sound-'));
   const addresses = Object.fromEntries(Object.entries(demoEnv).filter(([name]) => name.endsWith('_URL')));
   const env = { ...process.env, ...addresses, STATION: 'ferrim', WEB_AD_EMULATOR: '' };
-  const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', soundRoot], { cwd: ROOT, env, encoding: 'utf8' });
+  const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', soundRoot], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`the station's export failed: ${result.stderr}`);
 }, 600000);
 afterAll(() => {
@@ -98,12 +102,17 @@ describe('where the browser allows sound', () => {
 
   // The stream's fresh requests (the browser may ask for the rest of a cut stream with a Range).
   const streamRequests = () =>
-    session.broker.requests(streamPath).filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string));
+    session.broker
+      .requests(streamPath)
+      .filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string));
   const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
 
   async function playing(page: Page) {
     await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
-    await eventually(() => view(page), (seen) => seen.lines.includes('#=APP=> STATE PLAYING'));
+    await eventually(
+      () => view(page),
+      (seen) => seen.lines.includes('#=APP=> STATE PLAYING'),
+    );
   }
 
   it('the page starts the stream before the bundle is in; the app takes the element over: one request, no gap, the states and the media session of any start', async () => {
@@ -128,7 +137,10 @@ describe('where the browser allows sound', () => {
     const states = seen.lines.filter((line) => /^#=APP=> STATE /.test(line));
     expect(states.at(-1)).toBe('#=APP=> STATE PLAYING');
     expect(seen.lines).toContain('#=APP=> STATE CONNECTING');
-    const media = await page.evaluate(() => ({ state: navigator.mediaSession.playbackState, title: navigator.mediaSession.metadata?.title }));
+    const media = await page.evaluate(() => ({
+      state: navigator.mediaSession.playbackState,
+      title: navigator.mediaSession.metadata?.title,
+    }));
     expect(media).toEqual({ state: 'playing', title: expect.stringMatching(/\S/) });
     // The station's export shows no interstitial before the sound: nothing was asked of the ad emulator.
     expect(session.broker.requests('/ads-emulator/')).toHaveLength(0);
@@ -151,7 +163,10 @@ describe('where the browser allows sound', () => {
     await session.open();
     await playing(page);
     await eventually(
-      () => page.evaluate(`(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).length === 1 && !!(await caches.match('/')))()`),
+      () =>
+        page.evaluate(
+          `(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).length === 1 && !!(await caches.match('/')))()`,
+        ),
       Boolean,
       60000,
     );
@@ -167,9 +182,21 @@ describe('where the browser allows sound', () => {
 
   // [the case, the broker's rules before the visit, the stream requests it costs]
   it.each<[string, (origin: string) => unknown[], number]>([
-    ['the stream address answers 500 at first (the app asks again)', () => [{ path: '/brokers/getStreamAddressJson/*', status: 500, body: { code: 'x' }, times: 1 }], 1],
-    ['the stream address comes 3 s late', () => [{ path: '/brokers/getStreamAddressJson/*', delayMs: 3000, times: 1 }], 1],
-    ['the stream fails at its first request (the app asks again)', () => [{ path: streamPath, status: 503, times: 1 }], 2],
+    [
+      'the stream address answers 500 at first (the app asks again)',
+      () => [{ path: '/brokers/getStreamAddressJson/*', status: 500, body: { code: 'x' }, times: 1 }],
+      1,
+    ],
+    [
+      'the stream address comes 3 s late',
+      () => [{ path: '/brokers/getStreamAddressJson/*', delayMs: 3000, times: 1 }],
+      1,
+    ],
+    [
+      'the stream fails at its first request (the app asks again)',
+      () => [{ path: streamPath, status: 503, times: 1 }],
+      2,
+    ],
     [
       'the stream address is a playlist (the app reads it)',
       (origin) => [
@@ -193,7 +220,9 @@ describe('where the browser allows sound', () => {
     const { page, broker } = session;
     broker.addRules({ path: '/brokers/getRadioJson/*', status: 200, body: { name: 'x' } });
     await session.open();
-    await page.getByText('Ocorreu um erro ao recuperar as informações do aplicativo', { exact: false }).waitFor({ timeout: 60000 });
+    await page
+      .getByText('Ocorreu um erro ao recuperar as informações do aplicativo', { exact: false })
+      .waitFor({ timeout: 60000 });
     // The page may have asked for the stream before the record came; it let it go on the record.
     expect((await view(page)).early).toBe('none');
     expect(broker.requests(streamPath).length).toBeLessThanOrEqual(1);
@@ -234,6 +263,8 @@ describe('where the browser refuses sound before a tap', () => {
     await page.getByRole('button', { name: 'Tocar' }).click();
     await page.clock.runFor(5000);
     await page.getByRole('button', { name: 'Pausar' }).waitFor({ timeout: 20000 });
-    expect(broker.requests(streamPath).filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string))).toHaveLength(1);
+    expect(
+      broker.requests(streamPath).filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)),
+    ).toHaveLength(1);
   });
 });

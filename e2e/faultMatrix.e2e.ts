@@ -98,12 +98,19 @@ const cellName = (cell: { endpoint: string; from?: number }) =>
 /** What the page did during one run: its errors and every dialog title it showed. */
 type Watch = { pageErrors: string[] };
 
-async function newPage(browser: Browser, origin: string, seeds: Record<string, string>): Promise<{ context: BrowserContext; page: Page; watch: Watch }> {
+async function newPage(
+  browser: Browser,
+  origin: string,
+  seeds: Record<string, string>,
+): Promise<{ context: BrowserContext; page: Page; watch: Watch }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'pt-BR',
     // The stored records a listener's phone already holds.
-    storageState: { cookies: [], origins: [{ origin, localStorage: Object.entries(seeds).map(([name, value]) => ({ name, value })) }] },
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: Object.entries(seeds).map(([name, value]) => ({ name, value })) }],
+    },
   });
   await context.addInitScript(() => {
     // Nothing opens outside the page.
@@ -137,7 +144,10 @@ async function newPage(browser: Browser, origin: string, seeds: Record<string, s
     const fetchBefore = window.fetch;
     window.fetch = function (this: unknown) {
       state.requests += 1;
-      const asked = (fetchBefore as (...args: unknown[]) => Promise<Response>).apply(this, arguments as unknown as unknown[]);
+      const asked = (fetchBefore as (...args: unknown[]) => Promise<Response>).apply(
+        this,
+        arguments as unknown as unknown[],
+      );
       const done = () => {
         state.requests -= 1;
       };
@@ -171,7 +181,8 @@ async function newPage(browser: Browser, origin: string, seeds: Record<string, s
   const page = await context.newPage();
   const watch: Watch = { pageErrors: [] };
   page.on('pageerror', (error) => watch.pageErrors.push(error.message.split('\n')[0]));
-  if (process.env.FAULT_MATRIX_DEBUG) page.on('console', (message) => /User|listener|HOME/i.test(message.text()) && console.log(message.text()));
+  if (process.env.FAULT_MATRIX_DEBUG)
+    page.on('console', (message) => /User|listener|HOME/i.test(message.text()) && console.log(message.text()));
   await page.clock.install();
   return { context, page, watch };
 }
@@ -184,7 +195,11 @@ const dialog = (page: Page) => page.getByTestId('alert-dialog');
 /** Closes whatever dialogs are up (a failure's, a push message's), pressing their last button. */
 async function closeDialogs(page: Page) {
   for (let i = 0; i < 5 && (await dialog(page).count()) > 0; i++) {
-    await dialog(page).getByRole('button').last().click({ timeout: 3000 }).catch(() => undefined);
+    await dialog(page)
+      .getByRole('button')
+      .last()
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
   }
 }
 
@@ -199,7 +214,10 @@ async function toHome(page: Page) {
   for (let i = 0; i < 6; i++) {
     await closeDialogs(page);
     if (await page.getByTestId('home-screen').isVisible()) break;
-    if ((await backButton(page).count()) > 0) await backButton(page).click({ timeout: 3000 }).catch(() => undefined);
+    if ((await backButton(page).count()) > 0)
+      await backButton(page)
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
     else await page.keyboard.press('Escape');
   }
 }
@@ -209,7 +227,10 @@ async function openMenuEntry(page: Page, route: string) {
   for (let attempt = 0; ; attempt++) {
     try {
       // the drawer may still be closing from the last step: open it until the entry can be tapped
-      await page.getByTestId('home-menu').click({ timeout: 3000 }).catch(() => undefined);
+      await page
+        .getByTestId('home-menu')
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
       await page.getByTestId(`side-menu-${route}`).click({ timeout: 5000 });
       return;
     } catch (failure) {
@@ -224,7 +245,9 @@ async function navigate(page: Page, route: string) {
   await page.evaluate((name) => {
     const home = document.querySelector('[data-testid="home-screen"]') as unknown as Record<string, unknown> | null;
     const key = home && Object.keys(home).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? (home![key] as { memoizedProps?: Record<string, unknown>; return?: unknown } | undefined) : undefined;
+    let fiber = key
+      ? (home![key] as { memoizedProps?: Record<string, unknown>; return?: unknown } | undefined)
+      : undefined;
     for (; fiber; fiber = fiber.return as typeof fiber) {
       const navigation = fiber.memoizedProps?.navigation as { navigate?: (route: string) => void } | undefined;
       if (navigation?.navigate && fiber.memoizedProps?.route) return navigation.navigate(name);
@@ -270,7 +293,11 @@ const WALK: Step[] = [
     name: 'schedule',
     async run(page) {
       await openMenuEntry(page, 'Schedule');
-      await page.getByTestId('schedule-screen').getByTestId(/^program-item-/).first().waitFor();
+      await page
+        .getByTestId('schedule-screen')
+        .getByTestId(/^program-item-/)
+        .first()
+        .waitFor();
       await back(page);
     },
   },
@@ -315,7 +342,11 @@ const WALK: Step[] = [
     async run(page) {
       await closeDialogs(page);
       await page.getByTestId('now-playing-last').click();
-      await page.getByTestId('last-songs-screen').getByTestId(/^last-song-\d+$/).first().waitFor();
+      await page
+        .getByTestId('last-songs-screen')
+        .getByTestId(/^last-song-\d+$/)
+        .first()
+        .waitFor();
       await back(page);
     },
   },
@@ -323,9 +354,15 @@ const WALK: Step[] = [
     name: 'news',
     async run(page) {
       await openMenuEntry(page, 'News');
-      await page.getByTestId('news-screen').getByTestId(/^news-(highlight|item)-/).first().click();
+      await page
+        .getByTestId('news-screen')
+        .getByTestId(/^news-(highlight|item)-/)
+        .first()
+        .click();
       await page.getByTestId('news-details').or(page.getByText('Conteúdo indisponível')).first().waitFor();
-      await backButton(page).click().catch(() => undefined);
+      await backButton(page)
+        .click()
+        .catch(() => undefined);
       await back(page);
     },
   },
@@ -356,7 +393,9 @@ const WALK: Step[] = [
       await send({ PUSH_ID: '71', PUSH_TITLE: 'Notícia', PUSH_MESSAGE: 'Leia', PUSH_CONTENT_URL: 'id:1' });
       await dialog(page).getByRole('button', { name: 'Ler' }).click();
       await page.getByTestId('news-details').or(page.getByText('Conteúdo indisponível')).first().waitFor();
-      await backButton(page).click().catch(() => undefined);
+      await backButton(page)
+        .click()
+        .catch(() => undefined);
       await page.getByTestId('home-screen').waitFor();
     },
   },
@@ -369,7 +408,9 @@ const WALK: Step[] = [
       await dialog(page).getByRole('button', { name: 'Apagar' }).click();
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
       await closeDialogs(page);
-      await backButton(page).click().catch(() => undefined);
+      await backButton(page)
+        .click()
+        .catch(() => undefined);
       await page.getByTestId('home-screen').waitFor();
     },
   },
@@ -398,7 +439,10 @@ const WALK: Step[] = [
       await closeDialogs(page);
       await page.getByTestId('home-menu').click();
       await page.getByTestId(`network-station-${fm2.key}`).click();
-      await page.getByTestId(`network-station-${fm2.key}`).and(page.locator('[aria-checked="true"]')).waitFor({ state: 'attached' });
+      await page
+        .getByTestId(`network-station-${fm2.key}`)
+        .and(page.locator('[aria-checked="true"]'))
+        .waitFor({ state: 'attached' });
       await page.getByTestId('player-pause').waitFor();
     },
   },
@@ -420,12 +464,20 @@ async function runWalk(
     try {
       if (index > 0) await toHome(page);
       // the dialogs of the steps before the cell's own are not the cell's
-      if (index === last) await page.evaluate(() => (window as unknown as { __from: number; __titles: string[] }).__from = (window as unknown as { __titles: string[] }).__titles.length);
+      if (index === last)
+        await page.evaluate(
+          () =>
+            ((window as unknown as { __from: number; __titles: string[] }).__from = (
+              window as unknown as { __titles: string[] }
+            ).__titles.length),
+        );
       await runStep(page, worker, index, stopFrom !== undefined && index >= stopFrom);
     } catch (failure) {
       stopped.push(`${WALK[index].name}: ${(failure as Error).message.split('\n')[0]}`);
       if (process.env.E2E_SCREENSHOTS) {
-        await page.screenshot({ path: path.join(process.env.E2E_SCREENSHOTS, `walk-${index}.png`) }).catch(() => undefined);
+        await page
+          .screenshot({ path: path.join(process.env.E2E_SCREENSHOTS, `walk-${index}.png`) })
+          .catch(() => undefined);
       }
     }
     onStep?.(index);
@@ -464,7 +516,8 @@ type PageState = { requests: number; changes: number };
 async function pageState(page: Page): Promise<PageState | null> {
   return page
     .evaluate(() => {
-      const state = (window as unknown as { __walk?: { requests: number; changes: number; media: HTMLMediaElement[] } }).__walk;
+      const state = (window as unknown as { __walk?: { requests: number; changes: number; media: HTMLMediaElement[] } })
+        .__walk;
       if (!state) return null;
       const starting = state.media.filter((media) => !media.paused && media.readyState < 3 && !media.error).length;
       return { requests: state.requests + starting, changes: state.changes };
@@ -557,9 +610,15 @@ function stepPage(page: Page, stopped: () => boolean): Page {
 async function runStep(page: Page, worker: Worker, index: number, stopWhenStill: boolean): Promise<void> {
   const clock = runClock(page, worker.proxy, stopWhenStill);
   let stopped = false;
-  const step = WALK[index].run(stepPage(page, () => stopped), worker);
+  const step = WALK[index].run(
+    stepPage(page, () => stopped),
+    worker,
+  );
   try {
-    const outcome = await Promise.race([step.then(() => 'done' as const), clock.still.then((still) => (still ? ('still' as const) : ('done' as const)))]);
+    const outcome = await Promise.race([
+      step.then(() => 'done' as const),
+      clock.still.then((still) => (still ? ('still' as const) : ('done' as const))),
+    ]);
     if (outcome === 'still') throw new Error(`the page stood still for ${STILL_MS / 1000} s of its clock`);
     await step;
   } finally {
@@ -633,29 +692,45 @@ function guarded<T>(work: Promise<T>, onHang: () => T): Promise<T> {
 }
 
 /** What is wrong with the page after the cell, in a few words; "ok" when nothing is. */
-async function verdict(page: Page, proxy: FaultProxy, watch: Watch, cell: Cell, seeds: Record<string, string>, cleanEnd: Record<string, string | null>): Promise<string> {
+async function verdict(
+  page: Page,
+  proxy: FaultProxy,
+  watch: Watch,
+  cell: Cell,
+  seeds: Record<string, string>,
+  cleanEnd: Record<string, string | null>,
+): Promise<string> {
   const problems: string[] = [];
   if (watch.pageErrors.length > 0) problems.push(`page error: ${watch.pageErrors[0].slice(0, 80)}`);
   const face = await page.evaluate(() => {
     const root = document.querySelector('[data-testid="app-root"]') ?? document.getElementById('root');
     const box = root?.getBoundingClientRect();
-    const drawn = !!root && !!box && box.height > 0 && ((root as HTMLElement).innerText.trim() !== '' || !!root.querySelector('img'));
+    const drawn =
+      !!root &&
+      !!box &&
+      box.height > 0 &&
+      ((root as HTMLElement).innerText.trim() !== '' || !!root.querySelector('img'));
     return {
       drawn,
       overlay: !!document.querySelector('[data-testid="loading-overlay"]'),
-      titles: (window as unknown as { __titles: string[] }).__titles.slice((window as unknown as { __from?: number }).__from ?? 0),
+      titles: (window as unknown as { __titles: string[] }).__titles.slice(
+        (window as unknown as { __from?: number }).__from ?? 0,
+      ),
       messages: (window as unknown as { __messages: string[] }).__messages,
     };
   });
   const expected = FAILURE_MESSAGES[cell.endpoint];
-  if (expected && !face.messages.includes(expected)) problems.push(`no failure message (${face.messages.join(' / ').slice(0, 60) || 'none'})`);
+  if (expected && !face.messages.includes(expected))
+    problems.push(`no failure message (${face.messages.join(' / ').slice(0, 60) || 'none'})`);
   if (!face.drawn) problems.push('blank app');
   if (face.overlay && !(await overlayGone(page, proxy))) problems.push('loading overlay left up');
-  if (WRITES.has(cell.endpoint) && face.titles.some((title) => SUCCESS_TITLES.includes(title))) problems.push('success shown');
+  if (WRITES.has(cell.endpoint) && face.titles.some((title) => SUCCESS_TITLES.includes(title)))
+    problems.push('success shown');
   const stored = pick(await storedRecords(page));
   for (const key of Object.keys({ ...pick(seeds), ...pick(cleanEnd) })) {
     const now = stored[key] ?? null;
-    const allowed = WRITE_EFFECTS[cell.endpoint] === key ? [seeds[key] ?? null] : [seeds[key] ?? null, cleanEnd[key] ?? null];
+    const allowed =
+      WRITE_EFFECTS[cell.endpoint] === key ? [seeds[key] ?? null] : [seeds[key] ?? null, cleanEnd[key] ?? null];
     if (!allowed.includes(now)) problems.push(`${key} ${now === null ? 'lost' : `changed to ${now.slice(0, 20)}`}`);
   }
   return problems.length ? problems.join('; ') : 'ok';
@@ -667,7 +742,13 @@ let workers: Worker[] = [];
 beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run', '--disable-gpu', '--disable-quic'],
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
   });
   workers = await Promise.all(
     Array.from({ length: WORKERS }, async () => {
@@ -703,7 +784,11 @@ it('every request of the walk survives every bad answer', async () => {
   const login = await fetch(`${first.broker.origin}/brokers/listenerLogin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ app_key: DEMO_APP_KEY, email: MARIA.email, password: createHash('md5').update(MARIA.password).digest('hex') }),
+    body: JSON.stringify({
+      app_key: DEMO_APP_KEY,
+      email: MARIA.email,
+      password: createHash('md5').update(MARIA.password).digest('hex'),
+    }),
   }).then((answer) => answer.json() as Promise<{ usuario: Record<string, unknown> }>);
   const { id, name, first_name, last_name, email, mobile_phone, gender } = login.usuario;
   const baseSeeds = {
@@ -720,7 +805,10 @@ it('every request of the walk survives every bad answer', async () => {
     workers.map(async (worker) => {
       await prepare(worker);
       const seeds = Object.fromEntries(
-        Object.entries(baseSeeds).map(([key, value]) => [key, (value ?? '').split(first.proxy.origin).join(worker.proxy.origin)]),
+        Object.entries(baseSeeds).map(([key, value]) => [
+          key,
+          (value ?? '').split(first.proxy.origin).join(worker.proxy.origin),
+        ]),
       );
       const run = await newPage(browser, worker.proxy.origin, seeds);
       const firstStep = new Map<string, number>();
@@ -732,7 +820,8 @@ it('every request of the walk survives every bad answer', async () => {
             const endpoint = endpointOf(request.path);
             if (!firstStep.has(endpoint)) firstStep.set(endpoint, index);
           }
-          if (index === SWITCH_STEP) for (const request of worker.proxy.requests.slice(seen)) duringSwitch.add(endpointOf(request.path));
+          if (index === SWITCH_STEP)
+            for (const request of worker.proxy.requests.slice(seen)) duringSwitch.add(endpointOf(request.path));
           seen = worker.proxy.requests.length;
         },
       });
@@ -742,9 +831,18 @@ it('every request of the walk survives every bad answer', async () => {
       return { seeds, firstStep, duringSwitch, stopped, end };
     }),
   );
-  if (process.env.FAULT_MATRIX_DEBUG) console.log(JSON.stringify({ seeds: clean[0].seeds.loggedUser, end: clean[0].end.loggedUser, log: workers[0].proxy.requests.filter((r) => r.path.includes('listener')) }));
+  if (process.env.FAULT_MATRIX_DEBUG)
+    console.log(
+      JSON.stringify({
+        seeds: clean[0].seeds.loggedUser,
+        end: clean[0].end.loggedUser,
+        log: workers[0].proxy.requests.filter((r) => r.path.includes('listener')),
+      }),
+    );
   expect(clean.map(({ stopped }) => stopped)).toEqual(clean.map(() => []));
-  console.log(`Clean walk: ${[...clean[0].firstStep.entries()].map(([endpoint, step]) => `${endpoint} @${WALK[step].name}`).join('\n')}`);
+  console.log(
+    `Clean walk: ${[...clean[0].firstStep.entries()].map(([endpoint, step]) => `${endpoint} @${WALK[step].name}`).join('\n')}`,
+  );
 
   const cells: Cell[] = [...clean[0].firstStep.entries()]
     .filter(([endpoint]) => !PAGE_ITSELF.test(endpoint) && (!ONLY || ONLY.test(endpoint)))
@@ -755,7 +853,8 @@ it('every request of the walk survives every bad answer', async () => {
   // The station switch's requests meet every fault at the switch too, the walk before it clean.
   for (const endpoint of clean[0].duringSwitch) {
     const first = clean[0].firstStep.get(endpoint);
-    if (first === undefined || first >= SWITCH_STEP || PAGE_ITSELF.test(endpoint) || (ONLY && !ONLY.test(endpoint))) continue;
+    if (first === undefined || first >= SWITCH_STEP || PAGE_ITSELF.test(endpoint) || (ONLY && !ONLY.test(endpoint)))
+      continue;
     const faults: FaultName[] = [...FAULTS, ...(WRITES.has(endpoint) ? [WRITE_FAULT] : [])];
     cells.push(...faults.map((fault) => ({ endpoint, fault, step: SWITCH_STEP, from: SWITCH_STEP })));
   }
@@ -772,7 +871,8 @@ it('every request of the walk survives every bad answer', async () => {
         // fault stopped ends once the page stands still (runStep).
         run.page.setDefaultTimeout(5000);
         const { endpoint, fault } = cell;
-        const setFault = () => worker.proxy.setFault({ fault, matches: (_method, pathname) => endpointOf(pathname) === endpoint });
+        const setFault = () =>
+          worker.proxy.setFault({ fault, matches: (_method, pathname) => endpointOf(pathname) === endpoint });
         if (cell.from === undefined) setFault();
         const phases: number[] = [Date.now()];
         const work = (async () => {
@@ -792,7 +892,9 @@ it('every request of the walk survives every bad answer', async () => {
               await runWalk(run.page, worker, WALK.length - 1, { first: cell.step + 1, stopFrom: cell.step + 1 });
               await settle(run.page, worker.proxy);
             }
-            return worker.proxy.hits() === 0 ? 'not requested' : await verdict(run.page, worker.proxy, run.watch, cell, seeds, end);
+            return worker.proxy.hits() === 0
+              ? 'not requested'
+              : await verdict(run.page, worker.proxy, run.watch, cell, seeds, end);
           } catch (failure) {
             return `test fault: ${(failure as Error).message.split('\n')[0].slice(0, 80)}`;
           }
@@ -803,7 +905,9 @@ it('every request of the walk survives every bad answer', async () => {
         phases.push(Date.now());
         if (process.env.FAULT_MATRIX_PROGRESS) {
           const spans = phases.slice(1).map((at, i) => at - phases[i]);
-          process.stderr.write(`${results.size}/${cells.length} ${cellName(cell)} ${fault}: ${result} (${spans.join(' + ')} ms)\n`);
+          process.stderr.write(
+            `${results.size}/${cells.length} ${cellName(cell)} ${fault}: ${result} (${spans.join(' + ')} ms)\n`,
+          );
         }
         await guarded(run.context.close(), () => undefined);
       }
@@ -817,7 +921,8 @@ it('every request of the walk survives every bad answer', async () => {
   const lines = [
     `${'endpoint'.padEnd(width)}  ${columns.join(' | ')}`,
     ...endpoints.map(
-      (endpoint) => `${endpoint.padEnd(width)}  ${columns.map((fault) => results.get(`${endpoint} ${fault}`) ?? '-').join(' | ')}`,
+      (endpoint) =>
+        `${endpoint.padEnd(width)}  ${columns.map((fault) => results.get(`${endpoint} ${fault}`) ?? '-').join(' | ')}`,
     ),
   ];
   console.log(`Fault matrix (${cells.length} cells, ${WORKERS} pages side by side)\n${lines.join('\n')}`);

@@ -70,7 +70,9 @@ const status = (page: Page) => page.getByTestId('player-reconnect-status');
 // Fresh requests for the stream, from its start: the player's own (the browser may also ask for
 // the rest of a cut stream by itself, with a Range from where it was).
 const freshRequests = () =>
-  session.broker.requests('/stream/live.mp3').filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)).length;
+  session.broker
+    .requests('/stream/live.mp3')
+    .filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)).length;
 
 /** Past every wait the player has (the start's limit, the stall limit, the retries): nothing more is asked for. */
 async function nothingFollows(page: Page, requested: number) {
@@ -84,7 +86,7 @@ async function nothingFollows(page: Page, requested: number) {
   expect((await mediaSession(page)).playbackState).toBe('paused');
 }
 
-it('a pause from the media controls while the launch\'s stream still connects offers play at once, and nothing is asked for until the next play', async () => {
+it("a pause from the media controls while the launch's stream still connects offers play at once, and nothing is asked for until the next play", async () => {
   const { page, broker } = session;
   // The waits of the player run on the test's clock once the stream was asked for.
   await page.clock.install();
@@ -161,7 +163,9 @@ it('a paused stream lets its connection go, keeps the station in the media contr
   expect((await mediaSession(page)).playbackState).toBe('playing');
 
   // The share link the station record carries is an absolute address of this page's origin.
-  const shareLink = await page.evaluate(() => JSON.parse(localStorage.getItem('current_radio') ?? '{}').share_link as string);
+  const shareLink = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('current_radio') ?? '{}').share_link as string,
+  );
   expect(shareLink).toMatch(new RegExp(`^${session.broker.origin}/share/[0-9a-f]+$`));
   expect(session.pageErrors).toEqual([]);
 });
@@ -174,7 +178,12 @@ it('the notification that opened the app, answered after the splash stopped wait
   // The station answers under the key whose start looks at the opening notification.
   await session.adminPost('station', { patch: { key: station.notificationStartKey } });
   await session.adminPost('messaging/opening', {
-    data: { PUSH_ID: '88', PUSH_TITLE: 'Ao vivo', PUSH_MESSAGE: 'Veja o estúdio', PUSH_CONTENT_URL: 'https://radioferrim.example/AoVivo' },
+    data: {
+      PUSH_ID: '88',
+      PUSH_TITLE: 'Ao vivo',
+      PUSH_MESSAGE: 'Veja o estúdio',
+      PUSH_CONTENT_URL: 'https://radioferrim.example/AoVivo',
+    },
   });
   // The messaging service takes 4 s to name it: the splash gives up after 3.
   broker.addRules({ method: 'GET', path: '/messaging/initial', delayMs: 4000 });
@@ -188,7 +197,9 @@ it('the notification that opened the app, answered after the splash stopped wait
     () => broker.requests('/brokers/pingBack/'),
     (list) => list.length === 1,
   );
-  expect(pingBacks[0].path).toMatch(new RegExp(`^/brokers/pingBack/${station.notificationStartKey}/[0-9a-f-]{36}/mobile/88/`));
+  expect(pingBacks[0].path).toMatch(
+    new RegExp(`^/brokers/pingBack/${station.notificationStartKey}/[0-9a-f-]{36}/mobile/88/`),
+  );
   expect(broker.requests('/messaging/initial')).toHaveLength(1);
 
   await page.getByTestId('alert-dialog').getByRole('button', { name: 'Fechar' }).click();

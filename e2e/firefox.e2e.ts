@@ -43,7 +43,11 @@ it('Icecast’s own "/mount.m3u", which Firefox may not read: the mount it names
   stationStream(`${icecast.origin}/live.mp3.m3u`);
   await session.open();
   await firefoxPlaying(session);
-  await eventually(() => icecast.listeners('/live.mp3'), (count) => count === 1, 30000);
+  await eventually(
+    () => icecast.listeners('/live.mp3'),
+    (count) => count === 1,
+    30000,
+  );
   expect(hlsChunkLoaded()).toBe(false);
   expect(await session.errors()).toEqual([]);
 });

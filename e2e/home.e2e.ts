@@ -46,7 +46,9 @@ it('starts to the home with the programme on air and the stream playing', async 
   const { page, broker } = session;
   await openHome(page);
   // the station is named in words (its title on the home), the logo beside it is decoration
-  await expect(page.getByRole('heading', { name: 'Radio Ferrim', exact: true }).textContent()).resolves.toBe('Radio Ferrim');
+  await expect(page.getByRole('heading', { name: 'Radio Ferrim', exact: true }).textContent()).resolves.toBe(
+    'Radio Ferrim',
+  );
   await expect(page.getByTestId('home-logo').getAttribute('aria-hidden')).resolves.toBe('true');
   await eventually(
     () => page.getByTestId('program-name').textContent(),
@@ -56,7 +58,10 @@ it('starts to the home with the programme on air and the stream playing', async 
   const onAir = demoSchedule().find((entry) => entry.nome === 'Manhã Sertaneja');
   // The picture shown is the visit's copy of the programme's own.
   const own = (await pictureDigests(page, [new URL(String(onAir?.image_url), broker.origin).pathname]))[0];
-  await eventually(() => shownPictureDigest(page, page.getByTestId('program-image')), (shown) => shown === own);
+  await eventually(
+    () => shownPictureDigest(page, page.getByTestId('program-image')),
+    (shown) => shown === own,
+  );
   // the OpenSans faces come once the way to the first sound is over (the home does not wait for them)
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   await eventually(
@@ -87,7 +92,10 @@ it("shows the station icon, named by the programme, where the programme's pictur
   ).resolves.toEqual(['img', 'Giro de Notícias']);
   const icon = `/brokers/getRadioIcon/${DEMO_RADIO_ID}`;
   const iconPicture = (await pictureDigests(page, [icon]))[0];
-  await eventually(() => shownPictureDigest(page, picture), (shown) => shown === iconPicture);
+  await eventually(
+    () => shownPictureDigest(page, picture),
+    (shown) => shown === iconPicture,
+  );
   expect(broker.requests('/media/programas/GiroDeNoticias.png').length).toBeGreaterThan(0);
 });
 
@@ -175,33 +183,41 @@ describe('push messages', () => {
   // The portal's first page of news as the cases answer it: the demo's list, a gateway's page, a record.
   it.each([
     ['an unknown item', 'mouse', undefined],
-    ['an item the portal answers with a web page', 'keyboard', { contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }],
+    [
+      'an item the portal answers with a web page',
+      'keyboard',
+      { contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' },
+    ],
     ['an item the portal answers with an unexpected record', 'mouse', { body: { error: 'unavailable' } }],
-  ])('one naming %s says the content is not available, and back by %s the home is as it was', async (_case, by, news) => {
-    const { page, broker } = session;
-    if (news) broker.addRules({ method: 'GET', path: '/portal/talirobackend/open/noticias?offset=1', status: 200, ...news });
-    await openHome(page);
-    await sendPush('ID:noticia-999');
-    await dialogButton(page, 'Ler').click();
-    await page.getByTestId('message-view').waitFor();
-    await expect(page.getByTestId('message-title').textContent()).resolves.toBe('Conteúdo indisponível');
-    await expect(page.getByTestId('news-details').count()).resolves.toBe(0);
-    // the details screen asked the portal's first page (the side menu asks it too, to offer the news)
-    expect(broker.requests('/portal/talirobackend/open/noticias').map((r) => r.path)).toContain(
-      '/portal/talirobackend/open/noticias?offset=1',
-    );
-    if (by === 'keyboard') {
-      await page.getByTestId('news-back').focus();
-      await page.keyboard.press('Enter');
-    } else {
-      await page.getByTestId('news-back').click();
-    }
-    await page.getByTestId('home-screen').waitFor();
-    await expect(page.getByTestId('home-menu').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('player-pause').isVisible()).resolves.toBe(true);
-    await expect(page.getByText('O servidor de dados da rádio não responde!').count()).resolves.toBe(0);
-    expect(session.pageErrors).toEqual([]);
-  });
+  ])(
+    'one naming %s says the content is not available, and back by %s the home is as it was',
+    async (_case, by, news) => {
+      const { page, broker } = session;
+      if (news)
+        broker.addRules({ method: 'GET', path: '/portal/talirobackend/open/noticias?offset=1', status: 200, ...news });
+      await openHome(page);
+      await sendPush('ID:noticia-999');
+      await dialogButton(page, 'Ler').click();
+      await page.getByTestId('message-view').waitFor();
+      await expect(page.getByTestId('message-title').textContent()).resolves.toBe('Conteúdo indisponível');
+      await expect(page.getByTestId('news-details').count()).resolves.toBe(0);
+      // the details screen asked the portal's first page (the side menu asks it too, to offer the news)
+      expect(broker.requests('/portal/talirobackend/open/noticias').map((r) => r.path)).toContain(
+        '/portal/talirobackend/open/noticias?offset=1',
+      );
+      if (by === 'keyboard') {
+        await page.getByTestId('news-back').focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await page.getByTestId('news-back').click();
+      }
+      await page.getByTestId('home-screen').waitFor();
+      await expect(page.getByTestId('home-menu').isVisible()).resolves.toBe(true);
+      await expect(page.getByTestId('player-pause').isVisible()).resolves.toBe(true);
+      await expect(page.getByText('O servidor de dados da rádio não responde!').count()).resolves.toBe(0);
+      expect(session.pageErrors).toEqual([]);
+    },
+  );
 
   it('one with a web address opens it; a hostile one opens nothing', async () => {
     const { page, context } = session;

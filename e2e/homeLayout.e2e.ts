@@ -71,13 +71,23 @@ async function layoutFaults(page: Page): Promise<string[]> {
     if (!box || box.top < 0 || box.left < 0 || box.bottom > view.height || box.right > view.width) {
       faults.push(`play/pause not on screen: ${JSON.stringify(box)} in ${JSON.stringify(view)}`);
     }
-    if (document.documentElement.scrollWidth > view.width) faults.push(`the page is ${document.documentElement.scrollWidth} px wide`);
-    for (const id of ['home-station-name', 'program-name', 'program-broadcaster', 'home-dock', 'home-menu', 'home-share']) {
+    if (document.documentElement.scrollWidth > view.width)
+      faults.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    for (const id of [
+      'home-station-name',
+      'program-name',
+      'program-broadcaster',
+      'home-dock',
+      'home-menu',
+      'home-share',
+    ]) {
       const element = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
       if (!element) continue;
       const rect = element.getBoundingClientRect();
-      if (element.scrollWidth > element.clientWidth + 1) faults.push(`${id} is cut (${element.scrollWidth} > ${element.clientWidth})`);
-      if (rect.left < -1 || rect.right > view.width + 1) faults.push(`${id} runs off the side: ${rect.left}..${rect.right}`);
+      if (element.scrollWidth > element.clientWidth + 1)
+        faults.push(`${id} is cut (${element.scrollWidth} > ${element.clientWidth})`);
+      if (rect.left < -1 || rect.right > view.width + 1)
+        faults.push(`${id} runs off the side: ${rect.left}..${rect.right}`);
     }
     // the dock's controls lie inside the dock and do not cover one another
     const dock = document.querySelector('[data-testid="home-dock"]')?.getBoundingClientRect();
@@ -85,7 +95,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
       element.getBoundingClientRect(),
     );
     controls.forEach((a, i) => {
-      if (dock && (a.left < dock.left - 1 || a.right > dock.right + 1)) faults.push(`a dock control runs out of the dock`);
+      if (dock && (a.left < dock.left - 1 || a.right > dock.right + 1))
+        faults.push(`a dock control runs out of the dock`);
       controls.slice(i + 1).forEach((b) => {
         if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1) {
           faults.push('two dock controls overlap');
@@ -131,9 +142,10 @@ it('names the station, marks the programme on air, and wraps very long names who
     await settled(page);
     await expect(layoutFaults(page)).resolves.toEqual([]);
     // the name takes several lines rather than an ellipsis
-    const { tall, size } = await page
-      .getByTestId('program-name')
-      .evaluate((element) => ({ tall: element.getBoundingClientRect().height, size: parseFloat(getComputedStyle(element).fontSize) }));
+    const { tall, size } = await page.getByTestId('program-name').evaluate((element) => ({
+      tall: element.getBoundingClientRect().height,
+      size: parseFloat(getComputedStyle(element).fontSize),
+    }));
     expect(tall).toBeGreaterThan(size * 2);
   }
   await shoot(page, 'home-long-names-320x568-200.png');
@@ -158,22 +170,32 @@ it('follows a change of station: the home, the page title and the Media Session 
   await expect(page.title()).resolves.toBe('Radio Ferrim');
   await page.getByTestId('home-menu').click();
   await page.getByTestId(`network-station-${FM2.key}`).click();
-  await eventually(() => page.getByTestId('home-station-name').textContent(), (name) => name === FM2.name);
-  await eventually(() => page.title(), (title) => title === FM2.name);
+  await eventually(
+    () => page.getByTestId('home-station-name').textContent(),
+    (name) => name === FM2.name,
+  );
+  await eventually(
+    () => page.title(),
+    (title) => title === FM2.name,
+  );
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   await eventually(
     () => page.evaluate(() => (window as unknown as { __metadata: string[] }).__metadata),
     (names) => names.includes(`${FM2.name} / ${FM2.name}`),
   );
   // the build's own logo is not shown for another station
-  await expect(page.getByTestId('home-logo').evaluate((element) => getComputedStyle(element).backgroundImage)).resolves.not.toMatch(/logo-ferrim/);
+  await expect(
+    page.getByTestId('home-logo').evaluate((element) => getComputedStyle(element).backgroundImage),
+  ).resolves.not.toMatch(/logo-ferrim/);
 });
 
 /** The control with the keyboard's focus, by name. */
 const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
-    return !element || element === document.body ? '(page)' : (element.getAttribute('aria-label') ?? element.textContent ?? '');
+    return !element || element === document.body
+      ? '(page)'
+      : (element.getAttribute('aria-label') ?? element.textContent ?? '');
   });
 
 it('has play/pause as the first stop after the menu button, and keeps the focus on it as it plays and pauses', async () => {
@@ -210,7 +232,10 @@ it("shows a running sleep timer's time left on the home, which opens the timer",
   await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).first().click();
   await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
   const line = page.getByTestId('home-sleep-timer');
-  await eventually(() => line.textContent(), (text) => /^Desliga em 00:0[45]:\d\d$/.test(text ?? ''));
+  await eventually(
+    () => line.textContent(),
+    (text) => /^Desliga em 00:0[45]:\d\d$/.test(text ?? ''),
+  );
   const box = (await line.boundingBox())!;
   expect(box.height).toBeGreaterThanOrEqual(44);
   await line.click();
@@ -261,9 +286,16 @@ it('gives every control of the home a tap target of 44 × 44 px or more', async 
   await settled(page);
   const small = await page.evaluate(() =>
     // the home's box: the one its background picture lies in
-    Array.from(document.querySelector('[data-testid="home-screen"]')!.parentElement!.querySelectorAll(':is([role="button"], [role="link"], button, a)'))
+    Array.from(
+      document
+        .querySelector('[data-testid="home-screen"]')!
+        .parentElement!.querySelectorAll(':is([role="button"], [role="link"], button, a)'),
+    )
       .filter((element) => (element as HTMLElement).offsetParent !== null)
-      .map((element) => ({ name: element.getAttribute('aria-label') ?? element.textContent, box: element.getBoundingClientRect() }))
+      .map((element) => ({
+        name: element.getAttribute('aria-label') ?? element.textContent,
+        box: element.getBoundingClientRect(),
+      }))
       .filter(({ box }) => box.width < 44 || box.height < 44)
       .map(({ name, box }) => `${name}: ${Math.round(box.width)}×${Math.round(box.height)}`),
   );

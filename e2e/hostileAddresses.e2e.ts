@@ -5,11 +5,18 @@ import { HOSTILE_ADDRESSES, type HostileAddress } from '../src/testing/hostileAd
 import { startAppSession, type AppSession } from './support/app';
 
 const REFUSED = 'Não foi possível abrir este endereço.';
-const TERMS_QUESTION = 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?';
+const TERMS_QUESTION =
+  'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?';
 // Sessions walking the table side by side, each with its own demo broker and browser.
 const SIDE_BY_SIDE = 4;
 
-type Walk = { address: HostileAddress; opened: string[]; navigations: string[]; pageErrors: string[]; pushButtons: string[][] };
+type Walk = {
+  address: HostileAddress;
+  opened: string[];
+  navigations: string[];
+  pageErrors: string[];
+  pushButtons: string[][];
+};
 
 /** Every window.open the page makes is kept and answered with nothing, so nothing ever opens. */
 async function watchOpens(session: AppSession) {
@@ -51,10 +58,17 @@ async function walk(session: AppSession, address: HostileAddress): Promise<Walk>
         { name: 'globe', link: url, is_home_icon: '1' },
         { name: 'urllivecamera', link: url, is_home_icon: '0' },
       ],
-      custom_json_data: { youtube: { apiKey: 'demo-youtube-key', channelId: 'UCdemoRadioFerrim0000000' }, privacyTerms: url },
+      custom_json_data: {
+        youtube: { apiKey: 'demo-youtube-key', channelId: 'UCdemoRadioFerrim0000000' },
+        privacyTerms: url,
+      },
     },
   });
-  const banner = { url_image_show: `${broker.origin}/qon-ads/banner-1.png`, url_image_click: url, banner_rotation_time: '600' };
+  const banner = {
+    url_image_show: `${broker.origin}/qon-ads/banner-1.png`,
+    url_image_click: url,
+    banner_rotation_time: '600',
+  };
   await session.adminPost('qonAds/placements', { hash: POPUP_PLACEMENT, banners: [banner] });
   await session.adminPost('qonAds/placements', { hash: STRIP_PLACEMENT, banners: [banner] });
   await session.adminPost('promotions', {
@@ -122,7 +136,9 @@ async function walk(session: AppSession, address: HostileAddress): Promise<Walk>
   await question.getByRole('button', { name: 'Acessar' }).click();
   // the maker's page opens, or the station's address is refused with the message
   await page.waitForFunction(
-    (count) => (window as unknown as { __opened: string[] }).__opened.length > count || !!document.querySelector('[data-testid="alert-message"]'),
+    (count) =>
+      (window as unknown as { __opened: string[] }).__opened.length > count ||
+      !!document.querySelector('[data-testid="alert-message"]'),
     before,
   );
   if (await page.getByTestId('alert-dialog').isVisible()) await refusalShown(page);
@@ -130,7 +146,9 @@ async function walk(session: AppSession, address: HostileAddress): Promise<Walk>
   // a push message with the address: no "Acessar"
   const pushButtons: string[][] = [];
   for (const path of ['messaging/send', 'messaging/open']) {
-    await session.adminPost(path, { data: { PUSH_ID: '9', PUSH_TITLE: 'Aviso', PUSH_MESSAGE: 'Veja', PUSH_CONTENT_URL: url } });
+    await session.adminPost(path, {
+      data: { PUSH_ID: '9', PUSH_TITLE: 'Aviso', PUSH_MESSAGE: 'Veja', PUSH_CONTENT_URL: url },
+    });
     const dialog = page.getByTestId('alert-dialog');
     await dialog.getByText('Veja', { exact: true }).waitFor();
     pushButtons.push(await dialog.getByRole('button').allTextContents());
@@ -175,10 +193,14 @@ it('no hostile address opens at any opener: each is refused with a message, the 
   const makersTerms = `${sessions[0].broker.origin}/privacy-terms`;
   const faults = walks.flatMap(({ address, opened, navigations, pageErrors, pushButtons }) => [
     // the only page that may open is the maker's own privacy terms (each session has its origin)
-    ...opened.filter((url) => !url.endsWith('/privacy-terms')).map((url) => `${address.name}: opened ${url.slice(0, 60)}`),
+    ...opened
+      .filter((url) => !url.endsWith('/privacy-terms'))
+      .map((url) => `${address.name}: opened ${url.slice(0, 60)}`),
     ...navigations.map((url) => `${address.name}: navigated to ${url.slice(0, 60)}`),
     ...pageErrors.map((error) => `${address.name}: page error ${error}`),
-    ...pushButtons.filter((buttons) => buttons.includes('Acessar')).map(() => `${address.name}: a push offered "Acessar"`),
+    ...pushButtons
+      .filter((buttons) => buttons.includes('Acessar'))
+      .map(() => `${address.name}: a push offered "Acessar"`),
   ]);
   expect(faults).toEqual([]);
   expect(walks).toHaveLength(WALKED.length);

@@ -60,7 +60,11 @@ function watchGlyphs() {
   const look = () => {
     for (const label of labels) {
       const button = document.querySelector(`[aria-label="${label}"]`);
-      const glyph = button && Array.from(button.querySelectorAll('*')).find((element) => element.children.length === 0 && element.textContent);
+      const glyph =
+        button &&
+        Array.from(button.querySelectorAll('*')).find(
+          (element) => element.children.length === 0 && element.textContent,
+        );
       if (!glyph || seen.some((entry) => entry.label === label)) continue;
       seen.push({ label, fontIn: document.fonts.check(`16px ${getComputedStyle(glyph).fontFamily}`) });
     }
@@ -90,7 +94,10 @@ it('shows the home and plays while the fonts are on their way, and draws no icon
 
   const glyphs = await eventually(
     () => page.evaluate(() => (window as unknown as { __glyphs: { label: string; fontIn: boolean }[] }).__glyphs),
-    (seen) => ['Abrir menu', 'Compartilhar o aplicativo', 'Pausar'].every((label) => seen.some((entry) => entry.label === label)),
+    (seen) =>
+      ['Abrir menu', 'Compartilhar o aplicativo', 'Pausar'].every((label) =>
+        seen.some((entry) => entry.label === label),
+      ),
   );
   expect(glyphs.filter((entry) => !entry.fontIn)).toEqual([]);
   // a box of the icon's size takes the tap like the glyph

@@ -57,7 +57,9 @@ async function menuOffers(page: Page, label: 'Login' | 'Conta'): Promise<void> {
   await page.getByTestId('home-menu').click();
   const menu = page.getByTestId('side-menu');
   await menu.getByRole('button', { name: label, exact: true }).waitFor();
-  await expect(menu.getByRole('button', { name: label === 'Login' ? 'Conta' : 'Login', exact: true }).count()).resolves.toBe(0);
+  await expect(
+    menu.getByRole('button', { name: label === 'Login' ? 'Conta' : 'Login', exact: true }).count(),
+  ).resolves.toBe(0);
   await page.keyboard.press('Escape');
   await page.getByTestId('home-menu').click({ trial: true });
 }
@@ -115,7 +117,8 @@ async function signUp(page: Page): Promise<void> {
   await field(form, 'password_conf').fill(PASSWORD);
   await form.getByTestId('hint-password_conf').waitFor({ state: 'detached' });
   // typed passwords are drawn as dots, in any screenshot too
-  for (const name of ['password', 'password_conf']) await expect(field(form, name).getAttribute('type')).resolves.toBe('password');
+  for (const name of ['password', 'password_conf'])
+    await expect(field(form, name).getAttribute('type')).resolves.toBe('password');
   // "Cadastrar" waits for the terms
   await expect(form.getByTestId('signup-submit').getAttribute('aria-disabled')).resolves.toBe('true');
   await form.getByTestId('terms-checkbox').click();
@@ -196,7 +199,9 @@ it('a listener signs up, logs out, logs in, recovers the password and removes th
   await field(recover, 'phone').pressSequentially(ANA.phoneDigits);
   await recover.getByTestId('recover-request').click();
   await answerAlert(page, 'Sucesso', `Enviamos um código de 4 dígitos para ${ANA.email}.`, 'Ok');
-  expect(bodies('listenerLoginRecoverPass')).toEqual([{ appKey: DEMO_APP_KEY, email: ANA.email, phone: ANA.phoneDigits }]);
+  expect(bodies('listenerLoginRecoverPass')).toEqual([
+    { appKey: DEMO_APP_KEY, email: ANA.email, phone: ANA.phoneDigits },
+  ]);
   await recover.getByTestId('resend-countdown').waitFor();
   const codes = await session.adminGet<Record<string, string>>('listeners/codes');
   const [listenerId, code] = Object.entries(codes)[0];
@@ -251,9 +256,18 @@ const NOT_REACHED = 'Não foi possível conectar ao servidor. Verifique sua cone
 type Answer = { name: string; rule: Record<string, unknown>; text: string };
 
 /** The three ways a broker lets a request down: its own refusal, a gateway's HTML page, no answer at all. */
-function answers(path: string, refusal: { status: number; message: string }, htmlText: string, droppedText: string): Answer[] {
+function answers(
+  path: string,
+  refusal: { status: number; message: string },
+  htmlText: string,
+  droppedText: string,
+): Answer[] {
   return [
-    { name: 'refusal', rule: { path, status: refusal.status, body: { code: refusal.status, message: refusal.message } }, text: refusal.message },
+    {
+      name: 'refusal',
+      rule: { path, status: refusal.status, body: { code: refusal.status, message: refusal.message } },
+      text: refusal.message,
+    },
     { name: 'HTML page', rule: { path, status: 502, body: HTML, contentType: 'text/html' }, text: htmlText },
     { name: 'no answer', rule: { path, drop: true }, text: droppedText },
   ];
@@ -303,7 +317,13 @@ describe('a broker that lets the listener down', () => {
     await field(login, 'email').fill(MARIA.email);
     await field(login, 'password').fill(MARIA.password);
     // while the answer is on its way the overlay covers the app
-    session.broker.addRules({ path: '/brokers/listenerLogin', delayMs: 1500, status: 401, body: { code: 401, message: 'x' }, times: 1 });
+    session.broker.addRules({
+      path: '/brokers/listenerLogin',
+      delayMs: 1500,
+      status: 401,
+      body: { code: 401, message: 'x' },
+      times: 1,
+    });
     await login.getByTestId('login-submit').click();
     await page.getByTestId('loading-overlay').waitFor();
     await answerAlert(page, 'Atenção', 'Usuário ou senha inválidos.', 'Ok');
@@ -327,7 +347,7 @@ describe('a broker that lets the listener down', () => {
     await expect(login.isVisible()).resolves.toBe(true);
   });
 
-  it('sign-up: the server\'s own message, else a Portuguese text; the form stays, nobody is logged in', async () => {
+  it("sign-up: the server's own message, else a Portuguese text; the form stays, nobody is logged in", async () => {
     const { page } = session;
     await openHome(page);
     await openRoute(page, 'Login');
@@ -349,7 +369,7 @@ describe('a broker that lets the listener down', () => {
         'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.',
       ),
       {
-        name: 'a page that is not the broker\'s, with status 200',
+        name: "a page that is not the broker's, with status 200",
         rule: { path: '/brokers/addListener', status: 200, body: HTML, contentType: 'text/html' },
         text: 'Erro ao tentar cadastrar o usuário. Tente novamente mais tarde.',
       },
@@ -361,10 +381,14 @@ describe('a broker that lets the listener down', () => {
     await form.getByTestId('signup-submit').click();
     await answerAlert(page, 'Sucesso', 'Olá Rui! Seja bem vindo.', 'Ok');
     await page.getByTestId('home-screen').waitFor();
-    expect(bodies('addListener').at(-1)).toMatchObject({ gender: 'undefined', birth_date: '1999-02-28', mobile_phone: '(11) 91234-5678' });
+    expect(bodies('addListener').at(-1)).toMatchObject({
+      gender: 'undefined',
+      birth_date: '1999-02-28',
+      mobile_phone: '(11) 91234-5678',
+    });
   });
 
-  it('recovery and the password change: the server\'s message or the fixed texts; each step stays', async () => {
+  it("recovery and the password change: the server's message or the fixed texts; each step stays", async () => {
     const { page } = session;
     await openHome(page);
     await openRoute(page, 'Login');
@@ -375,7 +399,12 @@ describe('a broker that lets the listener down', () => {
     const recoverText = 'Erro ao recuperar dados do usuário. Tente novamente mais tarde';
     await failEach(
       page,
-      answers('/brokers/listenerLoginRecoverPass', { status: 404, message: 'Não encontramos um cadastro com este e-mail e telefone.' }, recoverText, recoverText),
+      answers(
+        '/brokers/listenerLoginRecoverPass',
+        { status: 404, message: 'Não encontramos um cadastro com este e-mail e telefone.' },
+        recoverText,
+        recoverText,
+      ),
       () => recover.getByTestId('recover-request').click(),
     );
     await expect(recover.getByTestId('recover-request').isVisible()).resolves.toBe(true);
@@ -386,7 +415,12 @@ describe('a broker that lets the listener down', () => {
     const updateText = 'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
     await failEach(
       page,
-      answers('/brokers/listenerChangeRecoveredPassword', { status: 400, message: 'Código de verificação inválido.' }, updateText, updateText),
+      answers(
+        '/brokers/listenerChangeRecoveredPassword',
+        { status: 400, message: 'Código de verificação inválido.' },
+        updateText,
+        updateText,
+      ),
       () => recover.getByTestId('recover-update').click(),
     );
     await expect(recover.getByTestId('recover-update').isVisible()).resolves.toBe(true);
@@ -396,7 +430,7 @@ describe('a broker that lets the listener down', () => {
     await overlayDown(page);
   });
 
-  it('removal: the server\'s message or the fixed text; the listener stays logged in and stored', async () => {
+  it("removal: the server's message or the fixed text; the listener stays logged in and stored", async () => {
     const { page } = session;
     await openHome(page);
     await logInAs(page, MARIA.email, MARIA.password);
@@ -407,7 +441,12 @@ describe('a broker that lets the listener down', () => {
     await openRoute(page, 'ListenerData');
     const data = page.getByTestId('listener-data-screen');
     const removeText = 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde';
-    const cases = answers('/brokers/removeListener', { status: 404, message: 'Ouvinte não encontrado.' }, removeText, removeText);
+    const cases = answers(
+      '/brokers/removeListener',
+      { status: 404, message: 'Ouvinte não encontrado.' },
+      removeText,
+      removeText,
+    );
     // the system's default button only
     await failEach(
       page,
@@ -415,7 +454,12 @@ describe('a broker that lets the listener down', () => {
       async () => {
         await data.getByTestId('listener-remove').click();
         await answerAlert(page, 'Atenção', 'Deseja apagar todos os dados cadastrados?', 'Sim');
-        await answerAlert(page, 'IMPORTANTE', 'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?', 'Apagar');
+        await answerAlert(
+          page,
+          'IMPORTANTE',
+          'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?',
+          'Apagar',
+        );
       },
       'OK',
     );
@@ -425,16 +469,25 @@ describe('a broker that lets the listener down', () => {
     const sent = session.broker.requests('/brokers/removeListener').length;
     await data.getByTestId('listener-remove').click();
     await answerAlert(page, 'Atenção', 'Deseja apagar todos os dados cadastrados?', 'Sim');
-    await answerAlert(page, 'IMPORTANTE', 'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?', 'Cancelar');
+    await answerAlert(
+      page,
+      'IMPORTANTE',
+      'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?',
+      'Cancelar',
+    );
     expect(session.broker.requests('/brokers/removeListener').length).toBe(sent);
     const listeners = await session.adminGet<{ email: string }[]>('listeners');
     expect(listeners.map((listener) => listener.email)).toContain(MARIA.email);
   });
 
   it.each([
-    { answer: 'a gateway\'s HTML page', rule: { status: 502, body: HTML, contentType: 'text/html' }, kept: true },
+    { answer: "a gateway's HTML page", rule: { status: 502, body: HTML, contentType: 'text/html' }, kept: true },
     { answer: 'no answer', rule: { drop: true }, kept: true },
-    { answer: 'the broker\'s refusal', rule: { status: 404, body: { code: 404, message: 'Ouvinte não encontrado.' } }, kept: false },
+    {
+      answer: "the broker's refusal",
+      rule: { status: 404, body: { code: 404, message: 'Ouvinte não encontrado.' } },
+      kept: false,
+    },
   ])('the check at start meeting $answer: the stored listener is kept: $kept', async ({ rule, kept }) => {
     const { page } = session;
     await openHome(page);
@@ -444,8 +497,14 @@ describe('a broker that lets the listener down', () => {
     session.broker.addRules({ path: '/brokers/listenerExists', ...rule });
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
-    await eventually(() => session.broker.requests('/brokers/listenerExists').length, (count) => count >= 1);
-    await eventually(() => storedListener(page), (value) => (kept ? value === stored : value === null));
+    await eventually(
+      () => session.broker.requests('/brokers/listenerExists').length,
+      (count) => count >= 1,
+    );
+    await eventually(
+      () => storedListener(page),
+      (value) => (kept ? value === stored : value === null),
+    );
     await menuOffers(page, kept ? 'Conta' : 'Login');
     if (kept) {
       await openRoute(page, 'ListenerData');
@@ -491,16 +550,28 @@ it('counts the resend down once a second on the page clock, then offers "Reenvia
 
 it('"Termos de Uso" opens the station\'s own terms page, or the maker\'s page when the station names none', async () => {
   const { page, context, broker } = session;
-  await session.adminPost('station', { patch: { custom_json_data: { privacyTerms: `${broker.origin}/privacy-terms?radio=ferrim` } } });
+  await session.adminPost('station', {
+    patch: { custom_json_data: { privacyTerms: `${broker.origin}/privacy-terms?radio=ferrim` } },
+  });
   await openHome(page);
   await openRoute(page, 'Login');
   await page.getByTestId('login-screen').getByTestId('login-signup').click();
   const form = page.getByTestId('signup-screen');
   await form.getByTestId('terms-link').click();
-  await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Cancelar');
+  await answerAlert(
+    page,
+    'Atenção',
+    'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?',
+    'Cancelar',
+  );
   const opened = context.waitForEvent('page');
   await form.getByTestId('terms-link').click();
-  await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Acessar');
+  await answerAlert(
+    page,
+    'Atenção',
+    'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?',
+    'Acessar',
+  );
   expect((await opened).url()).toBe(`${broker.origin}/privacy-terms?radio=ferrim`);
   // the checkbox only ticks: the terms text did not tick it
   await expect(form.getByTestId('signup-submit').getAttribute('aria-disabled')).resolves.toBe('true');
@@ -511,7 +582,12 @@ it('"Termos de Uso" opens the station\'s own terms page, or the maker\'s page wh
   await page.getByTestId('signup-screen').filter({ visible: true }).waitFor({ timeout: 60000 });
   const makers = context.waitForEvent('page');
   await page.getByTestId('signup-screen').getByTestId('terms-link').click();
-  await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Acessar');
+  await answerAlert(
+    page,
+    'Atenção',
+    'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?',
+    'Acessar',
+  );
   expect((await makers).url()).toBe(`${broker.origin}/privacy-terms`);
 });
 
@@ -532,7 +608,8 @@ describe('the sign-up form in the browser', () => {
     return form;
   }
 
-  const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  const focusedTestId = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
   it('takes the digits typed as dd/mm/aaaa, refuses what names no day, and sends year-month-day', async () => {
     const { page } = session;
@@ -564,7 +641,7 @@ describe('the sign-up form in the browser', () => {
     expect(bodies('addListener')).toEqual([expect.objectContaining({ birth_date: '1985-11-05' })]);
   });
 
-  it('the calendar button opens the browser\'s own picker, in which any day is chosen, 01/01/2000 too', async () => {
+  it("the calendar button opens the browser's own picker, in which any day is chosen, 01/01/2000 too", async () => {
     const { page } = session;
     // The browser's picker is drawn outside the page: the test counts the requests to open it and
     // picks a day as the picker does, by giving its date input a new value.
@@ -645,20 +722,31 @@ describe('the sign-up form in the browser', () => {
     await page.keyboard.press('Tab');
     await expect(focusedTestId(page)).resolves.toBe('terms-link');
     await page.keyboard.press('Enter');
-    await answerAlert(page, 'Atenção', 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?', 'Cancelar');
+    await answerAlert(
+      page,
+      'Atenção',
+      'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?',
+      'Cancelar',
+    );
     // the link left the box as it was
     await expect(terms.getAttribute('aria-checked')).resolves.toBe('true');
 
     await form.getByTestId('signup-submit').focus();
     await page.keyboard.press('Enter');
     await answerAlert(page, 'Sucesso', 'Olá Ana! Seja bem vinda.', 'Ok');
-    expect(bodies('addListener')).toEqual([expect.objectContaining({ gender: 'female', terms_accepted: true, birth_date: '1985-11-05' })]);
+    expect(bodies('addListener')).toEqual([
+      expect.objectContaining({ gender: 'female', terms_accepted: true, birth_date: '1985-11-05' }),
+    ]);
   });
 });
 
 it('a recovery answer that names no listener still leads to the code step; the change then goes without an id', async () => {
   const { page, broker } = session;
-  broker.addRules({ path: '/brokers/listenerLoginRecoverPass', status: 200, body: { message: 'Enviamos um código para o seu e-mail.' } });
+  broker.addRules({
+    path: '/brokers/listenerLoginRecoverPass',
+    status: 200,
+    body: { message: 'Enviamos um código para o seu e-mail.' },
+  });
   await openHome(page);
   await openRoute(page, 'Login');
   await page.getByTestId('login-screen').getByTestId('login-recover').click();
@@ -676,5 +764,7 @@ it('a recovery answer that names no listener still leads to the code step; the c
   await answerAlert(page, 'Atenção', 'Código de verificação inválido.', 'Ok');
   await overlayDown(page);
   await expect(field(recover, 'code').inputValue()).resolves.toBe('1234');
-  expect(bodies('listenerChangeRecoveredPassword')).toEqual([{ appKey: DEMO_APP_KEY, code: '1234', password: md5(NEW_PASSWORD) }]);
+  expect(bodies('listenerChangeRecoveredPassword')).toEqual([
+    { appKey: DEMO_APP_KEY, code: '1234', password: md5(NEW_PASSWORD) },
+  ]);
 });

@@ -23,7 +23,9 @@ async function openLiveVideo(page: Page) {
   await page.evaluate(() => {
     const home = document.querySelector('[data-testid="home-screen"]') as unknown as Record<string, unknown> | null;
     const key = home && Object.keys(home).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? (home![key] as { memoizedProps?: Record<string, unknown>; return?: unknown } | undefined) : undefined;
+    let fiber = key
+      ? (home![key] as { memoizedProps?: Record<string, unknown>; return?: unknown } | undefined)
+      : undefined;
     for (; fiber; fiber = fiber.return as typeof fiber) {
       const navigation = fiber.memoizedProps?.navigation as { navigate?: (route: string) => void } | undefined;
       if (navigation?.navigate && fiber.memoizedProps?.route) {
@@ -57,21 +59,35 @@ async function audioPaused(page: Page): Promise<boolean> {
 it('plays the live video when the channel is live, and the station audio stops', async () => {
   const { page, broker } = session;
   await openHome(page);
-  await eventually(() => audioPaused(page), (paused) => !paused, 20000);
+  await eventually(
+    () => audioPaused(page),
+    (paused) => !paused,
+    20000,
+  );
   await openLiveVideo(page);
   const screen = page.getByTestId('live-video-screen');
   await screen.getByText('Ferrim ao vivo', { exact: true }).waitFor();
   await expect(screen.getByText('O estúdio da Radio Ferrim, ao vivo.', { exact: true }).count()).resolves.toBe(1);
   const frame = await standInPlayer(page);
-  await eventually(() => playerState(frame), (state) => state === 'playing', 20000);
-  await eventually(() => audioPaused(page), (paused) => paused, 10000);
+  await eventually(
+    () => playerState(frame),
+    (state) => state === 'playing',
+    20000,
+  );
+  await eventually(
+    () => audioPaused(page),
+    (paused) => paused,
+    10000,
+  );
   await page.getByTestId('player-play').first().waitFor({ state: 'attached' });
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   // the background picture lies under the whole screen, not at its file's size in a corner
   const backdrop = await backdropBoxes(page, 'live-video-screen', 'bg-app');
   expect(backdrop.pictures).toEqual([backdrop.screen]);
 
-  const search = broker.requests('/youtube-api/youtube/v3/search').map((r) => new URL(r.path, broker.origin).searchParams);
+  const search = broker
+    .requests('/youtube-api/youtube/v3/search')
+    .map((r) => new URL(r.path, broker.origin).searchParams);
   expect(search).toHaveLength(1);
   expect([...search[0].keys()]).toEqual(['part', 'channelId', 'eventType', 'type', 'key']);
   expect(search[0].get('channelId')).toBe('UCdemoRadioFerrim0000000');
@@ -107,20 +123,32 @@ it.each([
 ])('says nothing is on the air when %s', async (_, kind) => {
   const { page, broker } = session;
   if (kind === 'not live') await session.adminPost('youtube', { live: false });
-  if (kind === 'no items') broker.addRules({ path: '/youtube-api/youtube/v3/search', status: 200, body: { kind: 'youtube#searchListResponse' } });
+  if (kind === 'no items')
+    broker.addRules({
+      path: '/youtube-api/youtube/v3/search',
+      status: 200,
+      body: { kind: 'youtube#searchListResponse' },
+    });
   if (kind === 'no videoId') {
-    await session.adminPost('youtube', { live: true, items: [{ id: { kind: 'youtube#video' }, snippet: { title: 'Sem id' } }] });
+    await session.adminPost('youtube', {
+      live: true,
+      items: [{ id: { kind: 'youtube#video' }, snippet: { title: 'Sem id' } }],
+    });
   }
   if (kind === 'down') broker.addRules({ path: '/youtube-api/youtube/v3/search', status: 503, body: 'down' });
   if (kind === 'not configured') {
-    await session.adminPost('station', { patch: { custom_json_data: { privacyTerms: `${broker.origin}/privacy-terms` } } });
+    await session.adminPost('station', {
+      patch: { custom_json_data: { privacyTerms: `${broker.origin}/privacy-terms` } },
+    });
   }
   await openHome(page);
   await openLiveVideo(page);
   await page.getByTestId('live-video-screen').getByText(NOT_LIVE, { exact: true }).waitFor();
   await expect(page.getByTestId('youtube-player').count()).resolves.toBe(0);
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-  expect(broker.requests('/youtube-api/youtube/v3/search')).toHaveLength(kind === 'not configured' ? 0 : kind === 'down' ? 2 : 1);
+  expect(broker.requests('/youtube-api/youtube/v3/search')).toHaveLength(
+    kind === 'not configured' ? 0 : kind === 'down' ? 2 : 1,
+  );
   expect(broker.requests('/youtube-player/')).toHaveLength(0);
   await expect(audioPaused(page)).resolves.toBe(false);
 });

@@ -27,7 +27,11 @@ const menuOpen = async (page: Page) => {
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('home-menu').click();
-  await eventually(() => menuOpen(page), (open) => open, 10000);
+  await eventually(
+    () => menuOpen(page),
+    (open) => open,
+    10000,
+  );
 }
 
 /** What the page shows to a listener coming back to it: hidden, then visible again. */
@@ -59,8 +63,17 @@ it('each menu entry opens its route, and the account entry follows the login', a
     await openMenu(page);
     await menu(page).getByRole('button', { name: label, exact: true }).click();
     await page.getByTestId(screen).waitFor({ timeout: 20000 });
-    await eventually(() => menuOpen(page), (open) => !open, 10000);
-    if (request) await eventually(() => brokerLog(request), (entries) => entries.length > 0, 10000);
+    await eventually(
+      () => menuOpen(page),
+      (open) => !open,
+      10000,
+    );
+    if (request)
+      await eventually(
+        () => brokerLog(request),
+        (entries) => entries.length > 0,
+        10000,
+      );
     await page.getByRole('button', { name: 'Voltar' }).last().click();
     await page.getByTestId('home-screen').waitFor();
   }
@@ -107,7 +120,10 @@ it('shows the headings, the credits and the version; a topic switched off stays 
   await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
   // the start-time renewal subscribes the topics still on, and only those
-  await eventually(() => brokerLog('/brokers/subscribe/'), (entries) => entries.length >= 5);
+  await eventually(
+    () => brokerLog('/brokers/subscribe/'),
+    (entries) => entries.length >= 5,
+  );
   await openMenu(page);
   await expect(topicSwitch(page, 'Promoções').isChecked()).resolves.toBe(false);
   await expect(topicSwitch(page, 'Notícias').isChecked()).resolves.toBe(true);
@@ -185,7 +201,11 @@ it("a social icon opens the network's web address; hidden entries are not shown"
   for (const [name, address] of expected) {
     const count = opened.length;
     await menu(page).getByRole('button', { name, exact: true }).click();
-    await eventually(() => opened.length, (n) => n === count + 1, 10000);
+    await eventually(
+      () => opened.length,
+      (n) => n === count + 1,
+      10000,
+    );
     expect(decodeURI(opened[count])).toBe(address);
   }
   // Viber's fallback is the chat path itself, which no browser opens

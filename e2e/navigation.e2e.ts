@@ -38,7 +38,8 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return '(page)';
-    const role = element.getAttribute('role') ?? (/^H\d$/.test(element.tagName) ? 'heading' : element.tagName.toLowerCase());
+    const role =
+      element.getAttribute('role') ?? (/^H\d$/.test(element.tagName) ? 'heading' : element.tagName.toLowerCase());
     return `${role}: ${element.getAttribute('aria-label') ?? element.textContent ?? ''}`;
   });
 
@@ -63,10 +64,20 @@ it('gives each screen its address; Back and Forward move between screens and the
   const pausesAtStart = await pausesOf(page);
 
   await openFromMenu(page, 'Programação', 'schedule-screen');
-  await eventually(() => pathOf(page), (path) => path === '/programacao');
-  await eventually(() => page.title(), (title) => title === 'Programação · Radio Ferrim');
+  await eventually(
+    () => pathOf(page),
+    (path) => path === '/programacao',
+  );
+  await eventually(
+    () => page.title(),
+    (title) => title === 'Programação · Radio Ferrim',
+  );
   // the new screen's title has the focus
-  await eventually(() => focused(page), (control) => control === 'heading: Programação', 10000);
+  await eventually(
+    () => focused(page),
+    (control) => control === 'heading: Programação',
+    10000,
+  );
 
   await page.goBack();
   await shown(page, 'home-screen').waitFor();
@@ -77,11 +88,17 @@ it('gives each screen its address; Back and Forward move between screens and the
   // Escape backs out of a screen, as its back control does
   await page.keyboard.press('Escape');
   await shown(page, 'home-screen').waitFor();
-  await eventually(() => pathOf(page), (path) => path === '/');
+  await eventually(
+    () => pathOf(page),
+    (path) => path === '/',
+  );
 
   // a second screen, and back twice by the browser: home, then Back leaves nothing of the app's behind
   await openFromMenu(page, 'Sleep Timer', 'sleep-timer-screen');
-  await eventually(() => pathOf(page), (path) => path === '/sleep-timer');
+  await eventually(
+    () => pathOf(page),
+    (path) => path === '/sleep-timer',
+  );
   await page.goBack();
   await shown(page, 'home-screen').waitFor();
 
@@ -101,13 +118,25 @@ it.each([
   const { page } = session;
   await openAt(page, path);
   await shown(page, testId).waitFor({ timeout: 30000 });
-  await eventually(() => page.title(), (value) => value === title);
-  await eventually(() => streamRequests(), (count) => count === 1);
-  await eventually(() => audioPlaying(page), (playing) => playing);
+  await eventually(
+    () => page.title(),
+    (value) => value === title,
+  );
+  await eventually(
+    () => streamRequests(),
+    (count) => count === 1,
+  );
+  await eventually(
+    () => audioPlaying(page),
+    (playing) => playing,
+  );
   // the screen's back control comes home
   await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).first().click();
   await shown(page, 'home-screen').waitFor();
-  await eventually(() => pathOf(page), (value) => value === '/');
+  await eventually(
+    () => pathOf(page),
+    (value) => value === '/',
+  );
   expect(streamRequests()).toBe(1);
 });
 
@@ -115,7 +144,9 @@ it("opens a promotion's address with the promotion, and says so when the station
   const { page } = session;
   await openAt(page, '/promocoes/32');
   await shown(page, 'promotion-details').waitFor({ timeout: 30000 });
-  await expect(shown(page, 'promotion-details').getByText('Cesta de Natal', { exact: true }).isVisible()).resolves.toBe(true);
+  await expect(shown(page, 'promotion-details').getByText('Cesta de Natal', { exact: true }).isVisible()).resolves.toBe(
+    true,
+  );
   await openAt(page, '/promocoes/31/termos');
   await eventually(
     () => shown(page, 'promotion-terms').textContent(),
@@ -131,7 +162,10 @@ it('opens the home for an address that names no screen', async () => {
   await openAt(page, '/nada/por-aqui');
   await shown(page, 'home-screen').waitFor();
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
-  await eventually(() => pathOf(page), (path) => path === '/');
+  await eventually(
+    () => pathOf(page),
+    (path) => path === '/',
+  );
   await expect(page.title()).resolves.toBe('Radio Ferrim');
 });
 
@@ -141,11 +175,16 @@ it('from a card, the promotion keeps its record in the history while its address
   await openFromMenu(page, 'Promoções', 'promotion-screen');
   await page.getByTestId('promotion-card').first().getByRole('button', { name: 'Detalhes' }).click();
   await shown(page, 'promotion-details').waitFor();
-  await eventually(() => page.url(), (url) => new URL(url).pathname === '/promocoes/31' && new URL(url).search === '');
+  await eventually(
+    () => page.url(),
+    (url) => new URL(url).pathname === '/promocoes/31' && new URL(url).search === '',
+  );
   await page.goBack();
   await shown(page, 'promotion-screen').waitFor();
   await page.goForward();
-  await expect(shown(page, 'promotion-details').getByText('Show de Verão', { exact: true }).isVisible()).resolves.toBe(true);
+  await expect(shown(page, 'promotion-details').getByText('Show de Verão', { exact: true }).isVisible()).resolves.toBe(
+    true,
+  );
 });
 
 it("answers a tap at once while the screen's code is on its way: its placeholder, then the screen", async () => {
@@ -174,11 +213,19 @@ describe('Escape and the focus', () => {
     broker.reset();
     await page.goto(`${broker.origin}/`);
     await page.getByTestId('interstitial-ad').waitFor({ timeout: 60000 });
-    await eventually(() => focused(page), (control) => control === 'button: Fechar anúncio', 5000);
+    await eventually(
+      () => focused(page),
+      (control) => control === 'button: Fechar anúncio',
+      5000,
+    );
     await page.keyboard.press('Escape');
     await page.getByTestId('interstitial-ad').waitFor({ state: 'detached' });
     await page.getByTestId('qon-ads-popup-picture').waitFor({ timeout: 30000 });
-    await eventually(() => focused(page), (control) => control === 'button: Fechar', 5000);
+    await eventually(
+      () => focused(page),
+      (control) => control === 'button: Fechar',
+      5000,
+    );
     await page.keyboard.press('Escape');
     await page.getByTestId('qon-ads-popup-picture').waitFor({ state: 'detached' });
     // Escape on the home with nothing over it goes nowhere: the app stays
@@ -188,9 +235,17 @@ describe('Escape and the focus', () => {
 
     await page.getByTestId('home-menu').focus();
     await page.keyboard.press('Enter');
-    await eventually(() => focused(page), (control) => control === 'button: Login', 10000);
+    await eventually(
+      () => focused(page),
+      (control) => control === 'button: Login',
+      10000,
+    );
     await page.keyboard.press('Escape');
-    await eventually(() => focused(page), (control) => control === 'button: Abrir menu', 10000);
+    await eventually(
+      () => focused(page),
+      (control) => control === 'button: Abrir menu',
+      10000,
+    );
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -158,12 +158,18 @@ it("a switch takes the station's own promotions, banners, topics, prayer subject
   await session.open();
   await page.getByTestId('home-screen').waitFor();
   await page.getByTestId('home-camera').waitFor();
-  await eventually(() => bodiesOf('/brokers/ads/getAll'), (bodies) => bodies.some((b) => b.includes(DEMO_APP_KEY)));
+  await eventually(
+    () => bodiesOf('/brokers/ads/getAll'),
+    (bodies) => bodies.some((b) => b.includes(DEMO_APP_KEY)),
+  );
   // The build's own station's promotions are seen first.
   await openMenu(page);
   await expect(page.getByText('Redes Sociais').count()).resolves.toBe(1);
   await page.getByTestId('side-menu-Promotion').click();
-  await eventually(() => bodiesOf('/brokers/getGiftsPromos'), (bodies) => bodies.some((b) => b.includes(DEMO_APP_KEY)));
+  await eventually(
+    () => bodiesOf('/brokers/getGiftsPromos'),
+    (bodies) => bodies.some((b) => b.includes(DEMO_APP_KEY)),
+  );
   await page.getByRole('button', { name: 'Voltar' }).last().click();
   await page.getByTestId('home-screen').waitFor();
 
@@ -171,10 +177,21 @@ it("a switch takes the station's own promotions, banners, topics, prayer subject
   await openMenu(page);
   await stationRow(page, FM2.key).focus();
   await page.keyboard.press(' ');
-  await eventually(() => streamAsked('fm2'), (count) => count > 0);
-  await eventually(() => bodiesOf('/brokers/ads/getAll'), (bodies) => bodies.some((b) => b.includes(FM2.key)));
-  await eventually(() => bodiesOf('/brokers/getSubjectPrayer'), (bodies) => bodies.some((b) => b.includes(FM2.key)));
-  await eventually(brokerPaths, (asked) => asked.some((path) => path.startsWith(`/brokers/getPushNotificationTopics/${FM2.key}/`)));
+  await eventually(
+    () => streamAsked('fm2'),
+    (count) => count > 0,
+  );
+  await eventually(
+    () => bodiesOf('/brokers/ads/getAll'),
+    (bodies) => bodies.some((b) => b.includes(FM2.key)),
+  );
+  await eventually(
+    () => bodiesOf('/brokers/getSubjectPrayer'),
+    (bodies) => bodies.some((b) => b.includes(FM2.key)),
+  );
+  await eventually(brokerPaths, (asked) =>
+    asked.some((path) => path.startsWith(`/brokers/getPushNotificationTopics/${FM2.key}/`)),
+  );
   // FM 2 has no live video nor camera, and no social networks to head.
   await page.getByTestId('home-camera').waitFor({ state: 'detached' });
   await openMenu(page);
@@ -183,7 +200,10 @@ it("a switch takes the station's own promotions, banners, topics, prayer subject
 
   // The promotions asked for now are FM 2's, with its key.
   await page.getByTestId('side-menu-Promotion').click();
-  await eventually(() => bodiesOf('/brokers/getGiftsPromos'), (bodies) => bodies.some((b) => b.includes(FM2.key)));
+  await eventually(
+    () => bodiesOf('/brokers/getGiftsPromos'),
+    (bodies) => bodies.some((b) => b.includes(FM2.key)),
+  );
   expect(session.pageErrors).toEqual([]);
 });
 
@@ -192,7 +212,10 @@ it("the station's logo is fetched once per visit, however often the list shows i
   const logoAsks = () => broker.requests('/media/logo.png').filter((r) => r.path === '/media/logo.png').length;
   await session.open();
   await page.getByTestId('home-screen').waitFor();
-  await eventually(() => page.getByTestId('player-pause').count(), (count) => count > 0);
+  await eventually(
+    () => page.getByTestId('player-pause').count(),
+    (count) => count > 0,
+  );
   for (let visit = 0; visit < 2; visit++) {
     await openMenu(page);
     // every row's logo is drawn from the visit's copy
@@ -217,15 +240,24 @@ it('a network of 1,000 stations with hostile names and addresses: the list shows
       name: index === 0 ? '<img src=x onerror="window.__hacked=1">' : `Estação ${index}`,
       city: index === 0 ? '\u202eGM - aribatI' : 'Itabira',
       link_up: `${origin}/stream/live.mp3?station=n${index}`,
-      image_logo_url: index === 1 ? `${credentials}/media/logo.png?station=n1` : `${origin}/media/logo.png?station=n${index % 3}`,
+      image_logo_url:
+        index === 1 ? `${credentials}/media/logo.png?station=n1` : `${origin}/media/logo.png?station=n${index % 3}`,
     })),
-    { id: 6001, key: 'c'.repeat(36), name: 'Com senha no endereço', link_up: `${credentials}/stream/live.mp3?station=senha` },
+    {
+      id: 6001,
+      key: 'c'.repeat(36),
+      name: 'Com senha no endereço',
+      link_up: `${credentials}/stream/live.mp3?station=senha`,
+    },
     { id: 6002, key: 'd'.repeat(36), name: 'Script', link_up: 'javascript:alert(1)//http://x.example/a.mp3' },
   ];
   await session.adminPost('station', { patch: { radios } });
   await session.open();
   await page.getByTestId('home-screen').waitFor();
-  await eventually(() => page.getByTestId('player-pause').count(), (count) => count > 0);
+  await eventually(
+    () => page.getByTestId('player-pause').count(),
+    (count) => count > 0,
+  );
   const nestedLogos = () => broker.requests('/media/logo.png?station=').length;
   expect(nestedLogos()).toBe(0);
 
@@ -244,10 +276,17 @@ it('a network of 1,000 stations with hostile names and addresses: the list shows
   // The last station of the list plays.
   const lastKey = `0999${'b'.repeat(32)}`;
   broker.addRules({ path: `/brokers/getRadioJson/${lastKey}`, status: 200, body: { ...radios[999], key: lastKey } });
-  broker.addRules({ path: `/brokers/getStreamAddressJson/${lastKey}/*`, status: 200, body: { url: radios[999].link_up } });
+  broker.addRules({
+    path: `/brokers/getStreamAddressJson/${lastKey}/*`,
+    status: 200,
+    body: { url: radios[999].link_up },
+  });
   const last = page.getByTestId(`network-station-${lastKey}`);
   await last.scrollIntoViewIfNeeded();
   await last.click();
-  await eventually(() => streamAsked('n999'), (count) => count > 0);
+  await eventually(
+    () => streamAsked('n999'),
+    (count) => count > 0,
+  );
   expect(session.pageErrors).toEqual([]);
 });

@@ -17,7 +17,10 @@ it('the station icon, standing in for the songs without a cover, is fetched once
   await session.open();
   await page.getByTestId('home-screen').waitFor();
   await eventually(cardTitle, (title) => title === 'Canção Sem Capa');
-  await eventually(() => page.getByTestId('now-playing-cover').locator('img').getAttribute('src'), (src) => /^blob:/.test(src ?? ''));
+  await eventually(
+    () => page.getByTestId('now-playing-cover').locator('img').getAttribute('src'),
+    (src) => /^blob:/.test(src ?? ''),
+  );
   const first = iconRequests();
   expect(first).toBeGreaterThan(0);
 
@@ -31,10 +34,18 @@ it('the station icon, standing in for the songs without a cover, is fetched once
     await onAir(artist, title);
     await page.clock.runFor(10000);
     await eventually(cardTitle, (shown) => shown === title);
-    await eventually(() => page.getByTestId('now-playing-cover').locator('img').getAttribute('src'), (src) => /^blob:/.test(src ?? ''));
+    await eventually(
+      () => page.getByTestId('now-playing-cover').locator('img').getAttribute('src'),
+      (src) => /^blob:/.test(src ?? ''),
+    );
   }
   expect(iconRequests()).toBe(first);
-  expect(session.broker.requests('/feed/covers/').map((r) => r.path).sort()).toEqual(['/feed/covers/caminhos.png', '/feed/covers/serra-do-caue.png']);
+  expect(
+    session.broker
+      .requests('/feed/covers/')
+      .map((r) => r.path)
+      .sort(),
+  ).toEqual(['/feed/covers/caminhos.png', '/feed/covers/serra-do-caue.png']);
   expect(session.pageErrors).toEqual([]);
 });
 
@@ -49,7 +60,10 @@ it("the grid's pictures are fetched once, however often the schedule is visited"
     // Every row's picture is shown from the visit's copy (the picture the server no longer has
     // gives way to the station icon's).
     await eventually(
-      () => page.locator('[data-testid="program-image"] img').evaluateAll((images) => images.map((image) => image.getAttribute('src'))),
+      () =>
+        page
+          .locator('[data-testid="program-image"] img')
+          .evaluateAll((images) => images.map((image) => image.getAttribute('src'))),
       (sources) => sources.length > 0 && sources.every((src) => /^blob:/.test(src ?? '')),
     );
     await page.getByRole('button', { name: 'Voltar' }).last().click();

@@ -46,7 +46,10 @@ it('plays the stream by itself, pauses and plays again from the control and the 
   await session.open();
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   expect(streamRequests()).toBe(1);
-  await eventually(() => mediaSession(page), (shown) => shown.artwork.length === 1);
+  await eventually(
+    () => mediaSession(page),
+    (shown) => shown.artwork.length === 1,
+  );
   expect(await mediaSession(page)).toEqual({
     playbackState: 'playing',
     title: 'Radio Ferrim',
@@ -119,17 +122,20 @@ it('a brief drop of the connection is resumed by the browser without an error', 
 it.each([
   ['an HTML page', { status: 200, body: '<!doctype html><title>x</title><p>not audio</p>', contentType: 'text/html' }],
   ['a 404', { status: 404, body: { code: 404 } }],
-])('a stream address that answers %s gives a playback error the player recovers from by itself', async (_name, answer) => {
-  const { page, broker } = session;
-  broker.addRules({ path: '/stream/live.mp3', ...answer });
-  await session.open();
-  await page.getByTestId('player-reconnect-status').waitFor({ timeout: 30000 });
-  expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
-  await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
-  session.skipInterstitial();
-  session.skipPopup();
-  // The next retry comes up to 25 s after the first failure, 12 s after a later one.
-  await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
-  expect(session.pageErrors).toEqual([]);
-  expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
-});
+])(
+  'a stream address that answers %s gives a playback error the player recovers from by itself',
+  async (_name, answer) => {
+    const { page, broker } = session;
+    broker.addRules({ path: '/stream/live.mp3', ...answer });
+    await session.open();
+    await page.getByTestId('player-reconnect-status').waitFor({ timeout: 30000 });
+    expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
+    await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });
+    session.skipInterstitial();
+    session.skipPopup();
+    // The next retry comes up to 25 s after the first failure, 12 s after a later one.
+    await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
+    expect(session.pageErrors).toEqual([]);
+    expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
+  },
+);

@@ -27,9 +27,12 @@ const received = () => session.adminGet<Record<string, unknown>[]>('prayer/reque
 
 /** The listener was logged in on this device before: the record the app keeps. */
 async function loggedInBefore(page: Page) {
-  await page.addInitScript((listener) => {
-    window.localStorage.setItem('loggedUser', JSON.stringify(listener));
-  }, { ...MARIA, name: 'Maria Silva', first_name: 'Maria', last_name: 'Silva', gender: 'female' });
+  await page.addInitScript(
+    (listener) => {
+      window.localStorage.setItem('loggedUser', JSON.stringify(listener));
+    },
+    { ...MARIA, name: 'Maria Silva', first_name: 'Maria', last_name: 'Silva', gender: 'female' },
+  );
 }
 
 async function openHome(page: Page) {
@@ -40,7 +43,11 @@ async function openHome(page: Page) {
 // A closed drawer keeps its content beside the page's left edge.
 async function openMenu(page: Page) {
   await page.getByTestId('home-menu').click();
-  await eventually(async () => (await menu(page).boundingBox())?.x ?? -1, (x) => x >= 0, 10000);
+  await eventually(
+    async () => (await menu(page).boundingBox())?.x ?? -1,
+    (x) => x >= 0,
+    10000,
+  );
 }
 
 async function openPrayerScreen(page: Page) {
@@ -78,9 +85,16 @@ describe('the side menu entry', () => {
     await session.adminPost('prayer/subjects', instruction);
     await openHome(page);
     await openMenu(page);
-    await eventually(() => brokerLog(SUBJECTS), (entries) => entries.length === 1, 10000);
+    await eventually(
+      () => brokerLog(SUBJECTS),
+      (entries) => entries.length === 1,
+      10000,
+    );
     // what the menu does with the answer, once the page has it: its turns of the page's tasks
-    await eventually(() => pageAnswered(page, SUBJECTS), (count) => count === 1);
+    await eventually(
+      () => pageAnswered(page, SUBJECTS),
+      (count) => count === 1,
+    );
     await pageTurns(page);
     await menu(page).getByTestId('side-menu-SleepTimer').waitFor();
     await expect(prayerEntry(page).count()).resolves.toBe(0);
@@ -96,8 +110,15 @@ describe('the side menu entry', () => {
     session.broker.addRules({ path: SUBJECTS, status: 500, body: { code: '500' } });
     await openHome(page);
     await openMenu(page);
-    await eventually(() => brokerLog(SUBJECTS), (entries) => entries.length === 1, 10000);
-    await eventually(() => pageAnswered(page, SUBJECTS), (count) => count === 1);
+    await eventually(
+      () => brokerLog(SUBJECTS),
+      (entries) => entries.length === 1,
+      10000,
+    );
+    await eventually(
+      () => pageAnswered(page, SUBJECTS),
+      (count) => count === 1,
+    );
     await pageTurns(page);
     await expect(prayerEntry(page).count()).resolves.toBe(0);
     expect(session.pageErrors).toEqual([]);
@@ -110,7 +131,9 @@ describe('the prayer request', () => {
     await openHome(page);
     await openPrayerScreen(page);
     // the screen says it, once: no dialog with the same text over it
-    await prayerScreen(page).getByText('Para enviar um pedido de oração você deve estar logado.', { exact: true }).waitFor();
+    await prayerScreen(page)
+      .getByText('Para enviar um pedido de oração você deve estar logado.', { exact: true })
+      .waitFor();
     await expect(dialog(page).count()).resolves.toBe(0);
     await prayerScreen(page).getByTestId('prayer-login').click();
     const login = page.getByTestId('login-screen');
@@ -130,7 +153,8 @@ describe('the prayer request', () => {
     await expect(dialog(page).count()).resolves.toBe(0);
 
     await fillRequest(page, 'Família', '  Pela união da nossa família.  ', 'Juiz de Fora', 'MG');
-    if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/prayer-request.png` });
+    if (process.env.E2E_SCREENSHOTS)
+      await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/prayer-request.png` });
     await send(page);
     await answerAlert(page, 'Sucesso', DEMO_PRAYER_CONFIRMATION, 'Ok');
     await page.getByTestId('home-screen').waitFor();
@@ -173,7 +197,12 @@ describe('the prayer request', () => {
   it('a refusal says so and keeps the form; sent again, it goes through', async () => {
     const { page } = session;
     await loggedInBefore(page);
-    session.broker.addRules({ path: SEND, status: 200, body: { code: '400', message: 'Pedido de oração inválido.' }, times: 1 });
+    session.broker.addRules({
+      path: SEND,
+      status: 200,
+      body: { code: '400', message: 'Pedido de oração inválido.' },
+      times: 1,
+    });
     await openHome(page);
     await openPrayerScreen(page);
     await fillRequest(page, 'Saúde', 'Pela saúde do meu pai.', 'Belo Horizonte', 'MG');
@@ -187,7 +216,14 @@ describe('the prayer request', () => {
     await prayerScreen(page).getByTestId('field-state').press('Enter');
     await answerAlert(page, 'Sucesso', DEMO_PRAYER_CONFIRMATION, 'Ok');
     const requests = await received();
-    expect(requests).toEqual([expect.objectContaining({ prayer_request_subject_id: 1, prayer: 'Pela saúde do meu pai.', city: 'Belo Horizonte', listener_id: MARIA.id })]);
+    expect(requests).toEqual([
+      expect.objectContaining({
+        prayer_request_subject_id: 1,
+        prayer: 'Pela saúde do meu pai.',
+        city: 'Belo Horizonte',
+        listener_id: MARIA.id,
+      }),
+    ]);
     await expect(brokerLog(SEND)).resolves.toHaveLength(2);
   });
 });

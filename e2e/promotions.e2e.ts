@@ -22,9 +22,12 @@ const enrollRequests = () => session.broker.requests('/brokers/promoEnroll');
 
 /** The listener was logged in on this device before: the record the app keeps. */
 async function loggedInBefore(page: Page) {
-  await page.addInitScript((listener) => {
-    window.localStorage.setItem('loggedUser', JSON.stringify(listener));
-  }, { ...MARIA, name: 'Maria Silva', first_name: 'Maria', last_name: 'Silva', gender: 'female' });
+  await page.addInitScript(
+    (listener) => {
+      window.localStorage.setItem('loggedUser', JSON.stringify(listener));
+    },
+    { ...MARIA, name: 'Maria Silva', first_name: 'Maria', last_name: 'Silva', gender: 'female' },
+  );
 }
 
 /** Opens the app and the promotion list through the side menu. */
@@ -61,7 +64,12 @@ async function activeDot(page: Page): Promise<number> {
   return match ? Number(match[1]) - 1 : -1;
 }
 
-const dotBecomes = (page: Page, index: number) => eventually(() => activeDot(page), (active) => active === index, 10000);
+const dotBecomes = (page: Page, index: number) =>
+  eventually(
+    () => activeDot(page),
+    (active) => active === index,
+    10000,
+  );
 
 async function drag(page: Page, dx: number) {
   const box = await page.getByTestId('promotion-carousel').boundingBox();
@@ -116,7 +124,9 @@ describe('the promotion list', () => {
     await drag(page, 220);
     await dotBecomes(page, 1);
     // the third promotion has no picture: a stand-in glyph takes its place
-    await expect(page.getByTestId('promotion-card').nth(2).getByTestId('promotion-card-picture-placeholder').count()).resolves.toBe(1);
+    await expect(
+      page.getByTestId('promotion-card').nth(2).getByTestId('promotion-card-picture-placeholder').count(),
+    ).resolves.toBe(1);
     // the card in view opens its own details
     await (await cardInView(page)).getByRole('button', { name: 'Detalhes' }).click();
     await page.getByTestId('promotion-details').getByText('Cesta de Natal', { exact: true }).waitFor();
@@ -254,7 +264,9 @@ describe('the promotion list by keyboard', () => {
     await expect(page.getByRole('tab').count()).resolves.toBe(0);
     // the dots are buttons named for their cards; the one in view is marked current
     await expect(
-      dots(page).evaluateAll((list) => list.map((dot) => [dot.getAttribute('aria-label'), dot.getAttribute('aria-current')])),
+      dots(page).evaluateAll((list) =>
+        list.map((dot) => [dot.getAttribute('aria-label'), dot.getAttribute('aria-current')]),
+      ),
     ).resolves.toEqual([
       ['Promoção 1: Show de Verão', 'true'],
       ['Promoção 2: Cesta de Natal', null],
@@ -314,7 +326,9 @@ describe('entering', () => {
     await page.getByTestId('promotion-card').first().waitFor();
     await openDetailsOf(page, 1);
     const details = page.getByTestId('promotion-details');
-    await expect(details.getByText('Qual é a frequência da Radio Ferrim? (32)', { exact: true }).count()).resolves.toBe(1);
+    await expect(details.getByText('Qual é a frequência da Radio Ferrim? (32)', { exact: true }).count()).resolves.toBe(
+      1,
+    );
     // an empty answer: the field says so, nothing else happens
     await participate(page);
     await details.getByText('Campo obrigatório.', { exact: true }).waitFor();
@@ -343,7 +357,14 @@ describe('entering', () => {
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     const entries = await session.adminGet<Entry[]>('promotions/entries');
     expect(entries).toHaveLength(1);
-    expect(Object.keys(entries[0].body)).toEqual(['answer', 'app_key', 'gift_promo_id', 'gift_id', 'listener_id', 'mobile_phone']);
+    expect(Object.keys(entries[0].body)).toEqual([
+      'answer',
+      'app_key',
+      'gift_promo_id',
+      'gift_id',
+      'listener_id',
+      'mobile_phone',
+    ]);
     expect(entries[0].body).toEqual({
       answer: '101,5 FM',
       app_key: DEMO_APP_KEY,
@@ -356,10 +377,14 @@ describe('entering', () => {
   });
 
   it.each([
-    ['a second entry, refused with the promotion in the message', 'duplicate', 'Você já está participando desta promoção.'],
+    [
+      'a second entry, refused with the promotion in the message',
+      'duplicate',
+      'Você já está participando desta promoção.',
+    ],
     ['a refusal that does not name the promotion', 'refusal', GENERIC],
     ['a success code given as the number 200', 'numeric', GENERIC],
-    ['a gateway\'s error page', 'page', GENERIC],
+    ["a gateway's error page", 'page', GENERIC],
   ])('%s shows "Atenção" and keeps the answer', async (_, kind, message) => {
     const { page } = session;
     await loggedInBefore(page);
@@ -369,10 +394,19 @@ describe('entering', () => {
       session.broker.addRules({ path: '/brokers/promoEnroll', delayMs: 1500 });
     }
     if (kind === 'refusal') {
-      session.broker.addRules({ path: '/brokers/promoEnroll', status: 400, body: { code: '400', message: 'Resposta inválida.' } });
+      session.broker.addRules({
+        path: '/brokers/promoEnroll',
+        status: 400,
+        body: { code: '400', message: 'Resposta inválida.' },
+      });
     }
     if (kind === 'page') {
-      session.broker.addRules({ path: '/brokers/promoEnroll', status: 502, body: '<html>Bad gateway: promoção</html>', contentType: 'text/html' });
+      session.broker.addRules({
+        path: '/brokers/promoEnroll',
+        status: 502,
+        body: '<html>Bad gateway: promoção</html>',
+        contentType: 'text/html',
+      });
     }
     await openPromotions(page);
     await page.getByTestId('promotion-card').first().waitFor();
@@ -386,7 +420,9 @@ describe('entering', () => {
     }
     await answerAlert(page, 'Atenção', message, 'Ok');
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-    await expect(page.getByTestId('promotion-details').getByTestId('promotion-answer').inputValue()).resolves.toBe('Ferrim');
+    await expect(page.getByTestId('promotion-details').getByTestId('promotion-answer').inputValue()).resolves.toBe(
+      'Ferrim',
+    );
     expect(enrollRequests()).toHaveLength(kind === 'duplicate' ? 2 : 1);
   });
 
@@ -401,7 +437,12 @@ describe('entering', () => {
       await page.getByTestId('promotion-screen').waitFor();
       await openDetailsOf(page, index);
       await participate(page, 'Ferrim');
-      await answerAlert(page, 'Atenção', 'Esta promoção ainda não tem prêmios para participar. Tente novamente mais tarde.', 'Ok');
+      await answerAlert(
+        page,
+        'Atenção',
+        'Esta promoção ainda não tem prêmios para participar. Tente novamente mais tarde.',
+        'Ok',
+      );
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     }
     expect(enrollRequests()).toHaveLength(0);

@@ -130,7 +130,12 @@ it('a long message scrolls inside its dialog on a small screen; its buttons show
   }
   // The text scrolls inside its box.
   const texts = page.getByTestId('alert-texts');
-  const scroll = () => texts.evaluate((element) => ({ top: element.scrollTop, height: element.scrollHeight, shown: element.clientHeight }));
+  const scroll = () =>
+    texts.evaluate((element) => ({
+      top: element.scrollTop,
+      height: element.scrollHeight,
+      shown: element.clientHeight,
+    }));
   const before = await scroll();
   expect(before.height).toBeGreaterThan(before.shown);
   await texts.hover();

@@ -21,7 +21,9 @@ const admin = (path: string, body: unknown = {}) => session.adminPost(path, body
 // Fresh requests for the stream, from its start: the player's own. (The browser also asks for the
 // rest of a cut stream by itself, with a Range from where it was.)
 const streamRequests = () =>
-  session.broker.requests('/stream/live.mp3').filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)).length;
+  session.broker
+    .requests('/stream/live.mp3')
+    .filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)).length;
 const listeners = async () => (await session.adminGet<{ listeners: number }>('stream')).listeners;
 const status = (page: Page) => page.getByTestId('player-reconnect-status');
 const scheduled = () => consoleLines.filter((line) => line.startsWith('#=APP=> reconnecting in '));
@@ -66,7 +68,11 @@ async function flowUntilNoticed(page: Page) {
 
 /** Waits until the player has failed once more and scheduled its next retry; returns how many are scheduled. */
 async function nextRetryScheduled(after: number) {
-  await eventually(() => scheduled().length, (count) => count > after, 20000);
+  await eventually(
+    () => scheduled().length,
+    (count) => count > after,
+    20000,
+  );
   return scheduled().length;
 }
 
@@ -102,7 +108,10 @@ it('a stream that drops and stays down a while is asked for after its first wait
   await expect(status(page).textContent()).resolves.toBe('Reconectando…');
   await page.getByTestId('player-reconnect-pause').waitFor();
   // (The station, or the song on air when the station's feed names one.)
-  expect(await mediaSession(page)).toMatchObject({ title: expect.stringMatching(/\S/), artist: expect.stringMatching(/\S/) });
+  expect(await mediaSession(page)).toMatchObject({
+    title: expect.stringMatching(/\S/),
+    artist: expect.stringMatching(/\S/),
+  });
   expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(true);
 
   // The spaced retries, each a fresh request the broker answers by cutting it.
@@ -230,7 +239,11 @@ it('a stream that the server ends cleanly, as a restarting streaming server does
   expect((await admin('stream/end')).ended).toBe(1);
 
   // The browser plays what it holds, then reports the end: the player asks for the stream again.
-  await eventually(() => scheduled().length, (count) => count > 0, 60000);
+  await eventually(
+    () => scheduled().length,
+    (count) => count > 0,
+    60000,
+  );
   expect(consoleLines.some((line) => line.includes('"type":"playback-error","code":"ended"'))).toBe(true);
   await expect(status(page).textContent()).resolves.toBe('Reconectando…');
   await page.getByTestId('player-reconnect-pause').waitFor();

@@ -37,7 +37,11 @@ it.each([
   // loader would give up on a clock that leaps while they load.)
   await page.clock.runFor(3000);
   await page.getByTestId('side-menu').waitFor({ state: 'attached' });
-  await eventually(() => page.evaluate(() => document.fonts.status), (status) => status === 'loaded', 20000);
+  await eventually(
+    () => page.evaluate(() => document.fonts.status),
+    (status) => status === 'loaded',
+    20000,
+  );
   const asked = await pageAsked(page, '/stream/');
   await page.clock.runFor(5 * 60000);
   await pageTurns(page);

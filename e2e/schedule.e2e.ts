@@ -65,9 +65,19 @@ it("opens on today's tab with its programmes, changes days from the cache, and s
   // The picture's path keeps its capitals; the one that is gone gives way to the station icon.
   const manhaPicture = await pictureAt(page, '/media/programas/ManhaSertaneja.png');
   const icon = await pictureAt(page, ICON);
-  await eventually(() => imageOf(manha), (shown) => shown === manhaPicture);
-  await eventually(() => imageOf(page.getByTestId('program-item-4')), (shown) => shown === icon, 20000);
-  await eventually(() => imageOf(page.getByTestId('program-item-7')), (shown) => shown === icon);
+  await eventually(
+    () => imageOf(manha),
+    (shown) => shown === manhaPicture,
+  );
+  await eventually(
+    () => imageOf(page.getByTestId('program-item-4')),
+    (shown) => shown === icon,
+    20000,
+  );
+  await eventually(
+    () => imageOf(page.getByTestId('program-item-7')),
+    (shown) => shown === icon,
+  );
   await eventually(
     () => broker.requests('/media/programas/').map((request) => request.path),
     (paths) =>
@@ -131,7 +141,11 @@ it('lists a grid of bad entries without breaking', async () => {
   expect(await rows(page).count()).toBe(7);
   await expect(page.getByTestId('program-item-905').getByText('12345').count()).resolves.toBe(1);
   const icon = await pictureAt(page, ICON);
-  await eventually(() => imageOf(page.getByTestId('program-item-906')), (shown) => shown === icon, 20000);
+  await eventually(
+    () => imageOf(page.getByTestId('program-item-906')),
+    (shown) => shown === icon,
+    20000,
+  );
   expect(session.pageErrors).toEqual([]);
 });
 
@@ -206,35 +220,41 @@ describe('the programme on air and the room the list takes', () => {
   it.each([
     ['a phone', 390, 844],
     ['a small phone at 200 % zoom', 160, 284],
-  ])("on %s the list's end clears the player bar's picture and each day's tab holds its name", async (_case, width, height) => {
-    const { page } = session;
-    await page.setViewportSize({ width, height });
-    await openSchedule(page);
-    await rows(page).first().waitFor();
-    const picture = page.getByTestId('bar-program-image');
-    await picture.waitFor();
-    await eventually(
-      async () => {
-        // to the list's very end (its rows come as it scrolls)
-        await rows(page)
-          .last()
-          .evaluate((row) => {
-            let scroller: HTMLElement | null = row.parentElement;
-            while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-            if (scroller) scroller.scrollTop = scroller.scrollHeight;
-          });
-        const last = (await rows(page).last().boundingBox())!;
-        return last.y + last.height <= (await picture.boundingBox())!.y + 1;
-      },
-      (cleared) => cleared,
-      10000,
-    );
-    const cut = await page.getByRole('tab').evaluateAll((tabs) =>
-      tabs.filter((element) => element.scrollWidth > element.clientWidth + 1).map((element) => element.textContent),
-    );
-    expect(cut).toEqual([]);
-    await shoot(page, `schedule-${width}x${height}.png`);
-  });
+  ])(
+    "on %s the list's end clears the player bar's picture and each day's tab holds its name",
+    async (_case, width, height) => {
+      const { page } = session;
+      await page.setViewportSize({ width, height });
+      await openSchedule(page);
+      await rows(page).first().waitFor();
+      const picture = page.getByTestId('bar-program-image');
+      await picture.waitFor();
+      await eventually(
+        async () => {
+          // to the list's very end (its rows come as it scrolls)
+          await rows(page)
+            .last()
+            .evaluate((row) => {
+              let scroller: HTMLElement | null = row.parentElement;
+              while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+                scroller = scroller.parentElement;
+              if (scroller) scroller.scrollTop = scroller.scrollHeight;
+            });
+          const last = (await rows(page).last().boundingBox())!;
+          return last.y + last.height <= (await picture.boundingBox())!.y + 1;
+        },
+        (cleared) => cleared,
+        10000,
+      );
+      const cut = await page
+        .getByRole('tab')
+        .evaluateAll((tabs) =>
+          tabs.filter((element) => element.scrollWidth > element.clientWidth + 1).map((element) => element.textContent),
+        );
+      expect(cut).toEqual([]);
+      await shoot(page, `schedule-${width}x${height}.png`);
+    },
+  );
 });
 
 it("keeps the keyboard's focus on the player bar's button as it pauses, connects and plays", async () => {

@@ -23,7 +23,8 @@ function watchAnswers(): { answers: { path: string; fromWorker: boolean }[]; sto
   const answers: { path: string; fromWorker: boolean }[] = [];
   const listener = (response: Response) => {
     const url = new URL(response.url());
-    if (url.origin === session.broker.origin) answers.push({ path: url.pathname, fromWorker: response.fromServiceWorker() });
+    if (url.origin === session.broker.origin)
+      answers.push({ path: url.pathname, fromWorker: response.fromServiceWorker() });
   };
   page.on('response', listener);
   return { answers, stop: () => page.off('response', listener) };
@@ -55,7 +56,10 @@ const workerView = () => page.evaluate(WORKER_VIEW) as Promise<WorkerView>;
 
 /** Waits until a worker controls the page and keeps every hashed file the page loaded. */
 const everythingKept = () =>
-  eventually(workerView, (view) => view.controlled && view.loaded.length > 0 && view.loaded.every((file) => view.kept.includes(file)));
+  eventually(
+    workerView,
+    (view) => view.controlled && view.loaded.length > 0 && view.loaded.every((file) => view.kept.includes(file)),
+  );
 
 const clearLog = () => fetch(`${session.broker.origin}/__admin/log`, { method: 'DELETE' });
 const loggedPaths = () => session.broker.requests('/').map((entry) => entry.path);
@@ -94,7 +98,10 @@ it('a second visit takes the page and every hashed file from the worker and asks
   );
   // the launch fonts, which come after the first sound, are in too
   await eventually(
-    () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.ttf')).length),
+    () =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.ttf')).length,
+      ),
     (fonts) => fonts >= first.kept.filter((file) => file.endsWith('.ttf')).length,
   );
   watch.stop();
@@ -104,7 +111,9 @@ it('a second visit takes the page and every hashed file from the worker and asks
     performance
       .getEntriesByType('resource')
       .filter((entry) => /\/(brokers|feed)\//.test(entry.name))
-      .map((entry) => (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
+      .map(
+        (entry) => (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+      ),
   );
   expect(routed.length).toBeGreaterThan(0);
   expect(routed.every((source) => source === 'network')).toBe(true);
@@ -121,16 +130,23 @@ it('a second visit takes the page and every hashed file from the worker and asks
   expect(hashed.filter((answer) => !answer.fromWorker)).toEqual([]);
   // the page is the worker's; nothing else is: the broker, the feed, the stream, the manifest
   expect(watch.answers.filter((answer) => answer.path === '/')).toEqual([{ path: '/', fromWorker: true }]);
-  expect(watch.answers.filter((answer) => !isHashed(answer.path) && answer.path !== '/' && answer.fromWorker)).toEqual([]);
+  expect(watch.answers.filter((answer) => !isHashed(answer.path) && answer.path !== '/' && answer.fromWorker)).toEqual(
+    [],
+  );
   // one request for the stream: the page's own start, taken over by the app
   expect(paths.filter((p) => p.startsWith('/stream/live.mp3'))).toHaveLength(1);
   expect(session.pageErrors).toEqual([]);
 });
 
-it("a broker that stops answering between the visits is seen by the second one: no station answer comes from a cache", async () => {
+it('a broker that stops answering between the visits is seen by the second one: no station answer comes from a cache', async () => {
   await visit();
   await everythingKept();
-  session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', status: 502, contentType: 'text/html', body: '<html>502</html>' });
+  session.broker.addRules({
+    path: '/brokers/getStreamAddressJson/*',
+    status: 502,
+    contentType: 'text/html',
+    body: '<html>502</html>',
+  });
   const watch = watchAnswers();
   await page.goto(`${session.broker.origin}/`);
   // the saved station plays, with the line that says the broker did not answer
@@ -155,7 +171,10 @@ describe('a new export on the same site', () => {
     const dir = path.join(second, '_expo', 'static', 'js', 'web');
     const old = fs.readdirSync(dir).find((name) => /^index-[0-9a-f]{32}\.js$/.test(name))!;
     const renamed = `index-${'e'.repeat(32)}.js`;
-    fs.writeFileSync(path.join(dir, renamed), `${fs.readFileSync(path.join(dir, old), 'utf8')}\n;globalThis.__exportMark = 'second';\n`);
+    fs.writeFileSync(
+      path.join(dir, renamed),
+      `${fs.readFileSync(path.join(dir, old), 'utf8')}\n;globalThis.__exportMark = 'second';\n`,
+    );
     for (const file of [old, `${old}.br`, `${old}.gz`]) fs.rmSync(path.join(dir, file), { force: true });
     const index = path.join(second, 'index.html');
     fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace(old, renamed));
@@ -194,7 +213,11 @@ describe('a new export on the same site', () => {
     // and the new entry script
     const after = await eventually(
       workerView,
-      (view) => view.caches.length === 1 && view.caches[0] !== before.caches[0] && view.kept.includes(entry) && view.kept.includes('/'),
+      (view) =>
+        view.caches.length === 1 &&
+        view.caches[0] !== before.caches[0] &&
+        view.kept.includes(entry) &&
+        view.kept.includes('/'),
     );
     expect(after.kept.some((file) => before.kept.includes(file) && /\/index-/.test(file))).toBe(false);
 
@@ -210,33 +233,48 @@ describe('a new export on the same site', () => {
 describe('a cache that lost or spoiled what it kept', () => {
   // [what happens to the cache between the visits, in the page]
   it.each([
-    ['the page is spoiled', `caches.keys().then((names) => caches.open(names[0])).then((cache) => cache.put('/', new Response('<html><body>spoiled</body></html>', { headers: { 'content-type': 'text/html' } })))`],
+    [
+      'the page is spoiled',
+      `caches.keys().then((names) => caches.open(names[0])).then((cache) => cache.put('/', new Response('<html><body>spoiled</body></html>', { headers: { 'content-type': 'text/html' } })))`,
+    ],
     ['the page is gone', `caches.keys().then((names) => caches.open(names[0])).then((cache) => cache.delete('/'))`],
-    ['the entry script is gone', `caches.keys().then((names) => caches.open(names[0])).then(async (cache) => { for (const request of await cache.keys()) if (/[/]index-[0-9a-f]{32}[.]js$/.test(request.url)) await cache.delete(request); })`],
+    [
+      'the entry script is gone',
+      `caches.keys().then((names) => caches.open(names[0])).then(async (cache) => { for (const request of await cache.keys()) if (/[/]index-[0-9a-f]{32}[.]js$/.test(request.url)) await cache.delete(request); })`,
+    ],
     ['every cache is gone', `caches.keys().then((names) => Promise.all(names.map((name) => caches.delete(name))))`],
-  ])('%s: the next visit opens the page from the network and plays once; the visit after is whole again from the worker', async (_, spoil) => {
-    await visit();
-    await everythingKept();
-    await page.evaluate(spoil);
-    await clearLog();
-    await visit();
-    expect(loggedPaths()).toContain('/');
-    expect(loggedPaths().filter((p) => p.startsWith('/stream/live.mp3'))).toHaveLength(1);
-    await expect(page.getByText('spoiled').count()).resolves.toBe(0);
-    await everythingKept();
-    await eventually(workerView, (view) => view.kept.includes('/'));
-    await clearLog();
-    await visit();
-    expect(loggedPaths().filter((p) => isHashed(p) || p === '/')).toEqual([]);
-    expect(session.pageErrors).toEqual([]);
-  });
+  ])(
+    '%s: the next visit opens the page from the network and plays once; the visit after is whole again from the worker',
+    async (_, spoil) => {
+      await visit();
+      await everythingKept();
+      await page.evaluate(spoil);
+      await clearLog();
+      await visit();
+      expect(loggedPaths()).toContain('/');
+      expect(loggedPaths().filter((p) => p.startsWith('/stream/live.mp3'))).toHaveLength(1);
+      await expect(page.getByText('spoiled').count()).resolves.toBe(0);
+      await everythingKept();
+      await eventually(workerView, (view) => view.kept.includes('/'));
+      await clearLog();
+      await visit();
+      expect(loggedPaths().filter((p) => isHashed(p) || p === '/')).toEqual([]);
+      expect(session.pageErrors).toEqual([]);
+    },
+  );
 });
 
-it('never keeps an answer that is not the export\'s own bytes: a failed script is fetched again and then kept', async () => {
+it("never keeps an answer that is not the export's own bytes: a failed script is fetched again and then kept", async () => {
   await visit();
   await everythingKept();
   // an on-demand screen's script answers an error page once, through the worker
-  session.broker.addRules({ path: '/_expo/static/js/web/ScheduleScreen-*', status: 500, body: '<html>Erro</html>', contentType: 'text/html', times: 1 });
+  session.broker.addRules({
+    path: '/_expo/static/js/web/ScheduleScreen-*',
+    status: 500,
+    body: '<html>Erro</html>',
+    contentType: 'text/html',
+    times: 1,
+  });
   await page.getByTestId('home-menu').click();
   await page.getByTestId('side-menu').getByText('Programação', { exact: true }).click();
   // the screen's own retry gets it

@@ -31,7 +31,10 @@ type SongsLog = {
 const songsLog = () => session.adminGet<SongsLog>('songs');
 const onAir = (artist: string, title: string) => session.adminPost('songs', { current: { artist, title, cover: '' } });
 const card = () => page.getByTestId('now-playing-card');
-const cardText = async () => [await card().getByTestId('now-playing-title').textContent(), await card().getByTestId('now-playing-artist').textContent()];
+const cardText = async () => [
+  await card().getByTestId('now-playing-title').textContent(),
+  await card().getByTestId('now-playing-artist').textContent(),
+];
 const coverOf = (album: string) => `${session.broker.origin}/feed/covers/${album}.png`;
 const dialog = () => page.getByTestId('alert-dialog');
 
@@ -39,7 +42,11 @@ const dialog = () => page.getByTestId('alert-dialog');
 async function mediaSession() {
   const shown = await page.evaluate(() => {
     const { metadata } = navigator.mediaSession;
-    return { title: metadata?.title, artist: metadata?.artist, artwork: metadata?.artwork.map((entry) => entry.src) ?? [] };
+    return {
+      title: metadata?.title,
+      artist: metadata?.artist,
+      artwork: metadata?.artwork.map((entry) => entry.src) ?? [],
+    };
   });
   return { ...shown, artwork: await pictureDigests(page, shown.artwork) };
 }
@@ -64,10 +71,17 @@ it('the card and the media session follow the feed; a feed answering a page give
   await openHome();
   await eventually(cardText, (texts) => texts.join('|') === 'Estrada Real|Trio Serrano');
   // The cover is shown from the visit's copy of it, fetched from its address.
-  await eventually(() => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'), (src) => /^blob:/.test(src ?? ''));
+  await eventually(
+    () => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'),
+    (src) => /^blob:/.test(src ?? ''),
+  );
   expect(session.broker.requests(new URL(coverOf('caminhos')).pathname).length).toBeGreaterThan(0);
   await eventually(mediaSession, (shown) => shown.title === 'Estrada Real' && shown.artwork.length === 1);
-  expect(await mediaSession()).toEqual({ title: 'Estrada Real', artist: 'Trio Serrano', artwork: await pictureDigests(page, [coverOf('caminhos')]) });
+  expect(await mediaSession()).toEqual({
+    title: 'Estrada Real',
+    artist: 'Trio Serrano',
+    artwork: await pictureDigests(page, [coverOf('caminhos')]),
+  });
 
   // The page's clock stands still: the next poll comes when the test moves it on by the station's 10 s.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
@@ -83,7 +97,12 @@ it('the card and the media session follow the feed; a feed answering a page give
   });
   expect(session.broker.requests('/feed/songs.xml').length).toBe(polls + 1);
 
-  session.broker.addRules({ path: '/feed/songs.xml', status: 200, body: '<!doctype html><html><body>Manutenção</body></html>', contentType: 'text/html' });
+  session.broker.addRules({
+    path: '/feed/songs.xml',
+    status: 200,
+    body: '<!doctype html><html><body>Manutenção</body></html>',
+    contentType: 'text/html',
+  });
   await page.clock.runFor(10000);
   await eventually(cardText, (texts) => texts.join('|') === 'Radio Ferrim|Ao vivo');
   await expect(card().getByTestId('now-playing-like').count()).resolves.toBe(0);
@@ -95,7 +114,10 @@ it('the card and the media session follow the feed; a feed answering a page give
   expect(await pageAsked(page, '/feed/songs.xml')).toBe(asked);
   expect(session.broker.requests('/feed/songs.xml').length).toBe(failing);
   await page.clock.runFor(20100);
-  await eventually(() => session.broker.requests('/feed/songs.xml').length, (count) => count === failing + 1);
+  await eventually(
+    () => session.broker.requests('/feed/songs.xml').length,
+    (count) => count === failing + 1,
+  );
   expect(session.pageErrors).toEqual([]);
 });
 
@@ -140,23 +162,32 @@ it("a new song's texts and cover are drawn together, once, in place of the song 
   expect(session.pageErrors).toEqual([]);
 });
 
-it("a new song whose cover is slow shows its texts a second later, in the empty frame, and its cover when it comes", async () => {
+it('a new song whose cover is slow shows its texts a second later, in the empty frame, and its cover when it comes', async () => {
   await onAir('Trio Serrano', 'Estrada Real');
   await page.clock.install();
   await openHome();
-  await eventually(() => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'), (src) => /^blob:/.test(src ?? ''));
+  await eventually(
+    () => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'),
+    (src) => /^blob:/.test(src ?? ''),
+  );
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   session.broker.addRules({ path: '/feed/covers/serra-do-caue.png', delayMs: 3000 });
   await onAir('Banda Ferrim', 'Manhã de Itabira');
   await page.clock.runFor(10000);
-  await eventually(() => session.broker.requests('/feed/covers/serra-do-caue.png').length, (count) => count === 1);
+  await eventually(
+    () => session.broker.requests('/feed/covers/serra-do-caue.png').length,
+    (count) => count === 1,
+  );
 
   // The song before stays drawn while the new one waits for its picture, a second on the page's clock.
   await expect(cardText()).resolves.toEqual(['Estrada Real', 'Trio Serrano']);
   await page.clock.runFor(1000);
   await eventually(cardText, (texts) => texts.join('|') === 'Manhã de Itabira|Banda Ferrim');
   await expect(card().getByTestId('now-playing-cover').locator('img').count()).resolves.toBe(0);
-  await eventually(() => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'), (src) => /^blob:/.test(src ?? ''));
+  await eventually(
+    () => card().getByTestId('now-playing-cover').locator('img').getAttribute('src'),
+    (src) => /^blob:/.test(src ?? ''),
+  );
   const src = await card().getByTestId('now-playing-cover').locator('img').getAttribute('src');
   expect(await pictureDigests(page, [src ?? ''])).toEqual(await pictureDigests(page, [coverOf('serra-do-caue')]));
   expect(session.pageErrors).toEqual([]);
@@ -173,7 +204,11 @@ it('a stream that drops and comes back keeps the song on the media session', asy
   await page.getByTestId('player-reconnect-status').waitFor({ state: 'detached', timeout: 40000 });
   await page.getByTestId('player-pause').waitFor();
   await eventually(mediaSession, (shown) => shown.title === 'Estrada Real' && shown.artwork.length === 1);
-  expect(await mediaSession()).toEqual({ title: 'Estrada Real', artist: 'Trio Serrano', artwork: await pictureDigests(page, [coverOf('caminhos')]) });
+  expect(await mediaSession()).toEqual({
+    title: 'Estrada Real',
+    artist: 'Trio Serrano',
+    artwork: await pictureDigests(page, [coverOf('caminhos')]),
+  });
   await expect(cardText()).resolves.toEqual(['Estrada Real', 'Trio Serrano']);
 });
 
@@ -193,18 +228,33 @@ it('a like reaches the broker once, stays chosen after a reload, and a second vo
   const like = card().getByTestId('now-playing-like');
   await expect(like.getAttribute('aria-label')).resolves.toBe('Curtir esta música');
   await like.click();
-  await eventually(() => like.getAttribute('aria-label'), (label) => label === 'Você curtiu esta música');
+  await eventually(
+    () => like.getAttribute('aria-label'),
+    (label) => label === 'Você curtiu esta música',
+  );
   expect((await songsLog()).votes).toEqual([
-    { key: DEMO_APP_KEY, artist: 'Trio Serrano', title: 'Estrada Real', vote: '2', uuid: deviceId(), listener_id: null },
+    {
+      key: DEMO_APP_KEY,
+      artist: 'Trio Serrano',
+      title: 'Estrada Real',
+      vote: '2',
+      uuid: deviceId(),
+      listener_id: null,
+    },
   ]);
 
   await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
   await eventually(cardText, (texts) => texts[0] === 'Estrada Real');
-  await eventually(() => card().getByTestId('now-playing-like').getAttribute('aria-label'), (label) => label === 'Você curtiu esta música');
+  await eventually(
+    () => card().getByTestId('now-playing-like').getAttribute('aria-label'),
+    (label) => label === 'Você curtiu esta música',
+  );
   await card().getByTestId('now-playing-dislike').click();
   await dialog().waitFor();
-  await expect(dialog().textContent()).resolves.toBe('AtençãoSeu voto não foi computado pois você já votou nessa música.Ok');
+  await expect(dialog().textContent()).resolves.toBe(
+    'AtençãoSeu voto não foi computado pois você já votou nessa música.Ok',
+  );
   await dialog().getByRole('button', { name: 'Ok' }).click();
   expect((await songsLog()).votes).toHaveLength(1);
   expect(session.broker.requests('/brokers/computeMusicVote')).toHaveLength(1);
@@ -238,12 +288,25 @@ it('"Pedir música" searches the catalogue and sends the chosen song; the broker
   await dialog().getByRole('button', { name: 'Ok' }).click();
   await dialog().waitFor({ state: 'detached' });
   expect((await songsLog()).requests).toEqual([
-    { key: DEMO_APP_KEY, title: 'Estrada Real', artist: 'Trio Serrano', album: 'Caminhos', uuid: deviceId(), listener_id: null },
+    {
+      key: DEMO_APP_KEY,
+      title: 'Estrada Real',
+      artist: 'Trio Serrano',
+      album: 'Caminhos',
+      uuid: deviceId(),
+      listener_id: null,
+    },
   ]);
 
   for (const [rule, message] of [
-    [{ status: 409, body: { code: '409', message: 'Esta música já foi pedida hoje.', param: 'request' } }, 'Esta música já foi pedida hoje.'],
-    [{ status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' }, 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.'],
+    [
+      { status: 409, body: { code: '409', message: 'Esta música já foi pedida hoje.', param: 'request' } },
+      'Esta música já foi pedida hoje.',
+    ],
+    [
+      { status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
+      'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.',
+    ],
     // The browser itself sends a POST again when a kept-alive connection drops before any answer.
     [{ drop: true, times: 10 }, 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.'],
   ] as const) {
@@ -267,17 +330,30 @@ it('"Últimas músicas" lists the history a page at a time, without the song on 
   await screen.waitFor();
   const rows = screen.getByTestId(/^last-song-\d+$/);
   // The broker's history starts with the song on air: the card shows it, the list leaves it out.
-  await eventually(() => rows.count(), (count) => count === 10);
-  const listed = async () => Promise.all((await rows.all()).map((row) => row.getByTestId('last-song-title').textContent()));
+  await eventually(
+    () => rows.count(),
+    (count) => count === 10,
+  );
+  const listed = async () =>
+    Promise.all((await rows.all()).map((row) => row.getByTestId('last-song-title').textContent()));
   expect(await listed()).not.toContain('Especial de Natal');
   const titles = PLAYLIST.map((song) => song.title);
   const consecutive = (list: (string | null)[]) =>
-    list.every((title, i) => i === 0 || titles.indexOf(title!) === (titles.indexOf(list[i - 1]!) + titles.length - 1) % titles.length);
+    list.every(
+      (title, i) =>
+        i === 0 || titles.indexOf(title!) === (titles.indexOf(list[i - 1]!) + titles.length - 1) % titles.length,
+    );
 
   await screen.getByTestId('last-songs-more').click();
-  await eventually(() => rows.count(), (count) => count === 21);
+  await eventually(
+    () => rows.count(),
+    (count) => count === 21,
+  );
   await screen.getByTestId('last-songs-more').click();
-  await eventually(() => rows.count(), (count) => count === 29);
+  await eventually(
+    () => rows.count(),
+    (count) => count === 29,
+  );
   await expect(screen.getByTestId('last-songs-more').count()).resolves.toBe(0);
   // Newest first, each the song played before the one above it: no entry lost between pages.
   expect(consecutive(await listed())).toBe(true);

@@ -57,7 +57,10 @@ it("the page asks for the station while it is parsed, before the app's script ru
     return performance
       .getEntriesByType('resource')
       .filter((entry) => /\/brokers\/(getRadioJson|getStreamAddressJson)\//.test(entry.name))
-      .map((entry) => ({ by: (entry as PerformanceResourceTiming).initiatorType, beforeParsed: entry.startTime < parsed }));
+      .map((entry) => ({
+        by: (entry as PerformanceResourceTiming).initiatorType,
+        beforeParsed: entry.startTime < parsed,
+      }));
   });
   expect(timing).toEqual([
     { by: 'fetch', beforeParsed: true },

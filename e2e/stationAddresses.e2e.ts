@@ -65,8 +65,16 @@ const soundTime = (page: Page) =>
 async function playing(page: Page) {
   await page.getByTestId('player-pause').waitFor({ timeout: 60000 });
   // Sound, not only a state: the element's time moves on by a second.
-  const from = await eventually(() => soundTime(page), (time) => time > 0, 60000);
-  await eventually(() => soundTime(page), (time) => time >= from + 1, 60000);
+  const from = await eventually(
+    () => soundTime(page),
+    (time) => time > 0,
+    60000,
+  );
+  await eventually(
+    () => soundTime(page),
+    (time) => time >= from + 1,
+    60000,
+  );
 }
 
 /** Moves the page's clock on, a second at a time, until `done` holds. */
@@ -101,7 +109,11 @@ describe('a playlist whose server does not let the page read it', () => {
     stationStream(`${icecast.origin}/live.mp3.m3u`);
     await session.open();
     await playing(session.page);
-    await eventually(() => icecast.listeners('/live.mp3'), (count) => count === 1, 30000);
+    await eventually(
+      () => icecast.listeners('/live.mp3'),
+      (count) => count === 1,
+      30000,
+    );
     expect(hlsChunkLoaded()).toBe(false);
     expect(session.pageErrors).toEqual([]);
   });
@@ -212,11 +224,19 @@ describe('a server slow to send its first sound', () => {
     stationStream(slow.url);
     await session.page.clock.install();
     await session.open();
-    await eventually(() => slow.requests.length, (count) => count >= 1, 60000);
+    await eventually(
+      () => slow.requests.length,
+      (count) => count >= 1,
+      60000,
+    );
     await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 100);
     // The first try is given up after its 10 s; the retry comes a second later.
     await runUntil(session.page, () => consoleLines.includes('#=APP=> reconnect 1'), 60000);
-    await eventually(() => slow.requests.filter((request) => !request.closed).length, (open) => open >= 1, 60000);
+    await eventually(
+      () => slow.requests.filter((request) => !request.closed).length,
+      (open) => open >= 1,
+      60000,
+    );
     const retryFrom = slow.requests.findIndex((request) => !request.closed);
     // 15 s of nothing: the retry's request is still open, and no other was made.
     await session.page.clock.runFor(15000);
@@ -233,13 +253,21 @@ describe('a server slow to send its first sound', () => {
     stationStream(slow.url);
     await session.page.clock.install();
     await session.open();
-    await eventually(() => slow.requests.length, (count) => count >= 1, 60000);
+    await eventually(
+      () => slow.requests.length,
+      (count) => count >= 1,
+      60000,
+    );
     // From here the page's clock stands still: no wait of the app's can end.
     await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 100);
     const before = slow.requests.length;
     await session.context.setOffline(true);
     await session.context.setOffline(false);
-    await eventually(() => slow.requests.length, (count) => count > before, 60000);
+    await eventually(
+      () => slow.requests.length,
+      (count) => count > before,
+      60000,
+    );
     slow.release();
     await eventually(() => consoleLines.includes('#=APP=> STATE PLAYING'), Boolean, 60000);
     // The screen's own timers (the splash's fade) run again.
@@ -286,7 +314,11 @@ describe('HLS', () => {
     it.each<[string, (at: TestServer) => void]>([
       [
         'a playlist whose variant is itself',
-        (at) => at.route('/bad.m3u8', { type: 'application/vnd.apple.mpegurl', body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=64000\nbad.m3u8\n' }),
+        (at) =>
+          at.route('/bad.m3u8', {
+            type: 'application/vnd.apple.mpegurl',
+            body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=64000\nbad.m3u8\n',
+          }),
       ],
       [
         'a thousand variants that answer 404',
@@ -307,8 +339,14 @@ describe('HLS', () => {
             at.route(name, (_req, res) => res.writeHead(200, { 'Content-Type': 'video/mp2t' }).flushHeaders());
         },
       ],
-      ['an .m3u8 that is really MP3', (at) => at.route('/bad.m3u8', { type: 'audio/mpeg', body: Buffer.alloc(64 * 1024, 0xff) })],
-      ['64 KB of junk', (at) => at.route('/bad.m3u8', { type: 'application/vnd.apple.mpegurl', body: 'x'.repeat(64 * 1024) })],
+      [
+        'an .m3u8 that is really MP3',
+        (at) => at.route('/bad.m3u8', { type: 'audio/mpeg', body: Buffer.alloc(64 * 1024, 0xff) }),
+      ],
+      [
+        '64 KB of junk',
+        (at) => at.route('/bad.m3u8', { type: 'application/vnd.apple.mpegurl', body: 'x'.repeat(64 * 1024) }),
+      ],
     ])('%s', async (_, serve) => {
       await withoutNativeHls();
       const bad = await server({ cors: true });
@@ -319,7 +357,9 @@ describe('HLS', () => {
       await session.page.clock.install();
       await session.open();
       await runUntil(session.page, () => lines.filter((line) => line.startsWith('#=APP=> reconnect ')).length >= 3);
-      await expect(status(session.page).textContent()).resolves.toMatch(/^(Reconectando…|Sem conexão com a rádio\. Tentando novamente…)$/);
+      await expect(status(session.page).textContent()).resolves.toMatch(
+        /^(Reconectando…|Sem conexão com a rádio\. Tentando novamente…)$/,
+      );
       // A few requests for each try, not a flood: the library's own retries are bounded, and the
       // tries wait their turns.
       const tries = lines.filter((line) => line.startsWith('#=APP=> reconnect ')).length + 1;

@@ -20,7 +20,11 @@ beforeAll(() => {
   stationRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'station-export-'));
   const addresses = Object.fromEntries(Object.entries(demoEnv).filter(([name]) => name.endsWith('_URL')));
   const env = { ...process.env, ...addresses, STATION: 'ferrim', WEB_AD_EMULATOR: '' };
-  const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', stationRoot], { cwd: ROOT, env, encoding: 'utf8' });
+  const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', stationRoot], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`the station's export failed: ${result.stderr}`);
 }, 600000);
 
@@ -49,7 +53,13 @@ it.each([
   const { page, broker } = session;
   await session.adminPost('qonAds/placements', {
     hash: STRIP_PLACEMENT,
-    banners: [{ url_image_show: `${broker.origin}/qon-ads/banner-2.png`, url_image_click: `${broker.origin}/qon-ads/click/2`, banner_rotation_time: '600' }],
+    banners: [
+      {
+        url_image_show: `${broker.origin}/qon-ads/banner-2.png`,
+        url_image_click: `${broker.origin}/qon-ads/click/2`,
+        banner_rotation_time: '600',
+      },
+    ],
   });
   await session.open();
   if (!station) {

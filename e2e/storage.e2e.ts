@@ -39,14 +39,18 @@ it.each([
   await refuseWrites(page, kind, allowed);
   await session.open();
   await page.getByTestId('home-screen').waitFor();
-  await eventually(() => broker.requests('/stream/').length, (count) => count > 0);
-  await eventually(() => page.getByTestId('player-pause').count(), (count) => count > 0);
+  await eventually(
+    () => broker.requests('/stream/').length,
+    (count) => count > 0,
+  );
+  await eventually(
+    () => page.getByTestId('player-pause').count(),
+    (count) => count > 0,
+  );
   await expect(page.getByText(NO_STATION).count()).resolves.toBe(0);
   // One device id for the whole visit, whatever storage does.
   const ids = new Set(
-    broker
-      .requests('/brokers/getStreamAddressJson/')
-      .map((request) => request.path.split('/').pop()),
+    broker.requests('/brokers/getStreamAddressJson/').map((request) => request.path.split('/').pop()),
   );
   expect(ids.size).toBe(1);
   expect([...ids][0]).toMatch(/^[0-9a-f-]{36}$/);

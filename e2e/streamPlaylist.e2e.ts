@@ -14,7 +14,10 @@ beforeEach(async () => {
 
 const paths = () => session.broker.requests('/stream/').map((entry) => entry.path);
 const stationStream = (path: string) =>
-  session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: `${session.broker.origin}${path}` } });
+  session.broker.addRules({
+    path: '/brokers/getStreamAddressJson/*',
+    body: { url: `${session.broker.origin}${path}` },
+  });
 
 it.each([
   ['a .pls', '/stream/live.pls'],

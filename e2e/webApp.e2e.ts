@@ -92,7 +92,10 @@ it('links a valid manifest of the station, with icons that load, that Chromium f
   // The registration shows as soon as it is made, which can be before the worker's script has
   // been asked for: the broker's log is waited for too.
   const workerScripts = () =>
-    broker.requests('/').filter((entry) => /sw|service-?worker/i.test(entry.path)).map((entry) => entry.path);
+    broker
+      .requests('/')
+      .filter((entry) => /sw|service-?worker/i.test(entry.path))
+      .map((entry) => entry.path);
   await eventually(workerScripts, (paths) => paths.length > 0);
   expect(workerScripts()).toEqual(['/sw.js']);
 });

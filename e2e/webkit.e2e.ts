@@ -167,8 +167,16 @@ it('a start the browser refuses offers "Tocar" with the invitation and asks for 
 
 describe('a stream that goes away comes back by itself, without a tap, with "Reconectando…" meanwhile', () => {
   it.each<[string, () => Promise<unknown>, () => Promise<unknown>]>([
-    ['the broker cuts it and keeps refusing it', () => admin('stream/drop', { down: true }), () => admin('stream/drop', { down: false })],
-    ['it stops sending', () => admin('stream/stall', { stalled: true }), () => admin('stream/stall', { stalled: false })],
+    [
+      'the broker cuts it and keeps refusing it',
+      () => admin('stream/drop', { down: true }),
+      () => admin('stream/drop', { down: false }),
+    ],
+    [
+      'it stops sending',
+      () => admin('stream/stall', { stalled: true }),
+      () => admin('stream/stall', { stalled: false }),
+    ],
   ])('%s', async (_name, takeAway, bringBack) => {
     await start();
     await playingAfterTap();
@@ -213,7 +221,11 @@ describe('from a real Icecast server, which ends the stream cleanly, the station
     await source.start();
     const mount = icecast.mountUrl(MOUNT);
     session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: mount } });
-    const mountListeners = (count: number) => eventually(() => icecast!.listeners(MOUNT), (value) => value === count);
+    const mountListeners = (count: number) =>
+      eventually(
+        () => icecast!.listeners(MOUNT),
+        (value) => value === count,
+      );
 
     await playingAfterTap(mount);
     await mountListeners(1);
@@ -257,7 +269,10 @@ describe('station addresses WebKitGTK cannot take as they are', () => {
     const server = await startTestServer({ cors: true, dir: hls.dir });
     closing.push(server);
     await start();
-    session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: `${server.origin}/files/live.m3u8` } });
+    session.broker.addRules({
+      path: '/brokers/getStreamAddressJson/*',
+      body: { url: `${server.origin}/files/live.m3u8` },
+    });
     await openRefused();
     await session.tap('player-play');
     await session.waitFor('player-pause');
@@ -271,9 +286,15 @@ describe('station addresses WebKitGTK cannot take as they are', () => {
     closing.push(icecast);
     await icecast.source('/live.mp3').start();
     await start();
-    session.broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: `${icecast.origin}/live.mp3.m3u` } });
+    session.broker.addRules({
+      path: '/brokers/getStreamAddressJson/*',
+      body: { url: `${icecast.origin}/live.mp3.m3u` },
+    });
     await playingAfterTap(icecast.mountUrl('/live.mp3'));
-    await eventually(() => icecast.listeners('/live.mp3'), (count) => count === 1);
+    await eventually(
+      () => icecast.listeners('/live.mp3'),
+      (count) => count === 1,
+    );
     expect(await session.pageErrors()).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ const CHANNEL_NAME = 'audio_playback_channel_name';
 
 function withPlaybackNotification(config, { channelName }) {
   if (typeof channelName !== 'string' || channelName.trim() === '') {
-    throw new Error('withPlaybackNotification needs the channel\'s name');
+    throw new Error("withPlaybackNotification needs the channel's name");
   }
   return withStringsXml(config, (mod) => {
     mod.modResults = AndroidConfig.Strings.setStringItem(

@@ -14,8 +14,8 @@ function helperBlock() {
   const names = Object.values(UPLOAD_KEY_VARIABLES).map((name) => `'${name}'`);
   return [
     BEGIN,
-    '// The upload key, read when Gradle runs: the environment first, then Gradle\'s properties.',
-    "def uploadKeyValue = { String name -> System.getenv(name) ?: findProperty(name) }",
+    "// The upload key, read when Gradle runs: the environment first, then Gradle's properties.",
+    'def uploadKeyValue = { String name -> System.getenv(name) ?: findProperty(name) }',
     `def missingUploadKey = [${names.join(', ')}].findAll { !uploadKeyValue(it) }`,
     END,
   ].join('\n');
@@ -44,7 +44,7 @@ function guardBlock() {
     'gradle.taskGraph.whenReady { graph ->',
     "    def releaseTask = graph.allTasks.find { it.project == project && it.name.contains('Release') }",
     '    if (releaseTask && missingUploadKey) {',
-    '        throw new GradleException("A release build signs with the station\'s upload key: set ${missingUploadKey.join(\', \')} in the build\'s environment or in ~/.gradle/gradle.properties")',
+    "        throw new GradleException(\"A release build signs with the station's upload key: set ${missingUploadKey.join(', ')} in the build's environment or in ~/.gradle/gradle.properties\")",
     '    }',
     '}',
     END,
@@ -69,7 +69,8 @@ function withReleaseSigningGradle(contents) {
   if (!signingConfigs.test(text)) throw new Error('android/app/build.gradle has no signingConfigs { } block');
   text = text.replace(signingConfigs, (line) => `${line}${signingConfigBlock()}\n`);
   const release = /(buildTypes \{[\s\S]*?\n\s*release \{[^}]*?)signingConfig signingConfigs\.\w+/;
-  if (!release.test(text)) throw new Error('android/app/build.gradle: the release build type has no signing config to replace');
+  if (!release.test(text))
+    throw new Error('android/app/build.gradle: the release build type has no signing config to replace');
   text = text.replace(release, '$1signingConfig signingConfigs.release');
   return `${text.trimEnd()}\n\n${guardBlock()}\n`;
 }

@@ -16,7 +16,9 @@ function withQueriesSchemes(infoPlist, schemes = SOCIAL_APP_SCHEMES) {
 }
 
 const viewIntentScheme = (intent) => {
-  const isView = (intent.action || []).some((action) => action.$ && action.$['android:name'] === 'android.intent.action.VIEW');
+  const isView = (intent.action || []).some(
+    (action) => action.$ && action.$['android:name'] === 'android.intent.action.VIEW',
+  );
   if (!isView) return [];
   return (intent.data || []).map((data) => data.$ && data.$['android:scheme']).filter(Boolean);
 };

@@ -21,7 +21,8 @@ function filesBelow(dir, extensions) {
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return ['build', 'node_modules', '.gradle'].includes(entry.name) ? [] : filesBelow(full, extensions);
+    if (entry.isDirectory())
+      return ['build', 'node_modules', '.gradle'].includes(entry.name) ? [] : filesBelow(full, extensions);
     return extensions.includes(path.extname(entry.name)) ? [full] : [];
   });
 }
@@ -70,7 +71,9 @@ async function syntaxProblems(text, extension) {
   const walk = (node) => {
     if (node.type === 'ERROR' || node.isMissing) {
       const at = `${node.startPosition.row + 1}:${node.startPosition.column + 1}`;
-      problems.push(node.isMissing ? `${at} missing ${node.type}` : `${at} unexpected ${JSON.stringify(node.text.slice(0, 40))}`);
+      problems.push(
+        node.isMissing ? `${at} missing ${node.type}` : `${at} unexpected ${JSON.stringify(node.text.slice(0, 40))}`,
+      );
       return;
     }
     if (node.hasError) for (const child of node.children) walk(child);

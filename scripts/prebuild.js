@@ -23,9 +23,14 @@ function expoTemplate(into) {
   if (!fs.existsSync(template)) fail('node_modules/expo/template.tgz is missing: run npm ci');
   const listed = spawnSync('tar', ['-xzf', template, '-C', into, 'package/package.json'], { encoding: 'utf8' });
   if (listed.status !== 0) fail(`reading the template failed: ${listed.stderr}`);
-  const wanted = JSON.parse(fs.readFileSync(path.join(into, 'package', 'package.json'), 'utf8')).dependencies['react-native'];
-  const installed = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', 'react-native', 'package.json'), 'utf8')).version;
-  if (wanted !== installed) fail(`expo's template is made for react-native ${wanted}, ${installed} is installed: run npm ci`);
+  const wanted = JSON.parse(fs.readFileSync(path.join(into, 'package', 'package.json'), 'utf8')).dependencies[
+    'react-native'
+  ];
+  const installed = JSON.parse(
+    fs.readFileSync(path.join(root, 'node_modules', 'react-native', 'package.json'), 'utf8'),
+  ).version;
+  if (wanted !== installed)
+    fail(`expo's template is made for react-native ${wanted}, ${installed} is installed: run npm ci`);
   return template;
 }
 

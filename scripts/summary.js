@@ -22,7 +22,9 @@ for (const arg of process.argv.slice(2)) {
     passed += report.numPassedTests;
     failed += report.numFailedTests;
     // A suite that failed to run has no failed tests of its own: count it once.
-    failed += report.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
+    failed += report.testResults.filter(
+      (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+    ).length;
   } catch {
     failed += 1;
   }

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# npm test: type-check (browser, Android, iOS), lint, unit and integration tests, the phone build
+# npm test: type-check (browser, Android, iOS), lint, formatting, unit and integration tests, the phone build
 # checks (prebuild of both native projects, the phone bundles, the station values of each
 # bundle), then the browser tests against the exported web app; ends with one line
 # "N passed, N failed".
@@ -30,6 +30,7 @@ wait $android_pid; tsc_android_code=$?
 wait $ios_pid; tsc_ios_code=$?
 cat test-results/tsc-web.log test-results/tsc-android.log test-results/tsc-ios.log
 echo "== lint"; npx eslint . --max-warnings=0; lint_code=$?
+echo "== formatting"; npx prettier --check . --log-level warn; format_code=$?
 echo "== unit and integration tests"
 npx jest --ci --json --outputFile=test-results/unit.json 2>&1 | tail -n 60
 echo "== phone builds"
@@ -43,5 +44,5 @@ else
   rm -f test-results/e2e.json
 fi
 node scripts/summary.js "step=tsc:$tsc_code" "step=tsc-android:$tsc_android_code" "step=tsc-ios:$tsc_ios_code" \
-  "step=lint:$lint_code" "step=export:$export_code" \
+  "step=lint:$lint_code" "step=format:$format_code" "step=export:$export_code" \
   "report=test-results/unit.json" "report=test-results/builds.json" "report=test-results/e2e.json"

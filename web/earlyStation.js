@@ -50,7 +50,22 @@ const CHOSEN_KEY = 'chosen_radio_key';
  * (src/utils/playlist.ts, AUDIO_EXTENSIONS): only such a stream starts here. A playlist, HLS or an
  * address that does not say what it is is left to the app, which reads it.
  */
-const AUDIO_EXTENSIONS = ['mp3', 'aac', 'aacp', 'adts', 'ogg', 'oga', 'opus', 'flac', 'm4a', 'mp4', 'wav', 'weba', 'webm', 'mpga'];
+const AUDIO_EXTENSIONS = [
+  'mp3',
+  'aac',
+  'aacp',
+  'adts',
+  'ogg',
+  'oga',
+  'opus',
+  'flac',
+  'm4a',
+  'mp4',
+  'wav',
+  'weba',
+  'webm',
+  'mpga',
+];
 
 /** The app's own requests wait this long for an answer. */
 const WAIT_MS = 20000;
@@ -290,7 +305,10 @@ function withEarlyStation(html, station, { sound = false } = {}) {
  */
 function holdLaunchScripts(html) {
   const page = html.replace(new RegExp(`<script id="${LOADER_ID}">[\\s\\S]*?</script>\\n {2}`), '');
-  const held = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => `<script ${HELD_ATTRIBUTE}="${src}"></script>`);
+  const held = page.replace(
+    /<script src="([^"]+)" defer><\/script>/g,
+    (_, src) => `<script ${HELD_ATTRIBUTE}="${src}"></script>`,
+  );
   if (!held.includes('</body>')) throw new Error('index.html has no </body>');
   const loader = `<script id="${LOADER_ID}">
       (function () {

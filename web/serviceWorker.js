@@ -38,14 +38,17 @@ function routeOthersToNetwork(event) {
     }),
   });
   const page = (pathname) => ({
-    urlPattern: new URLPattern({ protocol: here.protocol.replace(':', ''), hostname: here.hostname, port: here.port, pathname }),
+    urlPattern: new URLPattern({
+      protocol: here.protocol.replace(':', ''),
+      hostname: here.hostname,
+      port: here.port,
+      pathname,
+    }),
   });
   const mine = [folder('_expo'), folder('assets')];
   if (EXPORT.page !== null) mine.push(...PAGE_PATHS.map(page));
   try {
-    event
-      .addRoutes([{ condition: { not: { or: mine } }, source: 'network' }])
-      .catch(() => undefined);
+    event.addRoutes([{ condition: { not: { or: mine } }, source: 'network' }]).catch(() => undefined);
   } catch {
     // a browser that routes otherwise: the fetch handler lets these requests through
   }

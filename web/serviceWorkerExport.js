@@ -35,7 +35,9 @@ function hashedFiles(outDir) {
 
 /** The hashed scripts the page loads itself (its <script src> tags, and those it holds for the early sound). */
 function launchScripts(html, files) {
-  return [...html.matchAll(/<script (?:src|data-held-src)="([^"]+)"/g)].map((match) => match[1]).filter((src) => src in files);
+  return [...html.matchAll(/<script (?:src|data-held-src)="([^"]+)"/g)]
+    .map((match) => match[1])
+    .filter((src) => src in files);
 }
 
 /**
@@ -47,7 +49,10 @@ function workerSource(files, launch = [], page = null) {
   const template = fs.readFileSync(path.join(__dirname, 'serviceWorker.js'), 'utf8');
   const line = "const EXPORT = { version: 'none', files: {}, launch: [], page: null };";
   if (!template.includes(line)) throw new Error('web/serviceWorker.js has no EXPORT line to fill in');
-  return { version, source: template.replace(line, `const EXPORT = ${JSON.stringify({ version, files, launch, page })};`) };
+  return {
+    version,
+    source: template.replace(line, `const EXPORT = ${JSON.stringify({ version, files, launch, page })};`),
+  };
 }
 
 /**

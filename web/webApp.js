@@ -171,11 +171,11 @@ function withSplashPreload(html, href) {
 function withStaticSplash(html, href) {
   const page = html.replace(/<div id="root"><div id="static-splash"[\s\S]*?<\/div><\/div>/, '<div id="root"></div>');
   if (!href) return page;
-  const style = 'position:fixed;top:0;left:0;right:0;bottom:0;background-color:#000;display:flex;align-items:center;justify-content:center;z-index:900';
+  const style =
+    'position:fixed;top:0;left:0;right:0;bottom:0;background-color:#000;display:flex;align-items:center;justify-content:center;z-index:900';
   const splash = `<div id="static-splash" aria-hidden="true" style="${style}"><img src="${escapeHtml(href)}" alt="" width="200" height="200" fetchpriority="high" /></div>`;
   return page.replace('<div id="root"></div>', () => `<div id="root">${splash}</div>`);
 }
-
 
 /** Writes the manifest and icons of `station` into the export folder and links them from its page. */
 function writeWebApp(outDir, station) {
@@ -191,7 +191,15 @@ function writeWebApp(outDir, station) {
   return manifest;
 }
 
-module.exports = { webManifest, stationIcon, withHeadTags, withSplashPreload, withStaticSplash, writeWebApp, MANIFEST_FILE };
+module.exports = {
+  webManifest,
+  stationIcon,
+  withHeadTags,
+  withSplashPreload,
+  withStaticSplash,
+  writeWebApp,
+  MANIFEST_FILE,
+};
 
 if (require.main === module) {
   const outDir = process.argv[2];

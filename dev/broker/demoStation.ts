@@ -15,7 +15,13 @@ export const DEMO_RADIO_NAME = build.appConfig.default_radio_name;
 /** The two stations listed under the demo station. */
 export const NESTED_STATIONS = [
   { id: 402, key: '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e', name: 'Radio Ferrim FM 2', city: 'Itabira', slug: 'fm2' },
-  { id: 403, key: '1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f', name: 'Radio Ferrim Gospel', city: 'Ipatinga', slug: 'gospel' },
+  {
+    id: 403,
+    key: '1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f',
+    name: 'Radio Ferrim Gospel',
+    city: 'Ipatinga',
+    slug: 'gospel',
+  },
 ];
 
 const DEMO_ADMOB = {
@@ -95,7 +101,10 @@ export function demoStationJson(origin: string): Record<string, unknown> {
       custom_json_data: {},
     })),
     custom_json_data: {
-      store_version: { android: { version: '1.0.0', url: 'market://details?id=br.com.radioferrim.app' }, ios: { version: '1.0.0' } },
+      store_version: {
+        android: { version: '1.0.0', url: 'market://details?id=br.com.radioferrim.app' },
+        ios: { version: '1.0.0' },
+      },
       admob: { android: { hideInterstitialAd: false }, ios: { hideInterstitialAd: false } },
       youtube: { apiKey: 'demo-youtube-key', channelId: 'UCdemoRadioFerrim0000000' },
       privacyTerms: `${origin}/privacy-terms`,

@@ -1,12 +1,26 @@
 import type { ServerResponse } from 'http';
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...headers });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...headers,
+  });
   res.end(text);
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, contentType = 'text/plain; charset=utf-8'): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  contentType = 'text/plain; charset=utf-8',
+): void {
   res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }
@@ -17,7 +31,12 @@ export function sendBuffer(res: ServerResponse, status: number, data: Buffer, co
 }
 
 /** The broker's refusal: an error status with a JSON body carrying `code` and `message`. */
-export function sendRefusal(res: ServerResponse, status: number, message: string, code: string | number = status): void {
+export function sendRefusal(
+  res: ServerResponse,
+  status: number,
+  message: string,
+  code: string | number = status,
+): void {
   sendJson(res, status, { code, message });
 }
 

@@ -29,10 +29,12 @@ export class RuleError extends Error {}
 export function parseRule(input: unknown): Rule {
   if (!isRecord(input)) throw new RuleError('the rule must be a JSON object');
   const rule: Rule = { id: nextId++, path: '' };
-  if (typeof input.path !== 'string' || !input.path.startsWith('/')) throw new RuleError('"path" must be a text starting with "/"');
+  if (typeof input.path !== 'string' || !input.path.startsWith('/'))
+    throw new RuleError('"path" must be a text starting with "/"');
   rule.path = input.path;
   if (input.method !== undefined) {
-    if (typeof input.method !== 'string' || !/^[A-Za-z]+$/.test(input.method)) throw new RuleError('"method" must be an HTTP method name');
+    if (typeof input.method !== 'string' || !/^[A-Za-z]+$/.test(input.method))
+      throw new RuleError('"method" must be an HTTP method name');
     rule.method = input.method.toUpperCase();
   }
   if (input.status !== undefined) {
@@ -48,7 +50,8 @@ export function parseRule(input: unknown): Rule {
     rule.delayMs = input.delayMs;
   }
   if (input.times !== undefined) {
-    if (!Number.isInteger(input.times) || (input.times as number) < 1) throw new RuleError('"times" must be a whole number of at least 1');
+    if (!Number.isInteger(input.times) || (input.times as number) < 1)
+      throw new RuleError('"times" must be a whole number of at least 1');
     rule.times = input.times as number;
   }
   for (const flag of ['drop', 'stall'] as const) {

@@ -64,7 +64,10 @@ function logRequest(log: LoggedRequest[], entry: LoggedRequest): void {
   const bytes = Buffer.byteLength(entry.body);
   if (bytes > LOG_BODY_BYTES) {
     // Cut on a byte count, then drop a character the cut split in two.
-    const cut = Buffer.from(entry.body).subarray(0, LOG_BODY_BYTES).toString('utf8').replace(/\uFFFD$/, '');
+    const cut = Buffer.from(entry.body)
+      .subarray(0, LOG_BODY_BYTES)
+      .toString('utf8')
+      .replace(/\uFFFD$/, '');
     entry = { ...entry, body: cut, bodyBytes: bytes };
   }
   log.push(entry);
@@ -103,7 +106,8 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
       pattern: /^\/__admin\/rules$/,
       handler: ({ res, body }) => {
         const input = parseBody(body);
-        if (input === undefined) return sendJson(res, 400, { error: 'the body must be JSON: a rule or a list of rules' });
+        if (input === undefined)
+          return sendJson(res, 400, { error: 'the body must be JSON: a rule or a list of rules' });
         try {
           const added = (Array.isArray(input) ? input : [input]).map(parseRule);
           rules.push(...added);
@@ -136,7 +140,11 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
       pattern: /^\/__admin\/log$/,
       handler: ({ res, url }) => {
         const prefix = url.searchParams.get('path') ?? '';
-        sendJson(res, 200, context.log.filter((entry) => entry.path.startsWith(prefix)));
+        sendJson(
+          res,
+          200,
+          context.log.filter((entry) => entry.path.startsWith(prefix)),
+        );
       },
     },
     {
@@ -215,7 +223,10 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
             return sendText(out, answer.status, answer.body, answer.contentType ?? 'text/plain; charset=utf-8');
           }
           const text = JSON.stringify(answer.body);
-          out.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json; charset=utf-8', ...headers });
+          out.writeHead(answer.status, {
+            'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
+            ...headers,
+          });
           out.end(text);
         }, []);
       }
@@ -223,7 +234,8 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
     }
 
     for (const route of routes) {
-      const match = route.method === method || (route.method === 'GET' && method === 'HEAD') ? route.pattern.exec(pathname) : null;
+      const match =
+        route.method === method || (route.method === 'GET' && method === 'HEAD') ? route.pattern.exec(pathname) : null;
       if (match) return run(route.handler, match.slice(1));
     }
     if ((method === 'GET' || method === 'HEAD') && webRoot && serveStatic(webRoot, pathname, req, res)) return;
@@ -266,4 +278,3 @@ export async function startDemoBroker(options: DemoBrokerOptions = {}): Promise<
       }),
   };
 }
-

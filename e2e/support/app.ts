@@ -133,7 +133,12 @@ export async function backdropBoxes(page: Page, testId: string, asset: string) {
     (args) => {
       const box = (element: Element) => {
         const rect = element.getBoundingClientRect();
-        return { x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height) };
+        return {
+          x: Math.round(rect.x),
+          y: Math.round(rect.y),
+          width: Math.round(rect.width),
+          height: Math.round(rect.height),
+        };
       };
       const screen = document.querySelector(`[data-testid="${args.id}"]`);
       if (!screen || !screen.parentElement) throw new Error(`no screen "${args.id}"`);

@@ -9,10 +9,12 @@ export async function graveAxeFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     type Found = { id: string; impact: string | null; nodes: { target: string[] }[] };
     const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: Found[] }> } }).axe;
-    return axe.run(document).then((result) =>
-      result.violations
-        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-        .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    );
+    return axe
+      .run(document)
+      .then((result) =>
+        result.violations
+          .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+          .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      );
   });
 }

@@ -62,7 +62,11 @@ function answerWith(fault: Exclude<FaultName, 'delay' | 'reset'>, res: http.Serv
     case 'null':
       return json(200, 'null');
     case 'huge': {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(HUGE), 'Cache-Control': 'no-store' });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(HUGE),
+        'Cache-Control': 'no-store',
+      });
       const chunk = Buffer.alloc(1024 * 1024, 'a');
       for (let i = 0; i < HUGE / chunk.length; i++) res.write(chunk);
       return void res.end();

@@ -42,7 +42,9 @@ function recordPage() {
   page.__media = [];
   page.__errors = [];
   window.addEventListener('error', (event) => page.__errors.push(String(event.message)));
-  window.addEventListener('unhandledrejection', (event) => page.__errors.push(`unhandled rejection: ${String(event.reason)}`));
+  window.addEventListener('unhandledrejection', (event) =>
+    page.__errors.push(`unhandled rejection: ${String(event.reason)}`),
+  );
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (page.__media.indexOf(this) < 0) page.__media.push(this);
@@ -65,7 +67,15 @@ const PREFS = {
   'extensions.update.enabled': false,
 };
 
-type BidiMessage = { id?: number; type?: string; method?: string; params?: Record<string, unknown>; result?: unknown; error?: string; message?: string };
+type BidiMessage = {
+  id?: number;
+  type?: string;
+  method?: string;
+  params?: Record<string, unknown>;
+  result?: unknown;
+  error?: string;
+  message?: string;
+};
 
 /** A WebDriver BiDi connection: commands by id, events to a handler. */
 async function connect(url: string, onEvent: (method: string, params: Record<string, unknown>) => void) {
@@ -128,7 +138,10 @@ export async function startFirefoxSession(): Promise<FirefoxSession> {
   process.once('exit', killOnExit);
   let stderr = '';
   const address = await new Promise<string>((resolve, reject) => {
-    setTimeout(() => reject(new Error(`${FIREFOX} did not start its BiDi server: ${stderr.slice(-2000)}`)), 60000).unref();
+    setTimeout(
+      () => reject(new Error(`${FIREFOX} did not start its BiDi server: ${stderr.slice(-2000)}`)),
+      60000,
+    ).unref();
     child.stderr?.on('data', (chunk: Buffer) => {
       stderr += chunk.toString();
       const found = /WebDriver BiDi listening on (ws:\/\/\S+)/.exec(stderr);

@@ -26,7 +26,10 @@ export function recordPageRequests(): void {
   window.fetch = function (this: unknown, input: RequestInfo | URL) {
     const address = typeof input === 'object' && 'url' in input ? input.url : input;
     keep(address);
-    const asking = (fetchBefore as (...args: unknown[]) => Promise<Response>).apply(this, arguments as unknown as unknown[]);
+    const asking = (fetchBefore as (...args: unknown[]) => Promise<Response>).apply(
+      this,
+      arguments as unknown as unknown[],
+    );
     const done = () => {
       answered.push(pathOf(address));
     };
@@ -56,12 +59,21 @@ export function recordPageRequests(): void {
 
 /** How many times the page has asked for a path starting with `prefix`. */
 export function pageAsked(page: Page, prefix: string): Promise<number> {
-  return page.evaluate((start) => ((window as unknown as { __asked?: string[] }).__asked ?? []).filter((path) => path.startsWith(start)).length, prefix);
+  return page.evaluate(
+    (start) =>
+      ((window as unknown as { __asked?: string[] }).__asked ?? []).filter((path) => path.startsWith(start)).length,
+    prefix,
+  );
 }
 
 /** How many answers (or failures) the page has had for a path starting with `prefix`. */
 export function pageAnswered(page: Page, prefix: string): Promise<number> {
-  return page.evaluate((start) => ((window as unknown as { __answered?: string[] }).__answered ?? []).filter((path) => path.startsWith(start)).length, prefix);
+  return page.evaluate(
+    (start) =>
+      ((window as unknown as { __answered?: string[] }).__answered ?? []).filter((path) => path.startsWith(start))
+        .length,
+    prefix,
+  );
 }
 
 /**

@@ -28,7 +28,10 @@ export function pictureDigests(page: Page, addresses: (string | undefined)[]): P
 /** The digest of the picture an element shows (its image element's source), '' while it shows none. */
 export async function shownPictureDigest(page: Page, picture: import('playwright-core').Locator): Promise<string> {
   // Briefly: a picture still being fetched has no image element yet, and the caller asks again.
-  const src = await picture.locator('img').getAttribute('src', { timeout: 1000 }).catch(() => null);
+  const src = await picture
+    .locator('img')
+    .getAttribute('src', { timeout: 1000 })
+    .catch(() => null);
   if (!src) return '';
   const [digest] = await pictureDigests(page, [src]);
   return digest;

@@ -25,7 +25,10 @@ const DRIVER = process.env.WEBKIT_DRIVER_PATH ?? 'WebKitWebDriver';
  * beside it, though it changes nothing measured here. The rules case of `e2e/webkit.e2e.ts`
  * checks them on every run.
  */
-export const IPHONE_MEDIA_RULES = ['--media-playback-requires-user-gesture=true', '--autoplay-policy=allow-without-sound'];
+export const IPHONE_MEDIA_RULES = [
+  '--media-playback-requires-user-gesture=true',
+  '--autoplay-policy=allow-without-sound',
+];
 
 /** What the page keeps for the test (set up before the app's own scripts run). */
 type PageRecord = {
@@ -63,7 +66,9 @@ function recordPage() {
     };
   });
   window.addEventListener('error', (event) => page.__pageErrors.push(String(event.message)));
-  window.addEventListener('unhandledrejection', (event) => page.__pageErrors.push(`unhandled rejection: ${text(event.reason)}`));
+  window.addEventListener('unhandledrejection', (event) =>
+    page.__pageErrors.push(`unhandled rejection: ${text(event.reason)}`),
+  );
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (page.__media.indexOf(this) < 0) page.__media.push(this);
@@ -153,7 +158,9 @@ function launch(command: string, args: string[], env: NodeJS.ProcessEnv, extraFd
   });
   // A program that cannot start at all ("not found") is reported by its exit below.
   child.on('error', (error) => (stderr += `\n${error.message}`));
-  const exited = new Promise<string>((resolve) => child.once('close', (code, signal) => resolve(`${command} ended (${signal ?? code}): ${stderr.trim()}`)));
+  const exited = new Promise<string>((resolve) =>
+    child.once('close', (code, signal) => resolve(`${command} ended (${signal ?? code}): ${stderr.trim()}`)),
+  );
   return { child, exited, stderr: () => stderr };
 }
 
@@ -300,7 +307,10 @@ export async function startWebKitSession(options: WebKitSessionOptions = {}): Pr
       eventually(() => driverReady(base), Boolean, 60000),
       driverProcess.exited,
     );
-    broker = await startDemoBroker({ webRoot: WEB_ROOT, modules: [...brokerModules, recordedPage(WEB_ROOT, options.pages ?? {})] });
+    broker = await startDemoBroker({
+      webRoot: WEB_ROOT,
+      modules: [...brokerModules, recordedPage(WEB_ROOT, options.pages ?? {})],
+    });
     const driver = await beforeExit(
       newSession(base, {
         // The page counts as loaded once its document is parsed; the tests wait for what they need.
@@ -335,7 +345,9 @@ function makeSession(broker: DemoBroker, driver: WebDriverSession, close: () => 
       });
     }, testId);
   const record = <K extends keyof PageRecord>(key: K) =>
-    evaluate((name: string) => (window as unknown as Record<string, unknown>)[name] ?? [], key) as Promise<PageRecord[K]>;
+    evaluate((name: string) => (window as unknown as Record<string, unknown>)[name] ?? [], key) as Promise<
+      PageRecord[K]
+    >;
   return {
     broker,
     driver,
@@ -345,7 +357,11 @@ function makeSession(broker: DemoBroker, driver: WebDriverSession, close: () => 
     evaluate,
     visible: shown,
     async waitFor(testId, { gone = false, timeoutMs = 60000 } = {}) {
-      await eventually(() => shown(testId), (isShown) => isShown !== gone, timeoutMs);
+      await eventually(
+        () => shown(testId),
+        (isShown) => isShown !== gone,
+        timeoutMs,
+      );
     },
     text: (testId) =>
       evaluate((id: string) => {
@@ -375,7 +391,10 @@ function makeSession(broker: DemoBroker, driver: WebDriverSession, close: () => 
       return (await (await fetch(`${broker.origin}/__admin/${adminPath}`)).json()) as never;
     },
     async adminPost(adminPath, body = {}) {
-      const response = await fetch(`${broker.origin}/__admin/${adminPath}`, { method: 'POST', body: JSON.stringify(body) });
+      const response = await fetch(`${broker.origin}/__admin/${adminPath}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
       return (await response.json()) as never;
     },
     skipInterstitial() {

@@ -8,9 +8,11 @@ const { root } = require('./support');
 // Nothing native is compiled on our machines: the Kotlin and Swift the app writes or patches is
 // at least parsed, as patch-package left it after npm ci.
 describe('the Kotlin and Swift the app writes or patches', () => {
-  it('covers the app\'s own modules and every native file a patch changes', () => {
+  it("covers the app's own modules and every native file a patch changes", () => {
     const files = filesToCheck().map((file) => path.relative(root, file));
-    expect(files).toContain('modules/station-background-task/android/src/main/java/expo/modules/stationbackgroundtask/StationBackgroundTaskModule.kt');
+    expect(files).toContain(
+      'modules/station-background-task/android/src/main/java/expo/modules/stationbackgroundtask/StationBackgroundTaskModule.kt',
+    );
     for (const patch of fs.readdirSync(path.join(root, 'patches'))) {
       for (const file of filesOfPatch(fs.readFileSync(path.join(root, 'patches', patch), 'utf8'))) {
         if (/\.(kt|swift)$/.test(file)) expect(files).toContain(file);

@@ -14,7 +14,14 @@ const results = {};
 beforeAll(async () => {
   await Promise.all(
     platforms.map(async (platform) => {
-      results[platform] = await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', path.join(outDir, platform)]);
+      results[platform] = await run('npx', [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        path.join(outDir, platform),
+      ]);
     }),
   );
 });
@@ -28,10 +35,13 @@ it.each(platforms)('expo export --platform %s makes the bundle', (platform) => {
   expect(fs.statSync(path.join(outDir, platform, bundle)).size).toBeGreaterThan(0);
 });
 
-it.each(platforms)('the %s bundle plays with expo-audio and carries the silence its paused player holds', (platform) => {
-  const metadata = JSON.parse(fs.readFileSync(path.join(outDir, platform, 'metadata.json'), 'utf8'));
-  const { bundle, assets } = metadata.fileMetadata[platform];
-  // expo-audio's status event, which the phone audio facility listens to.
-  expect(fs.readFileSync(path.join(outDir, platform, bundle), 'utf8')).toContain('playbackStatusUpdate');
-  expect(assets.map((asset) => asset.ext)).toContain('mp3');
-});
+it.each(platforms)(
+  'the %s bundle plays with expo-audio and carries the silence its paused player holds',
+  (platform) => {
+    const metadata = JSON.parse(fs.readFileSync(path.join(outDir, platform, 'metadata.json'), 'utf8'));
+    const { bundle, assets } = metadata.fileMetadata[platform];
+    // expo-audio's status event, which the phone audio facility listens to.
+    expect(fs.readFileSync(path.join(outDir, platform, bundle), 'utf8')).toContain('playbackStatusUpdate');
+    expect(assets.map((asset) => asset.ext)).toContain('mp3');
+  },
+);

@@ -5,7 +5,15 @@ const os = require('os');
 const path = require('path');
 
 const skAdNetworkIds = require('../../src/config/skAdNetworkIds');
-const { filesContaining, installTestStation, makeUploadKey, projectCopy, readText, removeCopy, run } = require('./support');
+const {
+  filesContaining,
+  installTestStation,
+  makeUploadKey,
+  projectCopy,
+  readText,
+  removeCopy,
+  run,
+} = require('./support');
 
 // One release prebuild of the build checks' own station, signed with a throw-away upload key;
 // every check reads what it generated.
@@ -26,7 +34,14 @@ describe('a release prebuild of a station', () => {
     key = await makeUploadKey(keyDir);
     result = await run('npm', ['run', 'prebuild', '--silent'], {
       cwd: copy,
-      env: { STATION: 'buildtest', APP_VARIANT: 'release', BUILD_NUMBER, IOS_TEAM_ID: TEAM_ID, GRADLE_USER_HOME: gradleHome, ...key.env },
+      env: {
+        STATION: 'buildtest',
+        APP_VARIANT: 'release',
+        BUILD_NUMBER,
+        IOS_TEAM_ID: TEAM_ID,
+        GRADLE_USER_HOME: gradleHome,
+        ...key.env,
+      },
     });
   });
   afterAll(() => {
@@ -35,7 +50,10 @@ describe('a release prebuild of a station', () => {
   });
 
   it('generates both projects', () => {
-    expect({ code: result.code, output: result.output }).toEqual({ code: 0, output: expect.stringContaining('Finished prebuild') });
+    expect({ code: result.code, output: result.output }).toEqual({
+      code: 0,
+      output: expect.stringContaining('Finished prebuild'),
+    });
   });
 
   it('writes no key, password or keystore path anywhere, and prints none', () => {
@@ -44,7 +62,11 @@ describe('a release prebuild of a station', () => {
       expect(filesContaining(path.join(copy, 'ios'), secret)).toEqual([]);
       expect(result.output).not.toContain(secret);
     }
-    expect(fs.readdirSync(path.join(copy, 'android', 'app')).filter((name) => name.endsWith('.keystore') && name !== 'debug.keystore')).toEqual([]);
+    expect(
+      fs
+        .readdirSync(path.join(copy, 'android', 'app'))
+        .filter((name) => name.endsWith('.keystore') && name !== 'debug.keystore'),
+    ).toEqual([]);
   });
 
   describe('android', () => {
@@ -67,10 +89,12 @@ describe('a release prebuild of a station', () => {
         expect(signing).toContain(`${setting}${setting.endsWith('file') ? '(' : ' '}uploadKeyValue('${variable}')`);
       }
       // A release task without the key stops the build, naming what is missing.
-      expect(gradle).toMatch(/gradle\.taskGraph\.whenReady[\s\S]*it\.name\.contains\('Release'\)[\s\S]*throw new GradleException\("A release build signs with the station's upload key: set \$\{missingUploadKey\.join/);
+      expect(gradle).toMatch(
+        /gradle\.taskGraph\.whenReady[\s\S]*it\.name\.contains\('Release'\)[\s\S]*throw new GradleException\("A release build signs with the station's upload key: set \$\{missingUploadKey\.join/,
+      );
     });
 
-    it('numbers the build with BUILD_NUMBER over the station file\'s buildNumber, and shows the station\'s version', () => {
+    it("numbers the build with BUILD_NUMBER over the station file's buildNumber, and shows the station's version", () => {
       expect(station.buildNumber).not.toBe(Number(BUILD_NUMBER));
       expect(appGradle()).toMatch(new RegExp(`versionCode ${BUILD_NUMBER}\\n`));
       expect(appGradle()).toContain(`versionName "${station.version}"`);
@@ -86,17 +110,21 @@ describe('a release prebuild of a station', () => {
       for (const entry of entries) expect(entry).toContain('tools:node="remove"');
     });
 
-    it('carries the station\'s own AdMob app id and keeps the build\'s variables for Gradle, never the upload key\'s', () => {
+    it("carries the station's own AdMob app id and keeps the build's variables for Gradle, never the upload key's", () => {
       expect(manifest()).toContain(`android:value="${station.admob.androidAppId}"`);
       const projectGradle = readText(copy, 'android', 'build.gradle');
-      expect(projectGradle).toContain(`'STATION': 'buildtest', 'APP_VARIANT': 'release', 'BUILD_NUMBER': '${BUILD_NUMBER}', 'IOS_TEAM_ID': '${TEAM_ID}'`);
+      expect(projectGradle).toContain(
+        `'STATION': 'buildtest', 'APP_VARIANT': 'release', 'BUILD_NUMBER': '${BUILD_NUMBER}', 'IOS_TEAM_ID': '${TEAM_ID}'`,
+      );
       expect(projectGradle).not.toMatch(/ANDROID_UPLOAD_/);
     });
   });
 
   describe('ios', () => {
     const appDir = () => {
-      const dir = fs.readdirSync(path.join(copy, 'ios')).find((entry) => fs.existsSync(path.join(copy, 'ios', entry, 'Info.plist')));
+      const dir = fs
+        .readdirSync(path.join(copy, 'ios'))
+        .find((entry) => fs.existsSync(path.join(copy, 'ios', entry, 'Info.plist')));
       return path.join(copy, 'ios', dir);
     };
     const infoPlist = () => plist.parse(fs.readFileSync(path.join(appDir(), 'Info.plist'), 'utf8'));
@@ -105,17 +133,20 @@ describe('a release prebuild of a station', () => {
       return readText(copy, 'ios', project, 'project.pbxproj');
     };
 
-    it('numbers the build with BUILD_NUMBER (CFBundleVersion) and signs with IOS_TEAM_ID\'s team', () => {
+    it("numbers the build with BUILD_NUMBER (CFBundleVersion) and signs with IOS_TEAM_ID's team", () => {
       expect(infoPlist().CFBundleVersion).toBe(BUILD_NUMBER);
       expect(infoPlist().CFBundleShortVersionString).toBe(station.version);
       expect(pbxproj()).toContain(`DEVELOPMENT_TEAM = ${TEAM_ID};`);
     });
 
     it('lets media load over plain http while every other load stays https', () => {
-      expect(infoPlist().NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoadsForMedia: true, NSAllowsArbitraryLoads: false });
+      expect(infoPlist().NSAppTransportSecurity).toMatchObject({
+        NSAllowsArbitraryLoadsForMedia: true,
+        NSAllowsArbitraryLoads: false,
+      });
     });
 
-    it('declares Google\'s SKAdNetwork ids and asks for tracking in Portuguese', () => {
+    it("declares Google's SKAdNetwork ids and asks for tracking in Portuguese", () => {
       const ids = infoPlist().SKAdNetworkItems.map((item) => item.SKAdNetworkIdentifier);
       expect(ids).toEqual(expect.arrayContaining(skAdNetworkIds));
       expect(ids).toContain('cstr6suwn9.skadnetwork');
@@ -138,9 +169,17 @@ describe('a release prebuild of a station', () => {
         ]),
       );
       for (const entry of collected) {
-        expect(entry).toMatchObject({ NSPrivacyCollectedDataTypeLinked: true, NSPrivacyCollectedDataTypeTracking: false });
+        expect(entry).toMatchObject({
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+        });
       }
-      const reasons = Object.fromEntries(manifest.NSPrivacyAccessedAPITypes.map((entry) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons]));
+      const reasons = Object.fromEntries(
+        manifest.NSPrivacyAccessedAPITypes.map((entry) => [
+          entry.NSPrivacyAccessedAPIType,
+          entry.NSPrivacyAccessedAPITypeReasons,
+        ]),
+      );
       expect(reasons).toMatchObject({
         NSPrivacyAccessedAPICategoryUserDefaults: expect.arrayContaining(['CA92.1']),
         NSPrivacyAccessedAPICategoryFileTimestamp: expect.arrayContaining(['C617.1']),
@@ -149,7 +188,9 @@ describe('a release prebuild of a station', () => {
 
     it('asks for production push', () => {
       const entitlements = fs.readdirSync(appDir()).find((entry) => entry.endsWith('.entitlements'));
-      expect(plist.parse(fs.readFileSync(path.join(appDir(), entitlements), 'utf8'))).toMatchObject({ 'aps-environment': 'production' });
+      expect(plist.parse(fs.readFileSync(path.join(appDir(), entitlements), 'utf8'))).toMatchObject({
+        'aps-environment': 'production',
+      });
     });
   });
 
@@ -157,19 +198,30 @@ describe('a release prebuild of a station', () => {
     const before = readText(copy, 'android', 'app', 'build.gradle');
     const again = await run('npm', ['run', 'prebuild', '--silent', '--', '--platform', 'android'], {
       cwd: copy,
-      env: { STATION: 'buildtest', APP_VARIANT: 'release', BUILD_NUMBER, IOS_TEAM_ID: TEAM_ID, GRADLE_USER_HOME: gradleHome, ...key.env },
+      env: {
+        STATION: 'buildtest',
+        APP_VARIANT: 'release',
+        BUILD_NUMBER,
+        IOS_TEAM_ID: TEAM_ID,
+        GRADLE_USER_HOME: gradleHome,
+        ...key.env,
+      },
     });
     expect(again.code).toBe(0);
     expect(readText(copy, 'android', 'app', 'build.gradle')).toBe(before);
   });
 
-  it('hands the phones\' YouTube player the station\'s own embed page, in the app config the native builds make again', async () => {
+  it("hands the phones' YouTube player the station's own embed page, in the app config the native builds make again", async () => {
     const out = path.join(copy, 'app-config-release');
     fs.mkdirSync(out);
-    const made = await run('bash', ['-c', 'source ios/.xcode.env && node node_modules/expo-constants/scripts/getAppConfig.js . app-config-release'], {
-      cwd: copy,
-      env: { STATION: '', APP_VARIANT: '', BUILD_NUMBER: '' },
-    });
+    const made = await run(
+      'bash',
+      ['-c', 'source ios/.xcode.env && node node_modules/expo-constants/scripts/getAppConfig.js . app-config-release'],
+      {
+        cwd: copy,
+        env: { STATION: '', APP_VARIANT: '', BUILD_NUMBER: '' },
+      },
+    );
     expect({ code: made.code, output: made.code ? made.output : '' }).toEqual({ code: 0, output: '' });
     const appConfig = JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8'));
     expect(appConfig.extra.station.addresses.youtubeEmbedPage).toBe(station.addresses.youtubeEmbedPage);

@@ -23,7 +23,12 @@ describe('web exports of a station and of the demo', () => {
 
   it.each([
     ['a station (STATION=buildtest)', 'station', [], { STATION: 'buildtest' }],
-    ['the same station with an override of its broker', 'override', [], { STATION: 'buildtest', BROKER_URL: 'https://other.buildtest.example/brokers/' }],
+    [
+      'the same station with an override of its broker',
+      'override',
+      [],
+      { STATION: 'buildtest', BROKER_URL: 'https://other.buildtest.example/brokers/' },
+    ],
     ['the demo (no STATION)', 'demo', [], {}],
     ['the demo of the station named (--demo)', 'demo-flag', ['--demo'], { STATION: 'buildtest' }],
   ])('%s', async (_name, out, args, env) => {
@@ -44,7 +49,7 @@ describe('web exports of a station and of the demo', () => {
     }
   });
 
-  it('refuses the demo\'s ad emulator in a release export', async () => {
+  it("refuses the demo's ad emulator in a release export", async () => {
     const result = await run('node', ['scripts/exportWeb.js', '--quiet', '--out', 'release-demo', '--demo'], {
       cwd: copy,
       env: { STATION: 'buildtest', APP_VARIANT: 'release', BROKER_URL: 'https://broker.buildtest.example/brokers/' },

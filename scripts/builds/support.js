@@ -76,8 +76,24 @@ async function makeUploadKey(dir) {
   const keystore = path.join(dir, 'upload-test.keystore');
   const password = `test-only-${process.pid}-${Date.now()}`;
   const made = await run('keytool', [
-    '-genkeypair', '-noprompt', '-keystore', keystore, '-storetype', 'PKCS12', '-storepass', password,
-    '-alias', 'upload-test', '-keyalg', 'RSA', '-keysize', '2048', '-validity', '1', '-dname', 'CN=Build Test, O=Test',
+    '-genkeypair',
+    '-noprompt',
+    '-keystore',
+    keystore,
+    '-storetype',
+    'PKCS12',
+    '-storepass',
+    password,
+    '-alias',
+    'upload-test',
+    '-keyalg',
+    'RSA',
+    '-keysize',
+    '2048',
+    '-validity',
+    '1',
+    '-dname',
+    'CN=Build Test, O=Test',
   ]);
   if (made.code !== 0) throw new Error(`keytool failed: ${made.output}`);
   return {
@@ -107,4 +123,14 @@ function filesContaining(dir, needle) {
   return found;
 }
 
-module.exports = { root, projectCopy, removeCopy, run, readText, bundleText, installTestStation, makeUploadKey, filesContaining };
+module.exports = {
+  root,
+  projectCopy,
+  removeCopy,
+  run,
+  readText,
+  bundleText,
+  installTestStation,
+  makeUploadKey,
+  filesContaining,
+};

@@ -42,19 +42,19 @@ export function AppStores({ children }: { children: ReactNode }) {
           <PushProvider>
             <PlayerProvider>
               <SleepTimerProvider>
-              <UserProvider>
-                <HomeProvider>
-                  <PromotionProvider>
-                  <PrayerProvider>
-                  <MusicProvider>
-                    <ScheduleProvider>
-                      <YoutubeProvider>{children}</YoutubeProvider>
-                    </ScheduleProvider>
-                  </MusicProvider>
-                  </PrayerProvider>
-                  </PromotionProvider>
-                </HomeProvider>
-              </UserProvider>
+                <UserProvider>
+                  <HomeProvider>
+                    <PromotionProvider>
+                      <PrayerProvider>
+                        <MusicProvider>
+                          <ScheduleProvider>
+                            <YoutubeProvider>{children}</YoutubeProvider>
+                          </ScheduleProvider>
+                        </MusicProvider>
+                      </PrayerProvider>
+                    </PromotionProvider>
+                  </HomeProvider>
+                </UserProvider>
               </SleepTimerProvider>
             </PlayerProvider>
           </PushProvider>

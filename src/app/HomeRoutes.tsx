@@ -11,7 +11,11 @@ export type { HomeRoutesParams } from '../utils/routes';
 const Stack = createNativeStackNavigator<HomeRoutesParams>();
 
 /** Header settings every route shares unless its own row says otherwise. */
-export const commonHeaderOptions = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+export const commonHeaderOptions = ({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions => ({
   headerTintColor: appTheme.colors.menuTitleColor,
   headerBackButtonDisplayMode: 'minimal',
   headerTitleAlign: 'center',
@@ -75,7 +79,11 @@ export function HomeRoutes() {
       <Stack.Screen name="Home" component={HomeScreen} options={routeOptions.Home} />
       <Stack.Screen name="SleepTimer" component={SleepTimerScreen} options={routeOptions.SleepTimer} />
       <Stack.Screen name="Promotion" component={PromotionScreen} options={routeOptions.Promotion} />
-      <Stack.Screen name="PromotionDetails" component={PromotionDetailsScreen} options={routeOptions.PromotionDetails} />
+      <Stack.Screen
+        name="PromotionDetails"
+        component={PromotionDetailsScreen}
+        options={routeOptions.PromotionDetails}
+      />
       <Stack.Screen name="Detalhes" component={NewsDetailsScreen} options={routeOptions.Detalhes} />
       <Stack.Screen name="Schedule" component={ScheduleScreen} options={routeOptions.Schedule} />
       <Stack.Screen name="Login" component={LoginScreen} options={routeOptions.Login} />

@@ -64,7 +64,9 @@ const AppFrame = memo(function AppFrame() {
   const { width: windowWidth } = useWindowDimensions();
   const keyboard = useKeyboardNavigation(navigationRef);
   // the page's title names the station on air, and follows a change of station
-  const stationName = useRadio((state) => (typeof state.currentRadio.name === 'string' ? state.currentRadio.name.trim() : ''));
+  const stationName = useRadio((state) =>
+    typeof state.currentRadio.name === 'string' ? state.currentRadio.name.trim() : '',
+  );
   return (
     <SafeAreaFrame testID="app-root">
       <NavigationContainer
@@ -73,7 +75,8 @@ const AppFrame = memo(function AppFrame() {
         onStateChange={keyboard.onStateChange}
         // in the browser each screen has its own address, and Back and Forward move between screens
         linking={drawBehindSplash ? appLinking : undefined}
-        documentTitle={{ formatter: (options, route) => pageTitle(options, route, stationName || undefined) }}>
+        documentTitle={{ formatter: (options, route) => pageTitle(options, route, stationName || undefined) }}
+      >
         <Drawer.Navigator
           // the shade beside the open menu closes it
           screenOptions={{

@@ -40,7 +40,12 @@ export function installChunkLoader(): void {
   const global = globalThis as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
   const name = `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   // The development server has no export chunks: its own loader stays.
-  if (typeof global[name] !== 'function' || typeof fetch !== 'function' || (globalThis as { __DEV__?: boolean }).__DEV__) return;
+  if (
+    typeof global[name] !== 'function' ||
+    typeof fetch !== 'function' ||
+    (globalThis as { __DEV__?: boolean }).__DEV__
+  )
+    return;
   const pending = new Map<string, Promise<void>>();
   const load: LoadBundle = (bundlePath) => {
     // Loads running at once share one fetch; a finished one (even a success whose modules were

@@ -33,7 +33,8 @@ export const appLinking: LinkingOptions<ParamListBase> = {
   },
   // An address carries the screen and its id, never the whole record a screen was handed (a
   // promotion's texts, a news item): those stay in the page's history entry.
-  getPathFromState: (state, options) => getPathFromState(state, options)
+  getPathFromState: (state, options) =>
+    getPathFromState(state, options)
       .replace(/\?.*$/, '')
       // a record handed without an id opens, afresh, the list it came from
       .replace(/\/undefined(?=\/|$)/g, ''),

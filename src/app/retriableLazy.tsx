@@ -13,7 +13,10 @@ export const LOAD_RETRY_WAITS_MS = [500, 1500] as const;
 type Loader<Props> = () => Promise<{ default: ComponentType<Props> }>;
 
 /** The load, tried again after each of the waits while it fails. */
-export function withRetries<T>(load: () => Promise<T>, waits: readonly number[] = LOAD_RETRY_WAITS_MS): () => Promise<T> {
+export function withRetries<T>(
+  load: () => Promise<T>,
+  waits: readonly number[] = LOAD_RETRY_WAITS_MS,
+): () => Promise<T> {
   return async () => {
     for (let attempt = 0; ; attempt++) {
       try {
@@ -37,7 +40,9 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown) {
-    logger.error(`#=> ${this.props.name} could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+    logger.error(
+      `#=> ${this.props.name} could not be shown: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 
   render() {
@@ -45,7 +50,13 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return (
       <View style={styles.failed} testID="screen-load-failed" accessibilityRole="alert">
         <Text style={styles.message}>{LOAD_FAILED_MESSAGE}</Text>
-        <Button mode="contained" onPress={this.props.onRetry} buttonColor="#f7f7f7" textColor="#1E68B2" testID="screen-load-retry">
+        <Button
+          mode="contained"
+          onPress={this.props.onRetry}
+          buttonColor="#f7f7f7"
+          textColor="#1E68B2"
+          testID="screen-load-retry"
+        >
           {LOAD_RETRY_LABEL}
         </Button>
       </View>
@@ -58,7 +69,10 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * before it gives up. One that still cannot load shows, in its own place, that it could not open,
  * with "Tentar novamente"; the rest of the app goes on. A later mount, or the retry, loads afresh.
  */
-export function retriableLazy<Props extends object>(load: Loader<Props>, options: { name: string; fallback: ReactNode }) {
+export function retriableLazy<Props extends object>(
+  load: Loader<Props>,
+  options: { name: string; fallback: ReactNode },
+) {
   type Entry = { id: number; Screen: ComponentType<Props>; failed: boolean };
   let nextId = 0;
   const makeEntry = (): Entry => {

@@ -11,7 +11,8 @@ let loading: Promise<void> | undefined;
 /** Loads the shared chunk once; a failed load is tried again by the next call. */
 export function loadSharedChunk(): Promise<void> {
   if (loading) return loading;
-  const address = typeof document === 'undefined' ? null : document.querySelector(META_SELECTOR)?.getAttribute('content');
+  const address =
+    typeof document === 'undefined' ? null : document.querySelector(META_SELECTOR)?.getAttribute('content');
   // Only a path of this page's own export is loaded.
   if (!address || !/^\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/.test(address)) {
     loading = Promise.resolve();

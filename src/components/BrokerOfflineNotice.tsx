@@ -2,8 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useRadio } from '../stores/RadioProvider';
 
-export const BROKER_OFFLINE_TEXT =
-  'Sem conexão com o servidor da rádio; alguns recursos podem não estar disponíveis.';
+export const BROKER_OFFLINE_TEXT = 'Sem conexão com o servidor da rádio; alguns recursos podem não estar disponíveis.';
 
 /** A quiet line while the app runs on the saved station because the broker did not answer. */
 export function BrokerOfflineNotice() {

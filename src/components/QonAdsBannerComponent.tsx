@@ -77,12 +77,15 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
     const wait = () => {
       // Past the longest wait a timer takes, the banner stays.
       if (countdown < 0 || (countdown + 1) * 1000 > MAX_TIMER_MS) return;
-      timer = setTimeout(() => {
-        countdown = rotationTimeOf(banners[shown]) ?? -1;
-        shown = shown + 1 < banners.length ? shown + 1 : 0;
-        setPosition(shown);
-        wait();
-      }, (countdown + 1) * 1000);
+      timer = setTimeout(
+        () => {
+          countdown = rotationTimeOf(banners[shown]) ?? -1;
+          shown = shown + 1 < banners.length ? shown + 1 : 0;
+          setPosition(shown);
+          wait();
+        },
+        (countdown + 1) * 1000,
+      );
     };
     wait();
     return () => clearTimeout(timer);

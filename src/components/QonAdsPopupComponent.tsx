@@ -89,7 +89,8 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
       .then(async (list) => {
         // Only the latest ask's answer shows, once for its station.
         const station = lastAsk.current.key;
-        if (lastAsk.current.id !== id || !Array.isArray(list) || list.length === 0 || shownFor.current.has(station)) return;
+        if (lastAsk.current.id !== id || !Array.isArray(list) || list.length === 0 || shownFor.current.has(station))
+          return;
         shownFor.current.add(station);
         const position = await takeTurn(keyValueStore, list.length);
         if (!mounted.current) return;

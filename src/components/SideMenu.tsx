@@ -157,7 +157,9 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
           <Text style={[styles.sectionTitle, { color: primary }]} accessibilityRole="header">
             Redes Sociais
           </Text>
-          <SocialNetworkLinks style={{ main: styles.social, iconButton: styles.socialButton, icon: { color: LIGHT } }} />
+          <SocialNetworkLinks
+            style={{ main: styles.social, iconButton: styles.socialButton, icon: { color: LIGHT } }}
+          />
         </View>
       ) : null}
 

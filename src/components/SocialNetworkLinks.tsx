@@ -38,7 +38,8 @@ function showsAsIcon(entry: unknown): boolean {
 /** Whether the current station has a social network the row shows (a heading over none says nothing). */
 export function useHasSocialLinks(): boolean {
   return useRadio(
-    (state) => Array.isArray(state.currentRadio?.social_networks) && state.currentRadio.social_networks.some(showsAsIcon),
+    (state) =>
+      Array.isArray(state.currentRadio?.social_networks) && state.currentRadio.social_networks.some(showsAsIcon),
   );
 }
 
@@ -62,7 +63,14 @@ export function SocialNetworkLinks({ socialNetworks, style }: SocialNetworkLinks
       const { icon, onPress } = entry.customIcon;
       const press = onPress ?? (() => void openSocialNetwork(urlOpener, entry));
       return [
-        <Pressable key={`${index}-${name}`} onPress={press} style={style?.iconButton} accessibilityRole="button" accessibilityLabel={label} testID={`social-${name.toLowerCase()}`}>
+        <Pressable
+          key={`${index}-${name}`}
+          onPress={press}
+          style={style?.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID={`social-${name.toLowerCase()}`}
+        >
           {icon}
         </Pressable>,
       ];

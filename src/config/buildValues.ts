@@ -16,7 +16,8 @@ export const stationBuild: StationBuild = readStationBuild();
 export const appConfig = stationBuild.appConfig;
 
 /** AdMob ad-unit identifiers of the running platform. */
-export const admobUnits: AdMobUnitRow = Platform.OS === 'ios' ? stationBuild.admobUnits.ios : stationBuild.admobUnits.android;
+export const admobUnits: AdMobUnitRow =
+  Platform.OS === 'ios' ? stationBuild.admobUnits.ios : stationBuild.admobUnits.android;
 
 /** The one station for which the splash gate looks at the notification that opened the app. */
 export const notificationStartKey = stationBuild.notificationStartKey;

@@ -57,20 +57,23 @@ function resolveStationBuild(raw, env, release) {
  * naming its field (the station checker reports them one by one).
  */
 function stationBuildProblems(raw, env, release) {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { build: {}, problems: ['the station file is not a record'] };
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    return { build: {}, problems: ['the station file is not a record'] };
   const build = JSON.parse(JSON.stringify(raw));
   const problems = [];
   if (!HEX36.test((build.appConfig && build.appConfig.app_key) || '')) {
     problems.push('appConfig.app_key must be 36 lowercase hex characters');
   }
-  if (!HEX36.test(build.notificationStartKey || '')) problems.push('notificationStartKey must be 36 lowercase hex characters');
+  if (!HEX36.test(build.notificationStartKey || ''))
+    problems.push('notificationStartKey must be 36 lowercase hex characters');
   for (const [name, hash] of Object.entries(build.placements || {})) {
     if (!HEX32.test(String(hash))) problems.push(`placements.${name} must be 32 lowercase hex characters`);
   }
   for (const platform of ['android', 'ios']) {
     const row = (build.admobUnits && build.admobUnits[platform]) || {};
     for (const key of ['INTERSTITIAL', 'HOME_TOP_BANNER']) {
-      if (!ADMOB_UNIT.test(row[key] || '')) problems.push(`admobUnits.${platform}.${key} is not an AdMob unit identifier`);
+      if (!ADMOB_UNIT.test(row[key] || ''))
+        problems.push(`admobUnits.${platform}.${key} is not an AdMob unit identifier`);
     }
   }
   for (const platform of ['androidAppId', 'iosAppId']) {
@@ -92,7 +95,9 @@ function stationBuildProblems(raw, env, release) {
     const hosts = Array.isArray(build.streamHosts) ? build.streamHosts : [build.streamHosts];
     for (const host of hosts) {
       if (typeof host !== 'string' || !HOST_NAME.test(host)) {
-        problems.push(`streamHosts: ${JSON.stringify(host)} is not a lowercase host name (no scheme, port, path or wildcard)`);
+        problems.push(
+          `streamHosts: ${JSON.stringify(host)} is not a lowercase host name (no scheme, port, path or wildcard)`,
+        );
       }
     }
   }
@@ -100,11 +105,16 @@ function stationBuildProblems(raw, env, release) {
     const testIds = [
       ...['androidAppId', 'iosAppId'].map((key) => [`admob.${key}`, build.admob && build.admob[key]]),
       ...['android', 'ios'].flatMap((platform) =>
-        Object.entries((build.admobUnits && build.admobUnits[platform]) || {}).map(([key, id]) => [`admobUnits.${platform}.${key}`, id]),
+        Object.entries((build.admobUnits && build.admobUnits[platform]) || {}).map(([key, id]) => [
+          `admobUnits.${platform}.${key}`,
+          id,
+        ]),
       ),
     ].filter(([, id]) => typeof id === 'string' && id.startsWith(GOOGLE_TEST_PUBLISHER));
     for (const [field] of testIds) {
-      problems.push(`${field} is one of Google's test ids (${GOOGLE_TEST_PUBLISHER}); a release build needs the station's own`);
+      problems.push(
+        `${field} is one of Google's test ids (${GOOGLE_TEST_PUBLISHER}); a release build needs the station's own`,
+      );
     }
   }
   const buildNumber = resolveBuildNumber(build.buildNumber, env.BUILD_NUMBER, release, problems);
@@ -131,7 +141,7 @@ function stationBuildProblems(raw, env, release) {
   // demo broker's ad emulator draws them, for the demo and the tests (scripts/webEnv.js).
   build.webAdEmulator = env.WEB_AD_EMULATOR === '1';
   if (release && build.webAdEmulator) {
-    problems.push('WEB_AD_EMULATOR is the demo\'s ad emulator: a release build shows no AdMob ads in the browser');
+    problems.push("WEB_AD_EMULATOR is the demo's ad emulator: a release build shows no AdMob ads in the browser");
   }
   return { build, problems };
 }
@@ -144,7 +154,10 @@ function resolveBuildNumber(fromFile, fromEnv, release, problems) {
   const given = fromEnv !== undefined && fromEnv !== '' ? fromEnv : fromFile;
   const source = fromEnv !== undefined && fromEnv !== '' ? 'BUILD_NUMBER' : 'buildNumber';
   if (given === undefined || given === null) {
-    if (release) problems.push('buildNumber is missing: a release build needs the station file\'s buildNumber (or BUILD_NUMBER), one more than the last upload');
+    if (release)
+      problems.push(
+        "buildNumber is missing: a release build needs the station file's buildNumber (or BUILD_NUMBER), one more than the last upload",
+      );
     return release ? undefined : 1;
   }
   const text = String(given);
@@ -172,7 +185,11 @@ function plistString(text, key) {
  * or it names Firebase's all-zero project number, which no real project has.
  */
 function isPlaceholderFirebaseFile(text) {
-  return /DEVELOPMENT PLACEHOLDER|DEVELOPMENT-PLACEHOLDER/.test(text) || /"project_number"\s*:\s*"0+"/.test(text) || /<key>GCM_SENDER_ID<\/key>\s*<string>0+<\/string>/.test(text);
+  return (
+    /DEVELOPMENT PLACEHOLDER|DEVELOPMENT-PLACEHOLDER/.test(text) ||
+    /"project_number"\s*:\s*"0+"/.test(text) ||
+    /<key>GCM_SENDER_ID<\/key>\s*<string>0+<\/string>/.test(text)
+  );
 }
 
 /**
@@ -192,12 +209,16 @@ function stationFileProblems(build, stationDir, release = false) {
   const read = (platform) => {
     const file = path.join(stationDir, build.firebase[platform]);
     if (!fs.existsSync(file)) {
-      problems.push(`firebase.${platform}: stations/${path.basename(stationDir)}/${build.firebase[platform]} does not exist`);
+      problems.push(
+        `firebase.${platform}: stations/${path.basename(stationDir)}/${build.firebase[platform]} does not exist`,
+      );
       return undefined;
     }
     const text = fs.readFileSync(file, 'utf8');
     if (release && isPlaceholderFirebaseFile(text)) {
-      problems.push(`firebase.${platform}: ${build.firebase[platform]} is a development placeholder; a release build needs the station's own file from its Firebase console`);
+      problems.push(
+        `firebase.${platform}: ${build.firebase[platform]} is a development placeholder; a release build needs the station's own file from its Firebase console`,
+      );
     }
     return text;
   };
@@ -209,16 +230,22 @@ function stationFileProblems(build, stationDir, release = false) {
     } catch {
       problems.push(`firebase.android: ${build.firebase.android} is not JSON`);
     }
-    const packages = clients.map((c) => c && c.client_info && c.client_info.android_client_info && c.client_info.android_client_info.package_name);
+    const packages = clients.map(
+      (c) => c && c.client_info && c.client_info.android_client_info && c.client_info.android_client_info.package_name,
+    );
     if (clients.length && !packages.includes(build.androidPackage)) {
-      problems.push(`firebase.android: ${build.firebase.android} has no client for the package ${build.androidPackage}`);
+      problems.push(
+        `firebase.android: ${build.firebase.android} has no client for the package ${build.androidPackage}`,
+      );
     }
   }
   const iosText = read('ios');
   if (iosText !== undefined) {
     const bundleId = plistString(iosText, 'BUNDLE_ID');
     if (bundleId !== build.bundleIdentifier) {
-      problems.push(`firebase.ios: ${build.firebase.ios} is made for the bundle ${bundleId ?? '(none)'}, not ${build.bundleIdentifier}`);
+      problems.push(
+        `firebase.ios: ${build.firebase.ios} is made for the bundle ${bundleId ?? '(none)'}, not ${build.bundleIdentifier}`,
+      );
     }
   }
   return problems;
@@ -230,7 +257,8 @@ function stationFileProblems(build, stationDir, release = false) {
  */
 function loadStationBuild(projectRoot, env) {
   const name = env.STATION || 'ferrim';
-  if (!STATION_NAME.test(name)) throw new StationBuildError(`STATION must be a station's file name under stations/ (got ${name})`);
+  if (!STATION_NAME.test(name))
+    throw new StationBuildError(`STATION must be a station's file name under stations/ (got ${name})`);
   const file = path.join(projectRoot, 'stations', `${name}.json`);
   if (!fs.existsSync(file)) throw new StationBuildError(`STATION=${name}: there is no stations/${name}.json`);
   let raw;

@@ -24,7 +24,8 @@ export const en: TranslationTable = {
   _SUCESSO_: 'Success',
   _ATENCAO_: 'Attention',
   _USUARIO_INVALIDO_: 'Invalid user',
-  _OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_: 'There was an error loading the station data. Try again later.',
+  _OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_:
+    'There was an error loading the station data. Try again later.',
   _EMAIL_INVALIDO_: 'Invalid e-mail',
   _EMAIL_: 'E-mail',
   _CAMPO_OBRIGATORIO_: 'Required field',

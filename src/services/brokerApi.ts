@@ -116,7 +116,12 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
   const client = make();
   const plain = make();
 
-  async function send<T>(method: 'GET' | 'POST', address: string, body?: unknown, log?: RequestLogOptions): Promise<BrokerResponse<T>> {
+  async function send<T>(
+    method: 'GET' | 'POST',
+    address: string,
+    body?: unknown,
+    log?: RequestLogOptions,
+  ): Promise<BrokerResponse<T>> {
     const url = resolveAddress(baseURL, address);
     const loggedUrl = maskSecretsInAddress(log?.logAddress ? resolveAddress(baseURL, log.logAddress) : url);
     const requestBody = method === 'POST' ? bodyAsText(body) : undefined;
@@ -133,12 +138,16 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
       if (!early) return toResponse<T>(await client.request(config));
       const answer = await early;
       const data = answer.body ? parseAsAxiosDoes(answer.body) : answer.body;
-      if (answer.status >= 200 && answer.status < 300) return { status: answer.status, data: data as T, headers: answer.headers };
+      if (answer.status >= 200 && answer.status < 300)
+        return { status: answer.status, data: data as T, headers: answer.headers };
       response = { status: answer.status, data, headers: answer.headers };
     } catch (error) {
       if (early) {
         logger.error('API return error code: null');
-        throw new BrokerFailure({ requestBody, message: isEarlyTimeout(error) ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE });
+        throw new BrokerFailure({
+          requestBody,
+          message: isEarlyTimeout(error) ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE,
+        });
       }
       const answered = axios.isAxiosError(error) ? error.response : undefined;
       if (!answered) {

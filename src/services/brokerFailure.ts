@@ -33,7 +33,8 @@ export function isBrokerFailure(value: unknown): value is BrokerFailure {
   return value instanceof BrokerFailure;
 }
 
-export const NO_CONNECTION_MESSAGE = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
+export const NO_CONNECTION_MESSAGE =
+  'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
 export const TIMEOUT_MESSAGE = 'O servidor demorou demais para responder. Tente novamente mais tarde.';
 
 export function statusMessage(status: number | undefined): string {
@@ -70,7 +71,8 @@ export function brokerNotReached(failure: unknown): boolean {
 
 /** What the listener is told when the broker could not be reached: the client's own words for a missing answer. */
 export function notReachedMessage(failure: unknown): string {
-  if (isBrokerFailure(failure) && failure.status === undefined && failure.message === TIMEOUT_MESSAGE) return TIMEOUT_MESSAGE;
+  if (isBrokerFailure(failure) && failure.status === undefined && failure.message === TIMEOUT_MESSAGE)
+    return TIMEOUT_MESSAGE;
   return NO_CONNECTION_MESSAGE;
 }
 

@@ -48,7 +48,8 @@ export const NOT_LOGGED_MESSAGE = 'Usuário não logado';
 export const LOCAL_READ_ERROR_MESSAGE = 'Erro ao recuperar dados da base local.';
 export const SIGNUP_ERROR_MESSAGE = 'Erro ao tentar cadastrar o usuário. Tente novamente mais tarde.';
 export const RECOVER_ERROR_MESSAGE = 'Erro ao recuperar dados do usuário. Tente novamente mais tarde';
-export const UPDATE_PASSWORD_ERROR_MESSAGE = 'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
+export const UPDATE_PASSWORD_ERROR_MESSAGE =
+  'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
 export const LOGIN_ERROR_MESSAGE = 'Não foi possível entrar. Verifique seus dados e tente novamente.';
 
 /** The record kept for a listener, built field by field from the server's `usuario`. */
@@ -105,7 +106,12 @@ function isBrokerRefusal(failure: unknown): boolean {
   const { status } = failure;
   if (status < 400 || status >= 500 || status === 408 || status === 429) return false;
   const answer = errorAnswer(failure);
-  return !!answer && (codeIsSet(answer.code) || (typeof answer.message === 'string' && answer.message !== '') || answer.success === false);
+  return (
+    !!answer &&
+    (codeIsSet(answer.code) ||
+      (typeof answer.message === 'string' && answer.message !== '') ||
+      answer.success === false)
+  );
 }
 
 /**
@@ -172,7 +178,9 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
     },
 
     async getUserData(appKey: string, email: string): Promise<unknown> {
-      const response = await api.get(`user/getUserData?appKey=${encodeURIComponent(appKey)}&email=${encodeURIComponent(email)}`);
+      const response = await api.get(
+        `user/getUserData?appKey=${encodeURIComponent(appKey)}&email=${encodeURIComponent(email)}`,
+      );
       return response.data;
     },
 
@@ -222,7 +230,11 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
       // No answer, a gateway's error page, or a 2xx that is not the broker's record (a captive
       // portal's page): the broker was not reached, which says nothing of the password.
       if (brokerNotReached(failure) || (failure === undefined && !isRecord(answered))) {
-        throw serviceError(isBrokerFailure(failure) && failure.status !== undefined ? String(failure.status) : '500', notReachedMessage(failure), '');
+        throw serviceError(
+          isBrokerFailure(failure) && failure.status !== undefined ? String(failure.status) : '500',
+          notReachedMessage(failure),
+          '',
+        );
       }
       throw serviceError(isBrokerFailure(failure) ? String(failure.status) : '400', LOGIN_ERROR_MESSAGE, '');
     },

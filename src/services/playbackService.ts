@@ -21,6 +21,8 @@ export function PlaybackService(audio: AudioFacility): () => Promise<void> {
     });
     audio.addEventListener(AUDIO_EVENT.PLAYBACK_ERROR, () => logger.log(`${LABEL}PlaybackError`));
     audio.addEventListener(AUDIO_EVENT.PLAYBACK_QUEUE_ENDED, () => logger.log(`${LABEL}PlaybackQueueEnded`));
-    audio.addEventListener(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, () => logger.log(`${LABEL}PlaybackActiveTrackChanged`));
+    audio.addEventListener(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, () =>
+      logger.log(`${LABEL}PlaybackActiveTrackChanged`),
+    );
   };
 }

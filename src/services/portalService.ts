@@ -96,15 +96,25 @@ export function createPortalService(api: PortalApi) {
 
   return {
     getAppHomeHighlights(): Promise<PortalItem[]> {
-      return read(() => '/app/home/highlights', (path, data) => withPictures(listOf(path, data)), [], plain);
+      return read(
+        () => '/app/home/highlights',
+        (path, data) => withPictures(listOf(path, data)),
+        [],
+        plain,
+      );
     },
 
     /** The latest news at `offset`, as the portal sends it (no envelope). */
     getAppHomeLastNews(offset: number | string): Promise<unknown> {
-      return read(() => `/noticias?offset=${segment(offset)}`, (_path, data) => (hasNoBody(data) ? [] : data), [] as unknown, {
-        request: '### 2 API - ERROR: ',
-        shape: '### 2 API - ERROR: ',
-      });
+      return read(
+        () => `/noticias?offset=${segment(offset)}`,
+        (_path, data) => (hasNoBody(data) ? [] : data),
+        [] as unknown,
+        {
+          request: '### 2 API - ERROR: ',
+          shape: '### 2 API - ERROR: ',
+        },
+      );
     },
 
     /**

@@ -35,7 +35,9 @@ export function createPrayerService(api: BrokerApi) {
     async getSubjects(stationKey: string): Promise<PrayerSubject[]> {
       const { data } = await api.post('getSubjectPrayer', { key: stationKey });
       if (!isRecord(data) || data.code !== SUCCESS_CODE || !Array.isArray(data.assuntos)) return [];
-      return data.assuntos.filter(isRecord).map((item) => ({ id: item.id, name: typeof item.nome === 'string' ? item.nome : '' }));
+      return data.assuntos
+        .filter(isRecord)
+        .map((item) => ({ id: item.id, name: typeof item.nome === 'string' ? item.nome : '' }));
     },
 
     /** Resolves with the broker's confirmation; rejects with a text for the listener. */

@@ -106,7 +106,8 @@ export function createPromotionService(api: BrokerApi) {
         failure = outcome.failure;
       } catch (error) {
         // A refusal sent with an error status carries the broker's code and message in its body.
-        failure = isBrokerFailure(error) && hasCode(error.responseBody) ? withLineBreaks(error.responseBody.message) : error;
+        failure =
+          isBrokerFailure(error) && hasCode(error.responseBody) ? withLineBreaks(error.responseBody.message) : error;
       }
       logger.error(`Error entering the promotion. Sys_err: ${toJSONText(failure)}`);
       throw listenerText(failure);

@@ -100,7 +100,9 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
     async getTopics(stationKey: string, topicsFlag: boolean): Promise<TopicRecord[]> {
       let failure: unknown;
       try {
-        const response = await send(() => `getPushNotificationTopics/${pathSegment(stationKey)}/${topicsFlag ? 'true' : 'false'}`);
+        const response = await send(
+          () => `getPushNotificationTopics/${pathSegment(stationKey)}/${topicsFlag ? 'true' : 'false'}`,
+        );
         if (Array.isArray(response.data)) {
           return response.data
             .filter((item): item is Record<string, unknown> => isRecord(item) && text(item.name) !== '')
@@ -164,7 +166,13 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
     },
 
     /** Pings the message back and shows its dialog, or opens what it refers to. */
-    remoteMessageHandle(stationKey: string, uniqueId: string, data: unknown, token: string, willOpenMessage = false): void {
+    remoteMessageHandle(
+      stationKey: string,
+      uniqueId: string,
+      data: unknown,
+      token: string,
+      willOpenMessage = false,
+    ): void {
       events.emit(EVENT_PUSH_MESSAGE_INITIATED, { willOpenMessage });
       if (!isRecord(data)) return;
 
@@ -177,7 +185,11 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
       if (content.kind === 'content') {
         const read = () => events.emit(EVENT_PUSH_MESSAGE_WITH_ID, { id: content.id });
         if (willOpenMessage) read();
-        else alerts.alert(title, message, [{ text: 'Fechar', style: 'cancel' }, { text: 'Ler', onPress: read }]);
+        else
+          alerts.alert(title, message, [
+            { text: 'Fechar', style: 'cancel' },
+            { text: 'Ler', onPress: read },
+          ]);
         return;
       }
       // "Acessar" is offered only for an address the opener would open; anything else is a plain message.

@@ -96,7 +96,11 @@ export function runsPastMidnight(program: ProgramRecord): boolean {
  * not ended. One that runs past midnight is on air from its start to midnight, and from midnight
  * to its end on the next day, so yesterday's overnight programmes come first, from 00:00:00.
  */
-export function programOnAir(today: ProgramRecord[], yesterday: ProgramRecord[], now: number): ProgramRecord | undefined {
+export function programOnAir(
+  today: ProgramRecord[],
+  yesterday: ProgramRecord[],
+  now: number,
+): ProgramRecord | undefined {
   const carriedOver = yesterday.find((program) => runsPastMidnight(program) && now < timeKey(program.end_time));
   if (carriedOver) return carriedOver;
   return today.find((program) => {

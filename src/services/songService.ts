@@ -17,9 +17,22 @@ export type SongRecord = {
 /** The song feed settings of a station: address, poll period in seconds and tag paths. */
 export type FeedSettings = RadioRecord['xml'];
 
-export type SearchResult = { title: string; artist: string; album: string; album_image: string; duration_ms: number | string };
+export type SearchResult = {
+  title: string;
+  artist: string;
+  album: string;
+  album_image: string;
+  duration_ms: number | string;
+};
 
-export type VoteRecord = { key: string; artist: string; title: string; vote: string; uuid: string; listener_id: unknown };
+export type VoteRecord = {
+  key: string;
+  artist: string;
+  title: string;
+  vote: string;
+  uuid: string;
+  listener_id: unknown;
+};
 
 export type LastSong = { artist: string; title: string; [field: string]: unknown };
 
@@ -168,7 +181,9 @@ export function createSongService({ brokerApi, keyValueStore, translate = Transl
       try {
         const { data } = await brokerApi.post<unknown>('blacklist', { key });
         const list = isRecord(data) ? data.blacklist : undefined;
-        return Array.isArray(list) ? list.filter((entry) => typeof entry === 'string' || typeof entry === 'number').map(String) : [];
+        return Array.isArray(list)
+          ? list.filter((entry) => typeof entry === 'string' || typeof entry === 'number').map(String)
+          : [];
       } catch (failure) {
         logger.log(`## Music Service: Error getting blacklist: ${toJSONText(failure)}`);
         return [];
@@ -187,9 +202,19 @@ export function createSongService({ brokerApi, keyValueStore, translate = Transl
     },
 
     /** Songs matching a query; fails with the empty list. */
-    async searchSong({ query, offset, limit }: { query: string; offset: number | string; limit: number | string }): Promise<SearchResult[]> {
+    async searchSong({
+      query,
+      offset,
+      limit,
+    }: {
+      query: string;
+      offset: number | string;
+      limit: number | string;
+    }): Promise<SearchResult[]> {
       try {
-        const { data } = await brokerApi.get<unknown>(`searchSongs/${segment(query)}/${segment(offset)}/${segment(limit)}`);
+        const { data } = await brokerApi.get<unknown>(
+          `searchSongs/${segment(query)}/${segment(offset)}/${segment(limit)}`,
+        );
         const list = isRecord(data) && Array.isArray(data.data) ? data.data : [];
         return list.filter(isRecord).map((entry) => ({
           title: textOf(entry.title),
@@ -244,7 +269,9 @@ export function createSongService({ brokerApi, keyValueStore, translate = Transl
         throw serviceError('500', translate('_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_'), 'music');
       }
       try {
-        keyValueStore.setItem(VOTED_SONG_KEY, voteFingerprint(vote.artist, vote.title, vote.key, vote.vote)).catch(() => undefined);
+        keyValueStore
+          .setItem(VOTED_SONG_KEY, voteFingerprint(vote.artist, vote.title, vote.key, vote.vote))
+          .catch(() => undefined);
       } catch {
         // the store could not even be asked
       }

@@ -19,7 +19,9 @@ export const usePlayer = playerContext.useSelector;
 
 export function PlayerProvider({ children }: { children: ReactNode }) {
   const { audio, alerts, events, network, resolveStream } = useAppServices();
-  const [store] = useState(() => createPlayerStore({ audio, alerts, events, network, resolveStream, background: backgroundHold }));
+  const [store] = useState(() =>
+    createPlayerStore({ audio, alerts, events, network, resolveStream, background: backgroundHold }),
+  );
   // Unmounted while the scripts live on (Android: the app swiped away, then opened again in the
   // same process, which mounts a new player): this one lets the audio service go.
   useEffect(() => () => store.dispose(), [store]);

@@ -17,7 +17,11 @@ export function PushProvider({ children }: { children: ReactNode }) {
   const radio = useRadioStore();
   const [store] = useState(() => {
     const { brokerApi: api, keyValueStore, alerts, events, messaging } = services;
-    return createPushStore({ pushService: createPushService({ api, keyValueStore, alerts, events, messaging }), messaging, radio });
+    return createPushStore({
+      pushService: createPushService({ api, keyValueStore, alerts, events, messaging }),
+      messaging,
+      radio,
+    });
   });
   // The splash gate asks through the store, so that the opening notification is handled once.
   const openingNotification = useMemo<OpeningNotificationSource>(

@@ -15,7 +15,9 @@ export const useSleepTimer = sleepTimerContext.useSelector;
 /** The sleep timer, inside the player store whose playback it pauses. */
 export function SleepTimerProvider({ children }: { children: ReactNode }) {
   const player = usePlayerStore();
-  const [store] = useState(() => createSleepTimerStore({ player, timer: createBackgroundTimer({ holdsBackground: true }) }));
+  const [store] = useState(() =>
+    createSleepTimerStore({ player, timer: createBackgroundTimer({ holdsBackground: true }) }),
+  );
   // Its countdown ends with it: the player it would pause is gone too.
   useEffect(() => () => store.getState().cancelTimer(), [store]);
   return <sleepTimerContext.StoreProvider store={store}>{children}</sleepTimerContext.StoreProvider>;

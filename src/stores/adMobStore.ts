@@ -16,7 +16,11 @@ export type AdMobState = {
   shouldShowInterstitialAds: boolean;
   shouldShowBannerAds: boolean;
   currentAdMobData: Partial<AdMobIds>;
-  start(admob: RadioRecord['admob'] | undefined, customJson: Record<string, unknown> | undefined, openedFromNotification?: boolean): Promise<void>;
+  start(
+    admob: RadioRecord['admob'] | undefined,
+    customJson: Record<string, unknown> | undefined,
+    openedFromNotification?: boolean,
+  ): Promise<void>;
 };
 
 export type AdMobStore = StoreApi<AdMobState>;
@@ -47,7 +51,9 @@ export function createAdMobStore({ platformName }: { platformName: PlatformName 
     currentAdMobData: {},
 
     async start(admob, customJson, openedFromNotification = false) {
-      const record: Partial<AdMobIds> = (isRecord(admob) && isRecord(admob[platform]) ? admob[platform] : {}) as Partial<AdMobIds>;
+      const record: Partial<AdMobIds> = (
+        isRecord(admob) && isRecord(admob[platform]) ? admob[platform] : {}
+      ) as Partial<AdMobIds>;
       let switchedOff = false;
       try {
         switchedOff = interstitialsSwitchedOff(customJson, platform);

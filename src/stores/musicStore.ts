@@ -2,7 +2,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { BackgroundTimer } from '../platform/backgroundTimer';
 import type { RadioRecord } from '../services/radioRecord';
-import { emptySong, type LastSong, type SearchResult, type SongRecord, type SongService } from '../services/songService';
+import {
+  emptySong,
+  type LastSong,
+  type SearchResult,
+  type SongRecord,
+  type SongService,
+} from '../services/songService';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import { spreadWait } from '../utils/retryWaits';
@@ -46,7 +52,8 @@ export const DEFAULT_POLL_SECONDS = 20;
 export const MIN_POLL_SECONDS = 5;
 
 export function pollIntervalMs(timeout: unknown): number {
-  const seconds = typeof timeout === 'number' ? timeout : typeof timeout === 'string' && timeout.trim() ? Number(timeout) : NaN;
+  const seconds =
+    typeof timeout === 'number' ? timeout : typeof timeout === 'string' && timeout.trim() ? Number(timeout) : NaN;
   if (!Number.isFinite(seconds) || seconds <= 0) return DEFAULT_POLL_SECONDS * 1000;
   return Math.max(seconds, MIN_POLL_SECONDS) * 1000;
 }
@@ -167,12 +174,16 @@ export function createMusicStore({
       songService
         .votedType(run.key, song.current.artist, song.current.title)
         .then((voted) => {
-          if (run === current && get().songFromFeed && sameSong(get().song.current, song.current)) set({ musicWasVoted: voted });
+          if (run === current && get().songFromFeed && sameSong(get().song.current, song.current))
+            set({ musicWasVoted: voted });
         })
         .catch(() => undefined);
     };
 
-    const withCover = (song: SongRecord, cover: string): SongRecord => ({ ...song, current: { ...song.current, cover } });
+    const withCover = (song: SongRecord, cover: string): SongRecord => ({
+      ...song,
+      current: { ...song.current, cover },
+    });
 
     const rawSongReplaced = (run: Run) => {
       const raw = rawSong;
@@ -219,7 +230,9 @@ export function createMusicStore({
           reschedule(run, false);
           const title = song.current.title.toLowerCase();
           const artist = song.current.artist.toLowerCase();
-          if (run.blacklist.some((entry) => entry.toLowerCase().includes(title) || entry.toLowerCase().includes(artist))) {
+          if (
+            run.blacklist.some((entry) => entry.toLowerCase().includes(title) || entry.toLowerCase().includes(artist))
+          ) {
             return showSong(fallbackSong(), false);
           }
           rawSong = song;

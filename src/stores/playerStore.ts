@@ -18,7 +18,12 @@ import { toJSONText } from '../utils/json';
 import { reconnectWait } from '../utils/retryWaits';
 import { logger } from '../utils/logger';
 
-export { FIRST_RECONNECT_LONGEST_MS, FIRST_RECONNECT_MEAN_MS, RECONNECT_DELAYS_MS, reconnectWait } from '../utils/retryWaits';
+export {
+  FIRST_RECONNECT_LONGEST_MS,
+  FIRST_RECONNECT_MEAN_MS,
+  RECONNECT_DELAYS_MS,
+  reconnectWait,
+} from '../utils/retryWaits';
 
 export const PLAYER_STATE = Object.freeze({
   CONNECTING: 0,
@@ -340,10 +345,7 @@ export function createPlayerStore({
    * Plays the loaded track from the address its playlist gives now: the same address plays on
    * the loaded track, another one is loaded in its place.
    */
-  const playAt = async (
-    track: TrackRecord,
-    address: StreamSource[] | Promise<StreamSource[]>,
-  ): Promise<void> => {
+  const playAt = async (track: TrackRecord, address: StreamSource[] | Promise<StreamSource[]>): Promise<void> => {
     const mine = generation;
     let resolved: StreamSource[];
     try {
@@ -646,46 +648,54 @@ export function createPlayerStore({
   const logEvent = (event: AudioEvent) => logger.log(toJSONText(event));
 
   const unsubscribe: (() => void)[] = [];
-  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.REMOTE_PLAY, (event) => {
-    logEvent(event);
-    store
-      .getState()
-      .play(true)
-      .catch((failure) => logger.error(`#=APP=> remote play failed: ${toJSONText(failure)}`));
-  }));
-  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.REMOTE_PAUSE, (event) => {
-    logEvent(event);
-    store.getState().stop();
-  }));
+  unsubscribe.push(
+    audio.addEventListener(AUDIO_EVENT.REMOTE_PLAY, (event) => {
+      logEvent(event);
+      store
+        .getState()
+        .play(true)
+        .catch((failure) => logger.error(`#=APP=> remote play failed: ${toJSONText(failure)}`));
+    }),
+  );
+  unsubscribe.push(
+    audio.addEventListener(AUDIO_EVENT.REMOTE_PAUSE, (event) => {
+      logEvent(event);
+      store.getState().stop();
+    }),
+  );
   unsubscribe.push(audio.addEventListener(AUDIO_EVENT.REMOTE_STOP, logEvent));
-  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.PLAYBACK_STATE, (event) => {
-    logEvent(event);
-    onState(event.state);
-  }));
-  unsubscribe.push(audio.addEventListener(AUDIO_EVENT.PLAYBACK_ERROR, (event) => {
-    logEvent(event);
-    if (event.code === AUDIO_ERROR_REFUSED) {
-      // No sound before the listener's tap: the station is fine, so nothing is asked for again
-      // and nothing speaks of a lost connection; the control offers play and invites the tap.
-      logger.log('#=APP=> play refused until the listener taps');
+  unsubscribe.push(
+    audio.addEventListener(AUDIO_EVENT.PLAYBACK_STATE, (event) => {
+      logEvent(event);
+      onState(event.state);
+    }),
+  );
+  unsubscribe.push(
+    audio.addEventListener(AUDIO_EVENT.PLAYBACK_ERROR, (event) => {
+      logEvent(event);
+      if (event.code === AUDIO_ERROR_REFUSED) {
+        // No sound before the listener's tap: the station is fine, so nothing is asked for again
+        // and nothing speaks of a lost connection; the control offers play and invites the tap.
+        logger.log('#=APP=> play refused until the listener taps');
+        cancelPendingPlay();
+        listenerPaused();
+        store.setState({ playerState: PLAYER_STATE.STOPPED, playRefused: true });
+        return;
+      }
+      if (event.code === AUDIO_ERROR_UNPLAYABLE) {
+        logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
+        ignore(audio.pause());
+        cannotPlay(UNPLAYABLE_MESSAGE);
+        return;
+      }
+      store.setState({ playerState: PLAYER_STATE.ERROR });
+      // The service lets the failed stream go; the listener's wish to hear it stays.
       cancelPendingPlay();
-      listenerPaused();
-      store.setState({ playerState: PLAYER_STATE.STOPPED, playRefused: true });
-      return;
-    }
-    if (event.code === AUDIO_ERROR_UNPLAYABLE) {
+      ignore(wantsPlaying ? letGoForRetry() : audio.pause());
       logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
-      ignore(audio.pause());
-      cannotPlay(UNPLAYABLE_MESSAGE);
-      return;
-    }
-    store.setState({ playerState: PLAYER_STATE.ERROR });
-    // The service lets the failed stream go; the listener's wish to hear it stays.
-    cancelPendingPlay();
-    ignore(wantsPlaying ? letGoForRetry() : audio.pause());
-    logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
-    dropped(event.code === AUDIO_ERROR_FIRST_PACKET);
-  }));
+      dropped(event.code === AUDIO_ERROR_FIRST_PACKET);
+    }),
+  );
   unsubscribe.push(audio.addEventListener(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, logEvent));
   const offNetwork = network?.addChangeListener((online) => {
     // Whenever the listener wants sound and none plays, a start still connecting included: the

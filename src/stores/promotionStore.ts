@@ -38,7 +38,11 @@ export type PromotionStoreDeps = {
 type Cache = { key: string; list: PromotionRecord[] };
 
 /** The station's promotions for the screens, fetched once per station while the list is not empty. */
-export function createPromotionStore({ promotionService, radio, now = () => new Date() }: PromotionStoreDeps): PromotionStore {
+export function createPromotionStore({
+  promotionService,
+  radio,
+  now = () => new Date(),
+}: PromotionStoreDeps): PromotionStore {
   let promotionsCache: Cache = { key: '', list: [] };
   let prizesCache: Cache = { key: '', list: [] };
   // Moves on each station change: an answer asked for under an earlier one is dropped.
@@ -96,7 +100,14 @@ export function createPromotionStore({ promotionService, radio, now = () => new 
       round += 1;
       promotionsCache = { key: '', list: [] };
       prizesCache = { key: '', list: [] };
-      set({ promotionsLoaded: false, promotionsFailed: false, promotionsError: '', prizesLoaded: false, currentPromos: [], currentPrize: [] });
+      set({
+        promotionsLoaded: false,
+        promotionsFailed: false,
+        promotionsError: '',
+        prizesLoaded: false,
+        currentPromos: [],
+        currentPrize: [],
+      });
     },
 
     enrollPromotion(request) {

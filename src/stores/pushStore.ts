@@ -6,7 +6,8 @@ import { hasKey, type MaybeRadio, type RadioRecord } from '../services/radioReco
 import { isRecord } from '../utils/json';
 import { logger } from '../utils/logger';
 
-export type SavedPushNotification = { uuid: string; message: PushMessageData | null; open: boolean } | Record<string, never>;
+export type SavedPushNotification =
+  { uuid: string; message: PushMessageData | null; open: boolean } | Record<string, never>;
 
 export type PushState = {
   topics: TopicRecord[];
@@ -135,7 +136,13 @@ export function createPushStore({ pushService, messaging, radio }: PushStoreDeps
           (notification) => {
             logger.log('#=PUSH=> getInitialNotification');
             const opened = !!notification && firstOpening(notification);
-            pushService.remoteMessageHandle(stationKey, uniqueId(), opened ? (notification?.data ?? null) : null, token, opened);
+            pushService.remoteMessageHandle(
+              stationKey,
+              uniqueId(),
+              opened ? (notification?.data ?? null) : null,
+              token,
+              opened,
+            );
           },
           () => logger.log('Error receiving message - background'),
         );
@@ -194,7 +201,11 @@ export function createPushStore({ pushService, messaging, radio }: PushStoreDeps
       },
 
       updateTopicInscription(givenKey, topic) {
-        set({ topics: get().topics.map((known) => (sameId(known.id, topic.id) ? { ...known, enabled: topic.enabled } : known)) });
+        set({
+          topics: get().topics.map((known) =>
+            sameId(known.id, topic.id) ? { ...known, enabled: topic.enabled } : known,
+          ),
+        });
         pushService.savedTopic(currentKey(givenKey), topic.channel, topic.enabled);
       },
 

@@ -146,9 +146,7 @@ export function createRadioStore({
     const remember = (key: string | null) => {
       const failed = writeFailed('The chosen station');
       try {
-        (key ? keyValueStore.setItem(CHOSEN_RADIO_KEY, key) : keyValueStore.removeItem(CHOSEN_RADIO_KEY)).catch(
-          failed,
-        );
+        (key ? keyValueStore.setItem(CHOSEN_RADIO_KEY, key) : keyValueStore.removeItem(CHOSEN_RADIO_KEY)).catch(failed);
       } catch (failure) {
         failed(failure);
       }
@@ -165,7 +163,8 @@ export function createRadioStore({
       } catch {
         chosen = null;
       }
-      if (!chosen || chosen === record.key || !networkOf(record).some((station) => station.key === chosen)) return record;
+      if (!chosen || chosen === record.key || !networkOf(record).some((station) => station.key === chosen))
+        return record;
       try {
         return await stationService.get(chosen, uniqueId);
       } catch (failure) {
@@ -281,7 +280,8 @@ export function createRadioStore({
 
       async chooseStation(key) {
         const main = get().network[0];
-        if (!get().network.some((station) => station.key === key)) throw new Error(`${key} is no station of this network`);
+        if (!get().network.some((station) => station.key === key))
+          throw new Error(`${key} is no station of this network`);
         const record = await stationService.get(key, get().uniqueId);
         // The broker answered: the background asks of a start on the saved record end.
         stopRetrying();

@@ -72,7 +72,10 @@ export function createUserStore({ listenerService, radio }: UserStoreDeps): User
             logger.log(`## User provider error: Sys_err: ${toJSONText(failure)}`);
             return;
           }
-          const check = await listenerService.checkListener({ app_key: radio.getState().currentRadio.key ?? '', id: stored.id });
+          const check = await listenerService.checkListener({
+            app_key: radio.getState().currentRadio.key ?? '',
+            id: stored.id,
+          });
           if (check === 'refused') {
             // The broker no longer knows this listener: the device forgets them too.
             hold(undefined);

@@ -46,7 +46,13 @@ function stateOf(event: unknown): unknown {
 }
 
 /** The station's live video: its channel configuration, the lookup, and the embedded player's events. */
-export function createYoutubeStore({ youtubeService, radio, stopAudio, events, alerts }: YoutubeStoreDeps): YoutubeStore {
+export function createYoutubeStore({
+  youtubeService,
+  radio,
+  stopAudio,
+  events,
+  alerts,
+}: YoutubeStoreDeps): YoutubeStore {
   // Armed by the player's ready event, used up by the first "playing" after it.
   let stopAudioOnPlay = false;
 

@@ -55,7 +55,12 @@ export class StandInAudioPlayer {
   connections = 0;
   /** The sources handed to replace, in order. */
   readonly replaced: AudioSource[] = [];
-  lockScreen = { active: false, activations: 0, metadata: undefined as AudioMetadata | undefined, options: undefined as AudioLockScreenOptions | undefined };
+  lockScreen = {
+    active: false,
+    activations: 0,
+    metadata: undefined as AudioMetadata | undefined,
+    options: undefined as AudioLockScreenOptions | undefined,
+  };
   removed = false;
   private listeners = new Set<StatusListener>();
 

@@ -1,7 +1,23 @@
-import type { AudioEventName, AudioEventPayload, AudioFacility, AudioTrack, NowPlayingMetadata } from '../platform/audio';
+import type {
+  AudioEventName,
+  AudioEventPayload,
+  AudioFacility,
+  AudioTrack,
+  NowPlayingMetadata,
+} from '../platform/audio';
 
 type AnyListener = (payload: AudioEventPayload[AudioEventName]) => void;
-type Method = 'setup' | 'getActiveTrackIndex' | 'reset' | 'add' | 'updateOptions' | 'setPlayWhenReady' | 'play' | 'pause' | 'stop' | 'updateNowPlayingMetadata';
+type Method =
+  | 'setup'
+  | 'getActiveTrackIndex'
+  | 'reset'
+  | 'add'
+  | 'updateOptions'
+  | 'setPlayWhenReady'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'updateNowPlayingMetadata';
 
 /**
  * A stand-in for the system audio service, the boundary the player store talks to: it keeps a

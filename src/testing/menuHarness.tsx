@@ -44,7 +44,8 @@ export function fakeAppState(initial: AppStateStatus = 'active') {
 /** A phone's messaging service whose permission the test changes, as the system settings would. */
 export function fakeMessaging(initial: PermissionStatus = 'authorized') {
   const permission = { status: initial as PermissionStatus | Error };
-  const answer = () => (permission.status instanceof Error ? Promise.reject(permission.status) : Promise.resolve(permission.status));
+  const answer = () =>
+    permission.status instanceof Error ? Promise.reject(permission.status) : Promise.resolve(permission.status);
   const off = () => undefined;
   const facility: MessagingFacility = {
     requestPermission: answer,
@@ -91,7 +92,12 @@ export async function renderUnderStores(
     brokerApi: createBrokerApi(options.brokerUrl, { platformName: 'android', isTablet: false }),
     portalApi: createPortalApi(options.brokerUrl.replace(/\/brokers\/$/, '/portal'), { platformName: 'android' }),
     keyValueStore: createMemoryKeyValueStore(),
-    device: { platformName: 'android', isTablet: false, appVersion: options.appVersion ?? '1.0.0', getUniqueId: async () => 'menu-device' },
+    device: {
+      platformName: 'android',
+      isTablet: false,
+      appVersion: options.appVersion ?? '1.0.0',
+      getUniqueId: async () => 'menu-device',
+    },
     ...(options.messaging ? { messaging: options.messaging } : {}),
     ...(options.appState ? { appState: options.appState } : {}),
     ...(options.urlOpener ? { urlOpener: options.urlOpener } : {}),

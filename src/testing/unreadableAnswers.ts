@@ -4,7 +4,10 @@
  * Each is a demo broker rule without its path.
  */
 export const UNREADABLE_WRITE_ANSWERS: [string, { status: number; body?: unknown; contentType?: string }][] = [
-  ["a captive portal's 200 HTML page", { status: 200, body: '<!doctype html><html><body>Entre na rede Wi-Fi</body></html>', contentType: 'text/html' }],
+  [
+    "a captive portal's 200 HTML page",
+    { status: 200, body: '<!doctype html><html><body>Entre na rede Wi-Fi</body></html>', contentType: 'text/html' },
+  ],
   ['an empty 200', { status: 200 }],
   ['a 204 without a body', { status: 204 }],
   ['a list', { status: 200, body: [{ success: true }] }],

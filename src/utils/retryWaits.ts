@@ -33,8 +33,9 @@ export function reconnectWait(retries: number, random: () => number): number {
   if (retries === 0) {
     const share = Math.min(Math.max(random(), 0), 1 - Number.EPSILON);
     // The inverse of the exponential distribution.
-    return Math.round(Math.min(Math.max(-Math.log(1 - share), 0) * FIRST_RECONNECT_MEAN_MS, FIRST_RECONNECT_LONGEST_MS));
+    return Math.round(
+      Math.min(Math.max(-Math.log(1 - share), 0) * FIRST_RECONNECT_MEAN_MS, FIRST_RECONNECT_LONGEST_MS),
+    );
   }
   return spreadWait(RECONNECT_DELAYS_MS[Math.min(retries - 1, RECONNECT_DELAYS_MS.length - 1)], random);
 }
-

@@ -46,7 +46,8 @@ const byNumber = (link: string, build: (digits: string) => Link): Link | null =>
  * Viber opens a chat with a number as viber://chat?number=%2B<digits>.
  */
 const ROUTES: Record<string, Route> = {
-  whatsapp: (link) => byNumber(link, (digits) => ({ app: `https://wa.me/${digits}`, fallback: `https://wa.me/${digits}` })),
+  whatsapp: (link) =>
+    byNumber(link, (digits) => ({ app: `https://wa.me/${digits}`, fallback: `https://wa.me/${digits}` })),
   facebook: (link) => ({ app: `fb://page/${link}`, fallback: `https://www.facebook.com/${link}` }),
   twitter: (link) => ({ app: `twitter://user?screen_name=${link}`, fallback: `https://twitter.com/${link}` }),
   instagram: (link) => ({ app: `https://www.instagram.com/${link}`, fallback: link }),

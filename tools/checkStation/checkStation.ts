@@ -273,7 +273,10 @@ async function playlistVerdict(
       continue;
     }
     const verdict = audioVerdict(ctx, id, title, stream, lead);
-    const web = untypedStream(stream) && verdict.verdict === 'pass' ? [{ verdict: 'warn' as const, text: FIREFOX_TYPE_NOTE }] : [];
+    const web =
+      untypedStream(stream) && verdict.verdict === 'pass'
+        ? [{ verdict: 'warn' as const, text: FIREFOX_TYPE_NOTE }]
+        : [];
     if (verdict.verdict === 'pass' && dead.length)
       return {
         result: warn(
@@ -290,7 +293,11 @@ async function playlistVerdict(
   }
   const failed = last ?? fail(id, title, `${address}: ${name}: nothing to play`);
   if (reading.urls.length < 2) return { result: failed, stream: reading.urls[0], web: [] };
-  return { result: fail(id, title, `${address}: ${name}: no entry plays: ${dead.join('; ')}`), stream: reading.urls[0], web: [] };
+  return {
+    result: fail(id, title, `${address}: ${name}: no entry plays: ${dead.join('; ')}`),
+    stream: reading.urls[0],
+    web: [],
+  };
 }
 
 /**
@@ -367,7 +374,11 @@ async function streamCheck(ctx: Context, id: string, title: string, address: str
     : notes.some((note) => note.verdict === 'warn')
       ? 'warn'
       : 'pass';
-  const web = { pass, warn, fail }[worst](`${id}.web`, `${title} in the web player`, notes.map((note) => note.text).join('; '));
+  const web = { pass, warn, fail }[worst](
+    `${id}.web`,
+    `${title} in the web player`,
+    notes.map((note) => note.text).join('; '),
+  );
   return [checked.result, web];
 }
 

@@ -112,7 +112,11 @@ export async function readHls(address: string, first: FetchResult, options: Fetc
   const playlistText = async (answer: FetchResult, url: string): Promise<{ text: string } | { fault: string }> => {
     if (!okStatus(answer.status)) return { fault: `${url} answered ${answer.status}` };
     // Judged by its first bytes before it is read whole: a stream is never read to its end.
-    const head = answer.body.subarray(0, 64).toString('utf8').replace(/^\uFEFF/, '').trimStart();
+    const head = answer.body
+      .subarray(0, 64)
+      .toString('utf8')
+      .replace(/^\uFEFF/, '')
+      .trimStart();
     if (!head.startsWith('#EXTM3U')) {
       const sniffed = sniffAudio(answer.body);
       return {

@@ -20,7 +20,15 @@ const USAGE = `Checks a station as the app sees it.
 
 Exit code: 0 when every check passes, 1 when one fails, 2 on a wrong command line.`;
 
-type Args = { station?: string; broker: string; key: string; json: boolean; timeoutMs?: number; deviceId?: string; userAgent?: string };
+type Args = {
+  station?: string;
+  broker: string;
+  key: string;
+  json: boolean;
+  timeoutMs?: number;
+  deviceId?: string;
+  userAgent?: string;
+};
 
 function parseArgs(argv: string[]): Args | string {
   const values: Record<string, string> = {};
@@ -85,9 +93,16 @@ async function main(): Promise<number> {
       onCheck?.(check);
     }
     if (!reading.broker || !reading.key) {
-      const missing = skip('station.record', 'station record (getRadioJson)', `${reading.file} gives no usable broker address and app key to ask`);
+      const missing = skip(
+        'station.record',
+        'station record (getRadioJson)',
+        `${reading.file} gives no usable broker address and app key to ask`,
+      );
       onCheck?.(missing);
-      const report = { ...reportOf(reading.broker ?? '', reading.key ?? '', undefined, [...fileChecks, missing]), file };
+      const report = {
+        ...reportOf(reading.broker ?? '', reading.key ?? '', undefined, [...fileChecks, missing]),
+        file,
+      };
       process.stdout.write(args.json ? `${JSON.stringify(report, null, 2)}\n` : `${formatSummary(report)}\n`);
       return report.ok ? 0 : 1;
     }

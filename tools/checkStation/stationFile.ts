@@ -82,18 +82,22 @@ async function addressCheck(
   if (form.fault || !form.url) return [fail(id, title, `${name} ${form.fault}`)];
   const shown = String(address);
   const checks: CheckResult[] = [];
-  if (form.http) checks.push(warn(`${id}.https`, `${title} over https`, `${name} is plain http: a release build refuses it`));
+  if (form.http)
+    checks.push(warn(`${id}.https`, `${title} over https`, `${name} is plain http: a release build refuses it`));
   if (entry.reach === 'none') return [skip(id, title, `${shown}: ${entry.note}`), ...checks];
   progress(`asking ${shown}`);
   try {
     const answer = await fetchBytes(shown, { timeoutMs, maxBytes: SAMPLE_BYTES });
     const ok = answer.status >= 200 && answer.status < 300;
     const type = answer.contentType || 'no Content-Type';
-    if (entry.reach === 'page' && !ok) checks.unshift(fail(id, title, `${name}: ${shown} answered ${answer.status} (${type})`));
-    else if (answer.status >= 500) checks.unshift(fail(id, title, `${name}: ${shown} answered ${answer.status} (${type})`));
+    if (entry.reach === 'page' && !ok)
+      checks.unshift(fail(id, title, `${name}: ${shown} answered ${answer.status} (${type})`));
+    else if (answer.status >= 500)
+      checks.unshift(fail(id, title, `${name}: ${shown} answered ${answer.status} (${type})`));
     else checks.unshift(pass(id, title, `${shown} answers (${answer.status}, ${type})`));
   } catch (error) {
-    const why = error instanceof NetworkFailure ? error.message : `failed: ${(error as Error)?.message ?? String(error)}`;
+    const why =
+      error instanceof NetworkFailure ? error.message : `failed: ${(error as Error)?.message ?? String(error)}`;
     checks.unshift(fail(id, title, `${name}: ${shown}: ${why}`));
   }
   return checks;
@@ -113,7 +117,16 @@ export async function readStationFile(
   const checks: CheckResult[] = [];
   const progress = (step: string) => onProgress?.(step);
   if (!STATION_NAME.test(name)) {
-    return { file, checks: [fail('file', 'station file', `--station must be a station's file name under stations/ (got ${JSON.stringify(name)})`)] };
+    return {
+      file,
+      checks: [
+        fail(
+          'file',
+          'station file',
+          `--station must be a station's file name under stations/ (got ${JSON.stringify(name)})`,
+        ),
+      ],
+    };
   }
   const at = path.join(root, file);
   if (!fs.existsSync(at)) return { file, checks: [fail('file', 'station file', `${file} does not exist`)] };
@@ -125,7 +138,9 @@ export async function readStationFile(
   }
   const { build, problems } = stationBuildProblems(raw, env, false);
   // The broker's address and each other address are checked on their own below.
-  const fileProblems = problems.filter((problem) => !problem.startsWith('addresses.') || problem.includes('must end in /brokers/'));
+  const fileProblems = problems.filter(
+    (problem) => !problem.startsWith('addresses.') || problem.includes('must end in /brokers/'),
+  );
   if (problems.includes('the station file is not a record')) {
     return { file, checks: [fail('file', 'station file', `${file} is not a record`)] };
   }
@@ -139,17 +154,28 @@ export async function readStationFile(
       checks.push(fail(`file.${problem.split(':')[0]}`, 'Firebase files', `${file}: ${problem}`));
     }
   }
-  if (!checks.length) checks.push(pass('file', 'station file', `${file}: ${String(build.name)} (${String(build.slug)}), as a build reads it`));
+  if (!checks.length)
+    checks.push(
+      pass('file', 'station file', `${file}: ${String(build.name)} (${String(build.slug)}), as a build reads it`),
+    );
 
   const addresses = (build.addresses ?? {}) as Partial<Record<keyof StationAddresses, unknown>>;
   const broker = addressForm(addresses.broker);
   const brokerName = fieldName(file, 'broker', env);
   if (broker.fault) checks.push(fail('file.addresses.broker', 'broker address', `${brokerName} ${broker.fault}`));
-  else if (broker.http) checks.push(warn('file.addresses.broker.https', 'broker address over https', `${brokerName} is plain http: a release build refuses it`));
+  else if (broker.http)
+    checks.push(
+      warn(
+        'file.addresses.broker.https',
+        'broker address over https',
+        `${brokerName} is plain http: a release build refuses it`,
+      ),
+    );
   for (const entry of ADDRESSES) {
     checks.push(...(await addressCheck(file, entry, addresses[entry.field], env, timeoutMs, progress)));
   }
-  const usableBroker = !broker.fault && String(addresses.broker).endsWith('/brokers/') ? String(addresses.broker) : undefined;
+  const usableBroker =
+    !broker.fault && String(addresses.broker).endsWith('/brokers/') ? String(addresses.broker) : undefined;
   const appConfig = build.appConfig as { app_key?: unknown } | undefined;
   const key = typeof appConfig?.app_key === 'string' && appConfig.app_key ? appConfig.app_key : undefined;
   return { file, checks, broker: usableBroker, key };

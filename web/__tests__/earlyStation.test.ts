@@ -1,7 +1,15 @@
 import { AUDIO_EXTENSIONS as APP_AUDIO_EXTENSIONS } from '../../src/utils/playlist';
-import { AUDIO_EXTENSIONS, HELD_ATTRIBUTE, SCRIPT_ID, SOUND_NAME, holdLaunchScripts, withEarlyStation } from '../earlyStation';
+import {
+  AUDIO_EXTENSIONS,
+  HELD_ATTRIBUTE,
+  SCRIPT_ID,
+  SOUND_NAME,
+  holdLaunchScripts,
+  withEarlyStation,
+} from '../earlyStation';
 
-const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>R</title></head><body><script src="/a.js" defer></script></body></html>';
+const PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>R</title></head><body><script src="/a.js" defer></script></body></html>';
 
 describe("the page's early station script", () => {
   it('stands once in the head, before the deferred bundle, and a second run replaces it', () => {
@@ -15,7 +23,10 @@ describe("the page's early station script", () => {
   });
 
   it('writes the build values as data that cannot end the script element', () => {
-    const page = withEarlyStation(PAGE, { broker: 'https://x.example/</script><script>alert(1)</script>/brokers/', appKey: "k'\"" });
+    const page = withEarlyStation(PAGE, {
+      broker: 'https://x.example/</script><script>alert(1)</script>/brokers/',
+      appKey: 'k\'"',
+    });
     const script = page.slice(page.indexOf(`<script id="${SCRIPT_ID}">`));
     expect(script.indexOf('</script>')).toBe(script.lastIndexOf('</script>', script.indexOf('</head>')));
     expect(page).not.toContain('<script>alert(1)');
@@ -47,10 +58,9 @@ describe("the page's scripts held for the early sound", () => {
     const once = holdLaunchScripts(BODY);
     expect(holdLaunchScripts(once)).toBe(once);
     expect(once).not.toMatch(/<script src=/);
-    expect([...once.matchAll(new RegExp(`<script ${HELD_ATTRIBUTE}="([^"]+)"></script>`, 'g'))].map((m) => m[1])).toEqual([
-      '/_expo/static/js/web/runtime-1.js',
-      '/_expo/static/js/web/index-2.js',
-    ]);
+    expect(
+      [...once.matchAll(new RegExp(`<script ${HELD_ATTRIBUTE}="([^"]+)"></script>`, 'g'))].map((m) => m[1]),
+    ).toEqual(['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/index-2.js']);
     expect(once.match(/<script id="launch-scripts">/g)).toHaveLength(1);
     expect(once.indexOf('index-2.js')).toBeLessThan(once.indexOf('<script id="launch-scripts">'));
     expect(once.indexOf('<script id="launch-scripts">')).toBeLessThan(once.indexOf('</body>'));

@@ -25,7 +25,10 @@ describe('admin path', () => {
     ['a drop flag that is not a boolean', { path: '/x', drop: 'yes' }],
     ['zero times', { path: '/x', status: 500, times: 0 }],
   ])('refuses %s with a clear error and keeps serving', async (_name, rule) => {
-    const answer = await http.post(`${broker.origin}/__admin/rules`, typeof rule === 'string' ? rule : JSON.stringify(rule));
+    const answer = await http.post(
+      `${broker.origin}/__admin/rules`,
+      typeof rule === 'string' ? rule : JSON.stringify(rule),
+    );
     expect(answer.status).toBe(400);
     expect(answer.data.error).toEqual(expect.any(String));
     const station = await http.get(`${broker.origin}/brokers/getRadioJson/${DEMO_APP_KEY}`);
@@ -37,18 +40,32 @@ describe('admin path', () => {
     ['a header value with a control character', { headers: { 'X-Demo': 'a\u0001' } }, '"headers"'],
     ['a header name with a blank', { headers: { 'X Demo': 'a' } }, '"headers"'],
     ['a content type with a control character', { contentType: 'text/plain\u0000' }, '"contentType"'],
-  ])('refuses a rule with %s, naming the field, and the matching request is answered as usual', async (_name, extra, field) => {
-    const path = `/brokers/getRadioJson/${DEMO_APP_KEY}`;
-    const answer = await http.post(`${broker.origin}/__admin/rules`, { path, status: 500, body: { code: 500 }, ...extra });
-    expect(answer.status).toBe(400);
-    expect(answer.data.error).toContain(field);
-    expect((await http.get(`${broker.origin}${path}`)).status).toBe(200);
-    expect((await http.get(`${broker.origin}/__admin/rules`)).data).toEqual([]);
-  });
+  ])(
+    'refuses a rule with %s, naming the field, and the matching request is answered as usual',
+    async (_name, extra, field) => {
+      const path = `/brokers/getRadioJson/${DEMO_APP_KEY}`;
+      const answer = await http.post(`${broker.origin}/__admin/rules`, {
+        path,
+        status: 500,
+        body: { code: 500 },
+        ...extra,
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.data.error).toContain(field);
+      expect((await http.get(`${broker.origin}${path}`)).status).toBe(200);
+      expect((await http.get(`${broker.origin}/__admin/rules`)).data).toEqual([]);
+    },
+  );
 
   it('keeps the rules a request can be answered by: headers and content type go out as given', async () => {
     const path = `/brokers/getRadioJson/${DEMO_APP_KEY}`;
-    await http.post(`${broker.origin}/__admin/rules`, { path, status: 429, body: { code: 429 }, headers: { 'Retry-After': '5' }, contentType: 'application/problem+json' });
+    await http.post(`${broker.origin}/__admin/rules`, {
+      path,
+      status: 429,
+      body: { code: 429 },
+      headers: { 'Retry-After': '5' },
+      contentType: 'application/problem+json',
+    });
     const answer = await http.get(`${broker.origin}${path}`);
     expect(answer.status).toBe(429);
     expect(answer.headers['retry-after']).toBe('5');
@@ -56,12 +73,20 @@ describe('admin path', () => {
   });
 
   it('answers with a rule a limited number of times, logs requests but not admin calls, and resets', async () => {
-    await http.post(`${broker.origin}/__admin/rules`, { path: '/brokers/getRadioJson/*', status: 503, body: { code: 503 }, times: 1 });
+    await http.post(`${broker.origin}/__admin/rules`, {
+      path: '/brokers/getRadioJson/*',
+      status: 503,
+      body: { code: 503 },
+      times: 1,
+    });
     const url = `${broker.origin}/brokers/getRadioJson/${DEMO_APP_KEY}`;
     expect((await http.get(url)).status).toBe(503);
     expect((await http.get(url)).status).toBe(200);
     const log = (await http.get(`${broker.origin}/__admin/log?path=/brokers/`)).data;
-    expect(log.map((entry: { path: string }) => entry.path)).toEqual([`/brokers/getRadioJson/${DEMO_APP_KEY}`, `/brokers/getRadioJson/${DEMO_APP_KEY}`]);
+    expect(log.map((entry: { path: string }) => entry.path)).toEqual([
+      `/brokers/getRadioJson/${DEMO_APP_KEY}`,
+      `/brokers/getRadioJson/${DEMO_APP_KEY}`,
+    ]);
     await http.post(`${broker.origin}/__admin/reset`);
     expect((await http.get(`${broker.origin}/__admin/log`)).data).toEqual([]);
   });
@@ -99,7 +124,9 @@ describe('messaging emulator', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     expect((await http.get(`${broker.origin}/__admin/messaging/clients`)).data.clients).toHaveLength(1);
-    const sent = await http.post(`${broker.origin}/__admin/messaging/send`, { data: { PUSH_ID: '1', PUSH_TITLE: 'T', PUSH_MESSAGE: 'M' } });
+    const sent = await http.post(`${broker.origin}/__admin/messaging/send`, {
+      data: { PUSH_ID: '1', PUSH_TITLE: 'T', PUSH_MESSAGE: 'M' },
+    });
     expect(sent.data.delivered).toBe(1);
     staying.destroy();
   });

@@ -18,7 +18,9 @@ describe('the request log is bounded', () => {
   it('keeps the last 2,000 requests, oldest dropped first', async () => {
     const sent = LOG_ENTRIES + 150;
     for (let start = 0; start < sent; start += 50) {
-      await Promise.all(Array.from({ length: Math.min(50, sent - start) }, (_, i) => http.get(`${broker.origin}/nothing/${start + i}`)));
+      await Promise.all(
+        Array.from({ length: Math.min(50, sent - start) }, (_, i) => http.get(`${broker.origin}/nothing/${start + i}`)),
+      );
     }
     const log = (await http.get(`${broker.origin}/__admin/log?path=/nothing/`)).data as { path: string }[];
     expect(log).toHaveLength(LOG_ENTRIES);
@@ -33,7 +35,10 @@ describe('the request log is bounded', () => {
     ['a body whose cut falls inside a character', `${'a'.repeat(LOG_BODY_BYTES - 1)}çãé${'b'.repeat(1000)}`],
   ])('cuts %s at 64 KB and says how long it was', async (_name, body) => {
     await http.post(`${broker.origin}/brokers/promoEnroll`, body, { headers: { 'Content-Type': 'text/plain' } });
-    const [entry] = (await http.get(`${broker.origin}/__admin/log?path=/brokers/promoEnroll`)).data as { body: string; bodyBytes: number }[];
+    const [entry] = (await http.get(`${broker.origin}/__admin/log?path=/brokers/promoEnroll`)).data as {
+      body: string;
+      bodyBytes: number;
+    }[];
     expect(Buffer.byteLength(entry.body)).toBeLessThanOrEqual(LOG_BODY_BYTES);
     expect(Buffer.byteLength(entry.body)).toBeGreaterThan(LOG_BODY_BYTES - 4);
     expect(body.startsWith(entry.body)).toBe(true);
@@ -43,7 +48,10 @@ describe('the request log is bounded', () => {
   it('keeps a body within the limit whole', async () => {
     const body = JSON.stringify({ answer: 'x'.repeat(1000) });
     await http.post(`${broker.origin}/brokers/promoEnroll`, body, { headers: { 'Content-Type': 'application/json' } });
-    const [entry] = (await http.get(`${broker.origin}/__admin/log?path=/brokers/promoEnroll`)).data as { body: string; bodyBytes?: number }[];
+    const [entry] = (await http.get(`${broker.origin}/__admin/log?path=/brokers/promoEnroll`)).data as {
+      body: string;
+      bodyBytes?: number;
+    }[];
     expect(entry.body).toBe(body);
     expect(entry.bodyBytes).toBeUndefined();
   });

@@ -11,7 +11,7 @@ import { chooseEncoding, IMMUTABLE } from '../staticFiles';
 const SCRIPT = `/_expo/static/js/web/index-${'a'.repeat(32)}.js`;
 const FONT = `/assets/fonts/Icons.${'b'.repeat(32)}.ttf`;
 const PICTURE = `/assets/img/logo.${'c'.repeat(32)}@2x.png`;
-const scriptText = `console.log(${JSON.stringify("radio ".repeat(2000))});`;
+const scriptText = `console.log(${JSON.stringify('radio '.repeat(2000))});`;
 
 let root: string;
 let broker: DemoBroker;
@@ -84,7 +84,11 @@ describe('the exported web app as the demo broker serves it', () => {
     ['the manifest', '/manifest.json', 'no-cache', true],
   ])('%s: its caching, and compressed as each request accepts', async (_name, address, cacheControl, compressed) => {
     const plain = await get(address);
-    expect([plain.status, plain.headers['cache-control'], plain.headers['content-encoding']]).toEqual([200, cacheControl, undefined]);
+    expect([plain.status, plain.headers['cache-control'], plain.headers['content-encoding']]).toEqual([
+      200,
+      cacheControl,
+      undefined,
+    ]);
     for (const [accept, encoding] of [
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
@@ -111,7 +115,9 @@ describe('the exported web app as the demo broker serves it', () => {
     // the gzip copy is another entity: its tag does not stand for the brotli one
     const gzip = await get('/index.html', { 'Accept-Encoding': 'gzip' });
     expect(gzip.headers.etag).not.toBe(first.headers.etag);
-    expect((await get('/index.html', { 'Accept-Encoding': 'br', 'If-None-Match': String(gzip.headers.etag) })).status).toBe(200);
+    expect(
+      (await get('/index.html', { 'Accept-Encoding': 'br', 'If-None-Match': String(gzip.headers.etag) })).status,
+    ).toBe(200);
   });
 
   it("serves an export's precompressed copy while it is as new as the file, and the file's own bytes once it changed", async () => {
@@ -126,12 +132,14 @@ describe('the exported web app as the demo broker serves it', () => {
     expect(decode(await get(SCRIPT, { 'Accept-Encoding': 'br' })).toString()).toBe(`${scriptText}\n// changed`);
   });
 
-  it('never compresses the stream, nor gives it the static files\' caching', async () => {
+  it("never compresses the stream, nor gives it the static files' caching", async () => {
     const stream = await get('/stream/live.mp3', { 'Accept-Encoding': 'gzip, deflate, br' });
     expect(stream.status).toBe(200);
     expect(stream.headers['content-encoding']).toBeUndefined();
     expect(stream.headers['cache-control']).not.toBe(IMMUTABLE);
-    const station = await get('/brokers/getRadioJson/5727a896430af4f51eb2721a36334b668aeb', { 'Accept-Encoding': 'br' });
+    const station = await get('/brokers/getRadioJson/5727a896430af4f51eb2721a36334b668aeb', {
+      'Accept-Encoding': 'br',
+    });
     expect(station.headers['cache-control']).not.toBe(IMMUTABLE);
   });
 });

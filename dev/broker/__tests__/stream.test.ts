@@ -16,7 +16,10 @@ beforeEach(() => broker.reset());
 const MP3 = fs.readFileSync(path.join(__dirname, '..', 'assets', 'live.mp3'));
 
 /** Listens to the stream; resolves with what came when the connection ends or after `ms`. */
-function listen(ms: number, onOpen?: (res: http.IncomingMessage) => void): Promise<{ status?: number; type?: string; bytes: Buffer; ended: boolean }> {
+function listen(
+  ms: number,
+  onOpen?: (res: http.IncomingMessage) => void,
+): Promise<{ status?: number; type?: string; bytes: Buffer; ended: boolean }> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let status: number | undefined;
@@ -61,7 +64,9 @@ it('sends audio/mpeg made of whole frames: a burst, then at the stream bitrate',
 });
 
 it('drops every open stream, and stays down until told otherwise', async () => {
-  const listening = listen(10000, () => setTimeout(() => void axios.post(`${broker.origin}/__admin/stream/drop`, { down: true }), 100));
+  const listening = listen(10000, () =>
+    setTimeout(() => void axios.post(`${broker.origin}/__admin/stream/drop`, { down: true }), 100),
+  );
   expect((await listening).ended).toBe(true);
   expect((await listen(2000)).status).toBeUndefined();
   await axios.post(`${broker.origin}/__admin/stream/drop`, { down: false });

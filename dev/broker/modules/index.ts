@@ -16,4 +16,20 @@ import { streamModule } from './stream';
 import { youtubeModule } from './youtube';
 
 /** Every part of the demo broker; each concern adds its module here. */
-export const modules: BrokerModule[] = [stationModule, mediaModule, adsEmulatorModule, streamModule, playlistsModule, songsModule, qonAdsModule, portalModule, scheduleModule, youtubeModule, messagingModule, pushModule, listenersModule, promotionsModule, prayerModule];
+export const modules: BrokerModule[] = [
+  stationModule,
+  mediaModule,
+  adsEmulatorModule,
+  streamModule,
+  playlistsModule,
+  songsModule,
+  qonAdsModule,
+  portalModule,
+  scheduleModule,
+  youtubeModule,
+  messagingModule,
+  pushModule,
+  listenersModule,
+  promotionsModule,
+  prayerModule,
+];

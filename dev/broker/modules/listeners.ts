@@ -108,7 +108,8 @@ export const listenersModule: BrokerModule = {
       if (required.some((field) => typeof input[field] !== 'string' || input[field] === '')) {
         return sendRefusal(ctx.res, 400, 'Preencha todos os campos obrigatórios.');
       }
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(String(input.birth_date))) return sendRefusal(ctx.res, 400, 'Data de nascimento inválida.');
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(String(input.birth_date)))
+        return sendRefusal(ctx.res, 400, 'Data de nascimento inválida.');
       if (input.terms_accepted !== true) return sendRefusal(ctx.res, 400, 'É preciso aceitar os termos de uso.');
       if (state(ctx).listeners.some((l) => l.app_key === input.app_key && l.email === input.email)) {
         return sendRefusal(ctx.res, 409, 'Este e-mail já está cadastrado.');
@@ -139,7 +140,10 @@ export const listenersModule: BrokerModule = {
       if (!listener) return sendRefusal(ctx.res, 404, 'Não encontramos um cadastro com este e-mail e telefone.');
       const code = String(Math.floor(1000 + Math.random() * 9000));
       state(ctx).codes[listener.id] = code;
-      sendJson(ctx.res, 200, { message: `Enviamos um código de 4 dígitos para ${listener.email}.`, user_id: listener.id });
+      sendJson(ctx.res, 200, {
+        message: `Enviamos um código de 4 dígitos para ${listener.email}.`,
+        user_id: listener.id,
+      });
     });
 
     route('POST', /^\/brokers\/listenerChangeRecoveredPassword$/, (ctx) => {
@@ -147,8 +151,10 @@ export const listenersModule: BrokerModule = {
       if (!input || !known(input.appKey)) return sendRefusal(ctx.res, 400, 'Requisição inválida.');
       const listener = state(ctx).listeners.find((l) => l.app_key === input.appKey && sameId(l.id, input.id));
       const code = listener ? state(ctx).codes[listener.id] : undefined;
-      if (!listener || !code || String(input.code) !== code) return sendRefusal(ctx.res, 400, 'Código de verificação inválido.');
-      if (typeof input.password !== 'string' || !input.password) return sendRefusal(ctx.res, 400, 'Informe a nova senha.');
+      if (!listener || !code || String(input.code) !== code)
+        return sendRefusal(ctx.res, 400, 'Código de verificação inválido.');
+      if (typeof input.password !== 'string' || !input.password)
+        return sendRefusal(ctx.res, 400, 'Informe a nova senha.');
       listener.password = input.password;
       delete state(ctx).codes[listener.id];
       sendJson(ctx.res, 200, { message: 'Senha alterada com sucesso.' });
@@ -157,7 +163,9 @@ export const listenersModule: BrokerModule = {
     route('POST', /^\/brokers\/removeListener$/, (ctx) => {
       const input = body(ctx);
       if (!input || !known(input.app_key)) return sendRefusal(ctx.res, 400, 'Requisição inválida.');
-      const at = state(ctx).listeners.findIndex((l) => l.app_key === input.app_key && sameId(l.id, input.id) && l.email === input.email);
+      const at = state(ctx).listeners.findIndex(
+        (l) => l.app_key === input.app_key && sameId(l.id, input.id) && l.email === input.email,
+      );
       if (at < 0) return sendRefusal(ctx.res, 404, 'Ouvinte não encontrado.');
       state(ctx).listeners.splice(at, 1);
       sendJson(ctx.res, 200, { success: true, message: 'Cadastro removido com sucesso.' });
@@ -166,7 +174,11 @@ export const listenersModule: BrokerModule = {
     route('GET', /^\/brokers\/app\/getAll$/, (ctx) => {
       const key = ctx.url.searchParams.get('key');
       if (!known(key)) return sendRefusal(ctx.res, 404, 'Aplicativo não encontrado.');
-      sendJson(ctx.res, 200, { key, name: DEMO_RADIO_NAME, listeners: state(ctx).listeners.filter((l) => l.app_key === key).length });
+      sendJson(ctx.res, 200, {
+        key,
+        name: DEMO_RADIO_NAME,
+        listeners: state(ctx).listeners.filter((l) => l.app_key === key).length,
+      });
     });
 
     route('GET', /^\/brokers\/user\/getUserData$/, (ctx) => {

@@ -58,7 +58,9 @@ function deliver(ctx: RequestContext, event: 'message' | 'opened'): void {
   const input = parseBody(ctx.body);
   if (!isRecord(input)) return sendJson(ctx.res, 400, { error: 'the body must be {"data": {...}, "token"?: "..."}' });
   const message = messageOf(ctx, input);
-  const targets = [...clients(ctx.broker)].filter((client) => typeof input.token !== 'string' || client.token === input.token);
+  const targets = [...clients(ctx.broker)].filter(
+    (client) => typeof input.token !== 'string' || client.token === input.token,
+  );
   for (const client of targets) sendEvent(client, event, message);
   sendJson(ctx.res, 200, { delivered: targets.length, message });
 }
@@ -70,7 +72,14 @@ function deliver(ctx: RequestContext, event: 'message' | 'opened'): void {
  */
 export const messagingModule: BrokerModule = {
   name: 'messaging',
-  initialState: (): MessagingState => ({ permission: 'authorized', asked: false, tokens: [], nextToken: 1, opening: null, nextMessage: 1 }),
+  initialState: (): MessagingState => ({
+    permission: 'authorized',
+    asked: false,
+    tokens: [],
+    nextToken: 1,
+    opening: null,
+    nextMessage: 1,
+  }),
   routes(route) {
     route('POST', /^\/messaging\/permission$/, (ctx) => {
       state(ctx).asked = true;
@@ -82,7 +91,10 @@ export const messagingModule: BrokerModule = {
     route('POST', /^\/messaging\/token$/, (ctx) => {
       if (state(ctx).permission === 'denied') return sendJson(ctx.res, 403, { error: 'messaging/permission-blocked' });
       const input = parseBody(ctx.body);
-      const known = isRecord(input) && typeof input.token === 'string' && state(ctx).tokens.includes(input.token) ? input.token : undefined;
+      const known =
+        isRecord(input) && typeof input.token === 'string' && state(ctx).tokens.includes(input.token)
+          ? input.token
+          : undefined;
       sendJson(ctx.res, 200, { token: known ?? issueToken(ctx) });
     });
     route('GET', /^\/messaging\/initial$/, (ctx) => {
@@ -92,7 +104,11 @@ export const messagingModule: BrokerModule = {
     });
     route('GET', /^\/messaging\/events$/, (ctx) => {
       const client: Client = { res: ctx.res, token: ctx.url.searchParams.get('token') ?? '' };
-      ctx.res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+      ctx.res.writeHead(200, {
+        'Content-Type': 'text/event-stream',
+        'Cache-Control': 'no-cache',
+        Connection: 'keep-alive',
+      });
       ctx.res.write(': connected\n\n');
       clients(ctx.broker).add(client);
       // The response closes when the page leaves (the request's own close comes once its
@@ -106,7 +122,9 @@ export const messagingModule: BrokerModule = {
       const input = parseBody(ctx.body);
       const status = isRecord(input) ? input.status : undefined;
       if (status !== 'authorized' && status !== 'provisional' && status !== 'denied') {
-        return sendJson(ctx.res, 400, { error: 'the body must be {"status": "authorized" | "provisional" | "denied"}' });
+        return sendJson(ctx.res, 400, {
+          error: 'the body must be {"status": "authorized" | "provisional" | "denied"}',
+        });
       }
       state(ctx).permission = status;
       sendJson(ctx.res, 200, { ok: true });

@@ -18,7 +18,17 @@ function decode(segment: string): string {
 function item(id: number, title: string, origin: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const picture = `${origin}/media/top.png?noticia=${id}`;
   const date = `2026-12-${String(1 + (id % 28)).padStart(2, '0')} 08:00:00`;
-  return { id, title, slug: `noticia-${id}`, main_image: picture, image_url: picture, date, editorial: 'cidade', tag: { text: 'Cidade' }, ...extra };
+  return {
+    id,
+    title,
+    slug: `noticia-${id}`,
+    main_image: picture,
+    image_url: picture,
+    date,
+    editorial: 'cidade',
+    tag: { text: 'Cidade' },
+    ...extra,
+  };
 }
 
 /**
@@ -44,7 +54,10 @@ function demoAnswers(origin: string): Record<string, unknown> {
       { id: 1, name: 'Itabira', slug: 'itabira' },
       { id: 2, name: 'Ipatinga', slug: 'ipatinga' },
     ]),
-    'articles:cidade:1': ok([item(21, 'Feira de artesanato', origin), item(22, 'Sem foto', origin, { main_image: '' })]),
+    'articles:cidade:1': ok([
+      item(21, 'Feira de artesanato', origin),
+      item(22, 'Sem foto', origin, { main_image: '' }),
+    ]),
     'scheduleNow:itabira': ok({ programa: 'Manhã Ferrim', hora_inicio: '06:00:00', hora_fim: '09:00:00' }),
     'scheduleWeek:itabira': ok([{ dia: 1, programa: 'Manhã Ferrim', hora_inicio: '06:00:00', hora_fim: '09:00:00' }]),
   };

@@ -52,7 +52,8 @@ export const prayerModule: BrokerModule = {
     // {"answer": {...}} sets what "getSubjectPrayer" answers; {"answer": null} restores the demo subjects.
     route('POST', /^\/__admin\/prayer\/subjects$/, (ctx) => {
       const input = parseBody(ctx.body);
-      if (!isRecord(input) || !('answer' in input)) return sendJson(ctx.res, 400, { error: 'the body must be {"answer": ...}' });
+      if (!isRecord(input) || !('answer' in input))
+        return sendJson(ctx.res, 400, { error: 'the body must be {"answer": ...}' });
       state(ctx).subjectsAnswer = input.answer;
       sendJson(ctx.res, 200, { ok: true });
     });

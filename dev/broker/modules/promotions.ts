@@ -88,7 +88,10 @@ function enroll(ctx: RequestContext): void {
   const prizes = Array.isArray(promo.premios) ? promo.premios.filter(isRecord) : [];
   if (!prizes.some((prize) => sameId(prize.id, input.gift_id))) return refuse(400, DEMO_ENROLL_WRONG_PRIZE);
   const already = state(ctx).entries.some(
-    (entry) => String(entry.code) === '200' && sameId(entry.body.gift_promo_id, input.gift_promo_id) && sameId(entry.body.listener_id, input.listener_id),
+    (entry) =>
+      String(entry.code) === '200' &&
+      sameId(entry.body.gift_promo_id, input.gift_promo_id) &&
+      sameId(entry.body.listener_id, input.listener_id),
   );
   if (already) return refuse(409, DEMO_ENROLL_DUPLICATE);
   const code = state(ctx).numericCode ? 200 : '200';
@@ -99,7 +102,13 @@ function enroll(ctx: RequestContext): void {
 /** The demo station's promotions ("getGiftsPromos") and entries ("promoEnroll"). */
 export const promotionsModule: BrokerModule = {
   name: 'promotions',
-  initialState: (): PromotionsState => ({ preset: 'three', promocoes: null, numericCode: false, entries: [], lookups: [] }),
+  initialState: (): PromotionsState => ({
+    preset: 'three',
+    promocoes: null,
+    numericCode: false,
+    entries: [],
+    lookups: [],
+  }),
   routes(route) {
     route('POST', /^\/brokers\/getGiftsPromos$/, (ctx) => {
       const body = parseBody(ctx.body);

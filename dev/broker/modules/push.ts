@@ -40,7 +40,11 @@ const entryKey = (s: Subscription) => [s.token, s.key, s.uniqueId, s.topic].join
 /** Push topics, the subscriptions of devices to them, and the ping-backs of delivered messages. */
 export const pushModule: BrokerModule = {
   name: 'push',
-  initialState: (): PushState => ({ topics: DEMO_TOPICS.map((topic) => ({ ...topic })), subscriptions: new Map(), pingBacks: [] }),
+  initialState: (): PushState => ({
+    topics: DEMO_TOPICS.map((topic) => ({ ...topic })),
+    subscriptions: new Map(),
+    pingBacks: [],
+  }),
   routes(route) {
     route('GET', /^\/brokers\/getPushNotificationTopics\/([^/]+)\/([^/]+)$/, (ctx) => {
       const key = decode(ctx.params[0]);
@@ -67,11 +71,14 @@ export const pushModule: BrokerModule = {
     // {"topics": [{"id": ..., "name": "..."}]}
     route('POST', /^\/__admin\/push\/topics$/, (ctx) => {
       const input = parseBody(ctx.body);
-      if (!isRecord(input) || !Array.isArray(input.topics)) return sendJson(ctx.res, 400, { error: 'the body must be {"topics": [...]}' });
+      if (!isRecord(input) || !Array.isArray(input.topics))
+        return sendJson(ctx.res, 400, { error: 'the body must be {"topics": [...]}' });
       state(ctx).topics = input.topics.filter(isRecord);
       sendJson(ctx.res, 200, { ok: true });
     });
-    route('GET', /^\/__admin\/push\/subscriptions$/, (ctx) => sendJson(ctx.res, 200, [...state(ctx).subscriptions.values()]));
+    route('GET', /^\/__admin\/push\/subscriptions$/, (ctx) =>
+      sendJson(ctx.res, 200, [...state(ctx).subscriptions.values()]),
+    );
     route('GET', /^\/__admin\/push\/pingbacks$/, (ctx) => sendJson(ctx.res, 200, state(ctx).pingBacks));
   },
 };

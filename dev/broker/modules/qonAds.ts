@@ -8,16 +8,26 @@ import type { BrokerModule, RequestContext } from '../types';
 
 // The placements the committed build file names, so that the app built from it finds banners.
 const buildFile = path.join(__dirname, '..', '..', '..', 'stations', 'ferrim.json');
-const placements = (JSON.parse(fs.readFileSync(buildFile, 'utf8')) as { placements: { rootPopup: string; homeStrip: string } })
-  .placements;
+const placements = (
+  JSON.parse(fs.readFileSync(buildFile, 'utf8')) as { placements: { rootPopup: string; homeStrip: string } }
+).placements;
 
 export const POPUP_PLACEMENT = placements.rootPopup;
 export const STRIP_PLACEMENT = placements.homeStrip;
 
 const COLOURS: Record<string, [Rgb, Rgb]> = {
-  '1': [[30, 104, 178], [8, 24, 48]],
-  '2': [[242, 183, 5], [140, 60, 0]],
-  '3': [[40, 160, 90], [5, 50, 20]],
+  '1': [
+    [30, 104, 178],
+    [8, 24, 48],
+  ],
+  '2': [
+    [242, 183, 5],
+    [140, 60, 0],
+  ],
+  '3': [
+    [40, 160, 90],
+    [5, 50, 20],
+  ],
 };
 const pictures = new Map<string, Buffer>();
 

@@ -95,7 +95,12 @@ function brokerKey(ctx: RequestContext): string | undefined {
  */
 export const songsModule: BrokerModule = {
   name: 'songs',
-  initialState: (): SongsState => ({ startedAt: Date.now(), blacklist: ['Anúncio Comercial', 'Vinheta da Rádio'], requests: [], votes: [] }),
+  initialState: (): SongsState => ({
+    startedAt: Date.now(),
+    blacklist: ['Anúncio Comercial', 'Vinheta da Rádio'],
+    requests: [],
+    votes: [],
+  }),
   routes(route) {
     route('GET', /^\/feed\/songs\.xml$/, (ctx) => {
       const { now, next } = nowAndNext(ctx);
@@ -113,7 +118,12 @@ export const songsModule: BrokerModule = {
     });
     route('GET', /^\/feed\/covers\/([a-z0-9-]+)\.png$/, (ctx) => {
       const seed = [...ctx.params[0]].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) % 9973, 7);
-      sendBuffer(ctx.res, 200, badge(160, [40 + (seed % 160), 60 + ((seed >> 3) % 140), 90 + ((seed >> 5) % 120)], [247, 247, 247]), 'image/png');
+      sendBuffer(
+        ctx.res,
+        200,
+        badge(160, [40 + (seed % 160), 60 + ((seed >> 3) % 140), 90 + ((seed >> 5) % 120)], [247, 247, 247]),
+        'image/png',
+      );
     });
 
     route('GET', /^\/brokers\/getRadioIcon\/([^/]+)$/, (ctx) => {
@@ -127,12 +137,24 @@ export const songsModule: BrokerModule = {
       const title = decode(ctx.params[0]).toLowerCase();
       const artist = decode(ctx.params[1]).toLowerCase();
       if (!title && !artist) {
-        return sendJson(ctx.res, 400, { error: { statusCode: '400', message: 'Informe o título e o artista.', param: 'music' } });
+        return sendJson(ctx.res, 400, {
+          error: { statusCode: '400', message: 'Informe o título e o artista.', param: 'music' },
+        });
       }
-      const song = PLAYLIST.find((entry) => entry.title.toLowerCase() === title && entry.artist.toLowerCase() === artist);
+      const song = PLAYLIST.find(
+        (entry) => entry.title.toLowerCase() === title && entry.artist.toLowerCase() === artist,
+      );
       if (!song) return sendJson(ctx.res, 200, { data: [] });
       sendJson(ctx.res, 200, {
-        data: [{ title: song.title, artist: song.artist, album: song.album, album_image: coverOf(ctx.origin, song), duration_ms: song.duration_ms }],
+        data: [
+          {
+            title: song.title,
+            artist: song.artist,
+            album: song.album,
+            album_image: coverOf(ctx.origin, song),
+            duration_ms: song.duration_ms,
+          },
+        ],
       });
     });
 
@@ -173,8 +195,13 @@ export const songsModule: BrokerModule = {
       const query = decode(ctx.params[0]).toLowerCase().trim();
       const offset = Math.max(0, Number(ctx.params[1]) || 0);
       const limit = Math.max(0, Number(ctx.params[2]) || 0);
-      if (!query) return sendJson(ctx.res, 400, { error: { statusCode: '400', message: 'Informe o que deseja buscar.', param: 'query' } });
-      const found = PLAYLIST.filter((song) => `${song.artist} ${song.title} ${song.album}`.toLowerCase().includes(query));
+      if (!query)
+        return sendJson(ctx.res, 400, {
+          error: { statusCode: '400', message: 'Informe o que deseja buscar.', param: 'query' },
+        });
+      const found = PLAYLIST.filter((song) =>
+        `${song.artist} ${song.title} ${song.album}`.toLowerCase().includes(query),
+      );
       sendJson(ctx.res, 200, {
         data: found.slice(offset, offset + limit).map((song) => ({
           title: song.title,
@@ -188,7 +215,8 @@ export const songsModule: BrokerModule = {
 
     route('POST', /^\/brokers\/newRequestSong\/$/, (ctx) => {
       const body = parseBody(ctx.body);
-      if (!isRecord(body)) return sendJson(ctx.res, 400, { code: '400', message: 'Pedido musical inválido.', param: 'request' });
+      if (!isRecord(body))
+        return sendJson(ctx.res, 400, { code: '400', message: 'Pedido musical inválido.', param: 'request' });
       state(ctx).requests.push(body);
       sendJson(ctx.res, 200, { success: true });
     });
@@ -205,7 +233,8 @@ export const songsModule: BrokerModule = {
     // {"current": {"artist", "title", "cover"}, "next": {...}} fixes the song on air; {} resumes the playlist.
     route('POST', /^\/__admin\/songs$/, (ctx) => {
       const input = parseBody(ctx.body);
-      if (!isRecord(input)) return sendJson(ctx.res, 400, { error: 'the body must be {"current": {...}, "next"?: {...}} or {}' });
+      if (!isRecord(input))
+        return sendJson(ctx.res, 400, { error: 'the body must be {"current": {...}, "next"?: {...}} or {}' });
       const songs = state(ctx);
       if (isRecord(input.current)) {
         songs.fixed = {
@@ -222,7 +251,12 @@ export const songsModule: BrokerModule = {
     });
     route('GET', /^\/__admin\/songs$/, (ctx) => {
       const songs = state(ctx);
-      sendJson(ctx.res, 200, { ...nowAndNext(ctx), requests: songs.requests, votes: songs.votes, blacklist: songs.blacklist });
+      sendJson(ctx.res, 200, {
+        ...nowAndNext(ctx),
+        requests: songs.requests,
+        votes: songs.votes,
+        blacklist: songs.blacklist,
+      });
     });
   },
 };

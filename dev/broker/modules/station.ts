@@ -48,7 +48,12 @@ export const stationModule: BrokerModule = {
       ),
     );
     route('GET', /^\/live-camera$/, (ctx) =>
-      sendText(ctx.res, 200, '<!doctype html><meta charset="utf-8"><title>Câmera ao vivo</title><h1>Estúdio ao vivo</h1>', 'text/html; charset=utf-8'),
+      sendText(
+        ctx.res,
+        200,
+        '<!doctype html><meta charset="utf-8"><title>Câmera ao vivo</title><h1>Estúdio ao vivo</h1>',
+        'text/html; charset=utf-8',
+      ),
     );
   },
   admin(route) {

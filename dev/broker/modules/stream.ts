@@ -145,7 +145,8 @@ export const streamModule: BrokerModule = {
       // The frame on air now, on the clock every listener shares.
       const onAir = ((Date.now() - streams.startedAt) / 1000) % loopSeconds;
       let index = 0;
-      for (let elapsed = 0; index < frames.length && elapsed + frames[index].seconds <= onAir; index++) elapsed += frames[index].seconds;
+      for (let elapsed = 0; index < frames.length && elapsed + frames[index].seconds <= onAir; index++)
+        elapsed += frames[index].seconds;
       index %= frames.length;
 
       const connectedAt = Date.now();
@@ -165,7 +166,11 @@ export const streamModule: BrokerModule = {
         // them up here, as a broadcast server does with a slow listener.
         if (chunks.length && !res.writableNeedDrain) res.write(Buffer.concat(chunks));
       };
-      const listener: Listener = { res, station: ctx.url.searchParams.get('station') ?? '', timer: setInterval(send, TICK_MS) };
+      const listener: Listener = {
+        res,
+        station: ctx.url.searchParams.get('station') ?? '',
+        timer: setInterval(send, TICK_MS),
+      };
       streams.listeners.add(listener);
       const leave = () => {
         clearInterval(listener.timer);
@@ -201,7 +206,13 @@ export const streamModule: BrokerModule = {
     route('GET', /^\/__admin\/stream$/, (ctx) => {
       const streams = control(ctx.broker);
       const { seconds, bytesPerSecond } = theLoop();
-      sendJson(ctx.res, 200, { listeners: streams.listeners.size, stalled: streams.stalled, down: streams.down, loopSeconds: seconds, bytesPerSecond });
+      sendJson(ctx.res, 200, {
+        listeners: streams.listeners.size,
+        stalled: streams.stalled,
+        down: streams.down,
+        loopSeconds: seconds,
+        bytesPerSecond,
+      });
     });
   },
 };

@@ -13,7 +13,9 @@ export const DEMO_YOUTUBE_CHANNEL_ID = 'UCdemoRadioFerrim0000000';
  */
 const EMBED_PAGE_FILE = path.join(__dirname, '..', 'assets', 'youtube-embed.html');
 function youtubeEmbedPage(): string {
-  return fs.readFileSync(EMBED_PAGE_FILE, 'utf8').replace("'https://www.youtube.com/iframe_api'", "'/youtube-player/iframe_api'");
+  return fs
+    .readFileSync(EMBED_PAGE_FILE, 'utf8')
+    .replace("'https://www.youtube.com/iframe_api'", "'/youtube-player/iframe_api'");
 }
 
 type YoutubeState = {
@@ -40,11 +42,18 @@ function state(ctx: RequestContext): YoutubeState {
 function search(ctx: RequestContext): void {
   const params = ctx.url.searchParams;
   if (params.get('key') !== DEMO_YOUTUBE_API_KEY) {
-    return sendJson(ctx.res, 400, { error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' } });
+    return sendJson(ctx.res, 400, {
+      error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' },
+    });
   }
-  const liveOfChannel = state(ctx).live && params.get('channelId') === DEMO_YOUTUBE_CHANNEL_ID && params.get('eventType') === 'live';
+  const liveOfChannel =
+    state(ctx).live && params.get('channelId') === DEMO_YOUTUBE_CHANNEL_ID && params.get('eventType') === 'live';
   const items = liveOfChannel ? (state(ctx).items ?? DEFAULT_ITEMS) : [];
-  sendJson(ctx.res, 200, { kind: 'youtube#searchListResponse', pageInfo: { totalResults: items.length, resultsPerPage: 5 }, items });
+  sendJson(ctx.res, 200, {
+    kind: 'youtube#searchListResponse',
+    pageInfo: { totalResults: items.length, resultsPerPage: 5 },
+    items,
+  });
 }
 
 /** The YouTube Data API search, for the demo station's channel: live or not, as a test says. */
@@ -55,8 +64,12 @@ export const youtubeModule: BrokerModule = {
     route('GET', /^\/youtube\/v3\/search$/, search);
     route('GET', /^\/youtube-api\/youtube\/v3\/search$/, search);
     // A stand-in for the IFrame Player API and its embed page, speaking the same messages.
-    route('GET', /^\/youtube-embed\/iframe\.html$/, (ctx) => sendText(ctx.res, 200, youtubeEmbedPage(), 'text/html; charset=utf-8'));
-    route('GET', /^\/youtube-player\/iframe_api$/, (ctx) => sendText(ctx.res, 200, IFRAME_API_SCRIPT, 'application/javascript; charset=utf-8'));
+    route('GET', /^\/youtube-embed\/iframe\.html$/, (ctx) =>
+      sendText(ctx.res, 200, youtubeEmbedPage(), 'text/html; charset=utf-8'),
+    );
+    route('GET', /^\/youtube-player\/iframe_api$/, (ctx) =>
+      sendText(ctx.res, 200, IFRAME_API_SCRIPT, 'application/javascript; charset=utf-8'),
+    );
     route('GET', /^\/youtube-player\/embed\/([^/]+)$/, (ctx) => {
       let videoId: string;
       try {

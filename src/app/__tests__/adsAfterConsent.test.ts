@@ -40,7 +40,11 @@ jest.mock('react-native-google-mobile-ads', () => {
         };
       },
     },
-    BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER', LARGE_BANNER: 'LARGE_BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
+    BannerAdSize: {
+      ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER',
+      LARGE_BANNER: 'LARGE_BANNER',
+      MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE',
+    },
     BannerAd: (props: Record<string, unknown>) => make(View, { ...props, testID: 'admob-banner-view' }),
     AdsConsent: {
       gatherConsent: (...args: unknown[]) => mockGatherConsent(...args),
@@ -59,7 +63,12 @@ const never = () => new Promise<never>(() => undefined);
 
 function radio(interstitial: string): RadioRecord {
   const platform = { app_id: 'ca-app-pub-1~1', banner: 'ca-app-pub-1/1', interstitial };
-  return { key: 'a'.repeat(36), name: 'Radio', admob: { android: platform, ios: platform }, custom_json: {} } as RadioRecord;
+  return {
+    key: 'a'.repeat(36),
+    name: 'Radio',
+    admob: { android: platform, ios: platform },
+    custom_json: {},
+  } as RadioRecord;
 }
 
 /** The start-up as the splash gate runs it: consent, then the ads, with the station record in at once. */
@@ -96,34 +105,37 @@ afterEach(() => {
   mockCreateForAdRequest.mockReset();
 });
 
-describe('the start-up\'s ads after the consent step', () => {
+describe("the start-up's ads after the consent step", () => {
   it.each([
     ['consent not required', () => Promise.resolve({ status: 'NOT_REQUIRED' }), false],
     ['consent refused', () => Promise.resolve({ status: 'OBTAINED' }), true],
     ['a consent form that cannot load', () => Promise.reject(new Error('offline')), true],
-  ])('with %s, requests the interstitial only after the answer, as it allows', async (_name, answer, nonPersonalised) => {
-    let settle!: () => void;
-    mockGatherConsent.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)).then(answer));
-    const initialize = jest.spyOn(ads, 'initialize');
-    const gate = start();
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(mockCreateForAdRequest).not.toHaveBeenCalled();
-    expect(initialize).not.toHaveBeenCalled();
-    expect(gate.onSplashDismissed).not.toHaveBeenCalled();
+  ])(
+    'with %s, requests the interstitial only after the answer, as it allows',
+    async (_name, answer, nonPersonalised) => {
+      let settle!: () => void;
+      mockGatherConsent.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)).then(answer));
+      const initialize = jest.spyOn(ads, 'initialize');
+      const gate = start();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(mockCreateForAdRequest).not.toHaveBeenCalled();
+      expect(initialize).not.toHaveBeenCalled();
+      expect(gate.onSplashDismissed).not.toHaveBeenCalled();
 
-    settle();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(mockCreateForAdRequest).toHaveBeenCalledWith(UNIT, { requestNonPersonalizedAdsOnly: nonPersonalised });
-    expect(initialize).toHaveBeenCalledTimes(1);
-    expect(mockAds[0].loads).toBe(1);
-    // The ad's own reports drive the gate as before: shown once loaded, the app once it is closed.
-    mockAds[0].listeners.get('loaded')?.();
-    expect(mockAds[0].shows).toBe(1);
-    mockAds[0].listeners.get('closed')?.();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(gate.onSplashDismissed).toHaveBeenCalledTimes(1);
-    gate.stop();
-  });
+      settle();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(mockCreateForAdRequest).toHaveBeenCalledWith(UNIT, { requestNonPersonalizedAdsOnly: nonPersonalised });
+      expect(initialize).toHaveBeenCalledTimes(1);
+      expect(mockAds[0].loads).toBe(1);
+      // The ad's own reports drive the gate as before: shown once loaded, the app once it is closed.
+      mockAds[0].listeners.get('loaded')?.();
+      expect(mockAds[0].shows).toBe(1);
+      mockAds[0].listeners.get('closed')?.();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(gate.onSplashDismissed).toHaveBeenCalledTimes(1);
+      gate.stop();
+    },
+  );
 
   it('hands over to the app 5 s into a consent answer that never comes, not before, and requests non-personalised ads', async () => {
     mockGatherConsent.mockImplementation(never);
@@ -135,8 +147,16 @@ describe('the start-up\'s ads after the consent step', () => {
     expect(mockCreateForAdRequest).toHaveBeenCalledWith(UNIT, { requestNonPersonalizedAdsOnly: true });
 
     // The banners the app then draws are asked for the same way.
-    const banner = await render(createElement(BannerView, { unitId: 'ca-app-pub-1/1', size: 'ANCHORED_ADAPTIVE_BANNER', onFailedToLoad: () => undefined }));
-    expect(banner.getByTestId('admob-banner-view').props.requestOptions).toEqual({ requestNonPersonalizedAdsOnly: true });
+    const banner = await render(
+      createElement(BannerView, {
+        unitId: 'ca-app-pub-1/1',
+        size: 'ANCHORED_ADAPTIVE_BANNER',
+        onFailedToLoad: () => undefined,
+      }),
+    );
+    expect(banner.getByTestId('admob-banner-view').props.requestOptions).toEqual({
+      requestNonPersonalizedAdsOnly: true,
+    });
     gate.stop();
   });
 
@@ -145,8 +165,16 @@ describe('the start-up\'s ads after the consent step', () => {
     const gate = start('#off');
     await jest.advanceTimersByTimeAsync(0);
     expect(gate.onSplashDismissed).toHaveBeenCalledTimes(1);
-    const banner = await render(createElement(BannerView, { unitId: 'ca-app-pub-1/1', size: 'ANCHORED_ADAPTIVE_BANNER', onFailedToLoad: () => undefined }));
-    expect(banner.getByTestId('admob-banner-view').props.requestOptions).toEqual({ requestNonPersonalizedAdsOnly: false });
+    const banner = await render(
+      createElement(BannerView, {
+        unitId: 'ca-app-pub-1/1',
+        size: 'ANCHORED_ADAPTIVE_BANNER',
+        onFailedToLoad: () => undefined,
+      }),
+    );
+    expect(banner.getByTestId('admob-banner-view').props.requestOptions).toEqual({
+      requestNonPersonalizedAdsOnly: false,
+    });
     gate.stop();
   });
 });

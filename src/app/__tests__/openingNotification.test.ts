@@ -97,23 +97,26 @@ it.each([
   ['in time, through the gate', 1000, false],
   ['after the gate gave up waiting', OPENING_NOTIFICATION_WAIT_MS + 1000, false],
   ['after the gate ended', 1000, true],
-])('an opening notification answered %s opens its content once, with one ping-back', async (_name, answerAfterMs, gateEnds) => {
-  const { answer, messaging, push, stopGate, emitted } = setup();
-  await turns();
-  expect(messaging.getInitialNotification).toHaveBeenCalledTimes(1);
-  if (gateEnds) stopGate();
-  jest.advanceTimersByTime(answerAfterMs);
-  answer.resolve(OPENING);
-  await turns();
-  push.getState().start(KEY);
-  await until(() => pingBacks().length === 1);
-  await until(() => emitted.some(([type]) => type === 'remote_message_with_content_id'));
-  await turns(50);
-  expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([
-    ['remote_message_with_content_id', { id: 'noticia-5' }],
-  ]);
-  expect(emitted).toContainEqual(['remote_message_initiated', { willOpenMessage: true }]);
-  expect(pingBacks()).toEqual([expect.objectContaining({ pushId: '321' })]);
-  expect(push.getState().savedPushNotification).toEqual({});
-  stopGate();
-});
+])(
+  'an opening notification answered %s opens its content once, with one ping-back',
+  async (_name, answerAfterMs, gateEnds) => {
+    const { answer, messaging, push, stopGate, emitted } = setup();
+    await turns();
+    expect(messaging.getInitialNotification).toHaveBeenCalledTimes(1);
+    if (gateEnds) stopGate();
+    jest.advanceTimersByTime(answerAfterMs);
+    answer.resolve(OPENING);
+    await turns();
+    push.getState().start(KEY);
+    await until(() => pingBacks().length === 1);
+    await until(() => emitted.some(([type]) => type === 'remote_message_with_content_id'));
+    await turns(50);
+    expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([
+      ['remote_message_with_content_id', { id: 'noticia-5' }],
+    ]);
+    expect(emitted).toContainEqual(['remote_message_initiated', { willOpenMessage: true }]);
+    expect(pingBacks()).toEqual([expect.objectContaining({ pushId: '321' })]);
+    expect(push.getState().savedPushNotification).toEqual({});
+    stopGate();
+  },
+);

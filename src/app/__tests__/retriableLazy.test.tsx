@@ -14,7 +14,9 @@ function flakyScreen(failures: number) {
   const Lazy = retriableLazy<{ label: string }>(
     () => {
       loads.count += 1;
-      return loads.count <= failures ? Promise.reject(new Error(`chunk load ${loads.count} failed`)) : Promise.resolve({ default: Screen });
+      return loads.count <= failures
+        ? Promise.reject(new Error(`chunk load ${loads.count} failed`))
+        : Promise.resolve({ default: Screen });
     },
     { name: 'test screen', fallback: <Text>carregando</Text> },
   );

@@ -5,7 +5,12 @@ import { appConfig } from '../../config';
 import { createBrokerApi } from '../../services/brokerApi';
 import { createStationService } from '../../services/stationService';
 import { createAdMobStore } from '../../stores/adMobStore';
-import { BROKER_RETRY_FIRST_MS, BROKER_RETRY_MAX_MS, CURRENT_RADIO_KEY, createRadioStore } from '../../stores/radioStore';
+import {
+  BROKER_RETRY_FIRST_MS,
+  BROKER_RETRY_MAX_MS,
+  CURRENT_RADIO_KEY,
+  createRadioStore,
+} from '../../stores/radioStore';
 import { demoStationJson } from '../../../dev/broker/demoStation';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
@@ -23,7 +28,10 @@ const SAVED = {
   key: KEY,
   name: 'Radio Ferrim (salva)',
   streaming: 'http://127.0.0.1:1/stream/live.mp3',
-  admob: { android: { app_id: '', banner: '#', interstitial: '#' }, ios: { app_id: '', banner: '#', interstitial: '#' } },
+  admob: {
+    android: { app_id: '', banner: '#', interstitial: '#' },
+    ios: { app_id: '', banner: '#', interstitial: '#' },
+  },
   custom_json: {},
 };
 
@@ -39,7 +47,15 @@ function fakeNetwork() {
   return network;
 }
 
-function setup(saved: unknown = SAVED, stored: Record<string, string> = {}, keyValueStore: KeyValueStore & { snapshot(): Record<string, string> } = createMemoryKeyValueStore({ ...stored, ...(saved ? { [CURRENT_RADIO_KEY]: JSON.stringify(saved) } : {}) }), random = () => 0.5) {
+function setup(
+  saved: unknown = SAVED,
+  stored: Record<string, string> = {},
+  keyValueStore: KeyValueStore & { snapshot(): Record<string, string> } = createMemoryKeyValueStore({
+    ...stored,
+    ...(saved ? { [CURRENT_RADIO_KEY]: JSON.stringify(saved) } : {}),
+  }),
+  random = () => 0.5,
+) {
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
   const network = fakeNetwork();
   const radio = createRadioStore({
@@ -82,7 +98,13 @@ const turns = async (count = 50) => {
 
 const stationAsks = () => broker.current.requests('/brokers/getStreamAddressJson/').length;
 const refuse = (times?: number) =>
-  broker.current.addRules({ path: '/brokers/getStreamAddressJson/*', status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>', times });
+  broker.current.addRules({
+    path: '/brokers/getStreamAddressJson/*',
+    status: 502,
+    contentType: 'text/html',
+    body: '<html>Bad gateway</html>',
+    times,
+  });
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] }));
 afterEach(() => {
@@ -95,7 +117,10 @@ it('starts on the saved station when the broker refuses, then takes the broker r
   const { radio, keyValueStore, alerts, dismissed, stop } = setup();
   await until(() => dismissed.mock.calls.length === 1);
   expect(alerts).toEqual([]);
-  expect(radio.getState()).toMatchObject({ brokerUnreachable: true, currentRadio: { key: KEY, name: 'Radio Ferrim (salva)' } });
+  expect(radio.getState()).toMatchObject({
+    brokerUnreachable: true,
+    currentRadio: { key: KEY, name: 'Radio Ferrim (salva)' },
+  });
 
   jest.advanceTimersByTime(BROKER_RETRY_FIRST_MS - 1000);
   await turns();
@@ -112,36 +137,45 @@ it.each([
   [0.5, [30000, 60000, 120000, 240000, 480000, 600000, 600000, 600000]],
   // Spread by half either way, like the stream's retries: 15 s, 30 s ... up to 300 s.
   [0, [20000, 30000, 60000, 120000, 240000, 300000, 300000, 300000]],
-])('asks the broker again at doubling waits up to ten minutes, spread by the random source (%s), and at once when the network returns', async (value, expected) => {
-  refuse();
-  const { radio, network, dismissed, stop } = setup(SAVED, {}, undefined, () => value);
-  await until(() => dismissed.mock.calls.length === 1);
-  const asksAt: number[] = [];
-  for (let step = 0; step < 8; step++) {
-    const before = stationAsks();
-    let waited = 0;
-    while (stationAsks() === before && waited <= BROKER_RETRY_MAX_MS) {
-      jest.advanceTimersByTime(10000);
-      waited += 10000;
-      await turns(20);
+])(
+  'asks the broker again at doubling waits up to ten minutes, spread by the random source (%s), and at once when the network returns',
+  async (value, expected) => {
+    refuse();
+    const { radio, network, dismissed, stop } = setup(SAVED, {}, undefined, () => value);
+    await until(() => dismissed.mock.calls.length === 1);
+    const asksAt: number[] = [];
+    for (let step = 0; step < 8; step++) {
+      const before = stationAsks();
+      let waited = 0;
+      while (stationAsks() === before && waited <= BROKER_RETRY_MAX_MS) {
+        jest.advanceTimersByTime(10000);
+        waited += 10000;
+        await turns(20);
+      }
+      asksAt.push(waited);
+      await until(() => stationAsks() === before + 2);
+      await turns();
     }
-    asksAt.push(waited);
-    await until(() => stationAsks() === before + 2);
-    await turns();
-  }
-  expect(asksAt).toEqual(expected);
-  expect(radio.getState().brokerUnreachable).toBe(true);
+    expect(asksAt).toEqual(expected);
+    expect(radio.getState().brokerUnreachable).toBe(true);
 
-  broker.current.reset();
-  network.set(false);
-  network.set(true);
-  await until(() => !radio.getState().brokerUnreachable);
-  expect(radio.getState().currentRadio).toMatchObject({ name: 'Radio Ferrim' });
-  stop();
-});
+    broker.current.reset();
+    network.set(false);
+    network.set(true);
+    await until(() => !radio.getState().brokerUnreachable);
+    expect(radio.getState().currentRadio).toMatchObject({ name: 'Radio Ferrim' });
+    stop();
+  },
+);
 
 it('starts on the saved station while a slow broker is still answering, and takes its answer when it comes', async () => {
-  broker.current.addRules({ path: '/brokers/getStreamAddressJson/*', delayMs: SAVED_STATION_WAIT_MS + 4000, status: 200, body: { url: `${broker.current.origin}/stream/live.mp3` }, times: 1 });
+  broker.current.addRules({
+    path: '/brokers/getStreamAddressJson/*',
+    delayMs: SAVED_STATION_WAIT_MS + 4000,
+    status: 200,
+    body: { url: `${broker.current.origin}/stream/live.mp3` },
+    times: 1,
+  });
   const { radio, dismissed, stop } = setup();
   await turns();
   expect(dismissed).not.toHaveBeenCalled();
@@ -150,7 +184,10 @@ it('starts on the saved station while a slow broker is still answering, and take
   expect(radio.getState()).toMatchObject({ brokerUnreachable: true, currentRadio: { name: 'Radio Ferrim (salva)' } });
   jest.advanceTimersByTime(4000);
   await until(() => !radio.getState().brokerUnreachable);
-  expect(radio.getState().currentRadio).toMatchObject({ name: 'Radio Ferrim', streaming: `${broker.current.origin}/stream/live.mp3` });
+  expect(radio.getState().currentRadio).toMatchObject({
+    name: 'Radio Ferrim',
+    streaming: `${broker.current.origin}/stream/live.mp3`,
+  });
   stop();
 });
 
@@ -171,7 +208,7 @@ it.each([
 describe("a record the broker gave under the station's own key", () => {
   const OWN_KEY = 'e'.repeat(36);
 
-  it('is this build\'s at the next start without the broker', async () => {
+  it("is this build's at the next start without the broker", async () => {
     const own = { ...demoStationJson(broker.current.origin), key: OWN_KEY };
     broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, status: 200, body: own });
     const first = setup(null);
@@ -183,7 +220,10 @@ describe("a record the broker gave under the station's own key", () => {
     const next = setup(null, first.keyValueStore.snapshot());
     await until(() => next.radio.getState().brokerUnreachable || next.alerts.length > 0);
     expect(next.alerts).toEqual([]);
-    expect(next.radio.getState()).toMatchObject({ brokerUnreachable: true, currentRadio: { key: OWN_KEY, name: 'Radio Ferrim' } });
+    expect(next.radio.getState()).toMatchObject({
+      brokerUnreachable: true,
+      currentRadio: { key: OWN_KEY, name: 'Radio Ferrim' },
+    });
     // The mark of the build is the store's own: the record in memory is the station's.
     expect(next.radio.getState().currentRadio).not.toHaveProperty('saved_by_build');
     next.stop();
@@ -227,7 +267,9 @@ describe('storage that cannot be written', () => {
       expect(alerts).toEqual([]);
       await expect(radio.getState().getCurrentRadio()).resolves.toMatchObject({ key: KEY, name: 'Radio Ferrim' });
       if (kind !== 'fills') {
-        await until(() => logs.errors().some((line) => line.startsWith('#=> The station could not be saved on this device')));
+        await until(() =>
+          logs.errors().some((line) => line.startsWith('#=> The station could not be saved on this device')),
+        );
       }
       // A switch after the quota filled is still made, in memory.
       const fm2 = radio.getState().network[1];

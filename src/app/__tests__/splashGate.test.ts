@@ -2,7 +2,12 @@ import type { InterstitialAd, InterstitialEvent } from '../../platform/ads';
 import type { RadioRecord } from '../../services/radioRecord';
 import { createAdMobStore } from '../../stores/adMobStore';
 import { captureLogs } from '../../testing/logCapture';
-import { START_ALERT_MESSAGE, startSplashGate, type OpeningNotification, type SplashGateDeps } from '../splashGateController';
+import {
+  START_ALERT_MESSAGE,
+  startSplashGate,
+  type OpeningNotification,
+  type SplashGateDeps,
+} from '../splashGateController';
 
 const logs = captureLogs();
 const NOTIFICATION_KEY = 'f'.repeat(36);
@@ -20,24 +25,29 @@ function deferred<T>() {
 /** The ad SDK's interstitial, driven by the test. */
 function fakeInterstitial() {
   const listeners = new Map<InterstitialEvent, ((payload?: unknown) => void)[]>();
-  const ad: InterstitialAd & { emit(event: InterstitialEvent, payload?: unknown): void; shows: number; loads: number } = {
-    shows: 0,
-    loads: 0,
-    load() {
-      ad.loads += 1;
-    },
-    show() {
-      ad.shows += 1;
-      ad.emit('opened');
-    },
-    addListener(event, listener) {
-      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-      return () => listeners.set(event, (listeners.get(event) ?? []).filter((l) => l !== listener));
-    },
-    emit(event, payload) {
-      for (const listener of listeners.get(event) ?? []) listener(payload);
-    },
-  };
+  const ad: InterstitialAd & { emit(event: InterstitialEvent, payload?: unknown): void; shows: number; loads: number } =
+    {
+      shows: 0,
+      loads: 0,
+      load() {
+        ad.loads += 1;
+      },
+      show() {
+        ad.shows += 1;
+        ad.emit('opened');
+      },
+      addListener(event, listener) {
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+        return () =>
+          listeners.set(
+            event,
+            (listeners.get(event) ?? []).filter((l) => l !== listener),
+          );
+      },
+      emit(event, payload) {
+        for (const listener of listeners.get(event) ?? []) listener(payload);
+      },
+    };
   return ad;
 }
 
@@ -99,7 +109,9 @@ describe('splash gate', () => {
   it('dismisses at once when the station switches interstitials off with "#", although one was loading', async () => {
     const gate = setup();
     expect(gate.interstitial.loads).toBe(1);
-    const radio = station({ admob: { android: { app_id: 'x', banner: 'b', interstitial: '#off' }, ios: station().admob.ios } });
+    const radio = station({
+      admob: { android: { app_id: 'x', banner: 'b', interstitial: '#off' }, ios: station().admob.ios },
+    });
     gate.record.resolve(radio);
     await gate.settle();
     expect(gate.setCurrentRadio).toHaveBeenCalledWith(radio);
@@ -183,21 +195,32 @@ describe('splash gate', () => {
   it.each([
     ['the fetch fails', () => Promise.reject(new Error('offline')), true],
     ['the fetch yields no record', () => Promise.resolve(undefined as unknown as RadioRecord), false],
-  ])('shows the start-up alert when %s; "Fechar" ends the app and the splash stays', async (_name, getRadioData, logged) => {
-    const gate = setup({ getRadioData });
-    await gate.settle();
-    expect(gate.alerts).toHaveLength(1);
-    expect(gate.alerts[0]).toMatchObject({ title: 'Atenção', message: START_ALERT_MESSAGE, buttons: [{ text: 'Fechar' }] });
-    expect(logs.errors().some((l) => l.startsWith('#=> Error while fetching radio data from server: SysErr: '))).toBe(logged);
-    gate.alerts[0].buttons[0].onPress?.();
-    expect(gate.calls).toEqual(['exit']);
-    expect(gate.onSplashDismissed).not.toHaveBeenCalled();
-  });
+  ])(
+    'shows the start-up alert when %s; "Fechar" ends the app and the splash stays',
+    async (_name, getRadioData, logged) => {
+      const gate = setup({ getRadioData });
+      await gate.settle();
+      expect(gate.alerts).toHaveLength(1);
+      expect(gate.alerts[0]).toMatchObject({
+        title: 'Atenção',
+        message: START_ALERT_MESSAGE,
+        buttons: [{ text: 'Fechar' }],
+      });
+      expect(logs.errors().some((l) => l.startsWith('#=> Error while fetching radio data from server: SysErr: '))).toBe(
+        logged,
+      );
+      gate.alerts[0].buttons[0].onPress?.();
+      expect(gate.calls).toEqual(['exit']);
+      expect(gate.onSplashDismissed).not.toHaveBeenCalled();
+    },
+  );
 
   it('hands an update offer to onSplashDismissed when the store names a newer version', async () => {
     const gate = setup();
     const entry = { version: '1.2.0', url: 'market://x' };
-    gate.record.resolve(station({ custom_json: { store_version: { android: entry, ios: { version: '0.1' } }, admob: {} } }));
+    gate.record.resolve(
+      station({ custom_json: { store_version: { android: entry, ios: { version: '0.1' } }, admob: {} } }),
+    );
     gate.interstitial.emit('error', 'none');
     await gate.settle();
     expect(gate.onSplashDismissed).toHaveBeenCalledWith(entry);

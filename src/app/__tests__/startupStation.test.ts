@@ -24,7 +24,11 @@ async function until(condition: () => boolean): Promise<void> {
 function start() {
   const keyValueStore = createMemoryKeyValueStore({ [CURRENT_RADIO_KEY]: SAVED });
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
-  const radio = createRadioStore({ stationService: createStationService(api), keyValueStore, device: { getUniqueId: async () => 'dev-1' } });
+  const radio = createRadioStore({
+    stationService: createStationService(api),
+    keyValueStore,
+    device: { getUniqueId: async () => 'dev-1' },
+  });
   const alerts: string[] = [];
   const off = () => undefined;
   const interstitial: InterstitialAd = { load() {}, show() {}, addListener: () => off };
@@ -60,7 +64,11 @@ it.each([
 
 it('a station answered under its own key, other than the app key asked for, becomes current', async () => {
   const own = 'b'.repeat(36);
-  broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { id: 9, key: own, name: 'Rádio Própria' } });
+  broker.current.addRules({
+    path: `/brokers/getRadioJson/${KEY}`,
+    status: 200,
+    body: { id: 9, key: own, name: 'Rádio Própria' },
+  });
   const { keyValueStore, radio, alerts, stop } = start();
   await until(() => radio.getState().currentRadio.key === own);
   expect(alerts).toEqual([]);

@@ -13,8 +13,16 @@ import { AdMobBanner } from '../AdMobBanner';
 const logs = captureLogs();
 
 const ids = (banner: string): RadioRecord['admob'] => ({
-  android: { app_id: 'ca-app-pub-3940256099942544~3347511713', banner: 'android-banner', interstitial: 'android-inter' },
-  ios: { app_id: 'ca-app-pub-3940256099942544~1458002511', banner, interstitial: 'ca-app-pub-3940256099942544/4411468910' },
+  android: {
+    app_id: 'ca-app-pub-3940256099942544~3347511713',
+    banner: 'android-banner',
+    interstitial: 'android-inter',
+  },
+  ios: {
+    app_id: 'ca-app-pub-3940256099942544~1458002511',
+    banner,
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+  },
 });
 
 /** Hands the test the ad settings store the provider made. */
@@ -27,7 +35,9 @@ function Grab({ onStore }: { onStore(store: StoreApi<AdMobState>): void }) {
 }
 
 async function place(element: React.ReactElement) {
-  const services = createAppServices({ device: { platformName: 'ios', isTablet: false, appVersion: '1.0.0', getUniqueId: async () => 'd' } });
+  const services = createAppServices({
+    device: { platformName: 'ios', isTablet: false, appVersion: '1.0.0', getUniqueId: async () => 'd' },
+  });
   let adMob: StoreApi<AdMobState> | undefined;
   await render(
     <AppServicesProvider services={services}>
@@ -56,15 +66,21 @@ describe('AdMobBanner', () => {
   it('places the station banner of the platform with the anchored adaptive size once started', async () => {
     const { start } = await place(<AdMobBanner style={{ marginTop: 4 }} />);
     await start('ca-app-pub-3940256099942544/2435281174');
-    expect(view()!.props).toMatchObject({ unitId: 'ca-app-pub-3940256099942544/2435281174', size: 'ANCHORED_ADAPTIVE_BANNER' });
+    expect(view()!.props).toMatchObject({
+      unitId: 'ca-app-pub-3940256099942544/2435281174',
+      size: 'ANCHORED_ADAPTIVE_BANNER',
+    });
     expect(screen.getByTestId('admob-banner-placement').props.style).toEqual({ marginTop: 4 });
   });
 
-  it.each([BANNER_SIZE.LARGE_BANNER, BANNER_SIZE.MEDIUM_RECTANGLE] as BannerSize[])('passes the size %s', async (size) => {
-    const { start } = await place(<AdMobBanner size={size} />);
-    await start('ca-app-pub-3940256099942544/2435281174');
-    expect(view()!.props.size).toBe(size);
-  });
+  it.each([BANNER_SIZE.LARGE_BANNER, BANNER_SIZE.MEDIUM_RECTANGLE] as BannerSize[])(
+    'passes the size %s',
+    async (size) => {
+      const { start } = await place(<AdMobBanner size={size} />);
+      await start('ca-app-pub-3940256099942544/2435281174');
+      expect(view()!.props.size).toBe(size);
+    },
+  );
 
   it.each(['#', '#off', ''])('shows nothing when the station banner is "%s"', async (banner) => {
     const { start } = await place(<AdMobBanner unitId="ca-app-pub-1/2" />);

@@ -34,8 +34,11 @@ async function showPanel({
 
 const topicNames = () => TOPICS.filter((name) => screen.queryByText(name) !== null);
 const switchOf = (index: number) => screen.getByTestId(`notification-topic-switch-${index}`);
-const subscriptions = () =>
-  [...(broker.current.context.state.push as { subscriptions: Map<string, { key: string; topic: string }> }).subscriptions.values()];
+const subscriptions = () => [
+  ...(
+    broker.current.context.state.push as { subscriptions: Map<string, { key: string; topic: string }> }
+  ).subscriptions.values(),
+];
 
 // Subscriptions are sent without waiting: let them land before the next test.
 afterEach(async () => {
@@ -160,7 +163,13 @@ describe('switching a topic', () => {
     await act(async () => fireEvent(switchOf(1), 'valueChange', false));
     expect(switchOf(1).props.value).toBe(false);
     expect(view.stores.push.getState().topics.map((topic) => topic.enabled)).toEqual([true, false, true]);
-    await waitFor(() => expect(subscriptions().map((s) => s.topic).sort()).toEqual(['Notícias', 'Programação ao vivo']));
+    await waitFor(() =>
+      expect(
+        subscriptions()
+          .map((s) => s.topic)
+          .sort(),
+      ).toEqual(['Notícias', 'Programação ao vivo']),
+    );
     expect(subscriptions().every((s) => s.key === stationKey)).toBe(true);
     await expect(view.keyValueStore.getItem(topicFlagKey(stationKey, 'Promoções'))).resolves.toBe('false');
 

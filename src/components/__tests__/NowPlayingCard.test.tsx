@@ -20,7 +20,8 @@ const broker = useDemoBroker();
 captureLogs();
 
 const admin = (path: string, body: unknown) => axios.post(`${broker.current.origin}/__admin/${path}`, body);
-const votes = () => broker.current.requests('/brokers/computeMusicVote').map((request) => JSON.parse(String(request.body)));
+const votes = () =>
+  broker.current.requests('/brokers/computeMusicVote').map((request) => JSON.parse(String(request.body)));
 
 type Stores = {
   radio: ReturnType<typeof useRadioStore>;
@@ -29,7 +30,15 @@ type Stores = {
   player: ReturnType<typeof usePlayerStore>;
 };
 
-function HomeLike({ onStores, onRequestSong, onLastSongs }: { onStores(stores: Stores): void; onRequestSong(): void; onLastSongs(): void }) {
+function HomeLike({
+  onStores,
+  onRequestSong,
+  onLastSongs,
+}: {
+  onStores(stores: Stores): void;
+  onRequestSong(): void;
+  onLastSongs(): void;
+}) {
   onStores({ radio: useRadioStore(), user: useUserStore(), music: useMusicStore(), player: usePlayerStore() });
   useSongService();
   return <NowPlayingCard onRequestSong={onRequestSong} onLastSongs={onLastSongs} />;
@@ -65,7 +74,11 @@ async function renderCard({ patch }: { patch?: Record<string, unknown> } = {}) {
           <PlayerProvider>
             <UserProvider>
               <MusicProvider>
-                <HomeLike onStores={(found) => (stores = found)} onRequestSong={onRequestSong} onLastSongs={onLastSongs} />
+                <HomeLike
+                  onStores={(found) => (stores = found)}
+                  onRequestSong={onRequestSong}
+                  onLastSongs={onLastSongs}
+                />
               </MusicProvider>
             </UserProvider>
           </PlayerProvider>
@@ -109,7 +122,9 @@ it('shows the song on air with its cover, the station without votes for a blackl
   const { onRequestSong, onLastSongs, radio } = await renderCard();
   await eventually(() => expect(text('now-playing-title')).toBe('Estrada Real'));
   expect(text('now-playing-artist')).toBe('Trio Serrano');
-  expect(screen.getByTestId('now-playing-cover').props.source).toEqual({ uri: `${broker.current.origin}/feed/covers/caminhos.png` });
+  expect(screen.getByTestId('now-playing-cover').props.source).toEqual({
+    uri: `${broker.current.origin}/feed/covers/caminhos.png`,
+  });
   expect(screen.getByTestId('now-playing-like')).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('now-playing-request'));
@@ -125,7 +140,9 @@ it('shows the song on air with its cover, the station without votes for a blackl
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(text('now-playing-title')).toBe(radio.name);
   expect(text('now-playing-artist')).toBe('Ao vivo');
-  expect(screen.getByTestId('now-playing-cover').props.source).toEqual({ uri: `${broker.current.brokerUrl}getRadioIcon/${radio.id}` });
+  expect(screen.getByTestId('now-playing-cover').props.source).toEqual({
+    uri: `${broker.current.brokerUrl}getRadioIcon/${radio.id}`,
+  });
   expect(screen.queryByTestId('now-playing-like')).toBeNull();
 });
 
@@ -134,11 +151,18 @@ it('a like is sent with the device and the listener, shown as chosen; a dislike 
   const { stores, shown, radio } = await renderCard();
   await eventually(() => expect(text('now-playing-title')).toBe('Estrada Real'));
   await act(async () => {
-    stores.user.setState({ isLogged: true, loggedUser: { id: 77, name: 'Ana', first_name: 'Ana', last_name: '', email: '', mobile_phone: '', gender: '' } });
+    stores.user.setState({
+      isLogged: true,
+      loggedUser: { id: 77, name: 'Ana', first_name: 'Ana', last_name: '', email: '', mobile_phone: '', gender: '' },
+    });
   });
   await fireEvent.press(screen.getByTestId('now-playing-like'));
-  await eventually(() => expect(screen.getByTestId('now-playing-like').props.accessibilityState).toMatchObject({ selected: true }));
-  expect(votes()).toEqual([{ key: radio.key, artist: 'Trio Serrano', title: 'Estrada Real', vote: '2', uuid: 'card-device', listener_id: 77 }]);
+  await eventually(() =>
+    expect(screen.getByTestId('now-playing-like').props.accessibilityState).toMatchObject({ selected: true }),
+  );
+  expect(votes()).toEqual([
+    { key: radio.key, artist: 'Trio Serrano', title: 'Estrada Real', vote: '2', uuid: 'card-device', listener_id: 77 },
+  ]);
   expect(screen.getByTestId('now-playing-dislike').props.accessibilityState).toMatchObject({ selected: false });
 
   await fireEvent.press(screen.getByTestId('now-playing-dislike'));
@@ -155,7 +179,10 @@ it('a vote the broker refuses shows the failure and marks nothing; without a lis
   broker.current.addRules({ path: '/brokers/computeMusicVote', status: 500, body: { code: 500, message: 'falhou' } });
   await fireEvent.press(screen.getByTestId('now-playing-dislike'));
   await eventually(() => expect(shown).toHaveLength(1));
-  expect(shown[0]).toMatchObject({ title: 'Atenção', message: Translator.translate('_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_') });
+  expect(shown[0]).toMatchObject({
+    title: 'Atenção',
+    message: Translator.translate('_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_'),
+  });
   expect(screen.getByTestId('now-playing-dislike').props.accessibilityState).toMatchObject({ selected: false });
   expect(votes()).toEqual([expect.objectContaining({ vote: '1', uuid: 'card-device', listener_id: null })]);
 });
@@ -164,11 +191,17 @@ it('the stream loaded again (after a drop) shows the station on the lock screen;
   await admin('songs', { current: { artist: 'Trio Serrano', title: 'Estrada Real' } });
   const { stores, fake, radio } = await renderCard();
   await eventually(() => expect(text('now-playing-title')).toBe('Estrada Real'));
-  const song = { artist: 'Trio Serrano', title: 'Estrada Real', artwork: `${broker.current.origin}/feed/covers/caminhos.png` };
+  const song = {
+    artist: 'Trio Serrano',
+    title: 'Estrada Real',
+    artwork: `${broker.current.origin}/feed/covers/caminhos.png`,
+  };
   expect(fake.metadata.at(-1)).toEqual(song);
   const handed = fake.metadata.length;
   await act(async () => {
-    await stores.player.getState().setPlayingTrack({ id: radio.key, url: radio.streaming, title: radio.name, album: '', artist: '', artwork: '' });
+    await stores.player
+      .getState()
+      .setPlayingTrack({ id: radio.key, url: radio.streaming, title: radio.name, album: '', artist: '', artwork: '' });
     fake.state('playing');
   });
   expect(fake.metadata).toHaveLength(handed + 1);

@@ -159,28 +159,34 @@ describe('when the browser refuses to play before a tap', () => {
   it.each([
     ['in its status', false, 'player-status'],
     ['on the line under a control with hideStatus', true, 'player-tap-invitation'],
-  ])('the control offers play and invites the tap %s; the tap plays and the invitation goes', async (_name, hideStatus, where) => {
-    const { fake, stores } = await renderWith(
-      <>
-        <PlayerControl hideStatus={hideStatus} />
-        <PlayerReconnectStatus />
-      </>,
-    );
-    await act(async () => {
-      await stores.player!.getState().setPlayingTrack(TRACK);
-      fake.emit('playback-error', { type: 'playback-error', code: 'refused', message: 'no tap yet' });
-    });
-    expect(screen.getByTestId('player-play')).toBeTruthy();
-    expect(screen.getByTestId(where).props.children).toBe('Toque para ouvir');
-    expect(screen.queryByTestId('player-reconnect-status')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('player-play')));
-    expect(screen.queryByText('Toque para ouvir')).toBeNull();
-    expect(screen.getByTestId('player-connecting')).toBeTruthy();
-  });
+  ])(
+    'the control offers play and invites the tap %s; the tap plays and the invitation goes',
+    async (_name, hideStatus, where) => {
+      const { fake, stores } = await renderWith(
+        <>
+          <PlayerControl hideStatus={hideStatus} />
+          <PlayerReconnectStatus />
+        </>,
+      );
+      await act(async () => {
+        await stores.player!.getState().setPlayingTrack(TRACK);
+        fake.emit('playback-error', { type: 'playback-error', code: 'refused', message: 'no tap yet' });
+      });
+      expect(screen.getByTestId('player-play')).toBeTruthy();
+      expect(screen.getByTestId(where).props.children).toBe('Toque para ouvir');
+      expect(screen.queryByTestId('player-reconnect-status')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByTestId('player-play')));
+      expect(screen.queryByText('Toque para ouvir')).toBeNull();
+      expect(screen.getByTestId('player-connecting')).toBeTruthy();
+    },
+  );
 });
 
 describe('NowPlayingSync', () => {
-  const song = (cover: string) => ({ current: { artist: 'Banda', title: 'Canção', cover }, next: { artist: '', title: '', cover: '' } });
+  const song = (cover: string) => ({
+    current: { artist: 'Banda', title: 'Canção', cover },
+    next: { artist: '', title: '', cover: '' },
+  });
 
   it('hands songs with a cover to the player once it is set up, artist first', async () => {
     const { stores, fake } = await renderWith(<NowPlayingSync />);

@@ -28,7 +28,10 @@ let commits = 0;
 
 async function show({ withoutHash = false, platformName = 'ios' as PlatformName } = {}) {
   commits = 0;
-  const opener: jest.Mocked<UrlOpener> = { canOpenURL: jest.fn(async (_url: string) => true), openURL: jest.fn(async (_url: string) => undefined) };
+  const opener: jest.Mocked<UrlOpener> = {
+    canOpenURL: jest.fn(async (_url: string) => true),
+    openURL: jest.fn(async (_url: string) => undefined),
+  };
   const services = createAppServices({
     brokerApi: createBrokerApi(broker.current.brokerUrl, { platformName: 'ios', isTablet: false }),
     keyValueStore: createMemoryKeyValueStore({ current_radio: JSON.stringify({ key: appConfig.app_key }) }),
@@ -158,6 +161,8 @@ describe('display', () => {
     await answered();
     expect(broker.current.requests('/brokers/ads/getAll')).toHaveLength(1);
     expect(screen.queryByTestId('qon-ads-banner-empty')).toBeNull();
-    expect(logs.errors()).toContain('#=>QonAdsBannerComponent QON ADS ERROR: falta enviar como property a Hash do banner');
+    expect(logs.errors()).toContain(
+      '#=>QonAdsBannerComponent QON ADS ERROR: falta enviar como property a Hash do banner',
+    );
   });
 });

@@ -24,7 +24,10 @@ async function runApp(
   keyValueStore: ReturnType<typeof createMemoryKeyValueStore>,
   { withoutHash = false, platformName = 'ios' as PlatformName, refuseOpen = false } = {},
 ): Promise<Run> {
-  const opener: jest.Mocked<UrlOpener> = { canOpenURL: jest.fn(async (_url: string) => true), openURL: jest.fn((_url: string) => (refuseOpen ? Promise.reject(new Error('refused')) : Promise.resolve())) };
+  const opener: jest.Mocked<UrlOpener> = {
+    canOpenURL: jest.fn(async (_url: string) => true),
+    openURL: jest.fn((_url: string) => (refuseOpen ? Promise.reject(new Error('refused')) : Promise.resolve())),
+  };
   const services = createAppServices({
     brokerApi: createBrokerApi(broker.current.brokerUrl, { platformName: 'ios', isTablet: false }),
     keyValueStore,
@@ -123,16 +126,31 @@ describe('display', () => {
   afterEach(() => jest.useRealTimers());
 
   it('loads the image with the minute stamp and the user-agent of the phone', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'queueMicrotask',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+      ],
+    });
     jest.setSystemTime(new Date(2026, 0, 5, 9, 7, 42));
-    setPlacement([{ ...banner(3), url_image_show: `${broker.current.origin}/qon-ads/banner-3.png?campanha=3` }, banner(1)]);
+    setPlacement([
+      { ...banner(3), url_image_show: `${broker.current.origin}/qon-ads/banner-3.png?campanha=3` },
+      banner(1),
+    ]);
     await runApp(storage(), { platformName: 'android' });
     await screen.findByTestId('qon-ads-popup-image');
     expect(shownImage()).toEqual({
       uri: `${broker.current.origin}/qon-ads/banner-3.png?campanha=3?01052026090700`,
       headers: { 'user-agent': 'android' },
     });
-    expect(logs.all()).toEqual(expect.arrayContaining(['#==> useEffect Popup', '#==> cacheDate: 01052026090700', '#==> Modal']));
+    expect(logs.all()).toEqual(
+      expect.arrayContaining(['#==> useEffect Popup', '#==> cacheDate: 01052026090700', '#==> Modal']),
+    );
   });
 
   it('closes with "Fechar" and does not come back', async () => {
@@ -184,6 +202,8 @@ describe('nothing shown', () => {
     await runApp(keyValueStore, { withoutHash: true });
     await waitFor(() => expect(keyValueStore.snapshot()[CURRENT_BANNER_INDEX]).toBe('1'));
     expect(screen.queryByTestId('qon-ads-popup')).toBeNull();
-    expect(logs.errors().filter((line) => line === '## QonAds ERROR: falta enviar como property a Hash do banner').length).toBeGreaterThanOrEqual(1);
+    expect(
+      logs.errors().filter((line) => line === '## QonAds ERROR: falta enviar como property a Hash do banner').length,
+    ).toBeGreaterThanOrEqual(1);
   });
 });

@@ -62,7 +62,9 @@ describe('side menu', () => {
     expect(navigation.closeDrawer).toHaveBeenCalledTimes(4);
 
     await act(async () => {
-      await stores.user.getState().login({ app_key: DEMO_APP_KEY, email: 'maria@radioferrim.example', password: 'senha123' });
+      await stores.user
+        .getState()
+        .login({ app_key: DEMO_APP_KEY, email: 'maria@radioferrim.example', password: 'senha123' });
     });
     expect(screen.queryByTestId('side-menu-Login')).toBeNull();
     expect(entryLabels()[0]).toBe('Conta');
@@ -72,7 +74,14 @@ describe('side menu', () => {
 
   it('shows the headings, the no-permission text, the white logo and the version', async () => {
     await showMenu();
-    for (const text of ['MENU', 'Redes Sociais', 'Notificações', 'Permissão de recebimento de mensagens não aceita.', 'Aplicativo criado e desenvolvido pela', '1.0.0v']) {
+    for (const text of [
+      'MENU',
+      'Redes Sociais',
+      'Notificações',
+      'Permissão de recebimento de mensagens não aceita.',
+      'Aplicativo criado e desenvolvido pela',
+      '1.0.0v',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByTestId('logo-quenvo-toda-branca')).toBeTruthy();
@@ -81,10 +90,13 @@ describe('side menu', () => {
   // A heading over nothing says nothing: no list, or entries none of which shows as an icon.
   it.each([
     ['no social networks', []],
-    ['only entries that show no icon', [
-      { name: 'facebook', link: 'https://facebook.com/radioferrim', is_home_icon: '0' },
-      { name: 'urllivecamera', link: 'https://cam.example/', is_home_icon: '1' },
-    ]],
+    [
+      'only entries that show no icon',
+      [
+        { name: 'facebook', link: 'https://facebook.com/radioferrim', is_home_icon: '0' },
+        { name: 'urllivecamera', link: 'https://cam.example/', is_home_icon: '1' },
+      ],
+    ],
   ])('a station with %s: no "Redes Sociais" heading', async (_name, networks) => {
     await showMenu(networks);
     expect(screen.queryByText('Redes Sociais')).toBeNull();
@@ -96,12 +108,20 @@ describe('social network icons', () => {
   it('shows home icons whose name has a glyph, in order, and a tap opens the network', async () => {
     const { opened } = await showMenu();
     const shown = screen.getAllByRole('button').filter((button) => String(button.props.testID).startsWith('social-'));
-    expect(shown.map((button) => button.props.testID)).toEqual(['social-facebook', 'social-instagram', 'social-telegram']);
+    expect(shown.map((button) => button.props.testID)).toEqual([
+      'social-facebook',
+      'social-instagram',
+      'social-telegram',
+    ]);
 
     for (const id of ['social-facebook', 'social-instagram', 'social-telegram']) {
       await act(async () => fireEvent.press(screen.getByTestId(id)));
     }
-    expect(opened).toEqual(['https://www.facebook.com/radioferrim', 'https://www.instagram.com/radioferrim', 'https://t.me/+14155550123']);
+    expect(opened).toEqual([
+      'https://www.facebook.com/radioferrim',
+      'https://www.instagram.com/radioferrim',
+      'https://t.me/+14155550123',
+    ]);
   });
 
   it("a caller's list replaces the station's, with ready-made icons and their own actions", async () => {
@@ -125,7 +145,11 @@ describe('social network icons', () => {
     expect(screen.queryByTestId('social-facebook')).toBeNull();
 
     // the station's own list emptied: nothing, even with the caller's list
-    await act(async () => view.stores.radio.getState().setCurrentRadio({ ...view.stores.radio.getState().currentRadio, social_networks: [] } as never));
+    await act(async () =>
+      view.stores.radio
+        .getState()
+        .setCurrentRadio({ ...view.stores.radio.getState().currentRadio, social_networks: [] } as never),
+    );
     expect(screen.queryByTestId('social-network-links')).toBeNull();
   });
 
@@ -151,7 +175,9 @@ describe('credits footer', () => {
     [['pt-BR', 'en'], 'Aplicativo criado e desenvolvido pela'],
   ])('the credits line for a device in %j, and the version with its "v"', async (languages, line) => {
     Translator.config(languages);
-    const services = createAppServices({ device: { platformName: 'ios', isTablet: false, appVersion: '2.1.0', getUniqueId: async () => 'x' } });
+    const services = createAppServices({
+      device: { platformName: 'ios', isTablet: false, appVersion: '2.1.0', getUniqueId: async () => 'x' },
+    });
     await render(
       <AppServicesProvider services={services}>
         <CreditsFooter />

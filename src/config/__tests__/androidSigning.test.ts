@@ -27,15 +27,24 @@ describe('the upload key of a release Android build', () => {
 
   it.each([
     ['all four in the environment', (v: Record<string, string>) => ({ env: v, properties: '' })],
-    ['all four in gradle.properties', (v: Record<string, string>) => ({ env: {}, properties: `# upload key\n${asProperties(v)}\n` })],
+    [
+      'all four in gradle.properties',
+      (v: Record<string, string>) => ({ env: {}, properties: `# upload key\n${asProperties(v)}\n` }),
+    ],
     [
       'as Gradle project properties of the environment (ORG_GRADLE_PROJECT_)',
-      (v: Record<string, string>) => ({ env: Object.fromEntries(Object.entries(v).map(([n, x]) => [`ORG_GRADLE_PROJECT_${n}`, x])), properties: '' }),
+      (v: Record<string, string>) => ({
+        env: Object.fromEntries(Object.entries(v).map(([n, x]) => [`ORG_GRADLE_PROJECT_${n}`, x])),
+        properties: '',
+      }),
     ],
     [
       'two here, two there',
       (v: Record<string, string>) => ({
-        env: { ANDROID_UPLOAD_STORE_FILE: v.ANDROID_UPLOAD_STORE_FILE, ANDROID_UPLOAD_KEY_ALIAS: v.ANDROID_UPLOAD_KEY_ALIAS },
+        env: {
+          ANDROID_UPLOAD_STORE_FILE: v.ANDROID_UPLOAD_STORE_FILE,
+          ANDROID_UPLOAD_KEY_ALIAS: v.ANDROID_UPLOAD_KEY_ALIAS,
+        },
         properties: `ANDROID_UPLOAD_STORE_PASSWORD : ${v.ANDROID_UPLOAD_STORE_PASSWORD}\nANDROID_UPLOAD_KEY_PASSWORD=${v.ANDROID_UPLOAD_KEY_PASSWORD}`,
       }),
     ],
@@ -46,9 +55,21 @@ describe('the upload key of a release Android build', () => {
   });
 
   it.each([
-    ['nothing given', () => ({}), /set ANDROID_UPLOAD_STORE_FILE, ANDROID_UPLOAD_STORE_PASSWORD, ANDROID_UPLOAD_KEY_ALIAS, ANDROID_UPLOAD_KEY_PASSWORD in the build's environment or in ~\/.gradle\/gradle.properties/],
-    ['no key password', (v: Record<string, string>) => ({ ...v, ANDROID_UPLOAD_KEY_PASSWORD: '' }), /set ANDROID_UPLOAD_KEY_PASSWORD in/],
-    ['a keystore that is not there', (v: Record<string, string>) => ({ ...v, ANDROID_UPLOAD_STORE_FILE: '/nowhere/upload.keystore' }), /ANDROID_UPLOAD_STORE_FILE names no file/],
+    [
+      'nothing given',
+      () => ({}),
+      /set ANDROID_UPLOAD_STORE_FILE, ANDROID_UPLOAD_STORE_PASSWORD, ANDROID_UPLOAD_KEY_ALIAS, ANDROID_UPLOAD_KEY_PASSWORD in the build's environment or in ~\/.gradle\/gradle.properties/,
+    ],
+    [
+      'no key password',
+      (v: Record<string, string>) => ({ ...v, ANDROID_UPLOAD_KEY_PASSWORD: '' }),
+      /set ANDROID_UPLOAD_KEY_PASSWORD in/,
+    ],
+    [
+      'a keystore that is not there',
+      (v: Record<string, string>) => ({ ...v, ANDROID_UPLOAD_STORE_FILE: '/nowhere/upload.keystore' }),
+      /ANDROID_UPLOAD_STORE_FILE names no file/,
+    ],
   ])('names what is missing with %s, and never a value', (_name, given, message) => {
     const env = given(complete());
     const problems = uploadKeyProblems({ ...env, GRADLE_USER_HOME: gradleHome }).join('; ');

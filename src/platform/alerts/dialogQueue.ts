@@ -24,5 +24,7 @@ export function pressDialogButton(id: number, button: AlertButton): void {
 
 /** Takes the dialogs of this title and message away without running any button. */
 export function withdrawDialogs(title: string, message: string | undefined): void {
-  dialogQueue.setState((state) => ({ dialogs: state.dialogs.filter((d) => d.title !== title || d.message !== message) }));
+  dialogQueue.setState((state) => ({
+    dialogs: state.dialogs.filter((d) => d.title !== title || d.message !== message),
+  }));
 }

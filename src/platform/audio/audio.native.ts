@@ -1,4 +1,10 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioMetadata, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioMetadata,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
 import { Platform } from 'react-native';
 
 import { createListeners } from '../listeners';
@@ -43,7 +49,12 @@ type Holding = 'nothing' | 'stream' | 'silence' | 'bridge';
 /** A live stream: the lock screen and the notification offer play and pause, no seeking. */
 const LOCK_SCREEN_OPTIONS = { isLiveStream: true } as const;
 
-function lockScreenMetadata(metadata: { title: string; artist: string; artwork: string; album?: string }): AudioMetadata {
+function lockScreenMetadata(metadata: {
+  title: string;
+  artist: string;
+  artwork: string;
+  album?: string;
+}): AudioMetadata {
   return {
     title: metadata.title,
     artist: metadata.artist,
@@ -314,7 +325,8 @@ export function createPhoneAudio(): AudioFacility {
     // metadata only for the player it holds (expo-audio 58.0.12, LockScreenPlayable.kt:57-69):
     // every play hands it the player again, so the notification comes back. iOS keeps its
     // controls, and a second activation there would add a second set of command handlers.
-    if (Platform.OS === 'android' && shownMetadata) current.setActiveForLockScreen(true, displayed(shownMetadata), LOCK_SCREEN_OPTIONS);
+    if (Platform.OS === 'android' && shownMetadata)
+      current.setActiveForLockScreen(true, displayed(shownMetadata), LOCK_SCREEN_OPTIONS);
     sources = track.sources?.length ? track.sources : [{ url: track.url }];
     entry = 0;
     sounded = false;

@@ -273,7 +273,10 @@ export function createWebAudio(): WebAudioFacility {
       if (!active || hls) return;
       const code = created.error?.code;
       if (heardSound)
-        return fail(code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable', ERROR_TEXT.unreachable);
+        return fail(
+          code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable',
+          ERROR_TEXT.unreachable,
+        );
       // The stream's first data could not be decoded (a mount joined in the middle of a frame):
       // nothing was heard, and the same request again usually plays.
       if (code === MediaError.MEDIA_ERR_DECODE) return fail(AUDIO_ERROR_FIRST_PACKET, ERROR_TEXT.unreachable);

@@ -51,13 +51,12 @@ export function playsHlsNatively(element: HTMLMediaElement): boolean {
   return element.canPlayType('application/vnd.apple.mpegurl') !== '';
 }
 
-const retry = (maxNumRetry: number, retryDelayMs: number) => ({ maxNumRetry, retryDelayMs, maxRetryDelayMs: 4 * retryDelayMs });
-const policy = (
-  firstByteMs: number,
-  loadMs: number,
-  timeouts: number,
-  errors: number,
-): { default: LoaderConfig } => ({
+const retry = (maxNumRetry: number, retryDelayMs: number) => ({
+  maxNumRetry,
+  retryDelayMs,
+  maxRetryDelayMs: 4 * retryDelayMs,
+});
+const policy = (firstByteMs: number, loadMs: number, timeouts: number, errors: number): { default: LoaderConfig } => ({
   default: {
     maxTimeToFirstByteMs: firstByteMs,
     maxLoadTimeMs: loadMs,

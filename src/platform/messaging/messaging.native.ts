@@ -94,7 +94,9 @@ export function createPhoneMessaging(deps: PhoneMessagingDeps): MessagingFacilit
     },
     onNotificationOpenedApp(listener) {
       const f = firebase();
-      return f ? f.firebase.onNotificationOpenedApp(f.instance, (message) => listener(messageOf(message) ?? {})) : noListener();
+      return f
+        ? f.firebase.onNotificationOpenedApp(f.instance, (message) => listener(messageOf(message) ?? {}))
+        : noListener();
     },
     async getInitialNotification() {
       const f = firebase();

@@ -9,7 +9,17 @@ import type { YoutubePlayerProps } from './types';
  * The embedded YouTube player of a phone: react-native-youtube-iframe in a web view, on the
  * station build's own embed page (youtubeEmbedPage) rather than the library author's.
  */
-export function YoutubePlayer({ videoId, height, width, play, allowFullscreen, showRelated, onReady, onChangeState, onError }: YoutubePlayerProps) {
+export function YoutubePlayer({
+  videoId,
+  height,
+  width,
+  play,
+  allowFullscreen,
+  showRelated,
+  onReady,
+  onChangeState,
+  onError,
+}: YoutubePlayerProps) {
   const [measured, setMeasured] = useState(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width), []);
   const playerWidth = width ?? measured;

@@ -12,7 +12,17 @@ function apiAddress(): string {
 }
 
 /** The embedded YouTube player of a browser: the YouTube IFrame Player API. */
-export function YoutubePlayer({ videoId, height, width, play, allowFullscreen, showRelated, onReady, onChangeState, onError }: YoutubePlayerProps) {
+export function YoutubePlayer({
+  videoId,
+  height,
+  width,
+  play,
+  allowFullscreen,
+  showRelated,
+  onReady,
+  onChangeState,
+  onError,
+}: YoutubePlayerProps) {
   const host = useRef<ComponentRef<typeof View>>(null);
   const handlers = useRef({ onReady, onChangeState, onError });
   useEffect(() => {
@@ -40,13 +50,15 @@ export function YoutubePlayer({ videoId, height, width, play, allowFullscreen, s
               handlers.current.onReady(event);
               if (play) event.target.playVideo();
             },
-            onStateChange: (event) => handlers.current.onChangeState({ state: STATE_NAMES[event.data] ?? String(event.data) }),
+            onStateChange: (event) =>
+              handlers.current.onChangeState({ state: STATE_NAMES[event.data] ?? String(event.data) }),
             onError: (event) => handlers.current.onError({ error: ERROR_NAMES[event.data] ?? String(event.data) }),
           },
         });
       },
       (failure: unknown) => {
-        if (!cancelled) handlers.current.onError({ error: failure instanceof Error ? failure.message : String(failure) });
+        if (!cancelled)
+          handlers.current.onError({ error: failure instanceof Error ? failure.message : String(failure) });
       },
     );
     return () => {

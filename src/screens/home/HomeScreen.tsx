@@ -166,7 +166,10 @@ export function HomeScreen() {
               <View style={[styles.dockSide, styles.dockStart]}>
                 <PlayerReconnectStatus style={styles.dockStatus} />
               </View>
-              <PlayerControl hideStatus style={{ container: [styles.round, round], playPauseButton: { fontSize: diameter * 0.55 } }} />
+              <PlayerControl
+                hideStatus
+                style={{ container: [styles.round, round], playPauseButton: { fontSize: diameter * 0.55 } }}
+              />
               <View style={[styles.dockSide, styles.dockEnd]}>
                 {hasLiveVideo ? (
                   // the whole circle is the button

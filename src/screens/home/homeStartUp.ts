@@ -77,9 +77,7 @@ export async function startHome(calls: StartUpCalls): Promise<void> {
     calls.startUser();
     // The player starts playing by itself once the track is ready (the stream the start asked
     // for, when it is this track); its own failures are its to report.
-    calls
-      .setPlayingTrack(stationTrack(station))
-      .catch(() => undefined);
+    calls.setPlayingTrack(stationTrack(station)).catch(() => undefined);
     calls.initializeYoutube();
     calls.startPush(station.key);
     calls.startCurrentProgram();

@@ -17,7 +17,15 @@ export const BIRTH_DATE_MASK: Mask = [/\d/, /\d/, '/', /\d/, /\d/, '/', /\d/, /\
  * nothing while the field holds no whole date: a browser reports a pick only when it changes the
  * input's value, so an input kept at some other day would swallow the pick of that very day.
  */
-export function BirthDateField({ label, value, onConfirm, onChangeText, onBlur, invalid, testID }: BirthDateFieldProps) {
+export function BirthDateField({
+  label,
+  value,
+  onConfirm,
+  onChangeText,
+  onBlur,
+  invalid,
+  testID,
+}: BirthDateFieldProps) {
   const dateInput = useRef<HTMLInputElement>(null);
   const shown = fromBrazilianDate(value);
 

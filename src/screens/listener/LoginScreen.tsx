@@ -73,13 +73,7 @@ export default function LoginScreen({ navigation }: Props) {
 
   return (
     <ListenerBackdrop testID="login-screen" footer={<AdMobBanner size={BANNER_SIZE.LARGE_BANNER} />}>
-      <FormTextField
-        control={control}
-        name="email"
-        label="Email:"
-        rules={emailRules}
-        {...EMAIL_INPUT}
-      />
+      <FormTextField control={control} name="email" label="Email:" rules={emailRules} {...EMAIL_INPUT} />
       <FormTextField
         control={control}
         name="password"

@@ -110,7 +110,8 @@ export default function RecoverPassScreen({ navigation }: Props) {
       try {
         const password = md5_hash(newPassword);
         const appKey = stationKey.current;
-        const request = listenerId === undefined ? { appKey, code, password } : { appKey, id: listenerId, code, password };
+        const request =
+          listenerId === undefined ? { appKey, code, password } : { appKey, id: listenerId, code, password };
         const message = await userStore.getState().updatePassword(request);
         alerts.alert('Sucesso', String(message ?? ''), [{ text: 'Ok', onPress: () => goBackTwice(navigation) }]);
         if (mounted.current) setListenerId('');
@@ -156,7 +157,11 @@ export default function RecoverPassScreen({ navigation }: Props) {
             textContentType="newPassword"
             onSubmitEditing={() => changeForm.handleSubmit(changePassword)()}
             footer={
-              <Pressable onPress={() => setHidden((flag) => !flag)} accessibilityRole="button" style={styles.showPassword}>
+              <Pressable
+                onPress={() => setHidden((flag) => !flag)}
+                accessibilityRole="button"
+                style={styles.showPassword}
+              >
                 <Text style={styles.showPasswordText}>Mostrar senha</Text>
               </Pressable>
             }
@@ -197,7 +202,10 @@ export default function RecoverPassScreen({ navigation }: Props) {
             autoComplete="tel"
             textContentType="telephoneNumber"
           />
-          <ListenerButton onPress={() => requestForm.handleSubmit(({ email, phone }) => requestCode(email, phone))()} testID="recover-request">
+          <ListenerButton
+            onPress={() => requestForm.handleSubmit(({ email, phone }) => requestCode(email, phone))()}
+            testID="recover-request"
+          >
             Recuperar
           </ListenerButton>
         </>

@@ -101,7 +101,9 @@ export default function SignupScreen({ navigation }: Props) {
           text: 'Acessar',
           onPress: () => {
             const address = termsAddress(radioStore.getState().currentRadio.custom_json);
-            urlOpener.openURL(address).catch((failure: unknown) => logger.error(`terms page error: ${toJSONText(failure)}`));
+            urlOpener
+              .openURL(address)
+              .catch((failure: unknown) => logger.error(`terms page error: ${toJSONText(failure)}`));
           },
         },
       ],
@@ -151,14 +153,14 @@ export default function SignupScreen({ navigation }: Props) {
   return (
     <ListenerBackdrop testID="signup-screen" underHeader={false}>
       <FormTextField control={control} name="first_name" label="Nome:" rules={required} autoComplete="given-name" />
-      <FormTextField control={control} name="last_name" label="Sobrenome:" rules={required} autoComplete="family-name" />
       <FormTextField
         control={control}
-        name="email"
-        label="Email:"
-        rules={emailRules}
-        {...EMAIL_INPUT}
+        name="last_name"
+        label="Sobrenome:"
+        rules={required}
+        autoComplete="family-name"
       />
+      <FormTextField control={control} name="email" label="Email:" rules={emailRules} {...EMAIL_INPUT} />
       <FormTextField
         control={control}
         name="mobile_phone"
@@ -269,4 +271,3 @@ const styles = StyleSheet.create({
   termsLink: { textDecorationLine: 'underline', color: '#1E68B2' },
   banner: { alignItems: 'center', marginTop: 16 },
 });
-

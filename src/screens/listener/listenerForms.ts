@@ -67,7 +67,9 @@ export function showWelcomeAlert(
 }
 
 /** The station, or undefined when there is none or reading it fails: either way a form cannot go on. */
-export async function stationOrNone(radio: { getCurrentRadio(): Promise<RadioRecord | undefined> }): Promise<RadioRecord | undefined> {
+export async function stationOrNone(radio: {
+  getCurrentRadio(): Promise<RadioRecord | undefined>;
+}): Promise<RadioRecord | undefined> {
   try {
     return await radio.getCurrentRadio();
   } catch {
@@ -80,7 +82,9 @@ export function showAttention(alerts: Alerts, message: string): void {
 }
 
 /** Back one screen and, when there is still one behind it in the stack, one more. */
-export function goBackTwice(navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'dispatch' | 'canGoBack' | 'goBack'>): void {
+export function goBackTwice(
+  navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'dispatch' | 'canGoBack' | 'goBack'>,
+): void {
   const depth = navigation.getState()?.index ?? 0;
   if (depth >= 2) navigation.dispatch(StackActions.pop(2));
   else if (navigation.canGoBack()) navigation.goBack();

@@ -15,7 +15,10 @@ function webAddress(address: string): string | undefined {
  * otherwise the app maker's privacy terms page of this build.
  */
 export function termsAddress(customJson: unknown): string {
-  const own = typeof customJson === 'object' && customJson !== null ? (customJson as { privacyTerms?: unknown }).privacyTerms : undefined;
+  const own =
+    typeof customJson === 'object' && customJson !== null
+      ? (customJson as { privacyTerms?: unknown }).privacyTerms
+      : undefined;
   const station = typeof own === 'string' && WEB_ADDRESS.test(own.trim()) ? own.trim() : undefined;
   return station ?? webAddress(addresses.privacyTerms) ?? addresses.privacyTerms;
 }

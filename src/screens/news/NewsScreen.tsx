@@ -8,7 +8,14 @@ import { useMountedRef } from '../../components/useMountedRef';
 import { useHome, useHomeStore } from '../../stores/HomeProvider';
 import type { HomeNavigation, NewsRecord } from '../../utils/routes';
 import { ListenerBackdrop } from '../listener/ListenerBackdrop';
-import { dateOf, NEWS_EMPTY_MESSAGE, NEWS_FAILED_MESSAGE, NEWS_MORE_FAILED_MESSAGE, pictureOf, titleOf } from './newsTexts';
+import {
+  dateOf,
+  NEWS_EMPTY_MESSAGE,
+  NEWS_FAILED_MESSAGE,
+  NEWS_MORE_FAILED_MESSAGE,
+  pictureOf,
+  titleOf,
+} from './newsTexts';
 import { newsIdOf } from '../newsDetails/newsLookup';
 
 type Load = 'loading' | 'more' | 'end' | 'failed';
@@ -71,7 +78,8 @@ export default function NewsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (item: unknown) => navigation.navigate('Detalhes', { selectedNews: item as NewsRecord, id: newsIdOf(item) });
+  const open = (item: unknown) =>
+    navigation.navigate('Detalhes', { selectedNews: item as NewsRecord, id: newsIdOf(item) });
   const nothing = news.length === 0 && highlights.length === 0;
 
   return (
@@ -116,7 +124,12 @@ export default function NewsScreen() {
         </View>
       ) : null}
       {load === 'more' && news.length > 0 ? (
-        <Pressable onPress={() => loadPage(page.current + 1)} style={styles.button} accessibilityRole="button" testID="news-more">
+        <Pressable
+          onPress={() => loadPage(page.current + 1)}
+          style={styles.button}
+          accessibilityRole="button"
+          testID="news-more"
+        >
           <Text style={styles.buttonText}>Carregar mais</Text>
         </Pressable>
       ) : null}
@@ -140,6 +153,13 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 24 },
   failure: { alignItems: 'center' },
   message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },
-  button: { alignSelf: 'center', marginTop: 16, backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 18, paddingVertical: 10 },
+  button: {
+    alignSelf: 'center',
+    marginTop: 16,
+    backgroundColor: '#2E5FA0',
+    borderRadius: 5,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
   buttonText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
 });

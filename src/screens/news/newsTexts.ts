@@ -4,7 +4,8 @@ export const NEWS_EMPTY_MESSAGE = 'Nenhuma notícia publicada no momento.';
 export const NEWS_FAILED_MESSAGE = 'Não foi possível carregar as notícias. Verifique sua conexão.';
 export const NEWS_MORE_FAILED_MESSAGE = 'Não foi possível carregar mais notícias.';
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 
 /** An item's title, or '' when it has none (such an item is not listed). */
 export const titleOf = (item: unknown): string => (isRecord(item) ? text(item.title) : '');

@@ -43,10 +43,16 @@ export default function PrayerRequestScreen({ navigation }: Props) {
   const listener = useUser((state) => state.loggedUser);
   const subjects = choosableSubjects(usePrayer((state) => state.subjects));
   // The choice is checked against the subjects the station has now, not those of the first render.
-  const subjectOf = (value: string) => choosableSubjects(prayerStore.getState().subjects).find((item) => subjectValue(item) === value);
+  const subjectOf = (value: string) =>
+    choosableSubjects(prayerStore.getState().subjects).find((item) => subjectValue(item) === value);
 
   const { control, handleSubmit, getValues, setValue } = useForm<PrayerFormValues>({
-    defaultValues: { subject: '', prayer: '', city: listenerText(listener, 'city'), state: listenerText(listener, 'state') },
+    defaultValues: {
+      subject: '',
+      prayer: '',
+      city: listenerText(listener, 'city'),
+      state: listenerText(listener, 'state'),
+    },
   });
 
   const askLogin = () =>
@@ -93,7 +99,9 @@ export default function PrayerRequestScreen({ navigation }: Props) {
         .sendPrayer(loggedUser.id, values.city.trim(), values.state.trim(), values.prayer.trim(), subject.id);
     } catch (failure) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
-      alerts.alert('Atenção', typeof failure === 'string' && failure !== '' ? failure : PRAYER_SEND_ERROR_MESSAGE, [{ text: 'Ok' }]);
+      alerts.alert('Atenção', typeof failure === 'string' && failure !== '' ? failure : PRAYER_SEND_ERROR_MESSAGE, [
+        { text: 'Ok' },
+      ]);
       return;
     }
     events.emit(EVENT_SHOW_LOAD_SCREEN, false);
@@ -127,7 +135,12 @@ export default function PrayerRequestScreen({ navigation }: Props) {
         name="subject"
         rules={{ validate: (value) => (subjectOf(value) ? true : SUBJECT_MESSAGE) }}
         render={({ field, fieldState }) => (
-          <View style={styles.field} accessibilityRole="radiogroup" accessibilityLabel="Assunto" testID="prayer-subjects">
+          <View
+            style={styles.field}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Assunto"
+            testID="prayer-subjects"
+          >
             <Text style={formFieldStyles.label}>Assunto:</Text>
             {subjects.length === 0 ? (
               <Text style={styles.text} testID="prayer-no-subjects">
@@ -164,7 +177,13 @@ export default function PrayerRequestScreen({ navigation }: Props) {
         textAlignVertical="top"
         style={styles.request}
       />
-      <FormTextField control={control} name="city" label="Cidade:" rules={{ validate: requiredText }} autoComplete={CITY_AUTOCOMPLETE} />
+      <FormTextField
+        control={control}
+        name="city"
+        label="Cidade:"
+        rules={{ validate: requiredText }}
+        autoComplete={CITY_AUTOCOMPLETE}
+      />
       <FormTextField
         control={control}
         name="state"
@@ -181,8 +200,12 @@ export default function PrayerRequestScreen({ navigation }: Props) {
 }
 
 // A browser knows a city and a state by the address tokens of its own autofill.
-const CITY_AUTOCOMPLETE = (Platform.OS === 'web' ? 'address-level2' : 'postal-address-locality') as TextInputProps['autoComplete'];
-const STATE_AUTOCOMPLETE = (Platform.OS === 'web' ? 'address-level1' : 'postal-address-region') as TextInputProps['autoComplete'];
+const CITY_AUTOCOMPLETE = (
+  Platform.OS === 'web' ? 'address-level2' : 'postal-address-locality'
+) as TextInputProps['autoComplete'];
+const STATE_AUTOCOMPLETE = (
+  Platform.OS === 'web' ? 'address-level1' : 'postal-address-region'
+) as TextInputProps['autoComplete'];
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },

@@ -16,7 +16,9 @@ export const SENT_MESSAGE = 'Seu pedido de oração foi enviado.';
 /** The subjects a listener can pick: those with a name and an id the broker can be handed back. */
 export function choosableSubjects(subjects: PrayerSubject[]): PrayerSubject[] {
   return subjects.filter(
-    (subject) => subject.name.trim() !== '' && (typeof subject.id === 'number' || (typeof subject.id === 'string' && subject.id !== '')),
+    (subject) =>
+      subject.name.trim() !== '' &&
+      (typeof subject.id === 'number' || (typeof subject.id === 'string' && subject.id !== '')),
   );
 }
 

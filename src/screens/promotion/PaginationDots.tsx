@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 export const dotsLabel = (active: number, count: number) => `Promoção ${active + 1} de ${count}`;
 
 /** One dot's name: the card it turns to ("Promoção 2: Cesta de Natal"). */
-export const dotLabel = (index: number, name: string) => (name ? `Promoção ${index + 1}: ${name}` : `Promoção ${index + 1}`);
+export const dotLabel = (index: number, name: string) =>
+  name ? `Promoção ${index + 1}: ${name}` : `Promoção ${index + 1}`;
 
 type Props = {
   /** The cards' names, one dot each. */

@@ -22,7 +22,9 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One promotion: its picture and texts, its question, and the answer that enters it. */
 export default function PromotionDetailsScreen() {
-  const promotion = usePromotionOfRoute(useRoute<HomeRoute<'PromotionDetails'>>().params as PromotionRecord | undefined);
+  const promotion = usePromotionOfRoute(
+    useRoute<HomeRoute<'PromotionDetails'>>().params as PromotionRecord | undefined,
+  );
   if (promotion === undefined || promotion === null) return <PromotionLookupFace promotion={promotion} />;
   return <PromotionDetailsFace promotion={promotion} />;
 }

@@ -66,7 +66,14 @@ export default function PromotionScreen() {
         <Text style={styles.message} accessibilityRole="alert">
           {failure}
         </Text>
-        <Button mode="contained" onPress={ask} style={styles.retry} buttonColor="#f7f7f7" textColor="#1E68B2" testID="promotion-retry">
+        <Button
+          mode="contained"
+          onPress={ask}
+          style={styles.retry}
+          buttonColor="#f7f7f7"
+          textColor="#1E68B2"
+          testID="promotion-retry"
+        >
           {RETRY_LABEL}
         </Button>
       </View>

@@ -1,15 +1,6 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext, useEffect, useRef, useState, type ComponentRef } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { appTheme } from '../../app/theme';

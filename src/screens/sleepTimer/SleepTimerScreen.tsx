@@ -87,13 +87,23 @@ export default function SleepTimerScreen() {
           </View>
         ) : (
           <View style={styles.choice}>
-            <FontAwesome5 name="stopwatch" size={iconSize} color={appTheme.colors.primary} style={styles.icon} aria-hidden />
+            <FontAwesome5
+              name="stopwatch"
+              size={iconSize}
+              color={appTheme.colors.primary}
+              style={styles.icon}
+              aria-hidden
+            />
             {SLEEP_TIMER_ROWS.map((row) => (
               <View key={row.join('-')} style={styles.row}>
                 {row.map((minutes) => (
                   <Pressable
                     key={minutes}
-                    style={({ pressed }) => [styles.option, narrow && styles.optionNarrow, pressed && styles.optionPressed]}
+                    style={({ pressed }) => [
+                      styles.option,
+                      narrow && styles.optionNarrow,
+                      pressed && styles.optionPressed,
+                    ]}
                     onPress={() => confirm(minutes)}
                     accessibilityRole="button"
                     accessibilityLabel={`${minutes} minutos`}

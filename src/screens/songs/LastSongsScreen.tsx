@@ -92,6 +92,15 @@ const styles = StyleSheet.create({
   time: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
   spinner: { marginTop: 24 },
   message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },
-  more: { alignSelf: 'center', marginTop: 16, minHeight: 44, justifyContent: 'center', backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 18, paddingVertical: 10 },
+  more: {
+    alignSelf: 'center',
+    marginTop: 16,
+    minHeight: 44,
+    justifyContent: 'center',
+    backgroundColor: '#2E5FA0',
+    borderRadius: 5,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
   moreText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
 });

@@ -24,7 +24,8 @@ import { SongRow } from './SongRow';
 
 const PAGE = 20;
 
-type Found = { state: 'idle' } | { state: 'searching' } | { state: 'failed' } | { state: 'done'; songs: SearchResult[] };
+type Found =
+  { state: 'idle' } | { state: 'searching' } | { state: 'failed' } | { state: 'done'; songs: SearchResult[] };
 
 /** The listener looks a song up in the station's catalogue and asks the station to play it. */
 export default function SongRequestScreen() {
@@ -174,7 +175,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: 'black',
   },
-  searchButton: { marginLeft: 8, backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 16, paddingVertical: 11 },
+  searchButton: {
+    marginLeft: 8,
+    backgroundColor: '#2E5FA0',
+    borderRadius: 5,
+    paddingHorizontal: 16,
+    paddingVertical: 11,
+  },
   hint: { color: '#c62828', marginTop: 6 },
   results: { marginTop: 16 },
   spinner: { marginTop: 24 },

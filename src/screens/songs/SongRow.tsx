@@ -16,7 +16,16 @@ type Props = {
 };
 
 /** One song in a list: its cover, its title over its artist, and whatever the list adds at the end. */
-export function SongRow({ testID, picture, pictureLabel, title, subtitle, titleTestID, subtitleTestID, children }: Props) {
+export function SongRow({
+  testID,
+  picture,
+  pictureLabel,
+  title,
+  subtitle,
+  titleTestID,
+  subtitleTestID,
+  children,
+}: Props) {
   return (
     <View style={styles.row} testID={testID}>
       {picture ? (

@@ -64,7 +64,12 @@ describe('headers', () => {
 
 describe('failures', () => {
   it('repeats a failed GET once, unchanged, and resolves with the second answer', async () => {
-    broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, status: 503, body: { code: 503, message: 'ocupado' }, times: 1 });
+    broker.current.addRules({
+      path: `/brokers/getRadioJson/${KEY}`,
+      status: 503,
+      body: { code: 503, message: 'ocupado' },
+      times: 1,
+    });
     const response = await client().get(`getRadioJson/${KEY}`);
     expect(response.data).toMatchObject({ key: KEY });
     const requests = broker.current.requests();
@@ -74,7 +79,9 @@ describe('failures', () => {
     ]);
     expect(logs.errors()).toEqual([
       'API return error code: 503',
-      expect.stringMatching(/^API return error response: \{"status":503,.*"body":\{"code":503,"message":"ocupado"\}.*"request":\{"method":"GET"/),
+      expect.stringMatching(
+        /^API return error response: \{"status":503,.*"body":\{"code":503,"message":"ocupado"\}.*"request":\{"method":"GET"/,
+      ),
     ]);
   });
 
@@ -83,7 +90,9 @@ describe('failures', () => {
       { path: '/brokers/x', status: 500, body: { code: 'first' }, times: 1 },
       { path: '/brokers/x', status: 502, body: { code: 'second' } },
     ]);
-    const failure = await client().get('x').catch((e: unknown) => e);
+    const failure = await client()
+      .get('x')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BrokerFailure);
     expect(failure).toMatchObject({ status: 502, responseBody: { code: 'second' } });
     expect(JSON.parse((failure as BrokerFailure).requestBody!)).toEqual({ code: 'first' });
@@ -91,7 +100,11 @@ describe('failures', () => {
   });
 
   it('never repeats a POST, and carries the error answer and the body as sent', async () => {
-    broker.current.addRules({ path: '/brokers/listenerLogin', status: 500, body: { code: 'E1', message: 'Senha incorreta' } });
+    broker.current.addRules({
+      path: '/brokers/listenerLogin',
+      status: 500,
+      body: { code: 'E1', message: 'Senha incorreta' },
+    });
     const failure = (await client()
       .post('listenerLogin', { email: 'a@b.c', password: 'secret-hash' })
       .catch((e: unknown) => e)) as BrokerFailure;
@@ -117,7 +130,9 @@ describe('failures', () => {
 
   it('hands on a failure without an answer after one log line and no second attempt', async () => {
     broker.current.addRules({ path: '/brokers/dropped', drop: true });
-    const failure = (await client().get('dropped').catch((e: unknown) => e)) as BrokerFailure;
+    const failure = (await client()
+      .get('dropped')
+      .catch((e: unknown) => e)) as BrokerFailure;
     expect(failure).toBeInstanceOf(BrokerFailure);
     expect(failure.status).toBeUndefined();
     expect(failure.responseBody).toBeUndefined();
@@ -148,10 +163,16 @@ describe('answers the page asked for before the app ran', () => {
   function runPageScript(id: string | null) {
     const saved = new Map<string, string>(id === null ? [] : [['device_unique_id', id]]);
     const window = {
-      localStorage: { getItem: (key: string) => saved.get(key) ?? null, setItem: (key: string, value: string) => void saved.set(key, value) },
+      localStorage: {
+        getItem: (key: string) => saved.get(key) ?? null,
+        setItem: (key: string, value: string) => void saved.set(key, value),
+      },
       crypto: globalThis.crypto,
     } as Record<string, unknown>;
-    const source = earlyScript({ broker: broker.current.brokerUrl, appKey: KEY }).replace(/^<script[^>]*>|<\/script>$/g, '');
+    const source = earlyScript({ broker: broker.current.brokerUrl, appKey: KEY }).replace(
+      /^<script[^>]*>|<\/script>$/g,
+      '',
+    );
     new Function('window', 'fetch', source)(window, nodeFetch);
     page[GLOBAL_NAME] = window[GLOBAL_NAME];
     return { answers: window[GLOBAL_NAME] as Record<string, unknown> | undefined, saved };
@@ -172,7 +193,10 @@ describe('answers the page asked for before the app ran', () => {
           resolve({
             status: response.statusCode,
             text: async () => Buffer.concat(chunks).toString('utf8'),
-            headers: { forEach: (visit: (value: string, name: string) => void) => Object.entries(response.headers).forEach(([name, value]) => visit(String(value), name)) },
+            headers: {
+              forEach: (visit: (value: string, name: string) => void) =>
+                Object.entries(response.headers).forEach(([name, value]) => visit(String(value), name)),
+            },
           }),
         );
       });
@@ -184,7 +208,10 @@ describe('answers the page asked for before the app ran', () => {
   it("the app's first GET of each address takes the page's answer; later ones ask the broker", async () => {
     runPageScript(ID);
     const api = client({ platformName: 'web' });
-    const [record, stream] = await Promise.all([api.get(`getRadioJson/${KEY}`), api.get(`getStreamAddressJson/${KEY}/${ID}`)]);
+    const [record, stream] = await Promise.all([
+      api.get(`getRadioJson/${KEY}`),
+      api.get(`getStreamAddressJson/${KEY}/${ID}`),
+    ]);
     expect(record.data).toMatchObject({ key: KEY });
     expect(stream.data).toMatchObject({ url: expect.stringMatching(/\/stream\/live\.mp3$/) });
     expect(broker.current.requests('/brokers/getRadioJson/')).toHaveLength(1);
@@ -194,7 +221,12 @@ describe('answers the page asked for before the app ran', () => {
   });
 
   it("an error answer is the request's first try: it is repeated once, as any failed GET", async () => {
-    broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, status: 503, body: { code: 503, message: 'ocupado' }, times: 1 });
+    broker.current.addRules({
+      path: `/brokers/getRadioJson/${KEY}`,
+      status: 503,
+      body: { code: 503, message: 'ocupado' },
+      times: 1,
+    });
     runPageScript(ID);
     const response = await client({ platformName: 'web' }).get(`getRadioJson/${KEY}`);
     expect(response.data).toMatchObject({ key: KEY });

@@ -16,8 +16,25 @@ function answers(set: Record<string, unknown>) {
 }
 
 type Service = ReturnType<typeof service>;
-const ops: Record<string, { call: (s: Service) => Promise<unknown>; path: string; key: string; onFailure: unknown; failLine: string; shapeLine: string }> = {
-  getAppHomeHighlights: { call: (s) => s.getAppHomeHighlights(), path: '/app/home/highlights', key: 'highlights', onFailure: [], failLine: '### API - ERROR: ', shapeLine: '### API - ERROR: ' },
+const ops: Record<
+  string,
+  {
+    call: (s: Service) => Promise<unknown>;
+    path: string;
+    key: string;
+    onFailure: unknown;
+    failLine: string;
+    shapeLine: string;
+  }
+> = {
+  getAppHomeHighlights: {
+    call: (s) => s.getAppHomeHighlights(),
+    path: '/app/home/highlights',
+    key: 'highlights',
+    onFailure: [],
+    failLine: '### API - ERROR: ',
+    shapeLine: '### API - ERROR: ',
+  },
   getArticlesByEditorial: {
     call: (s) => s.getArticlesByEditorial('cidade', 1),
     path: '/portal/articles/by-editorial/cidade?offset=1',
@@ -26,8 +43,22 @@ const ops: Record<string, { call: (s: Service) => Promise<unknown>; path: string
     failLine: '### 2 API - ERROR: ',
     shapeLine: '### 1 API - ERROR: ',
   },
-  getCities: { call: (s) => s.getCities(), path: '/portal/cities', key: 'cities', onFailure: [], failLine: '### API - ERROR: ', shapeLine: '### API - ERROR: ' },
-  getEditorials: { call: (s) => s.getEditorials(), path: '/portal/editorials', key: 'editorials', onFailure: null, failLine: '### API - ERROR: ', shapeLine: '### API - ERROR: ' },
+  getCities: {
+    call: (s) => s.getCities(),
+    path: '/portal/cities',
+    key: 'cities',
+    onFailure: [],
+    failLine: '### API - ERROR: ',
+    shapeLine: '### API - ERROR: ',
+  },
+  getEditorials: {
+    call: (s) => s.getEditorials(),
+    path: '/portal/editorials',
+    key: 'editorials',
+    onFailure: null,
+    failLine: '### API - ERROR: ',
+    shapeLine: '### API - ERROR: ',
+  },
   getScheduleNow: {
     call: (s) => s.getScheduleNow('itabira'),
     path: '/portal/cities/itabira/radio/schedule-now',
@@ -67,7 +98,12 @@ describe('client', () => {
 
 describe('envelope', () => {
   it('keeps highlights and editorial articles with a picture or without the field, drops an empty one', async () => {
-    answers({ highlights: { success: true, payload: [{ id: 1, main_image: 'a.png' }, { id: 2, main_image: '' }, { id: 3 }, null] } });
+    answers({
+      highlights: {
+        success: true,
+        payload: [{ id: 1, main_image: 'a.png' }, { id: 2, main_image: '' }, { id: 3 }, null],
+      },
+    });
     expect(await service().getAppHomeHighlights()).toEqual([{ id: 1, main_image: 'a.png' }, { id: 3 }]);
     expect((await service().getArticlesByEditorial('cidade', 1)).map((item) => item.id)).toEqual([21]);
   });
@@ -81,7 +117,9 @@ describe('envelope', () => {
   it.each(names)('%s: a failed request gives its empty result and logs', async (name) => {
     broker.current.addRules({ path: `${BASE}*`, status: 500, body: { erro: 'falhou' } });
     await expect(ops[name].call(service())).resolves.toEqual(ops[name].onFailure);
-    expect(logs.errors()).toEqual([expect.stringMatching(new RegExp(`^${ops[name].failLine.replace(/[#]/g, '\\#')}\\{.*500`))]);
+    expect(logs.errors()).toEqual([
+      expect.stringMatching(new RegExp(`^${ops[name].failLine.replace(/[#]/g, '\\#')}\\{.*500`)),
+    ]);
   });
 
   it.each(names)('%s: an answer without an envelope gives its empty result and logs', async (name) => {
@@ -123,10 +161,26 @@ describe('latest news', () => {
 
 describe('path arguments from data', () => {
   it.each([
-    ['an editorial with a slash and a query', (s: Service) => s.getArticlesByEditorial('a/b?x=1', 1), '/portal/articles/by-editorial/a%2Fb%3Fx%3D1?offset=1'],
-    ['an offset with a second parameter', (s: Service) => s.getArticlesByEditorial('cidade', '1&limit=999'), '/portal/articles/by-editorial/cidade?offset=1%26limit%3D999'],
-    ['a city that climbs up', (s: Service) => s.getScheduleNow('../../admin'), '/portal/cities/..%2F..%2Fadmin/radio/schedule-now'],
-    ['a city with a space', (s: Service) => s.getScheduleWeek('São João'), '/portal/cities/S%C3%A3o%20Jo%C3%A3o/radio/schedule-week'],
+    [
+      'an editorial with a slash and a query',
+      (s: Service) => s.getArticlesByEditorial('a/b?x=1', 1),
+      '/portal/articles/by-editorial/a%2Fb%3Fx%3D1?offset=1',
+    ],
+    [
+      'an offset with a second parameter',
+      (s: Service) => s.getArticlesByEditorial('cidade', '1&limit=999'),
+      '/portal/articles/by-editorial/cidade?offset=1%26limit%3D999',
+    ],
+    [
+      'a city that climbs up',
+      (s: Service) => s.getScheduleNow('../../admin'),
+      '/portal/cities/..%2F..%2Fadmin/radio/schedule-now',
+    ],
+    [
+      'a city with a space',
+      (s: Service) => s.getScheduleWeek('São João'),
+      '/portal/cities/S%C3%A3o%20Jo%C3%A3o/radio/schedule-week',
+    ],
     ['a news offset', (s: Service) => s.getAppHomeLastNews('2#x'), '/noticias?offset=2%23x'],
   ])('encodes %s', async (_name, call, path) => {
     await call(service());
@@ -137,6 +191,9 @@ describe('path arguments from data', () => {
     await expect(service().getScheduleNow(city)).resolves.toBeNull();
     await expect(service().getArticlesByEditorial(city, 1)).resolves.toEqual([]);
     expect(broker.current.requests(BASE)).toHaveLength(0);
-    expect(logs.errors()).toEqual([expect.stringMatching(/^### API - ERROR: .*UnusableArgument/), expect.stringMatching(/^### 2 API - ERROR: /)]);
+    expect(logs.errors()).toEqual([
+      expect.stringMatching(/^### API - ERROR: .*UnusableArgument/),
+      expect.stringMatching(/^### 2 API - ERROR: /),
+    ]);
   });
 });

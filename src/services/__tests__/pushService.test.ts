@@ -11,13 +11,18 @@ const logs = captureLogs();
 const KEY = '5727a896430af4f51eb2721a36334b668aeb';
 const TOKEN = 'fcm:tok-1';
 
-function setup<S extends KeyValueStore = ReturnType<typeof createMemoryKeyValueStore>>(keyValueStore: S = createMemoryKeyValueStore() as unknown as S) {
+function setup<S extends KeyValueStore = ReturnType<typeof createMemoryKeyValueStore>>(
+  keyValueStore: S = createMemoryKeyValueStore() as unknown as S,
+) {
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
   const events = createAppEvents();
   const emitted: [string, unknown][] = [];
   events.on('*', (type, payload) => emitted.push([type, payload]));
   const dialogs: { title: string; message?: string; buttons: AlertButton[] }[] = [];
-  const alerts = { alert: (title: string, message?: string, buttons: AlertButton[] = []) => void dialogs.push({ title, message, buttons }) };
+  const alerts = {
+    alert: (title: string, message?: string, buttons: AlertButton[] = []) =>
+      void dialogs.push({ title, message, buttons }),
+  };
   const service = createPushService({ api, keyValueStore, alerts, events, messaging: { getToken: async () => TOKEN } });
   return { service, emitted, dialogs, keyValueStore };
 }
@@ -27,7 +32,8 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-const press = (dialog: { buttons: AlertButton[] }, text: string) => dialog.buttons.find((b) => b.text === text)?.onPress?.();
+const press = (dialog: { buttons: AlertButton[] }, text: string) =>
+  dialog.buttons.find((b) => b.text === text)?.onPress?.();
 
 describe('what a message refers to', () => {
   it.each([
@@ -47,12 +53,47 @@ describe('remoteMessageHandle', () => {
   const base = { PUSH_ID: '55', PUSH_TITLE: 'Título', PUSH_MESSAGE: 'Texto' };
 
   it.each([
-    ['a content reference, in the foreground', { PUSH_CONTENT_URL: 'id:N1' }, false, ['Fechar', 'Ler'], 'Ler', ['remote_message_with_content_id', { id: 'n1' }]],
-    ['a web address, in the foreground', { PUSH_CONTENT_URL: 'https://x.example/A' }, false, ['Fechar', 'Acessar'], 'Acessar', ['remote_message_with_content_url', { url: 'https://x.example/A' }]],
-    ['a web address that opened the app still waits', { PUSH_CONTENT_URL: 'https://x.example/A' }, true, ['Fechar', 'Acessar'], 'Acessar', ['remote_message_with_content_url', { url: 'https://x.example/A' }]],
-    ['a web address with credentials', { PUSH_CONTENT_URL: 'https://user:pass@x.example/A' }, false, ['Ok'], 'Ok', undefined],
+    [
+      'a content reference, in the foreground',
+      { PUSH_CONTENT_URL: 'id:N1' },
+      false,
+      ['Fechar', 'Ler'],
+      'Ler',
+      ['remote_message_with_content_id', { id: 'n1' }],
+    ],
+    [
+      'a web address, in the foreground',
+      { PUSH_CONTENT_URL: 'https://x.example/A' },
+      false,
+      ['Fechar', 'Acessar'],
+      'Acessar',
+      ['remote_message_with_content_url', { url: 'https://x.example/A' }],
+    ],
+    [
+      'a web address that opened the app still waits',
+      { PUSH_CONTENT_URL: 'https://x.example/A' },
+      true,
+      ['Fechar', 'Acessar'],
+      'Acessar',
+      ['remote_message_with_content_url', { url: 'https://x.example/A' }],
+    ],
+    [
+      'a web address with credentials',
+      { PUSH_CONTENT_URL: 'https://user:pass@x.example/A' },
+      false,
+      ['Ok'],
+      'Ok',
+      undefined,
+    ],
     ['text around a web address', { PUSH_CONTENT_URL: 'veja https://x.example/A' }, false, ['Ok'], 'Ok', undefined],
-    ['a script address that names a web one', { PUSH_CONTENT_URL: "javascript:alert('https://x.example')" }, true, ['Ok'], 'Ok', undefined],
+    [
+      'a script address that names a web one',
+      { PUSH_CONTENT_URL: "javascript:alert('https://x.example')" },
+      true,
+      ['Ok'],
+      'Ok',
+      undefined,
+    ],
     ['a plain message', {}, false, ['Ok'], 'Ok', undefined],
     ['a plain message that opened the app', {}, true, ['Ok'], 'Ok', undefined],
   ])('%s: its dialog, its button, and the ping-back', async (_name, extra, willOpen, buttons, pressed, event) => {
@@ -67,7 +108,9 @@ describe('remoteMessageHandle', () => {
     press(dialogs[0], pressed);
     expect(emitted.slice(1)).toEqual(event ? [event] : []);
     await until(() => broker.current.requests('/brokers/pingBack/').length === 1);
-    expect(broker.current.requests('/brokers/pingBack/')[0].path).toBe(`/brokers/pingBack/${KEY}/dev-1/mobile/55/${TOKEN}`);
+    expect(broker.current.requests('/brokers/pingBack/')[0].path).toBe(
+      `/brokers/pingBack/${KEY}/dev-1/mobile/55/${TOKEN}`,
+    );
     await until(() => logs.all().includes('ping back sent'));
   });
 
@@ -96,10 +139,17 @@ describe('remoteMessageHandle', () => {
 
   it('a message with odd fields still gets its dialog; an identifier cannot change the ping-back path', async () => {
     const { service, dialogs } = setup();
-    service.remoteMessageHandle(KEY, 'dev-1', { PUSH_ID: '../../ads/getAll?x=1', PUSH_TITLE: null, PUSH_MESSAGE: 7 }, TOKEN);
+    service.remoteMessageHandle(
+      KEY,
+      'dev-1',
+      { PUSH_ID: '../../ads/getAll?x=1', PUSH_TITLE: null, PUSH_MESSAGE: 7 },
+      TOKEN,
+    );
     expect(dialogs[0]).toMatchObject({ title: '', message: '7' });
     await until(() => broker.current.requests('/brokers/pingBack/').length === 1);
-    expect(broker.current.requests('/brokers/pingBack/')[0].path).toBe(`/brokers/pingBack/${KEY}/dev-1/mobile/..%2F..%2Fads%2FgetAll%3Fx%3D1/${TOKEN}`);
+    expect(broker.current.requests('/brokers/pingBack/')[0].path).toBe(
+      `/brokers/pingBack/${KEY}/dev-1/mobile/..%2F..%2Fads%2FgetAll%3Fx%3D1/${TOKEN}`,
+    );
   });
 
   it('a ping-back that fails is only logged', async () => {
@@ -129,7 +179,11 @@ describe('topics', () => {
     ['a dropped connection', { drop: true }],
   ])('fails with the ServiceError on %s', async (_name, rule) => {
     broker.current.addRules({ path: `/brokers/getPushNotificationTopics/*`, ...rule });
-    await expect(setup().service.getTopics(KEY, true)).rejects.toEqual({ statusCode: '500', message: TOPICS_ERROR_MESSAGE, params: '' });
+    await expect(setup().service.getTopics(KEY, true)).rejects.toEqual({
+      statusCode: '500',
+      message: TOPICS_ERROR_MESSAGE,
+      params: '',
+    });
     expect(logs.errors().at(-1)).toMatch(/^Error getting push notification topics: SysErr: /);
   });
 
@@ -147,7 +201,11 @@ describe('topics', () => {
   });
 
   it('a flag that cannot be read is off', async () => {
-    const unreadable = { getItem: () => Promise.reject(new Error('x')), setItem: async () => undefined, removeItem: async () => undefined };
+    const unreadable = {
+      getItem: () => Promise.reject(new Error('x')),
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    };
     await expect(setup(unreadable).service.getSavedTopic(KEY, 'a')).resolves.toBe(false);
   });
 
@@ -156,10 +214,14 @@ describe('topics', () => {
     const flagKey = topicFlagKey(KEY, 'Programação ao vivo');
     await expect(service.subscribe(KEY, 'Programação ao vivo', TOKEN, 'dev-1')).resolves.toBe(true);
     expect(keyValueStore.snapshot()[flagKey]).toBe('true');
-    const subscriptions = () => [...(broker.current.context.state.push as { subscriptions: Map<string, unknown> }).subscriptions.values()];
+    const subscriptions = () => [
+      ...(broker.current.context.state.push as { subscriptions: Map<string, unknown> }).subscriptions.values(),
+    ];
     await until(() => subscriptions().length === 1);
     expect(subscriptions()[0]).toEqual({ token: TOKEN, key: KEY, uniqueId: 'dev-1', topic: 'Programação ao vivo' });
-    expect(broker.current.requests('/brokers/subscribe/')[0].path).toBe(`/brokers/subscribe/${TOKEN}/${KEY}/dev-1/Programa%C3%A7%C3%A3o%20ao%20vivo`);
+    expect(broker.current.requests('/brokers/subscribe/')[0].path).toBe(
+      `/brokers/subscribe/${TOKEN}/${KEY}/dev-1/Programa%C3%A7%C3%A3o%20ao%20vivo`,
+    );
     await expect(service.unsubscribe(KEY, 'Programação ao vivo', TOKEN, 'dev-1')).resolves.toBe(true);
     expect(keyValueStore.snapshot()[flagKey]).toBe('false');
     await until(() => subscriptions().length === 0);
@@ -201,10 +263,27 @@ describe('what reaches the broker and the log', () => {
   });
 
   it.each([
-    ['a message id', (service: ReturnType<typeof setup>['service']) => service.pingBack('..', 'dev-1', TOKEN, KEY), 'ping back error: '],
-    ['a message id "."', (service: ReturnType<typeof setup>['service']) => service.remoteMessageHandle(KEY, 'dev-1', { PUSH_ID: '.', PUSH_TITLE: 'T' }, TOKEN), 'ping back error: '],
-    ['a topic name', (service: ReturnType<typeof setup>['service']) => void service.subscribe(KEY, '..', TOKEN, 'dev-1'), 'PUSH SUBSCRIBED - '],
-    ['a topic name to leave', (service: ReturnType<typeof setup>['service']) => void service.unsubscribe(KEY, '.', TOKEN, 'dev-1'), 'PUSH UNSUBSCRIBE - '],
+    [
+      'a message id',
+      (service: ReturnType<typeof setup>['service']) => service.pingBack('..', 'dev-1', TOKEN, KEY),
+      'ping back error: ',
+    ],
+    [
+      'a message id "."',
+      (service: ReturnType<typeof setup>['service']) =>
+        service.remoteMessageHandle(KEY, 'dev-1', { PUSH_ID: '.', PUSH_TITLE: 'T' }, TOKEN),
+      'ping back error: ',
+    ],
+    [
+      'a topic name',
+      (service: ReturnType<typeof setup>['service']) => void service.subscribe(KEY, '..', TOKEN, 'dev-1'),
+      'PUSH SUBSCRIBED - ',
+    ],
+    [
+      'a topic name to leave',
+      (service: ReturnType<typeof setup>['service']) => void service.unsubscribe(KEY, '.', TOKEN, 'dev-1'),
+      'PUSH UNSUBSCRIBE - ',
+    ],
   ])('%s that is a path step is refused without a request and logged', async (_name, act, line) => {
     const { service } = setup();
     act(service);

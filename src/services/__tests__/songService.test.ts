@@ -22,41 +22,81 @@ function setup(saved: Record<string, string> = {}) {
 
 const FEED_PATH = '/feed/test';
 
-function feed(tags: Partial<Record<'artist' | 'title' | 'cover' | 'nextArtist' | 'nextTitle', string>> = {}, url?: string): FeedSettings {
+function feed(
+  tags: Partial<Record<'artist' | 'title' | 'cover' | 'nextArtist' | 'nextTitle', string>> = {},
+  url?: string,
+): FeedSettings {
   return {
     timeout: 10,
     url: url ?? `${broker.current.origin}${FEED_PATH}`,
     tags: {
-      current: { main: '', artist: tags.artist ?? 'playlist|now|artist', title: tags.title ?? 'playlist|now|title', cover: tags.cover ?? 'playlist|now|cover' },
-      next: { main: '', artist: tags.nextArtist ?? 'playlist|next|artist', title: tags.nextTitle ?? 'playlist|next|title', cover: '' },
+      current: {
+        main: '',
+        artist: tags.artist ?? 'playlist|now|artist',
+        title: tags.title ?? 'playlist|now|title',
+        cover: tags.cover ?? 'playlist|now|cover',
+      },
+      next: {
+        main: '',
+        artist: tags.nextArtist ?? 'playlist|next|artist',
+        title: tags.nextTitle ?? 'playlist|next|title',
+        cover: '',
+      },
     },
   };
 }
 
-const serve = (body: unknown, contentType?: string) => broker.current.addRules({ path: FEED_PATH, status: 200, body, contentType });
+const serve = (body: unknown, contentType?: string) =>
+  broker.current.addRules({ path: FEED_PATH, status: 200, body, contentType });
 const setSong = (current: Record<string, string>, next?: Record<string, string>) =>
   axios.post(`${broker.current.origin}/__admin/songs`, { current, next });
 
 describe('getCurrent', () => {
   it('reads the demo station XML feed and its JSON variant', async () => {
-    await setSong({ artist: 'Ana & Os Ventos', title: 'Café com Pão', cover: 'http://c/x.png' }, { artist: 'Trio', title: 'Estrada' });
+    await setSong(
+      { artist: 'Ana & Os Ventos', title: 'Café com Pão', cover: 'http://c/x.png' },
+      { artist: 'Trio', title: 'Estrada' },
+    );
     const { service } = setup();
     const xml = await service.getCurrent(feed({}, `${broker.current.origin}/feed/songs.xml`));
     // XML texts lose characters outside the allowed set (the cover address keeps its own);
     // JSON values are taken as they are.
-    expect(xml).toEqual({ current: { artist: 'Ana   Os Ventos', title: 'Café com Pão', cover: 'http://c/x.png' }, next: { artist: 'Trio', title: 'Estrada', cover: '' } });
+    expect(xml).toEqual({
+      current: { artist: 'Ana   Os Ventos', title: 'Café com Pão', cover: 'http://c/x.png' },
+      next: { artist: 'Trio', title: 'Estrada', cover: '' },
+    });
     const json = await service.getCurrent(feed({}, `${broker.current.origin}/feed/songs.json`));
-    expect(json).toEqual({ current: { artist: 'Ana & Os Ventos', title: 'Café com Pão', cover: 'http://c/x.png' }, next: { artist: 'Trio', title: 'Estrada', cover: '' } });
+    expect(json).toEqual({
+      current: { artist: 'Ana & Os Ventos', title: 'Café com Pão', cover: 'http://c/x.png' },
+      next: { artist: 'Trio', title: 'Estrada', cover: '' },
+    });
   });
 
   it('uses digit segments as list positions in JSON and skips them in XML', async () => {
     const { service } = setup();
-    const tags = { artist: 'playlist|now|0|artist', title: 'playlist|now|0|title', cover: '', nextArtist: '', nextTitle: '' };
-    serve({ playlist: { now: [{ artist: 'A1', title: 'T1' }, { artist: 'A2', title: 'T2' }] } });
+    const tags = {
+      artist: 'playlist|now|0|artist',
+      title: 'playlist|now|0|title',
+      cover: '',
+      nextArtist: '',
+      nextTitle: '',
+    };
+    serve({
+      playlist: {
+        now: [
+          { artist: 'A1', title: 'T1' },
+          { artist: 'A2', title: 'T2' },
+        ],
+      },
+    });
     expect((await service.getCurrent(feed(tags))).current).toEqual({ artist: 'A1', title: 'T1', cover: '' });
     broker.current.reset();
     serve('<playlist><now><artist>X</artist><title>Y</title></now></playlist>', 'text/xml');
-    expect((await service.getCurrent(feed({ ...tags, artist: 'playlist|now|-1|artist' }))).current).toEqual({ artist: 'X', title: 'Y', cover: '' });
+    expect((await service.getCurrent(feed({ ...tags, artist: 'playlist|now|-1|artist' }))).current).toEqual({
+      artist: 'X',
+      title: 'Y',
+      cover: '',
+    });
   });
 
   it('a JSON path that leads nowhere gives the empty text; an XML one fails', async () => {
@@ -70,10 +110,15 @@ describe('getCurrent', () => {
 
   it('a text body that is JSON gives the current song only', async () => {
     const { service } = setup();
-    const document = { playlist: { now: { artist: 'A', title: 'T', cover: 'C' }, next: { artist: 'NA', title: 'NT' } } };
+    const document = {
+      playlist: { now: { artist: 'A', title: 'T', cover: 'C' }, next: { artist: 'NA', title: 'NT' } },
+    };
     // A feed that sends its JSON as a JSON text: the client hands over a text.
     serve(JSON.stringify(JSON.stringify(document)), 'application/json');
-    expect(await service.getCurrent(feed())).toEqual({ current: { artist: 'A', title: 'T', cover: 'C' }, next: { artist: '', title: '', cover: '' } });
+    expect(await service.getCurrent(feed())).toEqual({
+      current: { artist: 'A', title: 'T', cover: 'C' },
+      next: { artist: '', title: '', cover: '' },
+    });
   });
 
   it('copies lyrics and translation from a decoded JSON feed when present', async () => {
@@ -124,8 +169,16 @@ describe('broker song requests', () => {
 
   it('getAlbum fails with the error body as a ServiceError', async () => {
     const { service } = setup();
-    broker.current.addRules({ path: '/brokers/searchMusicData/*', status: 422, body: { error: { statusCode: '422', message: 'Sem capa', param: 'music' } } });
-    await expect(service.getAlbum('t', 'a')).rejects.toEqual({ statusCode: '422', message: 'Sem capa', params: 'music' });
+    broker.current.addRules({
+      path: '/brokers/searchMusicData/*',
+      status: 422,
+      body: { error: { statusCode: '422', message: 'Sem capa', param: 'music' } },
+    });
+    await expect(service.getAlbum('t', 'a')).rejects.toEqual({
+      statusCode: '422',
+      message: 'Sem capa',
+      params: 'music',
+    });
   });
 
   it.each([
@@ -134,7 +187,10 @@ describe('broker song requests', () => {
     ['a wrong shape', { status: 200, body: { blacklist: 'x' } }],
   ])('blacklist and last songs give empty lists on %s', async (_name, rule) => {
     const { service } = setup();
-    broker.current.addRules([{ path: '/brokers/blacklist', ...rule }, { path: '/brokers/getLastSongs', ...rule }]);
+    broker.current.addRules([
+      { path: '/brokers/blacklist', ...rule },
+      { path: '/brokers/getLastSongs', ...rule },
+    ]);
     expect(await service.getBlacklist(DEMO_APP_KEY)).toEqual([]);
     expect(await service.getLastSongs(DEMO_APP_KEY, 0)).toEqual([]);
   });
@@ -145,69 +201,137 @@ describe('broker song requests', () => {
     const songs = await service.getLastSongs(DEMO_APP_KEY, 0);
     expect(songs).toHaveLength(11);
     expect(songs[0]).toEqual(expect.objectContaining({ artist: expect.any(String), title: expect.any(String) }));
-    expect(JSON.parse(broker.current.requests('/brokers/getLastSongs')[0].body)).toEqual({ key: DEMO_APP_KEY, limit: 11, offset: 0 });
-    expect(Object.keys(JSON.parse(broker.current.requests('/brokers/getLastSongs')[0].body))).toEqual(['key', 'limit', 'offset']);
+    expect(JSON.parse(broker.current.requests('/brokers/getLastSongs')[0].body)).toEqual({
+      key: DEMO_APP_KEY,
+      limit: 11,
+      offset: 0,
+    });
+    expect(Object.keys(JSON.parse(broker.current.requests('/brokers/getLastSongs')[0].body))).toEqual([
+      'key',
+      'limit',
+      'offset',
+    ]);
     expect(logs.all().filter((l) => l.startsWith('## Music Service'))).toEqual([]);
   });
 
   it('searchSong maps the entries and fails with the empty list', async () => {
     const { service } = setup();
     const found = await service.searchSong({ query: 'estrada real', offset: 0, limit: 5 });
-    expect(found).toEqual([{ title: 'Estrada Real', artist: 'Trio Serrano', album: 'Caminhos', album_image: expect.stringContaining('/feed/covers/'), duration_ms: 243000 }]);
-    expect(broker.current.requests('/brokers/searchSongs/').at(-1)?.path).toBe('/brokers/searchSongs/estrada%20real/0/5');
+    expect(found).toEqual([
+      {
+        title: 'Estrada Real',
+        artist: 'Trio Serrano',
+        album: 'Caminhos',
+        album_image: expect.stringContaining('/feed/covers/'),
+        duration_ms: 243000,
+      },
+    ]);
+    expect(broker.current.requests('/brokers/searchSongs/').at(-1)?.path).toBe(
+      '/brokers/searchSongs/estrada%20real/0/5',
+    );
     broker.current.addRules({ path: '/brokers/searchSongs/*', body: { data: [null, 'x', { title: 'Só' }] }, times: 1 });
-    expect(await service.searchSong({ query: 'x', offset: 0, limit: 5 })).toEqual([{ title: 'Só', artist: '', album: '', album_image: '', duration_ms: '' }]);
+    expect(await service.searchSong({ query: 'x', offset: 0, limit: 5 })).toEqual([
+      { title: 'Só', artist: '', album: '', album_image: '', duration_ms: '' },
+    ]);
     broker.current.addRules({ path: '/brokers/searchSongs/*', body: 'no list', times: 1 });
     expect(await service.searchSong({ query: 'x', offset: 0, limit: 5 })).toEqual([]);
     await expect(service.searchSong({ query: '', offset: 0, limit: 5 })).rejects.toEqual([]);
-    expect(logs.all()).toContain('Service music search song error: Sys_Err: {"statusCode":"400","message":"Informe o que deseja buscar.","params":"query"}');
+    expect(logs.all()).toContain(
+      'Service music search song error: Sys_Err: {"statusCode":"400","message":"Informe o que deseja buscar.","params":"query"}',
+    );
   });
 
   it('requestSong sends the record as given; failures give the server text or the generic one', async () => {
     const { service } = setup();
     await expect(service.requestSong({ song: 'x', listener: 3 })).resolves.toBe(true);
     expect(JSON.parse(broker.current.requests('/brokers/newRequestSong/')[0].body)).toEqual({ song: 'x', listener: 3 });
-    broker.current.addRules({ path: '/brokers/newRequestSong/', status: 409, body: { code: 'ALREADY', message: 'Pedido repetido' }, times: 1 });
-    await expect(service.requestSong({})).rejects.toEqual({ statusCode: 'ALREADY', message: 'Pedido repetido', params: '' });
+    broker.current.addRules({
+      path: '/brokers/newRequestSong/',
+      status: 409,
+      body: { code: 'ALREADY', message: 'Pedido repetido' },
+      times: 1,
+    });
+    await expect(service.requestSong({})).rejects.toEqual({
+      statusCode: 'ALREADY',
+      message: 'Pedido repetido',
+      params: '',
+    });
     broker.current.addRules({ path: '/brokers/newRequestSong/', drop: true });
-    await expect(service.requestSong({})).rejects.toEqual({ statusCode: '500', message: 't:_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_', params: 'geral' });
+    await expect(service.requestSong({})).rejects.toEqual({
+      statusCode: '500',
+      message: 't:_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_',
+      params: 'geral',
+    });
   });
 });
 
-describe('writes answered with what is not the broker\'s record', () => {
-  const vote = { key: DEMO_APP_KEY, artist: 'Ana & Os Ventos', title: 'Café com Pão', vote: '2', uuid: 'dev-1', listener_id: 7 };
+describe("writes answered with what is not the broker's record", () => {
+  const vote = {
+    key: DEMO_APP_KEY,
+    artist: 'Ana & Os Ventos',
+    title: 'Café com Pão',
+    vote: '2',
+    uuid: 'dev-1',
+    listener_id: 7,
+  };
 
-  it.each(UNREADABLE_WRITE_ANSWERS)('%s: the request and the vote fail, nothing is kept, a real retry goes through', async (_name, rule) => {
-    const { service, keyValueStore } = setup();
-    broker.current.addRules([
-      { path: '/brokers/newRequestSong/', ...rule, times: 1 },
-      { path: '/brokers/computeMusicVote', ...rule, times: 1 },
-    ]);
-    await expect(service.requestSong({ song: 'x' })).rejects.toEqual({ statusCode: '500', message: 't:_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_', params: 'geral' });
-    await expect(service.voteSong(vote)).rejects.toEqual({ statusCode: '500', message: 't:_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_', params: 'music' });
-    expect(await keyValueStore.getItem(VOTED_SONG_KEY)).toBeNull();
-    expect(await service.votedType(DEMO_APP_KEY, vote.artist, vote.title)).toBe('');
-    expect(logs.all().some((line) => line.startsWith('vote song error: '))).toBe(true);
+  it.each(UNREADABLE_WRITE_ANSWERS)(
+    '%s: the request and the vote fail, nothing is kept, a real retry goes through',
+    async (_name, rule) => {
+      const { service, keyValueStore } = setup();
+      broker.current.addRules([
+        { path: '/brokers/newRequestSong/', ...rule, times: 1 },
+        { path: '/brokers/computeMusicVote', ...rule, times: 1 },
+      ]);
+      await expect(service.requestSong({ song: 'x' })).rejects.toEqual({
+        statusCode: '500',
+        message: 't:_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_',
+        params: 'geral',
+      });
+      await expect(service.voteSong(vote)).rejects.toEqual({
+        statusCode: '500',
+        message: 't:_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_',
+        params: 'music',
+      });
+      expect(await keyValueStore.getItem(VOTED_SONG_KEY)).toBeNull();
+      expect(await service.votedType(DEMO_APP_KEY, vote.artist, vote.title)).toBe('');
+      expect(logs.all().some((line) => line.startsWith('vote song error: '))).toBe(true);
 
-    await expect(service.requestSong({ song: 'x' })).resolves.toBe(true);
-    await expect(service.voteSong(vote)).resolves.toBe(true);
-  });
+      await expect(service.requestSong({ song: 'x' })).resolves.toBe(true);
+      await expect(service.voteSong(vote)).resolves.toBe(true);
+    },
+  );
 });
 
 describe('votes', () => {
-  const vote = (code: string, title = 'Café com Pão') => ({ key: DEMO_APP_KEY, artist: 'Ana & Os Ventos', title, vote: code, uuid: 'dev-1', listener_id: 7 });
+  const vote = (code: string, title = 'Café com Pão') => ({
+    key: DEMO_APP_KEY,
+    artist: 'Ana & Os Ventos',
+    title,
+    vote: code,
+    uuid: 'dev-1',
+    listener_id: 7,
+  });
 
   it('a second vote on the same song is refused with 403 and sends nothing; another song can be voted', async () => {
     const { service, keyValueStore } = setup();
     await expect(service.voteSong(vote('2'))).resolves.toBe(true);
     await Promise.resolve();
-    expect(await keyValueStore.getItem(VOTED_SONG_KEY)).toBe(voteFingerprint('Ana & Os Ventos', 'Café com Pão', DEMO_APP_KEY, '2'));
+    expect(await keyValueStore.getItem(VOTED_SONG_KEY)).toBe(
+      voteFingerprint('Ana & Os Ventos', 'Café com Pão', DEMO_APP_KEY, '2'),
+    );
     expect(await service.votedType(DEMO_APP_KEY, 'Ana & Os Ventos', 'Café com Pão')).toBe('like');
     expect(await service.votedType(DEMO_APP_KEY, 'Ana & Os Ventos', 'Outra')).toBe('');
 
-    await expect(service.voteSong(vote('1'))).rejects.toEqual({ statusCode: '403', message: 't:_SEU_VOTO_NAO_FOI_COMPUTADO_', params: 'music' });
+    await expect(service.voteSong(vote('1'))).rejects.toEqual({
+      statusCode: '403',
+      message: 't:_SEU_VOTO_NAO_FOI_COMPUTADO_',
+      params: 'music',
+    });
     expect(broker.current.requests('/brokers/computeMusicVote')).toHaveLength(1);
-    expect(await keyValueStore.getItem(VOTED_SONG_KEY)).toBe(voteFingerprint('Ana & Os Ventos', 'Café com Pão', DEMO_APP_KEY, '2'));
+    expect(await keyValueStore.getItem(VOTED_SONG_KEY)).toBe(
+      voteFingerprint('Ana & Os Ventos', 'Café com Pão', DEMO_APP_KEY, '2'),
+    );
 
     await expect(service.voteSong(vote('1', 'Outra'))).resolves.toBe(true);
     await Promise.resolve();
@@ -225,7 +349,11 @@ describe('votes', () => {
   it('a failed vote gives 500 and stores nothing', async () => {
     const { service, keyValueStore } = setup();
     broker.current.addRules({ path: '/brokers/computeMusicVote', status: 503, body: { code: 503, message: 'fora' } });
-    await expect(service.voteSong(vote('2'))).rejects.toEqual({ statusCode: '500', message: 't:_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_', params: 'music' });
+    await expect(service.voteSong(vote('2'))).rejects.toEqual({
+      statusCode: '500',
+      message: 't:_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_',
+      params: 'music',
+    });
     expect(await keyValueStore.getItem(VOTED_SONG_KEY)).toBeNull();
     expect(logs.all().some((line) => line.startsWith('vote song error: '))).toBe(true);
   });

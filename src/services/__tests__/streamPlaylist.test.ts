@@ -1,7 +1,12 @@
 import axios from 'axios';
 
 import { useDemoBroker } from '../../testing/demoBroker';
-import { forgetResolvedStreams, resolveStreamAddress, resolveStreamSources, StreamPlaylistError } from '../streamPlaylist';
+import {
+  forgetResolvedStreams,
+  resolveStreamAddress,
+  resolveStreamSources,
+  StreamPlaylistError,
+} from '../streamPlaylist';
 
 // Expo's fetch (the phone's) cannot run in Jest: the facility goes over Node's own HTTP here.
 jest.mock('../../platform/httpStream', () => ({
@@ -115,9 +120,24 @@ describe('an address that is not a playlist is handed over unchanged', () => {
 
 describe('a playlist gives its stream entries in order, to be tried one after the other', () => {
   it.each<[string, string, string, (o: string) => string[]]>([
-    ['M3U, a dead entry first', 'audio/x-mpegurl', '#EXTM3U\nhttp://127.0.0.1:9/dead.mp3\n/stream/live.mp3\n', (o) => ['http://127.0.0.1:9/dead.mp3', `${o}/stream/live.mp3`]],
-    ['PLS, repeated entries once', 'audio/x-scpls', '[playlist]\nFile1=http://a.example/1\nFile2=http://a.example/1\nFile3=http://b.example/2\n', () => ['http://a.example/1', 'http://b.example/2']],
-    ['a thousand entries: the first eight', 'audio/x-mpegurl', Array.from({ length: 1000 }, (_, i) => `http://s${i}.example/live`).join('\n'), () => Array.from({ length: 8 }, (_, i) => `http://s${i}.example/live`)],
+    [
+      'M3U, a dead entry first',
+      'audio/x-mpegurl',
+      '#EXTM3U\nhttp://127.0.0.1:9/dead.mp3\n/stream/live.mp3\n',
+      (o) => ['http://127.0.0.1:9/dead.mp3', `${o}/stream/live.mp3`],
+    ],
+    [
+      'PLS, repeated entries once',
+      'audio/x-scpls',
+      '[playlist]\nFile1=http://a.example/1\nFile2=http://a.example/1\nFile3=http://b.example/2\n',
+      () => ['http://a.example/1', 'http://b.example/2'],
+    ],
+    [
+      'a thousand entries: the first eight',
+      'audio/x-mpegurl',
+      Array.from({ length: 1000 }, (_, i) => `http://s${i}.example/live`).join('\n'),
+      () => Array.from({ length: 8 }, (_, i) => `http://s${i}.example/live`),
+    ],
   ])('%s', async (_, contentType, body, expected) => {
     broker.current.addRules({ path: '/pl/radio.m3u', status: 200, contentType, body });
     const sources = await resolveStreamSources(`${origin()}/pl/radio.m3u`);
@@ -125,7 +145,12 @@ describe('a playlist gives its stream entries in order, to be tried one after th
   });
 
   it('an extensionless HLS answer is handed over as HLS, and remembered', async () => {
-    broker.current.addRules({ path: '/tv/live', status: 200, contentType: 'application/vnd.apple.mpegurl', body: '#EXTM3U\n' });
+    broker.current.addRules({
+      path: '/tv/live',
+      status: 200,
+      contentType: 'application/vnd.apple.mpegurl',
+      body: '#EXTM3U\n',
+    });
     const url = `${origin()}/tv/live`;
     await expect(resolveStreamSources(url)).resolves.toEqual([{ url, hls: true }]);
     await expect(resolveStreamSources(url)).resolves.toEqual([{ url, hls: true }]);

@@ -9,14 +9,63 @@ const admob = { android: ids('ca-banner-a', 'ca-inter-a'), ios: ids('#off', 'ca-
 describe('AdMobProvider start', () => {
   it.each([
     ['android, all on', 'android', admob, {}, false, { banner: true, interstitial: true, data: admob.android }],
-    ['ios takes its own entry ("#" banner)', 'ios', admob, {}, false, { banner: false, interstitial: true, data: admob.ios }],
-    ['the browser uses the android entry', 'web', admob, {}, false, { banner: true, interstitial: true, data: admob.android }],
-    ['"#" interstitial', 'android', { ...admob, android: ids('b', '#none') }, {}, false, { banner: true, interstitial: false }],
+    [
+      'ios takes its own entry ("#" banner)',
+      'ios',
+      admob,
+      {},
+      false,
+      { banner: false, interstitial: true, data: admob.ios },
+    ],
+    [
+      'the browser uses the android entry',
+      'web',
+      admob,
+      {},
+      false,
+      { banner: true, interstitial: true, data: admob.android },
+    ],
+    [
+      '"#" interstitial',
+      'android',
+      { ...admob, android: ids('b', '#none') },
+      {},
+      false,
+      { banner: true, interstitial: false },
+    ],
     ['opened from a notification', 'android', admob, {}, true, { banner: true, interstitial: false }],
-    ['hideInterstitialAd on android', 'android', admob, { admob: { android: { hideInterstitialAd: true } } }, false, { banner: true, interstitial: false }],
-    ['hideInterstitialAd only on ios, running android', 'android', admob, { admob: { ios: { hideInterstitialAd: true } } }, false, { banner: true, interstitial: true }],
-    ['hideInterstitialAd given as a text', 'android', admob, { admob: { android: { hideInterstitialAd: 'true' } } }, false, { banner: true, interstitial: true }],
-    ['an entry without identifiers', 'android', { android: {}, ios: {} }, {}, false, { banner: false, interstitial: false }],
+    [
+      'hideInterstitialAd on android',
+      'android',
+      admob,
+      { admob: { android: { hideInterstitialAd: true } } },
+      false,
+      { banner: true, interstitial: false },
+    ],
+    [
+      'hideInterstitialAd only on ios, running android',
+      'android',
+      admob,
+      { admob: { ios: { hideInterstitialAd: true } } },
+      false,
+      { banner: true, interstitial: true },
+    ],
+    [
+      'hideInterstitialAd given as a text',
+      'android',
+      admob,
+      { admob: { android: { hideInterstitialAd: 'true' } } },
+      false,
+      { banner: true, interstitial: true },
+    ],
+    [
+      'an entry without identifiers',
+      'android',
+      { android: {}, ios: {} },
+      {},
+      false,
+      { banner: false, interstitial: false },
+    ],
     ['no admob record at all', 'android', undefined, undefined, false, { banner: false, interstitial: false }],
   ] as const)('%s', async (_name, platformName, record, customJson, fromNotification, expected) => {
     const store = createAdMobStore({ platformName });
@@ -32,7 +81,11 @@ describe('AdMobProvider start', () => {
   it('logs a custom_json whose admob entry cannot be read, and goes on without the switch-off flag', async () => {
     const store = createAdMobStore({ platformName: 'android' });
     await store.getState().start(admob, { admob: '{broken' });
-    expect(store.getState()).toMatchObject({ shouldShowInterstitialAds: true, shouldShowBannerAds: true, shouldStartApp: true });
+    expect(store.getState()).toMatchObject({
+      shouldShowInterstitialAds: true,
+      shouldShowBannerAds: true,
+      shouldStartApp: true,
+    });
     expect(logs.errors()[0]).toMatch(/^AbMob context - Error parsing custom json data - error: \{"name":"SyntaxError"/);
   });
 });

@@ -25,7 +25,7 @@ async function until(condition: () => boolean, what = 'the condition') {
     if (condition()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
-  throw new Error(`timed out waiting for ${what}; requests: ${broker.current.log.map((r) => r.path).join(", ")}`);
+  throw new Error(`timed out waiting for ${what}; requests: ${broker.current.log.map((r) => r.path).join(', ')}`);
 }
 async function settle(rounds = 300) {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -35,15 +35,27 @@ const admin = (path: string, body: unknown) => axios.post(`${broker.current.orig
 const onAir = (artist: string, title: string, cover = '') => admin('songs', { current: { artist, title, cover } });
 const feedRequests = () => broker.current.requests('/feed/songs.xml').length;
 
-async function setup({ patch, saved = {}, random = () => 0.5 }: { patch?: Record<string, unknown>; saved?: Record<string, string>; random?: () => number } = {}) {
+async function setup({
+  patch,
+  saved = {},
+  random = () => 0.5,
+}: { patch?: Record<string, unknown>; saved?: Record<string, string>; random?: () => number } = {}) {
   if (patch) await admin('station', { patch });
   const keyValueStore = createMemoryKeyValueStore(saved);
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false, timeoutMs: 60000 });
-  const radioStore = createRadioStore({ stationService: createStationService(api), keyValueStore, device: { getUniqueId: async () => 'dev-1' } });
+  const radioStore = createRadioStore({
+    stationService: createStationService(api),
+    keyValueStore,
+    device: { getUniqueId: async () => 'dev-1' },
+  });
   const radio = await radioStore.getState().getRadioData();
   radioStore.getState().setCurrentRadio(radio);
   const fake = createFakeAudio();
-  const playerStore = createPlayerStore({ audio: fake.audio, alerts: { alert: () => undefined }, events: createAppEvents() });
+  const playerStore = createPlayerStore({
+    audio: fake.audio,
+    alerts: { alert: () => undefined },
+    events: createAppEvents(),
+  });
   const realSongService = createSongService({ brokerApi: api, keyValueStore, translate: (key) => key });
   // Every feed poll as the store asks for it, counted on the spot: a request sent over real HTTP
   // reaches the broker's log only some time later.
@@ -55,11 +67,31 @@ async function setup({ patch, saved = {}, random = () => 0.5 }: { patch?: Record
       return realSongService.getCurrent(feed);
     },
   };
-  const store = createMusicStore({ songService, radioStore, playerStore, brokerBaseURL: api.baseURL, pollTimer: createBackgroundTimer(), random });
+  const store = createMusicStore({
+    songService,
+    radioStore,
+    playerStore,
+    brokerBaseURL: api.baseURL,
+    pollTimer: createBackgroundTimer(),
+    random,
+  });
   const icon = `${broker.current.brokerUrl}getRadioIcon/${radio.id}`;
-  const fallback = { current: { title: radio.name, artist: 'Quenvo', cover: icon }, next: { artist: '', title: '', cover: '' } };
+  const fallback = {
+    current: { title: radio.name, artist: 'Quenvo', cover: icon },
+    next: { artist: '', title: '', cover: '' },
+  };
   broker.current.log.length = 0;
-  return { store, radioStore, playerStore, fake, radio, fallback, keyValueStore, feedAsks, state: () => store.getState() };
+  return {
+    store,
+    radioStore,
+    playerStore,
+    fake,
+    radio,
+    fallback,
+    keyValueStore,
+    feedAsks,
+    state: () => store.getState(),
+  };
 }
 
 const coverOf = (album: string) => `${broker.current.origin}/feed/covers/${album}.png`;
@@ -76,8 +108,16 @@ describe('startService', () => {
     expect(broker.current.requests('/brokers/searchMusicData/').map((r) => r.path)).toEqual([
       '/brokers/searchMusicData/Caf%C3%A9%20com%20P%C3%A3o/Ana%20%20%20Os%20Ventos',
     ]);
-    expect(state().song.current).toEqual({ artist: 'Ana   Os Ventos', title: 'Café com Pão', cover: fallback.current.cover });
-    expect(fake.metadata.at(-1)).toEqual({ artist: 'Ana   Os Ventos', title: 'Café com Pão', artwork: fallback.current.cover });
+    expect(state().song.current).toEqual({
+      artist: 'Ana   Os Ventos',
+      title: 'Café com Pão',
+      cover: fallback.current.cover,
+    });
+    expect(fake.metadata.at(-1)).toEqual({
+      artist: 'Ana   Os Ventos',
+      title: 'Café com Pão',
+      artwork: fallback.current.cover,
+    });
   });
 
   it('polls every xml.timeout seconds, and every 20 seconds when the station gives 0', async () => {
@@ -180,45 +220,58 @@ describe('startService', () => {
   it.each([
     ['fails', { path: '/brokers/searchMusicData/*', status: 500, body: {} }, 2],
     ['hangs', { path: '/brokers/searchMusicData/*', delayMs: 600000, times: 1 }, 1],
-  ])('an album lookup that %s is not asked again for the same song, nor is the player handed a fresh fallback', async (_case, rule, requestsPerLookup) => {
-    await onAir('Banda Ferrim', 'Manhã de Itabira');
-    const { state, fake, fallback } = await setup();
-    broker.current.addRules(rule);
-    state().startService();
-    await until(() => broker.current.requests('/brokers/searchMusicData/').length === requestsPerLookup);
-    await settle();
-    const shown = state().song;
-    expect(shown).toEqual(fallback);
-    const handed = fake.metadata.length;
-    for (const polls of [2, 3, 4]) {
-      jest.advanceTimersByTime(10000);
-      await until(() => feedRequests() === polls);
+  ])(
+    'an album lookup that %s is not asked again for the same song, nor is the player handed a fresh fallback',
+    async (_case, rule, requestsPerLookup) => {
+      await onAir('Banda Ferrim', 'Manhã de Itabira');
+      const { state, fake, fallback } = await setup();
+      broker.current.addRules(rule);
+      state().startService();
+      await until(() => broker.current.requests('/brokers/searchMusicData/').length === requestsPerLookup);
       await settle();
-    }
-    expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(requestsPerLookup);
-    expect(state().song).toBe(shown);
-    expect(fake.metadata).toHaveLength(handed);
+      const shown = state().song;
+      expect(shown).toEqual(fallback);
+      const handed = fake.metadata.length;
+      for (const polls of [2, 3, 4]) {
+        jest.advanceTimersByTime(10000);
+        await until(() => feedRequests() === polls);
+        await settle();
+      }
+      expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(requestsPerLookup);
+      expect(state().song).toBe(shown);
+      expect(fake.metadata).toHaveLength(handed);
 
-    // The next song is looked up afresh.
-    broker.current.reset();
-    await onAir('Trio Serrano', 'Estrada Real');
-    jest.advanceTimersByTime(10000);
-    await until(() => state().song.current.title === 'Estrada Real', 'the next song');
-    expect(state().song.current.cover).toBe(coverOf('caminhos'));
-    expect(fake.metadata.at(-1)).toEqual({ artist: 'Trio Serrano', title: 'Estrada Real', artwork: coverOf('caminhos') });
-    // A lookup that answers at last, long after its song: nothing changes.
-    jest.advanceTimersByTime(600000);
-    await settle();
-    expect(state().song.current.title).toBe('Estrada Real');
-    state().stopService();
-  });
+      // The next song is looked up afresh.
+      broker.current.reset();
+      await onAir('Trio Serrano', 'Estrada Real');
+      jest.advanceTimersByTime(10000);
+      await until(() => state().song.current.title === 'Estrada Real', 'the next song');
+      expect(state().song.current.cover).toBe(coverOf('caminhos'));
+      expect(fake.metadata.at(-1)).toEqual({
+        artist: 'Trio Serrano',
+        title: 'Estrada Real',
+        artwork: coverOf('caminhos'),
+      });
+      // A lookup that answers at last, long after its song: nothing changes.
+      jest.advanceTimersByTime(600000);
+      await settle();
+      expect(state().song.current.title).toBe('Estrada Real');
+      state().stopService();
+    },
+  );
 
   it('a feed back from a failure shows its song again without asking for its album art', async () => {
     await onAir('Banda Ferrim', 'Manhã de Itabira');
     const { state, fallback } = await setup();
     state().startService();
     await until(() => state().song.current.title === 'Manhã de Itabira');
-    broker.current.addRules({ path: '/feed/songs.xml', status: 503, body: 'indisponível', contentType: 'text/plain', times: 2 });
+    broker.current.addRules({
+      path: '/feed/songs.xml',
+      status: 503,
+      body: 'indisponível',
+      contentType: 'text/plain',
+      times: 2,
+    });
     jest.advanceTimersByTime(10000);
     await until(() => state().song.current.title === fallback.current.title);
     // The failed GET was sent twice; back to the song with the next poll, 20 s later.
@@ -267,7 +320,9 @@ describe('startService', () => {
 describe('while the listener has paused', () => {
   it('the feed is asked at four times its period, and at once and at the period again on play', async () => {
     const { state, playerStore, radio, fake, feedAsks } = await setup();
-    await playerStore.getState().setPlayingTrack({ id: '1', url: radio.streaming, title: radio.name, album: '', artist: '', artwork: '' });
+    await playerStore
+      .getState()
+      .setPlayingTrack({ id: '1', url: radio.streaming, title: radio.name, album: '', artist: '', artwork: '' });
     fake.state('playing');
     state().startService();
     await until(() => feedRequests() === 1);
@@ -293,7 +348,10 @@ describe('while the listener has paused', () => {
       jest.advanceTimersByTime(Math.round(seconds * 1000) - elapsed);
       elapsed = Math.round(seconds * 1000);
       expect({ seconds, asked: feedAsks.count }).toEqual({ seconds, asked });
-      await until(() => broker.current.requests('/brokers/searchMusicData/').length === asked, `the answer of poll ${asked}`);
+      await until(
+        () => broker.current.requests('/brokers/searchMusicData/').length === asked,
+        `the answer of poll ${asked}`,
+      );
     }
     expect(feedRequests()).toBe(3);
     await onAir('Banda Nova', 'Canção da Volta');
@@ -313,37 +371,47 @@ describe('while the listener has paused', () => {
 describe('a feed', () => {
   const TEN_MB = `<playlist><now><artist>${'x'.repeat(10 * 1024 * 1024)}</artist></now></playlist>`;
   it.each([
-    ['an HTML page', { status: 200, body: '<!doctype html><html><body><h1>Manutenção</h1><br></body></html>', contentType: 'text/html' }],
+    [
+      'an HTML page',
+      {
+        status: 200,
+        body: '<!doctype html><html><body><h1>Manutenção</h1><br></body></html>',
+        contentType: 'text/html',
+      },
+    ],
     ['a 10 MB body', { status: 200, body: TEN_MB, contentType: 'text/xml' }],
     ['nothing', { drop: true }],
-  ])('answering %s is asked at twice, then four times the period, and at the period again after a good answer', async (_case, answer) => {
-    await onAir('Banda Ferrim', 'Manhã de Itabira');
-    const { state, fallback } = await setup();
-    broker.current.addRules({ path: '/feed/songs.xml', times: 3, ...answer });
-    state().startService();
-    // [wait before the poll, feed requests after it]: 10 s period, failing three times, then good.
-    const schedule: [number, number][] = [
-      [0, 1],
-      [20000, 2],
-      [40000, 3],
-      [40000, 4],
-      [10000, 5],
-    ];
-    for (const [wait, requests] of schedule) {
-      if (wait) {
-        jest.advanceTimersByTime(wait - 1);
+  ])(
+    'answering %s is asked at twice, then four times the period, and at the period again after a good answer',
+    async (_case, answer) => {
+      await onAir('Banda Ferrim', 'Manhã de Itabira');
+      const { state, fallback } = await setup();
+      broker.current.addRules({ path: '/feed/songs.xml', times: 3, ...answer });
+      state().startService();
+      // [wait before the poll, feed requests after it]: 10 s period, failing three times, then good.
+      const schedule: [number, number][] = [
+        [0, 1],
+        [20000, 2],
+        [40000, 3],
+        [40000, 4],
+        [10000, 5],
+      ];
+      for (const [wait, requests] of schedule) {
+        if (wait) {
+          jest.advanceTimersByTime(wait - 1);
+          await settle();
+          expect(feedRequests()).toBe(requests - 1);
+          jest.advanceTimersByTime(1);
+        }
+        await until(() => feedRequests() === requests, `feed request ${requests}`);
         await settle();
-        expect(feedRequests()).toBe(requests - 1);
-        jest.advanceTimersByTime(1);
+        if (requests <= 3) expect(state().song).toEqual(fallback);
       }
-      await until(() => feedRequests() === requests, `feed request ${requests}`);
-      await settle();
-      if (requests <= 3) expect(state().song).toEqual(fallback);
-    }
-    await until(() => state().song.current.title === 'Manhã de Itabira');
-    expect(logs.all().filter((line) => line.startsWith('start service - music error: '))).toHaveLength(3);
-    state().stopService();
-  });
+      await until(() => state().song.current.title === 'Manhã de Itabira');
+      expect(logs.all().filter((line) => line.startsWith('start service - music error: '))).toHaveLength(3);
+      state().stopService();
+    },
+  );
 
   // [the random source's value, the waits after the first and the second failure]: spread by half
   // either way, as the stream's retries are, so that the listeners of a feed that failed do not
@@ -354,7 +422,13 @@ describe('a feed', () => {
   ])('a failing feed waits spread by the random source (%s)', async (value, waits) => {
     await onAir('Banda Ferrim', 'Manhã de Itabira');
     const { state } = await setup({ random: () => value });
-    broker.current.addRules({ path: '/feed/songs.xml', times: 2, status: 200, body: '<!doctype html><p>Manutenção</p>', contentType: 'text/html' });
+    broker.current.addRules({
+      path: '/feed/songs.xml',
+      times: 2,
+      status: 200,
+      body: '<!doctype html><p>Manutenção</p>',
+      contentType: 'text/html',
+    });
     state().startService();
     await until(() => feedRequests() === 1, 'feed request 1');
     for (const [at, wait] of waits.entries()) {
@@ -396,7 +470,9 @@ describe('votes', () => {
 
     await expect(state().vote(radio.key, 'Banda Ferrim', 'Manhã de Itabira', '2', 'dev-1', 9)).resolves.toBe(true);
     expect(state().musicWasVoted).toBe('like');
-    await expect(state().vote(radio.key, 'Banda Ferrim', 'Manhã de Itabira', '1', 'dev-1', 9)).rejects.toMatchObject({ statusCode: '403' });
+    await expect(state().vote(radio.key, 'Banda Ferrim', 'Manhã de Itabira', '1', 'dev-1', 9)).rejects.toMatchObject({
+      statusCode: '403',
+    });
     expect(state().musicWasVoted).toBe('like');
 
     radioStore.getState().radioDataLoaded();
@@ -428,13 +504,18 @@ describe('votes', () => {
     await onAir('Banda Ferrim', 'Outra');
     jest.advanceTimersByTime(10000);
     await until(() => state().musicWasVoted === 'like', 'the stored like');
-    expect(broker.current.requests('/brokers/computeMusicVote').map((r) => JSON.parse(String(r.body)).vote)).toEqual(['1', '2']);
+    expect(broker.current.requests('/brokers/computeMusicVote').map((r) => JSON.parse(String(r.body)).vote)).toEqual([
+      '1',
+      '2',
+    ]);
     state().stopService();
   });
 
   it('a vote with an empty title fails without a request', async () => {
     const { state, radio } = await setup();
-    await expect(state().vote(radio.key, 'A', '', '2', 'dev-1', 1)).rejects.toEqual({ message: 'Missing required vote fields' });
+    await expect(state().vote(radio.key, 'A', '', '2', 'dev-1', 1)).rejects.toEqual({
+      message: 'Missing required vote fields',
+    });
     expect(broker.current.requests('/brokers/computeMusicVote')).toHaveLength(0);
   });
 });
@@ -449,7 +530,11 @@ describe('getLastSongs', () => {
     state().startService(false);
     await until(() => state().song.current.title === 'Manhã de Itabira');
 
-    broker.current.addRules({ path: '/brokers/getLastSongs', body: page(11, { artist: 'Banda Ferrim', title: 'Manhã de Itabira' }), times: 1 });
+    broker.current.addRules({
+      path: '/brokers/getLastSongs',
+      body: page(11, { artist: 'Banda Ferrim', title: 'Manhã de Itabira' }),
+      times: 1,
+    });
     expect(await state().getLastSongs(0)).toEqual(page(11).slice(1));
     broker.current.addRules({ path: '/brokers/getLastSongs', body: page(11), times: 1 });
     expect(await state().getLastSongs(0)).toEqual(page(10));

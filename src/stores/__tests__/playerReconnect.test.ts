@@ -51,7 +51,13 @@ function fakeNetwork() {
 async function playing(random = MIDDLE) {
   const fake = createFakeAudio();
   const net = fakeNetwork();
-  const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network, random });
+  const store = createPlayerStore({
+    audio: fake.audio,
+    alerts: { alert: jest.fn() },
+    events: createAppEvents(),
+    network: net.network,
+    random,
+  });
   await store.getState().setPlayingTrack(TRACK);
   fake.state('playing');
   const state = () => store.getState();
@@ -102,7 +108,13 @@ describe('a dropped stream', () => {
   it('a start still connecting is asked for again at once when the network returns', async () => {
     const fake = createFakeAudio();
     const net = fakeNetwork();
-    const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network, random: MIDDLE });
+    const store = createPlayerStore({
+      audio: fake.audio,
+      alerts: { alert: jest.fn() },
+      events: createAppEvents(),
+      network: net.network,
+      random: MIDDLE,
+    });
     await store.getState().setPlayingTrack(TRACK);
     fake.state('loading');
     net.change(false);
@@ -201,7 +213,14 @@ describe('a dropped stream', () => {
     p.fake.queue.splice(0);
     p.fake.emit('remote-play', { type: 'remote-play' });
     await advance(0);
-    expect(p.fake.methods().slice(-6)).toEqual(['pause', 'getActiveTrackIndex', 'getActiveTrackIndex', 'add', 'updateOptions', 'setPlayWhenReady']);
+    expect(p.fake.methods().slice(-6)).toEqual([
+      'pause',
+      'getActiveTrackIndex',
+      'getActiveTrackIndex',
+      'add',
+      'updateOptions',
+      'setPlayWhenReady',
+    ]);
     expect(p.fake.queue).toHaveLength(1);
     expect(p.fake.count('add')).toBe(2);
     p.fake.state('playing');
@@ -290,13 +309,21 @@ describe('a play the browser refuses before a tap', () => {
   it('ends STOPPED with the tap invited: no retry, no reconnect text, no stall; one tap plays', async () => {
     const p = await playing();
     p.fake.emit('playback-error', { type: 'playback-error', code: 'refused', message: 'no tap yet' });
-    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE, playRefused: true });
+    expect(p.state()).toMatchObject({
+      playerState: PLAYER_STATE.STOPPED,
+      reconnect: RECONNECT.IDLE,
+      playRefused: true,
+    });
     // The service's own reports and a network coming back change nothing; nothing is asked for.
     p.fake.state('paused');
     p.net.change(true);
     await advance(10 * 60000);
     expect(p.plays()).toBe(0);
-    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.STOPPED, reconnect: RECONNECT.IDLE, playRefused: true });
+    expect(p.state()).toMatchObject({
+      playerState: PLAYER_STATE.STOPPED,
+      reconnect: RECONNECT.IDLE,
+      playRefused: true,
+    });
 
     // The tap: the service is readied within it, before the play waits for anything.
     const played = p.state().play();
@@ -306,20 +333,31 @@ describe('a play the browser refuses before a tap', () => {
     await advance(IN_APP_PLAY_DELAY_MS);
     expect(p.plays()).toBe(1);
     p.fake.state('playing');
-    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE, playRefused: false });
+    expect(p.state()).toMatchObject({
+      playerState: PLAYER_STATE.PLAYING,
+      reconnect: RECONNECT.IDLE,
+      playRefused: false,
+    });
     // A remote play readies nothing: it plays at once.
     p.state().stop();
     await p.state().play(true);
     expect(p.fake.unlocks).toBe(1);
   });
 
-  it.each(['unreachable', 'ended', 'stalled'])('unlike a failure of the stream (%s), which is asked for again', async (code) => {
-    const p = await playing();
-    p.fake.emit('playback-error', { type: 'playback-error', code, message: 'gone' });
-    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING, playRefused: false });
-    await advance(FIRST);
-    expect(p.plays()).toBe(1);
-  });
+  it.each(['unreachable', 'ended', 'stalled'])(
+    'unlike a failure of the stream (%s), which is asked for again',
+    async (code) => {
+      const p = await playing();
+      p.fake.emit('playback-error', { type: 'playback-error', code, message: 'gone' });
+      expect(p.state()).toMatchObject({
+        playerState: PLAYER_STATE.ERROR,
+        reconnect: RECONNECT.RETRYING,
+        playRefused: false,
+      });
+      await advance(FIRST);
+      expect(p.plays()).toBe(1);
+    },
+  );
 });
 
 describe('retries end with the listener', () => {
@@ -398,28 +436,41 @@ describe('a pause while the stream connects', () => {
   async function connecting() {
     const fake = createFakeAudio();
     const net = fakeNetwork();
-    const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), network: net.network, random: MIDDLE });
+    const store = createPlayerStore({
+      audio: fake.audio,
+      alerts: { alert: jest.fn() },
+      events: createAppEvents(),
+      network: net.network,
+      random: MIDDLE,
+    });
     await store.getState().setPlayingTrack(TRACK);
     fake.state('loading');
     return { fake, net, store, state: () => store.getState(), plays: () => fake.count('play') };
   }
   type Connecting = Awaited<ReturnType<typeof connecting>>;
-  const fail = (p: Connecting) => p.fake.emit('playback-error', { type: 'playback-error', code: 'unreachable', message: 'gone' });
+  const fail = (p: Connecting) =>
+    p.fake.emit('playback-error', { type: 'playback-error', code: 'unreachable', message: 'gone' });
 
   // Where the connection stands when the pause comes.
   const moments: [string, (p: Connecting) => Promise<void>][] = [
     ['the launch connection', async () => undefined],
-    ['a retry', async (p) => {
-      p.fake.state('playing');
-      fail(p);
-      await advance(FIRST);
-      expect(p.plays()).toBe(1);
-    }],
-    ['the wait for a stalled stream', async (p) => {
-      p.fake.state('playing');
-      p.fake.state('buffering');
-      await advance(STALL_LIMIT_MS - 1000);
-    }],
+    [
+      'a retry',
+      async (p) => {
+        p.fake.state('playing');
+        fail(p);
+        await advance(FIRST);
+        expect(p.plays()).toBe(1);
+      },
+    ],
+    [
+      'the wait for a stalled stream',
+      async (p) => {
+        p.fake.state('playing');
+        p.fake.state('buffering');
+        await advance(STALL_LIMIT_MS - 1000);
+      },
+    ],
   ];
   const pauses: [string, (p: Connecting) => void][] = [
     ['a remote pause', (p) => p.fake.emit('remote-pause', { type: 'remote-pause' })],
@@ -457,7 +508,12 @@ describe('a pause while the stream connects', () => {
 
   it('a pause that comes while the station is still being loaded keeps it from starting; the next play starts it', async () => {
     const fake = createFakeAudio();
-    const store = createPlayerStore({ audio: fake.audio, alerts: { alert: jest.fn() }, events: createAppEvents(), random: MIDDLE });
+    const store = createPlayerStore({
+      audio: fake.audio,
+      alerts: { alert: jest.fn() },
+      events: createAppEvents(),
+      random: MIDDLE,
+    });
     // The service takes its time to add the track.
     let added: () => void = () => undefined;
     const add = fake.audio.add;
@@ -506,22 +562,34 @@ describe('over the phone player (expo-audio)', () => {
   // [where the connection stands, the player at launch answered, how it gets there]
   const connectingMoments: [string, boolean, (p: OnPhone) => Promise<void>][] = [
     ['the launch connection, the server not answering', false, () => advance(WATCHDOG_TICK_MS)],
-    ['a retry', true, async (p) => {
-      p.player.fail('Response code: 503');
-      await advance(FIRST);
-      expect(p.player.connections).toBe(2);
-    }],
-    ['the wait for a stalled stream', true, async (p) => {
-      p.player.stall();
-      await advance(STALL_LIMIT_MS - 5000);
-    }],
+    [
+      'a retry',
+      true,
+      async (p) => {
+        p.player.fail('Response code: 503');
+        await advance(FIRST);
+        expect(p.player.connections).toBe(2);
+      },
+    ],
+    [
+      'the wait for a stalled stream',
+      true,
+      async (p) => {
+        p.player.stall();
+        await advance(STALL_LIMIT_MS - 5000);
+      },
+    ],
   ];
   const phonePauses: [string, (p: OnPhone) => void][] = [
     ['the lock screen, notification or headset', (p) => p.player.systemPause()],
     ['the app', (p) => p.state().stop()],
   ];
 
-  it.each(connectingMoments.flatMap(([moment, answered, reach]) => phonePauses.map(([by, pause]) => [by, moment, answered, reach, pause] as const)))(
+  it.each(
+    connectingMoments.flatMap(([moment, answered, reach]) =>
+      phonePauses.map(([by, pause]) => [by, moment, answered, reach, pause] as const),
+    ),
+  )(
     'a pause from %s during %s ends STOPPED with the stream let go and no stall or retry; the next play connects afresh',
     async (_by, _moment, answered, reach, pause) => {
       const p = await onPhone(answered);
@@ -729,12 +797,19 @@ describe('a station whose stream address is a playlist', () => {
 
 describe('a station this player cannot play', () => {
   it.each<[string, (p: Awaited<ReturnType<typeof playing>>) => void]>([
-    ['the service says so', (p) => p.fake.emit('playback-error', { type: 'playback-error', code: 'unplayable', message: 'x' })],
+    [
+      'the service says so',
+      (p) => p.fake.emit('playback-error', { type: 'playback-error', code: 'unplayable', message: 'x' }),
+    ],
   ])('%s: the listener is told, nothing is asked for again, and their play tries once more', async (_, tell) => {
     const p = await playing();
     tell(p);
     await advance(0);
-    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.IDLE, unplayable: UNPLAYABLE_MESSAGE });
+    expect(p.state()).toMatchObject({
+      playerState: PLAYER_STATE.ERROR,
+      reconnect: RECONNECT.IDLE,
+      unplayable: UNPLAYABLE_MESSAGE,
+    });
     p.net.change(true);
     await advance(120000);
     expect(p.plays()).toBe(0);
@@ -755,7 +830,11 @@ describe('a station this player cannot play', () => {
     });
     await store.getState().setPlayingTrack(TRACK);
     await advance(120000);
-    expect(store.getState()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.IDLE, unplayable: UNPLAYABLE_MESSAGE });
+    expect(store.getState()).toMatchObject({
+      playerState: PLAYER_STATE.ERROR,
+      reconnect: RECONNECT.IDLE,
+      unplayable: UNPLAYABLE_MESSAGE,
+    });
     expect(fake.count('add')).toBe(0);
   });
 

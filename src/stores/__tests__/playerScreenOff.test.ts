@@ -39,7 +39,9 @@ const passTime = (ms: number) => rule.passTime(ms);
 /** What the native backgroundTimer facility builds on each phone. */
 const holdOn = (os: Os): BackgroundHold =>
   // The headless task on Android; nothing on iOS, where sound keeps the app running.
-  os === 'android' ? createHeadlessHold(rule.headlessTasks.module, rule.headlessTasks.register) : { hold: () => () => undefined };
+  os === 'android'
+    ? createHeadlessHold(rule.headlessTasks.module, rule.headlessTasks.register)
+    : { hold: () => () => undefined };
 
 /** The app on `os`, playing the station, with the screen then turned off. */
 async function screenOffWhilePlaying(os: Os, audio = createPhoneAudio()) {

@@ -3,7 +3,13 @@ import type { AlertButton } from '../../platform/alerts';
 import { createFakeAudio } from '../../testing/fakeAudio';
 import { captureLogs } from '../../testing/logCapture';
 import { PlaybackService } from '../../services/playbackService';
-import { IN_APP_PLAY_DELAY_MS, PLAYER_STATE, PLAY_FAILURE_MESSAGE, createPlayerStore, type TrackRecord } from '../playerStore';
+import {
+  IN_APP_PLAY_DELAY_MS,
+  PLAYER_STATE,
+  PLAY_FAILURE_MESSAGE,
+  createPlayerStore,
+  type TrackRecord,
+} from '../playerStore';
 
 const logs = captureLogs();
 
@@ -20,7 +26,9 @@ const TRACK: TrackRecord = {
 function setup() {
   const fake = createFakeAudio();
   const shown: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
-  const alerts = { alert: (title: string, message?: string, buttons?: AlertButton[]) => void shown.push({ title, message, buttons }) };
+  const alerts = {
+    alert: (title: string, message?: string, buttons?: AlertButton[]) => void shown.push({ title, message, buttons }),
+  };
   const events = createAppEvents();
   const store = createPlayerStore({ audio: fake.audio, alerts, events });
   return { fake, store, shown, events, state: () => store.getState() };
@@ -43,7 +51,11 @@ describe('setPlayingTrack', () => {
       artwork: TRACK.artwork,
     });
     expect(fake.calls.at(-1)?.args).toEqual([true]);
-    expect(state()).toMatchObject({ playerInitialized: true, playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: TRACK });
+    expect(state()).toMatchObject({
+      playerInitialized: true,
+      playerState: PLAYER_STATE.CONNECTING,
+      getPlayingTrack: TRACK,
+    });
 
     // A second load: no second set-up, and the queue is reset before the add.
     fake.calls.length = 0;
@@ -52,24 +64,31 @@ describe('setPlayingTrack', () => {
     expect(fake.queue).toHaveLength(1);
   });
 
-  it.each(['add', 'updateOptions'] as const)('a failed %s gives ERROR and sets the service up again next time', async (method) => {
-    const { fake, state } = setup();
-    fake.fail(method);
-    await state().setPlayingTrack(TRACK);
-    expect(state()).toMatchObject({ playerInitialized: false, playerState: PLAYER_STATE.ERROR, getPlayingTrack: {} });
-    expect(logs.errors()).toContain('Player not initialized - setplayingtrack');
-    fake.heal(method);
-    await state().setPlayingTrack(TRACK);
-    expect(fake.count('setup')).toBe(2);
-    expect(state().playerState).toBe(PLAYER_STATE.CONNECTING);
-  });
+  it.each(['add', 'updateOptions'] as const)(
+    'a failed %s gives ERROR and sets the service up again next time',
+    async (method) => {
+      const { fake, state } = setup();
+      fake.fail(method);
+      await state().setPlayingTrack(TRACK);
+      expect(state()).toMatchObject({ playerInitialized: false, playerState: PLAYER_STATE.ERROR, getPlayingTrack: {} });
+      expect(logs.errors()).toContain('Player not initialized - setplayingtrack');
+      fake.heal(method);
+      await state().setPlayingTrack(TRACK);
+      expect(fake.count('setup')).toBe(2);
+      expect(state().playerState).toBe(PLAYER_STATE.CONNECTING);
+    },
+  );
 
   it('fails with the set-up failure and leaves the values as they were', async () => {
     const { fake, state } = setup();
     const failure = new Error('no audio session');
     fake.fail('setup', failure);
     await expect(state().setPlayingTrack(TRACK)).rejects.toBe(failure);
-    expect(state()).toMatchObject({ playerInitialized: false, playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: {} });
+    expect(state()).toMatchObject({
+      playerInitialized: false,
+      playerState: PLAYER_STATE.CONNECTING,
+      getPlayingTrack: {},
+    });
   });
 });
 
@@ -79,7 +98,7 @@ describe('the launch stream, asked for before the home screen hands over the tra
     for (let i = 0; i < 20; i++) await Promise.resolve();
   };
 
-  it('plays at once, and the home screen\'s setPlayingTrack of the same track takes it over without a second request', async () => {
+  it("plays at once, and the home screen's setPlayingTrack of the same track takes it over without a second request", async () => {
     const { fake, state } = setup();
     state().startAtLaunch(TRACK);
     await settle();
@@ -118,7 +137,7 @@ describe('the launch stream, asked for before the home screen hands over the tra
     expect(state().getPlayingTrack).toEqual(other);
   });
 
-  it('refused before a tap at launch: the home screen\'s hand-over leaves it STOPPED with the invitation, asking for nothing', async () => {
+  it("refused before a tap at launch: the home screen's hand-over leaves it STOPPED with the invitation, asking for nothing", async () => {
     const { fake, state } = setup();
     state().startAtLaunch(TRACK);
     await settle();
@@ -231,7 +250,13 @@ describe('play and stop', () => {
     fake.calls.length = 0;
     await state().play();
     await jest.advanceTimersByTimeAsync(1);
-    expect(fake.methods()).toEqual(['getActiveTrackIndex', 'getActiveTrackIndex', 'add', 'updateOptions', 'setPlayWhenReady']);
+    expect(fake.methods()).toEqual([
+      'getActiveTrackIndex',
+      'getActiveTrackIndex',
+      'add',
+      'updateOptions',
+      'setPlayWhenReady',
+    ]);
   });
 
   it('after clear, play shows the alert and "Fechar" emits show_modal_from_side_menu', async () => {
@@ -244,7 +269,9 @@ describe('play and stop', () => {
     s.events.on('show_modal_from_side_menu', heard);
     const before = s.state().playerState;
     await s.state().play();
-    expect(s.shown).toEqual([{ title: 'Atenção', message: PLAY_FAILURE_MESSAGE, buttons: [expect.objectContaining({ text: 'Fechar' })] }]);
+    expect(s.shown).toEqual([
+      { title: 'Atenção', message: PLAY_FAILURE_MESSAGE, buttons: [expect.objectContaining({ text: 'Fechar' })] },
+    ]);
     expect(s.state().playerState).toBe(before);
     expect(heard).not.toHaveBeenCalled();
     s.shown[0].buttons?.[0].onPress?.();
@@ -320,7 +347,10 @@ it('changeMusicMetadata puts the first argument in the artist and the second in 
   const { fake, state } = setup();
   state().changeMusicMetadata('Banda Ferrim', 'Manhã de Itabira', 'http://x/cover.png');
   expect(fake.calls).toEqual([
-    { method: 'updateNowPlayingMetadata', args: [{ artist: 'Banda Ferrim', title: 'Manhã de Itabira', artwork: 'http://x/cover.png' }] },
+    {
+      method: 'updateNowPlayingMetadata',
+      args: [{ artist: 'Banda Ferrim', title: 'Manhã de Itabira', artwork: 'http://x/cover.png' }],
+    },
   ]);
 });
 

@@ -43,7 +43,14 @@ describe('initialize', () => {
     ['no code', { assuntos: [{ id: 9, nome: 'X' }] }, []],
     ['an empty list', { code: '200', assuntos: [] }, []],
     ['no assuntos', { code: '200' }, []],
-    ['items of the wrong shape', { code: '200', assuntos: [null, 'x', { id: 4 }, { id: 5, nome: 'Paz' }] }, [{ id: 4, name: '' }, { id: 5, name: 'Paz' }]],
+    [
+      'items of the wrong shape',
+      { code: '200', assuntos: [null, 'x', { id: 4 }, { id: 5, nome: 'Paz' }] },
+      [
+        { id: 4, name: '' },
+        { id: 5, name: 'Paz' },
+      ],
+    ],
   ])('%s', async (_, answer, expected) => {
     broker.current.addRules({ path: SUBJECTS, status: 200, body: answer });
     const store = makeStore();
@@ -78,7 +85,11 @@ describe('sendPrayer', () => {
   });
 
   it.each([
-    ['a refusal by code', { status: 200, body: { code: '400', message: 'Pedido inválido' } }, `"${PRAYER_SEND_ERROR_MESSAGE}"`],
+    [
+      'a refusal by code',
+      { status: 200, body: { code: '400', message: 'Pedido inválido' } },
+      `"${PRAYER_SEND_ERROR_MESSAGE}"`,
+    ],
     ['the number 200', { status: 200, body: { code: 200, message: 'ok' } }, `"${PRAYER_SEND_ERROR_MESSAGE}"`],
     ['an error status', { status: 500, body: { code: '500' } }, '"status":500'],
     ['no answer', { drop: true }, '"message"'],

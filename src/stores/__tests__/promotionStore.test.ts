@@ -72,15 +72,26 @@ describe('getAll', () => {
     ['promocoes that is not a list', { status: 200, body: { promocoes: 'nenhuma' } }, PROMOTIONS_ERROR_MESSAGE],
     // no word of the broker's: the server could not be reached (not "no promotions")
     ['no answer at all', { drop: true }, NO_CONNECTION_MESSAGE],
-    ["a gateway's error page", { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, NO_CONNECTION_MESSAGE],
-    ['a page in place of the record', { status: 200, body: '<html>Wi-Fi</html>', contentType: 'text/html' }, NO_CONNECTION_MESSAGE],
+    [
+      "a gateway's error page",
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      NO_CONNECTION_MESSAGE,
+    ],
+    [
+      'a page in place of the record',
+      { status: 200, body: '<html>Wi-Fi</html>', contentType: 'text/html' },
+      NO_CONNECTION_MESSAGE,
+    ],
   ])('fails on %s with its text, keeps the earlier list and marks the fetch failed', async (_, answer, message) => {
     const { store, radio } = makeStore();
     const earlier = await store.getState().getAll(KEY);
     // another station is current now, so the cache does not answer
     radio.setState({ currentRadio: { key: OTHER_KEY } as never });
     broker.current.addRules({ path: PROMOS, ...answer, times: 1 });
-    const failure = await store.getState().getAll(OTHER_KEY).catch((error: unknown) => error);
+    const failure = await store
+      .getState()
+      .getAll(OTHER_KEY)
+      .catch((error: unknown) => error);
     expect(failure).toMatchObject({ statusCode: '500', message });
     expect(typeof (failure as { params: unknown }).params).toBe('string');
     expect(store.getState()).toMatchObject({
@@ -95,14 +106,23 @@ describe('getAll', () => {
     const { store } = makeStore();
     broker.current.addRules({ path: PROMOS, drop: true, times: 1 });
     await expect(store.getState().getAll(KEY)).rejects.toMatchObject({ message: NO_CONNECTION_MESSAGE });
-    expect(store.getState()).toMatchObject({ promotionsLoaded: true, promotionsFailed: true, promotionsError: NO_CONNECTION_MESSAGE });
+    expect(store.getState()).toMatchObject({
+      promotionsLoaded: true,
+      promotionsFailed: true,
+      promotionsError: NO_CONNECTION_MESSAGE,
+    });
     const seen: boolean[] = [];
     const stop = store.subscribe((state) => seen.push(state.promotionsLoaded));
     const list = await store.getState().getAll(KEY);
     stop();
     expect(seen[0]).toBe(false); // the list shows its spinner while it asks again
     expect(list).toHaveLength(3);
-    expect(store.getState()).toMatchObject({ promotionsLoaded: true, promotionsFailed: false, promotionsError: '', currentPromos: list });
+    expect(store.getState()).toMatchObject({
+      promotionsLoaded: true,
+      promotionsFailed: false,
+      promotionsError: '',
+      currentPromos: list,
+    });
   });
 });
 
@@ -150,20 +170,60 @@ describe('enrollPromotion', () => {
   const GENERIC = PROMOTIONS_ERROR_MESSAGE;
   it.each([
     ['code "200"', { status: 200, body: { code: '200', message: 'Ok<br/>Fim' } }, 'ok', 'Ok\nFim'],
-    ['code number 200', { status: 200, body: { code: 200, message: 'Inscrição na promoção feita' } }, 'fail', 'Inscrição na promoção feita'],
+    [
+      'code number 200',
+      { status: 200, body: { code: 200, message: 'Inscrição na promoção feita' } },
+      'fail',
+      'Inscrição na promoção feita',
+    ],
     ['code number 200 without the word', { status: 200, body: { code: 200, message: 'Tudo certo' } }, 'fail', GENERIC],
-    ['another code, "promoção" in lower case', { status: 200, body: { code: '403', message: 'Fora da promoção.<br/>Tente outra.' } }, 'fail', 'Fora da promoção.\nTente outra.'],
-    ['another code, "PROMOÇÃO" in upper case', { status: 200, body: { code: 'X', message: 'PROMOÇÃO ENCERRADA' } }, 'fail', 'PROMOÇÃO ENCERRADA'],
-    ['another code, "Promoção" mixed', { status: 200, body: { code: 1, message: 'Promoção esgotada' } }, 'fail', 'Promoção esgotada'],
-    ['another code without the word', { status: 200, body: { code: '400', message: 'Resposta inválida' } }, 'fail', GENERIC],
-    ['another code, message not a text', { status: 200, body: { code: '400', message: { promoção: true } } }, 'fail', GENERIC],
+    [
+      'another code, "promoção" in lower case',
+      { status: 200, body: { code: '403', message: 'Fora da promoção.<br/>Tente outra.' } },
+      'fail',
+      'Fora da promoção.\nTente outra.',
+    ],
+    [
+      'another code, "PROMOÇÃO" in upper case',
+      { status: 200, body: { code: 'X', message: 'PROMOÇÃO ENCERRADA' } },
+      'fail',
+      'PROMOÇÃO ENCERRADA',
+    ],
+    [
+      'another code, "Promoção" mixed',
+      { status: 200, body: { code: 1, message: 'Promoção esgotada' } },
+      'fail',
+      'Promoção esgotada',
+    ],
+    [
+      'another code without the word',
+      { status: 200, body: { code: '400', message: 'Resposta inválida' } },
+      'fail',
+      GENERIC,
+    ],
+    [
+      'another code, message not a text',
+      { status: 200, body: { code: '400', message: { promoção: true } } },
+      'fail',
+      GENERIC,
+    ],
     ['no code', { status: 200, body: { message: 'promoção sem código' } }, 'fail', GENERIC],
     ['code the empty text', { status: 200, body: { code: '', message: 'promoção' } }, 'fail', GENERIC],
     ['code the number 0', { status: 200, body: { code: 0, message: 'promoção' } }, 'fail', GENERIC],
     ['code false', { status: 200, body: { code: false, message: 'promoção' } }, 'fail', GENERIC],
     ['code null', { status: 200, body: { code: null, message: 'promoção' } }, 'fail', GENERIC],
-    ['an error status with the broker\'s "promoção" refusal', { status: 409, body: { code: '409', message: 'Já na promoção<br/>!' } }, 'fail', 'Já na promoção\n!'],
-    ['an error status with another refusal', { status: 400, body: { code: '400', message: 'Prêmio inválido' } }, 'fail', GENERIC],
+    [
+      'an error status with the broker\'s "promoção" refusal',
+      { status: 409, body: { code: '409', message: 'Já na promoção<br/>!' } },
+      'fail',
+      'Já na promoção\n!',
+    ],
+    [
+      'an error status with another refusal',
+      { status: 400, body: { code: '400', message: 'Prêmio inválido' } },
+      'fail',
+      GENERIC,
+    ],
     ['an error status with a page', { status: 502, body: '<html>promoção</html>' }, 'fail', GENERIC],
     ['no answer at all', { drop: true }, 'fail', GENERIC],
   ] as const)('%s', async (_, answer, outcome, text) => {
@@ -175,7 +235,7 @@ describe('enrollPromotion', () => {
     expect(broker.current.requests(ENROLL)).toHaveLength(1); // an entry is never sent twice
   });
 
-  it('a second entry of the same listener is refused with the broker\'s own promotion text', async () => {
+  it("a second entry of the same listener is refused with the broker's own promotion text", async () => {
     const { store } = makeStore();
     await store.getState().enrollPromotion(entry());
     await expect(store.getState().enrollPromotion(entry())).rejects.toBe(DEMO_ENROLL_DUPLICATE);

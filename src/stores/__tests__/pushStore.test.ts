@@ -16,11 +16,17 @@ const KEY = '5727a896430af4f51eb2721a36334b668aeb';
 const UID = 'dev-1';
 
 /** A phone's messaging service, driven by the test. */
-function fakeMessaging(options: { permission?: PermissionStatus | Error; initial?: RemoteMessage | null; token?: string | Error } = {}) {
-  const listeners = { message: new Set<(m: RemoteMessage) => void>(), opened: new Set<(m: RemoteMessage) => void>(), token: new Set<(t: string) => void>() };
-  const answer = <T,>(value: T | Error) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
+function fakeMessaging(
+  options: { permission?: PermissionStatus | Error; initial?: RemoteMessage | null; token?: string | Error } = {},
+) {
+  const listeners = {
+    message: new Set<(m: RemoteMessage) => void>(),
+    opened: new Set<(m: RemoteMessage) => void>(),
+    token: new Set<(t: string) => void>(),
+  };
+  const answer = <T>(value: T | Error) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
   const add =
-    <T,>(set: Set<(value: T) => void>) =>
+    <T>(set: Set<(value: T) => void>) =>
     (listener: (value: T) => void) => {
       set.add(listener);
       return () => void set.delete(listener);
@@ -52,7 +58,10 @@ function setup(options: Parameters<typeof fakeMessaging>[0] = {}, stored: Record
   const emitted: [string, unknown][] = [];
   events.on('*', (type, payload) => emitted.push([type, payload]));
   const dialogs: { title: string; message?: string; buttons: AlertButton[] }[] = [];
-  const alerts = { alert: (title: string, message?: string, buttons: AlertButton[] = []) => void dialogs.push({ title, message, buttons }) };
+  const alerts = {
+    alert: (title: string, message?: string, buttons: AlertButton[] = []) =>
+      void dialogs.push({ title, message, buttons }),
+  };
   const getRadioData = jest.fn(async () => ({ key: KEY }) as never);
   const radio = createStore(() => ({ uniqueId: UID, currentRadio: { key: KEY } as never, getRadioData }));
   const pushService = createPushService({ api, keyValueStore, alerts, events, messaging: messaging.facility });
@@ -68,7 +77,7 @@ async function until(condition: () => boolean): Promise<void> {
 // Subscriptions and ping-backs are sent without waiting: let them land before the next test.
 afterEach(async () => {
   let seen = -1;
-  for (let quiet = 0; quiet < 3; ) {
+  for (let quiet = 0; quiet < 3;) {
     await new Promise((resolve) => setTimeout(resolve, 20));
     const count = broker.current.log.length;
     quiet = count === seen ? quiet + 1 : 0;
@@ -76,32 +85,42 @@ afterEach(async () => {
   }
 });
 
-const subscriptions = () =>
-  [...(broker.current.context.state.push as { subscriptions: Map<string, { token: string; topic: string }> }).subscriptions.values()];
-const pingBacks = () => (broker.current.context.state.push as { pingBacks: { pushId: string; token: string }[] }).pingBacks;
+const subscriptions = () => [
+  ...(
+    broker.current.context.state.push as { subscriptions: Map<string, { token: string; topic: string }> }
+  ).subscriptions.values(),
+];
+const pingBacks = () =>
+  (broker.current.context.state.push as { pingBacks: { pushId: string; token: string }[] }).pingBacks;
 const content = (id: string, pushId = '900'): RemoteMessage => ({
   messageId: `m-${pushId}`,
   data: { PUSH_ID: pushId, PUSH_TITLE: 'Novidade', PUSH_MESSAGE: 'Leia agora', PUSH_CONTENT_URL: `id:${id}` },
 });
 
 describe('start', () => {
-  it.each(['authorized', 'provisional'] as const)('with %s permission: three topics saved "true", subscribed and published', async (permission) => {
-    const { store, keyValueStore } = setup({ permission });
-    const seen: number[] = [];
-    store.subscribe((state) => seen.push(state.topics.length));
-    store.getState().start(KEY);
-    await until(() => store.getState().topics.length === 3);
-    expect(seen).toEqual([3]);
-    expect(store.getState().topics.map((t) => [t.channel, t.enabled])).toEqual([
-      ['Notícias', true],
-      ['Promoções', true],
-      ['Programação ao vivo', true],
-    ]);
-    await until(() => subscriptions().length === 3);
-    expect(subscriptions().every((s) => s.token === 'fcm:first')).toBe(true);
-    for (const name of ['Notícias', 'Promoções', 'Programação ao vivo']) expect(keyValueStore.snapshot()[topicFlagKey(KEY, name)]).toBe('true');
-    expect(broker.current.requests('/brokers/getPushNotificationTopics/')[0].path).toBe(`/brokers/getPushNotificationTopics/${KEY}/false`);
-  });
+  it.each(['authorized', 'provisional'] as const)(
+    'with %s permission: three topics saved "true", subscribed and published',
+    async (permission) => {
+      const { store, keyValueStore } = setup({ permission });
+      const seen: number[] = [];
+      store.subscribe((state) => seen.push(state.topics.length));
+      store.getState().start(KEY);
+      await until(() => store.getState().topics.length === 3);
+      expect(seen).toEqual([3]);
+      expect(store.getState().topics.map((t) => [t.channel, t.enabled])).toEqual([
+        ['Notícias', true],
+        ['Promoções', true],
+        ['Programação ao vivo', true],
+      ]);
+      await until(() => subscriptions().length === 3);
+      expect(subscriptions().every((s) => s.token === 'fcm:first')).toBe(true);
+      for (const name of ['Notícias', 'Promoções', 'Programação ao vivo'])
+        expect(keyValueStore.snapshot()[topicFlagKey(KEY, name)]).toBe('true');
+      expect(broker.current.requests('/brokers/getPushNotificationTopics/')[0].path).toBe(
+        `/brokers/getPushNotificationTopics/${KEY}/false`,
+      );
+    },
+  );
 
   it.each([
     ['refused', { permission: 'denied' as const }],
@@ -128,7 +147,11 @@ describe('start', () => {
   });
 
   it('a failed topic list leaves the topics as they were', async () => {
-    broker.current.addRules({ path: '/brokers/getPushNotificationTopics/*', status: 500, body: { code: 500, message: 'x' } });
+    broker.current.addRules({
+      path: '/brokers/getPushNotificationTopics/*',
+      status: 500,
+      body: { code: 500, message: 'x' },
+    });
     const { store } = setup();
     store.getState().start(KEY);
     await until(() => logs.errors().some((line) => line.startsWith('Error getting push notification topics')));
@@ -146,7 +169,9 @@ describe('messages', () => {
     messaging.foreground(content('N7'));
     expect(dialogs.map((d) => d.buttons.map((b) => b.text))).toEqual([['Fechar', 'Ler']]);
     dialogs[0].buttons[1].onPress?.();
-    expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([['remote_message_with_content_id', { id: 'n7' }]]);
+    expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([
+      ['remote_message_with_content_id', { id: 'n7' }],
+    ]);
     await until(() => pingBacks().length === 1);
     expect(pingBacks()[0]).toMatchObject({ pushId: '900', token: 'fcm:first' });
     expect(logs.all().filter((line) => line === '#=PUSH=> onMessage')).toHaveLength(3);
@@ -177,7 +202,10 @@ describe('messages', () => {
     const { store, messaging, dialogs } = setup();
     store.getState().start(KEY);
     await until(() => messaging.listenerCount() === 3);
-    messaging.openFromBackground({ messageId: 'w1', data: { PUSH_ID: '1', PUSH_TITLE: 'T', PUSH_MESSAGE: 'M', PUSH_CONTENT_URL: 'https://x.example' } });
+    messaging.openFromBackground({
+      messageId: 'w1',
+      data: { PUSH_ID: '1', PUSH_TITLE: 'T', PUSH_MESSAGE: 'M', PUSH_CONTENT_URL: 'https://x.example' },
+    });
     expect(dialogs[0].buttons.map((b) => b.text)).toEqual(['Fechar', 'Acessar']);
     expect(logs.all()).toContain('#=PUSH=> onNotificationOpenedApp');
   });
@@ -219,7 +247,9 @@ describe('the hand-off from the splash gate', () => {
     await until(() => pingBacks().length === 1);
     for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
     expect(getRadioData).toHaveBeenCalledTimes(1);
-    expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([['remote_message_with_content_id', { id: 'g1' }]]);
+    expect(emitted.filter(([type]) => type === 'remote_message_with_content_id')).toEqual([
+      ['remote_message_with_content_id', { id: 'g1' }],
+    ]);
     expect(pingBacks()).toHaveLength(1);
     expect(store.getState().savedPushNotification).toEqual({});
   });
@@ -243,7 +273,10 @@ describe('switching topics', () => {
     expect(keyValueStore.snapshot()[topicFlagKey(KEY, 'Programação ao vivo')]).toBe('false');
     await until(() => subscriptions().length === 2);
     expect(logs.all()).toEqual(
-      expect.arrayContaining(['PUSH - unsubscribe Programação ao vivo', 'PUSH - unsubscribe topic channel: Programação ao vivo - return: true']),
+      expect.arrayContaining([
+        'PUSH - unsubscribe Programação ao vivo',
+        'PUSH - unsubscribe topic channel: Programação ao vivo - return: true',
+      ]),
     );
   });
 
@@ -268,6 +301,10 @@ describe('switching topics', () => {
   });
 
   it('userAuthorized is false when the question fails', async () => {
-    await expect(setup({ permission: new Error('x') }).store.getState().userAuthorized()).resolves.toBe(false);
+    await expect(
+      setup({ permission: new Error('x') })
+        .store.getState()
+        .userAuthorized(),
+    ).resolves.toBe(false);
   });
 });

@@ -12,7 +12,9 @@ const KEY = appConfig.app_key;
 const OTHER_KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e';
 
 function setup(stationKey: string | null = KEY) {
-  const keyValueStore = createMemoryKeyValueStore(stationKey ? { current_radio: JSON.stringify({ key: stationKey, name: 'Radio' }) } : {});
+  const keyValueStore = createMemoryKeyValueStore(
+    stationKey ? { current_radio: JSON.stringify({ key: stationKey, name: 'Radio' }) } : {},
+  );
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
   const store = createQonAdsStore({
     radio: {
@@ -58,15 +60,30 @@ describe('getBanners', () => {
     await store.getState().getBanners(placementHashes.rootPopup);
     await store.getState().getBanners(placementHashes.homeStrip);
     await keyValueStore.setItem('current_radio', JSON.stringify({ key: OTHER_KEY }));
-    await store.getState().getBanners(placementHashes.rootPopup).catch(() => undefined);
+    await store
+      .getState()
+      .getBanners(placementHashes.rootPopup)
+      .catch(() => undefined);
     expect(adRequests()).toHaveLength(3);
   });
 
   it('rejects a failed request with the service error and caches nothing, so the next call asks again', async () => {
-    broker.current.addRules({ path: '/brokers/ads/getAll', status: 500, body: { code: 500, message: 'falhou' }, times: 1 });
+    broker.current.addRules({
+      path: '/brokers/ads/getAll',
+      status: 500,
+      body: { code: 500, message: 'falhou' },
+      times: 1,
+    });
     const { store } = setup();
-    const failure = await store.getState().getBanners(placementHashes.rootPopup).catch((error: unknown) => error);
-    expect(failure).toEqual({ statusCode: '500', message: BANNERS_FAILURE_MESSAGE, params: expect.stringContaining('"status":500') });
+    const failure = await store
+      .getState()
+      .getBanners(placementHashes.rootPopup)
+      .catch((error: unknown) => error);
+    expect(failure).toEqual({
+      statusCode: '500',
+      message: BANNERS_FAILURE_MESSAGE,
+      params: expect.stringContaining('"status":500'),
+    });
     expect(store.getState().bannerCache).toEqual([]);
     await expect(store.getState().getBanners(placementHashes.rootPopup)).resolves.toHaveLength(3);
     expect(adRequests()).toHaveLength(2);

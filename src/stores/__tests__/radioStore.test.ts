@@ -12,7 +12,11 @@ const broker = useDemoBroker();
 const logs = captureLogs();
 const KEY = appConfig.app_key;
 
-function setup({ uniqueId = async () => 'device-1', saved = {} as Record<string, string>, timeoutMs = undefined as number | undefined } = {}) {
+function setup({
+  uniqueId = async () => 'device-1',
+  saved = {} as Record<string, string>,
+  timeoutMs = undefined as number | undefined,
+} = {}) {
   const keyValueStore = createMemoryKeyValueStore(saved);
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false, timeoutMs });
   const store = createRadioStore({
@@ -35,20 +39,35 @@ describe('getRadioData', () => {
     const { store } = setup();
     const radio = await store.getState().getRadioData();
     // Both go out at once, so the broker may log them in either order.
-    expect([...brokerPaths()].sort()).toEqual([`/brokers/getRadioJson/${KEY}`, `/brokers/getStreamAddressJson/${KEY}/device-1`]);
+    expect([...brokerPaths()].sort()).toEqual([
+      `/brokers/getRadioJson/${KEY}`,
+      `/brokers/getStreamAddressJson/${KEY}/device-1`,
+    ]);
     const origin = `http://127.0.0.1:${broker.current.port}`;
     expect(radio).toMatchObject({
       id: 401,
       key: KEY,
       name: 'Radio Ferrim',
       streaming: `${origin}/stream/live.mp3`,
-      images: { logo: `${origin}/media/logo.png`, background: `${origin}/media/background.png`, topImage: `${origin}/media/top.png` },
+      images: {
+        logo: `${origin}/media/logo.png`,
+        background: `${origin}/media/background.png`,
+        topImage: `${origin}/media/top.png`,
+      },
       admob: {
-        android: { app_id: expect.stringMatching(/^ca-app-pub-/), banner: expect.any(String), interstitial: expect.any(String) },
+        android: {
+          app_id: expect.stringMatching(/^ca-app-pub-/),
+          banner: expect.any(String),
+          interstitial: expect.any(String),
+        },
         ios: { app_id: expect.stringMatching(/^ca-app-pub-/) },
       },
       share_link: `${addresses.share}${KEY}`,
-      xml: { timeout: 10, url: `${origin}/feed/songs.xml`, tags: { current: { main: 'playlist.now' }, next: { main: 'playlist.next', cover: '' } } },
+      xml: {
+        timeout: 10,
+        url: `${origin}/feed/songs.xml`,
+        tags: { current: { main: 'playlist.now' }, next: { main: 'playlist.next', cover: '' } },
+      },
       custom_json: { privacyTerms: `${origin}/privacy-terms`, youtube: { channelId: expect.any(String) } },
     });
     expect(store.getState().uniqueId).toBe('device-1');
@@ -72,9 +91,12 @@ describe('getRadioData', () => {
     broker.current.addRules({ path: '/brokers/getStreamAddressJson/*', stall: true });
     const { store } = setup({ timeoutMs: 300 });
     let settled = false;
-    const asked = store.getState().getRadioData().finally(() => {
-      settled = true;
-    });
+    const asked = store
+      .getState()
+      .getRadioData()
+      .finally(() => {
+        settled = true;
+      });
     asked.catch(() => undefined);
     const recordAsked = () => broker.current.requests(`/brokers/getRadioJson/${KEY}`).length > 0;
     await waitUntil(() => recordAsked() || settled);
@@ -90,11 +112,24 @@ describe('getRadioData', () => {
       ['the stream address fails first', 0, 400],
     ])('%s', async (_name, streamDelay, recordDelay) => {
       broker.current.addRules([
-        { path: '/brokers/getStreamAddressJson/*', status: 404, body: { code: 404, message: 'Sem endereço' }, delayMs: streamDelay || undefined },
-        { path: `/brokers/getRadioJson/${KEY}`, status: 403, body: { code: 403, message: 'Chave inválida' }, delayMs: recordDelay || undefined },
+        {
+          path: '/brokers/getStreamAddressJson/*',
+          status: 404,
+          body: { code: 404, message: 'Sem endereço' },
+          delayMs: streamDelay || undefined,
+        },
+        {
+          path: `/brokers/getRadioJson/${KEY}`,
+          status: 403,
+          body: { code: 403, message: 'Chave inválida' },
+          delayMs: recordDelay || undefined,
+        },
       ]);
       const { store } = setup();
-      await expect(store.getState().getRadioData()).rejects.toMatchObject({ status: 404, responseBody: { message: 'Sem endereço' } });
+      await expect(store.getState().getRadioData()).rejects.toMatchObject({
+        status: 404,
+        responseBody: { message: 'Sem endereço' },
+      });
       expect(store.getState().radioData).toEqual({});
     });
   });
@@ -119,15 +154,32 @@ describe('getRadioData', () => {
   });
 
   it.each([
-    ['an HTML error page', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }],
+    [
+      'an HTML error page',
+      {
+        path: `/brokers/getRadioJson/${KEY}`,
+        status: 200,
+        body: '<html><body>Bad gateway</body></html>',
+        contentType: 'text/html',
+      },
+    ],
     ['an empty body', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: '' }],
     ['a JSON list', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: [1, 2] }],
     ['a stream answer without url', { path: `/brokers/getStreamAddressJson/*`, status: 200, body: { link: 'x' } }],
-    ['a refusal', { path: `/brokers/getRadioJson/${KEY}`, status: 403, body: { code: 403, message: 'Chave inválida' } }],
+    [
+      'a refusal',
+      { path: `/brokers/getRadioJson/${KEY}`, status: 403, body: { code: 403, message: 'Chave inválida' } },
+    ],
     ['a dropped connection', { path: `/brokers/getStreamAddressJson/*`, drop: true }],
     ['a record without a key', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { id: 9, name: 'Rádio' } }],
-    ['a record whose fields are numbers', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { id: 12345, key: 12345, name: 12345 } }],
-    ['a record with an empty key', { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { id: 9, key: '', name: 'Rádio' } }],
+    [
+      'a record whose fields are numbers',
+      { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { id: 12345, key: 12345, name: 12345 } },
+    ],
+    [
+      'a record with an empty key',
+      { path: `/brokers/getRadioJson/${KEY}`, status: 200, body: { id: 9, key: '', name: 'Rádio' } },
+    ],
   ])('rejects on %s and keeps no record', async (_name, rule) => {
     broker.current.addRules(rule);
     const { store } = setup();
@@ -139,7 +191,14 @@ describe('getRadioData', () => {
     broker.current.addRules({
       path: `/brokers/getRadioJson/${KEY}`,
       status: 200,
-      body: { id: 9, key: KEY, name: null, social_networks: 'none', radios: { a: 1 }, custom_json_data: '{"admob":{"android":{"hideInterstitialAd":true}}}' },
+      body: {
+        id: 9,
+        key: KEY,
+        name: null,
+        social_networks: 'none',
+        radios: { a: 1 },
+        custom_json_data: '{"admob":{"android":{"hideInterstitialAd":true}}}',
+      },
     });
     const { store } = setup();
     const radio = await store.getState().getRadioData();
@@ -163,7 +222,10 @@ describe('current station', () => {
     store.getState().setCurrentRadio(record('b'));
     expect(store.getState().loadingNewRadioData).toBe(true);
     await Promise.resolve();
-    expect(JSON.parse((await keyValueStore.getItem(CURRENT_RADIO_KEY))!)).toEqual({ ...record('b'), saved_by_build: KEY });
+    expect(JSON.parse((await keyValueStore.getItem(CURRENT_RADIO_KEY))!)).toEqual({
+      ...record('b'),
+      saved_by_build: KEY,
+    });
   });
 
   it('keeps the station in memory when the write fails', () => {
@@ -237,7 +299,11 @@ describe('a network of stations', () => {
   it('offers its playable stations, makes the one chosen current, and opens it at the next start', async () => {
     const { store, keyValueStore } = setup();
     await store.getState().getRadioData();
-    expect(store.getState().network.map((station) => station.name)).toEqual(['Radio Ferrim', 'Radio Ferrim FM 2', 'Radio Ferrim Gospel']);
+    expect(store.getState().network.map((station) => station.name)).toEqual([
+      'Radio Ferrim',
+      'Radio Ferrim FM 2',
+      'Radio Ferrim Gospel',
+    ]);
     const chosen = await store.getState().chooseStation(FM2);
     expect(chosen).toMatchObject({ key: FM2, streaming: expect.stringMatching(/station=fm2$/) });
     expect(store.getState()).toMatchObject({ currentRadio: { key: FM2 }, loadingNewRadioData: true });
@@ -254,7 +320,11 @@ describe('a network of stations', () => {
 
   it.each([
     ['a key of no station of the network', 'd'.repeat(36), undefined],
-    ['a station the broker refuses', FM2, { path: `/brokers/getRadioJson/${FM2}`, status: 500, body: '<html></html>', contentType: 'text/html' }],
+    [
+      'a station the broker refuses',
+      FM2,
+      { path: `/brokers/getRadioJson/${FM2}`, status: 500, body: '<html></html>', contentType: 'text/html' },
+    ],
   ])('%s leaves the current station as it was', async (_name, key, rule) => {
     const { store, keyValueStore } = setup();
     const main = await store.getState().getRadioData();
@@ -279,11 +349,12 @@ describe('a network of stations', () => {
       image_logo_url: `${broker.current.origin}/media/logo.png?station=n${index}`,
       ...fields,
     });
-    const patch = (radios: unknown[]) => broker.current.addRules({
-      path: `/brokers/getRadioJson/${KEY}`,
-      status: 200,
-      body: { ...demoStationJson(broker.current.origin), radios },
-    });
+    const patch = (radios: unknown[]) =>
+      broker.current.addRules({
+        path: `/brokers/getRadioJson/${KEY}`,
+        status: 200,
+        body: { ...demoStationJson(broker.current.origin), radios },
+      });
 
     it('a stream or logo address with credentials, a script or control characters is not taken', async () => {
       const origin = broker.current.origin.replace('http://', '');
@@ -291,7 +362,10 @@ describe('a network of stations', () => {
         nested(1, { link_up: `http://user:pass@${origin}/stream/live.mp3` }),
         nested(2, { image_logo_url: `http://user:pass@${origin}/media/logo.png` }),
         nested(3, { link_up: 'javascript:alert(1)//http://x.example/a.mp3' }),
-        nested(4, { link_up: `http://${origin}/stream/live.mp3?\u0000x`, image_background_url: `https://a@b.example/x.png` }),
+        nested(4, {
+          link_up: `http://${origin}/stream/live.mp3?\u0000x`,
+          image_background_url: `https://a@b.example/x.png`,
+        }),
         nested(5, { name: '<img src=x onerror=alert(1)>\u202e', city: '\u0000' }),
       ]);
       const { store } = setup();
@@ -303,7 +377,13 @@ describe('a network of stations', () => {
       expect(second.images.logo).toBe('');
       expect(fifth.name).toBe('<img src=x onerror=alert(1)>\u202e');
       const radios = store.getState().radioData.radios;
-      expect(radios.map((station) => station.streaming)).toEqual(['', expect.stringContaining('station=n2'), '', '', expect.stringContaining('station=n5')]);
+      expect(radios.map((station) => station.streaming)).toEqual([
+        '',
+        expect.stringContaining('station=n2'),
+        '',
+        '',
+        expect.stringContaining('station=n5'),
+      ]);
       expect(radios[3].images.background).toBe('');
     });
 
@@ -313,8 +393,16 @@ describe('a network of stations', () => {
       await store.getState().getRadioData();
       expect(store.getState().network).toHaveLength(1001);
       const last = store.getState().network[1000];
-      broker.current.addRules({ path: `/brokers/getRadioJson/${last.key}`, status: 200, body: { ...nested(999), key: last.key } });
-      broker.current.addRules({ path: `/brokers/getStreamAddressJson/${last.key}/*`, status: 200, body: { url: last.streaming } });
+      broker.current.addRules({
+        path: `/brokers/getRadioJson/${last.key}`,
+        status: 200,
+        body: { ...nested(999), key: last.key },
+      });
+      broker.current.addRules({
+        path: `/brokers/getStreamAddressJson/${last.key}/*`,
+        status: 200,
+        body: { url: last.streaming },
+      });
       await expect(store.getState().chooseStation(last.key)).resolves.toMatchObject({ key: last.key });
       expect(store.getState().currentRadio.key).toBe(last.key);
     });

@@ -113,7 +113,15 @@ describe('getFullSchedule (service)', () => {
     const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
     const week = await createScheduleService(api).getFullSchedule(KEY);
     expect(week.monday).toEqual([
-      { id: '5', name: '', broadcaster: '', description: '', image_url: '', start_time: '08:00:00', end_time: '09:00:00' },
+      {
+        id: '5',
+        name: '',
+        broadcaster: '',
+        description: '',
+        image_url: '',
+        start_time: '08:00:00',
+        end_time: '09:00:00',
+      },
     ]);
   });
 });
@@ -173,18 +181,21 @@ describe('programme on air', () => {
   it.each([
     ['the same programme', [2026, 11, 23, 6, 30, 0]],
     ['no programme', [2026, 11, 23, 12, 30, 0]],
-  ])('a minute with %s on air publishes the record it had, so nothing draws again', async (_name, [y, mo, d, h, mi, s]) => {
-    jest.setSystemTime(new Date(y, mo, d, h, mi, s));
-    const { store } = makeStore();
-    let computed = 0;
-    store.subscribe(() => (computed += 1));
-    store.getState().startCurrentProgram();
-    await until(() => computed === 1);
-    const first = store.getState().currentProgram;
-    jest.advanceTimersByTime(CURRENT_PROGRAM_REFRESH_MS);
-    await until(() => computed === 2);
-    expect(store.getState().currentProgram).toBe(first);
-  });
+  ])(
+    'a minute with %s on air publishes the record it had, so nothing draws again',
+    async (_name, [y, mo, d, h, mi, s]) => {
+      jest.setSystemTime(new Date(y, mo, d, h, mi, s));
+      const { store } = makeStore();
+      let computed = 0;
+      store.subscribe(() => (computed += 1));
+      store.getState().startCurrentProgram();
+      await until(() => computed === 1);
+      const first = store.getState().currentProgram;
+      jest.advanceTimersByTime(CURRENT_PROGRAM_REFRESH_MS);
+      await until(() => computed === 2);
+      expect(store.getState().currentProgram).toBe(first);
+    },
+  );
 
   it('keeps the programme after a failed fetch, and fetches again a minute later', async () => {
     jest.setSystemTime(new Date(2026, 11, 23, 6, 30, 0));
@@ -214,7 +225,10 @@ describe('programme on air', () => {
   it('rejects getFullSchedule with the ServiceError and leaves the cache empty', async () => {
     broker.current.addRules({ path: SCHEDULE, status: 500, body: { code: 500, message: 'x' }, times: 1 });
     const { store } = makeStore();
-    await expect(store.getState().getFullSchedule()).rejects.toMatchObject({ statusCode: '500', message: SCHEDULE_ERROR_MESSAGE });
+    await expect(store.getState().getFullSchedule()).rejects.toMatchObject({
+      statusCode: '500',
+      message: SCHEDULE_ERROR_MESSAGE,
+    });
     await expect(store.getState().getFullSchedule()).resolves.toHaveProperty('wednesday');
     expect(gridRequests()).toBe(2);
   });

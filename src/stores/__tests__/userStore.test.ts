@@ -29,9 +29,21 @@ async function until(condition: () => boolean): Promise<void> {
 describe('the start-up check of the stored listener', () => {
   it.each([
     ['a listener the broker knows: logged in', STORED_MARIA, undefined, true, true],
-    ['a listener the broker no longer knows: logged out, record removed', JSON.stringify({ id: 999 }), undefined, false, false],
+    [
+      'a listener the broker no longer knows: logged out, record removed',
+      JSON.stringify({ id: 999 }),
+      undefined,
+      false,
+      false,
+    ],
     ['no connection: the stored listener stays logged in', STORED_MARIA, { drop: true }, true, true],
-    ['a server fault (5xx): the stored listener stays logged in', STORED_MARIA, { status: 500, body: { code: 500, message: 'x' } }, true, true],
+    [
+      'a server fault (5xx): the stored listener stays logged in',
+      STORED_MARIA,
+      { status: 500, body: { code: 500, message: 'x' } },
+      true,
+      true,
+    ],
     ...[429, 403, 404].map((status) => [
       `a gateway's HTML ${status}: the stored listener stays logged in`,
       STORED_MARIA,
@@ -39,38 +51,60 @@ describe('the start-up check of the stored listener', () => {
       true,
       true,
     ]),
-    ['a rate limit (429) of the broker: the stored listener stays logged in', STORED_MARIA, { status: 429, body: { code: 429, message: 'x' } }, true, true],
+    [
+      'a rate limit (429) of the broker: the stored listener stays logged in',
+      STORED_MARIA,
+      { status: 429, body: { code: 429, message: 'x' } },
+      true,
+      true,
+    ],
   ] as [string, string, object | undefined, boolean, boolean][])('%s', async (_name, stored, rule, loggedIn, kept) => {
     if (rule) broker.current.addRules({ path: '/brokers/listenerExists', ...rule });
     const { store, keyValueStore } = setup({ [LOGGED_USER_KEY]: stored });
     store.getState().start();
     expect(store.getState().isLogged).toBe(false);
     await until(() => broker.current.requests('/brokers/listenerExists').length === 1);
-    await until(() => store.getState().isLogged === loggedIn && (LOGGED_USER_KEY in keyValueStore.snapshot()) === kept);
+    await until(() => store.getState().isLogged === loggedIn && LOGGED_USER_KEY in keyValueStore.snapshot() === kept);
     if (loggedIn) expect(store.getState().loggedUser).toEqual(JSON.parse(stored));
-    expect(JSON.parse(broker.current.requests('/brokers/listenerExists')[0].body)).toEqual({ app_key: KEY, id: JSON.parse(stored).id });
+    expect(JSON.parse(broker.current.requests('/brokers/listenerExists')[0].body)).toEqual({
+      app_key: KEY,
+      id: JSON.parse(stored).id,
+    });
   });
 
   it.each([
     ['nothing stored', {}, '## User provider error: Sys_err: "Usuário não logado"'],
-    ['a stored text that is not JSON', { [LOGGED_USER_KEY]: '{oops' }, expect.stringMatching(/^## User provider error: Sys_err: \{"name":"SyntaxError"/)],
-  ])('%s: logs it, nobody is logged in, no request, the stored text stays', async (_name, initial: Record<string, string>, line) => {
-    const { store, keyValueStore } = setup(initial);
-    store.getState().start();
-    await until(() => logs.all().length > 0);
-    expect(logs.all()).toEqual([line]);
-    expect(store.getState()).toMatchObject({ isLogged: false, loggedUser: undefined });
-    expect(broker.current.requests()).toHaveLength(0);
-    expect(keyValueStore.snapshot()).toEqual(initial);
-  });
+    [
+      'a stored text that is not JSON',
+      { [LOGGED_USER_KEY]: '{oops' },
+      expect.stringMatching(/^## User provider error: Sys_err: \{"name":"SyntaxError"/),
+    ],
+  ])(
+    '%s: logs it, nobody is logged in, no request, the stored text stays',
+    async (_name, initial: Record<string, string>, line) => {
+      const { store, keyValueStore } = setup(initial);
+      store.getState().start();
+      await until(() => logs.all().length > 0);
+      expect(logs.all()).toEqual([line]);
+      expect(store.getState()).toMatchObject({ isLogged: false, loggedUser: undefined });
+      expect(broker.current.requests()).toHaveLength(0);
+      expect(keyValueStore.snapshot()).toEqual(initial);
+    },
+  );
 });
 
 describe('login, sign-up and logout', () => {
   it('sends the MD5 of the password, never the password', async () => {
     const { store } = setup();
-    const record = await store.getState().login({ app_key: KEY, email: 'maria@radioferrim.example', password: 'senha123' });
+    const record = await store
+      .getState()
+      .login({ app_key: KEY, email: 'maria@radioferrim.example', password: 'senha123' });
     const body = broker.current.requests('/brokers/listenerLogin')[0].body;
-    expect(JSON.parse(body)).toEqual({ app_key: KEY, email: 'maria@radioferrim.example', password: md5_hash('senha123') });
+    expect(JSON.parse(body)).toEqual({
+      app_key: KEY,
+      email: 'maria@radioferrim.example',
+      password: md5_hash('senha123'),
+    });
     expect(body).not.toContain('senha123');
     expect(store.getState()).toMatchObject({ isLogged: true, loggedUser: record });
     expect(Object.keys(record)).toEqual(['id', 'name', 'first_name', 'last_name', 'email', 'gender', 'mobile_phone']);
@@ -80,7 +114,9 @@ describe('login, sign-up and logout', () => {
     const { store, keyValueStore } = setup();
     await store.getState().login({ app_key: KEY, email: 'maria@radioferrim.example', password: 'senha123' });
     await until(() => LOGGED_USER_KEY in keyValueStore.snapshot());
-    await expect(store.getState().login({ app_key: KEY, email: 'maria@radioferrim.example', password: 'errada' })).rejects.toMatchObject({
+    await expect(
+      store.getState().login({ app_key: KEY, email: 'maria@radioferrim.example', password: 'errada' }),
+    ).rejects.toMatchObject({
       message: 'E-mail ou senha inválidos.',
     });
     expect(store.getState()).toMatchObject({ isLogged: false, loggedUser: undefined });
@@ -115,8 +151,12 @@ describe('login, sign-up and logout', () => {
 describe('other operations', () => {
   it('getUserData answers from memory when logged in, from the server otherwise, and fails with the message', async () => {
     const { store } = setup();
-    await expect(store.getState().getUserData(KEY, 'maria@radioferrim.example')).resolves.toMatchObject({ usuario: { id: 7001 } });
-    await expect(store.getState().getUserData(KEY, 'ninguem@x.example')).rejects.toBe('O servidor respondeu com um erro (404). Tente novamente mais tarde.');
+    await expect(store.getState().getUserData(KEY, 'maria@radioferrim.example')).resolves.toMatchObject({
+      usuario: { id: 7001 },
+    });
+    await expect(store.getState().getUserData(KEY, 'ninguem@x.example')).rejects.toBe(
+      'O servidor respondeu com um erro (404). Tente novamente mais tarde.',
+    );
     await store.getState().login({ app_key: KEY, email: 'maria@radioferrim.example', password: 'senha123' });
     const before = broker.current.requests('/brokers/user/getUserData').length;
     await expect(store.getState().getUserData(KEY, 'x')).resolves.toBe(store.getState().loggedUser);

@@ -5,7 +5,12 @@ import { createBrokerApi } from '../../services/brokerApi';
 import { absoluteApiBase, createYoutubeService, liveSearchAddress } from '../../services/youtubeService';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
-import { createYoutubeStore, NOT_INITIALIZED_MESSAGE, PLAYBACK_ERROR_MESSAGE, PLAYBACK_ERROR_TITLE } from '../youtubeStore';
+import {
+  createYoutubeStore,
+  NOT_INITIALIZED_MESSAGE,
+  PLAYBACK_ERROR_MESSAGE,
+  PLAYBACK_ERROR_TITLE,
+} from '../youtubeStore';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -55,7 +60,9 @@ describe('the search request', () => {
     ['/youtube-api', '/youtube-api'], // no page origin under Jest
   ])('a base of %s stays a complete address (%s)', (base, expected) => {
     expect(absoluteApiBase(base)).toBe(expected);
-    expect(liveSearchAddress(base, 'a', 'b')).toBe(`${expected}${SEARCH}?part=snippet&channelId=b&eventType=live&type=video&key=a`);
+    expect(liveSearchAddress(base, 'a', 'b')).toBe(
+      `${expected}${SEARCH}?part=snippet&channelId=b&eventType=live&type=video&key=a`,
+    );
   });
 });
 
@@ -64,16 +71,19 @@ describe('initialize', () => {
     ['no custom_json', undefined],
     ['a custom_json without youtube', { admob: {} }],
     ['a youtube that is not a record', { youtube: 'x' }],
-  ])('%s: nothing configured, and a lookup rejects at once without a request or the overlay', async (_name, customJson) => {
-    const { store, overlay } = setup(customJson);
-    store.setState({ liveStreamIsUp: true, liveStreamData: { videoId: 'old', title: '', description: '' } });
-    store.getState().initialize();
-    expect(store.getState()).toMatchObject({ liveStreamConfigData: {}, liveStreamIsUp: false, liveStreamData: {} });
-    await expect(store.getState().getLiveStreamData()).rejects.toBeNull();
-    expect(broker.current.requests()).toHaveLength(0);
-    expect(overlay).toEqual([]);
-    expect(logs.errors()).toEqual([NOT_INITIALIZED_MESSAGE]);
-  });
+  ])(
+    '%s: nothing configured, and a lookup rejects at once without a request or the overlay',
+    async (_name, customJson) => {
+      const { store, overlay } = setup(customJson);
+      store.setState({ liveStreamIsUp: true, liveStreamData: { videoId: 'old', title: '', description: '' } });
+      store.getState().initialize();
+      expect(store.getState()).toMatchObject({ liveStreamConfigData: {}, liveStreamIsUp: false, liveStreamData: {} });
+      await expect(store.getState().getLiveStreamData()).rejects.toBeNull();
+      expect(broker.current.requests()).toHaveLength(0);
+      expect(overlay).toEqual([]);
+      expect(logs.errors()).toEqual([NOT_INITIALIZED_MESSAGE]);
+    },
+  );
 
   it('a channel without an API key counts as not configured', async () => {
     const { store } = setup({ youtube: { channelId: YOUTUBE.channelId } });
@@ -88,7 +98,11 @@ describe('initialize', () => {
     const earlier = { videoId: 'v0', title: 't', description: 'd' };
     store.setState({ liveStreamIsUp: true, liveStreamData: earlier });
     store.getState().initialize();
-    expect(store.getState()).toMatchObject({ liveStreamConfigData: { appkey: KEY, ...YOUTUBE }, liveStreamIsUp: true, liveStreamData: earlier });
+    expect(store.getState()).toMatchObject({
+      liveStreamConfigData: { appkey: KEY, ...YOUTUBE },
+      liveStreamIsUp: true,
+      liveStreamData: earlier,
+    });
   });
 });
 
@@ -107,7 +121,10 @@ describe('getLiveStreamData', () => {
     ['the channel is not live', () => setLive(false)],
     ['an item without a video id', () => setLive(true, [{ snippet: { title: 'x' } }])],
     ['an error answer', () => broker.current.addRules({ path: SEARCH, status: 403, body: { error: { code: 403 } } })],
-    ['malformed JSON', () => broker.current.addRules({ path: SEARCH, status: 200, body: '{"items":[', contentType: 'application/json' })],
+    [
+      'malformed JSON',
+      () => broker.current.addRules({ path: SEARCH, status: 200, body: '{"items":[', contentType: 'application/json' }),
+    ],
     ['items that are not a list', () => broker.current.addRules({ path: SEARCH, status: 200, body: { items: null } })],
     ['a dropped connection', () => broker.current.addRules({ path: SEARCH, drop: true })],
   ])('after a success, %s rejects with null and keeps the earlier video', async (_name, breakIt) => {

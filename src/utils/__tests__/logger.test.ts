@@ -7,8 +7,14 @@ describe('credentials in logged addresses', () => {
     ['http://ouvinte@cam.example', 'http://***@cam.example'],
     ['HTTPS://a:b@c@cam.example:8443/x?y=1', 'HTTPS://***@cam.example:8443/x?y=1'],
     ['rtsp://admin:1234@10.0.0.5:554/stream', 'rtsp://***@10.0.0.5:554/stream'],
-    ['{"url":"https://u:p@cam.example/a","email":"a@b.example"}', '{"url":"https://***@cam.example/a","email":"a@b.example"}'],
-    ['two: https://u:p@one.example and http://x:y@two.example/', 'two: https://***@one.example and http://***@two.example/'],
+    [
+      '{"url":"https://u:p@cam.example/a","email":"a@b.example"}',
+      '{"url":"https://***@cam.example/a","email":"a@b.example"}',
+    ],
+    [
+      'two: https://u:p@one.example and http://x:y@two.example/',
+      'two: https://***@one.example and http://***@two.example/',
+    ],
   ])('%j is logged as %j', (line, logged) => {
     expect(withoutCredentials(line)).toBe(logged);
   });
@@ -29,6 +35,9 @@ describe('the logger', () => {
   it('writes no credentials at either level', () => {
     logger.log('Item.link = https://ouvinte:senha123@cam.example/live');
     logger.error('could not open https://ouvinte:senha123@cam.example/live');
-    expect(logs.all()).toEqual(['Item.link = https://***@cam.example/live', 'could not open https://***@cam.example/live']);
+    expect(logs.all()).toEqual([
+      'Item.link = https://***@cam.example/live',
+      'could not open https://***@cam.example/live',
+    ]);
   });
 });

@@ -5,7 +5,11 @@ describe('the streams an address names by its shape, for a playlist the browser 
     ['an Icecast mount’s .xspf', 'https://radio.example/aovivo.xspf', ['https://radio.example/aovivo']],
     ['a mount’s .m3u with a query', 'http://radio.example/live.m3u?x=1', ['http://radio.example/live?x=1']],
     ['a SHOUTcast listen.pls', 'http://sc.example:8010/listen.pls', ['http://sc.example:8010/;']],
-    ['a SHOUTcast 2 listen.pls of stream 2', 'http://sc.example:8010/listen.pls?sid=2', ['http://sc.example:8010/stream/2/', 'http://sc.example:8010/;']],
+    [
+      'a SHOUTcast 2 listen.pls of stream 2',
+      'http://sc.example:8010/listen.pls?sid=2',
+      ['http://sc.example:8010/stream/2/', 'http://sc.example:8010/;'],
+    ],
     ['an ordinary .pls', 'http://www.example/radio.pls', []],
     ['".m3u" alone', 'http://www.example/.m3u', []],
     ['a playlist of a playlist', 'http://www.example/radio.pls.m3u', []],

@@ -44,41 +44,116 @@ describe('phone numbers of WhatsApp and Telegram', () => {
 });
 
 describe('opening a social network', () => {
-  type Case = [string, { name: string; link: string }, { installed?: string[]; question?: 'answers' | 'fails' }, string[]];
+  type Case = [
+    string,
+    { name: string; link: string },
+    { installed?: string[]; question?: 'answers' | 'fails' },
+    string[],
+  ];
   const cases: Case[] = [
     // the app when the phone has it, else the web site
     ['Facebook app', { name: 'facebook', link: 'radioferrim' }, { installed: ['fb'] }, ['fb://page/radioferrim']],
     ['Facebook site', { name: 'facebook', link: 'radioferrim' }, {}, ['https://www.facebook.com/radioferrim']],
     ['upper-case name', { name: 'FaceBook', link: 'radioferrim' }, {}, ['https://www.facebook.com/radioferrim']],
-    ['Twitter app', { name: 'twitter', link: 'radioferrim' }, { installed: ['twitter'] }, ['twitter://user?screen_name=radioferrim']],
+    [
+      'Twitter app',
+      { name: 'twitter', link: 'radioferrim' },
+      { installed: ['twitter'] },
+      ['twitter://user?screen_name=radioferrim'],
+    ],
     ['Twitter site', { name: 'Twitter', link: 'radioferrim' }, {}, ['https://twitter.com/radioferrim']],
-    ['YouTube app', { name: 'youtube', link: 'UC123' }, { installed: ['vnd.youtube'] }, ['vnd.youtube://channel/UC123']],
+    [
+      'YouTube app',
+      { name: 'youtube', link: 'UC123' },
+      { installed: ['vnd.youtube'] },
+      ['vnd.youtube://channel/UC123'],
+    ],
     ['YouTube site', { name: 'youtube', link: 'UC123' }, {}, ['https://www.youtube.com/channel/UC123']],
     ['TikTok app', { name: 'tiktok', link: 'radioferrim' }, { installed: ['tiktok'] }, ['tiktok://radioferrim']],
     ['TikTok site', { name: 'tiktok', link: 'radioferrim' }, {}, ['https://www.tiktok.com/@radioferrim']],
-    ['Snapchat app', { name: 'snapchat', link: 'radioferrim' }, { installed: ['snapchat'] }, ['snapchat://add/radioferrim']],
+    [
+      'Snapchat app',
+      { name: 'snapchat', link: 'radioferrim' },
+      { installed: ['snapchat'] },
+      ['snapchat://add/radioferrim'],
+    ],
     // a fallback that is only a name is refused: nothing opens
     ['Snapchat without the app', { name: 'snapchat', link: 'radioferrim' }, {}, []],
-    ['Viber app', { name: 'viber', link: 'chat?number=%2B5531' }, { installed: ['viber'] }, ['viber://chat?number=%2B5531']],
+    [
+      'Viber app',
+      { name: 'viber', link: 'chat?number=%2B5531' },
+      { installed: ['viber'] },
+      ['viber://chat?number=%2B5531'],
+    ],
     ['Instagram', { name: 'instagram', link: 'radioferrim' }, {}, ['https://www.instagram.com/radioferrim']],
     ['WhatsApp', { name: 'whatsapp', link: '(31) 98765-4321' }, {}, ['https://wa.me/5531987654321']],
     ['WhatsApp abroad', { name: 'WhatsApp', link: '+14155550123' }, {}, ['https://wa.me/14155550123']],
-    ['WhatsApp, the question failing', { name: 'whatsapp', link: '31987654321' }, { question: 'fails' }, ['https://wa.me/5531987654321']],
-    ['Telegram number, app', { name: 'telegram', link: '5531987654321' }, { installed: ['tg'] }, ['tg://resolve?phone=5531987654321']],
+    [
+      'WhatsApp, the question failing',
+      { name: 'whatsapp', link: '31987654321' },
+      { question: 'fails' },
+      ['https://wa.me/5531987654321'],
+    ],
+    [
+      'Telegram number, app',
+      { name: 'telegram', link: '5531987654321' },
+      { installed: ['tg'] },
+      ['tg://resolve?phone=5531987654321'],
+    ],
     ['Telegram number, site', { name: 'telegram', link: '5531987654321' }, {}, ['https://t.me/+5531987654321']],
-    ['Telegram username, app', { name: 'telegram', link: '@radio_ferrim' }, { installed: ['tg'] }, ['tg://resolve?domain=radio_ferrim']],
+    [
+      'Telegram username, app',
+      { name: 'telegram', link: '@radio_ferrim' },
+      { installed: ['tg'] },
+      ['tg://resolve?domain=radio_ferrim'],
+    ],
     ['Telegram username, site', { name: 'Telegram', link: 'radioferrim' }, {}, ['https://t.me/radioferrim']],
-    ['Viber number', { name: 'viber', link: '(31) 3831-4010' }, { installed: ['viber'] }, ['viber://chat?number=%2B553138314010']],
+    [
+      'Viber number',
+      { name: 'viber', link: '(31) 3831-4010' },
+      { installed: ['viber'] },
+      ['viber://chat?number=%2B553138314010'],
+    ],
     // Viber has no web chat: without the app a number opens nothing
     ['Viber number without the app', { name: 'viber', link: '(31) 3831-4010' }, {}, []],
     // the question itself failing: the fallback
-    ['failing question', { name: 'facebook', link: 'radioferrim' }, { question: 'fails' }, ['https://www.facebook.com/radioferrim']],
+    [
+      'failing question',
+      { name: 'facebook', link: 'radioferrim' },
+      { question: 'fails' },
+      ['https://www.facebook.com/radioferrim'],
+    ],
     // complete web addresses open as they are, without the app test
-    ['Facebook web address', { name: 'facebook', link: 'https://facebook.com/radioferrim' }, { installed: ['fb'] }, ['https://facebook.com/radioferrim']],
-    ['"http" anywhere', { name: 'youtube', link: 'http://youtube.com/@radioferrim' }, { installed: ['vnd.youtube'] }, ['http://youtube.com/@radioferrim']],
-    ['"www" without a scheme', { name: 'instagram', link: 'www.instagram.com/radioferrim' }, {}, ['https://www.instagram.com/radioferrim']],
-    ['another network', { name: 'spotify', link: 'https://open.spotify.com/show/x' }, {}, ['https://open.spotify.com/show/x']],
-    ['a mail address', { name: 'envelope', link: 'mailto:contato@radioferrim.example' }, {}, ['mailto:contato@radioferrim.example']],
+    [
+      'Facebook web address',
+      { name: 'facebook', link: 'https://facebook.com/radioferrim' },
+      { installed: ['fb'] },
+      ['https://facebook.com/radioferrim'],
+    ],
+    [
+      '"http" anywhere',
+      { name: 'youtube', link: 'http://youtube.com/@radioferrim' },
+      { installed: ['vnd.youtube'] },
+      ['http://youtube.com/@radioferrim'],
+    ],
+    [
+      '"www" without a scheme',
+      { name: 'instagram', link: 'www.instagram.com/radioferrim' },
+      {},
+      ['https://www.instagram.com/radioferrim'],
+    ],
+    [
+      'another network',
+      { name: 'spotify', link: 'https://open.spotify.com/show/x' },
+      {},
+      ['https://open.spotify.com/show/x'],
+    ],
+    [
+      'a mail address',
+      { name: 'envelope', link: 'mailto:contato@radioferrim.example' },
+      {},
+      ['mailto:contato@radioferrim.example'],
+    ],
     // hostile links open nothing, whatever the name
     ['javascript:', { name: 'site', link: 'javascript:alert(document.cookie)' }, {}, []],
     ['javascript: with "http"', { name: 'facebook', link: "javascript:alert('http://')" }, { installed: ['fb'] }, []],
@@ -120,7 +195,9 @@ describe('opening a social network', () => {
     const { opener, opened } = fakeOpener({ question: 'fails' });
     await openWithFallback(opener, 'fb://page/radioferrim', 'https://www.facebook.com/radioferrim');
     expect(opened).toEqual(['https://www.facebook.com/radioferrim']);
-    expect(logs.errors()).toEqual(['Error social net component - err: {"name":"Error","message":"canOpenURL not available"}']);
+    expect(logs.errors()).toEqual([
+      'Error social net component - err: {"name":"Error","message":"canOpenURL not available"}',
+    ]);
   });
 
   it("runs the entry's own action instead of opening anything", async () => {
@@ -132,7 +209,10 @@ describe('opening a social network', () => {
   });
 
   it('a refused address is not reported', async () => {
-    const opener: UrlOpener = { canOpenURL: async () => true, openURL: async () => Promise.reject(new Error('refused')) };
+    const opener: UrlOpener = {
+      canOpenURL: async () => true,
+      openURL: async () => Promise.reject(new Error('refused')),
+    };
     await expect(openSocialNetwork(opener, { name: 'instagram', link: 'radioferrim' })).resolves.toBeUndefined();
     expect(logs.errors()).toEqual([]);
   });
@@ -148,7 +228,16 @@ describe('the phone builds declare the schemes asked about', () => {
   it("adds each scheme once to iOS's query schemes, keeping the ones already there", () => {
     const once = plugin.withQueriesSchemes({ LSApplicationQueriesSchemes: ['mailto', 'fb'] });
     const twice = plugin.withQueriesSchemes(once);
-    expect(twice.LSApplicationQueriesSchemes).toEqual(['mailto', 'fb', 'twitter', 'vnd.youtube', 'tiktok', 'snapchat', 'viber', 'tg']);
+    expect(twice.LSApplicationQueriesSchemes).toEqual([
+      'mailto',
+      'fb',
+      'twitter',
+      'vnd.youtube',
+      'tiktok',
+      'snapchat',
+      'viber',
+      'tg',
+    ]);
   });
 
   it("adds a VIEW query per scheme to Android's manifest, keeping its https query", () => {
@@ -157,7 +246,12 @@ describe('the phone builds declare the schemes asked about', () => {
       category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
       data: [{ $: { 'android:scheme': 'https' } }],
     };
-    const manifest = { manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, queries: [{ intent: [https] }] } };
+    const manifest = {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        queries: [{ intent: [https] }],
+      },
+    };
     const result = plugin.withSchemeQueries(plugin.withSchemeQueries(manifest));
     const schemes = result.manifest.queries.flatMap((query: { intent: { data: { $: Record<string, string> }[] }[] }) =>
       query.intent.map((intent) => intent.data[0].$['android:scheme']),

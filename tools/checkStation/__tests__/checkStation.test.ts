@@ -139,7 +139,10 @@ describe('a broken station', () => {
     for (const [id, reason] of reasons) expect(checks[id].detail).toMatch(reason);
     expect(checks['customJson.store_version']).toMatchObject({ verdict: 'skip', detail: 'custom_json cannot be read' });
     expect(checks['social.0']).toMatchObject({ verdict: 'pass', title: 'social link "facebook"' });
-    expect(checks['social.4']).toMatchObject({ verdict: 'pass', detail: 'tg://resolve?domain=radioferrim, web fallback https://t.me/radioferrim (shown)' });
+    expect(checks['social.4']).toMatchObject({
+      verdict: 'pass',
+      detail: 'tg://resolve?domain=radioferrim, web fallback https://t.me/radioferrim (shown)',
+    });
   });
 
   it('names the "#" switches and checks the shapes of the options', async () => {
@@ -390,23 +393,41 @@ describe('the command', () => {
     const report = JSON.parse(good.stdout) as CheckReport & { file: string };
     expect(failed(report)).toEqual([]);
     expect(good.code).toBe(0);
-    expect(report).toMatchObject({ file: 'stations/ferrim.json', broker: env.BROKER_URL, key: DEMO_APP_KEY, station: 'Radio Ferrim' });
+    expect(report).toMatchObject({
+      file: 'stations/ferrim.json',
+      broker: env.BROKER_URL,
+      key: DEMO_APP_KEY,
+      station: 'Radio Ferrim',
+    });
     const ids = report.checks.map((entry) => entry.id);
     expect(ids.slice(0, 2)).toEqual(['file', 'file.addresses.share']);
-    expect(ids).toEqual(expect.arrayContaining(['file.addresses.privacyTerms', 'station.record', 'stream', 'nested.0']));
+    expect(ids).toEqual(
+      expect.arrayContaining(['file.addresses.privacyTerms', 'station.record', 'stream', 'nested.0']),
+    );
 
     const bad = await run(['--station', 'ferrim', '--timeout', '3'], { ...env, BROKER_URL: `${origin}/api/` });
     expect(bad.code).toBe(1);
-    expect(bad.stdout).toContain('FAIL  station file: stations/ferrim.json: addresses.broker (BROKER_URL) must end in /brokers/');
-    expect(bad.stdout).toContain('SKIP  station record (getRadioJson): stations/ferrim.json gives no usable broker address and app key to ask');
+    expect(bad.stdout).toContain(
+      'FAIL  station file: stations/ferrim.json: addresses.broker (BROKER_URL) must end in /brokers/',
+    );
+    expect(bad.stdout).toContain(
+      'SKIP  station record (getRadioJson): stations/ferrim.json gives no usable broker address and app key to ask',
+    );
   }, 60000);
 
   it.each([
     [['--key', DEMO_APP_KEY], '--station, or --broker and --key, are required'],
-    [['--station', 'ferrim', '--broker', 'https://broker.example/brokers/'], 'give either --station, or --broker and --key'],
-  ])('exits 2 on a wrong command line (%j)', async (args, message) => {
-    const result = await run(args);
-    expect(result).toMatchObject({ code: 2, stdout: '' });
-    expect(result.stderr).toContain(message);
-  }, 30000);
+    [
+      ['--station', 'ferrim', '--broker', 'https://broker.example/brokers/'],
+      'give either --station, or --broker and --key',
+    ],
+  ])(
+    'exits 2 on a wrong command line (%j)',
+    async (args, message) => {
+      const result = await run(args);
+      expect(result).toMatchObject({ code: 2, stdout: '' });
+      expect(result.stderr).toContain(message);
+    },
+    30000,
+  );
 });

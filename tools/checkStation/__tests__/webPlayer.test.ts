@@ -123,7 +123,8 @@ describe('the web player, engine by engine', () => {
       {
         stream: 'pass',
         web: 'warn',
-        webDetail: /^Firefox plays a stream typed application\/octet-stream .* refuses it otherwise: serve it as audio\/mpeg.* Chromium and WebKit play it$/,
+        webDetail:
+          /^Firefox plays a stream typed application\/octet-stream .* refuses it otherwise: serve it as audio\/mpeg.* Chromium and WebKit play it$/,
       },
     ],
     [

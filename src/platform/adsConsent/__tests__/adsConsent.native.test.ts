@@ -25,8 +25,17 @@ jest.mock('expo-tracking-transparency', () => ({
   requestTrackingPermissionsAsync: (...args: unknown[]) => mockRequestTracking(...args),
 }));
 
-const info = (status: string) => ({ status, canRequestAds: status !== 'REQUIRED', isConsentFormAvailable: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' });
-const choices = (personalised: boolean, storage = true) => ({ storeAndAccessInformationOnDevice: storage, selectPersonalisedAds: personalised, selectBasicAds: true });
+const info = (status: string) => ({
+  status,
+  canRequestAds: status !== 'REQUIRED',
+  isConsentFormAvailable: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+});
+const choices = (personalised: boolean, storage = true) => ({
+  storeAndAccessInformationOnDevice: storage,
+  selectPersonalisedAds: personalised,
+  selectBasicAds: true,
+});
 const never = () => new Promise<never>(() => undefined);
 
 type Case = {
@@ -48,20 +57,95 @@ describe('the ads consent at start-up', () => {
   });
 
   it.each<[string, Case]>([
-    ['consent required and given, tracking allowed', { gather: async () => info('OBTAINED'), choices: async () => choices(true), tracking: 'granted', answer: { personalised: true, outcome: 'consented' }, asksTracking: true }],
-    ['consent given, tracking refused', { gather: async () => info('OBTAINED'), choices: async () => choices(true), tracking: 'denied', answer: { personalised: false, outcome: 'tracking-refused' }, asksTracking: true }],
-    ['consent required and refused', { gather: async () => info('OBTAINED'), choices: async () => choices(false, false), answer: { personalised: false, outcome: 'refused' }, asksTracking: false }],
-    ['consent to store information but not to personalised ads', { gather: async () => info('OBTAINED'), choices: async () => choices(false), answer: { personalised: false, outcome: 'refused' }, asksTracking: false }],
-    ['the listener\'s choices unreadable', { gather: async () => info('OBTAINED'), choices: () => Promise.reject(new Error('no TC string')), answer: { personalised: false, outcome: 'refused' }, asksTracking: false }],
-    ['consent not required, tracking allowed', { gather: async () => info('NOT_REQUIRED'), tracking: 'granted', answer: { personalised: true, outcome: 'not-required' }, asksTracking: true }],
-    ['consent not required, on Android (no tracking prompt)', { gather: async () => info('NOT_REQUIRED'), os: 'android', answer: { personalised: true, outcome: 'not-required' }, asksTracking: false }],
-    ['the consent form failing to load', { gather: () => Promise.reject(new Error('network')), answer: { personalised: false, outcome: 'form-failed' }, asksTracking: false }],
-    ['consent still required after the message (closed unanswered)', { gather: async () => info('REQUIRED'), answer: { personalised: false, outcome: 'form-failed' }, asksTracking: false }],
+    [
+      'consent required and given, tracking allowed',
+      {
+        gather: async () => info('OBTAINED'),
+        choices: async () => choices(true),
+        tracking: 'granted',
+        answer: { personalised: true, outcome: 'consented' },
+        asksTracking: true,
+      },
+    ],
+    [
+      'consent given, tracking refused',
+      {
+        gather: async () => info('OBTAINED'),
+        choices: async () => choices(true),
+        tracking: 'denied',
+        answer: { personalised: false, outcome: 'tracking-refused' },
+        asksTracking: true,
+      },
+    ],
+    [
+      'consent required and refused',
+      {
+        gather: async () => info('OBTAINED'),
+        choices: async () => choices(false, false),
+        answer: { personalised: false, outcome: 'refused' },
+        asksTracking: false,
+      },
+    ],
+    [
+      'consent to store information but not to personalised ads',
+      {
+        gather: async () => info('OBTAINED'),
+        choices: async () => choices(false),
+        answer: { personalised: false, outcome: 'refused' },
+        asksTracking: false,
+      },
+    ],
+    [
+      "the listener's choices unreadable",
+      {
+        gather: async () => info('OBTAINED'),
+        choices: () => Promise.reject(new Error('no TC string')),
+        answer: { personalised: false, outcome: 'refused' },
+        asksTracking: false,
+      },
+    ],
+    [
+      'consent not required, tracking allowed',
+      {
+        gather: async () => info('NOT_REQUIRED'),
+        tracking: 'granted',
+        answer: { personalised: true, outcome: 'not-required' },
+        asksTracking: true,
+      },
+    ],
+    [
+      'consent not required, on Android (no tracking prompt)',
+      {
+        gather: async () => info('NOT_REQUIRED'),
+        os: 'android',
+        answer: { personalised: true, outcome: 'not-required' },
+        asksTracking: false,
+      },
+    ],
+    [
+      'the consent form failing to load',
+      {
+        gather: () => Promise.reject(new Error('network')),
+        answer: { personalised: false, outcome: 'form-failed' },
+        asksTracking: false,
+      },
+    ],
+    [
+      'consent still required after the message (closed unanswered)',
+      {
+        gather: async () => info('REQUIRED'),
+        answer: { personalised: false, outcome: 'form-failed' },
+        asksTracking: false,
+      },
+    ],
   ])('%s', async (_name, c) => {
     jest.replaceProperty(Platform, 'OS', c.os ?? 'ios');
     mockGatherConsent.mockImplementation(c.gather);
     mockGetUserChoices.mockImplementation(c.choices ?? (() => Promise.reject(new Error('not asked'))));
-    mockRequestTracking.mockImplementation(async () => ({ status: c.tracking ?? 'denied', granted: c.tracking === 'granted' }));
+    mockRequestTracking.mockImplementation(async () => ({
+      status: c.tracking ?? 'denied',
+      granted: c.tracking === 'granted',
+    }));
 
     await expect(createAdsConsent().gather()).resolves.toEqual(c.answer);
     expect(mockRequestTracking).toHaveBeenCalledTimes(c.asksTracking ? 1 : 0);
@@ -77,25 +161,31 @@ describe('the ads consent at start-up', () => {
   });
 
   it.each([
-    ['Google\'s consent message', () => mockGatherConsent.mockImplementation(never)],
-    ['iOS\'s tracking prompt', () => {
-      mockGatherConsent.mockResolvedValue(info('NOT_REQUIRED'));
-      mockRequestTracking.mockImplementation(never);
-    }],
-  ])('goes on without personalised ads when %s never answers, at the end of the wait and not before', async (_name, arrange) => {
-    jest.useFakeTimers();
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    arrange();
-    let answer: AdsConsent | undefined;
-    void createAdsConsent()
-      .gather()
-      .then((given) => (answer = given));
+    ["Google's consent message", () => mockGatherConsent.mockImplementation(never)],
+    [
+      "iOS's tracking prompt",
+      () => {
+        mockGatherConsent.mockResolvedValue(info('NOT_REQUIRED'));
+        mockRequestTracking.mockImplementation(never);
+      },
+    ],
+  ])(
+    'goes on without personalised ads when %s never answers, at the end of the wait and not before',
+    async (_name, arrange) => {
+      jest.useFakeTimers();
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      arrange();
+      let answer: AdsConsent | undefined;
+      void createAdsConsent()
+        .gather()
+        .then((given) => (answer = given));
 
-    await jest.advanceTimersByTimeAsync(ADS_CONSENT_WAIT_MS - 1);
-    expect(answer).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(answer).toEqual({ personalised: false, outcome: 'no-answer' });
-  });
+      await jest.advanceTimersByTimeAsync(ADS_CONSENT_WAIT_MS - 1);
+      expect(answer).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(answer).toEqual({ personalised: false, outcome: 'no-answer' });
+    },
+  );
 
   it('keeps the answer that came in time when the wait ends later', async () => {
     jest.useFakeTimers();
@@ -112,11 +202,22 @@ describe('the ads consent at start-up', () => {
 describe('changing the answer later', () => {
   afterEach(() => {
     jest.restoreAllMocks();
-    for (const mock of [mockGatherConsent, mockGetUserChoices, mockRequestTracking, mockGetConsentInfo, mockShowPrivacyOptionsForm]) mock.mockReset();
+    for (const mock of [
+      mockGatherConsent,
+      mockGetUserChoices,
+      mockRequestTracking,
+      mockGetConsentInfo,
+      mockShowPrivacyOptionsForm,
+    ])
+      mock.mockReset();
   });
 
   it.each([
-    ['where the law asks for consent', async () => ({ ...info('OBTAINED'), privacyOptionsRequirementStatus: 'REQUIRED' }), true],
+    [
+      'where the law asks for consent',
+      async () => ({ ...info('OBTAINED'), privacyOptionsRequirementStatus: 'REQUIRED' }),
+      true,
+    ],
     ['where it does not', async () => info('NOT_REQUIRED'), false],
     ['when the library cannot tell', () => Promise.reject(new Error('not ready')), false],
   ])('the privacy options are offered %s: %s', async (_name, consentInfo, offered) => {

@@ -34,14 +34,19 @@ function startUp(answers: (RadioRecord | Error)[]) {
     appVersion: '1.0.0',
     onSplashDismissed() {},
   });
-  const press = (text: string) => dialogs.at(-1)?.buttons.find((b) => b.text === text)?.onPress?.();
+  const press = (text: string) =>
+    dialogs
+      .at(-1)
+      ?.buttons.find((b) => b.text === text)
+      ?.onPress?.();
   return { dialogs, setCurrentRadio, getRadioData, stop, press };
 }
 
 const station = { key: 'a'.repeat(36), name: 'Radio Ferrim', admob: {}, custom_json: {} } as unknown as RadioRecord;
-const settle = () => act(async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 
 afterEach(() => {
   closingState.setState({ notice: null, retrying: false });
@@ -92,7 +97,9 @@ it('Android ends the app on "Fechar" and shows no closing screen', async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   await render(<ClosingScreenHost />);
-  await act(async () => appExit.exit({ title: START_ALERT_TITLE, message: START_ALERT_MESSAGE, retry: () => Promise.resolve(true) }));
+  await act(async () =>
+    appExit.exit({ title: START_ALERT_TITLE, message: START_ALERT_MESSAGE, retry: () => Promise.resolve(true) }),
+  );
   expect(exitApp).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('app-ended')).toBeNull();
 });

@@ -103,7 +103,10 @@ describe('play and pause', () => {
     await settle();
     expect(player()).toMatchObject({ playing: false, connected: false, loop: true });
     expect(player().isLoaded && !onStream()).toBe(true);
-    expect(player().lockScreen).toMatchObject({ active: true, metadata: { title: 'Radio Ferrim', artist: 'Radio Ferrim' } });
+    expect(player().lockScreen).toMatchObject({
+      active: true,
+      metadata: { title: 'Radio Ferrim', artist: 'Radio Ferrim' },
+    });
     await expect(audio.getActiveTrackIndex()).resolves.toBe(0);
     expect(seen.at(-1)).toBe('state:paused');
     // Paused for a long time, it downloads nothing.
@@ -119,16 +122,20 @@ describe('play and pause', () => {
       await audio.play();
       player().answer();
       await settle();
-      expect(player()).toMatchObject({ playing: true, connected: true, connections: round, loop: false, removed: false });
+      expect(player()).toMatchObject({
+        playing: true,
+        connected: true,
+        connections: round,
+        loop: false,
+        removed: false,
+      });
     }
     expect(expoAudioStandIn.players).toHaveLength(1);
-    expect(player().replaced.map((source) => (source === null || typeof source !== 'object' || !('uri' in source) ? 'silence' : source.uri))).toEqual([
-      STATION.url,
-      'silence',
-      STATION.url,
-      'silence',
-      STATION.url,
-    ]);
+    expect(
+      player().replaced.map((source) =>
+        source === null || typeof source !== 'object' || !('uri' in source) ? 'silence' : source.uri,
+      ),
+    ).toEqual([STATION.url, 'silence', STATION.url, 'silence', STATION.url]);
   });
 
   it('a reset empties the queue and lets the stream go; nothing is played until a track is added', async () => {
@@ -186,33 +193,39 @@ describe('remote controls, read off the player', () => {
   // [where the stream stands, how it gets there]
   it.each([
     ['its first connection, the server not answering', async () => undefined],
-    ['buffering again after it played', async () => {
-      player().answer();
-      player().progress(1);
-      await jest.advanceTimersByTimeAsync(WATCHDOG_TICK_MS);
-      player().stall();
+    [
+      'buffering again after it played',
+      async () => {
+        player().answer();
+        player().progress(1);
+        await jest.advanceTimersByTimeAsync(WATCHDOG_TICK_MS);
+        player().stall();
+        await settle();
+      },
+    ],
+  ])(
+    'a stream paused from outside while it waits for data (%s) is a remote pause within two watchdog looks, never a stall',
+    async (_name, reach) => {
+      const { audio, seen } = facility();
+      await audio.setup();
+      await audio.add(STATION);
+      await audio.setPlayWhenReady(true);
+      await reach();
       await settle();
-    }],
-  ])('a stream paused from outside while it waits for data (%s) is a remote pause within two watchdog looks, never a stall', async (_name, reach) => {
-    const { audio, seen } = facility();
-    await audio.setup();
-    await audio.add(STATION);
-    await audio.setPlayWhenReady(true);
-    await reach();
-    await settle();
-    seen.splice(0);
-    player().systemPause();
-    await settle();
-    expect(seen).toEqual([]);
-    await jest.advanceTimersByTimeAsync(2 * WATCHDOG_TICK_MS);
-    expect(seen).toEqual(['remote-pause', 'state:paused']);
-    expect(player()).toMatchObject({ connected: false, loop: true });
-    // Past the stall limit, and a server that answers late: nothing plays, nothing is reported.
-    player().answer();
-    await jest.advanceTimersByTimeAsync(STALL_WATCHDOG_MS * 3);
-    expect(seen).toEqual(['remote-pause', 'state:paused']);
-    expect(player()).toMatchObject({ playing: false, connections: 1 });
-  });
+      seen.splice(0);
+      player().systemPause();
+      await settle();
+      expect(seen).toEqual([]);
+      await jest.advanceTimersByTimeAsync(2 * WATCHDOG_TICK_MS);
+      expect(seen).toEqual(['remote-pause', 'state:paused']);
+      expect(player()).toMatchObject({ connected: false, loop: true });
+      // Past the stall limit, and a server that answers late: nothing plays, nothing is reported.
+      player().answer();
+      await jest.advanceTimersByTimeAsync(STALL_WATCHDOG_MS * 3);
+      expect(seen).toEqual(['remote-pause', 'state:paused']);
+      expect(player()).toMatchObject({ playing: false, connections: 1 });
+    },
+  );
 
   it('a failure reported right after the player stopped waiting is a failure, not a remote pause', async () => {
     const { audio, seen } = facility();
@@ -231,24 +244,27 @@ describe('drops', () => {
   it.each([
     ['an error in the player status', () => player().fail('Response code: 503'), 'error:failed'],
     ['the server ending the live stream', () => player().end(), 'error:ended'],
-  ])('%s is a playback error; the failed connection is let go and the retry waits on playing silence', async (_name, drop, expected) => {
-    const { audio, seen } = facility();
-    await playing(audio);
-    drop();
-    await settle();
-    expect(seen).toEqual(['state:loading', 'state:buffering', 'state:playing', expected]);
-    // The looped silence keeps the app running with the screen off until the retry.
-    expect(player()).toMatchObject({ connected: false, playing: true, loop: true });
-    expect(onStream()).toBe(false);
-    await audio.waitForRetry?.();
-    await settle();
-    expect(player()).toMatchObject({ connected: false, playing: true, connections: 1 });
-    // A pause ends the wait, and reports nothing more: the player state stays ERROR.
-    await audio.pause();
-    await settle();
-    expect(seen.at(-1)).toBe(expected);
-    expect(player()).toMatchObject({ connected: false, playing: false });
-  });
+  ])(
+    '%s is a playback error; the failed connection is let go and the retry waits on playing silence',
+    async (_name, drop, expected) => {
+      const { audio, seen } = facility();
+      await playing(audio);
+      drop();
+      await settle();
+      expect(seen).toEqual(['state:loading', 'state:buffering', 'state:playing', expected]);
+      // The looped silence keeps the app running with the screen off until the retry.
+      expect(player()).toMatchObject({ connected: false, playing: true, loop: true });
+      expect(onStream()).toBe(false);
+      await audio.waitForRetry?.();
+      await settle();
+      expect(player()).toMatchObject({ connected: false, playing: true, connections: 1 });
+      // A pause ends the wait, and reports nothing more: the player state stays ERROR.
+      await audio.pause();
+      await settle();
+      expect(seen.at(-1)).toBe(expected);
+      expect(player()).toMatchObject({ connected: false, playing: false });
+    },
+  );
 
   it('the error message carries what the player said', async () => {
     const audio = createPhoneAudio();
@@ -354,7 +370,11 @@ describe('the lock screen', () => {
 
 describe("a playlist's entries", () => {
   const ENTRY = ['https://a.stream.example/live', 'https://b.stream.example/live', 'https://c.stream.example/live'];
-  const listed = (count: number) => ({ ...STATION, url: ENTRY[0], sources: ENTRY.slice(0, count).map((url) => ({ url })) });
+  const listed = (count: number) => ({
+    ...STATION,
+    url: ENTRY[0],
+    sources: ENTRY.slice(0, count).map((url) => ({ url })),
+  });
   /** How an entry gives no sound: its connection fails, or its server never sends the stream. */
   const dies = {
     error: async () => {

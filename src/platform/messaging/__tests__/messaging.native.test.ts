@@ -17,7 +17,7 @@ const logs = captureLogs();
 /** Waits until the requests the push store sends without waiting have landed. */
 async function brokerQuiet() {
   let seen = -1;
-  for (let quiet = 0; quiet < 3; ) {
+  for (let quiet = 0; quiet < 3;) {
     await new Promise((resolve) => setTimeout(resolve, 20));
     const count = broker.current.log.length;
     quiet = count === seen ? quiet + 1 : 0;
@@ -29,9 +29,19 @@ async function brokerQuiet() {
 function pushStoreOver(messaging: MessagingFacility) {
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
   const alerts = { alert: () => undefined };
-  const pushService = createPushService({ api, keyValueStore: createMemoryKeyValueStore({}), alerts, events: createAppEvents(), messaging });
+  const pushService = createPushService({
+    api,
+    keyValueStore: createMemoryKeyValueStore({}),
+    alerts,
+    events: createAppEvents(),
+    messaging,
+  });
   const key = '5727a896430af4f51eb2721a36334b668aeb';
-  const radio = createStore(() => ({ uniqueId: 'dev-1', currentRadio: { key } as never, getRadioData: async () => ({ key }) as never }));
+  const radio = createStore(() => ({
+    uniqueId: 'dev-1',
+    currentRadio: { key } as never,
+    getRadioData: async () => ({ key }) as never,
+  }));
   return { store: createPushStore({ pushService, messaging, radio }) };
 }
 
@@ -122,15 +132,18 @@ describe('the phone messaging facility on Android', () => {
   it.each([
     ['refuses', 'denied', false],
     ['allows', 'granted', true],
-  ])('the push store follows Android when the listener %s notifications: a token only when allowed', async (_name, answer, allowed) => {
-    const facility = android(33, fakePermissions(answer, allowed));
-    const getToken = jest.spyOn(firebase, 'getToken').mockResolvedValue('fcm:token' as never);
-    const { store } = pushStoreOver(facility);
-    store.getState().start('5727a896430af4f51eb2721a36334b668aeb');
-    await brokerQuiet();
-    expect(getToken).toHaveBeenCalledTimes(allowed ? 1 : 0);
-    await expect(store.getState().userAuthorized()).resolves.toBe(allowed);
-  });
+  ])(
+    'the push store follows Android when the listener %s notifications: a token only when allowed',
+    async (_name, answer, allowed) => {
+      const facility = android(33, fakePermissions(answer, allowed));
+      const getToken = jest.spyOn(firebase, 'getToken').mockResolvedValue('fcm:token' as never);
+      const { store } = pushStoreOver(facility);
+      store.getState().start('5727a896430af4f51eb2721a36334b668aeb');
+      await brokerQuiet();
+      expect(getToken).toHaveBeenCalledTimes(allowed ? 1 : 0);
+      await expect(store.getState().userAuthorized()).resolves.toBe(allowed);
+    },
+  );
 });
 
 describe('a build in which Firebase cannot start', () => {

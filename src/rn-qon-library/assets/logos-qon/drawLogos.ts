@@ -60,6 +60,9 @@ const variants: Record<string, { mark: Rgba; word: Rgba }> = {
 
 for (const [name, { mark, word }] of Object.entries(variants)) {
   const file = join(__dirname, `${name}.png`);
-  writeFileSync(file, png(200, 100, (x, y) => (inWord(x, y) ? word : inMark(x, y) ? mark : CLEAR)));
+  writeFileSync(
+    file,
+    png(200, 100, (x, y) => (inWord(x, y) ? word : inMark(x, y) ? mark : CLEAR)),
+  );
   console.log(file);
 }

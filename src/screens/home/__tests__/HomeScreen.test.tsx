@@ -82,15 +82,15 @@ function AppStores({ children }: { children: ReactNode }) {
           <PushProvider>
             <PlayerProvider>
               <SleepTimerProvider>
-              <UserProvider>
-                <HomeProvider>
-                  <MusicProvider>
-                    <ScheduleProvider>
-                      <YoutubeProvider>{children}</YoutubeProvider>
-                    </ScheduleProvider>
-                  </MusicProvider>
-                </HomeProvider>
-              </UserProvider>
+                <UserProvider>
+                  <HomeProvider>
+                    <MusicProvider>
+                      <ScheduleProvider>
+                        <YoutubeProvider>{children}</YoutubeProvider>
+                      </ScheduleProvider>
+                    </MusicProvider>
+                  </HomeProvider>
+                </UserProvider>
               </SleepTimerProvider>
             </PlayerProvider>
           </PushProvider>

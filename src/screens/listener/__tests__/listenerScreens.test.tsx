@@ -32,13 +32,26 @@ async function renderScreen(Screen: ComponentType<{ navigation: unknown; route: 
   const overlay: boolean[] = [];
   const services = createAppServices({
     brokerApi: createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false }),
-    keyValueStore: createMemoryKeyValueStore({ current_radio: JSON.stringify({ key: DEMO_APP_KEY, name: 'Radio Ferrim', custom_json: {} }) }),
+    keyValueStore: createMemoryKeyValueStore({
+      current_radio: JSON.stringify({ key: DEMO_APP_KEY, name: 'Radio Ferrim', custom_json: {} }),
+    }),
     alerts: { alert: (title, message, buttons = []) => alerts.push({ title, message, buttons }) },
   });
   services.events.on('show_loading_screen', (shown) => overlay.push(shown));
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true, getState: () => ({ index: 2 }), dispatch: jest.fn() };
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    canGoBack: () => true,
+    getState: () => ({ index: 2 }),
+    dispatch: jest.fn(),
+  };
   const view = await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AppServicesProvider services={services}>
         <RadioProvider>
           <AdMobProvider>
@@ -60,7 +73,8 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-const type = (field: string, text: string) => act(async () => fireEvent.changeText(screen.getByTestId(`field-${field}`), text));
+const type = (field: string, text: string) =>
+  act(async () => fireEvent.changeText(screen.getByTestId(`field-${field}`), text));
 
 async function fill(values: Record<string, string>): Promise<void> {
   for (const [field, text] of Object.entries(values)) await type(field, text);
@@ -70,7 +84,9 @@ const press = (testID: string) => act(async () => fireEvent.press(screen.getByTe
 /** Chooses a day in the phone's picker: open it, turn it to the day, confirm. */
 async function chooseBirthDate(date: Date): Promise<void> {
   await act(async () => fireEvent(screen.getByTestId('field-birth_date'), 'pressIn'));
-  await act(async () => fireEvent(screen.getByTestId('birth-date-picker'), 'change', { nativeEvent: { timestamp: date.getTime() } }));
+  await act(async () =>
+    fireEvent(screen.getByTestId('birth-date-picker'), 'change', { nativeEvent: { timestamp: date.getTime() } }),
+  );
   await act(async () => fireEvent.press(screen.getByText('Confirmar')));
 }
 const messageUnder = (field: string) => screen.queryByTestId(`error-${field}`)?.props.children ?? null;
@@ -146,7 +162,14 @@ describe('form rules, tested on the main button', () => {
   ];
   it.each(signupCases)('sign-up: %s %j gives %j', async (name, value, message) => {
     await renderScreen(SignupScreen as never);
-    const valid = { first_name: 'Ana', last_name: 'Souza', email: 'ana@ouvinte.example', mobile_phone: '11912345678', password: 'senha-boa', password_conf: 'senha-boa' };
+    const valid = {
+      first_name: 'Ana',
+      last_name: 'Souza',
+      email: 'ana@ouvinte.example',
+      mobile_phone: '11912345678',
+      password: 'senha-boa',
+      password_conf: 'senha-boa',
+    };
     await fill(name === 'birth_date' ? valid : { ...valid, [name]: value });
     // every row but the birth date's own has a day chosen, so what is judged is the rule of the row
     if (name !== 'birth_date') await chooseBirthDate(new Date(2000, 10, 5));
@@ -157,7 +180,10 @@ describe('form rules, tested on the main button', () => {
       expect(broker.current.requests('/brokers/addListener')).toHaveLength(0);
     } else {
       await until(() => broker.current.requests('/brokers/addListener').length === 1);
-      expect(JSON.parse(broker.current.requests('/brokers/addListener')[0].body)).toMatchObject({ [name]: value, birth_date: '2000-11-05' });
+      expect(JSON.parse(broker.current.requests('/brokers/addListener')[0].body)).toMatchObject({
+        [name]: value,
+        birth_date: '2000-11-05',
+      });
     }
   });
 
@@ -191,7 +217,13 @@ describe('a second tap while the first request runs', () => {
 describe('sign-up on a phone', () => {
   it('the picker confirms 5 November 2000 as 05/11/2000; the broker gets 2000-11-05, the listener is welcomed and leaves both screens', async () => {
     const { alerts, overlay, navigation } = await renderScreen(SignupScreen as never);
-    await fill({ first_name: 'Ana', last_name: 'Souza', email: 'ana@ouvinte.example', mobile_phone: '11912345678', password: 'senha-boa' });
+    await fill({
+      first_name: 'Ana',
+      last_name: 'Souza',
+      email: 'ana@ouvinte.example',
+      mobile_phone: '11912345678',
+      password: 'senha-boa',
+    });
     await fill({ password_conf: 'senha-boa' });
     expect(screen.getByTestId('signup-submit').props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => fireEvent(screen.getByTestId('field-birth_date'), 'pressIn'));
@@ -199,7 +231,11 @@ describe('sign-up on a phone', () => {
     await act(async () => fireEvent.press(screen.getByText('Cancelar')));
     await act(async () => fireEvent(screen.getByTestId('field-birth_date'), 'pressIn'));
     // the system picker reports the day turned to
-    await act(async () => fireEvent(screen.getByTestId('birth-date-picker'), 'change', { nativeEvent: { timestamp: new Date(2000, 10, 5).getTime() } }));
+    await act(async () =>
+      fireEvent(screen.getByTestId('birth-date-picker'), 'change', {
+        nativeEvent: { timestamp: new Date(2000, 10, 5).getTime() },
+      }),
+    );
     await act(async () => fireEvent.press(screen.getByText('Confirmar')));
     expect(screen.getByDisplayValue('05/11/2000')).toBeTruthy();
     await press('terms-checkbox');
@@ -207,7 +243,12 @@ describe('sign-up on a phone', () => {
     await until(() => alerts.length === 1);
     expect(alerts[0]).toMatchObject({ title: 'Sucesso', message: 'Olá Ana! Seja bem vindo.' });
     const sent = JSON.parse(broker.current.requests('/brokers/addListener')[0].body);
-    expect(sent).toMatchObject({ birth_date: '2000-11-05', gender: 'undefined', mobile_phone: '(11) 91234-5678', terms_accepted: true });
+    expect(sent).toMatchObject({
+      birth_date: '2000-11-05',
+      gender: 'undefined',
+      mobile_phone: '(11) 91234-5678',
+      terms_accepted: true,
+    });
     expect(overlay).toEqual([true, false]);
     alerts[0].buttons[0].onPress?.();
     expect(navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'POP', payload: { count: 2 } }));
@@ -248,8 +289,13 @@ describe('password recovery', () => {
     expect(screen.queryByTestId('field-email') !== null).toBe(!codeStep);
   });
 
-  it('after an answer that names no listener, the change is sent without an id; the broker\'s refusal keeps the code step', async () => {
-    broker.current.addRules({ path: '/brokers/listenerLoginRecoverPass', status: 200, body: { message: 'Código enviado.' }, times: 1 });
+  it("after an answer that names no listener, the change is sent without an id; the broker's refusal keeps the code step", async () => {
+    broker.current.addRules({
+      path: '/brokers/listenerLoginRecoverPass',
+      status: 200,
+      body: { message: 'Código enviado.' },
+      times: 1,
+    });
     const { alerts, overlay } = await renderScreen(RecoverPassScreen as never);
     await fill({ email: MARIA.email, phone: MARIA.phone });
     await press('recover-request');

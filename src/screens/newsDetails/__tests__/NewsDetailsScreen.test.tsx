@@ -87,13 +87,17 @@ describe('NewsDetailsScreen', () => {
       { id: 'noticia-11' },
       { 'news:1': [{ id: 'noticia-11', slug: 'noticia-11' }] },
     ],
-  ])('with %s says the content is not available, never draws the screen and leaves the home as it was', async (_case, params, answers) => {
-    if (answers) Object.assign((broker.current.context.state.portal as { set: Record<string, unknown> }).set, answers);
-    await openDetails(params);
-    expect((await screen.findByTestId('message-title')).props.children).toBe(NEWS_UNAVAILABLE_TITLE);
-    expect(screen.queryByTestId('news-details')).toBeNull();
-    expect(screen.getByTestId('home-has-error').props.children).toBe('false');
-  });
+  ])(
+    'with %s says the content is not available, never draws the screen and leaves the home as it was',
+    async (_case, params, answers) => {
+      if (answers)
+        Object.assign((broker.current.context.state.portal as { set: Record<string, unknown> }).set, answers);
+      await openDetails(params);
+      expect((await screen.findByTestId('message-title')).props.children).toBe(NEWS_UNAVAILABLE_TITLE);
+      expect(screen.queryByTestId('news-details')).toBeNull();
+      expect(screen.getByTestId('home-has-error').props.children).toBe('false');
+    },
+  );
 });
 
 describe('findNews', () => {

@@ -66,7 +66,12 @@ async function showScreen({
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
   let stores: Stores | undefined;
   const tree = (withScreen: boolean) => (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AppServicesProvider services={services}>
         <RadioProvider>
           <AdMobProvider>
@@ -85,9 +90,12 @@ async function showScreen({
   const view = await render(tree(false));
   const reached = stores as Stores;
   await act(async () => {
-    reached.radio.getState().setCurrentRadio({ key: DEMO_APP_KEY, name: 'Radio Ferrim', custom_json: {} } as unknown as RadioRecord);
+    reached.radio
+      .getState()
+      .setCurrentRadio({ key: DEMO_APP_KEY, name: 'Radio Ferrim', custom_json: {} } as unknown as RadioRecord);
     if (listener) reached.user.setState({ loggedUser: listener as never, isLogged: true });
-    else if (login) await reached.user.getState().login({ app_key: DEMO_APP_KEY, email: MARIA.email, password: MARIA.password });
+    else if (login)
+      await reached.user.getState().login({ app_key: DEMO_APP_KEY, email: MARIA.email, password: MARIA.password });
   });
   await view.rerender(tree(true));
   // the demo station's subjects, asked for as the screen opens
@@ -96,10 +104,12 @@ async function showScreen({
 }
 
 const subjectsShown = () => screen.queryByTestId('prayer-subject-2') !== null;
-const type = (field: string, text: string) => act(async () => fireEvent.changeText(screen.getByTestId(`field-${field}`), text));
+const type = (field: string, text: string) =>
+  act(async () => fireEvent.changeText(screen.getByTestId(`field-${field}`), text));
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 const messageUnder = (field: string) => screen.queryByTestId(`error-${field}`)?.props.children ?? null;
-const sent = () => broker.current.requests(SEND).map((request) => JSON.parse(String(request.body)) as Record<string, unknown>);
+const sent = () =>
+  broker.current.requests(SEND).map((request) => JSON.parse(String(request.body)) as Record<string, unknown>);
 
 const VALID = { subject: '2', prayer: 'Pela saúde da minha mãe.', city: 'Juiz de Fora', state: 'MG' };
 
@@ -244,12 +254,18 @@ describe('the subjects on the screen', () => {
   it('are asked again when the screen opens and listed in order', async () => {
     await showScreen();
     await until(subjectsShown);
-    expect(broker.current.requests(SUBJECTS).map((request) => request.body)).toEqual([JSON.stringify({ key: DEMO_APP_KEY })]);
+    expect(broker.current.requests(SUBJECTS).map((request) => request.body)).toEqual([
+      JSON.stringify({ key: DEMO_APP_KEY }),
+    ]);
     expect(['Saúde', 'Família', 'Trabalho'].map((name) => screen.getByText(name))).toHaveLength(3);
   });
 
   it('none to choose: says so, and the send asks for a subject', async () => {
-    broker.current.addRules({ path: SUBJECTS, status: 200, body: { code: '200', assuntos: [{ id: 4 }, { id: null, nome: 'Sem id' }] } });
+    broker.current.addRules({
+      path: SUBJECTS,
+      status: 200,
+      body: { code: '200', assuntos: [{ id: 4 }, { id: null, nome: 'Sem id' }] },
+    });
     const { stores: reached } = await showScreen({ subjects: false });
     await until(() => reached.prayer.getState().subjects.length === 2);
     expect(screen.getByTestId('prayer-no-subjects')).toBeTruthy();
@@ -307,9 +323,15 @@ describe('the side menu entry', () => {
     const { stores: reached } = await showMenu();
     await until(() => screen.queryByTestId(ENTRY) !== null);
     broker.current.addRules({ path: SUBJECTS, status: 200, body: { code: '200', assuntos: [] }, times: 1 });
-    await act(async () => reached.radio.getState().setCurrentRadio({ key: NESTED_STATIONS[0].key, name: 'Outra' } as unknown as RadioRecord));
+    await act(async () =>
+      reached.radio
+        .getState()
+        .setCurrentRadio({ key: NESTED_STATIONS[0].key, name: 'Outra' } as unknown as RadioRecord),
+    );
     await until(() => screen.queryByTestId(ENTRY) === null);
-    await act(async () => reached.radio.getState().setCurrentRadio({ key: DEMO_APP_KEY, name: 'Radio Ferrim' } as unknown as RadioRecord));
+    await act(async () =>
+      reached.radio.getState().setCurrentRadio({ key: DEMO_APP_KEY, name: 'Radio Ferrim' } as unknown as RadioRecord),
+    );
     await until(() => screen.queryByTestId(ENTRY) !== null);
   });
 });

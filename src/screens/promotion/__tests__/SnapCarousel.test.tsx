@@ -34,16 +34,21 @@ it('leaves only the card in view to screen readers', async () => {
 it.each([
   [0, ['Show de Verão', 'Cesta de Natal', 'Vale'], 'Promoção 1 de 3'],
   [1, ['Show de Verão', ''], 'Promoção 2 de 2'],
-])('the dots with card %i in view: a group that says where it stands, a button per card that turns to it', async (active, names, label) => {
-  const turned: number[] = [];
-  await render(<PaginationDots names={names} active={active} onSelect={(index) => turned.push(index)} />);
-  expect(screen.getByTestId('promotion-dots').props['aria-label']).toBe(label);
-  const buttons = screen.getAllByRole('button');
-  expect(buttons.map((button) => button.props['aria-label'] ?? button.props.accessibilityLabel)).toEqual(
-    names.map((name, index) => (name ? `Promoção ${index + 1}: ${name}` : `Promoção ${index + 1}`)),
-  );
-  expect(buttons.map((button) => button.props['aria-current'] ?? null)).toEqual(names.map((_, index) => (index === active ? 'true' : null)));
-  await fireEvent.press(buttons[names.length - 1]);
-  expect(turned).toEqual([names.length - 1]);
-  expect(screen.queryAllByRole('tab')).toEqual([]);
-});
+])(
+  'the dots with card %i in view: a group that says where it stands, a button per card that turns to it',
+  async (active, names, label) => {
+    const turned: number[] = [];
+    await render(<PaginationDots names={names} active={active} onSelect={(index) => turned.push(index)} />);
+    expect(screen.getByTestId('promotion-dots').props['aria-label']).toBe(label);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.props['aria-label'] ?? button.props.accessibilityLabel)).toEqual(
+      names.map((name, index) => (name ? `Promoção ${index + 1}: ${name}` : `Promoção ${index + 1}`)),
+    );
+    expect(buttons.map((button) => button.props['aria-current'] ?? null)).toEqual(
+      names.map((_, index) => (index === active ? 'true' : null)),
+    );
+    await fireEvent.press(buttons[names.length - 1]);
+    expect(turned).toEqual([names.length - 1]);
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+  },
+);
