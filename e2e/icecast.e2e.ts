@@ -101,20 +101,32 @@ describe('the stream comes back by itself, without a tap, with "Reconectando…"
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Whether the page's stream is playing: asked to play, with data to play, no error. */
-const streamPlaying = (page: Page) =>
-  page.evaluate(() =>
-    ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []).some(
-      (media) => !media.paused && media.readyState >= 3 && !media.error,
-    ),
+/** Whether the page's stream is playing: an element on the station's mount asked to play, with data to play, no error. */
+const streamPlaying = (page: Page, url: string) =>
+  page.evaluate(
+    (url) =>
+      ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []).some(
+        (media) => media.currentSrc.startsWith(url) && !media.paused && media.readyState >= 3 && !media.error,
+      ),
+    url,
   );
 
+/** Page-clock time within which the player must schedule a retry after its stream ends or stalls:
+ * above its longest start limit and stall limit together. Past it the test fails and says what it saw,
+ * rather than waiting for ever. */
+const PLAYER_WATCH_MS = 90000;
+/** Real time a stream may be seen playing before the clock moves on anyway: the source sends 3 s of
+ * tone, so a stream seen playing this long is held up by something the player's own watch must end. */
+const SEEN_PLAYING_MS = 30000;
+
 // Jest's guard against a hung run, far above a real one: three minutes of the page's clock, each
-// cycle heard in real time.
+// cycle heard in real time. Every loop below ends on the page's clock as well, so a player that
+// stops scheduling retries fails with what it saw instead of running into the guard.
 it('a source that plays a moment and ends, again and again: the waits grow to the 30 s step and stay there', async () => {
   const { page } = session;
   // An encoder that sends 3 s of tone, ends, and connects again 0.2 s later, for ever.
   await startWith({ seconds: 3, reconnectMs: 200 });
+  const url = icecast.mountUrl(mount);
   // The page's media elements, to tell a stream that plays from one that waits.
   await session.context.addInitScript(() => {
     const media: HTMLMediaElement[] = [];
@@ -135,27 +147,43 @@ it('a source that plays a moment and ends, again and again: the waits grow to th
   let clock = 0;
   const requestTimes: number[] = [0];
   const waits: number[] = [];
+  const seen = () => `waits so far ${waits.join(', ')} ms; last lines: ${consoleLines.slice(-8).join(' | ')}`;
+  /** Moves the page's clock a little, then gives the page a moment of real time to answer. */
+  const step = async (ms: number) => {
+    await page.clock.runFor(ms);
+    clock += ms;
+    await pause(50);
+  };
   while (clock < 3 * 60000) {
     const before = scheduled().length;
     // The source ends within its 3 s, in real time; the player takes the end for a drop and
     // schedules a retry. A stream that neither plays nor ends (an encoder slow to start on a busy
     // machine, a mount joined as its source goes) is the player's own watch to end, on the page's
     // clock: the clock moves on, gently, only while the stream is not playing.
+    const watchFrom = clock;
+    const watchedSince = Date.now();
     while (scheduled().length <= before) {
-      if (await streamPlaying(page)) {
+      if (clock - watchFrom > PLAYER_WATCH_MS)
+        throw new Error(`no retry scheduled within ${PLAYER_WATCH_MS} ms of the page's clock; ${seen()}`);
+      if ((await streamPlaying(page, url)) && Date.now() - watchedSince < SEEN_PLAYING_MS) {
         await pause(50);
         continue;
       }
-      await page.clock.runFor(250);
-      clock += 250;
-      await pause(50);
+      await step(250);
     }
     const wait = Number(/reconnecting in (\d+) ms/.exec(scheduled()[before])?.[1]);
     waits.push(wait);
     const requested = mountRequests.length;
     await page.clock.runFor(wait);
     clock += wait;
-    while (mountRequests.length <= requested) await pause(50);
+    // The retry's request follows at once; any step of it that waits on the page's clock gets
+    // the clock moved gently, so it is never held by the paused clock.
+    const askedFrom = clock;
+    while (mountRequests.length <= requested) {
+      if (clock - askedFrom > PLAYER_WATCH_MS)
+        throw new Error(`no request for the stream after the retry's wait; ${seen()}`);
+      await step(50);
+    }
     requestTimes.push(clock);
   }
 
