@@ -108,13 +108,32 @@ it.each([
   expect(consoleLines.filter((line) => /unhandled|uncaught/i.test(line))).toEqual([]);
 });
 
+/** How far the page's playing media has got, in seconds of its own time. */
+const playedTime = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(0, ...((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []).map((m) => m.currentTime)),
+  );
+
 it('a brief drop of the connection is resumed by the browser without an error', async () => {
   const { page } = session;
+  // The media elements the page plays, to follow the stream's own time.
+  await session.context.addInitScript(() => {
+    const media: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = media;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (media.indexOf(this) < 0) media.push(this);
+      return play.call(this);
+    };
+  });
   await session.open();
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   await admin('stream/drop');
   await until(() => streamRequests() === 2);
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  // The browser's second request carries on: two more seconds of the stream are heard, in the
+  // media's own time, and the player never took it for a failure.
+  const resumedAt = await playedTime(page);
+  await until(async () => (await playedTime(page)) >= resumedAt + 2);
   await expect(page.getByTestId('player-pause').isVisible()).resolves.toBe(true);
   expect(consoleLines.some((line) => line.startsWith('#=APP=> PLAYBACK ERROR: '))).toBe(false);
 });

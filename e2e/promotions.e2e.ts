@@ -82,6 +82,37 @@ async function drag(page: Page, dx: number) {
   await page.mouse.up();
 }
 
+/** How far the carousel's row of cards is moved, in cards (1 = the second card in view). */
+const rowAt = (page: Page) =>
+  page.getByTestId('promotion-carousel').evaluate((frame) => {
+    const row = frame.querySelector('[data-testid="promotion-carousel-page"]')?.parentElement;
+    if (!row) return Number.NaN;
+    return -new DOMMatrix(getComputedStyle(row).transform).m41 / frame.getBoundingClientRect().width;
+  });
+
+/** Lets the page draw a few frames: an animation that a key or drag started has moved by then. */
+const framesPass = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let left = 3;
+        const frame = () => (--left === 0 ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+  );
+
+/** Waits until the row stands still with the given card in view. */
+const rowRestsAt = (page: Page, card: number) =>
+  eventually(
+    async () => {
+      const at = await rowAt(page);
+      await framesPass(page);
+      return [at, await rowAt(page)];
+    },
+    ([before, after]) => Math.abs(before - card) < 0.01 && Math.abs(after - card) < 0.01,
+    30000,
+  );
+
 /** The card in view, by what the dots say. */
 async function cardInView(page: Page) {
   return page.getByTestId('promotion-card').nth(Math.max(0, await activeDot(page)));
@@ -114,12 +145,13 @@ describe('the promotion list', () => {
     await dotBecomes(page, 1);
     // a short drag springs back to the same card
     await drag(page, -40);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await rowRestsAt(page, 1);
     await expect(activeDot(page)).resolves.toBe(1);
     await page.keyboard.press('ArrowRight');
     await dotBecomes(page, 2);
     await page.keyboard.press('ArrowRight'); // no page after the last
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await framesPass(page);
+    await rowRestsAt(page, 2);
     await expect(activeDot(page)).resolves.toBe(2);
     await drag(page, 220);
     await dotBecomes(page, 1);
