@@ -1,29 +1,25 @@
 // How a city of listeners comes back after a server restart: the waits of 10,000 listeners drawn
-// with the app's own functions (src/utils/retryWaits.ts), all of whom lost the server in the same
+// with the app's own back-off (src/utils/backoff.ts), all of whom lost the server in the same
 // second; every attempt while the server is down fails at once and draws the next wait. For
 // outages of 1, 3, 10 and 40 s it prints the attempts of each of the first 10 s, the busiest
 // second, and whether any later second holds more attempts than the first; for the stream, the
 // song feed and the broker's background asks. It prints figures and asserts nothing.
 //
 //   npx tsx bench/reconnectSpread.ts [listeners]
-import { reconnectWait, spreadWait } from '../src/utils/retryWaits';
+import { seededRandom as seeded } from '../src/testing/seededRandom';
+import {
+  backoffStep,
+  backoffWait,
+  BROKER_BACKOFF,
+  FEED_BACKOFF,
+  RECONNECT_BACKOFF,
+  spreadWait,
+} from '../src/utils/backoff';
 
 const LISTENERS = Number(process.argv[2] ?? 10000);
 const OUTAGES_S = [1, 3, 10, 40];
 /** Seconds followed after the drop. */
 const HORIZON_S = 1200;
-
-/** A small seeded generator, so that a run prints the same figures again. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Client = {
   name: string;
@@ -34,29 +30,28 @@ type Client = {
 };
 
 const FEED_PERIOD_MS = 20000; // the feed's default period (DEFAULT_POLL_SECONDS)
-const FEED_MAX_FACTOR = 4; // a failing feed waits 2, then 4 periods (MAX_BACKOFF_FACTOR)
-const BROKER_FIRST_MS = 30000; // BROKER_RETRY_FIRST_MS, doubling
-const BROKER_MAX_MS = 600000; // BROKER_RETRY_MAX_MS
+/** A wait the policy always has (none of these runs out of tries). */
+const wait = (value: number | undefined) => value ?? 0;
 
 const CLIENTS: Client[] = [
   {
     name: 'the stream (every listener drops at once)',
-    first: (random) => reconnectWait(0, random),
-    next: (failures, random) => reconnectWait(failures, random),
+    first: (random) => wait(backoffWait(RECONNECT_BACKOFF, 0, random)),
+    next: (failures, random) => wait(backoffWait(RECONNECT_BACKOFF, failures, random)),
   },
   {
     // The feed is polled on each listener's own period, so the first failed poll of each comes
     // somewhere in the period; the retries back off from there.
     name: 'the song feed (polls every 20 s, each on its own phase)',
     first: (random) => random() * FEED_PERIOD_MS,
-    next: (failures, random) => spreadWait(FEED_PERIOD_MS * Math.min(2 ** failures, FEED_MAX_FACTOR), random),
+    next: (failures, random) => spreadWait(FEED_PERIOD_MS * backoffStep(FEED_BACKOFF, failures - 1), random),
   },
   {
     // The worst case of the broker's asks: every listener opened the app in the same second
     // while it was down (a push to all of them), and runs on the saved station.
     name: "the broker's background asks (every listener started in the same second)",
-    first: (random) => spreadWait(BROKER_FIRST_MS, random),
-    next: (failures, random) => spreadWait(Math.min(BROKER_FIRST_MS * 2 ** failures, BROKER_MAX_MS), random),
+    first: (random) => wait(backoffWait(BROKER_BACKOFF, 0, random)),
+    next: (failures, random) => wait(backoffWait(BROKER_BACKOFF, failures, random)),
   },
 ];
 
@@ -84,7 +79,9 @@ const pct = (count: number) => `${((100 * count) / LISTENERS).toFixed(1)} %`;
 function main() {
   const random = seeded(30);
   console.log(`${LISTENERS} listeners, all losing the server in the same second.`);
-  const firsts = Array.from({ length: LISTENERS }, () => reconnectWait(0, random)).sort((a, b) => a - b);
+  const firsts = Array.from({ length: LISTENERS }, () => wait(backoffWait(RECONNECT_BACKOFF, 0, random))).sort(
+    (a, b) => a - b,
+  );
   console.log(
     `The stream's first retry: median ${(firsts[LISTENERS >> 1] / 1000).toFixed(1)} s, ` +
       `${pct(firsts.filter((wait) => wait <= 3000).length)} within 3 s, ` +

@@ -1,4 +1,4 @@
-import { FIRST_RECONNECT_LONGEST_MS, RECONNECT_DELAYS_MS, RETRY_SPREAD } from '../../src/utils/retryWaits';
+import { backoffStep, RECONNECT_BACKOFF, RETRY_SPREAD } from '../../src/utils/backoff';
 
 /**
  * Whether the waits the player scheduled after a drop are its own, one after the other: the
@@ -6,8 +6,8 @@ import { FIRST_RECONNECT_LONGEST_MS, RECONNECT_DELAYS_MS, RETRY_SPREAD } from '.
  */
 export function withinSpread(waits: number[]): boolean {
   return waits.every((wait, retry) => {
-    if (retry === 0) return wait >= 0 && wait <= FIRST_RECONNECT_LONGEST_MS;
-    const nominal = RECONNECT_DELAYS_MS[Math.min(retry - 1, RECONNECT_DELAYS_MS.length - 1)];
+    if (retry === 0) return wait >= 0 && wait <= (RECONNECT_BACKOFF.longestFirst ?? Infinity);
+    const nominal = backoffStep(RECONNECT_BACKOFF, retry);
     return wait >= nominal * (1 - RETRY_SPREAD) && wait <= nominal * (1 + RETRY_SPREAD);
   });
 }
