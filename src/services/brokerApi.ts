@@ -97,8 +97,8 @@ function failureWithoutAnswer(error: unknown, requestBody: string | undefined): 
 }
 
 /**
- * A broker client for `baseURL`. A failed GET is sent once more, unchanged, through a plain
- * client; a POST is never repeated, so nothing is registered, voted or enrolled twice.
+ * A broker client for `baseURL`. A failed GET is sent once more, unchanged; a POST is never
+ * repeated, so nothing is registered, voted or enrolled twice.
  */
 export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {}): BrokerApi {
   const platformName = options.platformName ?? device.platformName;
@@ -107,14 +107,11 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
   // A browser does not let a page set its user-agent; it sends its own.
   if (platformName !== 'web') headers['user-agent'] = userAgentFor(platformName, isTablet);
 
-  const make = (): AxiosInstance =>
-    axios.create({
-      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-      headers,
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-  const client = make();
-  const plain = make();
+  const client: AxiosInstance = axios.create({
+    timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    headers,
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
 
   async function send<T>(
     method: 'GET' | 'POST',
@@ -175,7 +172,7 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
     }
     const firstErrorBody = bodyAsText(response.data);
     try {
-      return toResponse<T>(await plain.request(config));
+      return toResponse<T>(await client.request(config));
     } catch (secondError) {
       const second = axios.isAxiosError(secondError) ? secondError.response : undefined;
       if (!second) throw failureWithoutAnswer(secondError, firstErrorBody);
