@@ -12,6 +12,7 @@ import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { createAppEvents } from '../../services/appEvents';
 import { OPENING_NOTIFICATION_WAIT_MS, startSplashGate } from '../splashGateController';
+import { until } from '../../testing/until';
 
 // The splash gate and the push store both ask which notification opened the app; whichever
 // way the answer arrives, the message is opened exactly once.
@@ -79,11 +80,6 @@ function setup() {
 const turns = async (count = 20) => {
   for (let turn = 0; turn < count; turn++) await new Promise((resolve) => setImmediate(resolve));
 };
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
 
 const pingBacks = () => (broker.current.context.state.push as { pingBacks: { pushId: string }[] }).pingBacks;
 

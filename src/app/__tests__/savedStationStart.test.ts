@@ -15,6 +15,7 @@ import { demoStationJson } from '../../../dev/broker/demoStation';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { SAVED_STATION_WAIT_MS, START_ALERT_MESSAGE, startSplashGate } from '../splashGateController';
+import { until } from '../../testing/until';
 
 // A start whose broker does not answer goes on with this build's station saved at an earlier
 // start, and takes the broker's record when it answers again.
@@ -88,10 +89,6 @@ function setup(
   return { radio, keyValueStore, network, alerts, dismissed, stop };
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 5000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
 const turns = async (count = 50) => {
   for (let turn = 0; turn < count; turn++) await new Promise((resolve) => setImmediate(resolve));
 };

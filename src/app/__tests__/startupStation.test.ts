@@ -8,6 +8,7 @@ import { CURRENT_RADIO_KEY, createRadioStore } from '../../stores/radioStore';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { START_ALERT_MESSAGE, startSplashGate } from '../splashGateController';
+import { until } from '../../testing/until';
 
 // What the start-up makes of the station answer: the record it saves as the current station.
 
@@ -15,11 +16,6 @@ const broker = useDemoBroker();
 captureLogs();
 const KEY = appConfig.app_key;
 const SAVED = JSON.stringify({ key: KEY, name: 'Radio Ferrim' });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
 
 function start() {
   const keyValueStore = createMemoryKeyValueStore({ [CURRENT_RADIO_KEY]: SAVED });

@@ -5,6 +5,7 @@ import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { createBrokerApi } from '../brokerApi';
 import { classifyContent, createPushService, TOPICS_ERROR_MESSAGE, topicFlagKey } from '../pushService';
+import { until } from '../../testing/until';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -25,11 +26,6 @@ function setup<S extends KeyValueStore = ReturnType<typeof createMemoryKeyValueS
   };
   const service = createPushService({ api, keyValueStore, alerts, events, messaging: { getToken: async () => TOKEN } });
   return { service, emitted, dialogs, keyValueStore };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
 }
 
 const press = (dialog: { buttons: AlertButton[] }, text: string) =>

@@ -12,6 +12,7 @@ import { captureLogs } from '../../testing/logCapture';
 import { createMusicStore } from '../musicStore';
 import { createPlayerStore, PLAYER_STATE } from '../playerStore';
 import { createRadioStore } from '../radioStore';
+import { until } from '../../testing/until';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -20,13 +21,6 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'c
 afterEach(() => jest.useRealTimers());
 
 /** Lets real HTTP answers arrive while the clock stands still. */
-async function until(condition: () => boolean, what = 'the condition') {
-  for (let i = 0; i < 20000; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`timed out waiting for ${what}; requests: ${broker.current.log.map((r) => r.path).join(', ')}`);
-}
 async function settle(rounds = 300) {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
@@ -103,7 +97,7 @@ describe('startService', () => {
     state().startService();
     expect(state().song).toEqual(fallback);
     expect(fake.metadata[0]).toEqual({ artist: 'Quenvo', title: 'Radio Ferrim', artwork: fallback.current.cover });
-    await until(() => state().song.current.title !== fallback.current.title, 'the first song');
+    await until(() => state().song.current.title !== fallback.current.title, { what: 'the first song' });
     // Looked up by the cleaned texts the XML feed gives; the demo broker knows no album for them.
     expect(broker.current.requests('/brokers/searchMusicData/').map((r) => r.path)).toEqual([
       '/brokers/searchMusicData/Caf%C3%A9%20com%20P%C3%A3o/Ana%20%20%20Os%20Ventos',
@@ -155,7 +149,9 @@ describe('startService', () => {
 
     await onAir(artist, title);
     jest.advanceTimersByTime(10000);
-    await until(() => state().song.current.artist === artist && state().song.current.title === title, 'the new song');
+    await until(() => state().song.current.artist === artist && state().song.current.title === title, {
+      what: 'the new song',
+    });
     expect(broker.current.requests('/brokers/searchMusicData/')).toHaveLength(2);
     // The demo broker knows no album for this pair: the station icon stands for it.
     expect(state().song.current.cover).toBe(fallback.current.cover);
@@ -245,7 +241,7 @@ describe('startService', () => {
       broker.current.reset();
       await onAir('Trio Serrano', 'Estrada Real');
       jest.advanceTimersByTime(10000);
-      await until(() => state().song.current.title === 'Estrada Real', 'the next song');
+      await until(() => state().song.current.title === 'Estrada Real', { what: 'the next song' });
       expect(state().song.current.cover).toBe(coverOf('caminhos'));
       expect(fake.metadata.at(-1)).toEqual({
         artist: 'Trio Serrano',
@@ -326,7 +322,7 @@ describe('while the listener has paused', () => {
     fake.state('playing');
     state().startService();
     await until(() => feedRequests() === 1);
-    await until(() => broker.current.requests('/brokers/searchMusicData/').length === 1, 'the first song');
+    await until(() => broker.current.requests('/brokers/searchMusicData/').length === 1, { what: 'the first song' });
     playerStore.getState().stop();
     fake.state('paused');
     expect(playerStore.getState().playerState).toBe(PLAYER_STATE.STOPPED);
@@ -348,22 +344,21 @@ describe('while the listener has paused', () => {
       jest.advanceTimersByTime(Math.round(seconds * 1000) - elapsed);
       elapsed = Math.round(seconds * 1000);
       expect({ seconds, asked: feedAsks.count }).toEqual({ seconds, asked });
-      await until(
-        () => broker.current.requests('/brokers/searchMusicData/').length === asked,
-        `the answer of poll ${asked}`,
-      );
+      await until(() => broker.current.requests('/brokers/searchMusicData/').length === asked, {
+        what: `the answer of poll ${asked}`,
+      });
     }
     expect(feedRequests()).toBe(3);
     await onAir('Banda Nova', 'Canção da Volta');
     void playerStore.getState().play();
-    await until(() => feedRequests() === 4, 'the poll at play');
+    await until(() => feedRequests() === 4, { what: 'the poll at play' });
     expect(feedAsks.count).toBe(4);
-    await until(() => state().song.current.title === 'Canção da Volta', 'the song at play');
+    await until(() => state().song.current.title === 'Canção da Volta', { what: 'the song at play' });
     jest.advanceTimersByTime(9999);
     expect(feedAsks.count).toBe(4);
     jest.advanceTimersByTime(1);
     expect(feedAsks.count).toBe(5);
-    await until(() => feedRequests() === 5, 'the poll a period after play');
+    await until(() => feedRequests() === 5, { what: 'the poll a period after play' });
     state().stopService();
   });
 });
@@ -403,7 +398,7 @@ describe('a feed', () => {
           expect(feedRequests()).toBe(requests - 1);
           jest.advanceTimersByTime(1);
         }
-        await until(() => feedRequests() === requests, `feed request ${requests}`);
+        await until(() => feedRequests() === requests, { what: `feed request ${requests}` });
         await settle();
         if (requests <= 3) expect(state().song).toEqual(fallback);
       }
@@ -430,14 +425,14 @@ describe('a feed', () => {
       contentType: 'text/html',
     });
     state().startService();
-    await until(() => feedRequests() === 1, 'feed request 1');
+    await until(() => feedRequests() === 1, { what: 'feed request 1' });
     for (const [at, wait] of waits.entries()) {
       await settle();
       jest.advanceTimersByTime(wait - 1);
       await settle();
       expect(feedRequests()).toBe(at + 1);
       jest.advanceTimersByTime(1);
-      await until(() => feedRequests() === at + 2, `feed request ${at + 2}`);
+      await until(() => feedRequests() === at + 2, { what: `feed request ${at + 2}` });
     }
     state().stopService();
   });
@@ -480,7 +475,7 @@ describe('votes', () => {
     expect(state().musicWasVoted).toBe('');
     expect(logs.all()).toContain('## music provider radio changed');
     state().startService();
-    await until(() => state().musicWasVoted === 'like', 'the stored vote');
+    await until(() => state().musicWasVoted === 'like', { what: 'the stored vote' });
     state().stopService();
   });
 
@@ -503,7 +498,7 @@ describe('votes', () => {
 
     await onAir('Banda Ferrim', 'Outra');
     jest.advanceTimersByTime(10000);
-    await until(() => state().musicWasVoted === 'like', 'the stored like');
+    await until(() => state().musicWasVoted === 'like', { what: 'the stored like' });
     expect(broker.current.requests('/brokers/computeMusicVote').map((r) => JSON.parse(String(r.body)).vote)).toEqual([
       '1',
       '2',

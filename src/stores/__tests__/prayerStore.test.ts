@@ -6,6 +6,7 @@ import type { MaybeRadio } from '../../services/radioRecord';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { createPrayerStore } from '../prayerStore';
+import { until } from '../../testing/until';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -17,11 +18,6 @@ function makeStore(platformName = 'android') {
   const radio = createStore(() => ({ currentRadio: { key: KEY } as never as MaybeRadio }));
   const api = createBrokerApi(broker.current.brokerUrl, { platformName: 'android', isTablet: false });
   return createPrayerStore({ prayerService: createPrayerService(api), radio, platformName });
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
 }
 
 describe('initialize', () => {

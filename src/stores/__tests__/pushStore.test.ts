@@ -9,6 +9,7 @@ import { createPushService, topicFlagKey } from '../../services/pushService';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { createPushStore } from '../pushStore';
+import { until } from '../../testing/until';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -67,11 +68,6 @@ function setup(options: Parameters<typeof fakeMessaging>[0] = {}, stored: Record
   const pushService = createPushService({ api, keyValueStore, alerts, events, messaging: messaging.facility });
   const store = createPushStore({ pushService, messaging: messaging.facility, radio });
   return { store, messaging, keyValueStore, emitted, dialogs, getRadioData };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 1000 && !condition(); turn++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
 }
 
 // Subscriptions and ping-backs are sent without waiting: let them land before the next test.

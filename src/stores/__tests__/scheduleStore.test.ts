@@ -6,6 +6,7 @@ import { createScheduleService, SCHEDULE_ERROR_MESSAGE } from '../../services/sc
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { CURRENT_PROGRAM_REFRESH_MS, createScheduleStore } from '../scheduleStore';
+import { until } from '../../testing/until';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -56,11 +57,6 @@ function makeStore(key = KEY) {
 const gridRequests = () => broker.current.requests(SCHEDULE).length;
 
 // Real sockets need the event loop's own turns; only the clock and the app's timers are fake.
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
   setGrid(GRID);

@@ -7,6 +7,7 @@ import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { md5_hash } from '../../utils/text';
 import { createUserStore } from '../userStore';
+import { until } from '../../testing/until';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -19,11 +20,6 @@ function setup(initial: Record<string, string> = {}) {
   const radio = createStore(() => ({ currentRadio: { key: KEY } as never }));
   const store = createUserStore({ listenerService: createListenerService({ api, keyValueStore }), radio });
   return { store, keyValueStore };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
 }
 
 describe('the start-up check of the stored listener', () => {

@@ -18,6 +18,10 @@ import ListenerDataScreen, { genderLabel } from '../ListenerDataScreen';
 import LoginScreen from '../LoginScreen';
 import RecoverPassScreen from '../RecoverPassScreen';
 import SignupScreen from '../SignupScreen';
+import { until } from '../../../testing/until';
+
+/** Waits for `condition`, each wait inside act so that what it lets happen is rendered. */
+const untilRendered = (condition: () => boolean) => until(condition, { step: act });
 
 const broker = useDemoBroker();
 captureLogs();
@@ -64,13 +68,6 @@ async function renderScreen(Screen: ComponentType<{ navigation: unknown; route: 
     </SafeAreaProvider>,
   );
   return { alerts, overlay, navigation, view };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 5000 && !condition(); turn++) {
-    await act(async () => new Promise((resolve) => setImmediate(resolve)));
-  }
-  expect(condition()).toBe(true);
 }
 
 const type = (field: string, text: string) =>
@@ -141,7 +138,7 @@ describe('form rules, tested on the main button', () => {
     await type('email', MARIA.email);
     await type('phone', MARIA.phone);
     await press('recover-request');
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(alerts[0].title).toBe('Sucesso');
     await fill({ code: '1234', newPassword: 'nova-senha', [name]: value });
     await press('recover-update');
@@ -179,7 +176,7 @@ describe('form rules, tested on the main button', () => {
     if (message) {
       expect(broker.current.requests('/brokers/addListener')).toHaveLength(0);
     } else {
-      await until(() => broker.current.requests('/brokers/addListener').length === 1);
+      await untilRendered(() => broker.current.requests('/brokers/addListener').length === 1);
       expect(JSON.parse(broker.current.requests('/brokers/addListener')[0].body)).toMatchObject({
         [name]: value,
         birth_date: '2000-11-05',
@@ -207,7 +204,7 @@ describe('a second tap while the first request runs', () => {
       fireEvent.press(screen.getByTestId('login-submit'));
       fireEvent.press(screen.getByTestId('login-submit'));
     });
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(alerts[0]).toMatchObject({ title: 'Sucesso', message: 'Olá Maria! Seja bem vinda.' });
     expect(broker.current.requests('/brokers/listenerLogin')).toHaveLength(1);
     expect(overlay).toEqual([true, false]);
@@ -240,7 +237,7 @@ describe('sign-up on a phone', () => {
     expect(screen.getByDisplayValue('05/11/2000')).toBeTruthy();
     await press('terms-checkbox');
     await press('signup-submit');
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(alerts[0]).toMatchObject({ title: 'Sucesso', message: 'Olá Ana! Seja bem vindo.' });
     const sent = JSON.parse(broker.current.requests('/brokers/addListener')[0].body);
     expect(sent).toMatchObject({
@@ -262,7 +259,7 @@ describe('the masked phone', () => {
     await type('phone', '31a98765-4321999');
     expect(screen.getByTestId('field-phone').props.value).toBe('(31) 98765-4321');
     await press('recover-request');
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(JSON.parse(broker.current.requests('/brokers/listenerLoginRecoverPass')[0].body)).toEqual({
       appKey: DEMO_APP_KEY,
       email: MARIA.email,
@@ -283,7 +280,7 @@ describe('password recovery', () => {
     const { alerts } = await renderScreen(RecoverPassScreen as never);
     await fill({ email: MARIA.email, phone: MARIA.phone });
     await press('recover-request');
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(alerts[0]).toMatchObject({ title: 'Sucesso', message: 'Código enviado.' });
     expect(screen.queryByTestId('field-code') !== null).toBe(codeStep);
     expect(screen.queryByTestId('field-email') !== null).toBe(!codeStep);
@@ -299,10 +296,10 @@ describe('password recovery', () => {
     const { alerts, overlay } = await renderScreen(RecoverPassScreen as never);
     await fill({ email: MARIA.email, phone: MARIA.phone });
     await press('recover-request');
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     await fill({ code: '1234', newPassword: 'nova-senha' });
     await press('recover-update');
-    await until(() => alerts.length === 2);
+    await untilRendered(() => alerts.length === 2);
     expect(alerts[1]).toMatchObject({ title: 'Atenção', message: 'Código de verificação inválido.' });
     const sent = JSON.parse(broker.current.requests('/brokers/listenerChangeRecoveredPassword')[0].body);
     expect(Object.keys(sent)).toEqual(['appKey', 'code', 'password']);
@@ -322,7 +319,7 @@ describe('the resend countdown', () => {
     await type('email', MARIA.email);
     await type('phone', MARIA.phone);
     await press('recover-request');
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(screen.getByTestId('resend-countdown').props.children).toBe('Enviar novamente o código em 60 seg.');
     await act(async () => jest.advanceTimersByTime(3000));
     expect(screen.getByTestId('resend-countdown').props.children).toBe('Enviar novamente o código em 57 seg.');

@@ -23,6 +23,10 @@ import { captureLogs } from '../../../testing/logCapture';
 import { fakeMessaging, renderUnderStores } from '../../../testing/menuHarness';
 import PrayerRequestScreen from '../PrayerRequestScreen';
 import { LOGGED_OUT_TEXT, NO_SUBJECTS_MESSAGE } from '../prayerForm';
+import { until } from '../../../testing/until';
+
+/** Waits for `condition`, each wait inside act so that what it lets happen is rendered. */
+const untilRendered = (condition: () => boolean) => until(condition, { step: act });
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -37,15 +41,6 @@ type Stores = { radio: StoreApi<RadioState>; user: StoreApi<UserState>; prayer: 
 function Probe({ onStores }: { onStores(stores: Stores): void }) {
   onStores({ radio: useRadioStore(), user: useUserStore(), prayer: usePrayerStore() });
   return null;
-}
-
-/** Lets the app and the broker work until the condition holds; gives up after a while. */
-async function until(condition: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!condition() && Date.now() < end) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
-  }
-  expect(condition()).toBe(true);
 }
 
 /** The screen under its stores, over the demo broker, the current station set as after start-up. */
@@ -99,7 +94,7 @@ async function showScreen({
   });
   await view.rerender(tree(true));
   // the demo station's subjects, asked for as the screen opens
-  if (subjects) await until(() => reached.prayer.getState().subjects.length > 0);
+  if (subjects) await untilRendered(() => reached.prayer.getState().subjects.length > 0);
   return { alerts, overlay, navigation, stores: reached };
 }
 
@@ -114,7 +109,7 @@ const sent = () =>
 const VALID = { subject: '2', prayer: 'Pela saúde da minha mãe.', city: 'Juiz de Fora', state: 'MG' };
 
 async function fillForm(values: typeof VALID) {
-  await until(subjectsShown);
+  await untilRendered(subjectsShown);
   if (values.subject) await press(`prayer-subject-${values.subject}`);
   await type('prayer', values.prayer);
   await type('city', values.city);
@@ -142,7 +137,7 @@ describe('the form rules, tested on the send button', () => {
       expect(sent()).toHaveLength(0);
       expect(alerts).toHaveLength(0);
     } else {
-      await until(() => alerts.length === 1);
+      await untilRendered(() => alerts.length === 1);
       expect(sent()[0][field]).toBe(value.trim());
     }
   });
@@ -162,7 +157,7 @@ describe('sending', () => {
     const { alerts, overlay, navigation } = await showScreen();
     await fillForm({ ...VALID, prayer: '  Pela saúde da minha mãe.  ', city: ' Juiz de Fora ' });
     await press('prayer-submit');
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(alerts[0]).toMatchObject({ title: 'Sucesso', message: DEMO_PRAYER_CONFIRMATION });
     expect(overlay).toEqual([true, false]);
     const bodies = broker.current.requests(SEND).map((request) => String(request.body));
@@ -198,7 +193,7 @@ describe('sending', () => {
     const { alerts, overlay, navigation } = await showScreen();
     await fillForm(VALID);
     await press('prayer-submit');
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(alerts[0]).toMatchObject({ title: 'Atenção', message: PRAYER_SEND_ERROR_MESSAGE });
     expect(overlay).toEqual([true, false]);
     expect(navigation.goBack).not.toHaveBeenCalled();
@@ -214,7 +209,7 @@ describe('sending', () => {
       fireEvent.press(screen.getByTestId('prayer-submit'));
       fireEvent.press(screen.getByTestId('prayer-submit'));
     });
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(sent()).toHaveLength(1);
   });
 });
@@ -234,7 +229,7 @@ describe('the listener', () => {
     });
     await fillForm(VALID);
     await press('prayer-submit');
-    await until(() => alerts.length === 1);
+    await untilRendered(() => alerts.length === 1);
     expect(alerts[0].title).toBe('Sucesso');
     expect(sent()[0]).toMatchObject({ listener_id: MARIA.id, prayer_request_subject_id: 2 });
   });
@@ -253,7 +248,7 @@ describe('the listener', () => {
 describe('the subjects on the screen', () => {
   it('are asked again when the screen opens and listed in order', async () => {
     await showScreen();
-    await until(subjectsShown);
+    await untilRendered(subjectsShown);
     expect(broker.current.requests(SUBJECTS).map((request) => request.body)).toEqual([
       JSON.stringify({ key: DEMO_APP_KEY }),
     ]);
@@ -267,7 +262,7 @@ describe('the subjects on the screen', () => {
       body: { code: '200', assuntos: [{ id: 4 }, { id: null, nome: 'Sem id' }] },
     });
     const { stores: reached } = await showScreen({ subjects: false });
-    await until(() => reached.prayer.getState().subjects.length === 2);
+    await untilRendered(() => reached.prayer.getState().subjects.length === 2);
     expect(screen.getByTestId('prayer-no-subjects')).toBeTruthy();
     expect(screen.getByText(NO_SUBJECTS_MESSAGE)).toBeTruthy();
     await press('prayer-submit');
@@ -290,7 +285,7 @@ describe('the side menu entry', () => {
 
   it('is offered, after "Sleep Timer", when the station has subjects, and opens the prayer route', async () => {
     const { stores: reached, navigation } = await showMenu();
-    await until(() => screen.queryByTestId(ENTRY) !== null);
+    await untilRendered(() => screen.queryByTestId(ENTRY) !== null);
     expect(reached.prayer.getState().subjects).toHaveLength(3);
     const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
     expect(labels.slice(0, 5)).toEqual(['Login', 'Promoções', 'Programação', 'Sleep Timer', 'Pedidos de oração']);
@@ -312,7 +307,7 @@ describe('the side menu entry', () => {
     const since = logs.all().length;
     let published = false;
     const stop = reached.prayer.subscribe(() => (published = true));
-    await until(() => published || logs.all().length > since);
+    await untilRendered(() => published || logs.all().length > since);
     stop();
     expect(broker.current.requests(SUBJECTS)).toHaveLength(1);
     expect(screen.getByTestId('side-menu-SleepTimer')).toBeTruthy();
@@ -321,17 +316,17 @@ describe('the side menu entry', () => {
 
   it('follows the station: subjects withdrawn, the entry goes; offered again, it comes back', async () => {
     const { stores: reached } = await showMenu();
-    await until(() => screen.queryByTestId(ENTRY) !== null);
+    await untilRendered(() => screen.queryByTestId(ENTRY) !== null);
     broker.current.addRules({ path: SUBJECTS, status: 200, body: { code: '200', assuntos: [] }, times: 1 });
     await act(async () =>
       reached.radio
         .getState()
         .setCurrentRadio({ key: NESTED_STATIONS[0].key, name: 'Outra' } as unknown as RadioRecord),
     );
-    await until(() => screen.queryByTestId(ENTRY) === null);
+    await untilRendered(() => screen.queryByTestId(ENTRY) === null);
     await act(async () =>
       reached.radio.getState().setCurrentRadio({ key: DEMO_APP_KEY, name: 'Radio Ferrim' } as unknown as RadioRecord),
     );
-    await until(() => screen.queryByTestId(ENTRY) !== null);
+    await untilRendered(() => screen.queryByTestId(ENTRY) !== null);
   });
 });
