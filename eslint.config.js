@@ -39,7 +39,15 @@ module.exports = defineConfig([
   },
   {
     // Build scripts, configs and the demo broker run on Node.
-    files: ['scripts/**/*.js', 'web/**/*.js', '*.config.js', 'e2e/*.config.js', 'babel.config.js', 'eslint.config.js'],
+    files: [
+      'scripts/**/*.js',
+      'tools/**/*.js',
+      'web/**/*.js',
+      '*.config.js',
+      'e2e/*.config.js',
+      'babel.config.js',
+      'eslint.config.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -4,7 +4,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { encodePng } = require('../scripts/png');
+const { encodePng } = require('../tools/pictures/png');
 
 /** The app's own background (its root view and splash screen), shown while the player starts. */
 const BACKGROUND = '#000000';

@@ -1,4 +1,4 @@
-import { encodePng } from '../../scripts/png';
+import { encodePng } from '../../tools/pictures/png';
 
 export type Rgb = [number, number, number];
 

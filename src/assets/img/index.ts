@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/** The app's own pictures (drawn by drawPictures.ts in this folder). */
+/** The app's own pictures (drawn by tools/pictures/drawPictures.ts). */
 export const images = {
   /** Full-screen backdrop of the home screen. */
   background: require('./background.png') as ImageSourcePropType,

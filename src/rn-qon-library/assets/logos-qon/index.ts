@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/** The maker's logo in its three colourings (drawn by drawLogos.ts in this folder). */
+/** The maker's logo in its three colourings (drawn by tools/pictures/drawLogos.ts). */
 export const qonLogos = {
   'logo-quenvo-branca': require('./logo-quenvo-branca.png') as ImageSourcePropType,
   'logo-quenvo-toda-branca': require('./logo-quenvo-toda-branca.png') as ImageSourcePropType,

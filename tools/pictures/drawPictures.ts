@@ -1,5 +1,5 @@
 /**
- * Draws the app's pictures into this folder: `npx tsx src/assets/img/drawPictures.ts`.
+ * Draws the app's pictures into src/assets/img: `npx tsx tools/pictures/drawPictures.ts`.
  * Every picture is painted here from gradients, rings and a small block lettering, so the
  * app carries nothing it did not make itself. The output is committed; run this again only
  * to change a picture.
@@ -7,19 +7,13 @@
 import { writeFileSync } from 'fs';
 import { join } from 'path';
 
-import { encodePng } from '../../../scripts/png';
-
-type Rgba = [number, number, number, number];
-
-/** An RGBA PNG whose pixels `paint` gives. */
-function png(width: number, height: number, paint: (x: number, y: number) => Rgba): Buffer {
-  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
-  return encodePng(width, height, (x, y) => paint(x, y).map(clamp), { channels: 4, level: 9 });
-}
+import { onText, rgbaPng as png, textWidth, type Rgba } from './drawing';
 
 const mix = (a: Rgba, b: Rgba, t: number): Rgba => a.map((v, i) => v + (b[i] - v) * t) as Rgba;
 // Colours step in bands of 4 so the gradients compress well.
 const band = (t: number) => Math.round(Math.max(0, Math.min(1, t)) * 64) / 64;
+
+const OUT = join(__dirname, '..', '..', 'src', 'assets', 'img');
 
 const NAVY: Rgba = [10, 28, 58, 255];
 const BLUE: Rgba = [30, 104, 178, 255];
@@ -35,31 +29,6 @@ function rings(x: number, y: number, cx: number, cy: number, spacing: number, re
   const ring = phase < 0.12 ? 1 : 0;
   return ring * (1 - d / reach);
 }
-
-// A 5x7 block lettering for the station's name.
-const GLYPHS: Record<string, string[]> = {
-  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
-  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
-  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
-  I: ['11111', '00100', '00100', '00100', '00100', '00100', '11111'],
-  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
-  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
-  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
-  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
-};
-
-/** Whether pixel (x, y) lies on `text` drawn from (left, top) with square cells of `cell`. */
-function onText(text: string, x: number, y: number, left: number, top: number, cell: number): boolean {
-  const col = Math.floor((x - left) / cell);
-  const row = Math.floor((y - top) / cell);
-  if (row < 0 || row >= 7 || col < 0) return false;
-  const letter = Math.floor(col / 6);
-  const inLetter = col % 6;
-  if (letter >= text.length || inLetter === 5) return false;
-  return GLYPHS[text[letter]]?.[row][inLetter] === '1';
-}
-
-const textWidth = (text: string, cell: number) => (text.length * 6 - 1) * cell;
 
 const pictures: Record<string, Buffer> = {
   // Full-screen backdrop of the home and the screens without a picture of their own.
@@ -110,6 +79,6 @@ const pictures: Record<string, Buffer> = {
 };
 
 for (const [name, data] of Object.entries(pictures)) {
-  writeFileSync(join(__dirname, `${name}.png`), data);
+  writeFileSync(join(OUT, `${name}.png`), data);
   console.log(`${name}.png  ${data.length} bytes`);
 }
