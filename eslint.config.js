@@ -15,6 +15,48 @@ const PHONE_ONLY = [
   'react-native-webview',
 ];
 
+// The app's floors, from the top: a file imports from its own floor and the floors below it,
+// never from one above. src/app wires everything together and is imported by nothing in src/
+// (the theme tokens in src/app/theme.ts excepted, read by screens and components).
+const FLOORS = [
+  ['src/app'],
+  ['src/screens'],
+  ['src/components'],
+  ['src/stores'],
+  ['src/services'],
+  ['src/locales'],
+  ['src/platform', 'src/utils'],
+  ['src/config', 'src/assets', 'src/rn-qon-library'],
+];
+// Beside the app, never imported by it: project tools and scripts, the demo broker, the
+// benchmarks, the browser tests, the web player's own scripts, the Expo config plugins, and the
+// test helpers (imported by tests alone).
+const APART = ['tools', 'scripts', 'dev', 'bench', 'e2e', 'web', 'plugins', 'src/testing'];
+
+/** The import/no-restricted-paths zones that keep every floor's imports running downwards. */
+function layerZones() {
+  const zones = [];
+  FLOORS.forEach((floor, level) => {
+    const above = FLOORS.slice(0, level).flat();
+    for (const folder of floor) {
+      for (const from of above) {
+        zones.push({
+          target: `./${folder}`,
+          from: `./${from}`,
+          except: from === 'src/app' ? ['./theme.ts'] : [],
+          message: `${folder} sits below ${from}: imports run screens → components → stores → services → platform and utils.`,
+        });
+      }
+    }
+  });
+  zones.push({
+    target: './src',
+    from: APART.map((folder) => `./${folder}`),
+    message: 'The app never imports the tools, scripts, demo broker, benchmarks, browser tests or test helpers.',
+  });
+  return zones;
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -36,6 +78,12 @@ module.exports = defineConfig([
   },
   {
     rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    // Tests may reach across floors to set up what they drive.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
     // Build scripts, configs and the demo broker run on Node.
