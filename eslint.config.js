@@ -4,6 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const { APART, FLOORS, SHARED_FROM_APP } = require('./tools/layers');
+
 // Libraries that only work on a phone: imported from src/platform/**/*.native.ts(x) alone,
 // so that the web export never sees them.
 const PHONE_ONLY = [
@@ -15,24 +17,6 @@ const PHONE_ONLY = [
   'react-native-webview',
 ];
 
-// The app's floors, from the top: a file imports from its own floor and the floors below it,
-// never from one above. src/app wires everything together and is imported by nothing in src/
-// (the theme tokens in src/app/theme.ts excepted, read by screens and components).
-const FLOORS = [
-  ['src/app'],
-  ['src/screens'],
-  ['src/components'],
-  ['src/stores'],
-  ['src/services'],
-  ['src/locales'],
-  ['src/platform', 'src/utils'],
-  ['src/config', 'src/assets', 'src/rn-qon-library'],
-];
-// Beside the app, never imported by it: project tools and scripts, the demo broker, the
-// benchmarks, the browser tests, the web player's own scripts, the Expo config plugins, and the
-// test helpers (imported by tests alone).
-const APART = ['tools', 'scripts', 'dev', 'bench', 'e2e', 'web', 'plugins', 'src/testing'];
-
 /** The import/no-restricted-paths zones that keep every floor's imports running downwards. */
 function layerZones() {
   const zones = [];
@@ -43,7 +27,7 @@ function layerZones() {
         zones.push({
           target: `./${folder}`,
           from: `./${from}`,
-          except: from === 'src/app' ? ['./theme.ts'] : [],
+          except: from === 'src/app' ? SHARED_FROM_APP.map((file) => `./${file}`) : [],
           message: `${folder} sits below ${from}: imports run screens → components → stores → services → platform and utils.`,
         });
       }
