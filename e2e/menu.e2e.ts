@@ -136,6 +136,45 @@ it('shows the headings, the credits and the version; a topic switched off stays 
   expect(session.pageErrors).toEqual([]);
 });
 
+it('a topic switch is a 44 px target that the mouse, Space and Enter turn, each turn reaching the broker; on and off differ in shape', async () => {
+  const { page } = session;
+  await openHome(page);
+  await eventually(subscriptions, (list) => list.length === 3);
+  await openMenu(page);
+  const toggle = topicSwitch(page, 'Notícias');
+  const target = await toggle.boundingBox();
+  expect(target!.width).toBeGreaterThanOrEqual(44);
+  expect(target!.height).toBeGreaterThanOrEqual(44);
+
+  /** The knob's place in its track and whether it carries the tick, as drawn. */
+  const drawing = () =>
+    toggle.evaluate((element) => {
+      const track = element.firstElementChild as HTMLElement;
+      const knob = track.firstElementChild as HTMLElement;
+      const t = track.getBoundingClientRect();
+      const k = knob.getBoundingClientRect();
+      return { knobAtRight: k.left - t.left > t.right - k.right, ticked: knob.childElementCount > 0 };
+    });
+  const subscribed = async () => (await subscriptions()).some((s) => s.topic === 'Notícias');
+  const turns: [how: string, turn: () => Promise<void>, on: boolean][] = [
+    ['mouse', () => toggle.click(), false],
+    ['Space', () => toggle.press(' '), true],
+    ['Enter', () => toggle.press('Enter'), false],
+    ['mouse', () => toggle.click(), true],
+  ];
+  for (const [how, turn, on] of turns) {
+    await turn();
+    await expect(toggle.getAttribute('aria-checked')).resolves.toBe(String(on));
+    await expect(drawing()).resolves.toEqual({ knobAtRight: on, ticked: on });
+    await eventually(subscribed, (held) => held === on, 10000).catch(() => {
+      throw new Error(`the broker does not hold the topic ${on ? 'on' : 'off'} after a turn by ${how}`);
+    });
+  }
+  // Space neither scrolled the menu nor moved the focus
+  await expect(toggle.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+  expect(session.pageErrors).toEqual([]);
+});
+
 it('a permission withdrawn in the settings shows the no-permission text on return; granted again, the switches come back', async () => {
   const { page } = session;
   await openHome(page);

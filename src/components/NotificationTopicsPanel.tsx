@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAppServices } from '../services/appServices';
 import { appConfig } from '../config';
@@ -8,6 +7,7 @@ import type { AppStateStatus } from '../platform/appState';
 import type { TopicRecord } from '../services/pushService';
 import { usePush, usePushStore } from '../stores/PushProvider';
 import { useRadio } from '../stores/RadioProvider';
+import { ToggleSwitch } from './ToggleSwitch';
 
 export const NO_PERMISSION_TEXT = 'Permissão de recebimento de mensagens não aceita.';
 
@@ -100,15 +100,16 @@ export function NotificationTopicsPanel({ title, style }: NotificationTopicsPane
       {topics.map((topic, index) => (
         <View key={`${String(topic.id)}-${index}`} style={styles.row}>
           <Text style={[styles.text, style?.text]}>{topic.channel}</Text>
-          <Switch
+          <ToggleSwitch
             value={topic.enabled}
             onValueChange={(value) => onToggle(topic, value)}
-            color={style?.toogle?.color ?? 'black'}
-            thumbColor={topic.enabled ? style?.thumbColor?.true : style?.thumbColor?.false}
-            {...onWebThumb(style?.thumbColor?.true)}
-            trackColor={{ true: style?.trackColor?.true ?? 'black', false: style?.trackColor?.false ?? 'black' }}
-            accessibilityLabel={topic.channel}
-            accessibilityState={{ checked: topic.enabled }}
+            label={topic.channel}
+            colors={{
+              onTrack: style?.trackColor?.true ?? 'black',
+              offTrack: style?.trackColor?.false ?? 'black',
+              onThumb: style?.thumbColor?.true ?? style?.toogle?.color ?? 'white',
+              offThumb: style?.thumbColor?.false ?? 'white',
+            }}
             testID={`notification-topic-switch-${index}`}
           />
         </View>
@@ -116,11 +117,6 @@ export function NotificationTopicsPanel({ title, style }: NotificationTopicsPane
     </View>
   );
 }
-
-// A browser's switch draws its knob when on in `activeThumbColor`, which the toolkit sets to the
-// switch colour; phones read `thumbColor` in both positions.
-const onWebThumb = (color: string | undefined): object =>
-  Platform.OS === 'web' && color ? { activeThumbColor: color } : {};
 
 const styles = StyleSheet.create({
   main: { paddingVertical: 8 },

@@ -160,8 +160,8 @@ describe('switching a topic', () => {
     await waitFor(() => expect(topicNames()).toEqual(TOPICS));
     await waitFor(() => expect(subscriptions().filter((s) => s.key === stationKey)).toHaveLength(3));
 
-    await act(async () => fireEvent(switchOf(1), 'valueChange', false));
-    expect(switchOf(1).props.value).toBe(false);
+    await act(async () => fireEvent.press(switchOf(1)));
+    expect(switchOf(1).props.accessibilityState).toMatchObject({ checked: false });
     expect(view.stores.push.getState().topics.map((topic) => topic.enabled)).toEqual([true, false, true]);
     await waitFor(() =>
       expect(
@@ -173,8 +173,8 @@ describe('switching a topic', () => {
     expect(subscriptions().every((s) => s.key === stationKey)).toBe(true);
     await expect(view.keyValueStore.getItem(topicFlagKey(stationKey, 'Promoções'))).resolves.toBe('false');
 
-    await act(async () => fireEvent(switchOf(1), 'valueChange', true));
-    expect(switchOf(1).props.value).toBe(true);
+    await act(async () => fireEvent.press(switchOf(1)));
+    expect(switchOf(1).props.accessibilityState).toMatchObject({ checked: true });
     await waitFor(() => expect(subscriptions()).toHaveLength(3));
     await expect(view.keyValueStore.getItem(topicFlagKey(stationKey, 'Promoções'))).resolves.toBe('true');
   });
@@ -183,9 +183,9 @@ describe('switching a topic', () => {
     const view = await showPanel();
     await waitFor(() => expect(topicNames()).toEqual(TOPICS));
     broker.current.addRules({ path: '/brokers/unsubscribe/*', status: 500, body: { message: 'falhou' } });
-    await act(async () => fireEvent(switchOf(0), 'valueChange', false));
+    await act(async () => fireEvent.press(switchOf(0)));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
-    expect(switchOf(0).props.value).toBe(false);
+    expect(switchOf(0).props.accessibilityState).toMatchObject({ checked: false });
     await expect(view.keyValueStore.getItem(topicFlagKey(DEMO_APP_KEY, 'Notícias'))).resolves.toBe('false');
   });
 });

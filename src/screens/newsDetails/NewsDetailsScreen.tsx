@@ -119,37 +119,66 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
     <View style={styles.screen} testID="news-details">
       {band}
       <AdMobBanner />
-      <View style={[styles.area, { height: height * 0.9 }]}>
-        <Image
-          source={record.image_url ? { uri: record.image_url } : undefined}
-          style={{ width: '100%', height: height * 0.25 }}
-          resizeMode="cover"
-          testID="news-image"
-        />
-        <ScrollView contentContainerStyle={styles.column}>
-          <Text style={styles.title} accessibilityRole="header" testID="news-title">
-            {record.title}
-          </Text>
-          <Text style={styles.line}>{LOREM_LINE}</Text>
-          <Text style={styles.paragraph}>{LOREM_PARAGRAPH}</Text>
-          <View style={{ height: height * 0.21 }} />
-        </ScrollView>
-      </View>
+      {/* The item stands as a grey card on the app's background, its picture across the card's top. */}
+      <Backdrop source={images.background} resizeMode="cover" style={styles.ground}>
+        <View style={styles.card} testID="news-card">
+          <ScrollView contentContainerStyle={styles.cardContent}>
+            <Image
+              source={record.image_url ? { uri: record.image_url } : undefined}
+              style={[styles.picture, { height: height * 0.25 }]}
+              resizeMode="cover"
+              testID="news-image"
+            />
+            <View style={styles.column}>
+              <Text style={styles.title} accessibilityRole="header" testID="news-title">
+                {record.title}
+              </Text>
+              <View style={styles.rule} />
+              <Text style={styles.line}>{LOREM_LINE}</Text>
+              <Text style={styles.paragraph}>{LOREM_PARAGRAPH}</Text>
+            </View>
+            <View style={{ height: height * 0.21 }} />
+          </ScrollView>
+        </View>
+      </Backdrop>
     </View>
   );
 }
 
 export default NewsDetailsScreen;
 
+const CARD_GREY = '#707070';
+const CARD_TEXT = '#f7f7f7';
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#707070' },
+  screen: { flex: 1, backgroundColor: '#0B2545' },
   band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 16 },
   back: { backgroundColor: 'transparent' },
-  tag: { fontSize: 19, fontFamily: 'OpenSans-Bold', color: '#f7f7f7', flexShrink: 1 },
+  tag: { fontSize: 19, fontFamily: 'OpenSans-Bold', color: CARD_TEXT, flexShrink: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  area: { backgroundColor: '#707070' },
-  column: { padding: 16 },
-  title: { fontSize: 20, fontFamily: 'OpenSans-Bold', textAlign: 'left', color: '#f7f7f7', marginBottom: 12 },
-  line: { fontSize: 16, fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', marginBottom: 8 },
-  paragraph: { fontSize: 16, fontFamily: 'OpenSans-Regular', color: '#f7f7f7' },
+  ground: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },
+  card: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    backgroundColor: CARD_GREY,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(247, 247, 247, 0.35)',
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  cardContent: { flexGrow: 1 },
+  picture: { width: '100%', backgroundColor: '#5A5A5A' },
+  column: { paddingHorizontal: 20, paddingTop: 18 },
+  title: { fontSize: 20, lineHeight: 28, fontFamily: 'OpenSans-Bold', textAlign: 'left', color: CARD_TEXT },
+  rule: { width: 48, height: 3, borderRadius: 2, backgroundColor: CARD_TEXT, marginTop: 10, marginBottom: 14 },
+  line: { fontSize: 16, lineHeight: 24, fontFamily: 'OpenSans-SemiBold', color: CARD_TEXT, marginBottom: 10 },
+  paragraph: { fontSize: 16, lineHeight: 26, fontFamily: 'OpenSans-Regular', color: CARD_TEXT },
 });
