@@ -103,6 +103,16 @@ async function layoutFaults(page: Page): Promise<string[]> {
         }
       });
     });
+    // in a wide window the day's grid stands beside the app, inside the window, over nothing of it
+    const frame = document.querySelector('[data-testid="app-root"]')?.getBoundingClientRect();
+    const panel = document.querySelector('[data-testid="today-panel"]')?.getBoundingClientRect();
+    if (panel && frame) {
+      if (panel.left < frame.right - 1) faults.push(`the day's grid covers the app: ${panel.left} < ${frame.right}`);
+      if (panel.right > view.width + 1 || panel.bottom > view.height + 1 || panel.top < -1)
+        faults.push(`the day's grid runs off the window: ${JSON.stringify(panel)}`);
+    }
+    if (!panel !== view.width < 900)
+      faults.push(`a ${view.width} px window ${panel ? 'shows' : 'lacks'} the day's grid`);
     return faults;
   });
 }
@@ -118,6 +128,10 @@ describe.each(SIZES)('a %s window of %i × %i', (kind, width, height) => {
       await expect(layoutFaults(page)).resolves.toEqual([]);
       await expect(graveAxeFindings(page)).resolves.toEqual([]);
       await shoot(page, `home-${width}x${height}-${zoom * 100}.png`);
+      if (width === 1280 && zoom === 1) {
+        await page.getByTestId('today-panel').getByTestId('program-on-air').waitFor();
+        await shoot(page, 'home-wide.png');
+      }
     }
     expect(streamRequests()).toBe(1);
     expect(session.pageErrors).toEqual([]);

@@ -125,13 +125,19 @@ it("carries the station's name in the page title, on home and after a screen's o
   );
 });
 
-it('stands centred at a phone’s width in a desktop window, and fills a phone’s screen', async () => {
+it('in a desktop window stands at a phone’s width with the day’s grid beside it, and fills a phone’s screen', async () => {
   const { page } = session;
   await page.setViewportSize({ width: 1280, height: 800 });
   await openHome(page);
 
+  // the app's column and the panel of the day's programmes, side by side, centred together
   const frame = await box(page, 'app-root');
-  expect(frame).toMatchObject({ x: 400, width: 480, height: 800 });
+  const panel = await box(page, 'today-panel');
+  expect(frame).toMatchObject({ width: 480, height: 800 });
+  expect(panel.x).toBeGreaterThanOrEqual(frame.x + frame.width);
+  expect(panel.width).toBeGreaterThanOrEqual(340);
+  expect(Math.abs(frame.x - (1280 - (panel.x + panel.width)))).toBeLessThanOrEqual(1);
+  await page.getByTestId('today-panel').getByTestId('program-on-air').waitFor();
   // The screens lay out by the frame's width, not the window's.
   const home = await box(page, 'home-screen');
   expect(home.x).toBeGreaterThanOrEqual(frame.x);
@@ -145,11 +151,20 @@ it('stands centred at a phone’s width in a desktop window, and fills a phone�
     (fills) => fills.x === 0,
     10000,
   );
+  await expect(page.getByTestId('today-panel').count()).resolves.toBe(0);
   await expect(layoutOf(page)).resolves.toEqual(inDesktop);
+  // a window too narrow for the panel: the column alone, centred
+  await page.setViewportSize({ width: 899, height: 800 });
+  await eventually(
+    () => box(page, 'app-root'),
+    (centred) => Math.round(centred.x) === 210,
+    10000,
+  );
+  await expect(page.getByTestId('today-panel').count()).resolves.toBe(0);
   await page.setViewportSize({ width: 1280, height: 800 });
   await eventually(
     () => box(page, 'app-root'),
-    (centred) => centred.x === 400,
+    (beside) => beside.x === frame.x,
     10000,
   );
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { paperSettings } from '../components/DecorativeIcon';
 import { LoadingComponent } from '../components/LoadingComponent';
 import { InterstitialHost } from '../platform/ads';
 import { AlertHost } from '../platform/alerts';
-import { appFrameStyle } from '../platform/appFrame';
+import { appFrameStyle, useWidePage, wideFrameStyle, widePageStyle } from '../platform/appFrame';
 import { ShareHost } from '../platform/share';
 import { SplashOverlay } from '../platform/splash';
 import { AdMobProvider } from '../stores/AdMobProvider';
@@ -30,6 +30,7 @@ import { LaunchFonts } from './LaunchFonts';
 import { RootNavigator } from './RootNavigator';
 import { StationFollowers } from './StationFollowers';
 import { appTheme } from './theme';
+import { TodayPanel } from './TodayPanel';
 
 installFocusRing();
 
@@ -67,18 +68,23 @@ export function AppStores({ children }: { children: ReactNode }) {
 /** The root component. */
 export default function App({ services }: { services?: AppServices }) {
   const [appServices] = useState(() => services ?? createAppServices());
+  // A wide browser window shows the day's programmes beside the app's phone-wide column.
+  const wide = useWidePage();
   return (
-    <GestureRoot style={[styles.fill, appFrameStyle]}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <AppServicesProvider services={appServices}>
             <AppStores>
               <LaunchFonts />
               <StationFollowers />
-              <SafeAreaView style={styles.root} edges={[]}>
-                <LoadingComponent />
-                <RootNavigator />
-              </SafeAreaView>
+              <View style={[styles.fill, wide && widePageStyle]}>
+                <SafeAreaView style={[styles.root, appFrameStyle, wide && wideFrameStyle]} edges={[]}>
+                  <LoadingComponent />
+                  <RootNavigator />
+                </SafeAreaView>
+                {wide ? <TodayPanel /> : null}
+              </View>
             </AppStores>
             <InterstitialHost />
             <SplashOverlay />

@@ -80,4 +80,8 @@ export const en: TranslationTable = {
   _SEU_VOTO_NAO_FOI_COMPUTADO_: 'Your vote was not counted because you already voted for this song.',
   _HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_: 'There was a problem sending your vote. Try again later.',
   _HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_: 'There was an error placing your music request. Try again later.',
+  _PROGRAMACAO_DE_HOJE_: "Today's schedule",
+  _NENHUM_PROGRAMA_HOJE_: "No programmes in today's grid.",
+  _PROGRAMACAO_NAO_CARREGADA_: "The station's schedule could not be loaded.",
+  _TENTAR_NOVAMENTE_: 'Try again',
 };

@@ -80,4 +80,8 @@ export const pt: TranslationTable = {
   _SEU_VOTO_NAO_FOI_COMPUTADO_: 'Seu voto não foi computado pois você já votou nessa música.',
   _HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_: 'Houve um problema no envio do seu voto. Tente novamente mais tarde.',
   _HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_: 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.',
+  _PROGRAMACAO_DE_HOJE_: 'Programação de hoje',
+  _NENHUM_PROGRAMA_HOJE_: 'Nenhum programa na grade de hoje.',
+  _PROGRAMACAO_NAO_CARREGADA_: 'Não foi possível carregar a programação da rádio.',
+  _TENTAR_NOVAMENTE_: 'Tentar novamente',
 };

@@ -20,8 +20,8 @@ describe('language choice', () => {
     expect(Translator.translate('_CARREGANDO_')).toBe('Loading...');
   });
 
-  it('keeps both tables on the same 78 keys, in the same order', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(78);
+  it('keeps both tables on the same 82 keys, in the same order', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(82);
     expect(Object.keys(translationTables.en)).toEqual([...TRANSLATION_KEYS]);
     expect(Object.keys(translationTables.pt)).toEqual([...TRANSLATION_KEYS]);
     expect(TRANSLATION_KEYS).toContain('_CODIGO_ENVIADO_PARA_O_EMAIL');

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Dimensions, type ScaledSize, type ViewStyle } from 'react-native';
 
 /** The widest the app is drawn in a browser window: a large phone's width. */
@@ -15,6 +16,28 @@ export const appFrameStyle: ViewStyle = {
   overflow: 'hidden',
 };
 
+/** From this window width on, the page has room for the day's grid beside the app. */
+export const WIDE_PAGE_MIN_WIDTH = 900;
+
+/**
+ * The page's root in a wide window: the app's column and the panel beside it, side by side and
+ * centred together. Below that width the root is the plain column.
+ */
+export const widePageStyle: ViewStyle = {
+  flexDirection: 'row',
+  justifyContent: 'center',
+  columnGap: 24,
+  paddingHorizontal: 16,
+  backgroundColor: '#061426',
+};
+
+/** The app's column in a wide window: a phone's width, at the left of the pair. */
+export const wideFrameStyle: ViewStyle = {
+  width: APP_FRAME_MAX_WIDTH,
+  flexShrink: 0,
+  marginHorizontal: 0,
+};
+
 type Dims = { window: ScaledSize; screen: ScaledSize };
 type Handler = (dims: Dims) => void;
 type WebDimensions = {
@@ -30,6 +53,17 @@ const dimensions = Dimensions as unknown as WebDimensions;
 const get = dimensions.get.bind(dimensions);
 const addEventListener = dimensions.addEventListener.bind(dimensions);
 const removeEventListener = dimensions.removeEventListener?.bind(dimensions);
+const subscribeToWindow = (changed: () => void) => {
+  const subscription = addEventListener('change', changed);
+  return () => subscription.remove();
+};
+const windowIsWide = () => get('window').width >= WIDE_PAGE_MIN_WIDTH;
+
+/** Whether the browser's whole window (not the app's frame) is wide enough for the panel beside the app. */
+export function useWidePage(): boolean {
+  return useSyncExternalStore(subscribeToWindow, windowIsWide, () => false);
+}
+
 const framedHandlers = new WeakMap<Handler, Handler>();
 let lastWindow: ScaledSize | undefined;
 let lastFramed: ScaledSize | undefined;

@@ -12,6 +12,7 @@ import { logger } from '../../utils/logger';
 import { LoadingPlaceholder } from './LoadingPlaceholder';
 import { ProgramItem, type ProgramItemStyle } from './ProgramItem';
 import { SchedulePlayerBar } from './SchedulePlayerBar';
+import { clockNow, onAirIndex } from './scheduleDay';
 
 /** The tab labels, by local weekday number (0 is Sunday). */
 export const DAY_LABELS = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SAB'] as const;
@@ -28,24 +29,6 @@ const ROW_STYLE: ProgramItemStyle = {
 };
 
 const MIN_TAB_WIDTH = 56;
-
-/** The time of day as the grid writes it, hh:mm:ss. */
-function clockNow(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-}
-
-/** The row of `list` that is the programme on air: of those with its id, the last begun by `time`, else the first. */
-export function onAirIndex(list: ProgramRecord[], onAir: { id?: unknown }, time: string): number {
-  if (onAir.id === undefined || onAir.id === null) return -1;
-  let found = -1;
-  list.forEach((program, index) => {
-    if (String(program.id) !== String(onAir.id)) return;
-    if (found === -1 || program.start_time <= time) found = index;
-  });
-  return found;
-}
 
 function failureText(failure: unknown): string {
   const message = (failure as { message?: unknown } | null)?.message;
