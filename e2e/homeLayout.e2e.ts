@@ -129,7 +129,11 @@ describe.each(SIZES)('a %s window of %i × %i', (kind, width, height) => {
       await expect(graveAxeFindings(page)).resolves.toEqual([]);
       await shoot(page, `home-${width}x${height}-${zoom * 100}.png`);
       if (width === 1280 && zoom === 1) {
-        await page.getByTestId('today-panel').getByTestId('program-on-air').waitFor();
+        const onAir = page.getByTestId('today-panel').getByTestId('program-on-air');
+        await onAir.waitFor();
+        const [mark, panel] = [await onAir.boundingBox(), await page.getByTestId('today-panel-list').boundingBox()];
+        expect(mark!.y).toBeGreaterThanOrEqual(panel!.y);
+        expect(mark!.y + mark!.height).toBeLessThanOrEqual(panel!.y + panel!.height);
         await shoot(page, 'home-wide.png');
       }
     }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Translator } from '../locales/Translator';
@@ -29,6 +29,10 @@ export function TodayPanel() {
   const stationKey = useRadio((state) => (typeof state.currentRadio?.key === 'string' ? state.currentRadio.key : ''));
   const onAir = useSchedule((state) => state.currentProgram);
   const [attempt, setAttempt] = useState(0);
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  // The day opens at the programme on air, once per day shown.
+  const broughtIntoView = useRef('');
+  const rowTops = useRef<number[]>([]);
   // The answer to the latest question (station and attempt); until it comes, the day is loading.
   const question = `${stationKey}#${attempt}`;
   const [answer, setAnswer] = useState<{ question: string; day: Day } | null>(null);
@@ -50,6 +54,16 @@ export function TodayPanel() {
       current = false;
     };
   }, [schedule, stationKey, question]);
+
+  const onAirRow = day.state === 'shown' ? onAirIndex(day.list, onAir, clockNow()) : -1;
+  // once its row is laid out and the programme on air known, whichever comes last
+  const bringOnAirIntoView = () => {
+    const top = rowTops.current[onAirRow];
+    if (onAirRow < 0 || top === undefined || broughtIntoView.current === question) return;
+    broughtIntoView.current = question;
+    list.current?.scrollTo({ y: Math.max(0, top - 80), animated: false });
+  };
+  useEffect(bringOnAirIntoView);
 
   let body;
   if (day.state === 'loading') {
@@ -79,19 +93,25 @@ export function TodayPanel() {
       </View>
     );
   } else {
-    const onAirRow = onAirIndex(day.list, onAir, clockNow());
     body = (
       <ScrollView
+        ref={list}
         contentContainerStyle={styles.list}
+        // reachable from the keyboard, which scrolls it
+        tabIndex={0}
         accessibilityLabel={Translator.translate('_PROGRAMACAO_DE_HOJE_')}
+        testID="today-panel-list"
       >
         {day.list.map((program, index) => (
-          <ProgramItem
+          <View
             key={`${String(program.id)}-${index}`}
-            program={program}
-            style={ROW_STYLE}
-            onAir={index === onAirRow}
-          />
+            onLayout={(event) => {
+              rowTops.current[index] = event.nativeEvent.layout.y;
+              bringOnAirIntoView();
+            }}
+          >
+            <ProgramItem program={program} style={ROW_STYLE} onAir={index === onAirRow} />
+          </View>
         ))}
       </ScrollView>
     );
