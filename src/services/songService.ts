@@ -1,13 +1,14 @@
 import { Translator } from '../locales/Translator';
 import type { KeyValueStore } from '../platform/storage';
+import { parseXml } from '../platform/xml';
 import { isRecord, parseJSON, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
+import { jsonWalk, xmlWalk } from '../utils/tagPath';
 import { md5_hash } from '../utils/text';
 import { unreadableAnswer } from './brokerAnswer';
 import type { BrokerApi } from './brokerApi';
 import type { RadioRecord } from './radioRecord';
 import { serviceError, type ServiceError } from './serviceError';
-import { jsonWalk, parseXmlRoot, xmlWalk } from './tagPath';
 
 export type SongRecord = {
   current: { artist: string; title: string; cover: string; letra?: string; traducao?: string };
@@ -123,7 +124,7 @@ export function createSongService({ brokerApi, keyValueStore, translate = Transl
       return;
     }
     if (text.length > MAX_FEED_TEXT) throw new Error('the feed is too large');
-    const root = parseXmlRoot(text);
+    const root = parseXml(text);
     if (current?.artist && current?.title) {
       song.current.artist = xmlWalk(root, current.artist);
       song.current.title = xmlWalk(root, current.title);

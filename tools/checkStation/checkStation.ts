@@ -1,5 +1,6 @@
 import { isRecord } from '../../src/utils/json';
-import { jsonPathValue, parseFeedXml, xmlPathValue } from './feedPaths';
+import { jsonWalk } from '../../src/utils/tagPath';
+import { parseFeedXml, xmlPathValue } from './feedPaths';
 import { fetchBytes, httpAddress, NetworkFailure, type FetchResult } from './fetchBytes';
 import {
   admobCheck,
@@ -428,7 +429,7 @@ async function feedCheck(ctx: Context, json: Json): Promise<CheckResult> {
   const faults: string[] = [];
   let song: { artist: string; title: string; cover: string; next: string };
   if (isJson) {
-    const read = (path: string) => (path ? jsonPathValue(document, path) : '');
+    const read = (path: string) => (path ? jsonWalk(document, path) : '');
     song = {
       artist: read(paths.artist),
       title: read(paths.title),

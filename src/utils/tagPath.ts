@@ -1,6 +1,9 @@
-import { parseXml, type XmlElement } from '../platform/xml';
-import { isRecord } from '../utils/json';
-import { removeNonWords } from '../utils/text';
+import type { XmlElement } from '../platform/xml';
+import { isRecord } from './json';
+import { removeNonWords } from './text';
+
+// The song feed's tag paths, walked over a decoded JSON document or a parsed XML element: the
+// app's song service and the station checker read a feed through these same walks.
 
 /** A tag path names the way from a feed's top to one value: segments separated by "|". */
 export function tagSegments(path: string): string[] {
@@ -37,11 +40,6 @@ export class TagPathNotFound extends Error {
     super(`the feed has no element at "${path}"`);
     this.name = 'TagPathNotFound';
   }
-}
-
-/** Parses an XML feed into its root element; fails on text that is not well-formed XML. */
-export function parseXmlRoot(text: string): XmlElement {
-  return parseXml(text);
 }
 
 function firstChildNamed(element: XmlElement, name: string): XmlElement | undefined {
