@@ -503,6 +503,57 @@ async function measureIcecast(browser: Browser, address: string, noNativeHls = f
   }
 }
 
+type BesideBare = {
+  /** How the runs are named on the console. */
+  label: string;
+  /** The station's stream, as the broker hands it to the app. */
+  stream: string;
+  /** The bare page the broker serves beside the app, playing the same stream. */
+  bare: { path: string; name: string; page: (stream: string) => string };
+  /** Other files the bare page loads. */
+  files?: { path: string; contentType: string; body: string }[];
+  noNativeHls?: boolean;
+};
+
+/**
+ * The app and a bare page on one stream, opened in turn: a first run of each warms the browser
+ * and the server, then RUNS runs of each, the broker set up afresh before every pair. The medians
+ * of the runs that sounded, and what each other run had.
+ */
+async function appBesideBare(
+  browser: Browser,
+  broker: DemoBroker,
+  quiet: () => void,
+  { label, stream, bare: bareSide, files = [], noNativeHls = false }: BesideBare,
+): Promise<Omit<IcecastRow, 'mount'>> {
+  const ready = () => {
+    broker.reset();
+    quiet();
+    broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: stream } });
+    const page = { path: bareSide.path, contentType: 'text/html; charset=utf-8', body: bareSide.page(stream) };
+    for (const file of [page, ...files]) broker.addRules({ status: 200, ...file });
+  };
+  const measure = (address: string) => measureIcecast(browser, `${broker.origin}${address}`, noNativeHls);
+  ready();
+  await measure('/');
+  await measure(bareSide.path);
+  const app: number[] = [];
+  const bare: number[] = [];
+  const failures: string[] = [];
+  const shown = (value: number | string) => (typeof value === 'number' ? ms(value) : `no sound (${value})`);
+  for (let run = 1; run <= RUNS; run++) {
+    ready();
+    const a = await measure('/');
+    const b = await measure(bareSide.path);
+    for (const [who, value, into] of [['app', a, app] as const, ['bare page', b, bare] as const]) {
+      if (typeof value === 'number') into.push(value);
+      else failures.push(`run ${run}: the ${who} had ${shown(value)}`);
+    }
+    console.log(`${label}, run ${run}: app ${shown(a)}, ${bareSide.name} ${shown(b)}`);
+  }
+  return { app: median(app), bare: median(bare), failures };
+}
+
 function hasProgram(name: string): boolean {
   return spawnSync('which', [name], { stdio: 'ignore' }).status === 0;
 }
@@ -526,39 +577,14 @@ async function icecastRuns(browser: Browser, broker: DemoBroker, quiet: () => vo
     ];
     await Promise.all(mounts.map((entry) => icecast.source(entry.mount, { codec: entry.codec }).start()));
     for (const { mount, label } of mounts) {
-      const stream = icecast.mountUrl(mount);
-      const ready = () => {
-        broker.reset();
-        quiet();
-        broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: stream } });
-        // Served by the broker itself: Chromium lets only a page from a loopback address reach
-        // the loopback Icecast server (a page the test fulfils counts as public).
-        broker.addRules({
-          path: '/bare-icecast.html',
-          status: 200,
-          contentType: 'text/html; charset=utf-8',
-          body: barePage(stream),
-        });
-      };
-      ready();
-      // A first run of each warms the browser and the server.
-      await measureIcecast(browser, `${broker.origin}/`);
-      await measureIcecast(browser, `${broker.origin}/bare-icecast.html`);
-      const app: number[] = [];
-      const bare: number[] = [];
-      const failures: string[] = [];
-      const shown = (value: number | string) => (typeof value === 'number' ? ms(value) : `no sound (${value})`);
-      for (let run = 1; run <= RUNS; run++) {
-        ready();
-        const a = await measureIcecast(browser, `${broker.origin}/`);
-        const b = await measureIcecast(browser, `${broker.origin}/bare-icecast.html`);
-        for (const [who, value, into] of [['app', a, app] as const, ['bare page', b, bare] as const]) {
-          if (typeof value === 'number') into.push(value);
-          else failures.push(`${who}: ${value}`);
-        }
-        console.log(`Icecast ${label}, run ${run}: app ${shown(a)}, bare <audio> ${shown(b)}`);
-      }
-      rows.push({ mount: `${mount} (${label})`, app: median(app), bare: median(bare), failures });
+      // Served by the broker itself: Chromium lets only a page from a loopback address reach
+      // the loopback Icecast server (a page the test fulfils counts as public).
+      const figures = await appBesideBare(browser, broker, quiet, {
+        label: `Icecast ${label}`,
+        stream: icecast.mountUrl(mount),
+        bare: { path: '/bare-icecast.html', name: 'bare <audio>', page: barePage },
+      });
+      rows.push({ mount: `${mount} (${label})`, ...figures });
     }
   } finally {
     await icecast.close();
@@ -576,42 +602,14 @@ async function hlsRuns(browser: Browser, broker: DemoBroker, quiet: () => void):
   const server = await startTestServer({ cors: true, dir: hls.dir });
   const library = fs.readFileSync(path.join(ROOT, 'node_modules', 'hls.js', 'dist', 'hls.light.min.js'));
   try {
-    const stream = `${server.origin}/files/live.m3u8`;
-    const ready = () => {
-      broker.reset();
-      quiet();
-      broker.addRules({ path: '/brokers/getStreamAddressJson/*', body: { url: stream } });
-      broker.addRules({
-        path: '/bare-hls.html',
-        status: 200,
-        contentType: 'text/html; charset=utf-8',
-        body: bareHlsPage(stream),
-      });
-      broker.addRules({
-        path: '/bare-hls.js',
-        status: 200,
-        contentType: 'text/javascript',
-        body: library.toString('utf8'),
-      });
-    };
-    ready();
-    await measureIcecast(browser, `${broker.origin}/`, true);
-    await measureIcecast(browser, `${broker.origin}/bare-hls.html`, true);
-    const app: number[] = [];
-    const bare: number[] = [];
-    const failures: string[] = [];
-    const shown = (value: number | string) => (typeof value === 'number' ? ms(value) : `no sound (${value})`);
-    for (let run = 1; run <= RUNS; run++) {
-      ready();
-      const a = await measureIcecast(browser, `${broker.origin}/`, true);
-      const b = await measureIcecast(browser, `${broker.origin}/bare-hls.html`, true);
-      for (const [who, value, into] of [['app', a, app] as const, ['bare page', b, bare] as const]) {
-        if (typeof value === 'number') into.push(value);
-        else failures.push(`run ${run}: the ${who} had ${shown(value)}`);
-      }
-      console.log(`HLS through hls.js, run ${run}: app ${shown(a)}, bare hls.js page ${shown(b)}`);
-    }
-    return [{ mount: 'HLS from ffmpeg, AAC in 2 s segments (hls.js)', app: median(app), bare: median(bare), failures }];
+    const figures = await appBesideBare(browser, broker, quiet, {
+      label: 'HLS through hls.js',
+      stream: `${server.origin}/files/live.m3u8`,
+      bare: { path: '/bare-hls.html', name: 'bare hls.js page', page: bareHlsPage },
+      files: [{ path: '/bare-hls.js', contentType: 'text/javascript', body: library.toString('utf8') }],
+      noNativeHls: true,
+    });
+    return [{ mount: 'HLS from ffmpeg, AAC in 2 s segments (hls.js)', ...figures }];
   } finally {
     await Promise.all([server.close(), hls.close()]);
   }
