@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_APP_KEY } from '../dev/broker/demoStation';
-import { NO_CONNECTION_MESSAGE } from '../src/services/brokerFailure';
-import { PROMOTIONS_ERROR_MESSAGE } from '../src/services/promotionService';
 import { backdropBoxes, eventually } from './support/app';
 import { useAppSession } from './support/session';
+import { t } from '../src/locales';
 
 const session = useAppSession();
 
@@ -207,7 +206,9 @@ describe('the promotion list', () => {
     session.broker.addRules({ path: '/brokers/getGiftsPromos', status: 500, body: { code: 500 }, times: 1 });
     await openPromotions(page);
     // the broker's own error is not an empty list
-    await expect(page.getByTestId('promotion-failed').textContent()).resolves.toContain(PROMOTIONS_ERROR_MESSAGE);
+    await expect(page.getByTestId('promotion-failed').textContent()).resolves.toContain(
+      t('_ERRO_AO_RECUPERA_AS_PROMOCOES_'),
+    );
     await expect(page.getByText('Não existem promoções ativas no momento.', { exact: true }).count()).resolves.toBe(0);
     await goBack(page);
     await page.getByTestId('home-screen').waitFor();
@@ -227,7 +228,7 @@ describe('the promotion list', () => {
     await openPromotions(page);
     const failed = page.getByTestId('promotion-failed');
     await failed.waitFor();
-    await expect(failed.getByRole('alert').textContent()).resolves.toBe(NO_CONNECTION_MESSAGE);
+    await expect(failed.getByRole('alert').textContent()).resolves.toBe(t('_SEM_CONEXAO_COM_O_SERVIDOR_'));
     await expect(page.getByText('Não existem promoções ativas no momento.', { exact: true }).count()).resolves.toBe(0);
     // the broker is back: the retry asks again, by keyboard
     await fetch(`${broker.origin}/__admin/rules`, { method: 'DELETE' });

@@ -1,7 +1,7 @@
-import { translationTables, type TranslationKey } from './index';
+import { currentLanguage, setLanguage, t, type LanguageTag } from './index';
 import { getPreferredLanguages } from '../platform/languages';
 
-export type LanguageTag = 'en' | 'pt';
+export type { LanguageTag } from './index';
 
 const OFFERED: LanguageTag[] = ['en', 'pt'];
 
@@ -18,18 +18,13 @@ export function chooseLanguage(preferred: readonly string[]): LanguageTag {
   return 'en';
 }
 
-let locale: LanguageTag = 'en';
-
 /** The app's texts in English or Portuguese, chosen once per start from the device's languages. */
 export const Translator = {
   config(preferred: readonly string[] = getPreferredLanguages()): void {
-    locale = chooseLanguage(preferred);
+    setLanguage(chooseLanguage(preferred));
   },
-  translate(key: TranslationKey | string): string {
-    const table = translationTables[locale] as Record<string, string>;
-    return table[key] ?? key;
-  },
+  translate: t,
   get locale(): LanguageTag {
-    return locale;
+    return currentLanguage();
   },
 };

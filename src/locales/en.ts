@@ -1,6 +1,10 @@
-import type { TranslationTable } from './types';
+import type { EnglishTable } from './types';
 
-export const en: TranslationTable = {
+/**
+ * English texts of the keys that are translated. A key missing here is shown in Portuguese:
+ * the no-station message, like the app's own texts, reads the same on every device.
+ */
+export const en: EnglishTable = {
   _LOGIN_: 'Login',
   _CONTA_: 'Account',
   _INICIO_: 'Home',
@@ -24,8 +28,6 @@ export const en: TranslationTable = {
   _SUCESSO_: 'Success',
   _ATENCAO_: 'Attention',
   _USUARIO_INVALIDO_: 'Invalid user',
-  _OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_:
-    'There was an error loading the station data. Try again later.',
   _EMAIL_INVALIDO_: 'Invalid e-mail',
   _EMAIL_: 'E-mail',
   _CAMPO_OBRIGATORIO_: 'Required field',

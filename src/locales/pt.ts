@@ -1,6 +1,10 @@
-import type { TranslationTable } from './types';
-
-export const pt: TranslationTable = {
+/**
+ * Every text the app shows, in Portuguese. The first keys (`TRANSLATION_KEYS`) are the translation
+ * table that the English table shares; the rest are the app's own texts, which every language shows in
+ * Portuguese (the English table leaves them out and the translator falls back to this table).
+ * A `{name}` in a text is filled in by `t(key, { name })`.
+ */
+export const pt = {
   _LOGIN_: 'Login',
   _CONTA_: 'Conta',
   _INICIO_: 'Início',
@@ -80,8 +84,51 @@ export const pt: TranslationTable = {
   _SEU_VOTO_NAO_FOI_COMPUTADO_: 'Seu voto não foi computado pois você já votou nessa música.',
   _HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_: 'Houve um problema no envio do seu voto. Tente novamente mais tarde.',
   _HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_: 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.',
+
+  // Translated texts of the wide window's panel of today's programmes
   _PROGRAMACAO_DE_HOJE_: 'Programação de hoje',
   _NENHUM_PROGRAMA_HOJE_: 'Nenhum programa na grade de hoje.',
   _PROGRAMACAO_NAO_CARREGADA_: 'Não foi possível carregar a programação da rádio.',
   _TENTAR_NOVAMENTE_: 'Tentar novamente',
+
+  // Alerts and their buttons
+  _ALERTA_ATENCAO_: 'Atenção',
+  _ALERTA_SUCESSO_: 'Sucesso',
+  _BOTAO_OK_: 'Ok',
+  _BOTAO_FECHAR_: 'Fechar',
+  _BOTAO_CANCELAR_: 'Cancelar',
+  _BOTAO_SIM_: 'Sim',
+  _BOTAO_LER_: 'Ler',
+  _BOTAO_ACESSAR_: 'Acessar',
+  _BOTAO_LOGIN_: 'Login',
+  _BOTAO_VOLTAR_: 'Voltar',
+  _BOTAO_TENTAR_NOVAMENTE_: 'Tentar novamente',
+
+  // Reaching the station's server
+  _SEM_CONEXAO_COM_O_SERVIDOR_:
+    'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.',
+  _SERVIDOR_DEMOROU_: 'O servidor demorou demais para responder. Tente novamente mais tarde.',
+  _SERVIDOR_RESPONDEU_COM_ERRO_: 'O servidor respondeu com um erro. Tente novamente mais tarde.',
+  _SERVIDOR_RESPONDEU_COM_ERRO_STATUS_: 'O servidor respondeu com um erro ({status}). Tente novamente mais tarde.',
+  _RESPOSTA_NAO_PODE_SER_LIDA_: 'A resposta do servidor para {path} não pôde ser lida. Tente novamente mais tarde.',
+  _USUARIO_NAO_LOGADO_: 'Usuário não logado',
+  _ERRO_AO_RECUPERAR_DADOS_DA_BASE_LOCAL_: 'Erro ao recuperar dados da base local.',
+  _ERRO_AO_TENTAR_CADASTRAR_O_USUARIO_: 'Erro ao tentar cadastrar o usuário. Tente novamente mais tarde.',
+  _ERRO_AO_RECUPERAR_DADOS_DO_USUARIO_: 'Erro ao recuperar dados do usuário. Tente novamente mais tarde',
+  _ERRO_AO_TENTAR_CADASTAR_UMA_NOVA_SENHA_:
+    'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde',
+  _NAO_FOI_POSSIVEL_ENTRAR_: 'Não foi possível entrar. Verifique seus dados e tente novamente.',
+  _ERRO_AO_ENVIAR_PEDIDO_DE_ORACAO_: 'Ocorreu um erro ao enviar seu Pedido de Oração. Tente novamente mais tarde.',
+  _ERRO_AO_RECUPERA_AS_PROMOCOES_: 'Erro ao recupera as promoções. Tente novamente mais tarde',
+  _ERRO_AO_RECUPERA_OS_PREMIOS_: 'Erro ao recupera os prêmios. Tente novamente mais tarde',
+  _ERRO_AO_REALIZAR_A_REQUISICAO_: 'Ocorreu um erro ao realizar a requisição. Tente novamente mais tarde.',
+  _ERRO_AO_RECUPERAR_OS_DADOS_: 'Ocorreu um erro ao recuperar os dados. Tente novamente mais tarde.',
+  _ERRO_AO_RECUPERAR_A_PROGRAMACAO_: 'Erro ao recuperar os dados da programação da rádio.',
+
+  // Playing the station and the live video
+  _ERRO_AO_TENTAR_REPRODUZIR_O_AUDIO_:
+    'Ocorreu um erro ao tentar reproduzir o áudio da rádio. Selecione novamente sua estação preferida.',
+  _NAO_E_POSSIVEL_OUVIR_NESTE_NAVEGADOR_: 'Não é possível ouvir esta rádio neste navegador.',
+  _ERRO_INESPERADO_AO_REPRODUZIR_O_VIDEO_:
+    'Ocorreu um erro inesperado ao reproduzir o vídeo. Tente novamente mais tarde.',
 };

@@ -1,4 +1,6 @@
-/** The translation keys, in the tables' order. */
+import type { pt } from './pt';
+
+/** The keys of the translation table, in its order: the first keys of the Portuguese table. */
 export const TRANSLATION_KEYS = [
   '_LOGIN_',
   '_CONTA_',
@@ -84,6 +86,8 @@ export const TRANSLATION_KEYS = [
   '_TENTAR_NOVAMENTE_',
 ] as const;
 
-export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
+/** A key of the app's texts: a key the Portuguese table lacks is a type error. */
+export type TextKey = keyof typeof pt;
 
-export type TranslationTable = Record<TranslationKey, string>;
+/** The English table: a subset of the Portuguese keys. */
+export type EnglishTable = Partial<Record<TextKey, string>>;

@@ -5,8 +5,9 @@ import { device, type PlatformName } from '../platform/device';
 import { isEarlyTimeout, takeEarlyAnswer } from '../platform/earlyAnswers';
 import { logger } from '../utils/logger';
 import { toJSONText } from '../utils/json';
-import { BrokerFailure, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE, statusMessage } from './brokerFailure';
+import { BrokerFailure, statusMessage } from './brokerFailure';
 import { maskPersonalData } from './personalData';
+import { t } from '../locales';
 
 export { BrokerFailure, isBrokerFailure } from './brokerFailure';
 
@@ -93,7 +94,10 @@ function bodyAsText(body: unknown): string {
 
 function failureWithoutAnswer(error: unknown, requestBody: string | undefined): BrokerFailure {
   const timedOut = axios.isAxiosError(error) && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
-  return new BrokerFailure({ requestBody, message: timedOut ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE });
+  return new BrokerFailure({
+    requestBody,
+    message: timedOut ? t('_SERVIDOR_DEMOROU_') : t('_SEM_CONEXAO_COM_O_SERVIDOR_'),
+  });
 }
 
 /**
@@ -143,7 +147,7 @@ export function createBrokerApi(baseURL: string, options: BrokerApiOptions = {})
         logger.error('API return error code: null');
         throw new BrokerFailure({
           requestBody,
-          message: isEarlyTimeout(error) ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE,
+          message: isEarlyTimeout(error) ? t('_SERVIDOR_DEMOROU_') : t('_SEM_CONEXAO_COM_O_SERVIDOR_'),
         });
       }
       const answered = axios.isAxiosError(error) ? error.response : undefined;

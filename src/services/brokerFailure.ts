@@ -1,5 +1,6 @@
 import { maskPasswordsInText } from '../utils/json';
 import { maskPersonalData } from './personalData';
+import { t } from '../locales';
 
 /** How a call of the broker client fails. */
 export class BrokerFailure extends Error {
@@ -33,14 +34,10 @@ export function isBrokerFailure(value: unknown): value is BrokerFailure {
   return value instanceof BrokerFailure;
 }
 
-export const NO_CONNECTION_MESSAGE =
-  'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
-export const TIMEOUT_MESSAGE = 'O servidor demorou demais para responder. Tente novamente mais tarde.';
-
 export function statusMessage(status: number | undefined): string {
   return status === undefined
-    ? 'O servidor respondeu com um erro. Tente novamente mais tarde.'
-    : `O servidor respondeu com um erro (${status}). Tente novamente mais tarde.`;
+    ? t('_SERVIDOR_RESPONDEU_COM_ERRO_')
+    : t('_SERVIDOR_RESPONDEU_COM_ERRO_STATUS_', { status });
 }
 
 const isRecordValue = (value: unknown): value is Record<string, unknown> =>
@@ -71,12 +68,12 @@ export function brokerNotReached(failure: unknown): boolean {
 
 /** What the listener is told when the broker could not be reached: the client's own words for a missing answer. */
 export function notReachedMessage(failure: unknown): string {
-  if (isBrokerFailure(failure) && failure.status === undefined && failure.message === TIMEOUT_MESSAGE)
-    return TIMEOUT_MESSAGE;
-  return NO_CONNECTION_MESSAGE;
+  if (isBrokerFailure(failure) && failure.status === undefined && failure.message === t('_SERVIDOR_DEMOROU_'))
+    return t('_SERVIDOR_DEMOROU_');
+  return t('_SEM_CONEXAO_COM_O_SERVIDOR_');
 }
 
 /** Whether a text for the user is one of those that say the broker could not be reached. */
 export function isNotReachedMessage(message: unknown): boolean {
-  return message === NO_CONNECTION_MESSAGE || message === TIMEOUT_MESSAGE;
+  return message === t('_SEM_CONEXAO_COM_O_SERVIDOR_') || message === t('_SERVIDOR_DEMOROU_');
 }

@@ -6,6 +6,7 @@ import { unreadableAnswer } from './brokerAnswer';
 import { type BrokerApi, type BrokerResponse, isBrokerFailure } from './brokerApi';
 import { brokerNotReached, notReachedMessage } from './brokerFailure';
 import { serviceError, type ServiceError } from './serviceError';
+import { t } from '../locales';
 
 export const LOGGED_USER_KEY = 'loggedUser';
 
@@ -43,14 +44,6 @@ export type ListenerExistsRequest = { app_key: string; id: unknown };
 
 /** How the broker answered an existence check. */
 export type ListenerCheck = 'known' | 'refused' | 'unanswered';
-
-export const NOT_LOGGED_MESSAGE = 'Usuário não logado';
-export const LOCAL_READ_ERROR_MESSAGE = 'Erro ao recuperar dados da base local.';
-export const SIGNUP_ERROR_MESSAGE = 'Erro ao tentar cadastrar o usuário. Tente novamente mais tarde.';
-export const RECOVER_ERROR_MESSAGE = 'Erro ao recuperar dados do usuário. Tente novamente mais tarde';
-export const UPDATE_PASSWORD_ERROR_MESSAGE =
-  'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
-export const LOGIN_ERROR_MESSAGE = 'Não foi possível entrar. Verifique seus dados e tente novamente.';
 
 /** The record kept for a listener, built field by field from the server's `usuario`. */
 export function listenerRecordOf(usuario: Record<string, unknown>): ListenerRecord {
@@ -169,9 +162,9 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
         stored = await keyValueStore.getItem(LOGGED_USER_KEY);
       } catch (failure) {
         logger.error(`Error getting data from storage - err:${toJSONText(failure)}`);
-        throw LOCAL_READ_ERROR_MESSAGE;
+        throw t('_ERRO_AO_RECUPERAR_DADOS_DA_BASE_LOCAL_');
       }
-      if (stored === null || stored === undefined) throw NOT_LOGGED_MESSAGE;
+      if (stored === null || stored === undefined) throw t('_USUARIO_NAO_LOGADO_');
       const parsed: unknown = JSON.parse(stored);
       if (!isRecord(parsed)) throw new TypeError('the stored listener is not a record');
       return parsed as ListenerRecord;
@@ -236,7 +229,7 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
           '',
         );
       }
-      throw serviceError(isBrokerFailure(failure) ? String(failure.status) : '400', LOGIN_ERROR_MESSAGE, '');
+      throw serviceError(isBrokerFailure(failure) ? String(failure.status) : '400', t('_NAO_FOI_POSSIVEL_ENTRAR_'), '');
     },
 
     async logout(): Promise<boolean> {
@@ -257,7 +250,7 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
         if (!isRecord(data) || typeof data.message !== 'string') throw unreadableAnswer(data);
         return { message: data.message, user_id: data.user_id === null ? undefined : data.user_id };
       } catch (failure) {
-        throw refusalText(failure, RECOVER_ERROR_MESSAGE);
+        throw refusalText(failure, t('_ERRO_AO_RECUPERAR_DADOS_DO_USUARIO_'));
       }
     },
 
@@ -311,7 +304,7 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
       if (answer && typeof answer.message === 'string' && answer.message) throw answer;
       if (isBrokerFailure(failure)) throw failure;
       if (isRecord(failure) && typeof failure.message === 'string' && failure.message) throw failure;
-      throw serviceError('400', SIGNUP_ERROR_MESSAGE, failure);
+      throw serviceError('400', t('_ERRO_AO_TENTAR_CADASTRAR_O_USUARIO_'), failure);
     },
 
     async updatePassword(request: UpdatePasswordRequest): Promise<unknown> {
@@ -321,7 +314,7 @@ export function createListenerService({ api, keyValueStore }: { api: BrokerApi; 
         if (!isRecord(data) || typeof data.message !== 'string') throw unreadableAnswer(data);
         return data.message;
       } catch (failure) {
-        throw refusalText(failure, UPDATE_PASSWORD_ERROR_MESSAGE);
+        throw refusalText(failure, t('_ERRO_AO_TENTAR_CADASTAR_UMA_NOVA_SENHA_'));
       }
     },
   };

@@ -1,6 +1,7 @@
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import type { BrokerApi } from './brokerApi';
+import { t } from '../locales';
 
 /** A subject a prayer request can be filed under. */
 export type PrayerSubject = { id: unknown; name: string };
@@ -21,8 +22,6 @@ export type PrayerRequest = {
   /** The operating system's name: "android", "ios" (a browser says "web"). */
   device: string;
 };
-
-export const PRAYER_SEND_ERROR_MESSAGE = 'Ocorreu um erro ao enviar seu Pedido de Oração. Tente novamente mais tarde.';
 
 const SUCCESS_CODE = '200';
 
@@ -46,12 +45,12 @@ export function createPrayerService(api: BrokerApi) {
       try {
         const { data } = await api.post('addPrayerRequest', body);
         if (isRecord(data) && data.code === SUCCESS_CODE) return typeof data.message === 'string' ? data.message : '';
-        failure = PRAYER_SEND_ERROR_MESSAGE;
+        failure = t('_ERRO_AO_ENVIAR_PEDIDO_DE_ORACAO_');
       } catch (error) {
         failure = error;
       }
       logger.log(`Add prayer request error. Sys_err: ${toJSONText(failure)}`);
-      throw PRAYER_SEND_ERROR_MESSAGE;
+      throw t('_ERRO_AO_ENVIAR_PEDIDO_DE_ORACAO_');
     },
   };
 }

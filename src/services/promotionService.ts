@@ -4,6 +4,7 @@ import type { BrokerApi } from './brokerApi';
 import { serviceError } from './serviceError';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
+import { t } from '../locales';
 
 /** A promotion of the station as the broker lists it; fields the app does not read pass through. */
 export type PromotionRecord = {
@@ -27,8 +28,6 @@ export type EnrollRequest = {
   mobile_phone: string;
 };
 
-export const PROMOTIONS_ERROR_MESSAGE = 'Erro ao recupera as promoções. Tente novamente mais tarde';
-export const PRIZES_ERROR_MESSAGE = 'Erro ao recupera os prêmios. Tente novamente mais tarde';
 export const ENROLL_SUCCESS_CODE = '200';
 
 /** The device's local date and time as "YYYY-MM-DD hh:mm:ss". */
@@ -48,7 +47,9 @@ function withLineBreaks(message: unknown): unknown {
 // A refusal reaches the listener only when it speaks of the promotion; anything else reads as
 // the general failure text.
 function listenerText(failure: unknown): string {
-  return typeof failure === 'string' && failure.toLowerCase().includes('promoção') ? failure : PROMOTIONS_ERROR_MESSAGE;
+  return typeof failure === 'string' && failure.toLowerCase().includes('promoção')
+    ? failure
+    : t('_ERRO_AO_RECUPERA_AS_PROMOCOES_');
 }
 
 function hasCode(body: unknown): body is { code: unknown; message?: unknown } {
@@ -57,7 +58,7 @@ function hasCode(body: unknown): body is { code: unknown; message?: unknown } {
 
 /** The outcome an entry answer stands for: the success text, or a failure value. */
 function entryOutcome(body: unknown): { ok: true; text: string } | { ok: false; failure: unknown } {
-  if (!hasCode(body)) return { ok: false, failure: PROMOTIONS_ERROR_MESSAGE };
+  if (!hasCode(body)) return { ok: false, failure: t('_ERRO_AO_RECUPERA_AS_PROMOCOES_') };
   const message = withLineBreaks(body.message);
   // Only the text "200" is a success: a number 200 is not what the broker sends for one.
   if (body.code === ENROLL_SUCCESS_CODE) return { ok: true, text: typeof message === 'string' ? message : '' };
@@ -89,11 +90,11 @@ export function createPromotionService(api: BrokerApi) {
 
   return {
     getAllPromos(key: string): Promise<PromotionRecord[]> {
-      return promotionList({ key }, PROMOTIONS_ERROR_MESSAGE);
+      return promotionList({ key }, t('_ERRO_AO_RECUPERA_AS_PROMOCOES_'));
     },
 
     getPrizes(key: string, date: string): Promise<PromotionRecord[]> {
-      return promotionList({ key, date }, PRIZES_ERROR_MESSAGE);
+      return promotionList({ key, date }, t('_ERRO_AO_RECUPERA_OS_PREMIOS_'));
     },
 
     /** Completes with the broker's confirmation; rejects with a text for the listener. */

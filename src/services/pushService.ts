@@ -8,12 +8,11 @@ import { logger } from '../utils/logger';
 import { convertToSlug } from '../utils/text';
 import type { BrokerApi } from './brokerApi';
 import { serviceError } from './serviceError';
+import { t } from '../locales';
 
 export const EVENT_PUSH_MESSAGE_INITIATED = 'remote_message_initiated';
 export const EVENT_PUSH_MESSAGE_WITH_ID = 'remote_message_with_content_id';
 export const EVENT_PUSH_MESSAGE_WITH_URL = 'remote_message_with_content_url';
-
-export const TOPICS_ERROR_MESSAGE = 'Ocorreu um erro ao realizar a requisição. Tente novamente mais tarde.';
 
 /** A notification topic of the station, with the listener's choice. */
 export type TopicRecord = { id: unknown; channel: string; enabled: boolean };
@@ -113,7 +112,7 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
         failure = error;
       }
       logger.error(`Error getting push notification topics: SysErr: ${toJSONText(failure)}`);
-      throw serviceError('500', TOPICS_ERROR_MESSAGE, '');
+      throw serviceError('500', t('_ERRO_AO_REALIZAR_A_REQUISICAO_'), '');
     },
 
     async getTopicsCatalogue(_first?: unknown, _second?: unknown): Promise<TopicRecord[]> {
@@ -187,20 +186,20 @@ export function createPushService({ api, keyValueStore, alerts, events, messagin
         if (willOpenMessage) read();
         else
           alerts.alert(title, message, [
-            { text: 'Fechar', style: 'cancel' },
-            { text: 'Ler', onPress: read },
+            { text: t('_BOTAO_FECHAR_'), style: 'cancel' },
+            { text: t('_BOTAO_LER_'), onPress: read },
           ]);
         return;
       }
       // "Acessar" is offered only for an address the opener would open; anything else is a plain message.
       if (content.kind === 'url' && openableAddress(content.url) !== null) {
         alerts.alert(title, message, [
-          { text: 'Fechar', style: 'cancel' },
-          { text: 'Acessar', onPress: () => events.emit(EVENT_PUSH_MESSAGE_WITH_URL, { url: content.url }) },
+          { text: t('_BOTAO_FECHAR_'), style: 'cancel' },
+          { text: t('_BOTAO_ACESSAR_'), onPress: () => events.emit(EVENT_PUSH_MESSAGE_WITH_URL, { url: content.url }) },
         ]);
         return;
       }
-      alerts.alert(title, message, [{ text: 'Ok' }]);
+      alerts.alert(title, message, [{ text: t('_BOTAO_OK_') }]);
     },
   };
   return service;

@@ -1,6 +1,7 @@
 import { isRecord, toJSONText } from '../utils/json';
 import type { BrokerApi } from './brokerApi';
 import { serviceError } from './serviceError';
+import { t } from '../locales';
 
 /** One banner campaign of the ad service, passed on as the broker sends it. */
 export type BannerRecord = {
@@ -14,8 +15,6 @@ export type BannersRequest = { appKey: string; hash: string; uuid: string };
 
 export type QonAdsService = ReturnType<typeof createQonAdsService>;
 
-export const BANNERS_FAILURE_MESSAGE = 'Ocorreu um erro ao recuperar os dados. Tente novamente mais tarde.';
-
 /** The maker's in-house ad service on the broker. */
 export function createQonAdsService(api: BrokerApi) {
   return {
@@ -25,7 +24,7 @@ export function createQonAdsService(api: BrokerApi) {
       try {
         ({ data } = await api.post('ads/getAll', { appKey: body.appKey, hash: body.hash, uuid: body.uuid }));
       } catch (failure) {
-        throw serviceError('500', BANNERS_FAILURE_MESSAGE, toJSONText(failure));
+        throw serviceError('500', t('_ERRO_AO_RECUPERAR_OS_DADOS_'), toJSONText(failure));
       }
       // A banner is a record with a picture to show: anything else in the list (a number, a record
       // without a picture address) would be shown as an empty space and counted in the rotation.

@@ -2,6 +2,7 @@ import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import type { BrokerApi } from './brokerApi';
 import { serviceError, type ServiceError } from './serviceError';
+import { t } from '../locales';
 
 /** One programme of the grid, as the app keeps it (every member a text). */
 export type ProgramRecord = {
@@ -24,8 +25,6 @@ export type WeekSchedule = Record<WeekDay, ProgramRecord[]>;
 
 // The broker's day flag of each weekday, in the order of WEEK_DAYS.
 const DAY_FLAGS = ['domingo', 'segunda', 'terca', 'quarta', 'quinta', 'sexta', 'sabado'] as const;
-
-export const SCHEDULE_ERROR_MESSAGE = 'Erro ao recuperar os dados da programação da rádio.';
 
 export function emptyWeekSchedule(): WeekSchedule {
   return { sunday: [], monday: [], tuesday: [], wednesday: [], thursday: [], friday: [], saturday: [] };
@@ -126,7 +125,7 @@ export function createScheduleService(api: BrokerApi) {
         failure = error;
       }
       logger.error(`Error trying to get fullschedule. SysErr: ${toJSONText(failure)}`);
-      throw serviceError('500', SCHEDULE_ERROR_MESSAGE, failure) satisfies ServiceError;
+      throw serviceError('500', t('_ERRO_AO_RECUPERAR_A_PROGRAMACAO_'), failure) satisfies ServiceError;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { Translator } from '../locales/Translator';
+import { t, type TextKey } from '../locales';
 import type { KeyValueStore } from '../platform/storage';
 import { parseXml } from '../platform/xml';
 import { isRecord, parseJSON, toJSONText } from '../utils/json';
@@ -86,11 +86,12 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 export type SongServiceDeps = {
   brokerApi: BrokerApi;
   keyValueStore: KeyValueStore;
-  translate?: (key: string) => string;
+  /** Reads a text of the table; tests hand in their own to see which key was read. */
+  translate?: (key: TextKey) => string;
 };
 
 /** Songs: the station's now-playing feed, album art, blacklist, last songs, search, requests and votes. */
-export function createSongService({ brokerApi, keyValueStore, translate = Translator.translate }: SongServiceDeps) {
+export function createSongService({ brokerApi, keyValueStore, translate = t }: SongServiceDeps) {
   const readDecoded = (document: unknown, feed: FeedSettings, song: SongRecord) => {
     const { current, next } = feed.tags ?? ({} as FeedSettings['tags']);
     if (current?.artist && current?.title) {

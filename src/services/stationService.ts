@@ -1,6 +1,7 @@
 import { appConfig, addresses } from '../config';
 import { openableAddress } from '../platform/urlOpener';
 import { isRecord, parseJSON, toJSONText } from '../utils/json';
+import { t } from '../locales';
 import { logger } from '../utils/logger';
 import { type BrokerApi, BrokerFailure } from './brokerApi';
 import type { AdMobIds, RadioRecord, SocialNetwork } from './radioRecord';
@@ -167,7 +168,7 @@ function unusableAnswer(path: string, body: unknown): BrokerFailure {
   return new BrokerFailure({
     status: 200,
     responseBody: preview,
-    message: `A resposta do servidor para ${path} não pôde ser lida. Tente novamente mais tarde.`,
+    message: t('_RESPOSTA_NAO_PODE_SER_LIDA_', { path }),
   });
 }
 

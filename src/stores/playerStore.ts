@@ -17,6 +17,7 @@ import type { NetworkFacility } from '../platform/network';
 import { toJSONText } from '../utils/json';
 import { reconnectWait } from '../utils/retryWaits';
 import { logger } from '../utils/logger';
+import { t } from '../locales';
 
 export {
   FIRST_RECONNECT_LONGEST_MS,
@@ -132,9 +133,6 @@ export type PlayerStoreDeps = {
 /** A play from the app's own controls reaches the audio service this long after the press. */
 export const IN_APP_PLAY_DELAY_MS = 5000;
 
-export const PLAY_FAILURE_MESSAGE =
-  'Ocorreu um erro ao tentar reproduzir o áudio da rádio. Selecione novamente sua estação preferida.';
-
 /**
  * The waits start over only after the stream has played this long without a break: a stream
  * that plays a moment and fails again keeps the waits growing.
@@ -152,9 +150,6 @@ export const STALL_LIMIT_MS = 20000;
 export function stallLimitMs(retries: number): number {
   return STALL_LIMIT_MS + startLimitMs(retries) - startLimitMs(0);
 }
-
-/** What the listener is told of a station that this player cannot play. */
-export const UNPLAYABLE_MESSAGE = 'Não é possível ouvir esta rádio neste navegador.';
 
 const EMPTY_TRACK: Record<string, never> = Object.freeze({}) as Record<string, never>;
 
@@ -330,13 +325,17 @@ export function createPlayerStore({
   const cannotPlay = (message: string) => {
     cancelPendingPlay();
     listenerPaused();
-    store.setState({ playerState: PLAYER_STATE.ERROR, unplayable: message || UNPLAYABLE_MESSAGE });
+    store.setState({
+      playerState: PLAYER_STATE.ERROR,
+      unplayable: message || t('_NAO_E_POSSIVEL_OUVIR_NESTE_NAVEGADOR_'),
+    });
   };
 
   /** The stream's address could not be read from its playlist: a failed stream. */
   const unresolved = (failure: unknown) => {
     logger.error(`#=APP=> stream address failed: ${toJSONText(failure)}`);
-    if ((failure as { unplayable?: unknown } | undefined)?.unplayable === true) return cannotPlay(UNPLAYABLE_MESSAGE);
+    if ((failure as { unplayable?: unknown } | undefined)?.unplayable === true)
+      return cannotPlay(t('_NAO_E_POSSIVEL_OUVIR_NESTE_NAVEGADOR_'));
     store.setState({ playerState: PLAYER_STATE.ERROR });
     dropped();
   };
@@ -576,8 +575,8 @@ export function createPlayerStore({
             .catch((failure) => logger.error(`#=APP=> setPlayingTrack failed: ${toJSONText(failure)}`));
           return;
         }
-        alerts.alert('Atenção', PLAY_FAILURE_MESSAGE, [
-          { text: 'Fechar', onPress: () => events.emit('show_modal_from_side_menu', undefined) },
+        alerts.alert(t('_ALERTA_ATENCAO_'), t('_ERRO_AO_TENTAR_REPRODUZIR_O_AUDIO_'), [
+          { text: t('_BOTAO_FECHAR_'), onPress: () => events.emit('show_modal_from_side_menu', undefined) },
         ]);
       },
 
@@ -685,7 +684,7 @@ export function createPlayerStore({
       if (event.code === AUDIO_ERROR_UNPLAYABLE) {
         logger.error(`#=APP=> PLAYBACK ERROR: ${toJSONText(event)}`);
         ignore(audio.pause());
-        cannotPlay(UNPLAYABLE_MESSAGE);
+        cannotPlay(t('_NAO_E_POSSIVEL_OUVIR_NESTE_NAVEGADOR_'));
         return;
       }
       store.setState({ playerState: PLAYER_STATE.ERROR });

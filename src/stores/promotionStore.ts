@@ -1,9 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { EnrollRequest, PromotionRecord, PromotionService } from '../services/promotionService';
-import { localDateTime, PROMOTIONS_ERROR_MESSAGE } from '../services/promotionService';
+import { localDateTime } from '../services/promotionService';
 import { isServiceError } from '../services/serviceError';
 import type { MaybeRadio } from '../services/radioRecord';
+import { t } from '../locales';
 
 export type PromotionState = {
   /** A promotions request has finished, successfully or not. */
@@ -73,7 +74,7 @@ export function createPromotionStore({
         return list;
       } catch (failure) {
         if (asked === round) {
-          const promotionsError = isServiceError(failure) ? failure.message : PROMOTIONS_ERROR_MESSAGE;
+          const promotionsError = isServiceError(failure) ? failure.message : t('_ERRO_AO_RECUPERA_AS_PROMOCOES_');
           set({ promotionsLoaded: true, promotionsFailed: true, promotionsError });
         }
         throw failure;

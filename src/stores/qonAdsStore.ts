@@ -5,7 +5,7 @@ import type { BannerRecord, BannersRequest, QonAdsService } from '../services/qo
 import { serviceError } from '../services/serviceError';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
-import { NO_STATION_MESSAGE } from '../utils/noStationMessage';
+import { t } from '../locales';
 
 export type BannerCacheEntry = { app_key: string; hash: string; arrBanners: BannerRecord[] };
 
@@ -22,8 +22,6 @@ export type QonAdsStoreDeps = {
   qonAdsService: Pick<QonAdsService, 'getBanners'>;
 };
 
-export { NO_STATION_MESSAGE };
-
 /** The in-house banners of each placement, fetched once per placement and station per run. */
 export function createQonAdsStore({ radio, qonAdsService }: QonAdsStoreDeps): QonAdsStore {
   return createStore<QonAdsState>((set, get) => ({
@@ -37,7 +35,7 @@ export function createQonAdsStore({ radio, qonAdsService }: QonAdsStoreDeps): Qo
         station = undefined;
       }
       if (!station || typeof station.key !== 'string' || station.key === '') {
-        throw serviceError('500', NO_STATION_MESSAGE, '');
+        throw serviceError('500', t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), '');
       }
       const cached = get().bannerCache.find((entry) => entry.hash === hash && entry.app_key === station.key);
       if (cached) return cached.arrBanners;

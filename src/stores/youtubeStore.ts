@@ -7,6 +7,7 @@ import type { MaybeRadio } from '../services/radioRecord';
 import type { LiveStreamData, YoutubeService } from '../services/youtubeService';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
+import { t } from '../locales';
 
 export type LiveStreamConfig = { appkey: string; apiKey: string; channelId: string };
 
@@ -33,8 +34,6 @@ export type YoutubeStoreDeps = {
 };
 
 export const NOT_INITIALIZED_MESSAGE = 'Youtube Context not initiated. Call initialize before get stream data.';
-export const PLAYBACK_ERROR_TITLE = 'Atenção';
-export const PLAYBACK_ERROR_MESSAGE = 'Ocorreu um erro inesperado ao reproduzir o vídeo. Tente novamente mais tarde.';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -113,7 +112,7 @@ export function createYoutubeStore({
     },
 
     onError(event) {
-      alerts.alert(PLAYBACK_ERROR_TITLE, PLAYBACK_ERROR_MESSAGE);
+      alerts.alert(t('_ALERTA_ATENCAO_'), t('_ERRO_INESPERADO_AO_REPRODUZIR_O_VIDEO_'));
       logger.log(`Live stream onError: ${toJSONText(event)}`);
     },
   }));

@@ -5,12 +5,11 @@ import { stationTrack, type RadioRecord } from '../../services/radioRecord';
 import { isRecord, toJSONText } from '../../utils/json';
 import { liveCameraLink } from '../../utils/liveCamera';
 import { logger } from '../../utils/logger';
-import { NO_STATION_MESSAGE } from '../../utils/noStationMessage';
+import { t } from '../../locales';
 
 export const SHARE_MESSAGE = 'Baixe agora mesmo o aplicativo no seu celular. ';
 export const SHARE_TITLE = 'Aplicativo da ';
 export const NO_STATION_TITLE = 'Atenção';
-export { NO_STATION_MESSAGE };
 export const SERVER_DOWN_TITLE = 'O servidor de dados da rádio não responde!';
 export const SERVER_DOWN_SUBTITLE = 'Tente novamente mais tarde.';
 
@@ -70,7 +69,9 @@ export async function startHome(calls: StartUpCalls): Promise<void> {
   }
   if (!station) {
     calls.dropLaunchStream?.();
-    calls.alerts.alert(NO_STATION_TITLE, NO_STATION_MESSAGE, [{ text: 'Ok' }]);
+    calls.alerts.alert(NO_STATION_TITLE, t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [
+      { text: 'Ok' },
+    ]);
     return;
   }
   try {

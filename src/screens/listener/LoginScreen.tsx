@@ -18,12 +18,12 @@ import {
   EMAIL_INPUT,
   emailRules,
   LOGIN_FAILED_MESSAGE,
-  NO_STATION_MESSAGE,
   useOneAtATime,
   REQUIRED_MESSAGE,
   showAttention,
   showWelcomeAlert,
 } from './listenerForms';
+import { t } from '../../locales';
 
 type LoginValues = { email: string; password: string };
 
@@ -54,7 +54,7 @@ export default function LoginScreen({ navigation }: Props) {
     }
     if (!station) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
-      showAttention(alerts, NO_STATION_MESSAGE);
+      showAttention(alerts, t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'));
       return;
     }
     try {

@@ -21,12 +21,12 @@ import {
   emailRules,
   goBackTwice,
   newPasswordRules,
-  NO_STATION_MESSAGE,
   useOneAtATime,
   REQUIRED_MESSAGE,
   showAttention,
   stationOrNone,
 } from './listenerForms';
+import { t } from '../../locales';
 
 /** Seconds before a new code may be asked for. */
 export const RESEND_SECONDS = 60;
@@ -82,7 +82,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
     try {
       const station = await stationOrNone(radioStore.getState());
       if (!station) {
-        showAttention(alerts, NO_STATION_MESSAGE);
+        showAttention(alerts, t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'));
         return;
       }
       stationKey.current = station.key;
@@ -104,7 +104,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
     events.emit(EVENT_SHOW_LOAD_SCREEN, true);
     try {
       if (!stationKey.current) {
-        showAttention(alerts, NO_STATION_MESSAGE);
+        showAttention(alerts, t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'));
         return;
       }
       try {

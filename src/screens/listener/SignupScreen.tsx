@@ -9,7 +9,7 @@ import { AdMobBanner } from '../../components/AdMobBanner';
 import { FormTextField, formFieldStyles, PHONE_MASK } from '../../components/FormTextField';
 import { activatedByKeys, CheckboxControl, RadioChoice } from '../../components/SelectionControls';
 import { BANNER_SIZE } from '../../platform/ads';
-import { SIGNUP_ERROR_MESSAGE, type SignupRequest } from '../../services/listenerService';
+import { type SignupRequest } from '../../services/listenerService';
 import { useRadioStore } from '../../stores/RadioProvider';
 import { useUserStore } from '../../stores/UserProvider';
 import { toJSONText } from '../../utils/json';
@@ -26,7 +26,6 @@ import {
   INVALID_BIRTH_DATE_MESSAGE,
   messageOf,
   newPasswordRules,
-  NO_STATION_MESSAGE,
   useOneAtATime,
   PASSWORDS_DIFFER_MESSAGE,
   REQUIRED_MESSAGE,
@@ -35,6 +34,7 @@ import {
   stationOrNone,
 } from './listenerForms';
 import { termsAddress } from './termsAddress';
+import { t } from '../../locales';
 
 type SignupValues = {
   first_name: string;
@@ -121,7 +121,7 @@ export default function SignupScreen({ navigation }: Props) {
     const station = await stationOrNone(radioStore.getState());
     if (!station) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
-      showAttention(alerts, NO_STATION_MESSAGE);
+      showAttention(alerts, t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'));
       return;
     }
     events.emit(EVENT_SHOW_LOAD_SCREEN, true);
@@ -146,7 +146,7 @@ export default function SignupScreen({ navigation }: Props) {
     } catch (failure) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
       logger.log(`signup error: ${toJSONText(failure)}`);
-      showAttention(alerts, messageOf(failure) ?? SIGNUP_ERROR_MESSAGE);
+      showAttention(alerts, messageOf(failure) ?? t('_ERRO_AO_TENTAR_CADASTRAR_O_USUARIO_'));
     }
   });
 

@@ -3,6 +3,7 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 
 import type { Alerts } from '../../platform/alerts';
 import type { RadioRecord } from '../../services/radioRecord';
+import { t } from '../../locales';
 
 export const REQUIRED_MESSAGE = 'Campo obrigatório.';
 export const INVALID_EMAIL_MESSAGE = 'Email inválido.';
@@ -11,7 +12,6 @@ export const MAX_PASSWORD_MESSAGE = 'Tamanho máximo de 100 caracteres.';
 export const CODE_LENGTH_MESSAGE = 'Código de 4 dígitos.';
 export const PASSWORDS_DIFFER_MESSAGE = 'Senhas não conferem.';
 export const INVALID_BIRTH_DATE_MESSAGE = 'Data de nascimento inválida.';
-export { NO_STATION_MESSAGE } from '../../utils/noStationMessage';
 export const LOGIN_FAILED_MESSAGE = 'Usuário ou senha inválidos.';
 export const REMOVE_FAILED_MESSAGE = 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde';
 

@@ -8,7 +8,6 @@ import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { FormTextField, formFieldStyles } from '../../components/FormTextField';
 import { RadioChoice } from '../../components/SelectionControls';
-import { PRAYER_SEND_ERROR_MESSAGE } from '../../services/prayerService';
 import { usePrayer, usePrayerStore } from '../../stores/PrayerProvider';
 import { useRadioStore } from '../../stores/RadioProvider';
 import { useUser, useUserStore } from '../../stores/UserProvider';
@@ -25,11 +24,11 @@ import {
   prayerText,
   requiredText,
   SENT_MESSAGE,
-  STATION_ERROR,
   SUBJECT_MESSAGE,
   subjectValue,
   type PrayerFormValues,
 } from './prayerForm';
+import { t } from '../../locales';
 
 type Props = NativeStackScreenProps<HomeRoutesParams, 'PrayerRequest'>;
 
@@ -88,7 +87,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
     const subject = subjectOf(values.subject);
     if (!subject) return;
     if (!radioStore.getState().currentRadio.key) {
-      alerts.alert('Atenção', STATION_ERROR, [{ text: 'Ok' }]);
+      alerts.alert('Atenção', t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [{ text: 'Ok' }]);
       return;
     }
     events.emit(EVENT_SHOW_LOAD_SCREEN, true);
@@ -99,9 +98,11 @@ export default function PrayerRequestScreen({ navigation }: Props) {
         .sendPrayer(loggedUser.id, values.city.trim(), values.state.trim(), values.prayer.trim(), subject.id);
     } catch (failure) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
-      alerts.alert('Atenção', typeof failure === 'string' && failure !== '' ? failure : PRAYER_SEND_ERROR_MESSAGE, [
-        { text: 'Ok' },
-      ]);
+      alerts.alert(
+        'Atenção',
+        typeof failure === 'string' && failure !== '' ? failure : t('_ERRO_AO_ENVIAR_PEDIDO_DE_ORACAO_'),
+        [{ text: 'Ok' }],
+      );
       return;
     }
     events.emit(EVENT_SHOW_LOAD_SCREEN, false);

@@ -1,4 +1,5 @@
 import type { PrayerSubject } from '../../services/prayerService';
+import { t } from '../../locales';
 
 export type PrayerFormValues = { subject: string; prayer: string; city: string; state: string };
 
@@ -9,7 +10,6 @@ export const PRAYER_TOO_LONG_MESSAGE = `Tamanho máximo de ${PRAYER_MAX_LENGTH} 
 export const LOGIN_PROMPT = 'Para enviar um pedido de oração você deve estar logado. Gostaria de realizar login agora?';
 export const LOGGED_OUT_TEXT = 'Para enviar um pedido de oração você deve estar logado.';
 export const NO_SUBJECTS_MESSAGE = 'Não há assuntos de oração disponíveis no momento. Tente novamente mais tarde.';
-export { NO_STATION_MESSAGE as STATION_ERROR } from '../../utils/noStationMessage';
 /** Said when the broker confirms without a text of its own. */
 export const SENT_MESSAGE = 'Seu pedido de oração foi enviado.';
 

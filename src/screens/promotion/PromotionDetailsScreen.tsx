@@ -11,12 +11,13 @@ import { usePromotionStore } from '../../stores/PromotionProvider';
 import { useRadioStore } from '../../stores/RadioProvider';
 import { useUserStore } from '../../stores/UserProvider';
 import type { HomeNavigation, HomeRoute } from '../../utils/routes';
-import { entryBody, LOGIN_PROMPT, NO_PRIZE_MESSAGE, STATION_ERROR } from './enrollment';
+import { entryBody, LOGIN_PROMPT, NO_PRIZE_MESSAGE } from './enrollment';
 import { PromotionBackdrop } from './PromotionBackdrop';
 import { PromotionLookupFace } from './PromotionLookupFace';
 import { usePromotionOfRoute } from './usePromotionOfRoute';
 import { BUTTON_TEXT } from './PromotionCard';
 import { PromotionPicture, promotionPictureLabel } from './PromotionPicture';
+import { t } from '../../locales';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -54,7 +55,7 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
         .getCurrentRadio()
         .catch(() => undefined);
       if (!station) {
-        alerts.alert('Atenção', STATION_ERROR, [{ text: 'Ok' }]);
+        alerts.alert('Atenção', t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [{ text: 'Ok' }]);
         return;
       }
       const body = entryBody(promotion, answer, station.key, loggedUser);

@@ -1,8 +1,8 @@
 import type { EnrollRequest, PromotionRecord } from '../../services/promotionService';
 import type { ListenerRecord } from '../../services/listenerService';
+import { t } from '../../locales';
 
 export const LOGIN_PROMPT = 'Para participar das promoções você deve estar logado. Gostaria de realziar login agora?';
-export { NO_STATION_MESSAGE as STATION_ERROR } from '../../utils/noStationMessage';
 export const NO_PRIZE_MESSAGE = 'Esta promoção ainda não tem prêmios para participar. Tente novamente mais tarde.';
 
 /** The id of the promotion's first prize, or undefined when it lists none. */

@@ -1,20 +1,12 @@
 import { createBrokerApi } from '../brokerApi';
-import { BrokerFailure, NO_CONNECTION_MESSAGE } from '../brokerFailure';
-import {
-  createListenerService,
-  LOCAL_READ_ERROR_MESSAGE,
-  LOGGED_USER_KEY,
-  LOGIN_ERROR_MESSAGE,
-  NOT_LOGGED_MESSAGE,
-  RECOVER_ERROR_MESSAGE,
-  SIGNUP_ERROR_MESSAGE,
-  UPDATE_PASSWORD_ERROR_MESSAGE,
-} from '../listenerService';
+import { BrokerFailure } from '../brokerFailure';
+import { createListenerService, LOGGED_USER_KEY } from '../listenerService';
 import { createMemoryKeyValueStore } from '../../platform/storage';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { md5_hash } from '../../utils/text';
 import { UNREADABLE_WRITE_ANSWERS } from '../../testing/unreadableAnswers';
+import { t } from '../../locales';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -84,14 +76,14 @@ describe('login', () => {
       'an answer without usuario',
       () => broker.current.addRules({ path: '/brokers/listenerLogin', status: 200, body: { success: true } }),
       MARIA,
-      { statusCode: '400', message: LOGIN_ERROR_MESSAGE },
+      { statusCode: '400', message: t('_NAO_FOI_POSSIVEL_ENTRAR_') },
     ],
     // A gateway's page or a captive portal's is no word of the broker's: the broker was not reached.
     [
       'an error answer that is not JSON',
       () => broker.current.addRules({ path: '/brokers/listenerLogin', status: 502, body: '<html>' }),
       MARIA,
-      { statusCode: '502', message: NO_CONNECTION_MESSAGE },
+      { statusCode: '502', message: t('_SEM_CONEXAO_COM_O_SERVIDOR_') },
     ],
     [
       'a page instead of the record',
@@ -103,7 +95,7 @@ describe('login', () => {
           contentType: 'text/html',
         }),
       MARIA,
-      { statusCode: '500', message: NO_CONNECTION_MESSAGE },
+      { statusCode: '500', message: t('_SEM_CONEXAO_COM_O_SERVIDOR_') },
     ],
     [
       'a refusal without the JSON record',
@@ -115,13 +107,13 @@ describe('login', () => {
           contentType: 'text/plain',
         }),
       MARIA,
-      { statusCode: '401', message: LOGIN_ERROR_MESSAGE },
+      { statusCode: '401', message: t('_NAO_FOI_POSSIVEL_ENTRAR_') },
     ],
     [
       'no connection',
       () => broker.current.addRules({ path: '/brokers/listenerLogin', drop: true }),
       MARIA,
-      { statusCode: '500', message: NO_CONNECTION_MESSAGE },
+      { statusCode: '500', message: t('_SEM_CONEXAO_COM_O_SERVIDOR_') },
     ],
   ])('fails on %s and stores nothing', async (_name, arrange, credentials, expected) => {
     arrange();
@@ -154,14 +146,18 @@ describe('sign-up', () => {
     [
       'an answer without message nor usuario: the ServiceError "400"',
       { status: 200, body: { ok: 1 } },
-      { statusCode: '400', message: SIGNUP_ERROR_MESSAGE, params: { ok: 1 } },
+      { statusCode: '400', message: t('_ERRO_AO_TENTAR_CADASTRAR_O_USUARIO_'), params: { ok: 1 } },
     ],
     [
       'a refusal: the server answer with its message',
       { status: 409, body: { code: 409, message: 'Este e-mail já está cadastrado.' } },
       { code: 409, message: 'Este e-mail já está cadastrado.' },
     ],
-    ['no connection: the client failure and its Portuguese text', { drop: true }, { message: NO_CONNECTION_MESSAGE }],
+    [
+      'no connection: the client failure and its Portuguese text',
+      { drop: true },
+      { message: t('_SEM_CONEXAO_COM_O_SERVIDOR_') },
+    ],
   ])('fails on %s', async (_name, rule, expected) => {
     broker.current.addRules({ path: '/brokers/addListener', ...rule });
     const { service, keyValueStore } = setup();
@@ -211,10 +207,10 @@ describe('password recovery and change', () => {
     ]);
     const { service } = setup();
     await expect(service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '1' })).rejects.toBe(
-      serverText ?? RECOVER_ERROR_MESSAGE,
+      serverText ?? t('_ERRO_AO_RECUPERAR_DADOS_DO_USUARIO_'),
     );
     await expect(service.updatePassword({ appKey: KEY, id: 1, code: '1234', password: 'x' })).rejects.toBe(
-      serverText ?? UPDATE_PASSWORD_ERROR_MESSAGE,
+      serverText ?? t('_ERRO_AO_TENTAR_CADASTAR_UMA_NOVA_SENHA_'),
     );
   });
 
@@ -256,11 +252,11 @@ describe('password recovery and change', () => {
       broker.current.addRules({ path: '/brokers/listenerChangeRecoveredPassword', status: 200, body });
       const { service } = setup();
       await expect(service.recoverPassword({ appKey: KEY, email: MARIA.email, phone: '31987654321' })).rejects.toBe(
-        RECOVER_ERROR_MESSAGE,
+        t('_ERRO_AO_RECUPERAR_DADOS_DO_USUARIO_'),
       );
       await expect(
         service.updatePassword({ appKey: KEY, id: 7001, code: '1234', password: md5_hash('outra') }),
-      ).rejects.toBe(UPDATE_PASSWORD_ERROR_MESSAGE);
+      ).rejects.toBe(t('_ERRO_AO_TENTAR_CADASTAR_UMA_NOVA_SENHA_'));
     },
   );
 
@@ -401,14 +397,14 @@ describe('the stored listener', () => {
       id: 1,
       name: 'A',
     });
-    await expect(setup().service.getLoggedUser()).rejects.toBe(NOT_LOGGED_MESSAGE);
+    await expect(setup().service.getLoggedUser()).rejects.toBe(t('_USUARIO_NAO_LOGADO_'));
     await expect(setup({ [LOGGED_USER_KEY]: '{broken' }).service.getLoggedUser()).rejects.toBeInstanceOf(SyntaxError);
     await expect(setup({ [LOGGED_USER_KEY]: '42' }).service.getLoggedUser()).rejects.toBeInstanceOf(TypeError);
   });
 
   it('reports a store that cannot be read or written, without failing logout or setUserUuid', async () => {
     const service = createListenerService({ api: createBrokerApi(broker.current.brokerUrl), keyValueStore: failing() });
-    await expect(service.getLoggedUser()).rejects.toBe(LOCAL_READ_ERROR_MESSAGE);
+    await expect(service.getLoggedUser()).rejects.toBe(t('_ERRO_AO_RECUPERAR_DADOS_DA_BASE_LOCAL_'));
     await expect(service.logout()).resolves.toBe(false);
     await expect(service.setUserUuid('u')).resolves.toBe(false);
     expect(logs.errors()).toEqual([

@@ -4,8 +4,9 @@ import { createMemoryKeyValueStore, type KeyValueStore } from '../../platform/st
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { createBrokerApi } from '../brokerApi';
-import { classifyContent, createPushService, TOPICS_ERROR_MESSAGE, topicFlagKey } from '../pushService';
+import { classifyContent, createPushService, topicFlagKey } from '../pushService';
 import { until } from '../../testing/until';
+import { t } from '../../locales';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -177,7 +178,7 @@ describe('topics', () => {
     broker.current.addRules({ path: `/brokers/getPushNotificationTopics/*`, ...rule });
     await expect(setup().service.getTopics(KEY, true)).rejects.toEqual({
       statusCode: '500',
-      message: TOPICS_ERROR_MESSAGE,
+      message: t('_ERRO_AO_REALIZAR_A_REQUISICAO_'),
       params: '',
     });
     expect(logs.errors().at(-1)).toMatch(/^Error getting push notification topics: SysErr: /);

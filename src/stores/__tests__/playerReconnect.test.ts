@@ -12,13 +12,13 @@ import {
   RECONNECT_LOST_AFTER_MS,
   RECONNECT_STEADY_MS,
   STALL_LIMIT_MS,
-  UNPLAYABLE_MESSAGE,
   createPlayerStore,
   reconnectWait,
   stallLimitMs,
   type TrackRecord,
 } from '../playerStore';
 import { createSleepTimerStore } from '../sleepTimerStore';
+import { t } from '../../locales';
 
 captureLogs();
 
@@ -808,7 +808,7 @@ describe('a station this player cannot play', () => {
     expect(p.state()).toMatchObject({
       playerState: PLAYER_STATE.ERROR,
       reconnect: RECONNECT.IDLE,
-      unplayable: UNPLAYABLE_MESSAGE,
+      unplayable: t('_NAO_E_POSSIVEL_OUVIR_NESTE_NAVEGADOR_'),
     });
     p.net.change(true);
     await advance(120000);
@@ -833,7 +833,7 @@ describe('a station this player cannot play', () => {
     expect(store.getState()).toMatchObject({
       playerState: PLAYER_STATE.ERROR,
       reconnect: RECONNECT.IDLE,
-      unplayable: UNPLAYABLE_MESSAGE,
+      unplayable: t('_NAO_E_POSSIVEL_OUVIR_NESTE_NAVEGADOR_'),
     });
     expect(fake.count('add')).toBe(0);
   });

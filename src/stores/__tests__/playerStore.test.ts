@@ -3,13 +3,8 @@ import type { AlertButton } from '../../platform/alerts';
 import { createFakeAudio } from '../../testing/fakeAudio';
 import { captureLogs } from '../../testing/logCapture';
 import { PlaybackService } from '../../services/playbackService';
-import {
-  IN_APP_PLAY_DELAY_MS,
-  PLAYER_STATE,
-  PLAY_FAILURE_MESSAGE,
-  createPlayerStore,
-  type TrackRecord,
-} from '../playerStore';
+import { IN_APP_PLAY_DELAY_MS, PLAYER_STATE, createPlayerStore, type TrackRecord } from '../playerStore';
+import { t } from '../../locales';
 
 const logs = captureLogs();
 
@@ -270,7 +265,11 @@ describe('play and stop', () => {
     const before = s.state().playerState;
     await s.state().play();
     expect(s.shown).toEqual([
-      { title: 'Atenção', message: PLAY_FAILURE_MESSAGE, buttons: [expect.objectContaining({ text: 'Fechar' })] },
+      {
+        title: 'Atenção',
+        message: t('_ERRO_AO_TENTAR_REPRODUZIR_O_AUDIO_'),
+        buttons: [expect.objectContaining({ text: 'Fechar' })],
+      },
     ]);
     expect(s.state().playerState).toBe(before);
     expect(heard).not.toHaveBeenCalled();

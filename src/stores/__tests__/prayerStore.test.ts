@@ -1,12 +1,13 @@
 import { createStore } from 'zustand/vanilla';
 
 import { createBrokerApi } from '../../services/brokerApi';
-import { createPrayerService, PRAYER_SEND_ERROR_MESSAGE } from '../../services/prayerService';
+import { createPrayerService } from '../../services/prayerService';
 import type { MaybeRadio } from '../../services/radioRecord';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { createPrayerStore } from '../prayerStore';
 import { until } from '../../testing/until';
+import { t } from '../../locales';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -84,15 +85,21 @@ describe('sendPrayer', () => {
     [
       'a refusal by code',
       { status: 200, body: { code: '400', message: 'Pedido inválido' } },
-      `"${PRAYER_SEND_ERROR_MESSAGE}"`,
+      `"${t('_ERRO_AO_ENVIAR_PEDIDO_DE_ORACAO_')}"`,
     ],
-    ['the number 200', { status: 200, body: { code: 200, message: 'ok' } }, `"${PRAYER_SEND_ERROR_MESSAGE}"`],
+    [
+      'the number 200',
+      { status: 200, body: { code: 200, message: 'ok' } },
+      `"${t('_ERRO_AO_ENVIAR_PEDIDO_DE_ORACAO_')}"`,
+    ],
     ['an error status', { status: 500, body: { code: '500' } }, '"status":500'],
     ['no answer', { drop: true }, '"message"'],
   ])('rejects on %s with the text, logging the failure', async (_, answer, logged) => {
     broker.current.addRules({ path: SEND, ...answer });
     const store = makeStore();
-    await expect(store.getState().sendPrayer(7001, 'Itabira', 'MG', 'Paz', 1)).rejects.toBe(PRAYER_SEND_ERROR_MESSAGE);
+    await expect(store.getState().sendPrayer(7001, 'Itabira', 'MG', 'Paz', 1)).rejects.toBe(
+      t('_ERRO_AO_ENVIAR_PEDIDO_DE_ORACAO_'),
+    );
     const line = logs.all().find((l) => l.startsWith('Add prayer request error. Sys_err: '));
     expect(line).toContain(logged);
   });

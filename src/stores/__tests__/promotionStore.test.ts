@@ -2,18 +2,12 @@ import { createStore } from 'zustand/vanilla';
 
 import { DEMO_ENROLL_DUPLICATE } from '../../../dev/broker/modules/promotions';
 import { createBrokerApi } from '../../services/brokerApi';
-import { NO_CONNECTION_MESSAGE } from '../../services/brokerFailure';
-import {
-  createPromotionService,
-  localDateTime,
-  PRIZES_ERROR_MESSAGE,
-  PROMOTIONS_ERROR_MESSAGE,
-  type EnrollRequest,
-} from '../../services/promotionService';
+import { createPromotionService, localDateTime, type EnrollRequest } from '../../services/promotionService';
 import type { MaybeRadio } from '../../services/radioRecord';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { createPromotionStore } from '../promotionStore';
+import { t } from '../../locales';
 
 const broker = useDemoBroker();
 captureLogs();
@@ -67,20 +61,24 @@ describe('getAll', () => {
 
   it.each([
     // the broker's own answers: its text for a failed list
-    ['an error status', { status: 500, body: { code: 500, message: 'falha' } }, PROMOTIONS_ERROR_MESSAGE],
-    ['an answer without promocoes', { status: 200, body: { code: '200' } }, PROMOTIONS_ERROR_MESSAGE],
-    ['promocoes that is not a list', { status: 200, body: { promocoes: 'nenhuma' } }, PROMOTIONS_ERROR_MESSAGE],
+    ['an error status', { status: 500, body: { code: 500, message: 'falha' } }, t('_ERRO_AO_RECUPERA_AS_PROMOCOES_')],
+    ['an answer without promocoes', { status: 200, body: { code: '200' } }, t('_ERRO_AO_RECUPERA_AS_PROMOCOES_')],
+    [
+      'promocoes that is not a list',
+      { status: 200, body: { promocoes: 'nenhuma' } },
+      t('_ERRO_AO_RECUPERA_AS_PROMOCOES_'),
+    ],
     // no word of the broker's: the server could not be reached (not "no promotions")
-    ['no answer at all', { drop: true }, NO_CONNECTION_MESSAGE],
+    ['no answer at all', { drop: true }, t('_SEM_CONEXAO_COM_O_SERVIDOR_')],
     [
       "a gateway's error page",
       { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
-      NO_CONNECTION_MESSAGE,
+      t('_SEM_CONEXAO_COM_O_SERVIDOR_'),
     ],
     [
       'a page in place of the record',
       { status: 200, body: '<html>Wi-Fi</html>', contentType: 'text/html' },
-      NO_CONNECTION_MESSAGE,
+      t('_SEM_CONEXAO_COM_O_SERVIDOR_'),
     ],
   ])('fails on %s with its text, keeps the earlier list and marks the fetch failed', async (_, answer, message) => {
     const { store, radio } = makeStore();
@@ -105,11 +103,11 @@ describe('getAll', () => {
   it('after a failed fetch the next call asks again, and a success clears the failure', async () => {
     const { store } = makeStore();
     broker.current.addRules({ path: PROMOS, drop: true, times: 1 });
-    await expect(store.getState().getAll(KEY)).rejects.toMatchObject({ message: NO_CONNECTION_MESSAGE });
+    await expect(store.getState().getAll(KEY)).rejects.toMatchObject({ message: t('_SEM_CONEXAO_COM_O_SERVIDOR_') });
     expect(store.getState()).toMatchObject({
       promotionsLoaded: true,
       promotionsFailed: true,
-      promotionsError: NO_CONNECTION_MESSAGE,
+      promotionsError: t('_SEM_CONEXAO_COM_O_SERVIDOR_'),
     });
     const seen: boolean[] = [];
     const stop = store.subscribe((state) => seen.push(state.promotionsLoaded));
@@ -146,8 +144,12 @@ describe('getPrizes', () => {
   });
 
   it.each([
-    ["the broker's own error", { status: 500, body: { code: 500, message: 'falha' } }, PRIZES_ERROR_MESSAGE],
-    ["a gateway's page", { status: 503, body: 'down' }, NO_CONNECTION_MESSAGE],
+    [
+      "the broker's own error",
+      { status: 500, body: { code: 500, message: 'falha' } },
+      t('_ERRO_AO_RECUPERA_OS_PREMIOS_'),
+    ],
+    ["a gateway's page", { status: 503, body: 'down' }, t('_SEM_CONEXAO_COM_O_SERVIDOR_')],
   ])('fails on %s with its text and keeps the prizes shown', async (_, answer, message) => {
     const { store } = makeStore();
     const earlier = await store.getState().getPrizes(KEY);
@@ -167,7 +169,7 @@ describe('enrollPromotion', () => {
     ]);
   });
 
-  const GENERIC = PROMOTIONS_ERROR_MESSAGE;
+  const GENERIC = t('_ERRO_AO_RECUPERA_AS_PROMOCOES_');
   it.each([
     ['code "200"', { status: 200, body: { code: '200', message: 'Ok<br/>Fim' } }, 'ok', 'Ok\nFim'],
     [

@@ -1,10 +1,11 @@
 import { appConfig, placementHashes } from '../../config';
 import { createMemoryKeyValueStore } from '../../platform/storage';
 import { createBrokerApi } from '../../services/brokerApi';
-import { BANNERS_FAILURE_MESSAGE, createQonAdsService } from '../../services/qonAdsService';
+import { createQonAdsService } from '../../services/qonAdsService';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
-import { NO_STATION_MESSAGE, createQonAdsStore } from '../qonAdsStore';
+import { createQonAdsStore } from '../qonAdsStore';
+import { t } from '../../locales';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -81,7 +82,7 @@ describe('getBanners', () => {
       .catch((error: unknown) => error);
     expect(failure).toEqual({
       statusCode: '500',
-      message: BANNERS_FAILURE_MESSAGE,
+      message: t('_ERRO_AO_RECUPERAR_OS_DADOS_'),
       params: expect.stringContaining('"status":500'),
     });
     expect(store.getState().bannerCache).toEqual([]);
@@ -93,7 +94,7 @@ describe('getBanners', () => {
     const { store } = setup(null);
     await expect(store.getState().getBanners(placementHashes.rootPopup)).rejects.toEqual({
       statusCode: '500',
-      message: NO_STATION_MESSAGE,
+      message: t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'),
       params: '',
     });
     expect(adRequests()).toHaveLength(0);

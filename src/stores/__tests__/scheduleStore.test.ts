@@ -2,11 +2,12 @@ import { createStore } from 'zustand/vanilla';
 
 import { createBrokerApi } from '../../services/brokerApi';
 import type { MaybeRadio } from '../../services/radioRecord';
-import { createScheduleService, SCHEDULE_ERROR_MESSAGE } from '../../services/scheduleService';
+import { createScheduleService } from '../../services/scheduleService';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { CURRENT_PROGRAM_REFRESH_MS, createScheduleStore } from '../scheduleStore';
 import { until } from '../../testing/until';
+import { t } from '../../locales';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -99,7 +100,7 @@ describe('getFullSchedule (service)', () => {
     const failure = await createScheduleService(api)
       .getFullSchedule(KEY)
       .catch((error: unknown) => error);
-    expect(failure).toMatchObject({ statusCode: '500', message: SCHEDULE_ERROR_MESSAGE });
+    expect(failure).toMatchObject({ statusCode: '500', message: t('_ERRO_AO_RECUPERAR_A_PROGRAMACAO_') });
     expect(typeof (failure as { params: unknown }).params).toBe('object');
     expect(logs.errors().at(-1)).toMatch(/^Error trying to get fullschedule\. SysErr: \{/);
   });
@@ -223,7 +224,7 @@ describe('programme on air', () => {
     const { store } = makeStore();
     await expect(store.getState().getFullSchedule()).rejects.toMatchObject({
       statusCode: '500',
-      message: SCHEDULE_ERROR_MESSAGE,
+      message: t('_ERRO_AO_RECUPERAR_A_PROGRAMACAO_'),
     });
     await expect(store.getState().getFullSchedule()).resolves.toHaveProperty('wednesday');
     expect(gridRequests()).toBe(2);

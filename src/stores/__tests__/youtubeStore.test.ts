@@ -5,12 +5,8 @@ import { createBrokerApi } from '../../services/brokerApi';
 import { absoluteApiBase, createYoutubeService, liveSearchAddress } from '../../services/youtubeService';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
-import {
-  createYoutubeStore,
-  NOT_INITIALIZED_MESSAGE,
-  PLAYBACK_ERROR_MESSAGE,
-  PLAYBACK_ERROR_TITLE,
-} from '../youtubeStore';
+import { createYoutubeStore, NOT_INITIALIZED_MESSAGE } from '../youtubeStore';
+import { t } from '../../locales';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -162,7 +158,7 @@ describe('player events', () => {
   it('shows the playback error and logs the event', () => {
     const { store, alerts } = setup();
     store.getState().onError({ error: 'embed_not_allowed' });
-    expect(alerts.alert).toHaveBeenCalledWith(PLAYBACK_ERROR_TITLE, PLAYBACK_ERROR_MESSAGE);
+    expect(alerts.alert).toHaveBeenCalledWith(t('_ALERTA_ATENCAO_'), t('_ERRO_INESPERADO_AO_REPRODUZIR_O_VIDEO_'));
     expect(logs.all()).toContain('Live stream onError: {"error":"embed_not_allowed"}');
   });
 });

@@ -4,12 +4,12 @@ import { captureLogs } from '../../../testing/logCapture';
 import {
   contentIdOf,
   liveCameraLinkOf,
-  NO_STATION_MESSAGE,
   sharePayload,
   startHome,
   openPushAddress,
   type StartUpCalls,
 } from '../homeStartUp';
+import { t } from '../../../locales';
 
 const logs = captureLogs();
 
@@ -99,7 +99,9 @@ describe('startHome', () => {
     await startHome(calls);
     expect(order).toEqual([]);
     expect(dropped).toHaveBeenCalledTimes(1);
-    expect(alerts).toEqual([['Atenção', NO_STATION_MESSAGE, [{ text: 'Ok' }]]]);
+    expect(alerts).toEqual([
+      ['Atenção', t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [{ text: 'Ok' }]],
+    ]);
   });
 
   it('with a saved station, keeps the launch stream for the hand-over', async () => {

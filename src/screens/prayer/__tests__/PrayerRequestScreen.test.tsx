@@ -9,7 +9,6 @@ import { SideMenu } from '../../../components/SideMenu';
 import type { AlertButton } from '../../../platform/alerts';
 import { createMemoryKeyValueStore } from '../../../platform/storage';
 import { createBrokerApi } from '../../../services/brokerApi';
-import { PRAYER_SEND_ERROR_MESSAGE } from '../../../services/prayerService';
 import type { RadioRecord } from '../../../services/radioRecord';
 import { AdMobProvider } from '../../../stores/AdMobProvider';
 import { PrayerProvider, usePrayerStore } from '../../../stores/PrayerProvider';
@@ -24,6 +23,7 @@ import { fakeMessaging, renderUnderStores } from '../../../testing/menuHarness';
 import PrayerRequestScreen from '../PrayerRequestScreen';
 import { LOGGED_OUT_TEXT, NO_SUBJECTS_MESSAGE } from '../prayerForm';
 import { until } from '../../../testing/until';
+import { t } from '../../../locales';
 
 /** Waits for `condition`, each wait inside act so that what it lets happen is rendered. */
 const untilRendered = (condition: () => boolean) => until(condition, { step: act });
@@ -194,7 +194,7 @@ describe('sending', () => {
     await fillForm(VALID);
     await press('prayer-submit');
     await untilRendered(() => alerts.length === 1);
-    expect(alerts[0]).toMatchObject({ title: 'Atenção', message: PRAYER_SEND_ERROR_MESSAGE });
+    expect(alerts[0]).toMatchObject({ title: 'Atenção', message: t('_ERRO_AO_ENVIAR_PEDIDO_DE_ORACAO_') });
     expect(overlay).toEqual([true, false]);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('field-prayer').props.value).toBe(VALID.prayer);
