@@ -3,7 +3,6 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 
 import type { Alerts } from '../../platform/alerts';
 import type { RadioRecord } from '../../services/radioRecord';
-import { t } from '../../locales';
 
 export const REQUIRED_MESSAGE = 'Campo obrigatório.';
 export const INVALID_EMAIL_MESSAGE = 'Email inválido.';

@@ -1,5 +1,4 @@
 import type { PrayerSubject } from '../../services/prayerService';
-import { t } from '../../locales';
 
 export type PrayerFormValues = { subject: string; prayer: string; city: string; state: string };
 

@@ -1,6 +1,5 @@
 import type { EnrollRequest, PromotionRecord } from '../../services/promotionService';
 import type { ListenerRecord } from '../../services/listenerService';
-import { t } from '../../locales';
 
 export const LOGIN_PROMPT = 'Para participar das promoções você deve estar logado. Gostaria de realziar login agora?';
 export const NO_PRIZE_MESSAGE = 'Esta promoção ainda não tem prêmios para participar. Tente novamente mais tarde.';
