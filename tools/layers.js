@@ -8,8 +8,8 @@ const FLOORS = [
   ['src/components'],
   ['src/stores'],
   ['src/services'],
-  ['src/locales'],
-  ['src/platform', 'src/utils'],
+  // The texts' table is a leaf beside the device and the pure helpers: every floor reads its texts.
+  ['src/locales', 'src/platform', 'src/utils'],
   ['src/config', 'src/assets', 'src/rn-qon-library'],
 ];
 

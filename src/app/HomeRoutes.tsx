@@ -5,6 +5,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import type { HomeRouteName, HomeRoutesParams } from '../utils/routes';
 import { lazyScreen } from './lazyScreen';
 import { appTheme } from './theme';
+import { t } from '../locales';
 
 export type { HomeRoutesParams } from '../utils/routes';
 
@@ -27,7 +28,7 @@ export const commonHeaderOptions = ({
       iconColor="white"
       size={35}
       onPress={() => navigation.goBack()}
-      accessibilityLabel="Voltar"
+      accessibilityLabel={t('_BOTAO_VOLTAR_')}
     />
   ),
 });
@@ -37,22 +38,22 @@ const solidHeader = { headerTransparent: false, headerStyle: { backgroundColor: 
 /** Each route's own header, laid over the common settings. */
 export const routeOptions: Record<HomeRouteName, NativeStackNavigationOptions> = {
   Home: { headerShown: false },
-  SleepTimer: { title: 'Sleep Timer' },
-  Promotion: { title: 'Promoções', ...solidHeader },
-  PromotionDetails: { title: 'Detalhes', ...solidHeader },
+  SleepTimer: { title: t('_TITULO_SLEEP_TIMER_') },
+  Promotion: { title: t('_TITULO_PROMOCOES_'), ...solidHeader },
+  PromotionDetails: { title: t('_TITULO_DETALHES_'), ...solidHeader },
   Detalhes: { headerShown: false },
-  Schedule: { title: 'Programação' },
-  Login: { title: 'Login' },
-  Signup: { title: 'Cadastro', ...solidHeader },
-  RecoverPass: { title: 'Recuperar senha' },
+  Schedule: { title: t('_TITULO_PROGRAMACAO_') },
+  Login: { title: t('_TITULO_LOGIN_') },
+  Signup: { title: t('_TITULO_CADASTRO_'), ...solidHeader },
+  RecoverPass: { title: t('_TITULO_RECUPERAR_SENHA_') },
   // Its own title style replaces the common one: centred, at the toolkit's default size.
-  TermsConditions: { title: 'Termos', ...solidHeader, headerTitleStyle: {}, headerTitleAlign: 'center' },
-  ListenerData: { title: 'Informações do usuário' },
-  YoutubeLive: { title: 'Live Stream' },
-  PrayerRequest: { title: 'Pedidos de oração' },
-  SongRequest: { title: 'Pedir música' },
-  LastSongs: { title: 'Últimas músicas' },
-  News: { title: 'Notícias' },
+  TermsConditions: { title: t('_TITULO_TERMOS_'), ...solidHeader, headerTitleStyle: {}, headerTitleAlign: 'center' },
+  ListenerData: { title: t('_TITULO_INFORMACOES_DO_USUARIO_') },
+  YoutubeLive: { title: t('_TITULO_LIVE_STREAM_') },
+  PrayerRequest: { title: t('_TITULO_PEDIDOS_DE_ORACAO_') },
+  SongRequest: { title: t('_TITULO_PEDIR_MUSICA_') },
+  LastSongs: { title: t('_TITULO_ULTIMAS_MUSICAS_') },
+  News: { title: t('_TITULO_NOTICIAS_') },
 };
 
 // Every screen but home loads on demand (see lazyScreen). Routes are registered in this order.

@@ -15,6 +15,7 @@ import { SafeAreaFrame } from './SafeAreaFrame';
 import { SplashGate } from './SplashGate';
 import { useRadio } from '../stores/RadioProvider';
 import { Translator } from '../locales/Translator';
+import { t } from '../locales';
 
 // The language is chosen once, before the first screen is drawn.
 Translator.config();
@@ -81,7 +82,7 @@ const AppFrame = memo(function AppFrame() {
           // the shade beside the open menu closes it
           screenOptions={{
             headerShown: false,
-            overlayAccessibilityLabel: 'Fechar menu',
+            overlayAccessibilityLabel: t('_FECHAR_MENU_'),
             // on a narrow or zoomed window the menu takes more of it, so its entries keep their words
             drawerStyle: { width: Math.min(DRAWER_WIDTH, Math.round(windowWidth * 0.88)) },
           }}

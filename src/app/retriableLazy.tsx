@@ -3,9 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { logger } from '../utils/logger';
-
-export const LOAD_FAILED_MESSAGE = 'Não foi possível abrir esta tela. Verifique sua conexão.';
-export const LOAD_RETRY_LABEL = 'Tentar novamente';
+import { t } from '../locales';
 
 /** Waits before the second and the third try of a load. */
 export const LOAD_RETRY_WAITS_MS = [500, 1500] as const;
@@ -49,7 +47,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed} testID="screen-load-failed" accessibilityRole="alert">
-        <Text style={styles.message}>{LOAD_FAILED_MESSAGE}</Text>
+        <Text style={styles.message}>{t('_NAO_FOI_POSSIVEL_ABRIR_ESTA_TELA_')}</Text>
         <Button
           mode="contained"
           onPress={this.props.onRetry}
@@ -57,7 +55,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
           textColor="#1E68B2"
           testID="screen-load-retry"
         >
-          {LOAD_RETRY_LABEL}
+          {t('_BOTAO_TENTAR_NOVAMENTE_')}
         </Button>
       </View>
     );

@@ -9,10 +9,8 @@ import { BROKER_RETRY_FIRST_MS, BROKER_RETRY_MAX_MS } from '../stores/radioStore
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import type { OpeningNotification, OpeningNotificationSource } from '../stores/openingNotification';
+import { t } from '../locales';
 
-export const START_ALERT_TITLE = 'Atenção';
-export const START_ALERT_MESSAGE =
-  'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
 export const SPLASH_FADE_MS = 220;
 export const LOADED_INTERSTITIAL_DISMISS_MS = 5000;
 /**
@@ -200,10 +198,14 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   // "Fechar" ends the app on Android; where an app cannot end itself (iOS, a browser page) the
   // closing screen's "Tentar novamente" fetches the station again.
   const showStartAlert = () => {
-    const notice = { title: START_ALERT_TITLE, message: START_ALERT_MESSAGE, retry: () => fetchStation() };
-    deps.alerts.alert(START_ALERT_TITLE, START_ALERT_MESSAGE, [
+    const notice = {
+      title: t('_ALERTA_ATENCAO_'),
+      message: t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_'),
+      retry: () => fetchStation(),
+    };
+    deps.alerts.alert(t('_ALERTA_ATENCAO_'), t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_'), [
       // A start that went through by itself meanwhile is not ended.
-      { text: 'Fechar', onPress: () => (station ? undefined : deps.appExit.exit(notice)) },
+      { text: t('_BOTAO_FECHAR_'), onPress: () => (station ? undefined : deps.appExit.exit(notice)) },
     ]);
   };
 
@@ -217,7 +219,7 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
       retryTimer = undefined;
       void fetchStation(true).then((started) => {
         if (!started || stopped) return;
-        deps.alerts.withdraw?.(START_ALERT_TITLE, START_ALERT_MESSAGE);
+        deps.alerts.withdraw?.(t('_ALERTA_ATENCAO_'), t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_'));
         deps.appExit.resume?.();
       });
     }, wait);

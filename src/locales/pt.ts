@@ -131,4 +131,40 @@ export const pt = {
   _NAO_E_POSSIVEL_OUVIR_NESTE_NAVEGADOR_: 'Não é possível ouvir esta rádio neste navegador.',
   _ERRO_INESPERADO_AO_REPRODUZIR_O_VIDEO_:
     'Ocorreu um erro inesperado ao reproduzir o vídeo. Tente novamente mais tarde.',
+
+  // The device: sound, dialogs, advertising, the closing screen
+  _RECONECTANDO_: 'Reconectando…',
+  _NAO_FOI_POSSIVEL_REPRODUZIR_A_TRANSMISSAO_: 'Não foi possível reproduzir a transmissão da rádio.',
+  _TRANSMISSAO_INTERROMPIDA_: 'A transmissão da rádio foi interrompida.',
+  _TRANSMISSAO_PAROU_DE_RESPONDER_: 'A transmissão da rádio parou de responder.',
+  _NAVEGADOR_NAO_PERMITIU_O_AUDIO_: 'O navegador não permitiu iniciar o áudio.',
+  _NAO_FOI_POSSIVEL_CONECTAR_A_TRANSMISSAO_: 'Não foi possível conectar à transmissão da rádio.',
+  _COPIADO_: 'Copiado!',
+  _NAO_FOI_POSSIVEL_COPIAR_: 'Não foi possível copiar. Selecione o texto e copie-o.',
+  _BOTAO_COPIAR_: 'Copiar',
+  _ANUNCIO_: 'Anúncio',
+  _FECHAR_ANUNCIO_: 'Fechar anúncio',
+  _VOCE_JA_PODE_FECHAR_ESTA_PAGINA_: 'Você já pode fechar esta página.',
+  _NAO_FOI_POSSIVEL_ABRIR_ESTE_ENDERECO_: 'Não foi possível abrir este endereço.',
+
+  // The shell: start-up, menu, screen titles, screens loaded on demand
+  _ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_:
+    'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.',
+  _NAO_FOI_POSSIVEL_ABRIR_ESTA_TELA_: 'Não foi possível abrir esta tela. Verifique sua conexão.',
+  _FECHAR_MENU_: 'Fechar menu',
+  _TITULO_SLEEP_TIMER_: 'Sleep Timer',
+  _TITULO_PROMOCOES_: 'Promoções',
+  _TITULO_DETALHES_: 'Detalhes',
+  _TITULO_PROGRAMACAO_: 'Programação',
+  _TITULO_LOGIN_: 'Login',
+  _TITULO_CADASTRO_: 'Cadastro',
+  _TITULO_RECUPERAR_SENHA_: 'Recuperar senha',
+  _TITULO_TERMOS_: 'Termos',
+  _TITULO_INFORMACOES_DO_USUARIO_: 'Informações do usuário',
+  _TITULO_LIVE_STREAM_: 'Live Stream',
+  _TITULO_PEDIDOS_DE_ORACAO_: 'Pedidos de oração',
+  _TITULO_PEDIR_MUSICA_: 'Pedir música',
+  _TITULO_ULTIMAS_MUSICAS_: 'Últimas músicas',
+  _TITULO_NOTICIAS_: 'Notícias',
+  _CAMERA_AO_VIVO_INDISPONIVEL_: 'A câmera ao vivo não está disponível no momento.',
 };

@@ -1,12 +1,5 @@
 import { isRecord } from './json';
 
-/**
- * What a camera button says when the station has no live camera link: the stream goes on and
- * nothing opens (the home and the schedule's bar alike).
- */
-export const NO_CAMERA_TITLE = 'Atenção';
-export const NO_CAMERA_MESSAGE = 'A câmera ao vivo não está disponível no momento.';
-
 /** A social network entry named "urllivecamera", as the station's record holds it. */
 export type LiveCameraEntry = { name: string; link: unknown };
 

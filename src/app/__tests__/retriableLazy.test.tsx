@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { captureLogs } from '../../testing/logCapture';
-import { LOAD_FAILED_MESSAGE, LOAD_RETRY_LABEL, retriableLazy } from '../retriableLazy';
+import { retriableLazy } from '../retriableLazy';
+import { t } from '../../locales';
 
 const logs = captureLogs();
 
@@ -38,17 +39,17 @@ describe('a component loaded on demand', () => {
     await show(<Lazy label="Programação" />);
     await found('Programação');
     expect(loads.count).toBe(failures + 1);
-    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
+    expect(screen.queryByText(t('_NAO_FOI_POSSIVEL_ABRIR_ESTA_TELA_'))).toBeNull();
   });
 
   it('that fails three times says so in its place; "Tentar novamente" loads it afresh', async () => {
     const { Lazy, loads } = flakyScreen(3);
     await show(<Lazy label="Programação" />);
-    await found(LOAD_FAILED_MESSAGE);
+    await found(t('_NAO_FOI_POSSIVEL_ABRIR_ESTA_TELA_'));
     expect(loads.count).toBe(3);
     expect(logs.errors()).toEqual(['#=> test screen could not be shown: chunk load 3 failed']);
 
-    await fireEvent.press(screen.getByText(LOAD_RETRY_LABEL));
+    await fireEvent.press(screen.getByText(t('_BOTAO_TENTAR_NOVAMENTE_')));
     await found('Programação');
     expect(loads.count).toBe(4);
   });
@@ -56,7 +57,7 @@ describe('a component loaded on demand', () => {
   it('that failed loads afresh when shown again, and once loaded is not loaded again', async () => {
     const { Lazy, loads } = flakyScreen(3);
     const first = await show(<Lazy label="Login" />);
-    await found(LOAD_FAILED_MESSAGE);
+    await found(t('_NAO_FOI_POSSIVEL_ABRIR_ESTA_TELA_'));
     await first.unmount();
 
     const second = await show(<Lazy label="Login" />);

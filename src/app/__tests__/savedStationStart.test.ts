@@ -14,8 +14,9 @@ import {
 import { demoStationJson } from '../../../dev/broker/demoStation';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
-import { SAVED_STATION_WAIT_MS, START_ALERT_MESSAGE, startSplashGate } from '../splashGateController';
+import { SAVED_STATION_WAIT_MS, startSplashGate } from '../splashGateController';
 import { until } from '../../testing/until';
+import { t } from '../../locales';
 
 // A start whose broker does not answer goes on with this build's station saved at an earlier
 // start, and takes the broker's record when it answers again.
@@ -196,7 +197,7 @@ it.each([
   refuse();
   const { radio, alerts, dismissed, stop } = setup(saved);
   await until(() => alerts.length === 1);
-  expect(alerts).toEqual([START_ALERT_MESSAGE]);
+  expect(alerts).toEqual([t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_')]);
   expect(dismissed).not.toHaveBeenCalled();
   expect(radio.getState().brokerUnreachable).toBe(false);
   stop();
@@ -231,7 +232,7 @@ describe("a record the broker gave under the station's own key", () => {
     const other = { ...SAVED, key: OWN_KEY, saved_by_build: 'b'.repeat(36) };
     const { alerts, radio, stop } = setup(other);
     await until(() => alerts.length === 1);
-    expect(alerts).toEqual([START_ALERT_MESSAGE]);
+    expect(alerts).toEqual([t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_')]);
     expect(radio.getState().currentRadio).toEqual({});
     stop();
   });

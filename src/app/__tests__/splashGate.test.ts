@@ -2,12 +2,8 @@ import type { InterstitialAd, InterstitialEvent } from '../../platform/ads';
 import type { RadioRecord } from '../../services/radioRecord';
 import { createAdMobStore } from '../../stores/adMobStore';
 import { captureLogs } from '../../testing/logCapture';
-import {
-  START_ALERT_MESSAGE,
-  startSplashGate,
-  type OpeningNotification,
-  type SplashGateDeps,
-} from '../splashGateController';
+import { startSplashGate, type OpeningNotification, type SplashGateDeps } from '../splashGateController';
+import { t } from '../../locales';
 
 const logs = captureLogs();
 const NOTIFICATION_KEY = 'f'.repeat(36);
@@ -203,7 +199,7 @@ describe('splash gate', () => {
       expect(gate.alerts).toHaveLength(1);
       expect(gate.alerts[0]).toMatchObject({
         title: 'Atenção',
-        message: START_ALERT_MESSAGE,
+        message: t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_'),
         buttons: [{ text: 'Fechar' }],
       });
       expect(logs.errors().some((l) => l.startsWith('#=> Error while fetching radio data from server: SysErr: '))).toBe(

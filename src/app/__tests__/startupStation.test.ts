@@ -7,8 +7,9 @@ import { createAdMobStore } from '../../stores/adMobStore';
 import { CURRENT_RADIO_KEY, createRadioStore } from '../../stores/radioStore';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
-import { START_ALERT_MESSAGE, startSplashGate } from '../splashGateController';
+import { startSplashGate } from '../splashGateController';
 import { until } from '../../testing/until';
+import { t } from '../../locales';
 
 // What the start-up makes of the station answer: the record it saves as the current station.
 
@@ -52,7 +53,7 @@ it.each([
   broker.current.addRules({ path: `/brokers/getRadioJson/${KEY}`, status: 200, body });
   const { keyValueStore, radio, alerts, stop } = start();
   await until(() => alerts.length === 1);
-  expect(alerts).toEqual([START_ALERT_MESSAGE]);
+  expect(alerts).toEqual([t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_')]);
   expect(keyValueStore.snapshot()[CURRENT_RADIO_KEY]).toBe(SAVED);
   expect(radio.getState()).toMatchObject({ radioData: {}, currentRadio: {} });
   stop();

@@ -5,6 +5,7 @@ import { isRecord } from '../../utils/json';
 import { urlOpener } from '../urlOpener';
 import { adsEmulatorUrl } from './ads.web';
 import type { BannerSize, BannerViewProps } from './types';
+import { t } from '../../locales';
 
 // The slot each size takes; the anchored adaptive banner spans the window's width.
 const SLOTS: Record<BannerSize, { width: number | 'window'; height: number }> = {
@@ -59,7 +60,7 @@ export function BannerView({ unitId, size, onFailedToLoad }: BannerViewProps) {
     <Pressable
       testID="admob-banner"
       accessibilityRole="link"
-      accessibilityLabel="Anúncio"
+      accessibilityLabel={t('_ANUNCIO_')}
       style={[styles.slot, { width, height: slot.height }]}
       onPress={() => {
         if (creative?.clickUrl) urlOpener.openURL(creative.clickUrl).catch(() => undefined);

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { interstitialOverlayState } from './interstitialOverlayState';
+import { t } from '../../locales';
 
 /**
  * Shows the ad emulator's interstitial over everything, with a close button. While it is up its
@@ -30,12 +31,12 @@ export function InterstitialHost() {
 
   if (!shown) return null;
   return (
-    <View style={styles.cover} testID="interstitial-ad" role="dialog" aria-modal aria-label="Anúncio">
+    <View style={styles.cover} testID="interstitial-ad" role="dialog" aria-modal aria-label={t('_ANUNCIO_')}>
       <Image
         source={{ uri: shown.creative }}
         style={styles.creative}
         resizeMode="contain"
-        accessibilityLabel="Anúncio"
+        accessibilityLabel={t('_ANUNCIO_')}
       />
       <Pressable
         ref={close}
@@ -44,7 +45,7 @@ export function InterstitialHost() {
         testID="interstitial-close"
         accessibilityRole="button"
       >
-        <Text style={styles.closeText}>Fechar anúncio</Text>
+        <Text style={styles.closeText}>{t('_FECHAR_ANUNCIO_')}</Text>
       </Pressable>
     </View>
   );

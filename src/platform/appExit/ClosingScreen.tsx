@@ -3,8 +3,7 @@ import { Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { closingState, retryClosing } from './closingState';
-
-export const RETRY_LABEL = 'Tentar novamente';
+import { t } from '../../locales';
 
 /** The closing screen's content: the notice, and the button that starts the app again. */
 export function ClosingScreen({ hint }: { hint?: string }) {
@@ -25,7 +24,7 @@ export function ClosingScreen({ hint }: { hint?: string }) {
           onPress={() => void retryClosing()}
           testID="app-ended-retry"
         >
-          {RETRY_LABEL}
+          {t('_BOTAO_TENTAR_NOVAMENTE_')}
         </Button>
       ) : null}
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}

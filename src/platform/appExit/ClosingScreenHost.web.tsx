@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 
 import { ClosingScreen } from './ClosingScreen';
 import { closingState } from './closingState';
+import { t } from '../../locales';
 
 // Above the splash overlay and any pop-up; the alert dialogs' layer stays above it.
 const CLOSING_LAYER = 99999;
@@ -14,7 +15,7 @@ export function ClosingScreenHost() {
   if (!shown || typeof document === 'undefined') return null;
   return createPortal(
     <View style={layer}>
-      <ClosingScreen hint="Você já pode fechar esta página." />
+      <ClosingScreen hint={t('_VOCE_JA_PODE_FECHAR_ESTA_PAGINA_')} />
     </View>,
     document.body,
   );

@@ -18,6 +18,7 @@ import {
   type NowPlayingMetadata,
   type StreamSource,
 } from './types';
+import { t, type TextKey } from '../../locales';
 
 // A second of silence (src/assets/audio/silence.sh), looped, that the paused player holds in
 // place of the stream: the stream's connection is let go while the lock screen and the
@@ -32,13 +33,13 @@ export const WATCHDOG_TICK_MS = 1000;
 const STATUS_INTERVAL_MS = 1000;
 
 /** What the lock screen and the notification show under the station while a retry waits. */
-const RECONNECTING_TEXT = 'Reconectando…';
+const RECONNECTING_TEXT = '_RECONECTANDO_' satisfies TextKey;
 
 const ERROR_TEXT = {
-  failed: 'Não foi possível reproduzir a transmissão da rádio.',
-  ended: 'A transmissão da rádio foi interrompida.',
-  stalled: 'A transmissão da rádio parou de responder.',
-} as const;
+  failed: '_NAO_FOI_POSSIVEL_REPRODUZIR_A_TRANSMISSAO_',
+  ended: '_TRANSMISSAO_INTERROMPIDA_',
+  stalled: '_TRANSMISSAO_PAROU_DE_RESPONDER_',
+} as const satisfies Record<string, TextKey>;
 
 /**
  * What the player holds: nothing yet, the stream (asked for to play), the silence of a pause
@@ -117,7 +118,7 @@ export function createPhoneAudio(): AudioFacility {
   };
 
   const displayed = (metadata: AudioMetadata): AudioMetadata =>
-    reconnectingShown ? { ...metadata, artist: RECONNECTING_TEXT } : metadata;
+    reconnectingShown ? { ...metadata, artist: t(RECONNECTING_TEXT) } : metadata;
 
   /** The lock screen tells of a retry that waits, or shows the station and song again. */
   const showReconnecting = (on: boolean) => {
@@ -227,9 +228,9 @@ export function createPhoneAudio(): AudioFacility {
       return;
     }
     if (holding !== 'stream') return;
-    if (status?.error) return streamFailed('failed', `${ERROR_TEXT.failed} ${status.error}`);
+    if (status?.error) return streamFailed('failed', `${t(ERROR_TEXT.failed)} ${status.error}`);
     // A live stream has no end: one that ends has dropped.
-    if (status?.didJustFinish) return streamFailed('ended', ERROR_TEXT.ended);
+    if (status?.didJustFinish) return streamFailed('ended', t(ERROR_TEXT.ended));
     if (current.playing) {
       underway = true;
       sounded = true;
@@ -282,7 +283,7 @@ export function createPhoneAudio(): AudioFacility {
         return;
       }
       stillMs += WATCHDOG_TICK_MS;
-      if (stillMs >= STALL_WATCHDOG_MS) streamFailed('stalled', ERROR_TEXT.stalled);
+      if (stillMs >= STALL_WATCHDOG_MS) streamFailed('stalled', t(ERROR_TEXT.stalled));
     }, WATCHDOG_TICK_MS);
   };
 

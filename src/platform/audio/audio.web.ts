@@ -17,6 +17,7 @@ import {
   type NowPlayingMetadata,
   type StreamSource,
 } from './types';
+import { t, type TextKey } from '../../locales';
 
 /** No first sound this long after the first start: the stream cannot be reached (it grows with retries). */
 export const START_TIMEOUT_MS = startLimitMs(0);
@@ -25,13 +26,14 @@ export const STALL_TIMEOUT_MS = 6000;
 /** The watch looks at the stream's progress on this grid of steps from the start. */
 const WATCH_STEP_MS = 500;
 
+/** The texts of the failures, by their code. */
 const ERROR_TEXT = {
-  refused: 'O navegador não permitiu iniciar o áudio.',
-  unreachable: 'Não foi possível conectar à transmissão da rádio.',
-  stalled: 'A transmissão da rádio parou de responder.',
-  ended: 'A transmissão da rádio foi interrompida.',
-  unplayable: 'Não é possível ouvir esta rádio neste navegador.',
-} as const;
+  refused: '_NAVEGADOR_NAO_PERMITIU_O_AUDIO_',
+  unreachable: '_NAO_FOI_POSSIVEL_CONECTAR_A_TRANSMISSAO_',
+  stalled: '_TRANSMISSAO_PAROU_DE_RESPONDER_',
+  ended: '_TRANSMISSAO_INTERROMPIDA_',
+  unplayable: '_NAO_E_POSSIVEL_OUVIR_NESTE_NAVEGADOR_',
+} as const satisfies Record<string, TextKey>;
 
 /**
  * Starts in a row whose every address was unverified (a playlist the browser could not read,
@@ -154,7 +156,7 @@ export function createWebAudio(): WebAudioFacility {
         watch = undefined;
         if (mine !== attempt || !active) return;
         if (Date.now() - lastProgressAt <= limitNow()) return armWatch();
-        if (heardSound) fail('stalled', ERROR_TEXT.stalled);
+        if (heardSound) fail('stalled', t(ERROR_TEXT.stalled));
         else entryFailed('unreachable');
       },
       Math.max(0, startedAt + steps * WATCH_STEP_MS - Date.now()),
@@ -203,7 +205,7 @@ export function createWebAudio(): WebAudioFacility {
   /** The browser wants a tap before it plays: nothing is asked for until the next play. */
   const refused = () => {
     playWhenReady = false;
-    fail(AUDIO_ERROR_REFUSED, ERROR_TEXT.refused);
+    fail(AUDIO_ERROR_REFUSED, t(ERROR_TEXT.refused));
   };
 
   /**
@@ -228,9 +230,9 @@ export function createWebAudio(): WebAudioFacility {
     if (unverifiedRefusals >= UNPLAYABLE_AFTER) {
       unverifiedRefusals = 0;
       playWhenReady = false;
-      return fail(AUDIO_ERROR_UNPLAYABLE, ERROR_TEXT.unplayable);
+      return fail(AUDIO_ERROR_UNPLAYABLE, t(ERROR_TEXT.unplayable));
     }
-    fail(code, detail ? `${ERROR_TEXT.unreachable} ${detail}` : ERROR_TEXT.unreachable);
+    fail(code, detail ? `${t(ERROR_TEXT.unreachable)} ${detail}` : t(ERROR_TEXT.unreachable));
   };
 
   /** A refused `play()`: the browser wants a tap, or the address is none it can play. */
@@ -275,11 +277,11 @@ export function createWebAudio(): WebAudioFacility {
       if (heardSound)
         return fail(
           code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable',
-          ERROR_TEXT.unreachable,
+          t(ERROR_TEXT.unreachable),
         );
       // The stream's first data could not be decoded (a mount joined in the middle of a frame):
       // nothing was heard, and the same request again usually plays.
-      if (code === MediaError.MEDIA_ERR_DECODE) return fail(AUDIO_ERROR_FIRST_PACKET, ERROR_TEXT.unreachable);
+      if (code === MediaError.MEDIA_ERR_DECODE) return fail(AUDIO_ERROR_FIRST_PACKET, t(ERROR_TEXT.unreachable));
       const source = sources[entry];
       // An HLS address the browser claimed to play and then refused: hls.js plays it instead.
       if (code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED && source && isHls(source) && !nativeHlsRefused) {
@@ -292,7 +294,7 @@ export function createWebAudio(): WebAudioFacility {
       entryFailed(code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable');
     });
     // An answer that ends before any sound is an address that gave nothing: the next one is tried.
-    const endedNow = () => (heardSound ? fail('ended', ERROR_TEXT.ended) : entryFailed('unreachable'));
+    const endedNow = () => (heardSound ? fail('ended', t(ERROR_TEXT.ended)) : entryFailed('unreachable'));
     created.addEventListener('ended', () => {
       if (active) endedNow();
     });
@@ -347,7 +349,7 @@ export function createWebAudio(): WebAudioFacility {
         const failed = (failure: HlsFailure) => {
           if (mine !== attempt || !active) return;
           hls = undefined;
-          if (heardSound) fail('unreachable', `${ERROR_TEXT.unreachable} ${failure.detail}`);
+          if (heardSound) fail('unreachable', `${t(ERROR_TEXT.unreachable)} ${failure.detail}`);
           else entryFailed(failure.code, failure.detail);
         };
         hls = attachHls(Hls, audio, url, { arrived, failed });

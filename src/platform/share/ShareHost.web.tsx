@@ -4,6 +4,7 @@ import { Button, Surface, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { closeShareDialog, copiedText, shareDialog } from './shareDialogState';
+import { t } from '../../locales';
 
 // Just under the alert dialogs, over everything else.
 const SHARE_LAYER = 99999;
@@ -41,15 +42,15 @@ export function ShareHost() {
         ) : null}
         {copyState !== 'idle' ? (
           <Text style={styles.status} testID="share-copy-status" accessibilityLiveRegion="polite">
-            {copyState === 'copied' ? 'Copiado!' : 'Não foi possível copiar. Selecione o texto e copie-o.'}
+            {copyState === 'copied' ? t('_COPIADO_') : t('_NAO_FOI_POSSIVEL_COPIAR_')}
           </Text>
         ) : null}
         <View style={styles.actions}>
           <Button textColor="#1E68B2" onPress={closeShareDialog}>
-            Fechar
+            {t('_BOTAO_FECHAR_')}
           </Button>
           <Button mode="contained" buttonColor="#1E68B2" onPress={() => void copy(copiedText(content))}>
-            Copiar
+            {t('_BOTAO_COPIAR_')}
           </Button>
         </View>
       </Surface>

@@ -12,10 +12,6 @@ export type OpenOptions = {
   contact?: boolean;
 };
 
-/** The message shown when an address is refused. */
-export const REFUSED_ADDRESS_TITLE = 'Atenção';
-export const REFUSED_ADDRESS_MESSAGE = 'Não foi possível abrir este endereço.';
-
 /** Longer than any address a station or campaign means; a very long one only hides what it is. */
 export const MAX_ADDRESS_LENGTH = 2048;
 

@@ -30,7 +30,6 @@ import { useUserStore } from '../../stores/UserProvider';
 import { useYoutube, useYoutubeStore } from '../../stores/YoutubeProvider';
 import { logger } from '../../utils/logger';
 import { toJSONText } from '../../utils/json';
-import { NO_CAMERA_MESSAGE, NO_CAMERA_TITLE } from '../../utils/liveCamera';
 import type { HomeNavigation } from '../../utils/routes';
 import { SleepTimerLine, StationHeading } from './HomeParts';
 import {
@@ -42,6 +41,7 @@ import {
   sharePayload,
   startHome,
 } from './homeStartUp';
+import { t } from '../../locales';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -110,7 +110,7 @@ export function HomeScreen() {
 
   const onCamera = () => {
     if (liveCameraLink === '') {
-      alerts.alert(NO_CAMERA_TITLE, NO_CAMERA_MESSAGE, [{ text: 'Ok' }]);
+      alerts.alert(t('_ALERTA_ATENCAO_'), t('_CAMERA_AO_VIVO_INDISPONIVEL_'), [{ text: 'Ok' }]);
       return;
     }
     // An address the opener refuses leaves the stream playing; the opener tells the listener.

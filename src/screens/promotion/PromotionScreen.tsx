@@ -11,9 +11,9 @@ import { PaginationDots } from './PaginationDots';
 import { PromotionBackdrop } from './PromotionBackdrop';
 import { PromotionCard } from './PromotionCard';
 import { SnapCarousel } from './SnapCarousel';
+import { t } from '../../locales';
 
 const CAROUSEL_WIDTH = 400;
-const RETRY_LABEL = 'Tentar novamente';
 
 /** The station's promotions, one card a page. */
 export default function PromotionScreen() {
@@ -74,7 +74,7 @@ export default function PromotionScreen() {
           textColor="#1E68B2"
           testID="promotion-retry"
         >
-          {RETRY_LABEL}
+          {t('_BOTAO_TENTAR_NOVAMENTE_')}
         </Button>
       </View>
     );

@@ -13,8 +13,9 @@ import { PLAYER_STATE, usePlayer } from '../../stores/PlayerProvider';
 import { useRadio } from '../../stores/RadioProvider';
 import { useSchedule } from '../../stores/ScheduleProvider';
 import { toJSONText } from '../../utils/json';
-import { liveCameraLink, NO_CAMERA_MESSAGE, NO_CAMERA_TITLE } from '../../utils/liveCamera';
+import { liveCameraLink } from '../../utils/liveCamera';
 import { logger } from '../../utils/logger';
+import { t } from '../../locales';
 
 type Props = { fontColor?: string };
 
@@ -43,7 +44,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   const openCamera = () => {
     // Without a link the stream goes on and the listener is told, as on the home.
     if (cameraAddress === '') {
-      alerts.alert(NO_CAMERA_TITLE, NO_CAMERA_MESSAGE, [{ text: 'Ok' }]);
+      alerts.alert(t('_ALERTA_ATENCAO_'), t('_CAMERA_AO_VIVO_INDISPONIVEL_'), [{ text: 'Ok' }]);
       return;
     }
     // An address the opener refuses leaves the stream playing; the opener tells the listener.

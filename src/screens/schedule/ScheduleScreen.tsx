@@ -13,13 +13,13 @@ import { LoadingPlaceholder } from './LoadingPlaceholder';
 import { ProgramItem, type ProgramItemStyle } from './ProgramItem';
 import { SchedulePlayerBar } from './SchedulePlayerBar';
 import { clockNow, onAirIndex } from './scheduleDay';
+import { t } from '../../locales';
 
 /** The tab labels, by local weekday number (0 is Sunday). */
 export const DAY_LABELS = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SAB'] as const;
 
 export const STRIP_BLUE = '#1E68B2';
 export const SCHEDULE_FAILED_MESSAGE = 'Não foi possível carregar a programação da rádio.';
-export const RETRY_LABEL = 'Tentar novamente';
 
 const ROW_STYLE: ProgramItemStyle = {
   image: { width: 70, height: 70 },
@@ -104,7 +104,7 @@ export default function ScheduleScreen() {
       <View style={styles.failure} testID="schedule-failure">
         <Text style={styles.failureText}>{failure}</Text>
         <Button mode="contained" buttonColor={STRIP_BLUE} textColor="#fff" onPress={retry} testID="schedule-retry">
-          {RETRY_LABEL}
+          {t('_BOTAO_TENTAR_NOVAMENTE_')}
         </Button>
       </View>
     );

@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { appExit, ClosingScreenHost } from '..';
-import { START_ALERT_MESSAGE, START_ALERT_TITLE, startSplashGate } from '../../../app/splashGateController';
+import { startSplashGate } from '../../../app/splashGateController';
 import type { RadioRecord } from '../../../services/radioRecord';
 import { createAdMobStore } from '../../../stores/adMobStore';
 import { captureLogs } from '../../../testing/logCapture';
 import type { AlertButton } from '../../alerts';
 import { splashScreen } from '../../splash';
 import { closingState } from '../closingState';
+import { t } from '../../../locales';
 
 captureLogs();
 
@@ -64,10 +65,12 @@ describe('"Fechar" on the start-up alert where an app cannot end itself (iOS)', 
     await render(<ClosingScreenHost />);
     const gate = startUp([new Error('offline'), station]);
     await settle();
-    expect(gate.dialogs.map((d) => d.title)).toEqual([START_ALERT_TITLE]);
+    expect(gate.dialogs.map((d) => d.title)).toEqual([t('_ALERTA_ATENCAO_')]);
     await act(async () => gate.press('Fechar'));
 
-    expect(screen.getByTestId('app-ended')).toHaveTextContent(new RegExp(START_ALERT_MESSAGE));
+    expect(screen.getByTestId('app-ended')).toHaveTextContent(
+      new RegExp(t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_')),
+    );
     expect(hide).toHaveBeenCalledWith(0);
     await fireEvent.press(screen.getByText('Tentar novamente'));
     await settle();
@@ -88,7 +91,10 @@ describe('"Fechar" on the start-up alert where an app cannot end itself (iOS)', 
     expect(gate.setCurrentRadio).not.toHaveBeenCalled();
     await act(async () => gate.press('Fechar'));
     expect(screen.getByText('Tentar novamente')).toBeTruthy();
-    expect(closingState.getState()).toMatchObject({ retrying: false, notice: { message: START_ALERT_MESSAGE } });
+    expect(closingState.getState()).toMatchObject({
+      retrying: false,
+      notice: { message: t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_') },
+    });
     gate.stop();
   });
 });
@@ -98,7 +104,11 @@ it('Android ends the app on "Fechar" and shows no closing screen', async () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   await render(<ClosingScreenHost />);
   await act(async () =>
-    appExit.exit({ title: START_ALERT_TITLE, message: START_ALERT_MESSAGE, retry: () => Promise.resolve(true) }),
+    appExit.exit({
+      title: t('_ALERTA_ATENCAO_'),
+      message: t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_'),
+      retry: () => Promise.resolve(true),
+    }),
   );
   expect(exitApp).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('app-ended')).toBeNull();

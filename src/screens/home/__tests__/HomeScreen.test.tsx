@@ -40,8 +40,8 @@ import { captureLogs } from '../../../testing/logCapture';
 import type { HomeRoute, HomeRoutesParams } from '../../../utils/routes';
 import { HomeScreen } from '../HomeScreen';
 import { SERVER_DOWN_SUBTITLE, SERVER_DOWN_TITLE } from '../homeStartUp';
-import { NO_CAMERA_MESSAGE } from '../../../utils/liveCamera';
 import { stationIconAddress } from '../../../utils/programImage';
+import { t } from '../../../locales';
 
 captureLogs();
 const broker = useDemoBroker();
@@ -296,7 +296,7 @@ describe('HomeScreen', () => {
       await act(async () => undefined);
       expect(opened).toEqual([]);
       // titled as every failure alert of the app
-      expect(alerts).toEqual([['Atenção', NO_CAMERA_MESSAGE, [{ text: 'Ok' }]]]);
+      expect(alerts).toEqual([['Atenção', t('_CAMERA_AO_VIVO_INDISPONIVEL_'), [{ text: 'Ok' }]]]);
       expect(stores.player.getState().playerState).toBe(PLAYER_STATE.PLAYING);
     });
   });
