@@ -81,7 +81,15 @@ const ALL_CASES: Case[] = [
 
 const CASES = ONLY ? ALL_CASES.filter((entry) => entry.name.includes(ONLY)) : ALL_CASES;
 
-type Sample = { minute: number; heapKB: number; nodes: number; listeners: number; media: number; requests: number };
+type Sample = {
+  minute: number;
+  heapKB: number;
+  nodes: number;
+  listeners: number;
+  media: number;
+  timings: number;
+  requests: number;
+};
 
 async function runCase(browser: Browser, broker: DemoBroker, entry: Case): Promise<Sample[]> {
   broker.reset();
@@ -129,8 +137,10 @@ async function runCase(browser: Browser, broker: DemoBroker, entry: Case): Promi
           (element) => element.currentSrc !== '' && element.networkState !== HTMLMediaElement.NETWORK_EMPTY,
         ).length,
     );
+    const timings = await page.evaluate(() => performance.getEntriesByType('resource').length);
     return {
       minute,
+      timings,
       heapKB: Math.round(heap.usedSize / 1024),
       nodes: counters.nodes,
       listeners: counters.jsEventListeners,
@@ -166,10 +176,10 @@ async function main() {
     for (const entry of CASES) {
       const samples = await runCase(browser, broker, entry);
       console.log(`\n${entry.name} (${entry.address})`);
-      console.log('minute  heap KB  DOM nodes  listeners  live media  requests');
+      console.log('minute  heap KB  DOM nodes  listeners  live media  resource timings  requests');
       for (const s of samples)
         console.log(
-          `${String(s.minute).padStart(6)}  ${String(s.heapKB).padStart(7)}  ${String(s.nodes).padStart(9)}  ${String(s.listeners).padStart(9)}  ${String(s.media).padStart(10)}  ${String(s.requests).padStart(8)}`,
+          `${String(s.minute).padStart(6)}  ${String(s.heapKB).padStart(7)}  ${String(s.nodes).padStart(9)}  ${String(s.listeners).padStart(9)}  ${String(s.media).padStart(10)}  ${String(s.timings).padStart(16)}  ${String(s.requests).padStart(8)}`,
         );
       const first = samples[1] ?? samples[0];
       const last = samples[samples.length - 1];
