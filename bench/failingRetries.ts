@@ -4,9 +4,9 @@
 // JavaScript heap after a garbage collection, its DOM nodes and event listeners, its media
 // elements and the requests made for the stream are printed. A player that keeps something of
 // every try (an element, a listener, a library instance, a buffer) shows it as growth from one
-// quarter to the next. Chromium's own buffer of resource timings (250 entries) fills with the
-// failed requests of the first few hundred tries, so the heap grows by a few hundred KB and then
-// stands still: run it for 240 minutes to see it level. It prints figures and asserts nothing.
+// quarter to the next, by the same amount each quarter; a heap that grows less each quarter and
+// levels off (run it for 240 minutes to see) is the browser's and the engine's own bookkeeping
+// settling. It prints figures and asserts nothing.
 //
 //   npx tsx bench/failingRetries.ts [minutes of the page's clock, 60 by default]
 //   (BENCH_WEB_ROOT=dist/web-... to use another export, the demo export by default;
@@ -81,15 +81,7 @@ const ALL_CASES: Case[] = [
 
 const CASES = ONLY ? ALL_CASES.filter((entry) => entry.name.includes(ONLY)) : ALL_CASES;
 
-type Sample = {
-  minute: number;
-  heapKB: number;
-  nodes: number;
-  listeners: number;
-  media: number;
-  timings: number;
-  requests: number;
-};
+type Sample = { minute: number; heapKB: number; nodes: number; listeners: number; media: number; requests: number };
 
 async function runCase(browser: Browser, broker: DemoBroker, entry: Case): Promise<Sample[]> {
   broker.reset();
@@ -137,10 +129,8 @@ async function runCase(browser: Browser, broker: DemoBroker, entry: Case): Promi
           (element) => element.currentSrc !== '' && element.networkState !== HTMLMediaElement.NETWORK_EMPTY,
         ).length,
     );
-    const timings = await page.evaluate(() => performance.getEntriesByType('resource').length);
     return {
       minute,
-      timings,
       heapKB: Math.round(heap.usedSize / 1024),
       nodes: counters.nodes,
       listeners: counters.jsEventListeners,
@@ -176,10 +166,10 @@ async function main() {
     for (const entry of CASES) {
       const samples = await runCase(browser, broker, entry);
       console.log(`\n${entry.name} (${entry.address})`);
-      console.log('minute  heap KB  DOM nodes  listeners  live media  resource timings  requests');
+      console.log('minute  heap KB  DOM nodes  listeners  live media  requests');
       for (const s of samples)
         console.log(
-          `${String(s.minute).padStart(6)}  ${String(s.heapKB).padStart(7)}  ${String(s.nodes).padStart(9)}  ${String(s.listeners).padStart(9)}  ${String(s.media).padStart(10)}  ${String(s.timings).padStart(16)}  ${String(s.requests).padStart(8)}`,
+          `${String(s.minute).padStart(6)}  ${String(s.heapKB).padStart(7)}  ${String(s.nodes).padStart(9)}  ${String(s.listeners).padStart(9)}  ${String(s.media).padStart(10)}  ${String(s.requests).padStart(8)}`,
         );
       const first = samples[1] ?? samples[0];
       const last = samples[samples.length - 1];
