@@ -14,8 +14,10 @@ const eslint = new ESLint({
   overrideConfig: require(join(root, 'eslint.config.js')),
 });
 
+/** The layer rule's messages on `code` (an import of `source`, unless it is a whole statement) written into `file`. */
 async function layerErrors(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import '${source}';\n`, { filePath: file });
+  const code = source.endsWith(';') ? source : `import '${source}';`;
+  const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
   return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
 }
 
@@ -44,6 +46,18 @@ describe('the import rule that keeps the layers one way', () => {
       'src/utils/text.ts',
       '../components/MessageView',
       'src/utils sits below src/components',
+    ],
+    [
+      'a store loading a screen on demand',
+      'src/stores/homeStore.ts',
+      "export const load = () => import('../screens/home/HomeScreen');",
+      'src/stores sits below src/screens',
+    ],
+    [
+      'a service requiring a component',
+      'src/services/songService.ts',
+      "export const row = require('../components/MessageView');",
+      'src/services sits below src/components',
     ],
     [
       'a screen importing the app wiring',
