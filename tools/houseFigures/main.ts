@@ -86,6 +86,11 @@ const within = (path: string, folder: string) => path === folder || path.startsW
 const floorOf = (path: string) => FLOORS.findIndex((floor) => floor.some((folder) => within(path, folder)));
 const folderOf = (path: string) => [...FLOORS.flat(), ...APART].find((folder) => within(path, folder)) ?? path;
 
+const sharedFromApp = (target: string) =>
+  SHARED_FROM_APP.some(
+    (file) => target === `src/app/${file}` || target === `src/app/${file.replace(/\.[jt]sx?$/, '')}`,
+  );
+
 /** Why an import from `from` of `target` runs back up, or undefined when it runs the right way. */
 function backArrow(from: string, target: string): string | undefined {
   const apart = APART.find((folder) => within(target, folder));
@@ -93,11 +98,7 @@ function backArrow(from: string, target: string): string | undefined {
   const fromFloor = floorOf(from);
   const targetFloor = floorOf(target);
   if (targetFloor < 0 || fromFloor <= targetFloor) return undefined;
-  if (
-    within(target, 'src/app') &&
-    SHARED_FROM_APP.some((file) => target.startsWith(`src/app/${file.replace(/\.tsx?$/, '')}`))
-  )
-    return undefined;
+  if (sharedFromApp(target)) return undefined;
   return `${folderOf(from)} → ${folderOf(target)}`;
 }
 
@@ -127,6 +128,7 @@ function main(): void {
     .sort((a, b) => b.lines - a.lines);
 
   const arrows: string[][] = [];
+  let shared = 0;
   for (const [file, text] of texts) {
     for (const { specifier, line } of importsOf(file, text)) {
       const target = relative(root, resolve(dirname(join(root, file)), specifier))
@@ -134,6 +136,7 @@ function main(): void {
         .join('/');
       const why = backArrow(file, target);
       if (why) arrows.push([`${file}:${line}`, specifier, why]);
+      else if (!within(file, 'src/app') && sharedFromApp(target)) shared++;
     }
   }
   const total = [...texts.values()].reduce((sum, text) => sum + lineCount(text), 0);
@@ -158,6 +161,7 @@ function main(): void {
       ? table(`Imports that run back up the layers (${arrows.length})`, ['where', 'imports', 'why'], arrows)
       : '### Imports that run back up the layers (0)\n\nnone\n',
   );
+  console.log(`Besides, ${shared} import(s) from below of what src/app shares (${SHARED_FROM_APP.join(', ')}).`);
 }
 
 main();
