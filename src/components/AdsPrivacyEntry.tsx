@@ -5,8 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppServices } from '../services/appServices';
 import { logger } from '../utils/logger';
 import { toJSONText } from '../utils/json';
-
-export const ADS_PRIVACY_LABEL = 'Privacidade dos anúncios';
+import { t } from '../locales';
 
 /**
  * Where the law asks for consent to ads, the listener can change the answer later: the entry
@@ -43,13 +42,13 @@ export function AdsPrivacyEntry({ color, textColor }: { color: string; textColor
         onPress={open}
         style={styles.entry}
         accessibilityRole="button"
-        accessibilityLabel={ADS_PRIVACY_LABEL}
+        accessibilityLabel={t('_PRIVACIDADE_DOS_ANUNCIOS_')}
         testID="side-menu-ads-privacy"
       >
         <View style={styles.iconBox}>
           <FontAwesome5 name="user-shield" size={26} color={color} solid />
         </View>
-        <Text style={[styles.label, { color: textColor }]}>{ADS_PRIVACY_LABEL}</Text>
+        <Text style={[styles.label, { color: textColor }]}>{t('_PRIVACIDADE_DOS_ANUNCIOS_')}</Text>
       </Pressable>
     </View>
   );

@@ -1,8 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useRadio } from '../stores/RadioProvider';
-
-export const BROKER_OFFLINE_TEXT = 'Sem conexão com o servidor da rádio; alguns recursos podem não estar disponíveis.';
+import { t } from '../locales';
 
 /** A quiet line while the app runs on the saved station because the broker did not answer. */
 export function BrokerOfflineNotice() {
@@ -10,7 +9,7 @@ export function BrokerOfflineNotice() {
   if (!unreachable) return null;
   return (
     <Text style={styles.line} testID="broker-offline" accessibilityLiveRegion="polite" maxFontSizeMultiplier={1.3}>
-      {BROKER_OFFLINE_TEXT}
+      {t('_SEM_CONEXAO_COM_O_SERVIDOR_DA_RADIO_')}
     </Text>
   );
 }

@@ -5,11 +5,12 @@ import { useAppServices } from '../services/appServices';
 import type { CastState } from '../platform/cast';
 import { logger } from '../utils/logger';
 import { toJSONText } from '../utils/json';
+import { t, type TextKey } from '../locales';
 
-const LABEL: Record<CastState['connection'], string> = {
-  disconnected: 'Transmitir para um dispositivo',
-  connecting: 'Conectando ao dispositivo…',
-  connected: 'Transmitindo para um dispositivo',
+const LABEL: Record<CastState['connection'], TextKey> = {
+  disconnected: '_TRANSMITIR_PARA_UM_DISPOSITIVO_',
+  connecting: '_CONECTANDO_AO_DISPOSITIVO_',
+  connected: '_TRANSMITINDO_PARA_UM_DISPOSITIVO_',
 };
 
 /** Sends the stream to a speaker or a TV: shown only while the browser has a device in reach. */
@@ -27,7 +28,7 @@ export function CastButton({ color, size = 40 }: { color: string; size?: number 
       onPress={() => {
         cast.prompt().catch((failure: unknown) => logger.log(`#=HOME=> no device chosen: ${toJSONText(failure)}`));
       }}
-      accessibilityLabel={LABEL[state.connection]}
+      accessibilityLabel={t(LABEL[state.connection])}
       accessibilityState={{ busy: state.connection === 'connecting' }}
       testID="home-cast"
     />

@@ -9,9 +9,7 @@ import { logger } from '../utils/logger';
 import { activatedByKeys } from './SelectionControls';
 import { useKeptPicture } from './useKeptPicture';
 import { toJSONText } from '../utils/json';
-
-export const NETWORK_TITLE = 'Nossas rádios';
-export const STATION_SWITCH_FAILED = 'Não foi possível trocar de rádio agora. Tente novamente.';
+import { t } from '../locales';
 
 const LIGHT = '#f2f2f2';
 
@@ -30,7 +28,7 @@ function useStationSwitch() {
       record = await radio.getState().chooseStation(key);
     } catch (failure) {
       logger.error(`#=> Station change failed: ${toJSONText(failure)}`);
-      alerts.alert('Atenção', STATION_SWITCH_FAILED, [{ text: 'Ok' }]);
+      alerts.alert(t('_ALERTA_ATENCAO_'), t('_NAO_FOI_POSSIVEL_TROCAR_DE_RADIO_'), [{ text: t('_BOTAO_OK_') }]);
       return false;
     }
     player
@@ -73,9 +71,9 @@ export function NetworkStations({ onChosen, closed = false }: { onChosen?(): voi
   return (
     <View testID="network-stations">
       <Text style={styles.title} accessibilityRole="header">
-        {NETWORK_TITLE}
+        {t('_NOSSAS_RADIOS_')}
       </Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel={NETWORK_TITLE}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={t('_NOSSAS_RADIOS_')}>
         {network.map((station) => {
           const current = station.key === currentKey;
           const city = station.city ? (station.state ? `${station.city} - ${station.state}` : station.city) : '';
@@ -97,7 +95,7 @@ export function NetworkStations({ onChosen, closed = false }: { onChosen?(): voi
                 <Text style={[styles.name, current && styles.current]}>{station.name}</Text>
                 {city ? <Text style={styles.city}>{city}</Text> : null}
               </View>
-              {current ? <Text style={styles.onAir}>Tocando</Text> : null}
+              {current ? <Text style={styles.onAir}>{t('_TOCANDO_')}</Text> : null}
             </Pressable>
           );
         })}

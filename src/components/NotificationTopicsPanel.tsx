@@ -8,8 +8,7 @@ import type { TopicRecord } from '../services/pushService';
 import { usePush, usePushStore } from '../stores/PushProvider';
 import { useRadio } from '../stores/RadioProvider';
 import { ToggleSwitch } from './ToggleSwitch';
-
-export const NO_PERMISSION_TEXT = 'Permissão de recebimento de mensagens não aceita.';
+import { t } from '../locales';
 
 export type NotificationTopicsPanelProps = {
   title?: string;
@@ -87,7 +86,7 @@ export function NotificationTopicsPanel({ title, style }: NotificationTopicsPane
       <View style={[styles.main, style?.main]} testID="notification-topics-panel">
         {heading}
         <Text style={[styles.subtitle, style?.subtitle]} testID="notification-topics-no-permission">
-          {NO_PERMISSION_TEXT}
+          {t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_')}
         </Text>
       </View>
     );

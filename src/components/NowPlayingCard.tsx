@@ -13,8 +13,7 @@ import { useUserStore } from '../stores/UserProvider';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import { useMountedRef } from './useMountedRef';
-
-export const VOTE_FAILED_MESSAGE = 'Houve um problema no envio do seu voto. Tente novamente mais tarde.';
+import { t } from '../locales';
 
 /** The feed address of the current station; empty when the station has no song feed. */
 function useFeedAddress(): string {
@@ -211,9 +210,11 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
         .catch((failure: unknown) => {
           logger.log(`## now playing card: vote not counted: ${toJSONText(failure)}`);
           const message = (failure as { message?: unknown } | undefined)?.message;
-          alerts.alert('Atenção', typeof message === 'string' && message ? message : VOTE_FAILED_MESSAGE, [
-            { text: 'Ok' },
-          ]);
+          alerts.alert(
+            t('_ALERTA_ATENCAO_'),
+            typeof message === 'string' && message ? message : t('_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_'),
+            [{ text: t('_BOTAO_OK_') }],
+          );
         })
         .finally(() => {
           if (mounted.current) setSending(false);
@@ -223,7 +224,7 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
   );
   if (!shown) return null;
   const shownTitle = fromFeed ? title : stationName;
-  const shownArtist = fromFeed ? artist : 'Ao vivo';
+  const shownArtist = fromFeed ? artist : t('_AO_VIVO_');
 
   return (
     <View style={[styles.card, style]} testID="now-playing-card">
@@ -232,7 +233,7 @@ export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlaying
           url={url}
           onError={() => setFailedCover(cover)}
           style={styles.cover}
-          label={fromFeed ? `Capa de ${title}` : stationName}
+          label={fromFeed ? t('_CAPA_DE_', { title }) : stationName}
           testID="now-playing-cover"
         />
         <View style={styles.texts}>
@@ -264,7 +265,7 @@ const VoteButtons = memo(function VoteButtons({ voted, sending, onVote }: VoteBu
         style={styles.vote}
         disabled={sending}
         onPress={() => onVote(VOTE_LIKE)}
-        accessibilityLabel={voted === 'like' ? 'Você curtiu esta música' : 'Curtir esta música'}
+        accessibilityLabel={voted === 'like' ? t('_VOCE_CURTIU_ESTA_MUSICA_') : t('_CURTIR_ESTA_MUSICA_')}
         accessibilityState={{ selected: voted === 'like', disabled: sending }}
         testID="now-playing-like"
       />
@@ -275,7 +276,7 @@ const VoteButtons = memo(function VoteButtons({ voted, sending, onVote }: VoteBu
         style={styles.vote}
         disabled={sending}
         onPress={() => onVote(VOTE_DISLIKE)}
-        accessibilityLabel={voted === 'dislike' ? 'Você não curtiu esta música' : 'Não curtir esta música'}
+        accessibilityLabel={voted === 'dislike' ? t('_VOCE_NAO_CURTIU_ESTA_MUSICA_') : t('_NAO_CURTIR_ESTA_MUSICA_')}
         accessibilityState={{ selected: voted === 'dislike', disabled: sending }}
         testID="now-playing-dislike"
       />
@@ -294,14 +295,14 @@ const SongLinks = memo(function SongLinks({
       {onRequestSong ? (
         <Pressable onPress={onRequestSong} accessibilityRole="button" style={styles.link} testID="now-playing-request">
           <Text style={styles.linkText} maxFontSizeMultiplier={1.3}>
-            Pedir música
+            {t('_PEDIR_MUSICA_')}
           </Text>
         </Pressable>
       ) : null}
       {onLastSongs ? (
         <Pressable onPress={onLastSongs} accessibilityRole="button" style={styles.link} testID="now-playing-last">
           <Text style={styles.linkText} maxFontSizeMultiplier={1.3}>
-            Últimas músicas
+            {t('_ULTIMAS_MUSICAS_')}
           </Text>
         </Pressable>
       ) : null}

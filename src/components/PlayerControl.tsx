@@ -13,6 +13,7 @@ import { Surface } from 'react-native-paper';
 
 import { PLAYER_STATE, RECONNECT, usePlayer, type ReconnectValue } from '../stores/PlayerProvider';
 import { MaterialGlyph } from './MaterialGlyph';
+import { t, type TextKey } from '../locales';
 
 type IconStyle = { color?: string; fontSize?: number };
 
@@ -35,22 +36,18 @@ export type PlayerControlProps = {
 const ICON_COLOR = '#fff';
 const ICON_SIZE = 40;
 
-const STATUS_TEXT: Record<number, string> = {
-  [PLAYER_STATE.CONNECTING]: 'Conectando...',
-  [PLAYER_STATE.STOPPED]: 'Pausado',
-  [PLAYER_STATE.ERROR]: 'Erro ao reproduzir.',
-  [PLAYER_STATE.PLAYING]: 'Ouvindo',
+const STATUS_TEXT: Record<number, TextKey> = {
+  [PLAYER_STATE.CONNECTING]: '_PLAYER_CONECTANDO_',
+  [PLAYER_STATE.STOPPED]: '_PLAYER_PAUSADO_',
+  [PLAYER_STATE.ERROR]: '_PLAYER_ERRO_AO_REPRODUZIR_',
+  [PLAYER_STATE.PLAYING]: '_PLAYER_OUVINDO_',
 };
 
 /** What the listener is told while a dropped stream is asked for again. */
-export const RECONNECT_TEXT: Record<ReconnectValue, string> = {
-  [RECONNECT.IDLE]: '',
-  [RECONNECT.RETRYING]: 'Reconectando…',
-  [RECONNECT.LOST]: 'Sem conexão com a rádio. Tentando novamente…',
+const RECONNECT_TEXT: Record<Exclude<ReconnectValue, typeof RECONNECT.IDLE>, TextKey> = {
+  [RECONNECT.RETRYING]: '_RECONECTANDO_',
+  [RECONNECT.LOST]: '_PLAYER_SEM_CONEXAO_TENTANDO_NOVAMENTE_',
 };
-
-/** The line that invites the tap a browser wants before it plays sound. */
-export const TAP_TO_LISTEN_TEXT = 'Toque para ouvir';
 
 /** Whether the browser refused to start the sound and the control waits for the listener's tap. */
 function useTapInvited(): boolean {
@@ -87,13 +84,13 @@ export function PlayerReconnectStatus({ style }: { style?: StyleProp<TextStyle> 
   if (tapInvited)
     return (
       <Text style={[styles.reconnectLine, style]} testID="player-tap-invitation" accessibilityLiveRegion="polite">
-        {TAP_TO_LISTEN_TEXT}
+        {t('_TOQUE_PARA_OUVIR_')}
       </Text>
     );
   if (reconnect === RECONNECT.IDLE) return null;
   return (
     <Text style={[styles.reconnectLine, style]} testID="player-reconnect-status" accessibilityLiveRegion="polite">
-      {RECONNECT_TEXT[reconnect]}
+      {t(RECONNECT_TEXT[reconnect])}
     </Text>
   );
 }
@@ -123,7 +120,7 @@ export function PlayerControl({
   let face: { testID: string; label: string; onPress?: () => void; content: ReactElement } | null;
   const pauseFace = (testID: string) => ({
     testID,
-    label: 'Pausar',
+    label: t('_BOTAO_PAUSAR_'),
     onPress: () => stop(),
     content: pauseButton ?? <MaterialGlyph name="pause" color={iconColor} size={iconSize} />,
   });
@@ -131,7 +128,7 @@ export function PlayerControl({
     case PLAYER_STATE.CONNECTING:
       face = {
         testID: 'player-connecting',
-        label: 'Conectando',
+        label: t('_BOTAO_CONECTANDO_'),
         content: (
           <ActivityIndicator
             color={style?.activityIndicator?.color ?? ICON_COLOR}
@@ -144,7 +141,7 @@ export function PlayerControl({
     case PLAYER_STATE.ERROR:
       face = {
         testID: 'player-play',
-        label: 'Tocar',
+        label: t('_BOTAO_TOCAR_'),
         onPress: () => void play().catch(() => undefined),
         content: playButton ?? <MaterialGlyph name="play" color={iconColor} size={iconSize} />,
       };
@@ -180,10 +177,10 @@ export function PlayerControl({
         <View style={style?.statusTextContainer}>
           <Text style={[styles.statusText, style?.statusText]} testID="player-status">
             {reconnect !== RECONNECT.IDLE
-              ? RECONNECT_TEXT[reconnect]
+              ? t(RECONNECT_TEXT[reconnect])
               : tapInvited
-                ? TAP_TO_LISTEN_TEXT
-                : unplayable || (STATUS_TEXT[playerState] ?? '')}
+                ? t('_TOQUE_PARA_OUVIR_')
+                : unplayable || (playerState in STATUS_TEXT ? t(STATUS_TEXT[playerState]) : '')}
           </Text>
         </View>
       ) : null}

@@ -14,6 +14,7 @@ import { useQonAdsStore } from '../stores/QonAdsProvider';
 import { logger } from '../utils/logger';
 import { useMountedRef } from './useMountedRef';
 import { useStationTurn } from './useStationTurn';
+import { t } from '../locales';
 
 /** The longest wait a browser's or a phone's timer keeps (about 24.8 days). */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -117,7 +118,7 @@ export function QonAdsBannerComponent({ hash, style }: Props) {
       style={[styles.main, style?.main]}
       onPress={open}
       accessibilityRole="link"
-      accessibilityLabel="Anúncio"
+      accessibilityLabel={t('_ANUNCIO_')}
       testID="qon-ads-banner"
     >
       {source ? (

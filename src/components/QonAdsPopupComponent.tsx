@@ -17,6 +17,7 @@ import { logger } from '../utils/logger';
 import { useDialogKeyboard } from './useDialogKeyboard';
 import { useMountedRef } from './useMountedRef';
 import { useStationTurn } from './useStationTurn';
+import { t } from '../locales';
 
 /** The position of the banner the pop-up shows at its next appearance, kept across runs. */
 export const CURRENT_BANNER_INDEX = 'CURRENT_BANNER_INDEX';
@@ -124,14 +125,21 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} aria-label="Anúncio" testID="qon-ads-popup">
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={close}
+      aria-label={t('_ANUNCIO_')}
+      testID="qon-ads-popup"
+    >
       <View style={styles.backdrop}>
         <View style={styles.frame}>
           <Pressable
             style={styles.fill}
             onPress={open}
             accessibilityRole="link"
-            accessibilityLabel="Anúncio"
+            accessibilityLabel={t('_ANUNCIO_')}
             testID="qon-ads-popup-image"
           >
             <Image source={source} style={styles.fill} resizeMode="contain" testID="qon-ads-popup-picture" />
@@ -141,11 +149,11 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
             style={styles.close}
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel="Fechar"
+            accessibilityLabel={t('_BOTAO_FECHAR_')}
             testID="qon-ads-popup-close"
           >
             <MaterialCommunityIcons name="close" size={18} color="#000" aria-hidden />
-            <Text style={styles.closeText}>Fechar</Text>
+            <Text style={styles.closeText}>{t('_BOTAO_FECHAR_')}</Text>
           </Pressable>
         </View>
       </View>

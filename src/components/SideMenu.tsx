@@ -16,6 +16,7 @@ import { NetworkStations } from './NetworkStations';
 import { NotificationTopicsPanel } from './NotificationTopicsPanel';
 import { SocialNetworkLinks, useHasSocialLinks } from './SocialNetworkLinks';
 import { useWebInert } from './useWebInert';
+import { t, type TextKey } from '../locales';
 
 /** The part of the drawer's navigation the menu uses. */
 export type SideMenuNavigation = {
@@ -23,19 +24,19 @@ export type SideMenuNavigation = {
   closeDrawer?(): void;
 };
 
-type Entry = { icon: string; label: string; route: HomeRouteName };
+type Entry = { icon: string; label: TextKey; route: HomeRouteName };
 
-const ACCOUNT: Entry = { icon: 'user-circle', label: 'Conta', route: 'ListenerData' };
-const LOGIN: Entry = { icon: 'sign-in-alt', label: 'Login', route: 'Login' };
+const ACCOUNT: Entry = { icon: 'user-circle', label: '_MENU_CONTA_', route: 'ListenerData' };
+const LOGIN: Entry = { icon: 'sign-in-alt', label: '_MENU_LOGIN_', route: 'Login' };
 const SECTIONS: Entry[] = [
-  { icon: 'bullhorn', label: 'Promoções', route: 'Promotion' },
-  { icon: 'calendar-alt', label: 'Programação', route: 'Schedule' },
-  { icon: 'stopwatch', label: 'Sleep Timer', route: 'SleepTimer' },
+  { icon: 'bullhorn', label: '_MENU_PROMOCOES_', route: 'Promotion' },
+  { icon: 'calendar-alt', label: '_MENU_PROGRAMACAO_', route: 'Schedule' },
+  { icon: 'stopwatch', label: '_MENU_SLEEP_TIMER_', route: 'SleepTimer' },
 ];
 // Offered only by stations that take prayer requests: those with prayer subjects.
-const PRAYER: Entry = { icon: 'praying-hands', label: 'Pedidos de oração', route: 'PrayerRequest' };
+const PRAYER: Entry = { icon: 'praying-hands', label: '_MENU_PEDIDOS_DE_ORACAO_', route: 'PrayerRequest' };
 // Offered once the station's news portal has answered.
-const NEWS: Entry = { icon: 'newspaper', label: 'Notícias', route: 'News' };
+const NEWS: Entry = { icon: 'newspaper', label: '_MENU_NOTICIAS_', route: 'News' };
 
 const LIGHT = '#f2f2f2';
 
@@ -119,7 +120,7 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
       style={styles.menu}
       contentContainerStyle={styles.content}
       role="navigation"
-      aria-label="Menu"
+      aria-label={t('_MENU_')}
       testID="side-menu"
     >
       <Backdrop source={images.backgroundMenu} resizeMode="stretch" style={styles.header}>
@@ -135,13 +136,15 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
             onPress={() => open(entry.route)}
             style={styles.entry}
             accessibilityRole="button"
-            accessibilityLabel={entry.label}
+            accessibilityLabel={t(entry.label)}
             testID={`side-menu-${entry.route}`}
           >
             <View style={styles.iconBox}>
               <FontAwesome5 name={entry.icon} size={30} color={primary} solid />
             </View>
-            <Text style={[styles.label, narrow && styles.labelNarrow, { color: menuItensColor }]}>{entry.label}</Text>
+            <Text style={[styles.label, narrow && styles.labelNarrow, { color: menuItensColor }]}>
+              {t(entry.label)}
+            </Text>
           </Pressable>
         </View>
       ))}
@@ -155,7 +158,7 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
       {hasSocialLinks ? (
         <View style={styles.section}>
           <Text style={[styles.sectionTitle, { color: primary }]} accessibilityRole="header">
-            Redes Sociais
+            {t('_MENU_REDES_SOCIAIS_')}
           </Text>
           <SocialNetworkLinks
             style={{ main: styles.social, iconButton: styles.socialButton, icon: { color: LIGHT } }}
@@ -165,7 +168,7 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
 
       <View style={styles.section}>
         <NotificationTopicsPanel
-          title="Notificações"
+          title={t('_MENU_NOTIFICACOES_')}
           style={{
             title: { color: LIGHT, fontSize: 19 },
             subtitle: { color: LIGHT },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useAppServices } from '../services/appServices';
 import { useRadio } from '../stores/RadioProvider';
 import { openSocialNetwork, type SocialNetworkEntry } from '../utils/socialLinks';
+import { t } from '../locales';
 
 /** An entry a caller made: a ready-made icon, and optionally its own tap action. */
 export type SocialNetworkItem = SocialNetworkEntry & { customIcon?: { icon: ReactNode; onPress?: () => void } };
@@ -58,7 +59,7 @@ export function SocialNetworkLinks({ socialNetworks, style }: SocialNetworkLinks
   const shown = entries.flatMap((entry, index) => {
     if (!entry || typeof entry !== 'object') return [];
     const name = typeof entry.name === 'string' ? entry.name : '';
-    const label = name || 'Rede social';
+    const label = name || t('_REDE_SOCIAL_');
     if (entry.customIcon) {
       const { icon, onPress } = entry.customIcon;
       const press = onPress ?? (() => void openSocialNetwork(urlOpener, entry));

@@ -6,7 +6,8 @@ import { topicFlagKey } from '../../services/pushService';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { fakeAppState, fakeMessaging, renderUnderStores } from '../../testing/menuHarness';
-import { NO_PERMISSION_TEXT, NotificationTopicsPanel } from '../NotificationTopicsPanel';
+import { NotificationTopicsPanel } from '../NotificationTopicsPanel';
+import { t } from '../../locales';
 
 const broker = useDemoBroker();
 captureLogs();
@@ -55,12 +56,12 @@ describe('what the panel shows', () => {
     // the topics are loaded, the permission question is still open
     await waitFor(() => expect(messaging.facility.hasPermission).toHaveBeenCalled());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText(NO_PERMISSION_TEXT)).toBeTruthy();
+    expect(screen.getByText(t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_'))).toBeTruthy();
     expect(screen.getByText('Notificações')).toBeTruthy();
 
     await act(async () => release('authorized'));
     await waitFor(() => expect(topicNames()).toEqual(TOPICS));
-    expect(screen.queryByText(NO_PERMISSION_TEXT)).toBeNull();
+    expect(screen.queryByText(t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_'))).toBeNull();
     expect(screen.getByText('Notificações')).toBeTruthy();
   });
 
@@ -69,7 +70,7 @@ describe('what the panel shows', () => {
     messaging.facility.requestPermission = async () => (messaging.permission.status = 'authorized');
     const view = await showPanel({ messaging, startPush: false });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(screen.getByText(NO_PERMISSION_TEXT)).toBeTruthy();
+    expect(screen.getByText(t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_'))).toBeTruthy();
     await act(async () => view.stores.push.getState().start(DEMO_APP_KEY));
     await waitFor(() => expect(topicNames()).toEqual(TOPICS));
   });
@@ -77,7 +78,7 @@ describe('what the panel shows', () => {
   it('permitted but without topics: nothing at all, not even the title', async () => {
     broker.current.context.state.push = { ...(broker.current.context.state.push as object), topics: [] };
     await showPanel();
-    await waitFor(() => expect(screen.queryByText(NO_PERMISSION_TEXT)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_'))).toBeNull());
     expect(screen.queryByTestId('notification-topics-panel')).toBeNull();
     expect(screen.queryByText('Notificações')).toBeNull();
   });
@@ -89,7 +90,7 @@ describe('what the panel shows', () => {
   ] as const)('%s: the no-permission text under the title', async (_label, permission) => {
     await showPanel({ permission });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(screen.getByText(NO_PERMISSION_TEXT)).toBeTruthy();
+    expect(screen.getByText(t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_'))).toBeTruthy();
     expect(screen.getByText('Notificações')).toBeTruthy();
     expect(topicNames()).toEqual([]);
   });
@@ -100,7 +101,7 @@ describe('what the panel shows', () => {
     view.messaging.permission.status = new Error('messaging unavailable');
     await act(async () => view.appState.go('background'));
     await act(async () => view.appState.go('active'));
-    await waitFor(() => expect(screen.getByText(NO_PERMISSION_TEXT)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_'))).toBeTruthy());
   });
 });
 
@@ -113,7 +114,7 @@ describe('returning to the foreground', () => {
     await act(async () => view.appState.go('inactive'));
     await act(async () => view.appState.go('background'));
     await act(async () => view.appState.go('active'));
-    await waitFor(() => expect(screen.getByText(NO_PERMISSION_TEXT)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_'))).toBeTruthy());
     expect(topicNames()).toEqual([]);
 
     view.messaging.permission.status = 'authorized';
@@ -141,11 +142,11 @@ describe('returning to the foreground', () => {
   it('permitted only in the settings after a refused start: the text goes, and no switches (no topics this run)', async () => {
     const view = await showPanel({ permission: 'denied' });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(screen.getByText(NO_PERMISSION_TEXT)).toBeTruthy();
+    expect(screen.getByText(t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_'))).toBeTruthy();
     view.messaging.permission.status = 'authorized';
     await act(async () => view.appState.go('background'));
     await act(async () => view.appState.go('active'));
-    await waitFor(() => expect(screen.queryByText(NO_PERMISSION_TEXT)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(t('_PERMISSAO_DE_MENSAGENS_NAO_ACEITA_'))).toBeNull());
     expect(screen.queryByTestId('notification-topics-panel')).toBeNull();
   });
 });
