@@ -2,26 +2,22 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { backoffWait, SCREEN_LOAD_BACKOFF, type BackoffPolicy } from '../utils/backoff';
 import { logger } from '../utils/logger';
 import { t } from '../locales';
 
-/** Waits before the second and the third try of a load. */
-export const LOAD_RETRY_WAITS_MS = [500, 1500] as const;
-
 type Loader<Props> = () => Promise<{ default: ComponentType<Props> }>;
 
-/** The load, tried again after each of the waits while it fails. */
-export function withRetries<T>(
-  load: () => Promise<T>,
-  waits: readonly number[] = LOAD_RETRY_WAITS_MS,
-): () => Promise<T> {
+/** The load, tried again on the policy's back-off while it fails, until its tries are spent. */
+export function withRetries<T>(load: () => Promise<T>, policy: BackoffPolicy = SCREEN_LOAD_BACKOFF): () => Promise<T> {
   return async () => {
-    for (let attempt = 0; ; attempt++) {
+    for (let failures = 0; ; failures++) {
       try {
         return await load();
       } catch (failure) {
-        if (attempt >= waits.length) throw failure;
-        await new Promise((resolve) => setTimeout(resolve, waits[attempt]));
+        const wait = backoffWait(policy, failures, Math.random);
+        if (wait === undefined) throw failure;
+        await new Promise((resolve) => setTimeout(resolve, wait));
       }
     }
   };

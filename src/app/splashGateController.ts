@@ -5,7 +5,7 @@ import type { SplashScreenFacility } from '../platform/splash';
 import type { StatusBarFacility } from '../platform/statusBar';
 import { hasKey, type RadioRecord } from '../services/radioRecord';
 import type { AdMobStore } from '../stores/adMobStore';
-import { BROKER_RETRY_FIRST_MS, BROKER_RETRY_MAX_MS } from '../stores/radioStore';
+import { createBackoff, FIRST_START_BACKOFF } from '../utils/backoff';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import type { OpeningNotification, OpeningNotificationSource } from '../stores/openingNotification';
@@ -85,8 +85,7 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   // The station the start goes on with.
   let station: RadioRecord | undefined;
   // A start that failed without a saved station tries again by itself, at doubling waits.
-  let retryWait = BROKER_RETRY_FIRST_MS;
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  const retries = createBackoff(FIRST_START_BACKOFF);
   const timers: ReturnType<typeof setTimeout>[] = [];
 
   const dismiss = () => {
@@ -212,18 +211,14 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   // The start tries again on the back-off of a start on the saved station; once the broker
   // answers, the alert and the closing screen go and the app starts as it would have.
   const scheduleRetry = () => {
-    if (stopped || station || retryTimer !== undefined) return;
-    const wait = retryWait;
-    retryWait = Math.min(retryWait * 2, BROKER_RETRY_MAX_MS);
-    retryTimer = setTimeout(() => {
-      retryTimer = undefined;
+    if (stopped || station) return;
+    retries.schedule(() => {
       void fetchStation(true).then((started) => {
         if (!started || stopped) return;
         deps.alerts.withdraw?.(t('_ALERTA_ATENCAO_'), t('_ERRO_AO_RECUPERAR_AS_INFORMACOES_DO_APLICATIVO_'));
         deps.appExit.resume?.();
       });
-    }, wait);
-    timers.push(retryTimer);
+    });
   };
 
   try {
@@ -323,5 +318,6 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     stopped = true;
     for (const unsubscribe of unsubscribers) unsubscribe();
     for (const timer of timers) clearTimeout(timer);
+    retries.cancel();
   };
 }

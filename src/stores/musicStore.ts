@@ -11,7 +11,7 @@ import {
 } from '../services/songService';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
-import { spreadWait } from '../utils/retryWaits';
+import { backoffStep, FEED_BACKOFF, spreadWait } from '../utils/backoff';
 import { PLAYER_STATE, type PlayerState } from './playerStore';
 import type { RadioState } from './radioStore';
 
@@ -59,7 +59,7 @@ export function pollIntervalMs(timeout: unknown): number {
 }
 
 /** A failing feed is asked at most this many times less often than its period. */
-export const MAX_BACKOFF_FACTOR = 4;
+export const MAX_BACKOFF_FACTOR = FEED_BACKOFF.steps[FEED_BACKOFF.steps.length - 1];
 /** While the listener has paused, the feed is asked this many times less often (back to the period at play). */
 export const PAUSED_POLL_FACTOR = 4;
 
@@ -97,7 +97,7 @@ type Run = {
   blacklist: string[];
   feed: RadioRecord['xml'] | undefined;
   periodMs: number;
-  /** The feed's failures in a row: each one doubles the wait, up to MAX_BACKOFF_FACTOR. */
+  /** The feed's failures in a row: each one lengthens the wait a step of FEED_BACKOFF. */
   failures: number;
   /** A feed request is under way: a tick meanwhile asks nothing more. */
   asking: boolean;
@@ -128,7 +128,10 @@ export function createMusicStore({
 
   /** How much longer than its period the feed waits: a failing feed backs off, a paused listener needs less. */
   const factorOf = (run: Run) =>
-    Math.max(Math.min(2 ** run.failures, MAX_BACKOFF_FACTOR), listenerPaused() ? PAUSED_POLL_FACTOR : 1);
+    Math.max(
+      run.failures > 0 ? backoffStep(FEED_BACKOFF, run.failures - 1) : 1,
+      listenerPaused() ? PAUSED_POLL_FACTOR : 1,
+    );
 
   // Restarts the poll timer when its period changes; `poll` is set once the store exists.
   let poll: (run: Run) => void = () => undefined;

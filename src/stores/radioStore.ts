@@ -8,7 +8,7 @@ import { hasKey, networkOf, type MaybeRadio, type RadioRecord } from '../service
 import type { StationService } from '../services/stationService';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
-import { spreadWait } from '../utils/retryWaits';
+import { BROKER_BACKOFF, createBackoff } from '../utils/backoff';
 
 export const CURRENT_RADIO_KEY = 'current_radio';
 /** The key of the network's station the listener chose, when it is not the build's own. */
@@ -20,9 +20,9 @@ export const CHOSEN_RADIO_KEY = 'chosen_radio_key';
 export const SAVED_BY_BUILD_FIELD = 'saved_by_build';
 
 /** A start on the saved station asks the broker again this long after, then at doubling waits. */
-export const BROKER_RETRY_FIRST_MS = 30000;
+export const BROKER_RETRY_FIRST_MS = BROKER_BACKOFF.steps[0];
 /** The longest wait between two background asks of the broker. */
-export const BROKER_RETRY_MAX_MS = 600000;
+export const BROKER_RETRY_MAX_MS = BROKER_BACKOFF.steps[BROKER_BACKOFF.steps.length - 1];
 
 export type RadioState = {
   radioData: MaybeRadio;
@@ -82,9 +82,10 @@ export function createRadioStore({
   random = Math.random,
 }: RadioStoreDeps): RadioStore {
   return createStore<RadioState>((set, get) => {
-    // The background asks of the broker while the app runs on the saved station.
-    let retryTimer: ReturnType<typeof setTimeout> | undefined;
-    let nextWaitMs = BROKER_RETRY_FIRST_MS;
+    // The background asks of the broker while the app runs on the saved station, spread as the
+    // stream's retries are: the listeners who started while the broker was down do not all ask it
+    // again in the same second.
+    const backoff = createBackoff(BROKER_BACKOFF, { random });
     let asking = false;
     let stopWatchingNetwork: (() => void) | undefined;
 
@@ -174,8 +175,7 @@ export function createRadioStore({
     };
 
     const stopRetrying = () => {
-      if (retryTimer !== undefined) clearTimeout(retryTimer);
-      retryTimer = undefined;
+      backoff.cancel();
       stopWatchingNetwork?.();
       stopWatchingNetwork = undefined;
     };
@@ -196,15 +196,7 @@ export function createRadioStore({
     };
 
     const scheduleAsk = () => {
-      if (retryTimer !== undefined || !get().brokerUnreachable) return;
-      // Spread as the stream's retries are: the listeners who started while the broker was down
-      // do not all ask it again in the same second.
-      const wait = spreadWait(nextWaitMs, random);
-      nextWaitMs = Math.min(nextWaitMs * 2, BROKER_RETRY_MAX_MS);
-      retryTimer = setTimeout(() => {
-        retryTimer = undefined;
-        void ask();
-      }, wait);
+      if (get().brokerUnreachable) backoff.schedule(ask);
     };
 
     const settle = (request: Promise<RadioRecord>) => {
@@ -226,10 +218,8 @@ export function createRadioStore({
       );
     };
 
-    const ask = async () => {
+    const ask = () => {
       if (asking || !get().brokerUnreachable) return;
-      if (retryTimer !== undefined) clearTimeout(retryTimer);
-      retryTimer = undefined;
       settle(askCurrent());
     };
 
@@ -256,10 +246,11 @@ export function createRadioStore({
       startFromSaved(radio, pending) {
         set({ brokerUnreachable: true });
         makeCurrent(radio);
-        nextWaitMs = BROKER_RETRY_FIRST_MS;
+        backoff.reset();
         stopWatchingNetwork?.();
+        // A network that comes back asks at once.
         stopWatchingNetwork = network?.addChangeListener((online) => {
-          if (online) void ask();
+          if (online) backoff.networkReturned();
         });
         if (pending) settle(pending);
         else scheduleAsk();
