@@ -6,6 +6,7 @@ import type { StatusBarFacility } from '../platform/statusBar';
 import { hasKey, type RadioRecord } from '../services/radioRecord';
 import type { AdMobStore } from '../stores/adMobStore';
 import { createBackoff, FIRST_START_BACKOFF } from '../utils/backoff';
+import { initialSplashGate, splashGateStep, type SplashGateEvent } from './splashGateStep';
 import { isRecord, toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import type { OpeningNotification, OpeningNotificationSource } from '../stores/openingNotification';
@@ -72,14 +73,6 @@ export function updateOfferFor(customJson: unknown, platform: 'android' | 'ios',
  */
 export function startSplashGate(deps: SplashGateDeps): () => void {
   const { interstitial, adMob } = deps;
-  let consentSettled = !deps.adsConsent;
-  let ready = false;
-  let loaded = false;
-  let showing = false;
-  let closed = false;
-  let error: { value: unknown } | null = null;
-  let showAsked = false;
-  let dismissed = false;
   let stopped = false;
   let updateOffer: unknown;
   // The station the start goes on with.
@@ -89,8 +82,6 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   const timers: ReturnType<typeof setTimeout>[] = [];
 
   const dismiss = () => {
-    if (dismissed) return;
-    dismissed = true;
     // First of all: the stream's request is the longest wait of the start.
     if (station) {
       try {
@@ -108,53 +99,34 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
       .then(() => deps.onSplashDismissed(updateOffer));
   };
 
-  const evaluate = () => {
-    // The rules wait for the ad settings: for the notification-start station they come only
-    // once the messaging service has said whether a notification opened the app, and an
-    // interstitial must not show over a notification the listener has just tapped.
-    if (!ready || dismissed || !consentSettled || !adMob.getState().shouldStartApp) return;
-    const { shouldShowInterstitialAds } = adMob.getState();
-    if (deps.showsInterstitial === false) {
-      dismiss();
-      return;
-    }
-    if (error) {
-      logger.error(`#=> Interstitial error: SysErr: ${toJSONText(error.value)}`);
-      dismiss();
-      return;
-    }
-    if (!shouldShowInterstitialAds) {
-      dismiss();
-      return;
-    }
-    if (closed) {
-      dismiss();
-      return;
-    }
-    if (loaded && !showAsked) {
-      showAsked = true;
-      interstitial.show();
+  const adSettings = () => {
+    const { shouldStartApp, shouldShowInterstitialAds } = adMob.getState();
+    return { shouldStartApp, shouldShowInterstitialAds };
+  };
+  let gate = initialSplashGate({
+    showsInterstitial: deps.showsInterstitial !== false,
+    consentSettled: !deps.adsConsent,
+    ...adSettings(),
+  });
+  const send = (event: SplashGateEvent) => {
+    if (stopped) return;
+    const { state, effects } = splashGateStep(gate, event);
+    gate = state;
+    for (const effect of effects) {
+      if (effect.type === 'showInterstitial') interstitial.show();
+      else if (effect.type === 'dismiss') dismiss();
+      else if (effect.type === 'logInterstitialError')
+        logger.error(`#=> Interstitial error: SysErr: ${toJSONText(effect.value)}`);
+      else timers.push(setTimeout(() => send({ type: 'dismissWaitEnded' }), LOADED_INTERSTITIAL_DISMISS_MS));
     }
   };
 
   const unsubscribers = [
-    interstitial.addListener('loaded', () => {
-      loaded = true;
-      evaluate();
-    }),
-    interstitial.addListener('opened', () => {
-      showing = true;
-    }),
-    interstitial.addListener('closed', () => {
-      showing = false;
-      closed = true;
-      evaluate();
-    }),
-    interstitial.addListener('error', (value) => {
-      error = { value };
-      evaluate();
-    }),
-    adMob.subscribe(() => evaluate()),
+    interstitial.addListener('loaded', () => send({ type: 'loaded' })),
+    interstitial.addListener('opened', () => send({ type: 'opened' })),
+    interstitial.addListener('closed', () => send({ type: 'closed' })),
+    interstitial.addListener('error', (value) => send({ type: 'error', value })),
+    adMob.subscribe(() => send({ type: 'adSettings', ...adSettings() })),
   ];
 
   const startAds = (radio: RadioRecord) => {
@@ -224,17 +196,11 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
   try {
     if (deps.showsInterstitial !== false) interstitial.load();
   } catch (value) {
-    error = { value };
+    gate = { ...gate, error: { value } };
   }
   deps.adsConsent?.then(
-    () => {
-      consentSettled = true;
-      if (!stopped) evaluate();
-    },
-    () => {
-      consentSettled = true;
-      if (!stopped) evaluate();
-    },
+    () => send({ type: 'consentSettled' }),
+    () => send({ type: 'consentSettled' }),
   );
 
   /** The start-up with a station record in hand (once, whichever try brought it). */
@@ -243,9 +209,7 @@ export function startSplashGate(deps: SplashGateDeps): () => void {
     station = radio;
     startAds(radio);
     updateOffer = updateOfferFor(radio.custom_json, deps.platform, deps.appVersion);
-    ready = true;
-    if (loaded && !showing) timers.push(setTimeout(dismiss, LOADED_INTERSTITIAL_DISMISS_MS));
-    evaluate();
+    send({ type: 'stationReady' });
   };
 
   /**
