@@ -11,7 +11,8 @@ import {
 } from '../services/songService';
 import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
-import { backoffStep, FEED_BACKOFF, spreadWait } from '../utils/backoff';
+import { FEED_BACKOFF, spreadWait } from '../utils/backoff';
+import { feedPollStep, initialFeedPoll, type FeedPoll, type FeedPollEvent } from './feedPollStep';
 import { PLAYER_STATE, type PlayerState } from './playerStore';
 import type { RadioState } from './radioStore';
 
@@ -60,8 +61,7 @@ export function pollIntervalMs(timeout: unknown): number {
 
 /** A failing feed is asked at most this many times less often than its period. */
 export const MAX_BACKOFF_FACTOR = FEED_BACKOFF.steps[FEED_BACKOFF.steps.length - 1];
-/** While the listener has paused, the feed is asked this many times less often (back to the period at play). */
-export const PAUSED_POLL_FACTOR = 4;
+export { PAUSED_POLL_FACTOR } from './feedPollStep';
 
 const EMPTY_SONG = emptySong();
 
@@ -96,13 +96,8 @@ type Run = {
   key: string;
   blacklist: string[];
   feed: RadioRecord['xml'] | undefined;
-  periodMs: number;
-  /** The feed's failures in a row: each one lengthens the wait a step of FEED_BACKOFF. */
-  failures: number;
-  /** A feed request is under way: a tick meanwhile asks nothing more. */
-  asking: boolean;
-  /** The poll timer's period is `periodMs` times this. */
-  factor: number;
+  /** When the feed is asked (see feedPollStep). */
+  poll: FeedPoll;
   art?: AlbumArt;
 };
 
@@ -126,23 +121,21 @@ export function createMusicStore({
   const station = (): Partial<RadioRecord> => radioStore.getState().currentRadio as Partial<RadioRecord>;
   const listenerPaused = () => playerStore.getState().playerState === PLAYER_STATE.STOPPED;
 
-  /** How much longer than its period the feed waits: a failing feed backs off, a paused listener needs less. */
-  const factorOf = (run: Run) =>
-    Math.max(
-      run.failures > 0 ? backoffStep(FEED_BACKOFF, run.failures - 1) : 1,
-      listenerPaused() ? PAUSED_POLL_FACTOR : 1,
-    );
-
-  // Restarts the poll timer when its period changes; `poll` is set once the store exists.
-  let poll: (run: Run) => void = () => undefined;
-  const retime = (run: Run) => {
-    const factor = factorOf(run);
-    if (factor === run.factor) return;
-    run.factor = factor;
-    // A failing feed's longer waits are spread as the stream's retries are: the listeners whose
-    // feed failed together do not all ask it again in the same second.
-    const period = run.periodMs * factor;
-    pollTimer.start(() => poll(run), run.failures > 0 ? spreadWait(period, random) : period);
+  // Asks the feed; set once the store exists.
+  let askFeed: (run: Run) => void = () => undefined;
+  /** Moves the run's poll on by an event and runs what follows: a request of the feed, a new period. */
+  const send = (run: Run, event: FeedPollEvent) => {
+    if (run !== current) return;
+    const { state, effects } = feedPollStep(run.poll, event);
+    run.poll = state;
+    for (const effect of effects) {
+      if (effect.type === 'ask') askFeed(run);
+      else
+        pollTimer.start(
+          () => send(run, { type: 'tick' }),
+          effect.spread ? spreadWait(effect.periodMs, random) : effect.periodMs,
+        );
+    }
   };
 
   const iconAddress = (): string =>
@@ -217,20 +210,11 @@ export function createMusicStore({
         );
     };
 
-    /** The feed answered (or not): back to the station's period, or a longer wait. */
-    const reschedule = (run: Run, failed: boolean) => {
-      run.failures = failed ? run.failures + 1 : 0;
-      retime(run);
-    };
-
-    poll = (run: Run) => {
-      if (run !== current || run.asking) return;
-      run.asking = true;
+    askFeed = (run: Run) => {
       songService.getCurrent(run.feed).then(
         (song) => {
           if (run !== current) return;
-          run.asking = false;
-          reschedule(run, false);
+          send(run, { type: 'answered' });
           const title = song.current.title.toLowerCase();
           const artist = song.current.artist.toLowerCase();
           if (
@@ -243,8 +227,7 @@ export function createMusicStore({
         },
         (failure: unknown) => {
           if (run !== current) return;
-          run.asking = false;
-          reschedule(run, true);
+          send(run, { type: 'failed' });
           showSong(fallbackSong(), false);
           logger.log(`start service - music error: ${toJSONText(failure)}`);
         },
@@ -267,10 +250,7 @@ export function createMusicStore({
           key: String(radio.key ?? ''),
           blacklist: [],
           feed: radio.xml,
-          periodMs: pollIntervalMs(radio.xml?.timeout),
-          failures: 0,
-          asking: false,
-          factor: 0,
+          poll: initialFeedPoll(pollIntervalMs(radio.xml?.timeout), listenerPaused()),
         };
         current = run;
         rawSong = EMPTY_SONG;
@@ -282,8 +262,7 @@ export function createMusicStore({
           .then((blacklist) => {
             if (run !== current) return;
             run.blacklist = blacklist;
-            poll(run);
-            retime(run);
+            send(run, { type: 'begin' });
           });
       },
 
@@ -360,10 +339,8 @@ export function createMusicStore({
   });
   // A pause slows the poll down; a play brings it back to the period, with a fresh look at the feed.
   playerStore.subscribe((next, previous) => {
-    if (next.playerState === previous.playerState || !current || current.factor === 0) return;
-    const wasPaused = previous.playerState === PLAYER_STATE.STOPPED;
-    retime(current);
-    if (wasPaused && !listenerPaused()) poll(current);
+    if (next.playerState !== previous.playerState && current)
+      send(current, { type: 'player', paused: listenerPaused() });
   });
 
   return store;
