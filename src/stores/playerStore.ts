@@ -7,7 +7,6 @@ import {
   AUDIO_ERROR_REFUSED,
   AUDIO_ERROR_UNPLAYABLE,
   AUDIO_EVENT,
-  startLimitMs,
   type AudioEvent,
   type AudioFacility,
   type StreamSource,
@@ -124,8 +123,8 @@ export type PlayerStoreDeps = {
    */
   resolveStream?: (url: string) => Promise<string | readonly StreamSource[]>;
   /**
-   * Held while the listener wants the stream playing, so that the retries, the stall limit and
-   * the audio service's watchdog fire with the screen off.
+   * Held while the listener wants the stream playing, so that the retries and the audio
+   * service's stall clock fire with the screen off.
    */
   background?: BackgroundHold;
 };
@@ -140,16 +139,6 @@ export const IN_APP_PLAY_DELAY_MS = 5000;
 export const RECONNECT_STEADY_MS = 30000;
 /** A drop still not mended this long after it is told to the listener as a lost connection. */
 export const RECONNECT_LOST_AFTER_MS = 60000;
-/**
- * A stream that neither plays nor fails, and of which the audio service has said nothing, this
- * long has stalled: beyond the service's own start limit, which grows with the retries.
- */
-export const STALL_LIMIT_MS = 20000;
-
-/** The stall limit of a start after `retries` retries: the service's start limit and 10 s more. */
-export function stallLimitMs(retries: number): number {
-  return STALL_LIMIT_MS + startLimitMs(retries) - startLimitMs(0);
-}
 
 const EMPTY_TRACK: Record<string, never> = Object.freeze({}) as Record<string, never>;
 
@@ -196,7 +185,6 @@ export function createPlayerStore({
   let shownMetadata = '';
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let lostTimer: ReturnType<typeof setTimeout> | undefined;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
   // Runs while the stream plays; when it fires the stream has played steadily and the waits
   // between retries start over.
   let steadyTimer: ReturnType<typeof setTimeout> | undefined;
@@ -240,16 +228,11 @@ export function createPlayerStore({
     pendingPlay = clearTimer(pendingPlay);
   };
 
-  const disarmStall = () => {
-    stallTimer = clearTimer(stallTimer);
-  };
-
   /** The stream plays: nothing is waiting to be asked for, and nothing is told. */
   const settle = () => {
     askedAtOnce = false;
     retryTimer = clearTimer(retryTimer);
     lostTimer = clearTimer(lostTimer);
-    disarmStall();
     if (store.getState().reconnect !== RECONNECT.IDLE) store.setState({ reconnect: RECONNECT.IDLE });
   };
 
@@ -278,7 +261,6 @@ export function createPlayerStore({
    * (`atOnce`) for a first packet that failed to decode, unless the last retry was already one.
    */
   const dropped = (atOnce = false) => {
-    disarmStall();
     steadyTimer = clearTimer(steadyTimer);
     if (!wantsPlaying) return;
     if (store.getState().reconnect === RECONNECT.IDLE) {
@@ -297,22 +279,6 @@ export function createPlayerStore({
       retryTimer = undefined;
       void retry();
     }, wait);
-  };
-
-  /**
-   * A stream asked for that has not played yet: it must play or fail within the limit. `again`
-   * counts the limit anew from now (the service has just said how the start goes).
-   */
-  const armStall = (again = false) => {
-    if (again) disarmStall();
-    if (!wantsPlaying || stallTimer !== undefined) return;
-    stallTimer = setTimeout(() => {
-      stallTimer = undefined;
-      if (!wantsPlaying || store.getState().playerState !== PLAYER_STATE.CONNECTING) return;
-      logger.log('#=APP=> stream stalled');
-      ignore(letGoForRetry());
-      dropped();
-    }, stallLimitMs(retries));
   };
 
   // setPlayingTrack, also with an address already read; assigned with the store below.
@@ -363,8 +329,6 @@ export function createPlayerStore({
     if (!wantsPlaying) return;
     const mine = generation;
     retryTimer = clearTimer(retryTimer);
-    // A retry that replaces one still under way gives itself the whole stall limit.
-    disarmStall();
     retries += 1;
     logger.log(`#=APP=> reconnect ${retries}`);
     store.setState({ playerState: PLAYER_STATE.CONNECTING });
@@ -374,7 +338,6 @@ export function createPlayerStore({
       await letGoForRetry().catch(() => undefined);
       const index = await audio.getActiveTrackIndex();
       if (mine !== generation || !wantsPlaying) return;
-      armStall();
       const remembered = store.getState().getPlayingTrack;
       if (typeof index === 'number' && index >= 0) {
         if (resolveStream && isTrackRemembered(remembered)) return await playAt(remembered, addressOf(remembered));
@@ -485,7 +448,6 @@ export function createPlayerStore({
         // It starts by itself: the listener wants it playing from here on.
         want(true);
         ignore(audio.setPlayWhenReady(true));
-        armStall();
       } else {
         logger.error('Player not initialized - setplayingtrack');
         set({ playerInitialized: false, playerState: PLAYER_STATE.ERROR });
@@ -553,10 +515,7 @@ export function createPlayerStore({
           // A playlist is read at once, so that its answer is in by the end of the wait.
           const address = resolveStream && isTrackRemembered(track) ? addressOf(track) : undefined;
           if (address instanceof Promise) address.catch(() => undefined);
-          const go = () => {
-            armStall();
-            return address !== undefined && isTrackRemembered(track) ? playAt(track, address) : audio.play();
-          };
+          const go = () => (address !== undefined && isTrackRemembered(track) ? playAt(track, address) : audio.play());
           if (fromRemote) {
             await go();
           } else {
@@ -640,8 +599,6 @@ export function createPlayerStore({
         break;
     }
     store.setState({ playerState: PLAYER_STATE.CONNECTING });
-    // Word from the service of how the start goes: the stall limit counts from its last word.
-    armStall(state === 'loading' || state === 'buffering');
   };
 
   const logEvent = (event: AudioEvent) => logger.log(toJSONText(event));

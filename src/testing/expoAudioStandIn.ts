@@ -46,6 +46,8 @@ export class StandInAudioPlayer {
   private resumeAfterInterruption = false;
   private loaded = false;
   private failed = false;
+  /** Loaded, but waiting for more of the stream before it sounds (iOS: readyToPlay, not playing yet). */
+  private waitingForMore = false;
   loop = false;
   currentTime = 0;
   muted = false;
@@ -75,7 +77,7 @@ export class StandInAudioPlayer {
     return this.loaded;
   }
   get playing(): boolean {
-    return this.wantsToPlay && this.loaded;
+    return this.wantsToPlay && this.loaded && !this.waitingForMore;
   }
   /**
    * Not asked to play: AVPlayer's rate of 0 on iOS, ExoPlayer's playWhenReady off on Android (the
@@ -86,7 +88,7 @@ export class StandInAudioPlayer {
   }
   /** Waiting for the server's data, whether asked to play or not. */
   get isBuffering(): boolean {
-    return this.remote !== undefined && this.connected && !this.loaded && !this.failed;
+    return this.remote !== undefined && this.connected && (!this.loaded || this.waitingForMore) && !this.failed;
   }
   get duration(): number {
     return this.remote ? 0 : LOCAL_DURATION;
@@ -121,6 +123,7 @@ export class StandInAudioPlayer {
     this.source = source;
     this.currentTime = 0;
     this.failed = false;
+    this.waitingForMore = false;
     if (this.remote) {
       // Asked for at once; loaded when the server answers (`answer`).
       this.loaded = false;
@@ -181,6 +184,17 @@ export class StandInAudioPlayer {
   answer() {
     if (!this.remote || !this.connected) return;
     this.loaded = true;
+    this.waitingForMore = false;
+    this.report();
+  }
+  /**
+   * The stream's first data came in and was read (the player is loaded), but too little of it to
+   * sound yet: AVPlayer's item readyToPlay while it waits to keep up, a server that trickles.
+   */
+  firstData() {
+    if (!this.remote || !this.connected) return;
+    this.loaded = true;
+    this.waitingForMore = true;
     this.report();
   }
   /** Time passes while the player plays: the position moves and the periodic report is sent. */

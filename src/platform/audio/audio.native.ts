@@ -8,7 +8,10 @@ import {
 import { Platform } from 'react-native';
 
 import { createListeners } from '../listeners';
+import { createStallClock, LOOK_STEPS_MS, STALL_LIMITS_MS } from './stallClock';
 import {
+  AUDIO_ERROR_STALLED,
+  AUDIO_ERROR_UNREACHABLE,
   AUDIO_EVENT,
   type AudioEventName,
   type AudioEventPayload,
@@ -25,10 +28,8 @@ import { t, type TextKey } from '../../locales';
 // notification keep the station and their play button. Only the phone bundles carry it.
 const SILENCE = require('../../assets/audio/silence.mp3') as number;
 
-/** No progress of the stream this long while the listener wants it playing: it has stalled. */
-export const STALL_WATCHDOG_MS = 20000;
-/** How often the watchdog looks at the player. */
-export const WATCHDOG_TICK_MS = 1000;
+/** How often the watchdog looks at the player (the stall clock's grid). */
+export const WATCHDOG_TICK_MS = LOOK_STEPS_MS.phone;
 /** How often the player reports its status while it plays. */
 const STATUS_INTERVAL_MS = 1000;
 
@@ -37,6 +38,7 @@ const RECONNECTING_TEXT = '_RECONECTANDO_' satisfies TextKey;
 
 const ERROR_TEXT = {
   failed: '_NAO_FOI_POSSIVEL_REPRODUZIR_A_TRANSMISSAO_',
+  unreachable: '_NAO_FOI_POSSIVEL_CONECTAR_A_TRANSMISSAO_',
   ended: '_TRANSMISSAO_INTERROMPIDA_',
   stalled: '_TRANSMISSAO_PAROU_DE_RESPONDER_',
 } as const satisfies Record<string, TextKey>;
@@ -75,8 +77,21 @@ function lockScreenMetadata(metadata: {
  * playing was started from outside (remote play); a stream the listener wants that stops with
  * no error and without waiting for data was stopped from outside (remote pause): the lock
  * screen, the headset, another app taking the audio, unplugged headphones, an iOS route change.
- * An error or an end of the stream is a playback error, and so is a stream that makes no
- * progress for STALL_WATCHDOG_MS (iOS reports no stall).
+ * An error or an end of the stream is a playback error, and so is what the stall clock finds (iOS
+ * reports no stall): a start that gives no sound within its start limit, or a stream whose
+ * position stops moving.
+ *
+ * What expo-audio 58.0.12 (as patched here) tells of a stream, which the clock is built on: no count of bytes on
+ * either platform. `isLoaded` (Android: ExoPlayer's STATE_READY, AudioModule.kt:612-616; iOS: the
+ * item's status readyToPlay, AudioPlayer.swift:103-105) says that the stream's first data came in
+ * and was read; `playing` (Android: isPlaying, AudioModule.kt:618-622; iOS: timeControlStatus
+ * .playing, AudioPlayer.swift:107-109) that it sounds; `currentTime` (Android: the position,
+ * Playable.kt:30; iOS: the item's currentTime, AudioPlayer.swift:72-75) that it moves on.
+ * `isBuffering` (Android: STATE_BUFFERING, AudioModule.kt:582-586; iOS: AudioUtils.swift:210-220)
+ * holds from the request on, before any byte, so it tells nothing of arrival. Reports come on
+ * each change of these, and while playing every `updateInterval` (Android: BaseAudioPlayer.kt:
+ * 54-70, only while playing; iOS: the periodic time observer, AudioPlayer.swift:502-519), so the
+ * watchdog reads the player itself once a second.
  */
 export function createPhoneAudio(): AudioFacility {
   const listeners = createListeners<AudioEventPayload>();
@@ -94,17 +109,17 @@ export function createPhoneAudio(): AudioFacility {
   let lastState: AudioPlaybackState | undefined;
   let watchdog: ReturnType<typeof setInterval> | undefined;
   let lastTime = 0;
-  let stillMs = 0;
+  // The player said it had the stream's first data (isLoaded), in the address being tried.
+  let loadedSeen = false;
   // Watchdog looks in a row that found the stream no longer asked to play while it waited.
   let unaskedLooks = 0;
   let serviceStarted = false;
   // The player is being moved onto the silence a retry waits on.
   let switching = false;
-  // The addresses of the running start (a playlist's entries, in order), the one being tried,
-  // and whether the start has sounded: before it, an address that fails hands over to the next.
+  // The addresses of the running start (a playlist's entries, in order) and the one being tried:
+  // before the start has sounded, an address that fails hands over to the next.
   let sources: readonly StreamSource[] = [];
   let entry = 0;
-  let sounded = false;
 
   const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
     if (!listeners.has(event)) return;
@@ -127,7 +142,33 @@ export function createPhoneAudio(): AudioFacility {
     player.updateLockScreenMetadata(displayed(shownMetadata));
   };
 
+  /** Reads whether the stream's position moved since the last look. */
+  const readPosition = () => {
+    if (!player || holding !== 'stream') return;
+    const time = player.currentTime;
+    if (time === lastTime) return;
+    lastTime = time;
+    clock.progressed();
+  };
+
+  /**
+   * The stall clock of the stream being tried: before its first sound, the start limit counts
+   * from the request and from the player's word that the first data came in (isLoaded); after
+   * it, the position must move.
+   */
+  const clock = createStallClock({
+    stallLimitMs: STALL_LIMITS_MS.phone,
+    stepMs: LOOK_STEPS_MS.phone,
+    look: readPosition,
+    onStall: (kind) => {
+      if (holding !== 'stream') return;
+      if (kind === 'stall') streamFailed(AUDIO_ERROR_STALLED, t(ERROR_TEXT.stalled));
+      else streamFailed(AUDIO_ERROR_UNREACHABLE, t(ERROR_TEXT.unreachable));
+    },
+  });
+
   const stopWatchdog = () => {
+    clock.stop();
     if (watchdog !== undefined) clearInterval(watchdog);
     watchdog = undefined;
   };
@@ -183,7 +224,7 @@ export function createPhoneAudio(): AudioFacility {
   };
 
   /** The stream failed: the listener who wants it waits for the retry on silence. */
-  const fail = (code: keyof typeof ERROR_TEXT, message: string) => {
+  const fail = (code: string, message: string) => {
     if (playWhenReady) bridge();
     else park();
     lastState = undefined;
@@ -195,8 +236,13 @@ export function createPhoneAudio(): AudioFacility {
    * after the last (or once the start has sounded), the start has failed, and the next start
    * begins again from the first.
    */
-  const streamFailed = (code: keyof typeof ERROR_TEXT, message: string) => {
-    if (sounded || entry + 1 >= sources.length) return fail(code, message);
+  const streamFailed = (code: string, message: string) => {
+    if (clock.heardSound) return fail(code, message);
+    if (entry + 1 >= sources.length) {
+      // No address of the start sounded: the next start is given longer.
+      clock.startFailed();
+      return fail(code, message);
+    }
     entry += 1;
     playEntry();
   };
@@ -231,9 +277,15 @@ export function createPhoneAudio(): AudioFacility {
     if (status?.error) return streamFailed('failed', `${t(ERROR_TEXT.failed)} ${status.error}`);
     // A live stream has no end: one that ends has dropped.
     if (status?.didJustFinish) return streamFailed('ended', t(ERROR_TEXT.ended));
+    if (current.isLoaded && !loadedSeen) {
+      // The stream's first data came in: the start is receiving it.
+      loadedSeen = true;
+      clock.arrived();
+    }
     if (current.playing) {
       underway = true;
-      sounded = true;
+      // The first sound: the stall limit holds from now on.
+      if (!clock.heardSound) clock.progressed();
       showReconnecting(false);
       return emitState('playing');
     }
@@ -267,7 +319,6 @@ export function createPhoneAudio(): AudioFacility {
   const startWatchdog = () => {
     stopWatchdog();
     lastTime = player?.currentTime ?? 0;
-    stillMs = 0;
     unaskedLooks = 0;
     watchdog = setInterval(() => {
       if (!player || holding !== 'stream') return stopWatchdog();
@@ -275,16 +326,10 @@ export function createPhoneAudio(): AudioFacility {
       observe();
       if (holding !== 'stream') return;
       if (pausedWhileWaiting(player)) return;
-      const time = player.currentTime;
-      if (time !== lastTime) {
-        lastTime = time;
-        stillMs = 0;
-        sounded = true;
-        return;
-      }
-      stillMs += WATCHDOG_TICK_MS;
-      if (stillMs >= STALL_WATCHDOG_MS) streamFailed('stalled', t(ERROR_TEXT.stalled));
+      readPosition();
     }, WATCHDOG_TICK_MS);
+    // Started after the watchdog, so that a look of the watchdog at the same moment comes first.
+    clock.start();
   };
 
   const ensurePlayer = (): AudioPlayer => {
@@ -308,6 +353,7 @@ export function createPhoneAudio(): AudioFacility {
     const current = ensurePlayer();
     holding = 'stream';
     underway = false;
+    loadedSeen = false;
     emitState('loading');
     current.loop = false;
     current.replace({ uri: sources[entry].url });
@@ -330,7 +376,6 @@ export function createPhoneAudio(): AudioFacility {
       current.setActiveForLockScreen(true, displayed(shownMetadata), LOCK_SCREEN_OPTIONS);
     sources = track.sources?.length ? track.sources : [{ url: track.url }];
     entry = 0;
-    sounded = false;
     lastState = undefined;
     playEntry();
   };
@@ -384,6 +429,8 @@ export function createPhoneAudio(): AudioFacility {
     },
     async add(next) {
       const first = !track;
+      // Another station: what the failed starts of the last one taught holds no more.
+      if (next.url !== track?.url) clock.forget();
       track = {
         id: next.id,
         url: next.url,

@@ -3,12 +3,14 @@ import { pictureCache } from '../pictureCache/pictureCache.web';
 import { addressKind } from '../../utils/playlist';
 import { dropEarlyStart, earlyElement, earlyStartRunning, takeEarlyStart } from './earlyStart';
 import { attachHls, loadHls, playsHlsNatively, type HlsFailure, type HlsPlayback } from './hlsPlayback.web';
+import { createStallClock, LOOK_STEPS_MS, STALL_LIMITS_MS } from './stallClock';
 import {
   AUDIO_ERROR_FIRST_PACKET,
   AUDIO_ERROR_REFUSED,
+  AUDIO_ERROR_STALLED,
   AUDIO_ERROR_UNPLAYABLE,
+  AUDIO_ERROR_UNREACHABLE,
   AUDIO_EVENT,
-  startLimitMs,
   type AudioEventName,
   type AudioEventPayload,
   type AudioFacility,
@@ -18,13 +20,6 @@ import {
   type StreamSource,
 } from './types';
 import { t, type TextKey } from '../../locales';
-
-/** No first sound this long after the first start: the stream cannot be reached (it grows with retries). */
-export const START_TIMEOUT_MS = startLimitMs(0);
-/** No progress this long while playing: the stream has stalled. */
-export const STALL_TIMEOUT_MS = 6000;
-/** The watch looks at the stream's progress on this grid of steps from the start. */
-const WATCH_STEP_MS = 500;
 
 /** The texts of the failures, by their code. */
 const ERROR_TEXT = {
@@ -100,22 +95,16 @@ export function createWebAudio(): WebAudioFacility {
   // a start, or released, so that answers of an older attempt are ignored.
   let attempt = 0;
   let active = false;
-  let heardSound = false;
   let lastTime = -1;
-  let lastProgressAt = 0;
-  let startedAt = 0;
   let lastArrivalReport = 0;
   // The element reported that it plays, in the running start.
   let saidPlaying = false;
-  let watch: ReturnType<typeof setTimeout> | undefined;
   let serviceStarted = false;
   // The addresses of the running start, the one being tried, and how each failed so far.
   let sources: readonly StreamSource[] = [];
   let entry = 0;
   let refusedAsNoStream = 0;
-  // Starts that failed since the stream last sounded (the start limit grows with them), and
-  // those among them that the element refused as no stream on unverified addresses only.
-  let failedStarts = 0;
+  // Starts in a row that the element refused as no stream on unverified addresses only.
   let unverifiedRefusals = 0;
   // The HLS stream attached through hls.js, if any; an HLS address the browser claimed and then
   // refused goes through hls.js from then on.
@@ -134,40 +123,26 @@ export function createWebAudio(): WebAudioFacility {
     if (session) session.playbackState = state;
   };
 
-  const stopWatch = () => {
-    if (watch !== undefined) clearTimeout(watch);
-    watch = undefined;
-  };
-
-  const limitNow = () => (heardSound ? STALL_TIMEOUT_MS : startLimitMs(failedStarts));
-
   /**
-   * Wakes at the first step of the grid at which the stream has gone too long without progress,
-   * and not before: progress meanwhile moves that moment on, so a playing stream costs one wake
-   * per limit instead of one per step. Before the first sound, progress is the stream's bytes
-   * arriving: a start that receives the stream is not given up.
+   * The stall clock of the running start: before the first sound, progress is the stream's bytes
+   * arriving (a start that receives the stream is not given up); after it, the element's position
+   * moving. Every start and every next address starts it; a release stops it.
    */
-  const armWatch = () => {
-    stopWatch();
-    const mine = attempt;
-    const steps = Math.max(1, Math.floor((lastProgressAt + limitNow() - startedAt) / WATCH_STEP_MS) + 1);
-    watch = setTimeout(
-      () => {
-        watch = undefined;
-        if (mine !== attempt || !active) return;
-        if (Date.now() - lastProgressAt <= limitNow()) return armWatch();
-        if (heardSound) fail('stalled', t(ERROR_TEXT.stalled));
-        else entryFailed('unreachable');
-      },
-      Math.max(0, startedAt + steps * WATCH_STEP_MS - Date.now()),
-    );
-  };
+  const clock = createStallClock({
+    stallLimitMs: STALL_LIMITS_MS.web,
+    stepMs: LOOK_STEPS_MS.web,
+    onStall: (kind) => {
+      if (!active) return;
+      if (kind === 'stall') fail(AUDIO_ERROR_STALLED, t(ERROR_TEXT.stalled));
+      else entryFailed(AUDIO_ERROR_UNREACHABLE);
+    },
+  });
 
   /** Bytes of the stream came in before its first sound. */
   const arrived = () => {
-    if (!active || heardSound) return;
+    if (!active || clock.heardSound) return;
+    clock.arrived();
     const now = Date.now();
-    lastProgressAt = now;
     // Once the element said it plays, a word of buffering would take that back.
     if (saidPlaying || now - lastArrivalReport < ARRIVAL_REPORT_MS) return;
     lastArrivalReport = now;
@@ -190,7 +165,7 @@ export function createWebAudio(): WebAudioFacility {
   const release = () => {
     attempt += 1;
     active = false;
-    stopWatch();
+    clock.stop();
     if (!element) return;
     element.pause();
     detachSource();
@@ -213,18 +188,18 @@ export function createWebAudio(): WebAudioFacility {
    * last, the start has failed, and the next start begins again from the first.
    */
   const entryFailed = (code: 'unsupported' | 'unreachable', detail = '') => {
-    if (!active || heardSound) return;
+    if (!active || clock.heardSound) return;
     const source = sources[entry];
     if (code === 'unsupported' && source?.unverified) refusedAsNoStream += 1;
     if (entry + 1 < sources.length) {
       entry += 1;
       attempt += 1;
-      stopWatch();
+      clock.stop();
       detachSource();
       playEntry();
       return;
     }
-    failedStarts += 1;
+    clock.startFailed();
     const noneVerified = sources.every((each) => each.unverified);
     unverifiedRefusals = noneVerified && refusedAsNoStream === sources.length ? unverifiedRefusals + 1 : 0;
     if (unverifiedRefusals >= UNPLAYABLE_AFTER) {
@@ -262,19 +237,15 @@ export function createWebAudio(): WebAudioFacility {
     created.addEventListener('timeupdate', () => {
       if (!active || created.currentTime === lastTime) return;
       lastTime = created.currentTime;
-      lastProgressAt = Date.now();
-      if (heardSound) return;
-      heardSound = true;
-      failedStarts = 0;
-      unverifiedRefusals = 0;
-      // The shorter limit of a stream that has sounded holds from now on.
-      armWatch();
+      if (!clock.heardSound) unverifiedRefusals = 0;
+      // The first sound: the limit of a stream that has sounded holds from now on.
+      clock.progressed();
     });
     created.addEventListener('error', () => {
       // hls.js reports its own failures; the element's error then is its source being let go.
       if (!active || hls) return;
       const code = created.error?.code;
-      if (heardSound)
+      if (clock.heardSound)
         return fail(
           code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable',
           t(ERROR_TEXT.unreachable),
@@ -287,14 +258,14 @@ export function createWebAudio(): WebAudioFacility {
       if (code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED && source && isHls(source) && !nativeHlsRefused) {
         nativeHlsRefused = true;
         attempt += 1;
-        stopWatch();
+        clock.stop();
         detachSource();
         return playEntry();
       }
       entryFailed(code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'unreachable');
     });
     // An answer that ends before any sound is an address that gave nothing: the next one is tried.
-    const endedNow = () => (heardSound ? fail('ended', t(ERROR_TEXT.ended)) : entryFailed('unreachable'));
+    const endedNow = () => (clock.heardSound ? fail('ended', t(ERROR_TEXT.ended)) : entryFailed('unreachable'));
     created.addEventListener('ended', () => {
       if (active) endedNow();
     });
@@ -319,9 +290,7 @@ export function createWebAudio(): WebAudioFacility {
     const audio = audioElement();
     lastTime = -1;
     saidPlaying = false;
-    lastProgressAt = Date.now();
-    startedAt = lastProgressAt;
-    armWatch();
+    clock.start();
     if (isHls(source) && (nativeHlsRefused || !playsHlsNatively(audio))) return playThroughHls(source.url, mine);
     audio.src = source.url;
     playElement(audio, mine);
@@ -349,7 +318,7 @@ export function createWebAudio(): WebAudioFacility {
         const failed = (failure: HlsFailure) => {
           if (mine !== attempt || !active) return;
           hls = undefined;
-          if (heardSound) fail('unreachable', `${t(ERROR_TEXT.unreachable)} ${failure.detail}`);
+          if (clock.heardSound) fail('unreachable', `${t(ERROR_TEXT.unreachable)} ${failure.detail}`);
           else entryFailed(failure.code, failure.detail);
         };
         hls = attachHls(Hls, audio, url, { arrived, failed });
@@ -368,17 +337,14 @@ export function createWebAudio(): WebAudioFacility {
   const goOnWithEarlyStart = (audio: HTMLAudioElement, state: 'starting' | 'playing') => {
     attempt += 1;
     active = true;
-    heardSound = audio.currentTime > 0;
     lastTime = audio.currentTime;
-    lastProgressAt = Date.now();
-    startedAt = lastProgressAt;
     lastArrivalReport = 0;
     saidPlaying = false;
     sources = [{ url: audio.currentSrc || audio.src }];
     entry = 0;
     refusedAsNoStream = 0;
     emitState('loading');
-    armWatch();
+    clock.start({ heard: audio.currentTime > 0 });
     if (state === 'playing' && !audio.paused) {
       saidPlaying = true;
       setSessionState('playing');
@@ -394,7 +360,6 @@ export function createWebAudio(): WebAudioFacility {
     // the paused element still holds.
     release();
     active = true;
-    heardSound = false;
     lastArrivalReport = 0;
     saidPlaying = false;
     sources = track.sources?.length ? track.sources : [{ url: track.url }];
@@ -489,7 +454,10 @@ export function createWebAudio(): WebAudioFacility {
     async add(next) {
       const first = !track;
       // Another station: what the failed starts of the last one taught holds no more.
-      if (next.url !== track?.url) failedStarts = unverifiedRefusals = 0;
+      if (next.url !== track?.url) {
+        clock.forget();
+        unverifiedRefusals = 0;
+      }
       track = { ...next };
       showMetadata(next);
       if (first) emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: 0 });

@@ -80,16 +80,17 @@ export const AUDIO_ERROR_FIRST_PACKET = 'first-packet';
 export const AUDIO_ERROR_UNPLAYABLE = 'unplayable';
 
 /**
- * How long a start may go without a first sound before it is given up, by the number of starts
- * that failed since the stream last sounded: a slow server gets a longer try each time. A start
- * that is receiving the stream is never given up.
+ * The code of a playback error of a stream that had sounded and then stopped moving for the
+ * service's stall limit (the service's stall clock, stallClock.ts): the service has let it go.
  */
-export const START_LIMITS_MS = [10000, 20000, 30000] as const;
+export const AUDIO_ERROR_STALLED = 'stalled';
 
-/** The start limit after `failedStarts` starts without sound. */
-export function startLimitMs(failedStarts: number): number {
-  return START_LIMITS_MS[Math.min(Math.max(failedStarts, 0), START_LIMITS_MS.length - 1)];
-}
+/**
+ * The code of a playback error of a start that gave no sound: every address of the start failed,
+ * or went without progress for the start limit (which grows with the starts that failed in a
+ * row). The service has let it go.
+ */
+export const AUDIO_ERROR_UNREACHABLE = 'unreachable';
 
 /** The background playback service: started once, it subscribes its handlers and completes. */
 export type PlaybackServiceFactory = () => () => Promise<void>;
@@ -98,6 +99,12 @@ export type PlaybackServiceFactory = () => () => Promise<void>;
  * The system audio service: a queue of at most one track, play, pause, stop, reset, the
  * options and remote capabilities the app always uses, the now-playing display, events and
  * the background playback service.
+ *
+ * The service alone decides that a stream stalled: while it is asked to play, its stall clock
+ * (stallClock.ts) watches the stream, and a start that gives no sound within its start limit, or
+ * a stream that stops moving, is let go and reported as a playback error (AUDIO_ERROR_UNREACHABLE,
+ * AUDIO_ERROR_STALLED), as a failed or ended stream is. Whoever drives it keeps no time limit of
+ * its own: every start it asks for ends in 'playing', a playback error, or its own pause.
  */
 export interface AudioFacility {
   /** Sets the service up: interruptions handled by the service, speech content on Android. */

@@ -1,5 +1,6 @@
 import { createAppEvents } from '../../services/appEvents';
-import { STALL_WATCHDOG_MS, WATCHDOG_TICK_MS, createPhoneAudio } from '../../platform/audio/audio.native';
+import { WATCHDOG_TICK_MS, createPhoneAudio } from '../../platform/audio/audio.native';
+import { START_LIMITS_MS, STALL_LIMITS_MS } from '../../platform/audio/stallClock';
 import { createBackgroundTimer } from '../../platform/backgroundTimer';
 import type { NetworkFacility } from '../../platform/network';
 import { expoAudioStandIn } from '../../testing/expoAudioStandIn';
@@ -11,10 +12,8 @@ import {
   RECONNECT,
   RECONNECT_LOST_AFTER_MS,
   RECONNECT_STEADY_MS,
-  STALL_LIMIT_MS,
   createPlayerStore,
   reconnectWait,
-  stallLimitMs,
   type TrackRecord,
 } from '../playerStore';
 import { createSleepTimerStore } from '../sleepTimerStore';
@@ -158,40 +157,6 @@ describe('a dropped stream', () => {
     p.net.change(true);
     await advance(60000);
     expect(p.plays()).toBe(3);
-  });
-
-  it('a stream that neither plays nor fails is let go after the stall limit and asked for again', async () => {
-    const p = await playing();
-    p.fake.state('buffering');
-    await advance(STALL_LIMIT_MS - 1);
-    expect(p.state().reconnect).toBe(RECONNECT.IDLE);
-    await advance(1);
-    expect(p.fake.methods().at(-1)).toBe('pause');
-    expect(p.state().reconnect).toBe(RECONNECT.RETRYING);
-    await advance(FIRST);
-    expect(p.plays()).toBe(1);
-    // The retry itself hangs: it is let go in its turn, after the longer limit of a retry.
-    await advance(stallLimitMs(1) - 1);
-    expect(p.plays()).toBe(1);
-    await advance(1 + 8000);
-    expect(p.plays()).toBe(2);
-  });
-
-  it('the stall limit counts from the service’s last word of a start, and grows with the retries', async () => {
-    expect([0, 1, 2, 3, 9].map(stallLimitMs)).toEqual([20000, 30000, 40000, 40000, 40000]);
-    const p = await playing();
-    p.fail();
-    await advance(FIRST);
-    expect(p.plays()).toBe(1);
-    // The service says the start receives the stream, now and then: it is not let go.
-    for (let at = 0; at < 3 * stallLimitMs(1); at += 10000) {
-      p.fake.state('buffering');
-      await advance(10000);
-    }
-    expect([p.plays(), p.state().playerState]).toEqual([1, PLAYER_STATE.CONNECTING]);
-    // Silence from it for the limit: let go, and asked for again after the next wait (8 s).
-    await advance(stallLimitMs(1) - 10000 + 8000);
-    expect(p.plays()).toBe(2);
   });
 
   it('a player that refuses the pause before a retry still gets the play', async () => {
@@ -468,7 +433,7 @@ describe('a pause while the stream connects', () => {
       async (p) => {
         p.fake.state('playing');
         p.fake.state('buffering');
-        await advance(STALL_LIMIT_MS - 1000);
+        await advance(STALL_LIMITS_MS.phone - 1000);
       },
     ],
   ];
@@ -576,7 +541,7 @@ describe('over the phone player (expo-audio)', () => {
       true,
       async (p) => {
         p.player.stall();
-        await advance(STALL_LIMIT_MS - 5000);
+        await advance(STALL_LIMITS_MS.phone - 5000);
       },
     ],
   ];
@@ -660,12 +625,64 @@ describe('over the phone player (expo-audio)', () => {
     const p = await onPhone();
     p.player.progress(1);
     await advance(WATCHDOG_TICK_MS); // the watchdog sees it move, and then never again
-    await advance(STALL_WATCHDOG_MS - 1000);
+    await advance(STALL_LIMITS_MS.phone - 1000);
     expect(p.state().playerState).toBe(PLAYER_STATE.PLAYING);
     await advance(1000);
     expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
     await advance(FIRST);
     expect(p.player.connections).toBe(2);
+  });
+
+  it('a stream that stops sending is let go by the audio service’s stall clock and asked for again; a retry that hangs is let go after its start limit, which grows', async () => {
+    const p = await onPhone();
+    p.player.stall();
+    await advance(STALL_LIMITS_MS.phone - 1);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.CONNECTING, reconnect: RECONNECT.IDLE });
+    await advance(1);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.RETRYING });
+    expect(p.player.connected).toBe(false);
+    await advance(FIRST);
+    expect(p.player.connections).toBe(2);
+    // Each retry hangs (the server takes the connection and sends nothing): let go after its
+    // start limit, and asked for again after the next wait.
+    for (const [limit, wait] of [
+      [START_LIMITS_MS[0], 8000],
+      [START_LIMITS_MS[1], 16000],
+      [START_LIMITS_MS[2], 30000],
+    ]) {
+      const connections = p.player.connections;
+      await advance(limit - 1);
+      expect([p.player.connections, p.player.connected, p.state().playerState]).toEqual([
+        connections,
+        true,
+        PLAYER_STATE.CONNECTING,
+      ]);
+      await advance(1);
+      expect([p.player.connected, p.state().playerState]).toEqual([false, PLAYER_STATE.ERROR]);
+      await advance(wait);
+      expect(p.player.connections).toBe(connections + 1);
+    }
+    p.player.answer();
+    await advance(0);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
+  });
+
+  it('a retry whose first data came in is not let go at its start limit from the request, but from the data', async () => {
+    const p = await onPhone();
+    p.player.fail('Response code: 503');
+    await advance(FIRST);
+    expect(p.player.connections).toBe(2);
+    await advance(START_LIMITS_MS[0] - 2000);
+    p.player.firstData();
+    await advance(START_LIMITS_MS[0] - 1000);
+    expect([p.player.connections, p.player.connected, p.state().playerState]).toEqual([
+      2,
+      true,
+      PLAYER_STATE.CONNECTING,
+    ]);
+    p.player.answer();
+    await advance(0);
+    expect(p.state()).toMatchObject({ playerState: PLAYER_STATE.PLAYING, reconnect: RECONNECT.IDLE });
   });
 });
 

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { expoAudioStandIn } from '../../../testing/expoAudioStandIn';
-import { STALL_WATCHDOG_MS, WATCHDOG_TICK_MS, createPhoneAudio } from '../audio.native';
+import { WATCHDOG_TICK_MS, createPhoneAudio } from '../audio.native';
+import { START_LIMITS_MS, STALL_LIMITS_MS } from '../stallClock';
 import type { AudioFacility } from '../types';
 
 // The facility over the stand-in of expo-audio from the Jest setup: what it asks of the one
@@ -221,7 +222,7 @@ describe('remote controls, read off the player', () => {
       expect(player()).toMatchObject({ connected: false, loop: true });
       // Past the stall limit, and a server that answers late: nothing plays, nothing is reported.
       player().answer();
-      await jest.advanceTimersByTimeAsync(STALL_WATCHDOG_MS * 3);
+      await jest.advanceTimersByTimeAsync(STALL_LIMITS_MS.phone * 3);
       expect(seen).toEqual(['remote-pause', 'state:paused']);
       expect(player()).toMatchObject({ playing: false, connections: 1 });
     },
@@ -274,29 +275,6 @@ describe('drops', () => {
     player().fail('Response code: 503');
     await settle();
     expect(errors).toEqual([expect.stringContaining('Response code: 503')]);
-  });
-
-  it.each([
-    ['a stream that stops moving while it plays', true],
-    ['a stream whose server never answers', false],
-  ])('%s is a stall after the watchdog limit, and not before', async (_name, answered) => {
-    const { audio, seen } = facility();
-    await audio.setup();
-    await audio.add(STATION);
-    await audio.setPlayWhenReady(true);
-    if (answered) {
-      player().answer();
-      for (let second = 0; second < 30; second += 1) {
-        player().progress(1);
-        await jest.advanceTimersByTimeAsync(1000);
-      }
-    }
-    expect(seen).not.toContain('error:stalled');
-    await jest.advanceTimersByTimeAsync(STALL_WATCHDOG_MS - WATCHDOG_TICK_MS);
-    expect(seen).not.toContain('error:stalled');
-    await jest.advanceTimersByTimeAsync(WATCHDOG_TICK_MS);
-    expect(seen.at(-1)).toBe('error:stalled');
-    expect(player().connected).toBe(false);
   });
 
   it('a retry after a drop is a fresh connection on the same player', async () => {
@@ -381,7 +359,7 @@ describe("a playlist's entries", () => {
       player().fail('Response code: 404');
       await settle();
     },
-    silent: () => jest.advanceTimersByTimeAsync(STALL_WATCHDOG_MS),
+    silent: () => jest.advanceTimersByTimeAsync(START_LIMITS_MS[0]),
   };
   const asked = () => player().replaced.map((source) => (source as { uri?: string } | null)?.uri);
 
@@ -426,5 +404,121 @@ describe("a playlist's entries", () => {
     player().answer();
     await settle();
     expect(seen.at(-1)).toBe('state:playing');
+  });
+});
+
+describe('the stall clock over the phone player', () => {
+  /** The stream asked for, as the store's launch asks for it. */
+  async function asked() {
+    const f = facility();
+    await f.audio.setup();
+    await f.audio.add(STATION);
+    await f.audio.setPlayWhenReady(true);
+    await settle();
+    return f;
+  }
+  const errors = (seen: string[]) => seen.filter((event) => event.startsWith('error:'));
+  /** The store's retry: the failed stream let go, then asked for again. */
+  async function retry(audio: AudioFacility) {
+    await audio.waitForRetry?.();
+    await audio.play();
+    await settle();
+  }
+  const sounds = async () => {
+    player().answer();
+    player().progress(1);
+    await jest.advanceTimersByTimeAsync(WATCHDOG_TICK_MS);
+  };
+
+  // [case, how the stream goes from the request on, how long it then goes without progress
+  // before the service gives it up, the error it reports]
+  it.each([
+    ['a server that never answers', async () => undefined, START_LIMITS_MS[0], 'error:unreachable'],
+    [
+      'a start whose first data came in and that never sounds: the start limit counts from the data',
+      async () => {
+        await jest.advanceTimersByTimeAsync(4000);
+        player().firstData();
+        await settle();
+      },
+      START_LIMITS_MS[0],
+      'error:unreachable',
+    ],
+    [
+      'a stream that played for half a minute and stops moving (iOS reports no stall)',
+      async () => {
+        player().answer();
+        for (let second = 0; second < 30; second += 1) {
+          player().progress(1);
+          await jest.advanceTimersByTimeAsync(1000);
+        }
+      },
+      STALL_LIMITS_MS.phone,
+      'error:stalled',
+    ],
+    [
+      'a stream that sounded and buffers again without end',
+      async () => {
+        await sounds();
+        player().stall();
+        await settle();
+      },
+      STALL_LIMITS_MS.phone,
+      'error:stalled',
+    ],
+  ])('%s: given up after its limit without progress, and not before', async (_name, goes, limit, error) => {
+    const { seen } = await asked();
+    await goes();
+    // The last progress was at most one look ago.
+    await jest.advanceTimersByTimeAsync(limit - 2 * WATCHDOG_TICK_MS);
+    expect(errors(seen)).toEqual([]);
+    expect(player().connected).toBe(true);
+    await jest.advanceTimersByTimeAsync(2 * WATCHDOG_TICK_MS);
+    expect(errors(seen)).toEqual([error]);
+    // Let go: the failed connection goes and the retry waits on silence.
+    expect(player()).toMatchObject({ connected: false, loop: true });
+  });
+
+  it('the start limit grows with the starts that failed in a row (10, 20, then 30 s), and starts over once the stream sounds', async () => {
+    const { audio, seen } = await asked();
+    /** How long the start being tried went before it was given up. */
+    async function givenUpAfter(longest = 60000) {
+      const before = errors(seen).length;
+      for (let waited = 1000; waited <= longest; waited += 1000) {
+        await jest.advanceTimersByTimeAsync(1000);
+        if (errors(seen).length > before) return waited;
+      }
+      throw new Error(`not given up within ${longest} ms`);
+    }
+    const limits = [await givenUpAfter()];
+    for (let start = 0; start < 3; start += 1) {
+      await retry(audio);
+      limits.push(await givenUpAfter());
+    }
+    expect(limits).toEqual([10000, 20000, 30000, 30000]);
+    expect(errors(seen)).toEqual(Array(4).fill('error:unreachable'));
+
+    // It sounds, then drops: the next start has the first limit again.
+    await retry(audio);
+    await sounds();
+    player().fail('Connection reset');
+    await settle();
+    await retry(audio);
+    expect(await givenUpAfter()).toBe(10000);
+  });
+
+  it('another station starts with the first limit', async () => {
+    const { audio, seen } = await asked();
+    await jest.advanceTimersByTimeAsync(START_LIMITS_MS[0]);
+    await retry(audio);
+    await jest.advanceTimersByTimeAsync(START_LIMITS_MS[1]);
+    expect(errors(seen)).toHaveLength(2);
+    await audio.reset();
+    await audio.add({ ...STATION, url: 'https://other.example/live.mp3' });
+    await audio.play();
+    await jest.advanceTimersByTimeAsync(START_LIMITS_MS[0] - WATCHDOG_TICK_MS);
+    expect(errors(seen)).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(WATCHDOG_TICK_MS);
+    expect(errors(seen)).toHaveLength(3);
   });
 });
