@@ -17,14 +17,14 @@ export type UntilOptions = {
 };
 
 /**
- * Waits until `condition()` holds, letting promises, real I/O and timers run between checks. It has
+ * Waits until `condition()` holds (or resolves true), letting promises, real I/O and timers run between checks. It has
  * no time limit of its own beyond a generous guard; it throws, naming what was waited for, only
  * when the condition is still false after that.
  */
-export async function until(condition: () => boolean, options: UntilOptions = {}): Promise<void> {
+export async function until(condition: () => boolean | Promise<boolean>, options: UntilOptions = {}): Promise<void> {
   const step = options.step ?? ((wait) => wait());
   const end = realNow() + GUARD_MS;
-  for (let turn = 0; !condition(); turn++) {
+  for (let turn = 0; !(await condition()); turn++) {
     if (realNow() > end) {
       const what = typeof options.what === 'function' ? options.what() : (options.what ?? 'the condition');
       throw new Error(`${what} never came true in ${GUARD_MS / 1000} s`);

@@ -3,6 +3,7 @@ import * as nodeHttp from 'http';
 
 import { DEMO_APP_KEY } from '../demoStation';
 import { startDemoBroker, type DemoBroker } from '../server';
+import { until } from '../../../src/testing/until';
 
 let broker: DemoBroker;
 beforeAll(async () => {
@@ -119,11 +120,9 @@ describe('messaging emulator', () => {
     const staying = await openStream();
     expect((await http.get(`${broker.origin}/__admin/messaging/clients`)).data.clients).toHaveLength(51);
     for (const request of leaving) request.destroy();
-    for (let turn = 0; turn < 200; turn++) {
-      if ((await http.get(`${broker.origin}/__admin/messaging/clients`)).data.clients.length === 1) break;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect((await http.get(`${broker.origin}/__admin/messaging/clients`)).data.clients).toHaveLength(1);
+    await until(async () => (await http.get(`${broker.origin}/__admin/messaging/clients`)).data.clients.length === 1, {
+      what: 'the 50 pages that left forgotten',
+    });
     const sent = await http.post(`${broker.origin}/__admin/messaging/send`, {
       data: { PUSH_ID: '1', PUSH_TITLE: 'T', PUSH_MESSAGE: 'M' },
     });

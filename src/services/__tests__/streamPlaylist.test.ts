@@ -7,6 +7,7 @@ import {
   resolveStreamSources,
   StreamPlaylistError,
 } from '../streamPlaylist';
+import { until } from '../../testing/until';
 
 // Expo's fetch (the phone's) cannot run in Jest: the facility goes over Node's own HTTP here.
 jest.mock('../../platform/httpStream', () => ({
@@ -81,8 +82,7 @@ describe('an address that is not a playlist is handed over unchanged', () => {
     expect(requested('/stream/radio')).toBe(1);
     // The probe let the stream go at once: no listener is left on the broker.
     const listeners = async () => (await axios.get<{ listeners: number }>(`${origin()}/__admin/stream`)).data.listeners;
-    for (let tries = 0; (await listeners()) > 0 && tries < 100; tries++) await new Promise((r) => setTimeout(r, 50));
-    expect(await listeners()).toBe(0);
+    await until(async () => (await listeners()) === 0, { what: 'no listener left on the stream' });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -210,7 +210,7 @@ describe('a playlist with nothing to play is a failed stream', () => {
     broker.current.addRules({ path: '/pl/radio.pls', stall: true });
     const controller = new AbortController();
     const resolving = resolveStreamAddress(`${origin()}/pl/radio.pls`, { signal: controller.signal });
-    while (!requested('/pl/radio.pls')) await new Promise((r) => setTimeout(r, 10));
+    await until(() => requested('/pl/radio.pls') > 0);
     controller.abort();
     await expect(resolving).rejects.toMatchObject({ name: 'AbortError' });
   });

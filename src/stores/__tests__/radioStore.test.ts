@@ -7,6 +7,7 @@ import { DEMO_RADIO_ID, demoStationJson } from '../../../dev/broker/demoStation'
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { CURRENT_RADIO_KEY, createRadioStore } from '../radioStore';
+import { until } from '../../testing/until';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -28,11 +29,6 @@ function setup({
 }
 
 const brokerPaths = () => broker.current.requests('/brokers/').map((r) => r.path);
-
-/** Resolves once `condition` holds, looking again after each turn of the event loop. */
-async function waitUntil(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('getRadioData', () => {
   it('asks for the stream address and the station, and maps the record', async () => {
@@ -99,7 +95,7 @@ describe('getRadioData', () => {
       });
     asked.catch(() => undefined);
     const recordAsked = () => broker.current.requests(`/brokers/getRadioJson/${KEY}`).length > 0;
-    await waitUntil(() => recordAsked() || settled);
+    await until(() => recordAsked() || settled);
     expect(recordAsked()).toBe(true);
     // The record alone is no station: without its stream address the call fails.
     await expect(asked).rejects.toMatchObject({ message: expect.any(String) });
