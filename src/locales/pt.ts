@@ -207,4 +207,59 @@ export const pt = {
   _TRANSMITIR_PARA_UM_DISPOSITIVO_: 'Transmitir para um dispositivo',
   _CONECTANDO_AO_DISPOSITIVO_: 'Conectando ao dispositivo…',
   _TRANSMITINDO_PARA_UM_DISPOSITIVO_: 'Transmitindo para um dispositivo',
+
+  // Screens: home
+  _BAIXE_AGORA_O_APLICATIVO_: 'Baixe agora mesmo o aplicativo no seu celular. ',
+  _APLICATIVO_DA_: 'Aplicativo da ',
+  _SERVIDOR_DE_DADOS_NAO_RESPONDE_: 'O servidor de dados da rádio não responde!',
+  _TENTE_NOVAMENTE_MAIS_TARDE_: 'Tente novamente mais tarde.',
+  _SLEEP_TIMER_DESLIGA_EM_: 'Sleep Timer: desliga em {time}',
+  _DESLIGA_EM_: 'Desliga em',
+  _ABRIR_MENU_: 'Abrir menu',
+  _CAMERA_AO_VIVO_: 'Câmera ao vivo',
+  _COMPARTILHAR_O_APLICATIVO_: 'Compartilhar o aplicativo',
+  _BOTAO_DETALHES_: 'Detalhes',
+
+  // Screens: the listener's login, sign-up, recovery and data
+  _FORM_CAMPO_OBRIGATORIO_: 'Campo obrigatório.',
+  _FORM_EMAIL_INVALIDO_: 'Email inválido.',
+  _FORM_TAMANHO_MINIMO_DE_6_: 'Tamanho mínimo de 6 caracteres.',
+  _FORM_TAMANHO_MAXIMO_DE_100_: 'Tamanho máximo de 100 caracteres.',
+  _FORM_CODIGO_DE_4_DIGITOS_: 'Código de 4 dígitos.',
+  _FORM_SENHAS_NAO_CONFEREM_: 'Senhas não conferem.',
+  _FORM_DATA_DE_NASCIMENTO_INVALIDA_: 'Data de nascimento inválida.',
+  _USUARIO_OU_SENHA_INVALIDOS_: 'Usuário ou senha inválidos.',
+  _ERRO_AO_REMOVER_OS_SEUS_DADOS_: 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde',
+  _SESSAO_NAO_SERA_LEMBRADA_:
+    'Não foi possível guardar o seu acesso neste aparelho: a sessão não será lembrada quando você voltar.',
+
+  // Screens: prayer requests
+  _ESCOLHA_O_ASSUNTO_DO_PEDIDO_: 'Escolha o assunto do pedido.',
+  _FORM_TAMANHO_MAXIMO_: 'Tamanho máximo de {max} caracteres.',
+  _ORACAO_DESEJA_REALIZAR_LOGIN_:
+    'Para enviar um pedido de oração você deve estar logado. Gostaria de realizar login agora?',
+  _ORACAO_DEVE_ESTAR_LOGADO_: 'Para enviar um pedido de oração você deve estar logado.',
+  _SEM_ASSUNTOS_DE_ORACAO_: 'Não há assuntos de oração disponíveis no momento. Tente novamente mais tarde.',
+  _PEDIDO_DE_ORACAO_ENVIADO_: 'Seu pedido de oração foi enviado.',
+
+  // Screens: promotions
+  _PROMOCAO_DESEJA_REALIZAR_LOGIN_:
+    'Para participar das promoções você deve estar logado. Gostaria de realziar login agora?',
+  _PROMOCAO_SEM_PREMIOS_: 'Esta promoção ainda não tem prêmios para participar. Tente novamente mais tarde.',
+  _PROMOCAO_NAO_DISPONIVEL_: 'Esta promoção não está mais disponível.',
+
+  // Screens: news
+  _NENHUMA_NOTICIA_PUBLICADA_: 'Nenhuma notícia publicada no momento.',
+  _NAO_FOI_POSSIVEL_CARREGAR_AS_NOTICIAS_: 'Não foi possível carregar as notícias. Verifique sua conexão.',
+  _NAO_FOI_POSSIVEL_CARREGAR_MAIS_NOTICIAS_: 'Não foi possível carregar mais notícias.',
+  _CONTEUDO_INDISPONIVEL_: 'Conteúdo indisponível',
+  _NOTICIA_NAO_DISPONIVEL_: 'Esta notícia não está mais disponível ou não pôde ser carregada.',
+
+  // Screens: schedule and songs
+  _NAO_FOI_POSSIVEL_CARREGAR_A_PROGRAMACAO_: 'Não foi possível carregar a programação da rádio.',
+  _PEDIDO_MUSICAL_ENVIADO_: 'Seu pedido musical foi enviado para a rádio.',
+  _DIGITE_O_NOME_DA_MUSICA_: 'Digite o nome da música ou do artista.',
+  _NAO_FOI_POSSIVEL_BUSCAR_MUSICAS_: 'Não foi possível buscar músicas agora. Tente novamente.',
+  _NENHUMA_MUSICA_ENCONTRADA_: 'Nenhuma música encontrada.',
+  _NENHUMA_MUSICA_TOCADA_RECENTEMENTE_: 'Nenhuma música tocada recentemente.',
 };

@@ -32,15 +32,7 @@ import { logger } from '../../utils/logger';
 import { toJSONText } from '../../utils/json';
 import type { HomeNavigation } from '../../utils/routes';
 import { SleepTimerLine, StationHeading } from './HomeParts';
-import {
-  contentIdOf,
-  liveCameraLinkOf,
-  openPushAddress,
-  SERVER_DOWN_SUBTITLE,
-  SERVER_DOWN_TITLE,
-  sharePayload,
-  startHome,
-} from './homeStartUp';
+import { contentIdOf, liveCameraLinkOf, openPushAddress, sharePayload, startHome } from './homeStartUp';
 import { t } from '../../locales';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -127,7 +119,7 @@ export function HomeScreen() {
       <Image source={images.background} style={StyleSheet.absoluteFill} resizeMode="cover" testID="home-waiting" />
     );
   } else if (hasError) {
-    face = <MessageView title={SERVER_DOWN_TITLE} subtitle={SERVER_DOWN_SUBTITLE} />;
+    face = <MessageView title={t('_SERVIDOR_DE_DADOS_NAO_RESPONDE_')} subtitle={t('_TENTE_NOVAMENTE_MAIS_TARDE_')} />;
   } else {
     // The play/pause control's circle: a tenth of the window's height, but never smaller than
     // a tap target nor so large that the dock would crowd out the rest on a short window.

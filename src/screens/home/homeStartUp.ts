@@ -7,12 +7,6 @@ import { liveCameraLink } from '../../utils/liveCamera';
 import { logger } from '../../utils/logger';
 import { t } from '../../locales';
 
-export const SHARE_MESSAGE = 'Baixe agora mesmo o aplicativo no seu celular. ';
-export const SHARE_TITLE = 'Aplicativo da ';
-export const NO_STATION_TITLE = 'Atenção';
-export const SERVER_DOWN_TITLE = 'O servidor de dados da rádio não responde!';
-export const SERVER_DOWN_SUBTITLE = 'Tente novamente mais tarde.';
-
 /** The address that shares this app: the share service's base followed by the app key. */
 export function shareAddress(base: string, appKey: string): string {
   return `${base}${appKey}`;
@@ -21,7 +15,7 @@ export function shareAddress(base: string, appKey: string): string {
 /** What the share button hands the share sheet. */
 export function sharePayload(base: string, appKey: string, radioName: string): ShareContent {
   const url = shareAddress(base, appKey);
-  return { message: `${SHARE_MESSAGE}${url}`, title: `${SHARE_TITLE}${radioName}`, url };
+  return { message: `${t('_BAIXE_AGORA_O_APLICATIVO_')}${url}`, title: `${t('_APLICATIVO_DA_')}${radioName}`, url };
 }
 
 /** The station's live camera link (see `liveCameraLink`), with every camera entry logged. */
@@ -69,7 +63,7 @@ export async function startHome(calls: StartUpCalls): Promise<void> {
   }
   if (!station) {
     calls.dropLaunchStream?.();
-    calls.alerts.alert(NO_STATION_TITLE, t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [
+    calls.alerts.alert(t('_ALERTA_ATENCAO_'), t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [
       { text: 'Ok' },
     ]);
     return;

@@ -12,7 +12,8 @@ import type { HomeRoutesParams } from '../../utils/routes';
 import { formatPhone } from './formatPhone';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
-import { messageOf, REMOVE_FAILED_MESSAGE, useOneAtATime } from './listenerForms';
+import { messageOf, useOneAtATime } from './listenerForms';
+import { t } from '../../locales';
 
 export function genderLabel(gender: unknown): string {
   if (gender === 'male') return 'Masculino';
@@ -59,7 +60,7 @@ export default function ListenerDataScreen({ navigation }: Props) {
         .removeUser(held.id, radioStore.getState().currentRadio.key ?? '', held.email, held.mobile_phone);
     } catch (failure) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
-      alerts.alert('Atenção', messageOf(failure) ?? REMOVE_FAILED_MESSAGE);
+      alerts.alert('Atenção', messageOf(failure) ?? t('_ERRO_AO_REMOVER_OS_SEUS_DADOS_'));
       logger.log(`Error trying to remove user data. SysErr: ${toJSONText(failure)}`);
       return;
     }

@@ -14,22 +14,14 @@ import { logger } from '../../utils/logger';
 import type { HomeRoutesParams } from '../../utils/routes';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
-import {
-  EMAIL_INPUT,
-  emailRules,
-  LOGIN_FAILED_MESSAGE,
-  useOneAtATime,
-  REQUIRED_MESSAGE,
-  showAttention,
-  showWelcomeAlert,
-} from './listenerForms';
+import { EMAIL_INPUT, emailRules, useOneAtATime, showAttention, showWelcomeAlert } from './listenerForms';
 import { t } from '../../locales';
 
 type LoginValues = { email: string; password: string };
 
 const passwordRules = {
-  required: REQUIRED_MESSAGE,
-  maxLength: { value: 100, message: REQUIRED_MESSAGE },
+  required: t('_FORM_CAMPO_OBRIGATORIO_'),
+  maxLength: { value: 100, message: t('_FORM_CAMPO_OBRIGATORIO_') },
 } as const;
 
 type Props = NativeStackScreenProps<HomeRoutesParams, 'Login'>;
@@ -65,7 +57,7 @@ export default function LoginScreen({ navigation }: Props) {
       logger.log(`login error: ${toJSONText(failure)}`);
       // the broker's own refusal is a wrong e-mail or password; a broker not reached is not
       const message = (failure as { message?: unknown } | null)?.message;
-      showAttention(alerts, isNotReachedMessage(message) ? String(message) : LOGIN_FAILED_MESSAGE);
+      showAttention(alerts, isNotReachedMessage(message) ? String(message) : t('_USUARIO_OU_SENHA_INVALIDOS_'));
     } finally {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
     }

@@ -16,13 +16,11 @@ import type { HomeRoutesParams } from '../../utils/routes';
 import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
 import {
-  CODE_LENGTH_MESSAGE,
   EMAIL_INPUT,
   emailRules,
   goBackTwice,
   newPasswordRules,
   useOneAtATime,
-  REQUIRED_MESSAGE,
   showAttention,
   stationOrNone,
 } from './listenerForms';
@@ -34,8 +32,14 @@ export const RESEND_SECONDS = 60;
 type RequestValues = { email: string; phone: string };
 type ChangeValues = { code: string; newPassword: string };
 
-const phoneRules = { required: REQUIRED_MESSAGE, maxLength: { value: 100, message: REQUIRED_MESSAGE } } as const;
-const codeRules = { required: REQUIRED_MESSAGE, minLength: { value: 4, message: CODE_LENGTH_MESSAGE } } as const;
+const phoneRules = {
+  required: t('_FORM_CAMPO_OBRIGATORIO_'),
+  maxLength: { value: 100, message: t('_FORM_CAMPO_OBRIGATORIO_') },
+} as const;
+const codeRules = {
+  required: t('_FORM_CAMPO_OBRIGATORIO_'),
+  minLength: { value: 4, message: t('_FORM_CODIGO_DE_4_DIGITOS_') },
+} as const;
 
 type Props = NativeStackScreenProps<HomeRoutesParams, 'RecoverPass'>;
 

@@ -23,12 +23,9 @@ import {
   EMAIL_INPUT,
   emailRules,
   goBackTwice,
-  INVALID_BIRTH_DATE_MESSAGE,
   messageOf,
   newPasswordRules,
   useOneAtATime,
-  PASSWORDS_DIFFER_MESSAGE,
-  REQUIRED_MESSAGE,
   showAttention,
   showWelcomeAlert,
   stationOrNone,
@@ -64,11 +61,11 @@ export const GENDER_CHOICES = [
   { label: 'Prefiro não informar', value: 'undefined' },
 ] as const;
 
-const required = { required: REQUIRED_MESSAGE } as const;
+const required = { required: t('_FORM_CAMPO_OBRIGATORIO_') } as const;
 // Where the date can be typed (the browser), what is typed must name a day.
 const birthDateRules = {
-  required: REQUIRED_MESSAGE,
-  validate: (text: string) => fromBrazilianDate(text) !== undefined || INVALID_BIRTH_DATE_MESSAGE,
+  required: t('_FORM_CAMPO_OBRIGATORIO_'),
+  validate: (text: string) => fromBrazilianDate(text) !== undefined || t('_FORM_DATA_DE_NASCIMENTO_INVALIDA_'),
 } as const;
 const MISMATCH = 'mismatch';
 
@@ -230,7 +227,7 @@ export default function SignupScreen({ navigation }: Props) {
         autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
-        hint={showMismatch ? PASSWORDS_DIFFER_MESSAGE : undefined}
+        hint={showMismatch ? t('_FORM_SENHAS_NAO_CONFEREM_') : undefined}
       />
       <View style={styles.terms}>
         <CheckboxControl

@@ -3,16 +3,7 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 
 import type { Alerts } from '../../platform/alerts';
 import type { RadioRecord } from '../../services/radioRecord';
-
-export const REQUIRED_MESSAGE = 'Campo obrigatório.';
-export const INVALID_EMAIL_MESSAGE = 'Email inválido.';
-export const MIN_PASSWORD_MESSAGE = 'Tamanho mínimo de 6 caracteres.';
-export const MAX_PASSWORD_MESSAGE = 'Tamanho máximo de 100 caracteres.';
-export const CODE_LENGTH_MESSAGE = 'Código de 4 dígitos.';
-export const PASSWORDS_DIFFER_MESSAGE = 'Senhas não conferem.';
-export const INVALID_BIRTH_DATE_MESSAGE = 'Data de nascimento inválida.';
-export const LOGIN_FAILED_MESSAGE = 'Usuário ou senha inválidos.';
-export const REMOVE_FAILED_MESSAGE = 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde';
+import { t } from '../../locales';
 
 /**
  * Somewhere in the text, a run of non-blank characters of the form "x@y.z"; the text around it
@@ -21,8 +12,8 @@ export const REMOVE_FAILED_MESSAGE = 'Ocorreu um erro ao remover os seus dados. 
 export const EMAIL_PATTERN = /\S+@\S+\.\S+/;
 
 export const emailRules = {
-  required: REQUIRED_MESSAGE,
-  pattern: { value: EMAIL_PATTERN, message: INVALID_EMAIL_MESSAGE },
+  required: t('_FORM_CAMPO_OBRIGATORIO_'),
+  pattern: { value: EMAIL_PATTERN, message: t('_FORM_EMAIL_INVALIDO_') },
 } as const;
 
 /** How an email field types: the email keyboard, no capitals, the address the phone knows. */
@@ -36,19 +27,15 @@ export const EMAIL_INPUT = {
 
 /** A new password: 6 to 100 characters. */
 export const newPasswordRules = {
-  required: REQUIRED_MESSAGE,
-  minLength: { value: 6, message: MIN_PASSWORD_MESSAGE },
-  maxLength: { value: 100, message: MAX_PASSWORD_MESSAGE },
+  required: t('_FORM_CAMPO_OBRIGATORIO_'),
+  minLength: { value: 6, message: t('_FORM_TAMANHO_MINIMO_DE_6_') },
+  maxLength: { value: 100, message: t('_FORM_TAMANHO_MAXIMO_DE_100_') },
 } as const;
 
 /** The greeting after a login or a sign-up. */
 export function welcomeMessage(firstName: unknown, gender: unknown): string {
   return `Olá ${String(firstName ?? '')}! Seja bem ${gender === 'female' ? 'vinda' : 'vindo'}.`;
 }
-
-/** Said instead of the success when the device's storage would not keep the listener. */
-export const NOT_KEPT_MESSAGE =
-  'Não foi possível guardar o seu acesso neste aparelho: a sessão não será lembrada quando você voltar.';
 
 /**
  * The greeting after a login or a sign-up; `kept` false (the device's storage refused the
@@ -62,7 +49,7 @@ export function showWelcomeAlert(
 ): void {
   const welcome = welcomeMessage(listener.first_name, listener.gender);
   if (kept) alerts.alert('Sucesso', welcome, [{ text: 'Ok', onPress: onOk }]);
-  else alerts.alert('Atenção', `${welcome} ${NOT_KEPT_MESSAGE}`, [{ text: 'Ok', onPress: onOk }]);
+  else alerts.alert('Atenção', `${welcome} ${t('_SESSAO_NAO_SERA_LEMBRADA_')}`, [{ text: 'Ok', onPress: onOk }]);
 }
 
 /** The station, or undefined when there is none or reading it fails: either way a form cannot go on. */

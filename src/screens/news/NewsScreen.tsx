@@ -8,15 +8,9 @@ import { useMountedRef } from '../../components/useMountedRef';
 import { useHome, useHomeStore } from '../../stores/HomeProvider';
 import type { HomeNavigation, NewsRecord } from '../../utils/routes';
 import { ListenerBackdrop } from '../listener/ListenerBackdrop';
-import {
-  dateOf,
-  NEWS_EMPTY_MESSAGE,
-  NEWS_FAILED_MESSAGE,
-  NEWS_MORE_FAILED_MESSAGE,
-  pictureOf,
-  titleOf,
-} from './newsTexts';
+import { dateOf, pictureOf, titleOf } from './newsTexts';
 import { newsIdOf } from '../newsDetails/newsLookup';
+import { t } from '../../locales';
 
 type Load = 'loading' | 'more' | 'end' | 'failed';
 
@@ -105,13 +99,15 @@ export default function NewsScreen() {
       {load === 'loading' ? <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="news-busy" /> : null}
       {load === 'end' && nothing ? (
         <Text style={styles.message} testID="news-message">
-          {NEWS_EMPTY_MESSAGE}
+          {t('_NENHUMA_NOTICIA_PUBLICADA_')}
         </Text>
       ) : null}
       {load === 'failed' ? (
         <View style={styles.failure}>
           <Text style={styles.message} testID="news-message" accessibilityLiveRegion="polite">
-            {news.length === 0 ? NEWS_FAILED_MESSAGE : NEWS_MORE_FAILED_MESSAGE}
+            {news.length === 0
+              ? t('_NAO_FOI_POSSIVEL_CARREGAR_AS_NOTICIAS_')
+              : t('_NAO_FOI_POSSIVEL_CARREGAR_MAIS_NOTICIAS_')}
           </Text>
           <Pressable
             onPress={() => loadPage(news.length === 0 ? 1 : page.current + 1)}

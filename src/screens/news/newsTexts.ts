@@ -1,9 +1,5 @@
 import { isRecord } from '../../utils/json';
 
-export const NEWS_EMPTY_MESSAGE = 'Nenhuma notícia publicada no momento.';
-export const NEWS_FAILED_MESSAGE = 'Não foi possível carregar as notícias. Verifique sua conexão.';
-export const NEWS_MORE_FAILED_MESSAGE = 'Não foi possível carregar mais notícias.';
-
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 

@@ -12,9 +12,7 @@ import { createPortalService } from '../../services/portalService';
 import { contentIdOf } from '../home/homeStartUp';
 import type { HomeNavigation, HomeRoute, NewsRecord } from '../../utils/routes';
 import { findNews, newsRecordOf } from './newsLookup';
-
-export const NEWS_UNAVAILABLE_TITLE = 'Conteúdo indisponível';
-export const NEWS_UNAVAILABLE_SUBTITLE = 'Esta notícia não está mais disponível ou não pôde ser carregada.';
+import { t } from '../../locales';
 
 const LOREM_LINE = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit';
 const LOREM_PARAGRAPH =
@@ -111,7 +109,7 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
     return (
       <View style={styles.screen}>
         {band}
-        <MessageView title={NEWS_UNAVAILABLE_TITLE} subtitle={NEWS_UNAVAILABLE_SUBTITLE} />
+        <MessageView title={t('_CONTEUDO_INDISPONIVEL_')} subtitle={t('_NOTICIA_NAO_DISPONIVEL_')} />
       </View>
     );
   }

@@ -18,13 +18,8 @@ import type { HomeRoutesParams } from '../../utils/routes';
 import {
   choosableSubjects,
   listenerText,
-  LOGGED_OUT_TEXT,
-  LOGIN_PROMPT,
-  NO_SUBJECTS_MESSAGE,
   prayerText,
   requiredText,
-  SENT_MESSAGE,
-  SUBJECT_MESSAGE,
   subjectValue,
   type PrayerFormValues,
 } from './prayerForm';
@@ -55,7 +50,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
   });
 
   const askLogin = () =>
-    alerts.alert('Atenção', LOGIN_PROMPT, [
+    alerts.alert('Atenção', t('_ORACAO_DESEJA_REALIZAR_LOGIN_'), [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Login', onPress: () => navigation.navigate('Login') },
     ]);
@@ -108,7 +103,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
     events.emit(EVENT_SHOW_LOAD_SCREEN, false);
     // Sent: the request is not left on the form to be sent twice.
     setValue('prayer', '');
-    alerts.alert('Sucesso', confirmation.trim() !== '' ? confirmation : SENT_MESSAGE, [
+    alerts.alert('Sucesso', confirmation.trim() !== '' ? confirmation : t('_PEDIDO_DE_ORACAO_ENVIADO_'), [
       {
         text: 'Ok',
         onPress: () => {
@@ -121,7 +116,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
   if (!isLogged || !listener) {
     return (
       <ListenerBackdrop testID="prayer-request-screen" footer={<AdMobBanner />}>
-        <Text style={styles.text}>{LOGGED_OUT_TEXT}</Text>
+        <Text style={styles.text}>{t('_ORACAO_DEVE_ESTAR_LOGADO_')}</Text>
         <ListenerButton onPress={() => navigation.navigate('Login')} testID="prayer-login">
           Login
         </ListenerButton>
@@ -134,7 +129,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
       <Controller
         control={control}
         name="subject"
-        rules={{ validate: (value) => (subjectOf(value) ? true : SUBJECT_MESSAGE) }}
+        rules={{ validate: (value) => (subjectOf(value) ? true : t('_ESCOLHA_O_ASSUNTO_DO_PEDIDO_')) }}
         render={({ field, fieldState }) => (
           <View
             style={styles.field}
@@ -145,7 +140,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
             <Text style={formFieldStyles.label}>Assunto:</Text>
             {subjects.length === 0 ? (
               <Text style={styles.text} testID="prayer-no-subjects">
-                {NO_SUBJECTS_MESSAGE}
+                {t('_SEM_ASSUNTOS_DE_ORACAO_')}
               </Text>
             ) : (
               subjects.map((subject) => (

@@ -1,16 +1,9 @@
 import type { PrayerSubject } from '../../services/prayerService';
+import { t } from '../../locales';
 
 export type PrayerFormValues = { subject: string; prayer: string; city: string; state: string };
 
-export const REQUIRED_MESSAGE = 'Campo obrigatório.';
-export const SUBJECT_MESSAGE = 'Escolha o assunto do pedido.';
 export const PRAYER_MAX_LENGTH = 1000;
-export const PRAYER_TOO_LONG_MESSAGE = `Tamanho máximo de ${PRAYER_MAX_LENGTH} caracteres.`;
-export const LOGIN_PROMPT = 'Para enviar um pedido de oração você deve estar logado. Gostaria de realizar login agora?';
-export const LOGGED_OUT_TEXT = 'Para enviar um pedido de oração você deve estar logado.';
-export const NO_SUBJECTS_MESSAGE = 'Não há assuntos de oração disponíveis no momento. Tente novamente mais tarde.';
-/** Said when the broker confirms without a text of its own. */
-export const SENT_MESSAGE = 'Seu pedido de oração foi enviado.';
 
 /** The subjects a listener can pick: those with a name and an id the broker can be handed back. */
 export function choosableSubjects(subjects: PrayerSubject[]): PrayerSubject[] {
@@ -25,13 +18,13 @@ export function choosableSubjects(subjects: PrayerSubject[]): PrayerSubject[] {
 export const subjectValue = (subject: PrayerSubject): string => String(subject.id);
 
 export function requiredText(value: string): true | string {
-  return value.trim() !== '' ? true : REQUIRED_MESSAGE;
+  return value.trim() !== '' ? true : t('_FORM_CAMPO_OBRIGATORIO_');
 }
 
 export function prayerText(value: string): true | string {
   const text = value.trim();
-  if (text === '') return REQUIRED_MESSAGE;
-  return text.length <= PRAYER_MAX_LENGTH ? true : PRAYER_TOO_LONG_MESSAGE;
+  if (text === '') return t('_FORM_CAMPO_OBRIGATORIO_');
+  return text.length <= PRAYER_MAX_LENGTH ? true : t('_FORM_TAMANHO_MAXIMO_', { max: PRAYER_MAX_LENGTH });
 }
 
 /** A text field of the listener record ("city", "state"), when the record has it. */

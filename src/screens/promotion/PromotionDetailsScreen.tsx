@@ -11,7 +11,7 @@ import { usePromotionStore } from '../../stores/PromotionProvider';
 import { useRadioStore } from '../../stores/RadioProvider';
 import { useUserStore } from '../../stores/UserProvider';
 import type { HomeNavigation, HomeRoute } from '../../utils/routes';
-import { entryBody, LOGIN_PROMPT, NO_PRIZE_MESSAGE } from './enrollment';
+import { entryBody } from './enrollment';
 import { PromotionBackdrop } from './PromotionBackdrop';
 import { PromotionLookupFace } from './PromotionLookupFace';
 import { usePromotionOfRoute } from './usePromotionOfRoute';
@@ -42,7 +42,7 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
   const enter = async ({ answer }: { answer: string }) => {
     const { isLogged, loggedUser } = userStore.getState();
     if (!isLogged || !loggedUser) {
-      alerts.alert('Atenção', LOGIN_PROMPT, [
+      alerts.alert('Atenção', t('_PROMOCAO_DESEJA_REALIZAR_LOGIN_'), [
         { text: 'Cancelar', style: 'cancel' },
         { text: 'Login', onPress: () => navigation.navigate('Login') },
       ]);
@@ -61,7 +61,7 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
       const body = entryBody(promotion, answer, station.key, loggedUser);
       if (!body) {
         // Without a prize the broker has nothing to enter the listener for: nothing is sent.
-        alerts.alert('Atenção', NO_PRIZE_MESSAGE, [{ text: 'Ok' }]);
+        alerts.alert('Atenção', t('_PROMOCAO_SEM_PREMIOS_'), [{ text: 'Ok' }]);
         return;
       }
       try {

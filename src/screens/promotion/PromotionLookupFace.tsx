@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PromotionBackdrop } from './PromotionBackdrop';
-
-export const PROMOTION_GONE_MESSAGE = 'Esta promoção não está mais disponível.';
+import { t } from '../../locales';
 
 /** A promotion's screen opened by its address: the promotion is being looked for, or is gone. */
 export function PromotionLookupFace({ promotion }: { promotion: undefined | null }) {
@@ -14,7 +13,7 @@ export function PromotionLookupFace({ promotion }: { promotion: undefined | null
           <ActivityIndicator color="white" accessibilityLabel="Carregando" />
         ) : (
           <Text style={styles.message} accessibilityRole="alert">
-            {PROMOTION_GONE_MESSAGE}
+            {t('_PROMOCAO_NAO_DISPONIVEL_')}
           </Text>
         )}
       </View>

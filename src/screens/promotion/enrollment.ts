@@ -1,9 +1,6 @@
 import type { EnrollRequest, PromotionRecord } from '../../services/promotionService';
 import type { ListenerRecord } from '../../services/listenerService';
 
-export const LOGIN_PROMPT = 'Para participar das promoções você deve estar logado. Gostaria de realziar login agora?';
-export const NO_PRIZE_MESSAGE = 'Esta promoção ainda não tem prêmios para participar. Tente novamente mais tarde.';
-
 /** The id of the promotion's first prize, or undefined when it lists none. */
 export function firstPrizeId(promotion: PromotionRecord): unknown {
   const prizes = promotion.premios;

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type ImageStyle, type StyleProp, type TextStyle
 import { appTheme } from '../../app/theme';
 import { ProgramPicture } from '../../components/ProgramPicture';
 import type { ProgramRecord } from '../../services/scheduleService';
+import { t } from '../../locales';
 
 export type ProgramItemStyle = {
   main?: StyleProp<ViewStyle>;
@@ -22,8 +23,6 @@ type Props = {
   /** The programme is on air now: the row says so ("Ao vivo"), in words as well as in colour. */
   onAir?: boolean;
 };
-
-export const ON_AIR_TEXT = 'Ao vivo';
 
 /** One programme of the grid: its picture, name and presenter, and the hour it starts. */
 export function ProgramItem({ program, style, onAir = false }: Props) {
@@ -44,7 +43,7 @@ export function ProgramItem({ program, style, onAir = false }: Props) {
         </Text>
         {onAir ? (
           <Text style={styles.onAir} testID="program-on-air">
-            {ON_AIR_TEXT}
+            {t('_AO_VIVO_')}
           </Text>
         ) : null}
       </View>

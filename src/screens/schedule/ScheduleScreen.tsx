@@ -19,7 +19,6 @@ import { t } from '../../locales';
 export const DAY_LABELS = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SAB'] as const;
 
 export const STRIP_BLUE = '#1E68B2';
-export const SCHEDULE_FAILED_MESSAGE = 'Não foi possível carregar a programação da rádio.';
 
 const ROW_STYLE: ProgramItemStyle = {
   image: { width: 70, height: 70 },
@@ -32,7 +31,7 @@ const MIN_TAB_WIDTH = 56;
 
 function failureText(failure: unknown): string {
   const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : SCHEDULE_FAILED_MESSAGE;
+  return typeof message === 'string' && message.trim() ? message : t('_NAO_FOI_POSSIVEL_CARREGAR_A_PROGRAMACAO_');
 }
 
 /** The week's grid, one day at a time: the day tabs, the day's programmes and the player bar. */

@@ -9,7 +9,8 @@ import { useMusic, useMusicStore } from '../../stores/MusicProvider';
 import { useRadio } from '../../stores/RadioProvider';
 import { ListenerBackdrop } from '../listener/ListenerBackdrop';
 import { SongRow } from './SongRow';
-import { entryText, NO_LAST_SONGS_MESSAGE, pictureAddress, playedAt } from './songTexts';
+import { entryText, pictureAddress, playedAt } from './songTexts';
+import { t } from '../../locales';
 
 const PAGE = 11;
 
@@ -73,7 +74,9 @@ export default function LastSongsScreen() {
         );
       })}
       {loading ? <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="last-songs-busy" /> : null}
-      {!loading && songs.length === 0 ? <Text style={styles.message}>{NO_LAST_SONGS_MESSAGE}</Text> : null}
+      {!loading && songs.length === 0 ? (
+        <Text style={styles.message}>{t('_NENHUMA_MUSICA_TOCADA_RECENTEMENTE_')}</Text>
+      ) : null}
       {!loading && more ? (
         <Pressable
           onPress={() => load(musicStore.getState().lastSongsNext)}

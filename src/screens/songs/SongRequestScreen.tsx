@@ -12,15 +12,9 @@ import { useUserStore } from '../../stores/UserProvider';
 import { toJSONText } from '../../utils/json';
 import { logger } from '../../utils/logger';
 import { ListenerBackdrop } from '../listener/ListenerBackdrop';
-import {
-  NOTHING_FOUND_MESSAGE,
-  pictureAddress,
-  REQUEST_SENT_MESSAGE,
-  requestFailureMessage,
-  SEARCH_FAILED_MESSAGE,
-  SEARCH_HINT,
-} from './songTexts';
+import { pictureAddress, requestFailureMessage } from './songTexts';
 import { SongRow } from './SongRow';
+import { t } from '../../locales';
 
 const PAGE = 20;
 
@@ -43,7 +37,7 @@ export default function SongRequestScreen() {
   const search = () => {
     const text = query.trim();
     if (!text) {
-      setHint(SEARCH_HINT);
+      setHint(t('_DIGITE_O_NOME_DA_MUSICA_'));
       return;
     }
     setHint('');
@@ -75,7 +69,7 @@ export default function SongRequestScreen() {
         listener_id: listener?.id ?? null,
       })
       .then(
-        () => alerts.alert('Sucesso', REQUEST_SENT_MESSAGE, [{ text: 'Ok' }]),
+        () => alerts.alert('Sucesso', t('_PEDIDO_MUSICAL_ENVIADO_'), [{ text: 'Ok' }]),
         (failure: unknown) => {
           logger.log(`## song request screen: request refused: ${toJSONText(failure)}`);
           alerts.alert('Atenção', requestFailureMessage(failure), [{ text: 'Ok' }]);
@@ -93,13 +87,13 @@ export default function SongRequestScreen() {
   } else if (found.state === 'failed') {
     results = (
       <Text style={styles.message} accessibilityLiveRegion="polite">
-        {SEARCH_FAILED_MESSAGE}
+        {t('_NAO_FOI_POSSIVEL_BUSCAR_MUSICAS_')}
       </Text>
     );
   } else if (found.state === 'done' && found.songs.length === 0) {
     results = (
       <Text style={styles.message} accessibilityLiveRegion="polite">
-        {NOTHING_FOUND_MESSAGE}
+        {t('_NENHUMA_MUSICA_ENCONTRADA_')}
       </Text>
     );
   } else if (found.state === 'done') {

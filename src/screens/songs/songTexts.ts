@@ -1,11 +1,5 @@
 import { isRecord } from '../../utils/json';
-
-export const REQUEST_SENT_MESSAGE = 'Seu pedido musical foi enviado para a rádio.';
-export const REQUEST_FAILED_MESSAGE = 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.';
-export const SEARCH_HINT = 'Digite o nome da música ou do artista.';
-export const SEARCH_FAILED_MESSAGE = 'Não foi possível buscar músicas agora. Tente novamente.';
-export const NOTHING_FOUND_MESSAGE = 'Nenhuma música encontrada.';
-export const NO_LAST_SONGS_MESSAGE = 'Nenhuma música tocada recentemente.';
+import { t } from '../../locales';
 
 /** A text of a server's entry: texts and numbers as they are, anything else as nothing. */
 export function entryText(entry: unknown, member: string): string {
@@ -30,5 +24,5 @@ export function playedAt(value: string): string {
 /** The message of a failed request: the server's or the broker client's text, else the general one. */
 export function requestFailureMessage(failure: unknown): string {
   const message = isRecord(failure) ? failure.message : undefined;
-  return typeof message === 'string' && message.trim() ? message : REQUEST_FAILED_MESSAGE;
+  return typeof message === 'string' && message.trim() ? message : t('_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_');
 }

@@ -39,7 +39,6 @@ import { createFakeAudio } from '../../../testing/fakeAudio';
 import { captureLogs } from '../../../testing/logCapture';
 import type { HomeRoute, HomeRoutesParams } from '../../../utils/routes';
 import { HomeScreen } from '../HomeScreen';
-import { SERVER_DOWN_SUBTITLE, SERVER_DOWN_TITLE } from '../homeStartUp';
 import { stationIconAddress } from '../../../utils/programImage';
 import { t } from '../../../locales';
 
@@ -166,8 +165,8 @@ describe('HomeScreen', () => {
       expect(screen.queryByTestId(id) !== null).toBe(id === face);
     }
     if (face === 'message-view') {
-      expect(screen.getByTestId('message-title').props.children).toBe(SERVER_DOWN_TITLE);
-      expect(screen.getByTestId('message-subtitle').props.children).toBe(SERVER_DOWN_SUBTITLE);
+      expect(screen.getByTestId('message-title').props.children).toBe(t('_SERVIDOR_DE_DADOS_NAO_RESPONDE_'));
+      expect(screen.getByTestId('message-subtitle').props.children).toBe(t('_TENTE_NOVAMENTE_MAIS_TARDE_'));
     }
   });
 

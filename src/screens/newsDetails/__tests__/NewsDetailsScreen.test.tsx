@@ -11,8 +11,9 @@ import { RadioProvider } from '../../../stores/RadioProvider';
 import { useDemoBroker } from '../../../testing/demoBroker';
 import { captureLogs } from '../../../testing/logCapture';
 import type { HomeRoutesParams, NewsRecord } from '../../../utils/routes';
-import { NEWS_UNAVAILABLE_TITLE, NewsDetailsScreen } from '../NewsDetailsScreen';
+import { NewsDetailsScreen } from '../NewsDetailsScreen';
 import { findNews } from '../newsLookup';
+import { t } from '../../../locales';
 
 captureLogs();
 const broker = useDemoBroker();
@@ -93,7 +94,7 @@ describe('NewsDetailsScreen', () => {
       if (answers)
         Object.assign((broker.current.context.state.portal as { set: Record<string, unknown> }).set, answers);
       await openDetails(params);
-      expect((await screen.findByTestId('message-title')).props.children).toBe(NEWS_UNAVAILABLE_TITLE);
+      expect((await screen.findByTestId('message-title')).props.children).toBe(t('_CONTEUDO_INDISPONIVEL_'));
       expect(screen.queryByTestId('news-details')).toBeNull();
       expect(screen.getByTestId('home-has-error').props.children).toBe('false');
     },

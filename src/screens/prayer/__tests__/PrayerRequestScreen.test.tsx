@@ -21,7 +21,6 @@ import { useDemoBroker } from '../../../testing/demoBroker';
 import { captureLogs } from '../../../testing/logCapture';
 import { fakeMessaging, renderUnderStores } from '../../../testing/menuHarness';
 import PrayerRequestScreen from '../PrayerRequestScreen';
-import { LOGGED_OUT_TEXT, NO_SUBJECTS_MESSAGE } from '../prayerForm';
 import { until } from '../../../testing/until';
 import { t } from '../../../locales';
 
@@ -218,7 +217,7 @@ describe('the listener', () => {
   it('logged out: the notice and its "Login" on the screen, no dialog saying the same over it; after the login the form', async () => {
     const { alerts, navigation, stores: reached } = await showScreen({ login: false });
     expect(alerts).toHaveLength(0);
-    expect(screen.getByText(LOGGED_OUT_TEXT)).toBeTruthy();
+    expect(screen.getByText(t('_ORACAO_DEVE_ESTAR_LOGADO_'))).toBeTruthy();
     expect(screen.queryByTestId('prayer-submit')).toBeNull();
     await press('prayer-login');
     expect(navigation.navigate).toHaveBeenLastCalledWith('Login');
@@ -264,7 +263,7 @@ describe('the subjects on the screen', () => {
     const { stores: reached } = await showScreen({ subjects: false });
     await untilRendered(() => reached.prayer.getState().subjects.length === 2);
     expect(screen.getByTestId('prayer-no-subjects')).toBeTruthy();
-    expect(screen.getByText(NO_SUBJECTS_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(t('_SEM_ASSUNTOS_DE_ORACAO_'))).toBeTruthy();
     await press('prayer-submit');
     expect(messageUnder('subject')).toBe('Escolha o assunto do pedido.');
   });

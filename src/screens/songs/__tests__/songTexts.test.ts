@@ -1,4 +1,5 @@
-import { entryText, pictureAddress, playedAt, requestFailureMessage, REQUEST_FAILED_MESSAGE } from '../songTexts';
+import { entryText, pictureAddress, playedAt, requestFailureMessage } from '../songTexts';
+import { t } from '../../../locales';
 
 describe('what the song screens take from the broker', () => {
   it.each([
@@ -31,9 +32,9 @@ describe('what the song screens take from the broker', () => {
 
   it.each([
     [{ statusCode: '409', message: 'Esta música já foi pedida hoje.' }, 'Esta música já foi pedida hoje.'],
-    [{ statusCode: '500', message: '' }, REQUEST_FAILED_MESSAGE],
-    [new Error(''), REQUEST_FAILED_MESSAGE],
-    [undefined, REQUEST_FAILED_MESSAGE],
+    [{ statusCode: '500', message: '' }, t('_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_')],
+    [new Error(''), t('_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_')],
+    [undefined, t('_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_')],
   ])('a failed request %j tells %j', (failure, expected) => {
     expect(requestFailureMessage(failure)).toBe(expected);
   });
