@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { images } from '../../assets/img';
 import { useRadio } from '../../stores/RadioProvider';
 import { useSleepTimer } from '../../stores/SleepTimerProvider';
+import { t } from '../../locales';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -45,11 +46,11 @@ export function SleepTimerLine({ onPress }: { onPress(): void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Sleep Timer: desliga em ${left}`}
+      accessibilityLabel={t('_SLEEP_TIMER_DESLIGA_EM_', { time: left })}
       style={styles.sleep}
       testID="home-sleep-timer"
     >
-      <Text style={styles.sleepText}>Desliga em {left}</Text>
+      <Text style={styles.sleepText}>{t('_DESLIGA_EM_', { time: left })}</Text>
     </Pressable>
   );
 }

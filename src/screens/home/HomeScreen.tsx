@@ -102,7 +102,7 @@ export function HomeScreen() {
 
   const onCamera = () => {
     if (liveCameraLink === '') {
-      alerts.alert(t('_ALERTA_ATENCAO_'), t('_CAMERA_AO_VIVO_INDISPONIVEL_'), [{ text: 'Ok' }]);
+      alerts.alert(t('_ALERTA_ATENCAO_'), t('_CAMERA_AO_VIVO_INDISPONIVEL_'), [{ text: t('_BOTAO_OK_') }]);
       return;
     }
     // An address the opener refuses leaves the stream playing; the opener tells the listener.
@@ -146,7 +146,7 @@ export function HomeScreen() {
               size={topIcon}
               iconColor={colors.primary}
               onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-              accessibilityLabel="Abrir menu"
+              accessibilityLabel={t('_ABRIR_MENU_')}
               testID="home-menu"
             />
           </View>
@@ -169,7 +169,7 @@ export function HomeScreen() {
                     style={[styles.round, round, styles.camera]}
                     onPress={onCamera}
                     accessibilityRole="button"
-                    accessibilityLabel="Câmera ao vivo"
+                    accessibilityLabel={t('_CAMERA_AO_VIVO_')}
                     testID="home-camera"
                   >
                     <LiveCameraIcon size={Math.round(diameter * 0.45)} color={colors.primary} />
@@ -197,7 +197,7 @@ export function HomeScreen() {
                 {programKnown ? (
                   <View style={styles.onAirRow}>
                     <Text style={styles.onAir} testID="home-on-air">
-                      Ao vivo
+                      {t('_AO_VIVO_')}
                     </Text>
                   </View>
                 ) : null}
@@ -228,7 +228,7 @@ export function HomeScreen() {
               size={topIcon}
               iconColor={colors.primary}
               onPress={onShare}
-              accessibilityLabel="Compartilhar o aplicativo"
+              accessibilityLabel={t('_COMPARTILHAR_O_APLICATIVO_')}
               testID="home-share"
             />
           </View>

@@ -64,7 +64,7 @@ export async function startHome(calls: StartUpCalls): Promise<void> {
   if (!station) {
     calls.dropLaunchStream?.();
     calls.alerts.alert(t('_ALERTA_ATENCAO_'), t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [
-      { text: 'Ok' },
+      { text: t('_BOTAO_OK_') },
     ]);
     return;
   }

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { formFieldStyles } from '../../components/FormTextField';
 import type { BirthDateFieldProps } from './birthDate';
+import { t } from '../../locales';
 
 /**
  * The birth date on a phone: a field that cannot be typed into and opens the system's date
@@ -21,8 +22,8 @@ export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, t
         value: pickerDate,
         mode: 'date',
         maximumDate: new Date(),
-        positiveButton: { label: 'Confirmar' },
-        negativeButton: { label: 'Cancelar' },
+        positiveButton: { label: t('_BOTAO_CONFIRMAR_') },
+        negativeButton: { label: t('_BOTAO_CANCELAR_') },
         // a cancelled dialog reports nothing: the field stays as it was
         onValueChange: (_event, date) => onConfirm(date),
       });
@@ -60,7 +61,7 @@ export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, t
               />
               <View style={styles.actions}>
                 <Button onPress={() => setShown(false)} textColor="#1E68B2">
-                  Cancelar
+                  {t('_BOTAO_CANCELAR_')}
                 </Button>
                 <Button
                   onPress={() => {
@@ -69,7 +70,7 @@ export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, t
                   }}
                   textColor="#1E68B2"
                 >
-                  Confirmar
+                  {t('_BOTAO_CONFIRMAR_')}
                 </Button>
               </View>
             </View>

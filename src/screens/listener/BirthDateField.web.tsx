@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { formFieldStyles } from '../../components/FormTextField';
 import { fromBrazilianDate, fromIsoDay, toIsoDay, type BirthDateFieldProps } from './birthDate';
+import { t } from '../../locales';
 
 /** dd/mm/aaaa: the listener types the digits, the field puts in the slashes. */
 export const BIRTH_DATE_MASK: Mask = [/\d/, /\d/, '/', /\d/, /\d/, '/', /\d/, /\d/, /\d/, /\d/];
@@ -65,7 +66,7 @@ export function BirthDateField({
           size={26}
           iconColor="#1E68B2"
           onPress={openPicker}
-          accessibilityLabel="Escolher a data de nascimento no calendário"
+          accessibilityLabel={t('_ESCOLHER_A_DATA_NO_CALENDARIO_')}
           testID={testID ? `${testID}-calendar` : undefined}
           style={styles.button}
         />

@@ -16,9 +16,9 @@ import { messageOf, useOneAtATime } from './listenerForms';
 import { t } from '../../locales';
 
 export function genderLabel(gender: unknown): string {
-  if (gender === 'male') return 'Masculino';
-  if (gender === 'female') return 'Feminino';
-  return 'Não informado';
+  if (gender === 'male') return t('_GENERO_MASCULINO_');
+  if (gender === 'female') return t('_GENERO_FEMININO_');
+  return t('_GENERO_NAO_INFORMADO_');
 }
 
 type Props = NativeStackScreenProps<HomeRoutesParams, 'ListenerData'>;
@@ -37,10 +37,10 @@ export default function ListenerDataScreen({ navigation }: Props) {
   };
 
   const logout = () =>
-    alerts.alert('Atenção', 'Deseja realmente finalizar sua sessão?', [
-      { text: 'Cancelar', style: 'cancel' },
+    alerts.alert(t('_ALERTA_ATENCAO_'), t('_DESEJA_FINALIZAR_A_SESSAO_'), [
+      { text: t('_BOTAO_CANCELAR_'), style: 'cancel' },
       {
-        text: 'Logout',
+        text: t('_BOTAO_LOGOUT_'),
         onPress: () => {
           void userStore.getState().logout();
           back();
@@ -60,7 +60,7 @@ export default function ListenerDataScreen({ navigation }: Props) {
         .removeUser(held.id, radioStore.getState().currentRadio.key ?? '', held.email, held.mobile_phone);
     } catch (failure) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
-      alerts.alert('Atenção', messageOf(failure) ?? t('_ERRO_AO_REMOVER_OS_SEUS_DADOS_'));
+      alerts.alert(t('_ALERTA_ATENCAO_'), messageOf(failure) ?? t('_ERRO_AO_REMOVER_OS_SEUS_DADOS_'));
       logger.log(`Error trying to remove user data. SysErr: ${toJSONText(failure)}`);
       return;
     }
@@ -70,49 +70,45 @@ export default function ListenerDataScreen({ navigation }: Props) {
   });
 
   const askRemoval = () =>
-    alerts.alert('Atenção', 'Deseja apagar todos os dados cadastrados?', [
-      { text: 'Cancelar', style: 'cancel' },
+    alerts.alert(t('_ALERTA_ATENCAO_'), t('_DESEJA_APAGAR_OS_DADOS_'), [
+      { text: t('_BOTAO_CANCELAR_'), style: 'cancel' },
       {
-        text: 'Sim',
+        text: t('_BOTAO_SIM_'),
         onPress: () =>
-          alerts.alert(
-            'IMPORTANTE',
-            'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?',
-            [
-              { text: 'Cancelar', style: 'cancel' },
-              { text: 'Apagar', style: 'destructive', onPress: () => void remove() },
-            ],
-          ),
+          alerts.alert(t('_ALERTA_IMPORTANTE_'), t('_PROCEDIMENTO_NAO_PODERA_SER_DESFEITO_'), [
+            { text: t('_BOTAO_CANCELAR_'), style: 'cancel' },
+            { text: t('_BOTAO_APAGAR_'), style: 'destructive', onPress: () => void remove() },
+          ]),
       },
     ]);
 
   if (!isLogged || !listener) {
     return (
       <View style={styles.empty} testID="listener-data-screen">
-        <Text style={styles.emptyText}>Login do usuário não realizado.</Text>
+        <Text style={styles.emptyText}>{t('_LOGIN_NAO_REALIZADO_')}</Text>
       </View>
     );
   }
 
   const rows: [string, string][] = [
-    ['Nome', String(listener.first_name ?? '')],
-    ['Sobrenome', String(listener.last_name ?? '')],
-    ['Email:', String(listener.email ?? '')],
-    ['Gênero:', genderLabel(listener.gender)],
-    ['Telefone:', formatPhone(listener.mobile_phone)],
+    [t('_CAMPO_NOME_'), String(listener.first_name ?? '')],
+    [t('_CAMPO_SOBRENOME_'), String(listener.last_name ?? '')],
+    [t('_CAMPO_EMAIL_'), String(listener.email ?? '')],
+    [t('_CAMPO_GENERO_'), genderLabel(listener.gender)],
+    [t('_CAMPO_TELEFONE_'), formatPhone(listener.mobile_phone)],
   ];
   const buttonWidth = { width: width * 0.8, maxWidth: '100%' as const, alignSelf: 'center' as const };
 
   return (
     <ListenerBackdrop testID="listener-data-screen" footer={<AdMobBanner />}>
       <Text style={styles.heading} accessibilityRole="header">
-        Informações de cadastro:
+        {t('_INFORMACOES_DE_CADASTRO_TITULO_')}
       </Text>
       <View style={styles.table}>
         {rows.map(([label, value]) => (
           <View key={label} style={styles.row} testID={`listener-row-${label.replace(':', '')}`}>
             <Text style={styles.label}>{label}</Text>
-            {label === 'Email:' ? (
+            {label === t('_CAMPO_EMAIL_') ? (
               <ScrollView horizontal style={styles.scrollCell} contentContainerStyle={styles.scrollContent}>
                 <Text style={styles.value}>{value}</Text>
               </ScrollView>
@@ -123,10 +119,10 @@ export default function ListenerDataScreen({ navigation }: Props) {
         ))}
       </View>
       <ListenerButton onPress={logout} style={buttonWidth} testID="listener-logout">
-        Logout
+        {t('_BOTAO_LOGOUT_')}
       </ListenerButton>
       <ListenerButton kind="danger" onPress={askRemoval} style={buttonWidth} testID="listener-remove">
-        Remover cadastro
+        {t('_BOTAO_REMOVER_CADASTRO_')}
       </ListenerButton>
     </ListenerBackdrop>
   );

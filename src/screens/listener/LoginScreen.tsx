@@ -65,11 +65,11 @@ export default function LoginScreen({ navigation }: Props) {
 
   return (
     <ListenerBackdrop testID="login-screen" footer={<AdMobBanner size={BANNER_SIZE.LARGE_BANNER} />}>
-      <FormTextField control={control} name="email" label="Email:" rules={emailRules} {...EMAIL_INPUT} />
+      <FormTextField control={control} name="email" label={t('_CAMPO_EMAIL_')} rules={emailRules} {...EMAIL_INPUT} />
       <FormTextField
         control={control}
         name="password"
-        label="Senha:"
+        label={t('_CAMPO_SENHA_')}
         rules={passwordRules}
         secureTextEntry
         autoCapitalize="none"
@@ -78,13 +78,13 @@ export default function LoginScreen({ navigation }: Props) {
         onSubmitEditing={() => handleSubmit(login)()}
       />
       <ListenerButton onPress={() => handleSubmit(login)()} testID="login-submit">
-        Entrar
+        {t('_BOTAO_ENTRAR_')}
       </ListenerButton>
       <ListenerButton kind="secondary" onPress={() => navigation.navigate('Signup')} testID="login-signup">
-        Cadastrar
+        {t('_BOTAO_CADASTRAR_')}
       </ListenerButton>
       <ListenerButton kind="secondary" onPress={() => navigation.navigate('RecoverPass')} testID="login-recover">
-        Recuperar senha
+        {t('_BOTAO_RECUPERAR_SENHA_')}
       </ListenerButton>
     </ListenerBackdrop>
   );

@@ -94,7 +94,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
       lastRequest.current = request;
       try {
         const answer = await userStore.getState().recoverPassword(request);
-        alerts.alert('Sucesso', String(answer.message ?? ''), [{ text: 'Ok' }]);
+        alerts.alert(t('_ALERTA_SUCESSO_'), String(answer.message ?? ''), [{ text: t('_BOTAO_OK_') }]);
         if (mounted.current) setListenerId(answer.user_id);
       } catch (failure) {
         showAttention(alerts, String(failure));
@@ -117,7 +117,9 @@ export default function RecoverPassScreen({ navigation }: Props) {
         const request =
           listenerId === undefined ? { appKey, code, password } : { appKey, id: listenerId, code, password };
         const message = await userStore.getState().updatePassword(request);
-        alerts.alert('Sucesso', String(message ?? ''), [{ text: 'Ok', onPress: () => goBackTwice(navigation) }]);
+        alerts.alert(t('_ALERTA_SUCESSO_'), String(message ?? ''), [
+          { text: t('_BOTAO_OK_'), onPress: () => goBackTwice(navigation) },
+        ]);
         if (mounted.current) setListenerId('');
       } catch (failure) {
         showAttention(alerts, String(failure));
@@ -141,7 +143,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
             key="code"
             control={changeForm.control}
             name="code"
-            label="Código recebido por email:"
+            label={t('_CAMPO_CODIGO_RECEBIDO_')}
             rules={codeRules}
             keyboardType="number-pad"
             inputMode="numeric"
@@ -153,7 +155,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
             key="newPassword"
             control={changeForm.control}
             name="newPassword"
-            label="Nova senha:"
+            label={t('_CAMPO_NOVA_SENHA_')}
             rules={newPasswordRules}
             secureTextEntry={hidden}
             autoCapitalize="none"
@@ -166,20 +168,20 @@ export default function RecoverPassScreen({ navigation }: Props) {
                 accessibilityRole="button"
                 style={styles.showPassword}
               >
-                <Text style={styles.showPasswordText}>Mostrar senha</Text>
+                <Text style={styles.showPasswordText}>{t('_MOSTRAR_A_SENHA_')}</Text>
               </Pressable>
             }
           />
           <ListenerButton onPress={() => changeForm.handleSubmit(changePassword)()} testID="recover-update">
-            Atualizar senha
+            {t('_BOTAO_ATUALIZAR_SENHA_')}
           </ListenerButton>
           {countdown > 0 ? (
             <Text style={styles.countdown} testID="resend-countdown">
-              {`Enviar novamente o código em ${countdown} seg.`}
+              {t('_ENVIAR_NOVAMENTE_O_CODIGO_EM_SEGUNDOS_', { seconds: countdown })}
             </Text>
           ) : (
             <Button mode="text" textColor="#1E68B2" onPress={resend} style={styles.resend} testID="resend-code">
-              Reenviar código
+              {t('_BOTAO_REENVIAR_CODIGO_')}
             </Button>
           )}
         </>
@@ -189,7 +191,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
             key="email"
             control={requestForm.control}
             name="email"
-            label="Email:"
+            label={t('_CAMPO_EMAIL_')}
             rules={emailRules}
             {...EMAIL_INPUT}
           />
@@ -197,7 +199,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
             key="phone"
             control={requestForm.control}
             name="phone"
-            label="Celular:"
+            label={t('_CAMPO_CELULAR_')}
             rules={phoneRules}
             mask={PHONE_MASK}
             keyboardType="numeric"
@@ -210,7 +212,7 @@ export default function RecoverPassScreen({ navigation }: Props) {
             onPress={() => requestForm.handleSubmit(({ email, phone }) => requestCode(email, phone))()}
             testID="recover-request"
           >
-            Recuperar
+            {t('_BOTAO_RECUPERAR_')}
           </ListenerButton>
         </>
       )}

@@ -56,9 +56,9 @@ const EMPTY: SignupValues = {
 };
 
 export const GENDER_CHOICES = [
-  { label: 'Masculino', value: 'male' },
-  { label: 'Feminino', value: 'female' },
-  { label: 'Prefiro não informar', value: 'undefined' },
+  { label: t('_GENERO_MASCULINO_'), value: 'male' },
+  { label: t('_GENERO_FEMININO_'), value: 'female' },
+  { label: t('_GENERO_PREFIRO_NAO_INFORMAR_'), value: 'undefined' },
 ] as const;
 
 const required = { required: t('_FORM_CAMPO_OBRIGATORIO_') } as const;
@@ -89,22 +89,18 @@ export default function SignupScreen({ navigation }: Props) {
   const showMismatch = !match && (!!formState.touchedFields.password || confError?.type === MISMATCH);
 
   const openTerms = () => {
-    alerts.alert(
-      'Atenção',
-      'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?',
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        {
-          text: 'Acessar',
-          onPress: () => {
-            const address = termsAddress(radioStore.getState().currentRadio.custom_json);
-            urlOpener
-              .openURL(address)
-              .catch((failure: unknown) => logger.error(`terms page error: ${toJSONText(failure)}`));
-          },
+    alerts.alert(t('_ALERTA_ATENCAO_'), t('_TERMOS_EM_PAGINA_EXTERNA_'), [
+      { text: t('_BOTAO_CANCELAR_'), style: 'cancel' },
+      {
+        text: t('_BOTAO_ACESSAR_'),
+        onPress: () => {
+          const address = termsAddress(radioStore.getState().currentRadio.custom_json);
+          urlOpener
+            .openURL(address)
+            .catch((failure: unknown) => logger.error(`terms page error: ${toJSONText(failure)}`));
         },
-      ],
-    );
+      },
+    ]);
   };
 
   const oneAtATime = useOneAtATime();
@@ -149,19 +145,25 @@ export default function SignupScreen({ navigation }: Props) {
 
   return (
     <ListenerBackdrop testID="signup-screen" underHeader={false}>
-      <FormTextField control={control} name="first_name" label="Nome:" rules={required} autoComplete="given-name" />
+      <FormTextField
+        control={control}
+        name="first_name"
+        label={t('_CAMPO_NOME_DOIS_PONTOS_')}
+        rules={required}
+        autoComplete="given-name"
+      />
       <FormTextField
         control={control}
         name="last_name"
-        label="Sobrenome:"
+        label={t('_CAMPO_SOBRENOME_DOIS_PONTOS_')}
         rules={required}
         autoComplete="family-name"
       />
-      <FormTextField control={control} name="email" label="Email:" rules={emailRules} {...EMAIL_INPUT} />
+      <FormTextField control={control} name="email" label={t('_CAMPO_EMAIL_')} rules={emailRules} {...EMAIL_INPUT} />
       <FormTextField
         control={control}
         name="mobile_phone"
-        label="DDD + Celular:"
+        label={t('_CAMPO_DDD_CELULAR_')}
         rules={required}
         mask={PHONE_MASK}
         keyboardType="numeric"
@@ -171,9 +173,9 @@ export default function SignupScreen({ navigation }: Props) {
         textContentType="telephoneNumber"
       />
       <View style={styles.field}>
-        <Text style={formFieldStyles.label}>Data de nascimento:</Text>
+        <Text style={formFieldStyles.label}>{t('_CAMPO_DATA_DE_NASCIMENTO_')}</Text>
         <BirthDateField
-          label="Data de nascimento:"
+          label={t('_CAMPO_DATA_DE_NASCIMENTO_')}
           value={birthDate.field.value}
           pickerDate={pickerDate}
           invalid={birthDate.fieldState.invalid}
@@ -195,8 +197,8 @@ export default function SignupScreen({ navigation }: Props) {
           </Text>
         ) : null}
       </View>
-      <View style={styles.field} accessibilityRole="radiogroup" accessibilityLabel="Gênero">
-        <Text style={formFieldStyles.label}>Gênero: (opcional)</Text>
+      <View style={styles.field} accessibilityRole="radiogroup" accessibilityLabel={t('_CAMPO_GENERO_SEM_PONTOS_')}>
+        <Text style={formFieldStyles.label}>{t('_CAMPO_GENERO_OPCIONAL_')}</Text>
         {GENDER_CHOICES.map((choice) => (
           <RadioChoice
             key={choice.value}
@@ -211,7 +213,7 @@ export default function SignupScreen({ navigation }: Props) {
       <FormTextField
         control={control}
         name="password"
-        label="Senha:"
+        label={t('_CAMPO_SENHA_')}
         rules={newPasswordRules}
         secureTextEntry
         autoCapitalize="none"
@@ -221,7 +223,7 @@ export default function SignupScreen({ navigation }: Props) {
       <FormTextField
         control={control}
         name="password_conf"
-        label="Confirmação da Senha:"
+        label={t('_CAMPO_CONFIRMACAO_DA_SENHA_')}
         rules={required}
         secureTextEntry
         autoCapitalize="none"
@@ -231,13 +233,13 @@ export default function SignupScreen({ navigation }: Props) {
       />
       <View style={styles.terms}>
         <CheckboxControl
-          label="Declaro que li e estou de acordo com os Termos de Uso"
+          label={t('_DECLARO_QUE_LI_OS_TERMOS_DE_USO_')}
           checked={termsAccepted}
           onPress={() => setTermsAccepted((accepted) => !accepted)}
           testID="terms-checkbox"
         />
         <Text style={styles.termsText}>
-          Declaro que li e estou de acordo com os{' '}
+          {t('_DECLARO_QUE_LI_E_ESTOU_DE_ACORDO_COM_OS_')}{' '}
           <Text
             style={styles.termsLink}
             onPress={openTerms}
@@ -245,12 +247,12 @@ export default function SignupScreen({ navigation }: Props) {
             accessibilityRole="link"
             testID="terms-link"
           >
-            Termos de Uso
+            {t('_LINK_TERMOS_DE_USO_')}
           </Text>
         </Text>
       </View>
       <ListenerButton onPress={() => handleSubmit(signup)()} disabled={!termsAccepted} testID="signup-submit">
-        Cadastrar
+        {t('_BOTAO_CADASTRAR_')}
       </ListenerButton>
       <View style={styles.banner}>
         <AdMobBanner size={BANNER_SIZE.MEDIUM_RECTANGLE} />

@@ -34,7 +34,7 @@ export const newPasswordRules = {
 
 /** The greeting after a login or a sign-up. */
 export function welcomeMessage(firstName: unknown, gender: unknown): string {
-  return `Olá ${String(firstName ?? '')}! Seja bem ${gender === 'female' ? 'vinda' : 'vindo'}.`;
+  return t(gender === 'female' ? '_OLA_SEJA_BEM_VINDA_' : '_OLA_SEJA_BEM_VINDO_', { name: String(firstName ?? '') });
 }
 
 /**
@@ -48,8 +48,11 @@ export function showWelcomeAlert(
   kept = true,
 ): void {
   const welcome = welcomeMessage(listener.first_name, listener.gender);
-  if (kept) alerts.alert('Sucesso', welcome, [{ text: 'Ok', onPress: onOk }]);
-  else alerts.alert('Atenção', `${welcome} ${t('_SESSAO_NAO_SERA_LEMBRADA_')}`, [{ text: 'Ok', onPress: onOk }]);
+  if (kept) alerts.alert(t('_ALERTA_SUCESSO_'), welcome, [{ text: t('_BOTAO_OK_'), onPress: onOk }]);
+  else
+    alerts.alert(t('_ALERTA_ATENCAO_'), `${welcome} ${t('_SESSAO_NAO_SERA_LEMBRADA_')}`, [
+      { text: t('_BOTAO_OK_'), onPress: onOk },
+    ]);
 }
 
 /** The station, or undefined when there is none or reading it fails: either way a form cannot go on. */
@@ -64,7 +67,7 @@ export async function stationOrNone(radio: {
 }
 
 export function showAttention(alerts: Alerts, message: string): void {
-  alerts.alert('Atenção', message, [{ text: 'Ok' }]);
+  alerts.alert(t('_ALERTA_ATENCAO_'), message, [{ text: t('_BOTAO_OK_') }]);
 }
 
 /** Back one screen and, when there is still one behind it in the stack, one more. */

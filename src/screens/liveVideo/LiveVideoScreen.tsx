@@ -7,6 +7,7 @@ import { AdMobBanner } from '../../components/AdMobBanner';
 import { Backdrop } from '../../components/Backdrop';
 import { YoutubePlayer } from '../../platform/youtubePlayer';
 import { useYoutube, useYoutubeStore } from '../../stores/YoutubeProvider';
+import { t } from '../../locales';
 
 const background = require('../../assets/img/bg-app.png');
 
@@ -64,7 +65,7 @@ export default function LiveVideoScreen() {
   } else {
     content = (
       <View style={styles.centre}>
-        <Text style={styles.notLive}>Não estamos transmitindo nesse momento. Tente novamente mais tarde.</Text>
+        <Text style={styles.notLive}>{t('_NAO_ESTAMOS_TRANSMITINDO_')}</Text>
       </View>
     );
   }

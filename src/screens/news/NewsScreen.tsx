@@ -81,7 +81,7 @@ export default function NewsScreen() {
       {highlights.length > 0 ? (
         <View>
           <Text style={styles.heading} accessibilityRole="header">
-            Destaques
+            {t('_DESTAQUES_')}
           </Text>
           {highlights.map((item, index) => (
             <NewsRow key={`h${index}`} item={item} testID={`news-highlight-${index}`} onOpen={() => open(item)} />
@@ -90,7 +90,7 @@ export default function NewsScreen() {
       ) : null}
       {news.length > 0 ? (
         <Text style={styles.heading} accessibilityRole="header">
-          Últimas notícias
+          {t('_ULTIMAS_NOTICIAS_')}
         </Text>
       ) : null}
       {news.map((item, index) => (
@@ -115,7 +115,7 @@ export default function NewsScreen() {
             accessibilityRole="button"
             testID="news-retry"
           >
-            <Text style={styles.buttonText}>Tentar novamente</Text>
+            <Text style={styles.buttonText}>{t('_BOTAO_TENTAR_NOVAMENTE_')}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -126,7 +126,7 @@ export default function NewsScreen() {
           accessibilityRole="button"
           testID="news-more"
         >
-          <Text style={styles.buttonText}>Carregar mais</Text>
+          <Text style={styles.buttonText}>{t('_BOTAO_CARREGAR_MAIS_')}</Text>
         </Pressable>
       ) : null}
     </ListenerBackdrop>

@@ -14,13 +14,6 @@ import type { HomeNavigation, HomeRoute, NewsRecord } from '../../utils/routes';
 import { findNews, newsRecordOf } from './newsLookup';
 import { t } from '../../locales';
 
-const LOREM_LINE = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit';
-const LOREM_PARAGRAPH =
-  'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore ' +
-  'magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris nisi ut aliquip ex ea commodo ' +
-  'consequat. Duis aute irure dolor in reprehenderit in voluptate velit esse cillum dolore eu fugiat nulla pariatur. ' +
-  'Excepteur sint occaecat cupidatat non proident, sunt in culpa qui officia deserunt mollit anim id est laborum.';
-
 type Lookup = { state: 'looking' } | { state: 'found'; record: NewsRecord } | { state: 'missing' };
 
 /**
@@ -85,7 +78,7 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
         iconColor="#f7f7f7"
         style={styles.back}
         onPress={() => navigation.goBack()}
-        accessibilityLabel="Voltar"
+        accessibilityLabel={t('_BOTAO_VOLTAR_')}
         testID="news-back"
       />
       {/* the band has a fixed height */}
@@ -100,7 +93,7 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
       <View style={styles.screen} testID="news-looking">
         {band}
         <View style={styles.centre}>
-          <ActivityIndicator color="#1E68B2" accessibilityLabel="Carregando" />
+          <ActivityIndicator color="#1E68B2" accessibilityLabel={t('_CARREGANDO_SEM_RETICENCIAS_')} />
         </View>
       </View>
     );
@@ -132,8 +125,8 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
                 {record.title}
               </Text>
               <View style={styles.rule} />
-              <Text style={styles.line}>{LOREM_LINE}</Text>
-              <Text style={styles.paragraph}>{LOREM_PARAGRAPH}</Text>
+              <Text style={styles.line}>{t('_TEXTO_DE_EXEMPLO_LINHA_')}</Text>
+              <Text style={styles.paragraph}>{t('_TEXTO_DE_EXEMPLO_PARAGRAFO_')}</Text>
             </View>
             <View style={{ height: height * 0.21 }} />
           </ScrollView>

@@ -50,9 +50,9 @@ export default function PrayerRequestScreen({ navigation }: Props) {
   });
 
   const askLogin = () =>
-    alerts.alert('Atenção', t('_ORACAO_DESEJA_REALIZAR_LOGIN_'), [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Login', onPress: () => navigation.navigate('Login') },
+    alerts.alert(t('_ALERTA_ATENCAO_'), t('_ORACAO_DESEJA_REALIZAR_LOGIN_'), [
+      { text: t('_BOTAO_CANCELAR_'), style: 'cancel' },
+      { text: t('_BOTAO_LOGIN_'), onPress: () => navigation.navigate('Login') },
     ]);
 
   // The subjects again, as the station has them now. A listener who is not logged in reads so on
@@ -82,7 +82,9 @@ export default function PrayerRequestScreen({ navigation }: Props) {
     const subject = subjectOf(values.subject);
     if (!subject) return;
     if (!radioStore.getState().currentRadio.key) {
-      alerts.alert('Atenção', t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [{ text: 'Ok' }]);
+      alerts.alert(t('_ALERTA_ATENCAO_'), t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [
+        { text: t('_BOTAO_OK_') },
+      ]);
       return;
     }
     events.emit(EVENT_SHOW_LOAD_SCREEN, true);
@@ -94,18 +96,18 @@ export default function PrayerRequestScreen({ navigation }: Props) {
     } catch (failure) {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
       alerts.alert(
-        'Atenção',
+        t('_ALERTA_ATENCAO_'),
         typeof failure === 'string' && failure !== '' ? failure : t('_ERRO_AO_ENVIAR_PEDIDO_DE_ORACAO_'),
-        [{ text: 'Ok' }],
+        [{ text: t('_BOTAO_OK_') }],
       );
       return;
     }
     events.emit(EVENT_SHOW_LOAD_SCREEN, false);
     // Sent: the request is not left on the form to be sent twice.
     setValue('prayer', '');
-    alerts.alert('Sucesso', confirmation.trim() !== '' ? confirmation : t('_PEDIDO_DE_ORACAO_ENVIADO_'), [
+    alerts.alert(t('_ALERTA_SUCESSO_'), confirmation.trim() !== '' ? confirmation : t('_PEDIDO_DE_ORACAO_ENVIADO_'), [
       {
-        text: 'Ok',
+        text: t('_BOTAO_OK_'),
         onPress: () => {
           if (navigation.canGoBack()) navigation.goBack();
         },
@@ -118,7 +120,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
       <ListenerBackdrop testID="prayer-request-screen" footer={<AdMobBanner />}>
         <Text style={styles.text}>{t('_ORACAO_DEVE_ESTAR_LOGADO_')}</Text>
         <ListenerButton onPress={() => navigation.navigate('Login')} testID="prayer-login">
-          Login
+          {t('_BOTAO_LOGIN_')}
         </ListenerButton>
       </ListenerBackdrop>
     );
@@ -134,10 +136,10 @@ export default function PrayerRequestScreen({ navigation }: Props) {
           <View
             style={styles.field}
             accessibilityRole="radiogroup"
-            accessibilityLabel="Assunto"
+            accessibilityLabel={t('_CAMPO_ASSUNTO_')}
             testID="prayer-subjects"
           >
-            <Text style={formFieldStyles.label}>Assunto:</Text>
+            <Text style={formFieldStyles.label}>{t('_CAMPO_ASSUNTO_DOIS_PONTOS_')}</Text>
             {subjects.length === 0 ? (
               <Text style={styles.text} testID="prayer-no-subjects">
                 {t('_SEM_ASSUNTOS_DE_ORACAO_')}
@@ -166,7 +168,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
       <FormTextField
         control={control}
         name="prayer"
-        label="Pedido de oração:"
+        label={t('_CAMPO_PEDIDO_DE_ORACAO_')}
         rules={{ validate: prayerText }}
         multiline
         numberOfLines={5}
@@ -176,20 +178,20 @@ export default function PrayerRequestScreen({ navigation }: Props) {
       <FormTextField
         control={control}
         name="city"
-        label="Cidade:"
+        label={t('_CAMPO_CIDADE_')}
         rules={{ validate: requiredText }}
         autoComplete={CITY_AUTOCOMPLETE}
       />
       <FormTextField
         control={control}
         name="state"
-        label="Estado:"
+        label={t('_CAMPO_ESTADO_')}
         rules={{ validate: requiredText }}
         autoComplete={STATE_AUTOCOMPLETE}
         onSubmitEditing={() => handleSubmit(send)()}
       />
       <ListenerButton onPress={() => handleSubmit(send)()} testID="prayer-submit">
-        Enviar pedido
+        {t('_BOTAO_ENVIAR_PEDIDO_')}
       </ListenerButton>
     </ListenerBackdrop>
   );

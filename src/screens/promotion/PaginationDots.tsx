@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { t } from '../../locales';
 
 /** What the dots say, as a group, to screen readers: "Promoção 2 de 3". */
-export const dotsLabel = (active: number, count: number) => `Promoção ${active + 1} de ${count}`;
+export const dotsLabel = (active: number, count: number) => t('_PROMOCAO_N_DE_', { number: active + 1, count });
 
 /** One dot's name: the card it turns to ("Promoção 2: Cesta de Natal"). */
 export const dotLabel = (index: number, name: string) =>
-  name ? `Promoção ${index + 1}: ${name}` : `Promoção ${index + 1}`;
+  name ? t('_PROMOCAO_N_NOME_', { number: index + 1, name }) : t('_PROMOCAO_N_', { number: index + 1 });
 
 type Props = {
   /** The cards' names, one dot each. */

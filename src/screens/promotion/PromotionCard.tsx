@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import type { PromotionRecord } from '../../services/promotionService';
 import { PromotionPicture, promotionPictureLabel } from './PromotionPicture';
+import { t } from '../../locales';
 
 export const CARD_WIDTH = 300;
 // The station's blue reads on the light filled button.
@@ -30,10 +31,10 @@ export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
         {typeof promotion.nome === 'string' ? promotion.nome : ''}
       </Text>
       <Button mode="contained" style={styles.button} textColor={BUTTON_TEXT} onPress={onDetails}>
-        Detalhes
+        {t('_BOTAO_DETALHES_')}
       </Button>
       <Button mode="outlined" style={styles.button} textColor="white" onPress={onTerms}>
-        Termos
+        {t('_BOTAO_TERMOS_')}
       </Button>
     </View>
   );

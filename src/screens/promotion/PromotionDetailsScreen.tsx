@@ -42,9 +42,9 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
   const enter = async ({ answer }: { answer: string }) => {
     const { isLogged, loggedUser } = userStore.getState();
     if (!isLogged || !loggedUser) {
-      alerts.alert('Atenção', t('_PROMOCAO_DESEJA_REALIZAR_LOGIN_'), [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Login', onPress: () => navigation.navigate('Login') },
+      alerts.alert(t('_ALERTA_ATENCAO_'), t('_PROMOCAO_DESEJA_REALIZAR_LOGIN_'), [
+        { text: t('_BOTAO_CANCELAR_'), style: 'cancel' },
+        { text: t('_BOTAO_LOGIN_'), onPress: () => navigation.navigate('Login') },
       ]);
       return;
     }
@@ -55,20 +55,26 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
         .getCurrentRadio()
         .catch(() => undefined);
       if (!station) {
-        alerts.alert('Atenção', t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [{ text: 'Ok' }]);
+        alerts.alert(t('_ALERTA_ATENCAO_'), t('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_'), [
+          { text: t('_BOTAO_OK_') },
+        ]);
         return;
       }
       const body = entryBody(promotion, answer, station.key, loggedUser);
       if (!body) {
         // Without a prize the broker has nothing to enter the listener for: nothing is sent.
-        alerts.alert('Atenção', t('_PROMOCAO_SEM_PREMIOS_'), [{ text: 'Ok' }]);
+        alerts.alert(t('_ALERTA_ATENCAO_'), t('_PROMOCAO_SEM_PREMIOS_'), [{ text: t('_BOTAO_OK_') }]);
         return;
       }
       try {
         const confirmation = await promotionStore.getState().enrollPromotion(body);
-        alerts.alert('Sucesso', confirmation, [{ text: 'Voltar', onPress: () => navigation.goBack() }]);
+        alerts.alert(t('_ALERTA_SUCESSO_'), confirmation, [
+          { text: t('_BOTAO_VOLTAR_'), onPress: () => navigation.goBack() },
+        ]);
       } catch (failure) {
-        alerts.alert('Atenção', typeof failure === 'string' ? failure : String(failure), [{ text: 'Ok' }]);
+        alerts.alert(t('_ALERTA_ATENCAO_'), typeof failure === 'string' ? failure : String(failure), [
+          { text: t('_BOTAO_OK_') },
+        ]);
       }
     } finally {
       events.emit(EVENT_SHOW_LOAD_SCREEN, false);
@@ -91,7 +97,7 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
           <Controller
             control={control}
             name="answer"
-            rules={{ validate: (value) => (value.trim() !== '' ? true : 'Campo obrigatório.') }}
+            rules={{ validate: (value) => (value.trim() !== '' ? true : t('_FORM_CAMPO_OBRIGATORIO_')) }}
             render={({ field: { value, onChange, onBlur } }) => (
               <TextInput
                 mode="outlined"
@@ -102,7 +108,7 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
                 onBlur={onBlur}
                 error={!!formState.errors.answer}
                 style={styles.answer}
-                accessibilityLabel="Resposta"
+                accessibilityLabel={t('_CAMPO_RESPOSTA_')}
                 testID="promotion-answer"
               />
             )}
@@ -111,7 +117,7 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
             {formState.errors.answer?.message ?? ''}
           </HelperText>
           <Button mode="contained" onPress={() => handleSubmit(enter)()} style={styles.button} textColor={BUTTON_TEXT}>
-            Participar
+            {t('_BOTAO_PARTICIPAR_')}
           </Button>
         </View>
       </ScrollView>

@@ -10,7 +10,7 @@ export function PromotionLookupFace({ promotion }: { promotion: undefined | null
     <PromotionBackdrop>
       <View style={styles.centre} testID={promotion === undefined ? 'promotion-looking' : 'promotion-gone'}>
         {promotion === undefined ? (
-          <ActivityIndicator color="white" accessibilityLabel="Carregando" />
+          <ActivityIndicator color="white" accessibilityLabel={t('_CARREGANDO_SEM_RETICENCIAS_')} />
         ) : (
           <Text style={styles.message} accessibilityRole="alert">
             {t('_PROMOCAO_NAO_DISPONIVEL_')}

@@ -1,10 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { t } from '../../locales';
 
 /** What a screen reader says of a promotion's picture. */
 export function promotionPictureLabel(name: unknown): string {
-  return typeof name === 'string' && name.trim() ? `Imagem da promoção ${name.trim()}` : 'Imagem da promoção';
+  return typeof name === 'string' && name.trim()
+    ? t('_IMAGEM_DA_PROMOCAO_NOME_', { name: name.trim() })
+    : t('_IMAGEM_DA_PROMOCAO_');
 }
 
 /**

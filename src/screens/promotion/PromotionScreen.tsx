@@ -81,7 +81,7 @@ export default function PromotionScreen() {
   } else if (promotions.length === 0) {
     content = (
       <View style={styles.centre}>
-        <Text style={styles.message}>Não existem promoções ativas no momento.</Text>
+        <Text style={styles.message}>{t('_SEM_PROMOCOES_ATIVAS_')}</Text>
       </View>
     );
   } else {

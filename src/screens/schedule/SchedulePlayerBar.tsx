@@ -44,7 +44,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   const openCamera = () => {
     // Without a link the stream goes on and the listener is told, as on the home.
     if (cameraAddress === '') {
-      alerts.alert(t('_ALERTA_ATENCAO_'), t('_CAMERA_AO_VIVO_INDISPONIVEL_'), [{ text: 'Ok' }]);
+      alerts.alert(t('_ALERTA_ATENCAO_'), t('_CAMERA_AO_VIVO_INDISPONIVEL_'), [{ text: t('_BOTAO_OK_') }]);
       return;
     }
     // An address the opener refuses leaves the stream playing; the opener tells the listener.
@@ -58,18 +58,22 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   // keyboard's focus stays on it as the state changes.
   let face: { testID: string; label: string; onPress?: () => void; content: ReactElement } | null = null;
   if (playerState === PLAYER_STATE.CONNECTING) {
-    face = { testID: 'bar-connecting', label: 'Conectando', content: <ActivityIndicator size="large" color={color} /> };
+    face = {
+      testID: 'bar-connecting',
+      label: t('_BOTAO_CONECTANDO_'),
+      content: <ActivityIndicator size="large" color={color} />,
+    };
   } else if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) {
     face = {
       testID: 'bar-play',
-      label: 'Tocar',
+      label: t('_BOTAO_TOCAR_'),
       onPress: () => void play().catch(() => undefined),
       content: <MaterialCommunityIcons name="play" size={buttonSize} color={color} />,
     };
   } else if (playerState === PLAYER_STATE.PLAYING) {
     face = {
       testID: 'bar-pause',
-      label: 'Pausar',
+      label: t('_BOTAO_PAUSAR_'),
       onPress: () => stop(),
       content: <MaterialCommunityIcons name="pause" size={buttonSize} color={color} />,
     };
@@ -110,7 +114,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
             <Pressable
               onPress={openCamera}
               accessibilityRole="button"
-              accessibilityLabel="Câmera ao vivo"
+              accessibilityLabel={t('_CAMERA_AO_VIVO_')}
               testID="bar-camera"
             >
               <FontAwesome name="video-camera" size={buttonSize * 0.8} color={appTheme.colors.primary} />

@@ -120,7 +120,7 @@ export default function ScheduleScreen() {
         extraData={onAirRow}
         // reachable from the keyboard, which scrolls it
         tabIndex={0}
-        accessibilityLabel="Programas do dia"
+        accessibilityLabel={t('_PROGRAMAS_DO_DIA_')}
         testID="schedule-list"
       />
     );

@@ -10,6 +10,7 @@ import { appTheme } from '../../app/theme';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { useSleepTimer } from '../../stores/SleepTimerProvider';
+import { t } from '../../locales';
 
 /** The durations offered, two to a row. */
 export const SLEEP_TIMER_ROWS = [
@@ -56,9 +57,9 @@ export default function SleepTimerScreen() {
   const iconSize = Math.round(Math.min(72, height * 0.12));
 
   const confirm = (minutes: number) =>
-    alerts.alert('Confirmar Sleep Timer', `Deseja programar seu app para desligar em ${minutes} minutos?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Confirmar', style: 'default', onPress: () => startTimer(minutes) },
+    alerts.alert(t('_CONFIRMAR_SLEEP_TIMER_'), t('_DESEJA_DESLIGAR_EM_MINUTOS_', { minutes }), [
+      { text: t('_BOTAO_CANCELAR_'), style: 'cancel' },
+      { text: t('_BOTAO_CONFIRMAR_'), style: 'default', onPress: () => startTimer(minutes) },
     ]);
 
   return (
@@ -82,7 +83,7 @@ export default function SleepTimerScreen() {
               onPress={() => cancelTimer()}
               testID="sleep-cancel"
             >
-              Cancelar
+              {t('_BOTAO_CANCELAR_')}
             </Button>
           </View>
         ) : (

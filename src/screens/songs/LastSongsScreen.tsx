@@ -63,7 +63,7 @@ export default function LastSongsScreen() {
             key={index}
             testID={`last-song-${index}`}
             picture={pictureAddress(entryText(song, 'cover')) ?? icon}
-            pictureLabel={title ? `Capa de ${title}` : undefined}
+            pictureLabel={title ? t('_CAPA_DE_', { title }) : undefined}
             title={title}
             subtitle={artist}
             titleTestID="last-song-title"
@@ -84,7 +84,7 @@ export default function LastSongsScreen() {
           accessibilityRole="button"
           testID="last-songs-more"
         >
-          <Text style={styles.moreText}>Carregar mais</Text>
+          <Text style={styles.moreText}>{t('_BOTAO_CARREGAR_MAIS_')}</Text>
         </Pressable>
       ) : null}
     </ListenerBackdrop>

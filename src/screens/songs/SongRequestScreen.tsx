@@ -69,10 +69,10 @@ export default function SongRequestScreen() {
         listener_id: listener?.id ?? null,
       })
       .then(
-        () => alerts.alert('Sucesso', t('_PEDIDO_MUSICAL_ENVIADO_'), [{ text: 'Ok' }]),
+        () => alerts.alert(t('_ALERTA_SUCESSO_'), t('_PEDIDO_MUSICAL_ENVIADO_'), [{ text: t('_BOTAO_OK_') }]),
         (failure: unknown) => {
           logger.log(`## song request screen: request refused: ${toJSONText(failure)}`);
-          alerts.alert('Atenção', requestFailureMessage(failure), [{ text: 'Ok' }]);
+          alerts.alert(t('_ALERTA_ATENCAO_'), requestFailureMessage(failure), [{ text: t('_BOTAO_OK_') }]);
         },
       )
       .finally(() => {
@@ -104,7 +104,7 @@ export default function SongRequestScreen() {
           key={`${index}-${song.artist}-${song.title}`}
           testID={`song-result-${index}`}
           picture={picture}
-          pictureLabel={`Capa de ${song.title}`}
+          pictureLabel={t('_CAPA_DE_', { title: song.title })}
           title={song.title}
           subtitle={song.album ? `${song.artist} · ${song.album}` : song.artist}
         >
@@ -112,10 +112,10 @@ export default function SongRequestScreen() {
             onPress={() => request(song)}
             style={styles.ask}
             accessibilityRole="button"
-            accessibilityLabel={`Pedir ${song.title}, de ${song.artist}`}
+            accessibilityLabel={t('_PEDIR_MUSICA_DE_ARTISTA_', { title: song.title, artist: song.artist })}
             testID={`song-request-${index}`}
           >
-            <Text style={styles.askText}>Pedir</Text>
+            <Text style={styles.askText}>{t('_BOTAO_PEDIR_')}</Text>
           </Pressable>
         </SongRow>
       );
@@ -125,24 +125,24 @@ export default function SongRequestScreen() {
   return (
     <ListenerBackdrop footer={<AdMobBanner />} testID="song-request-screen">
       <Text style={styles.heading} accessibilityRole="header">
-        Qual música você quer ouvir?
+        {t('_QUAL_MUSICA_VOCE_QUER_OUVIR_')}
       </Text>
       <View style={styles.searchRow}>
         <TextInput
           value={query}
           onChangeText={setQuery}
           onSubmitEditing={search}
-          placeholder="Música ou artista"
+          placeholder={t('_CAMPO_MUSICA_OU_ARTISTA_')}
           placeholderTextColor="#6b7785"
           returnKeyType="search"
           autoCorrect={false}
           maxLength={100}
           style={styles.input}
-          accessibilityLabel="Música ou artista"
+          accessibilityLabel={t('_CAMPO_MUSICA_OU_ARTISTA_')}
           testID="song-search-field"
         />
         <Pressable onPress={search} style={styles.searchButton} accessibilityRole="button" testID="song-search-button">
-          <Text style={styles.askText}>Buscar</Text>
+          <Text style={styles.askText}>{t('_BOTAO_BUSCAR_')}</Text>
         </Pressable>
       </View>
       {hint ? (
