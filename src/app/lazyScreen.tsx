@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { retriableLazy } from './retriableLazy';
 import { withSharedChunk } from './sharedChunk';
+import { t } from '../locales';
 
 /**
  * A screen loaded on demand: in the browser its code comes in a chunk of its own the first time
@@ -16,7 +17,7 @@ export function lazyScreen<Props extends object>(load: () => Promise<{ default: 
     name: 'screen',
     fallback: (
       <View style={styles.loading} testID="screen-loading">
-        <ActivityIndicator color="#f7f7f7" accessibilityLabel="Carregando..." />
+        <ActivityIndicator color="#f7f7f7" accessibilityLabel={t('_CARREGANDO_TELA_')} />
       </View>
     ),
   });

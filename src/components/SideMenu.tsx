@@ -125,7 +125,7 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
     >
       <Backdrop source={images.backgroundMenu} resizeMode="stretch" style={styles.header}>
         <Text style={[styles.heading, { color: primary }]} accessibilityRole="header">
-          MENU
+          {t('_MENU_TITULO_')}
         </Text>
       </Backdrop>
 

@@ -344,4 +344,11 @@ export const pt = {
   _TEXTO_DE_EXEMPLO_LINHA_: 'Lorem ipsum dolor sit amet, consectetur adipiscing elit',
   _TEXTO_DE_EXEMPLO_PARAGRAFO_:
     'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris nisi ut aliquip ex ea commodo consequat. Duis aute irure dolor in reprehenderit in voluptate velit esse cillum dolore eu fugiat nulla pariatur. Excepteur sint occaecat cupidatat non proident, sunt in culpa qui officia deserunt mollit anim id est laborum.',
+
+  // Loading placeholders and the few words in capitals
+  _CARREGANDO_TELA_: 'Carregando...',
+  _FORMATO_DA_DATA_: 'dd/mm/aaaa',
+  _MENU_TITULO_: 'MENU',
+  _MINUTOS_MAIUSCULO_: 'MINUTOS',
+  _BOTAO_OK_PADRAO_: 'OK',
 };

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import type { AlertButton } from './types';
+import { t } from '../../locales';
 
 export type QueuedDialog = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
@@ -12,7 +13,12 @@ let nextId = 1;
 export const dialogQueue = createStore<DialogQueueState>(() => ({ dialogs: [] }));
 
 export function enqueueDialog(title: string, message: string | undefined, buttons: AlertButton[]): void {
-  const dialog: QueuedDialog = { id: nextId++, title, message, buttons: buttons.length ? buttons : [{ text: 'OK' }] };
+  const dialog: QueuedDialog = {
+    id: nextId++,
+    title,
+    message,
+    buttons: buttons.length ? buttons : [{ text: t('_BOTAO_OK_PADRAO_') }],
+  };
   dialogQueue.setState((state) => ({ dialogs: [...state.dialogs, dialog] }));
 }
 

@@ -47,7 +47,7 @@ export function BirthDateField({
         mask={BIRTH_DATE_MASK}
         onChangeText={(masked) => onChangeText?.(masked)}
         onBlur={onBlur}
-        placeholder="dd/mm/aaaa"
+        placeholder={t('_FORMATO_DA_DATA_')}
         placeholderTextColor="#757575"
         keyboardType="numeric"
         inputMode="numeric"

@@ -42,7 +42,7 @@ export default function LiveVideoScreen() {
     content = (
       <View style={styles.centre}>
         <ActivityIndicator color="white" />
-        <Text style={styles.loading}>Carregando...</Text>
+        <Text style={styles.loading}>{t('_CARREGANDO_TELA_')}</Text>
       </View>
     );
   } else if (videoId) {

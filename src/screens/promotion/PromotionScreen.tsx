@@ -56,7 +56,7 @@ export default function PromotionScreen() {
     content = (
       <View style={styles.centre} testID="promotion-loading">
         <ActivityIndicator color="white" />
-        <Text style={styles.message}>Carregando...</Text>
+        <Text style={styles.message}>{t('_CARREGANDO_TELA_')}</Text>
       </View>
     );
   } else if (promotions.length === 0 && failure) {

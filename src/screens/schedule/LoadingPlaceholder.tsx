@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { ActivityIndicator } from 'react-native-paper';
 
 import { appTheme } from '../../app/theme';
+import { t } from '../../locales';
 
 type Props = { iconColor?: string; textStyle?: StyleProp<TextStyle> };
 
@@ -10,7 +11,7 @@ export function LoadingPlaceholder({ iconColor, textStyle }: Props) {
   return (
     <View style={styles.main} testID="loading-placeholder">
       <ActivityIndicator size="large" color={iconColor} />
-      <Text style={[styles.text, textStyle]}>Carregando...</Text>
+      <Text style={[styles.text, textStyle]}>{t('_CARREGANDO_TELA_')}</Text>
     </View>
   );
 }

@@ -114,7 +114,9 @@ export default function SleepTimerScreen() {
                     <Text style={styles.optionText} maxFontSizeMultiplier={1.4}>
                       <Text style={styles.optionNumber}>{minutes}</Text>
                       {'\n'}
-                      <Text style={[styles.optionUnit, narrow && styles.optionUnitNarrow]}>MINUTOS</Text>
+                      <Text style={[styles.optionUnit, narrow && styles.optionUnitNarrow]}>
+                        {t('_MINUTOS_MAIUSCULO_')}
+                      </Text>
                     </Text>
                   </Pressable>
                 ))}
