@@ -180,6 +180,100 @@ describe('where the browser allows sound', () => {
     expect(streamRequests()).toHaveLength(1);
   });
 
+  /** A first visit, up to the moment the service worker keeps the page; the broker's log is then cleared. */
+  async function firstVisit(page: Page) {
+    await session.open();
+    await playing(page);
+    await eventually(
+      () =>
+        page.evaluate(
+          `(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).length === 1 && !!(await caches.match('/')))()`,
+        ),
+      Boolean,
+      60000,
+    );
+    await fetch(`${session.broker.origin}/__admin/log`, { method: 'DELETE' });
+  }
+
+  /** When the page's stream-address answer was in (ms from the start), and the address its element plays. */
+  const addressSeen = (page: Page) =>
+    page.evaluate(`(() => {
+      const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/getStreamAddressJson/'));
+      return { answerAt: answer ? answer.responseEnd : undefined, src: window.__earlySound.element.src };
+    })()`) as Promise<{ answerAt: number | undefined; src: string }>;
+
+  describe('a second visit starts on the stream address of the last start, and the broker is asked all the same', () => {
+    it('the broker names the same stream, slowly: the sound comes before its answer, one request, the app takes the element over', async () => {
+      const { page, broker } = session;
+      await firstVisit(page);
+      broker.addRules({ path: '/brokers/getStreamAddressJson/*', delayMs: 1500, times: 1 });
+      await session.open();
+      await playing(page);
+      const seen = await view(page);
+      const address = await addressSeen(page);
+      expect(seen.soundAt).toBeLessThan(address.answerAt!);
+      expect(seen.early).toBe('taken');
+      expect(seen.media).toMatchObject({ loadstart: 1, playing: 1 });
+      expect(broker.requests('/brokers/getStreamAddressJson/')).toHaveLength(1);
+      expect(streamRequests()).toHaveLength(1);
+      await eventually(listeners, (count) => count === 1, 10000);
+    });
+
+    it('the broker now names another stream: the element moves to it before the app takes it over, and the first is let go', async () => {
+      const { page, broker } = session;
+      await firstVisit(page);
+      const moved = `${broker.origin}${streamPath}?mount=novo`;
+      broker.addRules({ path: '/brokers/getStreamAddressJson/*', delayMs: 1500, body: { url: moved } });
+      await session.open();
+      await playing(page);
+      await eventually(
+        () => addressSeen(page),
+        (address) => address.src === moved,
+      );
+      const seen = await view(page);
+      expect(seen.early).toBe('taken');
+      // the old stream was asked for before the answer, once; the new one once after it
+      expect(streamRequests().map((entry) => entry.path)).toEqual([streamPath, `${streamPath}?mount=novo`]);
+      expect(seen.lines.filter((line) => line === '#=APP=> STATE PLAYING')).toHaveLength(1);
+      await eventually(listeners, (count) => count === 1, 10000);
+      // and the next visit starts on the new address at once
+      await fetch(`${broker.origin}/__admin/log`, { method: 'DELETE' });
+      await session.open();
+      await playing(page);
+      expect(streamRequests().map((entry) => entry.path)).toEqual([`${streamPath}?mount=novo`]);
+    });
+
+    // [the case, the broker's rules before the second visit]
+    it.each<[string, (origin: string) => unknown[]]>([
+      [
+        'the stream address answers 500 at first (the app asks again)',
+        () => [{ path: '/brokers/getStreamAddressJson/*', status: 500, body: { code: 'x' }, times: 1 }],
+      ],
+      [
+        'the stream address is now a playlist (the app reads it)',
+        (origin) => [
+          { path: '/brokers/getStreamAddressJson/*', body: { url: `${origin}/radio.m3u` } },
+          {
+            path: '/radio.m3u',
+            status: 200,
+            contentType: 'audio/x-mpegurl',
+            body: `#EXTM3U\n${origin}${streamPath}\n`,
+          },
+        ],
+      ],
+    ])('%s: the page lets its start go and the app plays, one stream at a time', async (_name, rules) => {
+      const { page, broker } = session;
+      await firstVisit(page);
+      broker.addRules(rules(broker.origin));
+      await session.open();
+      await playing(page);
+      expect((await view(page)).early).toBe('taken');
+      expect(streamRequests().length).toBeLessThanOrEqual(2);
+      await eventually(listeners, (count) => count === 1, 10000);
+      expect(session.pageErrors).toEqual([]);
+    });
+  });
+
   // [the case, the broker's rules before the visit, the stream requests it costs]
   it.each<[string, (origin: string) => unknown[], number]>([
     [

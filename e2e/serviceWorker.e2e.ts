@@ -158,6 +158,30 @@ it('a broker that stops answering between the visits is seen by the second one: 
   expect(refused.filter((answer) => answer.fromWorker)).toEqual([]);
 });
 
+describe('with no network, the worker opens the page at any screen of the app from its cache', () => {
+  afterEach(() => session.context.setOffline(false));
+
+  it.each([
+    ['/programacao', 'schedule-screen'],
+    ['/', 'home-screen'],
+  ])('a reload of %s opens the app on its screen', async (address, screen) => {
+    await visit();
+    await everythingKept();
+    await session.context.setOffline(true);
+    await page.goto(`${session.broker.origin}${address}`);
+    await page.getByTestId(screen).waitFor({ timeout: 60000 });
+    expect(new URL(page.url()).pathname).toBe(address);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it("a page of the site that is no screen of the app is not answered from the cache: the station's terms page needs the network", async () => {
+    await visit();
+    await everythingKept();
+    await session.context.setOffline(true);
+    await expect(page.goto(`${session.broker.origin}/privacy-terms`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+});
+
 describe('a new export on the same site', () => {
   let second: string;
 

@@ -43,6 +43,8 @@ function silence() {
   bytes.writeUInt32LE(samples, 40);
   return `data:audio/wav;base64,${bytes.toString('base64')}`;
 }
+/** The key under which the page keeps the stream address of the last start, with the request that named it. */
+const KEPT_KEY = 'early_stream_address';
 /** The key under which the app keeps the station the listener chose of the network (src/stores/radioStore). */
 const CHOSEN_KEY = 'chosen_radio_key';
 /**
@@ -183,18 +185,16 @@ function soundScript() {
                 letGo('none');
               },
             );
-            // The stream starts as soon as its address is in: the record, often the larger
-            // answer and on a connection of its own, is not waited for.
-            answers[streamAddress].then(
-              function (answer) {
-                var stream = record(answer);
-                var url = stream && stream.url;
-                if (sound.state !== 'waiting') return;
-                if (!playable(url)) {
-                  letGo('none');
-                  return;
-                }
-                var audio = sound.element;
+            // The stream starts on the address the broker named at the last start, kept here,
+            // without waiting for this start's answer: the broker is still asked, and its answer
+            // is the one the app takes. Where it names another stream, the element moves to it
+            // before the app takes it over (the one case of a second connection); where it names
+            // none the page can start, the start is let go and the app starts as it would.
+            var audio = sound.element;
+            var listening = false;
+            var startOn = function (url) {
+              if (!listening) {
+                listening = true;
                 audio.addEventListener('playing', function () {
                   release();
                   if (sound.state === 'starting') sound.state = 'playing';
@@ -202,23 +202,50 @@ function soundScript() {
                 audio.addEventListener('error', function () {
                   letGo('failed');
                 });
-                sound.url = url;
-                sound.state = 'starting';
-                audio.src = url;
-                var started;
-                try {
-                  started = audio.play();
-                } catch (refused) {
-                  letGo('failed');
+              }
+              sound.url = url;
+              sound.state = 'starting';
+              audio.src = url;
+              var started;
+              try {
+                started = audio.play();
+              } catch (refused) {
+                letGo('failed');
+                return;
+              }
+              if (started)
+                started.catch(function (error) {
+                  // a play cut short by the move to another address is not a failure
+                  if (sound.url !== url) return;
+                  letGo(error && error.name === 'NotAllowedError' ? 'refused' : 'failed');
+                });
+            };
+            var keptStream = null;
+            try {
+              keptStream = JSON.parse(storage.getItem(${literal(KEPT_KEY)}) || 'null');
+            } catch (notKept) {
+              keptStream = null;
+            }
+            if (keptStream && keptStream.address === streamAddress && playable(keptStream.url)) startOn(keptStream.url);
+            answers[streamAddress].then(
+              function (answer) {
+                var stream = record(answer);
+                var url = stream && stream.url;
+                if (!playable(url)) {
+                  storage.removeItem(${literal(KEPT_KEY)});
+                  letGo('none');
                   return;
                 }
-                if (started)
-                  started.catch(function (error) {
-                    letGo(error && error.name === 'NotAllowedError' ? 'refused' : 'failed');
-                  });
+                try {
+                  storage.setItem(${literal(KEPT_KEY)}, JSON.stringify({ address: streamAddress, url: url }));
+                } catch (full) {
+                  // not kept: the next start waits for its answer
+                }
+                if (sound.state === 'waiting') startOn(url);
+                else if ((sound.state === 'starting' || sound.state === 'playing') && sound.url !== url) startOn(url);
               },
               function () {
-                if (sound.state === 'waiting') letGo('none');
+                letGo('none');
               },
             );
           }`;

@@ -12,8 +12,11 @@
 // background, keeps its own page and scripts, and the next visit is the new export's.
 
 // Written at export time; this default keeps nothing. `launch`: the scripts the page itself loads;
-// `page`: the SHA-256 of the page (index.html).
-const EXPORT = { version: 'none', files: {}, launch: [], page: null };
+// `page`: the SHA-256 of the page (index.html); `screens`: the first part of each screen's
+// address in the app (a reload of /programacao opens the same page as one of /); `later`: the
+// scripts the app loads as the listener opens its screens, kept after install so that every
+// screen opens with no network too.
+const EXPORT = { version: 'none', files: {}, launch: [], page: null, screens: [], later: [] };
 
 const PREFIX = 'web-player-';
 const CACHE = `${PREFIX}${EXPORT.version}`;
@@ -46,7 +49,10 @@ function routeOthersToNetwork(event) {
     }),
   });
   const mine = [folder('_expo'), folder('assets')];
-  if (EXPORT.page !== null) mine.push(...PAGE_PATHS.map(page));
+  if (EXPORT.page !== null) {
+    mine.push(...PAGE_PATHS.map(page));
+    for (const screen of EXPORT.screens) mine.push(page(`/${screen}`), page(`/${screen}/*`));
+  }
   try {
     event.addRoutes([{ condition: { not: { or: mine } }, source: 'network' }]).catch(() => undefined);
   } catch {
@@ -72,6 +78,10 @@ self.addEventListener('install', (event) => {
       }
       // The page as the server has it now: kept only when it is this export's own.
       if (EXPORT.page !== null) await keepPage(cache, await fetch(PAGE_PATHS[0], { cache: 'no-cache' }));
+      for (const path of EXPORT.later) {
+        if (await cache.match(path)) continue;
+        await keep(cache, path, await fetch(path)).catch(() => undefined);
+      }
     })().catch(() => undefined),
   );
 });
@@ -120,11 +130,19 @@ async function keepPage(cache, response) {
   await cache.put(PAGE_PATHS[0], response);
 }
 
-/** Whether a request is the browser opening the page. */
+/**
+ * Whether a request is the browser opening the page: at / or at a screen's address (the app's
+ * first path segments, EXPORT.screens), which the server answers with the same page. Any other
+ * address of the site (a terms page, the broker, a file) is left to the network.
+ */
 function isPageVisit(request) {
   if (EXPORT.page === null || request.method !== 'GET' || request.mode !== 'navigate') return false;
   const url = new URL(request.url);
-  return url.origin === self.location.origin && PAGE_PATHS.includes(url.pathname);
+  if (url.origin !== self.location.origin) return false;
+  if (PAGE_PATHS.includes(url.pathname)) return true;
+  const parts = url.pathname.split('/');
+  // a file's address (a dot in its last part) is never a screen
+  return EXPORT.screens.includes(parts[1]) && !parts[parts.length - 1].includes('.');
 }
 
 /**

@@ -15,6 +15,28 @@ const REGISTER_AFTER_MS = 3000;
 /** How long after the take-over the page still names the files that were under way then. */
 const LATE_FILES_MS = 30000;
 
+/**
+ * The first part of each screen's address in the app (src/app/linking.ts, screenPaths): the
+ * server answers any such address with the page, and so does the worker, from its cache.
+ */
+const SCREEN_ROOTS = [
+  'sleep-timer',
+  'promocoes',
+  'noticias',
+  'programacao',
+  'login',
+  'cadastro',
+  'recuperar-senha',
+  'conta',
+  'ao-vivo',
+  'pedidos-de-oracao',
+  'pedir-musica',
+  'ultimas-musicas',
+];
+
+/** The largest script kept after install (bytes, before compression). */
+const LATER_MAX_BYTES = 256 * 1024;
+
 const sha256 = (bytes) => crypto.createHash('sha256').update(bytes).digest('hex');
 
 /** Every hashed file of the export, by its address on the site, with its SHA-256. */
@@ -41,17 +63,35 @@ function launchScripts(html, files) {
 }
 
 /**
+ * The scripts the app loads as its screens open (Metro's chunk of each lazy screen and the chunk
+ * they share), kept by the worker after install: every hashed script of the export up to
+ * LATER_MAX_BYTES that the page does not load itself. The larger ones are the entry (kept with
+ * the page) and a player library only a station with an HLS stream loads.
+ */
+function laterScripts(outDir, files, launch) {
+  return Object.keys(files).filter(
+    (file) =>
+      file.endsWith('.js') &&
+      !launch.includes(file) &&
+      fs.statSync(path.join(outDir, ...file.split('/'))).size <= LATER_MAX_BYTES,
+  );
+}
+
+/**
  * The worker's source for an export of these files and this page (the SHA-256 of its final
  * index.html, or null); its version is the digest of both.
  */
-function workerSource(files, launch = [], page = null) {
+function workerSource(files, launch = [], page = null, later = []) {
   const version = sha256(JSON.stringify(page === null ? files : { files, page })).slice(0, 16);
   const template = fs.readFileSync(path.join(__dirname, 'serviceWorker.js'), 'utf8');
-  const line = "const EXPORT = { version: 'none', files: {}, launch: [], page: null };";
+  const line = "const EXPORT = { version: 'none', files: {}, launch: [], page: null, screens: [], later: [] };";
   if (!template.includes(line)) throw new Error('web/serviceWorker.js has no EXPORT line to fill in');
   return {
     version,
-    source: template.replace(line, `const EXPORT = ${JSON.stringify({ version, files, launch, page })};`),
+    source: template.replace(
+      line,
+      `const EXPORT = ${JSON.stringify({ version, files, launch, page, screens: SCREEN_ROOTS, later })};`,
+    ),
   };
 }
 
@@ -114,12 +154,26 @@ function writeServiceWorker(outDir) {
   // The page as it is served, registration included: the worker keeps it only with these bytes.
   const page = withRegistration(html);
   fs.writeFileSync(indexFile, page);
-  const { version, source } = workerSource(files, launchScripts(html, files), sha256(Buffer.from(page, 'utf8')));
+  const launch = launchScripts(html, files);
+  const { version, source } = workerSource(
+    files,
+    launch,
+    sha256(Buffer.from(page, 'utf8')),
+    laterScripts(outDir, files, launch),
+  );
   fs.writeFileSync(path.join(outDir, WORKER_FILE), source);
   return version;
 }
 
-module.exports = { hashedFiles, workerSource, withRegistration, writeServiceWorker, WORKER_FILE, HASHED_FILE };
+module.exports = {
+  hashedFiles,
+  workerSource,
+  withRegistration,
+  writeServiceWorker,
+  WORKER_FILE,
+  HASHED_FILE,
+  SCREEN_ROOTS,
+};
 
 if (require.main === module) {
   if (!process.argv[2]) {
