@@ -289,9 +289,7 @@ describe('a cache that lost or spoiled what it kept', () => {
 });
 
 it("never keeps an answer that is not the export's own bytes: a failed script is fetched again and then kept", async () => {
-  await visit();
-  await everythingKept();
-  // an on-demand screen's script answers an error page once, through the worker
+  // an on-demand screen's script answers an error page once: to the worker, which asks for it at install
   session.broker.addRules({
     path: '/_expo/static/js/web/ScheduleScreen-*',
     status: 500,
@@ -299,11 +297,19 @@ it("never keeps an answer that is not the export's own bytes: a failed script is
     contentType: 'text/html',
     times: 1,
   });
+  await visit();
+  await everythingKept();
+  await eventually(
+    async () => session.broker.requests('/_expo/static/js/web/ScheduleScreen-').length,
+    (count) => count === 1,
+  );
+  const before = await workerView();
+  expect(before.kept.some((file) => file.includes('/ScheduleScreen-'))).toBe(false);
+  // the screen's script is fetched again through the worker when the screen opens
   await page.getByTestId('home-menu').click();
   await page.getByTestId('side-menu').getByText('Programação', { exact: true }).click();
-  // the screen's own retry gets it
   await page.getByTestId('schedule-screen').waitFor({ timeout: 60000 });
-  expect(session.broker.requests('/_expo/static/js/web/ScheduleScreen-').length).toBeGreaterThanOrEqual(2);
+  expect(session.broker.requests('/_expo/static/js/web/ScheduleScreen-')).toHaveLength(2);
   const view = await workerView();
   const schedule = view.loaded.find((file) => file.includes('/ScheduleScreen-'))!;
   // the error page was not kept; the good answer that followed was

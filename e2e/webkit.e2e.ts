@@ -1,3 +1,9 @@
+import { spawnSync } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import demoEnv from '../scripts/webEnv';
 import { eventually } from './support/app';
 import { startIcecast, type IcecastServer, type IcecastSource } from './support/icecast';
 import { startHlsStream, startTestServer } from './support/streamServers';
@@ -295,6 +301,56 @@ describe('station addresses WebKitGTK cannot take as they are', () => {
       () => icecast.listeners('/live.mp3'),
       (count) => count === 1,
     );
+    expect(await session.pageErrors()).toEqual([]);
+  });
+});
+
+describe("a station's own export, whose page starts the sound itself where the browser allows it", () => {
+  let stationRoot = '';
+
+  beforeAll(() => {
+    stationRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'webkit-station-'));
+    const addresses = Object.fromEntries(Object.entries(demoEnv).filter(([name]) => name.endsWith('_URL')));
+    const env = { ...process.env, ...addresses, STATION: 'ferrim', WEB_AD_EMULATOR: '' };
+    const result = spawnSync('node', ['scripts/exportWeb.js', '--quiet', '--out', stationRoot], {
+      cwd: path.join(__dirname, '..'),
+      env,
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`the station's export failed: ${result.stderr}`);
+  }, 600000);
+  afterAll(() => {
+    if (stationRoot) fs.rmSync(stationRoot, { recursive: true, force: true });
+  });
+
+  it('asks for no stream before the tap where sound needs one; the app offers "Tocar" and the tap plays the one stream', async () => {
+    // The page loads its scripts after parsing (held for the early sound): see pageLoadStrategy.
+    await start({ webRoot: stationRoot, pageLoadStrategy: 'normal' });
+    await session.open();
+    await eventually(
+      () => appLines(REFUSED),
+      (lines) => lines.length > 0,
+    );
+    await session.waitFor('player-play');
+    expect(await session.label('player-play')).toBe('Tocar');
+    // Refused before any play of the stream reached the network: the page's moment of silence first.
+    const refused = (await session.plays()).filter((play) => play.outcome === 'NotAllowedError');
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    expect(refused[0].src).toMatch(/^data:audio\/wav/);
+    expect(streamRequests()).toBe(0);
+    expect(
+      await session.evaluate(() => (window as unknown as { __earlySound?: { state: string } }).__earlySound?.state),
+    ).toBe('taken');
+
+    await session.tap('player-play');
+    await session.waitFor('player-pause');
+    await soundFrom(STREAM);
+    expect(
+      session.broker
+        .requests(STREAM)
+        .filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)),
+    ).toHaveLength(1);
+    await eventually(listeners, (count) => count === 1);
     expect(await session.pageErrors()).toEqual([]);
   });
 });

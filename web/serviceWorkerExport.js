@@ -80,6 +80,10 @@ function laterScripts(outDir, files, launch) {
 /**
  * The worker's source for an export of these files and this page (the SHA-256 of its final
  * index.html, or null); its version is the digest of both.
+ * @param {Record<string, string>} files
+ * @param {string[]} [launch]
+ * @param {string | null} [page]
+ * @param {string[]} [later]
  */
 function workerSource(files, launch = [], page = null, later = []) {
   const version = sha256(JSON.stringify(page === null ? files : { files, page })).slice(0, 16);

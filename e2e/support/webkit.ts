@@ -266,6 +266,17 @@ export type WebKitSessionOptions = {
   browserArgs?: string[];
   /** Pages of the test's own, by name: "rules.html" is served at "/__pages/rules.html", recorded as the app is. */
   pages?: Record<string, string>;
+  /** Another export of the app than the shared one (a station's own). */
+  webRoot?: string;
+  /**
+   * When a navigation counts as done (default "eager": once the document is parsed). WebKitGTK's
+   * driver leaves a command unanswered until its page-load timeout when it arrives after the
+   * document was parsed but before the page's load event: a page that loads its scripts after
+   * parsing (a station's export holds them for the early sound) needs "normal", which waits for
+   * the load event. A page whose stream starts loading with it never sees its load event end
+   * there, so the shared export keeps "eager".
+   */
+  pageLoadStrategy?: 'eager' | 'normal';
 };
 
 /**
@@ -274,8 +285,9 @@ export type WebKitSessionOptions = {
  * (the driver, Xvfb, PulseAudio) fails the start with the program's own words.
  */
 export async function startWebKitSession(options: WebKitSessionOptions = {}): Promise<WebKitSession> {
-  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
-    throw new Error(`${WEB_ROOT} is missing: run \`npm run export:web\` first`);
+  const webRoot = options.webRoot ?? WEB_ROOT;
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`${webRoot} is missing: run \`npm run export:web\` first`);
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webkit-e2e-'));
   const started: ChildProcess[] = [];
@@ -308,13 +320,13 @@ export async function startWebKitSession(options: WebKitSessionOptions = {}): Pr
       driverProcess.exited,
     );
     broker = await startDemoBroker({
-      webRoot: WEB_ROOT,
-      modules: [...brokerModules, recordedPage(WEB_ROOT, options.pages ?? {})],
+      webRoot,
+      modules: [...brokerModules, recordedPage(webRoot, options.pages ?? {})],
     });
     const driver = await beforeExit(
       newSession(base, {
         // The page counts as loaded once its document is parsed; the tests wait for what they need.
-        pageLoadStrategy: 'eager',
+        pageLoadStrategy: options.pageLoadStrategy ?? 'eager',
         // Far above any real run: a machine busy with other work may take long over a script.
         timeouts: { script: 300000, pageLoad: 300000, implicit: 0 },
         'webkitgtk:browserOptions': { args: ['--automation', ...(options.browserArgs ?? IPHONE_MEDIA_RULES)] },
