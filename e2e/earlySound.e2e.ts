@@ -343,6 +343,43 @@ describe('where the browser refuses sound before a tap', () => {
     await session.context.addInitScript(watchMedia);
   });
 
+  it('with the stream address of an earlier start kept, nothing is downloaded before the tap either', async () => {
+    const { page, broker } = session;
+    const appKey = (
+      JSON.parse(fs.readFileSync(path.join(ROOT, 'stations', 'ferrim.json'), 'utf8')) as {
+        appConfig: { app_key: string };
+      }
+    ).appConfig.app_key;
+    const kept = {
+      address: `/brokers/getStreamAddressJson/${appKey}/listener-1`,
+      url: `${broker.origin}${streamPath}`,
+    };
+    await session.context.addInitScript((value) => {
+      localStorage.setItem('device_unique_id', 'listener-1');
+      localStorage.setItem('early_stream_address', value);
+      // the first play the page asks for: the kept stream's own, not the moment of silence
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        (window as unknown as { __firstSrc?: string }).__firstSrc ??= this.src;
+        return play.call(this);
+      };
+    }, JSON.stringify(kept));
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await session.open();
+    await eventually(() => lines.includes('#=APP=> play refused until the listener taps'), Boolean, 60000);
+    expect(broker.requests(streamPath)).toHaveLength(0);
+    expect((await view(page)).early).toBe('taken');
+    expect(await page.evaluate('window.__firstSrc')).toBe(kept.url);
+    await page.clock.install();
+    await page.getByRole('button', { name: 'Tocar' }).click();
+    await page.clock.runFor(5000);
+    await page.getByRole('button', { name: 'Pausar' }).waitFor({ timeout: 20000 });
+    expect(
+      broker.requests(streamPath).filter((entry) => [undefined, 'bytes=0-'].includes(entry.headers.range as string)),
+    ).toHaveLength(1);
+  });
+
   it('nothing is downloaded early; the app offers "Tocar" as today, and a tap plays', async () => {
     const { page, broker } = session;
     // Read from the console until the refusal: Playwright's calls into the page count as gestures.

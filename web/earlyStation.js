@@ -79,18 +79,21 @@ const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
  * The start of the stream on the page's own audio element, for a build with no interstitial
- * before the sound. A moment of silence tells at once whether the browser allows sound without
- * a tap; where it does not, the page's scripts go ahead and nothing of the stream is asked for.
- * Once the stream address is in and is what the
- * app's start takes (text naming an audio stream), the element asks for the stream and plays; a
- * station record the app cannot start on (no key, no answer) lets it go again. The app's audio service takes the element over,
- * playing or not (src/platform/audio/earlyStart.ts): once it has, the page starts nothing.
+ * before the sound, in two parts around the page's asks of the broker. Before them: where the
+ * page kept the stream address the broker named at the last start, the stream starts at once on
+ * it, and its play tells whether the browser allows sound without a tap; else a moment of
+ * silence tells it, and where sound needs a tap the page's scripts go ahead and nothing of the
+ * stream is asked for. After them: once the stream address is in and is what the app's start
+ * takes (text naming an audio stream), the element plays it (moving to it where the kept
+ * address was another); a station record the app cannot start on (no key, no answer) lets the
+ * start go again. The app's audio service takes the element over, playing or not
+ * (src/platform/audio/earlyStart.ts): once it has, the page starts nothing.
  *
  * The page's own scripts are held (holdLaunchScripts) until the sound comes, the start gives up,
  * or HOLD_MS pass (HOLD_KEPT_MS where the service worker answers them), so that the stream has
  * the link and the page's thread to itself.
  */
-function soundScript() {
+function soundStartScript() {
   return `
           var sound = { element: new Audio(), state: 'waiting' };
           sound.element.preload = 'none';
@@ -121,33 +124,97 @@ function soundScript() {
               sound.element.load();
             }
           };
-          // Whether the browser lets the page start sound without a tap: a play it allows
-          // takes the element out of pause at once, one it refuses leaves it paused (and
-          // rejects). Asked of a moment of silence, so that nothing of the stream is asked for
-          // where the answer is no.
-          var allowed = false;
-          var probe = new Audio();
-          // (nothing loaded before the play is allowed: WebKit holds the page's load for a
-          // loading element)
-          probe.preload = 'none';
-          probe.src = ${literal(silence())};
+          var audioExtensions = ${literal(AUDIO_EXTENSIONS)};
+          var playable = function (url) {
+            if (typeof url !== 'string' || !/^https?:[/][/]/i.test(url)) return false;
+            var path;
+            try {
+              path = new URL(url).pathname;
+            } catch (notAnAddress) {
+              return false;
+            }
+            var last = path.slice(path.lastIndexOf('/') + 1);
+            var dot = last.lastIndexOf('.');
+            return dot > 0 && audioExtensions.indexOf(last.slice(dot + 1).toLowerCase()) >= 0;
+          };
+          var audio = sound.element;
+          var listening = false;
+          var startOn = function (url) {
+            if (!listening) {
+              listening = true;
+              audio.addEventListener('playing', function () {
+                release();
+                if (sound.state === 'starting') sound.state = 'playing';
+              });
+              audio.addEventListener('error', function () {
+                letGo('failed');
+              });
+            }
+            sound.url = url;
+            sound.state = 'starting';
+            audio.src = url;
+            var started;
+            try {
+              started = audio.play();
+            } catch (refused) {
+              letGo('failed');
+              return;
+            }
+            if (started)
+              started.catch(function (error) {
+                // a play cut short by the move to another address is not a failure
+                if (sound.url !== url) return;
+                letGo(error && error.name === 'NotAllowedError' ? 'refused' : 'failed');
+              });
+          };
+          var chosen = !!storage.getItem(${literal(CHOSEN_KEY)});
+          var keptStream = null;
           try {
-            var probing = probe.play();
-            allowed = !probe.paused;
-            if (probing) probing.catch(function () {});
-          } catch (refused) {
-            allowed = false;
+            keptStream = JSON.parse(storage.getItem(${literal(KEPT_KEY)}) || 'null');
+          } catch (notKept) {
+            keptStream = null;
           }
-          probe.pause();
-          probe.removeAttribute('src');
-          probe.load();
-          if (!allowed) {
-            // sound needs a tap here: the app offers the play
-            letGo('none');
-          } else if (storage.getItem(${literal(CHOSEN_KEY)})) {
+          var allowed = false;
+          if (chosen) {
             // the listener chose another station of the network: the app decides
             letGo('none');
+          } else if (keptStream && keptStream.address === streamAddress && playable(keptStream.url)) {
+            // The address the broker named at the last start: the stream starts at once, and
+            // whether the browser allows it is read from its own play (an element with nothing
+            // loaded, whose refused play loads nothing either).
+            startOn(keptStream.url);
+            allowed = !audio.paused;
+            if (!allowed) letGo('none');
           } else {
+            // Whether the browser lets the page start sound without a tap: a play it allows
+            // takes the element out of pause at once, one it refuses leaves it paused (and
+            // rejects). Asked of a moment of silence, so that nothing of the stream is asked for
+            // where the answer is no.
+            var probe = new Audio();
+            // (nothing loaded before the play is allowed: WebKit holds the page's load for a
+            // loading element)
+            probe.preload = 'none';
+            probe.src = ${literal(silence())};
+            try {
+              var probing = probe.play();
+              allowed = !probe.paused;
+              if (probing) probing.catch(function () {});
+            } catch (refused) {
+              allowed = false;
+            }
+            probe.pause();
+            probe.removeAttribute('src');
+            probe.load();
+            if (!allowed) {
+              // sound needs a tap here: the app offers the play
+              letGo('none');
+            }
+          }`;
+}
+
+function soundAnswerScript() {
+  return `
+          if (allowed && !chosen) {
             var record = function (answer) {
               if (answer.status < 200 || answer.status >= 300) return undefined;
               try {
@@ -156,19 +223,6 @@ function soundScript() {
               } catch (notJson) {
                 return undefined;
               }
-            };
-            var audioExtensions = ${literal(AUDIO_EXTENSIONS)};
-            var playable = function (url) {
-              if (typeof url !== 'string' || !/^https?:[/][/]/i.test(url)) return false;
-              var path;
-              try {
-                path = new URL(url).pathname;
-              } catch (notAnAddress) {
-                return false;
-              }
-              var last = path.slice(path.lastIndexOf('/') + 1);
-              var dot = last.lastIndexOf('.');
-              return dot > 0 && audioExtensions.indexOf(last.slice(dot + 1).toLowerCase()) >= 0;
             };
             // A station record the app cannot start on (no key, an error, no answer): the app
             // shows its start-up alert or starts on the saved station itself, so the page's
@@ -185,48 +239,11 @@ function soundScript() {
                 letGo('none');
               },
             );
-            // The stream starts on the address the broker named at the last start, kept here,
-            // without waiting for this start's answer: the broker is still asked, and its answer
-            // is the one the app takes. Where it names another stream, the element moves to it
-            // before the app takes it over (the one case of a second connection); where it names
-            // none the page can start, the start is let go and the app starts as it would.
-            var audio = sound.element;
-            var listening = false;
-            var startOn = function (url) {
-              if (!listening) {
-                listening = true;
-                audio.addEventListener('playing', function () {
-                  release();
-                  if (sound.state === 'starting') sound.state = 'playing';
-                });
-                audio.addEventListener('error', function () {
-                  letGo('failed');
-                });
-              }
-              sound.url = url;
-              sound.state = 'starting';
-              audio.src = url;
-              var started;
-              try {
-                started = audio.play();
-              } catch (refused) {
-                letGo('failed');
-                return;
-              }
-              if (started)
-                started.catch(function (error) {
-                  // a play cut short by the move to another address is not a failure
-                  if (sound.url !== url) return;
-                  letGo(error && error.name === 'NotAllowedError' ? 'refused' : 'failed');
-                });
-            };
-            var keptStream = null;
-            try {
-              keptStream = JSON.parse(storage.getItem(${literal(KEPT_KEY)}) || 'null');
-            } catch (notKept) {
-              keptStream = null;
-            }
-            if (keptStream && keptStream.address === streamAddress && playable(keptStream.url)) startOn(keptStream.url);
+            // The broker is asked at every start, and its answer is the one the app takes: where
+            // it names another stream than the one started from the last start's address, the
+            // element moves to it before the app takes it over (the one case of a second
+            // connection); where it names none the page can start, the start is let go and the
+            // app starts as it would.
             answers[streamAddress].then(
               function (answer) {
                 var stream = record(answer);
@@ -254,7 +271,7 @@ function soundScript() {
 /**
  * The script for a broker address and app key. The listener id is the one the app keeps (made
  * here, the way the app makes it, on a first visit); an id of another shape asks nothing. With
- * `sound`, the page also starts the stream (soundScript).
+ * `sound`, the page also starts the stream (soundStartScript, soundAnswerScript).
  */
 function earlyScript({ broker, appKey }, { sound = false } = {}) {
   return `<script id="${SCRIPT_ID}">
@@ -303,9 +320,10 @@ function earlyScript({ broker, appKey }, { sound = false } = {}) {
           };
           var streamAddress = base + '/getStreamAddressJson/' + key + '/' + id;
           var recordAddress = base + '/getRadioJson/' + key;
+${sound ? soundStartScript() : ''}
           ask(streamAddress);
           ask(recordAddress);
-          window[${literal(GLOBAL_NAME)}] = answers;${sound ? soundScript() : ''}
+          window[${literal(GLOBAL_NAME)}] = answers;${sound ? soundAnswerScript() : ''}
         } catch (ignored) {
           // no early answers: the app asks for itself
         }

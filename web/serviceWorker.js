@@ -151,15 +151,15 @@ function isPageVisit(request) {
  * whose bytes changed in the cache is let go.
  */
 async function keptPage() {
-  const cache = await caches.open(CACHE);
-  const page = await cache.match(PAGE_PATHS[0]);
+  const [page, ...launch] = await Promise.all(
+    [PAGE_PATHS[0], ...EXPORT.launch].map((path) => caches.match(path, { cacheName: CACHE })),
+  );
   if (!page) return undefined;
   if ((await digestOf(page)) !== EXPORT.page) {
-    await cache.delete(PAGE_PATHS[0]);
+    await (await caches.open(CACHE)).delete(PAGE_PATHS[0]);
     return undefined;
   }
-  for (const path of EXPORT.launch) if (!(await cache.match(path))) return undefined;
-  return page;
+  return launch.every(Boolean) ? page : undefined;
 }
 
 self.addEventListener('fetch', (event) => {
