@@ -7,14 +7,12 @@ import {
 } from 'expo-audio';
 import { Platform } from 'react-native';
 
-import { createListeners } from '../listeners';
+import { createQueueOfOne } from './queueOfOne';
 import { createStallClock, LOOK_STEPS_MS, STALL_LIMITS_MS } from './stallClock';
 import {
   AUDIO_ERROR_STALLED,
   AUDIO_ERROR_UNREACHABLE,
   AUDIO_EVENT,
-  type AudioEventName,
-  type AudioEventPayload,
   type AudioFacility,
   type AudioPlaybackState,
   type AudioTrack,
@@ -94,14 +92,21 @@ function lockScreenMetadata(metadata: {
  * watchdog reads the player itself once a second.
  */
 export function createPhoneAudio(): AudioFacility {
-  const listeners = createListeners<AudioEventPayload>();
+  const queue = createQueueOfOne({
+    start: (track) => start(track),
+    halt: (state) => halt(state),
+    queued: (track, otherStation) => {
+      // Another station: what the failed starts of the last one taught holds no more.
+      if (otherStation) clock.forget();
+      show(lockScreenMetadata(track));
+    },
+  });
+  const { emit } = queue;
   let player: AudioPlayer | undefined;
-  let track: AudioTrack | undefined;
   let lockScreenShown = false;
   let shownMetadata: AudioMetadata | undefined;
   // The lock screen says that the stream is being asked for again, in place of the artist.
   let reconnectingShown = false;
-  let playWhenReady = false;
   let holding: Holding = 'nothing';
   // The stream asked for last has played or waited for data since: a stop that follows was asked
   // from outside, not the player still getting ready.
@@ -113,7 +118,6 @@ export function createPhoneAudio(): AudioFacility {
   let loadedSeen = false;
   // Watchdog looks in a row that found the stream no longer asked to play while it waited.
   let unaskedLooks = 0;
-  let serviceStarted = false;
   // The player is being moved onto the silence a retry waits on.
   let switching = false;
   // The addresses of the running start (a playlist's entries, in order) and the one being tried:
@@ -121,11 +125,6 @@ export function createPhoneAudio(): AudioFacility {
   let sources: readonly StreamSource[] = [];
   let entry = 0;
 
-  const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
-    if (!listeners.has(event)) return;
-    // Delivered after the current call, as a system service delivers its events.
-    queueMicrotask(() => listeners.emit(event, payload));
-  };
   const emitState = (state: AudioPlaybackState) => {
     if (state === lastState) return;
     lastState = state;
@@ -202,7 +201,7 @@ export function createPhoneAudio(): AudioFacility {
    * screen offers pause meanwhile, and a pause from there ends the retries.
    */
   const bridge = () => {
-    if (!player || !playWhenReady) return park();
+    if (!player || !queue.playWhenReady) return park();
     stopWatchdog();
     underway = false;
     // Not paused on the way: on Android a player not asked to play for a moment lets the
@@ -225,7 +224,7 @@ export function createPhoneAudio(): AudioFacility {
 
   /** The stream failed: the listener who wants it waits for the retry on silence. */
   const fail = (code: string, message: string) => {
-    if (playWhenReady) bridge();
+    if (queue.playWhenReady) bridge();
     else park();
     lastState = undefined;
     emit(AUDIO_EVENT.PLAYBACK_ERROR, { type: 'playback-error', code, message });
@@ -249,7 +248,7 @@ export function createPhoneAudio(): AudioFacility {
 
   /** The player stopped the stream the listener wants: someone outside the app paused it. */
   const pausedFromOutside = () => {
-    playWhenReady = false;
+    queue.playWhenReady = false;
     park();
     emit(AUDIO_EVENT.REMOTE_PAUSE, { type: 'remote-pause' });
     emitState('paused');
@@ -365,8 +364,7 @@ export function createPhoneAudio(): AudioFacility {
    * A fresh request for the stream on the same player, at the live edge: the track's addresses
    * are tried in order until one sounds.
    */
-  const start = () => {
-    if (!track) return;
+  const start = (track: AudioTrack) => {
     const current = ensurePlayer();
     // Android: the playback service lets the player go when the app is swiped away, and takes
     // metadata only for the player it holds (expo-audio 58.0.12, LockScreenPlayable.kt:57-69):
@@ -381,7 +379,6 @@ export function createPhoneAudio(): AudioFacility {
   };
 
   const halt = (state: 'paused' | 'stopped') => {
-    playWhenReady = false;
     const wasStreaming = holding === 'stream';
     park();
     if (wasStreaming) emitState(state);
@@ -418,73 +415,19 @@ export function createPhoneAudio(): AudioFacility {
       });
       ensurePlayer();
     },
-    async getActiveTrackIndex() {
-      return track ? 0 : undefined;
-    },
-    async reset() {
-      halt('stopped');
-      if (!track) return;
-      track = undefined;
-      emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: undefined });
-    },
-    async add(next) {
-      const first = !track;
-      // Another station: what the failed starts of the last one taught holds no more.
-      if (next.url !== track?.url) clock.forget();
-      track = {
-        id: next.id,
-        url: next.url,
-        title: next.title,
-        album: next.album,
-        artist: next.artist,
-        artwork: next.artwork,
-        ...(next.sources?.length ? { sources: next.sources } : {}),
-      };
-      show(lockScreenMetadata(track));
-      if (first) emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: 0 });
-      if (playWhenReady) start();
-    },
+    ...queue.facility,
     async updateOptions() {
       // Nothing to set at run time: the lock screen offers play and pause of a live stream
       // (isLiveStream), interruptions and, on Android, unplugged headphones pause (expo-audio),
       // and on Android swiping the app away stops it (the patched expo-audio the build compiles).
     },
-    async setPlayWhenReady(on) {
-      if (!on) return halt('paused');
-      playWhenReady = true;
-      start();
-    },
-    async play() {
-      playWhenReady = true;
-      start();
-    },
-    async pause() {
-      halt('paused');
-    },
     async waitForRetry() {
       bridge();
     },
-    async stop() {
-      halt('stopped');
-    },
     async updateNowPlayingMetadata(metadata: NowPlayingMetadata) {
       // The display belongs to the track: with nothing queued there is nothing to describe.
-      if (!track) return;
+      if (!queue.track) return;
       show(lockScreenMetadata({ title: metadata.title, artist: metadata.artist, artwork: metadata.artwork }));
-    },
-    addEventListener(event, listener) {
-      return listeners.add(event, listener);
-    },
-    registerPlaybackService(factory) {
-      // expo-audio runs no service of its own for scripts: the events above reach the app's
-      // own runtime, which lives as long as the sound does. The service is started once here.
-      if (serviceStarted) return;
-      serviceStarted = true;
-      try {
-        factory()().catch(() => undefined);
-      } catch {
-        // a service that fails to start leaves the app playing without it
-      }
     },
   };
 }

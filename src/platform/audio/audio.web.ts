@@ -1,8 +1,8 @@
-import { createListeners } from '../listeners';
 import { pictureCache } from '../pictureCache/pictureCache.web';
 import { addressKind } from '../../utils/playlist';
 import { dropEarlyStart, earlyElement, earlyStartRunning, takeEarlyStart } from './earlyStart';
 import { attachHls, loadHls, playsHlsNatively, type HlsFailure, type HlsPlayback } from './hlsPlayback.web';
+import { createQueueOfOne } from './queueOfOne';
 import { createStallClock, LOOK_STEPS_MS, STALL_LIMITS_MS } from './stallClock';
 import {
   AUDIO_ERROR_FIRST_PACKET,
@@ -11,8 +11,6 @@ import {
   AUDIO_ERROR_UNPLAYABLE,
   AUDIO_ERROR_UNREACHABLE,
   AUDIO_EVENT,
-  type AudioEventName,
-  type AudioEventPayload,
   type AudioFacility,
   type AudioPlaybackState,
   type AudioTrack,
@@ -87,10 +85,21 @@ function mediaSession(): MediaSession | undefined {
  * afresh, so that it plays from the live edge.
  */
 export function createWebAudio(): WebAudioFacility {
-  const listeners = createListeners<AudioEventPayload>();
+  const queue = createQueueOfOne({
+    start: (track) => start(track),
+    halt: (state) => halt(state),
+    queued: (track, otherStation) => {
+      // Another station: what the failed starts of the last one taught holds no more.
+      if (otherStation) {
+        clock.forget();
+        unverifiedRefusals = 0;
+      }
+      showMetadata(track);
+    },
+    emptied: () => setSessionState('none'),
+  });
+  const { emit } = queue;
   let element: HTMLAudioElement | undefined;
-  let track: AudioTrack | undefined;
-  let playWhenReady = false;
   // The running attempt: bumped whenever the element is (re)started, handed the next address of
   // a start, or released, so that answers of an older attempt are ignored.
   let attempt = 0;
@@ -99,7 +108,6 @@ export function createWebAudio(): WebAudioFacility {
   let lastArrivalReport = 0;
   // The element reported that it plays, in the running start.
   let saidPlaying = false;
-  let serviceStarted = false;
   // The addresses of the running start, the one being tried, and how each failed so far.
   let sources: readonly StreamSource[] = [];
   let entry = 0;
@@ -111,11 +119,6 @@ export function createWebAudio(): WebAudioFacility {
   let hls: HlsPlayback | undefined;
   let nativeHlsRefused = false;
 
-  const emit = <E extends AudioEventName>(event: E, payload: AudioEventPayload[E]) => {
-    if (!listeners.has(event)) return;
-    // Delivered after the current call, as a system service delivers its events.
-    queueMicrotask(() => listeners.emit(event, payload));
-  };
   const emitState = (state: AudioPlaybackState) => emit(AUDIO_EVENT.PLAYBACK_STATE, { type: 'playback-state', state });
 
   const setSessionState = (state: MediaSessionPlaybackState) => {
@@ -179,7 +182,7 @@ export function createWebAudio(): WebAudioFacility {
 
   /** The browser wants a tap before it plays: nothing is asked for until the next play. */
   const refused = () => {
-    playWhenReady = false;
+    queue.playWhenReady = false;
     fail(AUDIO_ERROR_REFUSED, t(ERROR_TEXT.refused));
   };
 
@@ -204,7 +207,7 @@ export function createWebAudio(): WebAudioFacility {
     unverifiedRefusals = noneVerified && refusedAsNoStream === sources.length ? unverifiedRefusals + 1 : 0;
     if (unverifiedRefusals >= UNPLAYABLE_AFTER) {
       unverifiedRefusals = 0;
-      playWhenReady = false;
+      queue.playWhenReady = false;
       return fail(AUDIO_ERROR_UNPLAYABLE, t(ERROR_TEXT.unplayable));
     }
     fail(code, detail ? `${t(ERROR_TEXT.unreachable)} ${detail}` : t(ERROR_TEXT.unreachable));
@@ -352,8 +355,8 @@ export function createWebAudio(): WebAudioFacility {
     }
   };
 
-  const start = () => {
-    if (!track || active) return;
+  const start = (track: AudioTrack) => {
+    if (active) return;
     const early = takeEarlyStart(track.url);
     if (early) return goOnWithEarlyStart(audioElement(), early);
     // A fresh request for every start: a live stream resumes at the live edge, not from what
@@ -370,7 +373,6 @@ export function createWebAudio(): WebAudioFacility {
   };
 
   const halt = (state: 'paused' | 'stopped') => {
-    playWhenReady = false;
     if (!active) return dropEarlyStart();
     // A paused live stream lets its connection go: the element would otherwise go on
     // downloading the station. The Media Session keeps the station's metadata and its play
@@ -441,39 +443,9 @@ export function createWebAudio(): WebAudioFacility {
         }
       }
     },
-    async getActiveTrackIndex() {
-      return track ? 0 : undefined;
-    },
-    async reset() {
-      halt('stopped');
-      if (!track) return;
-      track = undefined;
-      setSessionState('none');
-      emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: undefined });
-    },
-    async add(next) {
-      const first = !track;
-      // Another station: what the failed starts of the last one taught holds no more.
-      if (next.url !== track?.url) {
-        clock.forget();
-        unverifiedRefusals = 0;
-      }
-      track = { ...next };
-      showMetadata(next);
-      if (first) emit(AUDIO_EVENT.PLAYBACK_ACTIVE_TRACK_CHANGED, { type: 'playback-active-track-changed', index: 0 });
-      if (playWhenReady) start();
-    },
+    ...queue.facility,
     async updateOptions() {
       // Remote play and pause are the Media Session's actions, set up with the service.
-    },
-    async setPlayWhenReady(on) {
-      if (!on) return halt('paused');
-      playWhenReady = true;
-      start();
-    },
-    async play() {
-      playWhenReady = true;
-      start();
     },
     mediaElement: () => audioElement(),
     unlock() {
@@ -494,26 +466,8 @@ export function createWebAudio(): WebAudioFacility {
       }
       started?.catch(() => undefined);
     },
-    async pause() {
-      halt('paused');
-    },
-    async stop() {
-      halt('stopped');
-    },
     async updateNowPlayingMetadata(metadata) {
       showMetadata(metadata);
-    },
-    addEventListener(event, listener) {
-      return listeners.add(event, listener);
-    },
-    registerPlaybackService(factory) {
-      if (serviceStarted) return;
-      serviceStarted = true;
-      try {
-        factory()().catch(() => undefined);
-      } catch {
-        // a service that fails to start leaves the app playing without it
-      }
     },
   };
 }
