@@ -351,4 +351,13 @@ export const pt = {
   _MENU_TITULO_: 'MENU',
   _MINUTOS_MAIUSCULO_: 'MINUTOS',
   _BOTAO_OK_PADRAO_: 'OK',
+
+  // Screens: the schedule's day tabs
+  _DIA_DOM_: 'DOM',
+  _DIA_SEG_: 'SEG',
+  _DIA_TER_: 'TER',
+  _DIA_QUA_: 'QUA',
+  _DIA_QUI_: 'QUI',
+  _DIA_SEX_: 'SEX',
+  _DIA_SAB_: 'SAB',
 };

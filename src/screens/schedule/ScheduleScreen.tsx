@@ -13,10 +13,19 @@ import { LoadingPlaceholder } from './LoadingPlaceholder';
 import { ProgramItem, type ProgramItemStyle } from './ProgramItem';
 import { SchedulePlayerBar } from './SchedulePlayerBar';
 import { clockNow, onAirIndex } from './scheduleDay';
-import { t } from '../../locales';
+import { t, type TextKey } from '../../locales';
 
 /** The tab labels, by local weekday number (0 is Sunday). */
-export const DAY_LABELS = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SAB'] as const;
+/** The day tabs' texts, Sunday first. */
+export const DAY_LABEL_KEYS = [
+  '_DIA_DOM_',
+  '_DIA_SEG_',
+  '_DIA_TER_',
+  '_DIA_QUA_',
+  '_DIA_QUI_',
+  '_DIA_SEX_',
+  '_DIA_SAB_',
+] as const satisfies readonly TextKey[];
 
 export const STRIP_BLUE = '#1E68B2';
 
@@ -130,7 +139,8 @@ export default function ScheduleScreen() {
     <View style={styles.screen} testID="schedule-screen">
       <View style={[styles.band, { minHeight: bandHeight, paddingTop: headerHeight }]}>
         <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
-          {DAY_LABELS.map((label, day) => {
+          {DAY_LABEL_KEYS.map((labelKey, day) => {
+            const label = t(labelKey);
             const selected = day === selectedDay;
             return (
               <Pressable

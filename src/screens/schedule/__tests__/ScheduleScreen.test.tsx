@@ -11,7 +11,8 @@ import { createFakeAudio } from '../../../testing/fakeAudio';
 import { useDemoBroker } from '../../../testing/demoBroker';
 import { captureLogs } from '../../../testing/logCapture';
 import { programImageAddress, stationIconAddress } from '../../../utils/programImage';
-import ScheduleScreen, { DAY_LABELS } from '../ScheduleScreen';
+import ScheduleScreen, { DAY_LABEL_KEYS } from '../ScheduleScreen';
+import { t } from '../../../locales';
 import { SchedulePlayerBar } from '../SchedulePlayerBar';
 
 const broker = useDemoBroker();
@@ -23,7 +24,7 @@ const only = (day: number) => Object.fromEntries(FLAGS.map((flag, i) => [flag, i
 // One programme of its own on every weekday, starting at six.
 const dayProgram = (day: number) => ({
   id: 100 + day,
-  nome: `Programa ${DAY_LABELS[day]}`,
+  nome: `Programa ${t(DAY_LABEL_KEYS[day])}`,
   locutor: `Locutor ${day}`,
   descricao: '',
   image_url: `http://img.example/Programas/Dia${day}.PNG`,
@@ -113,7 +114,7 @@ describe('ScheduleScreen', () => {
     await screen.findByTestId(`program-item-${100 + today}`);
     expect(selectedTabs()).toEqual([today]);
     for (const label of ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SAB']) expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByText(`Programa ${DAY_LABELS[today]}`)).toBeTruthy();
+    expect(screen.getByText(`Programa ${t(DAY_LABEL_KEYS[today])}`)).toBeTruthy();
     expect(screen.getByTestId('program-start').props.children).toBe('06:00');
 
     for (const day of [(today + 1) % 7, (today + 3) % 7, today]) {
