@@ -5,7 +5,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import type { HomeRouteName, HomeRoutesParams } from '../utils/routes';
 import { lazyScreen } from './lazyScreen';
 import { appTheme } from './theme';
-import { t } from '../locales';
+import { t, type TextKey } from '../locales';
 
 export type { HomeRoutesParams } from '../utils/routes';
 
@@ -35,25 +35,33 @@ export const commonHeaderOptions = ({
 
 const solidHeader = { headerTransparent: false, headerStyle: { backgroundColor: '#1E68B2' } } as const;
 
+/**
+ * A header whose title is read from the table when the header is drawn: this module is loaded
+ * before the translator chooses the language, so a title read here at load would miss it.
+ */
+function titled(key: TextKey, options: NativeStackNavigationOptions = {}): NativeStackNavigationOptions {
+  return Object.defineProperty({ ...options }, 'title', { get: () => t(key), enumerable: true });
+}
+
 /** Each route's own header, laid over the common settings. */
 export const routeOptions: Record<HomeRouteName, NativeStackNavigationOptions> = {
   Home: { headerShown: false },
-  SleepTimer: { title: t('_TITULO_SLEEP_TIMER_') },
-  Promotion: { title: t('_TITULO_PROMOCOES_'), ...solidHeader },
-  PromotionDetails: { title: t('_TITULO_DETALHES_'), ...solidHeader },
+  SleepTimer: titled('_TITULO_SLEEP_TIMER_'),
+  Promotion: titled('_TITULO_PROMOCOES_', solidHeader),
+  PromotionDetails: titled('_TITULO_DETALHES_', solidHeader),
   Detalhes: { headerShown: false },
-  Schedule: { title: t('_TITULO_PROGRAMACAO_') },
-  Login: { title: t('_TITULO_LOGIN_') },
-  Signup: { title: t('_TITULO_CADASTRO_'), ...solidHeader },
-  RecoverPass: { title: t('_TITULO_RECUPERAR_SENHA_') },
+  Schedule: titled('_TITULO_PROGRAMACAO_'),
+  Login: titled('_TITULO_LOGIN_'),
+  Signup: titled('_TITULO_CADASTRO_', solidHeader),
+  RecoverPass: titled('_TITULO_RECUPERAR_SENHA_'),
   // Its own title style replaces the common one: centred, at the toolkit's default size.
-  TermsConditions: { title: t('_TITULO_TERMOS_'), ...solidHeader, headerTitleStyle: {}, headerTitleAlign: 'center' },
-  ListenerData: { title: t('_TITULO_INFORMACOES_DO_USUARIO_') },
-  YoutubeLive: { title: t('_TITULO_LIVE_STREAM_') },
-  PrayerRequest: { title: t('_TITULO_PEDIDOS_DE_ORACAO_') },
-  SongRequest: { title: t('_TITULO_PEDIR_MUSICA_') },
-  LastSongs: { title: t('_TITULO_ULTIMAS_MUSICAS_') },
-  News: { title: t('_TITULO_NOTICIAS_') },
+  TermsConditions: titled('_TITULO_TERMOS_', { ...solidHeader, headerTitleStyle: {}, headerTitleAlign: 'center' }),
+  ListenerData: titled('_TITULO_INFORMACOES_DO_USUARIO_'),
+  YoutubeLive: titled('_TITULO_LIVE_STREAM_'),
+  PrayerRequest: titled('_TITULO_PEDIDOS_DE_ORACAO_'),
+  SongRequest: titled('_TITULO_PEDIR_MUSICA_'),
+  LastSongs: titled('_TITULO_ULTIMAS_MUSICAS_'),
+  News: titled('_TITULO_NOTICIAS_'),
 };
 
 // Every screen but home loads on demand (see lazyScreen). Routes are registered in this order.

@@ -1,5 +1,6 @@
-import { t, TRANSLATION_KEYS, translationTables } from '../../locales';
+import { setLanguage, t, TRANSLATION_KEYS, translationTables } from '../../locales';
 import { chooseLanguage, Translator } from '../../locales/Translator';
+import { routeOptions } from '../HomeRoutes';
 
 describe('language choice', () => {
   it.each([
@@ -50,5 +51,20 @@ describe('language choice', () => {
     expect(t('_SERVIDOR_RESPONDEU_COM_ERRO_STATUS_', { other: 1 })).toBe(
       'O servidor respondeu com um erro ({status}). Tente novamente mais tarde.',
     );
+  });
+});
+
+describe('texts read before the language is chosen', () => {
+  afterEach(() => {
+    delete translationTables.en._TITULO_PROGRAMACAO_;
+    setLanguage('en');
+  });
+
+  it('a screen title is read from the table when the header is drawn, not when its module loads', () => {
+    setLanguage('en');
+    translationTables.en._TITULO_PROGRAMACAO_ = 'Schedule';
+    expect(routeOptions.Schedule.title).toBe('Schedule');
+    setLanguage('pt');
+    expect(routeOptions.Schedule.title).toBe('Programação');
   });
 });
