@@ -2,6 +2,9 @@
  * Every text the app shows, in Portuguese. The first keys (`TRANSLATION_KEYS`) are the translation
  * table that the English table shares; the rest are the app's own texts, which every language shows in
  * Portuguese (the English table leaves them out and the translator falls back to this table).
+ * An app text that repeats a word of the translation table ("Atenção", "Cancelar") has a key of its
+ * own, named for its role (`_ALERTA_`, `_BOTAO_`, `_TITULO_`, `_MENU_`, `_CAMPO_`): the table's key
+ * reads English on an English device, and these screens read Portuguese on every device.
  * A `{name}` in a text is filled in by `t(key, { name })`.
  */
 export const pt = {
