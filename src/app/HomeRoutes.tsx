@@ -1,5 +1,10 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 import { IconButton } from 'react-native-paper';
+
+import { useNarrowWindow } from '../components/useNarrowWindow';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { HomeRouteName, HomeRoutesParams } from '../utils/routes';
@@ -10,6 +15,16 @@ import { t, type TextKey } from '../locales';
 export type { HomeRoutesParams } from '../utils/routes';
 
 const Stack = createNativeStackNavigator<HomeRoutesParams>();
+
+/**
+ * A browser's header title: on a narrow or zoomed window it takes a second line and a size
+ * smaller rather than shrinking to an ellipsis (the header's room holds two such lines).
+ */
+function WrappingTitle(props: ComponentProps<typeof HeaderTitle>) {
+  const narrow = useNarrowWindow();
+  return <HeaderTitle {...props} numberOfLines={2} style={[props.style, narrow && narrowTitle]} />;
+}
+const narrowTitle = { fontSize: 16, lineHeight: 20, textAlign: 'center' } as const;
 
 /** Header settings every route shares unless its own row says otherwise. */
 export const commonHeaderOptions = ({
@@ -22,6 +37,8 @@ export const commonHeaderOptions = ({
   headerTitleAlign: 'center',
   headerTitleStyle: { fontSize: 19 },
   headerTransparent: true,
+  // phones draw the title in their own header bar
+  ...(Platform.OS === 'web' ? { headerTitle: (props) => <WrappingTitle {...props} /> } : {}),
   headerLeft: () => (
     <IconButton
       icon="chevron-left"

@@ -7,7 +7,7 @@ import { adsEmulatorUrl } from './ads.web';
 import type { BannerSize, BannerViewProps } from './types';
 import { t } from '../../locales';
 
-// The slot each size takes; the anchored adaptive banner spans the window's width.
+// The slot each size takes; the anchored adaptive banner spans its placement's width.
 const SLOTS: Record<BannerSize, { width: number | 'window'; height: number }> = {
   ANCHORED_ADAPTIVE_BANNER: { width: 'window', height: 50 },
   LARGE_BANNER: { width: 320, height: 100 },
@@ -55,13 +55,18 @@ export function BannerView({ unitId, size, onFailedToLoad }: BannerViewProps) {
   }, [unitId, size]);
 
   const slot = SLOTS[size];
-  const width = slot.width === 'window' ? window.width : slot.width;
+  // The anchored banner spans its placement (the window's width where the placement is as wide);
+  // a fixed size wider than a narrow or zoomed window is drawn smaller, to the window's width,
+  // rather than cut at the side.
+  const fitted = slot.width === 'window' ? null : Math.min(slot.width, window.width);
+  const width = fitted === null ? '100%' : fitted;
+  const height = fitted === null ? slot.height : Math.round((slot.height * fitted) / (slot.width as number));
   return (
     <Pressable
       testID="admob-banner"
       accessibilityRole="link"
       accessibilityLabel={t('_ANUNCIO_')}
-      style={[styles.slot, { width, height: slot.height }]}
+      style={[styles.slot, { width, height }]}
       onPress={() => {
         if (creative?.clickUrl) urlOpener.openURL(creative.clickUrl).catch(() => undefined);
       }}

@@ -106,7 +106,8 @@ const pickerInputStyle = {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1 },
+  // a browser's field keeps a width of its own unless allowed to shrink
+  text: { flex: 1, minWidth: 0 },
   invalid: { borderColor: '#D32F2F' },
   calendar: { position: 'relative', marginLeft: 4 },
   button: { margin: 0 },

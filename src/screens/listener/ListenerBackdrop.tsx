@@ -3,6 +3,7 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/img';
+import { useNarrowWindow } from '../../components/useNarrowWindow';
 
 // Room for the transparent header laid over the screen.
 const HEADER_ROOM = 64;
@@ -19,6 +20,8 @@ type Props = {
 /** The listener screens' backdrop: the app's background picture, blurred, behind a card that scrolls. */
 export function ListenerBackdrop({ children, footer, underHeader = true, testID }: Props) {
   const insets = useSafeAreaInsets();
+  // a narrow or zoomed window gives the card's content the room its margins would take
+  const narrow = useNarrowWindow();
   return (
     <View style={styles.screen} testID={testID}>
       <Image source={images.background} blurRadius={10} style={styles.picture} resizeMode="cover" />
@@ -26,10 +29,14 @@ export function ListenerBackdrop({ children, footer, underHeader = true, testID 
       <KeyboardAvoidingView style={styles.scroll} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.scroll}
-          contentContainerStyle={[styles.content, { paddingTop: (underHeader ? HEADER_ROOM + insets.top : 0) + 16 }]}
+          contentContainerStyle={[
+            styles.content,
+            narrow && styles.contentNarrow,
+            { paddingTop: (underHeader ? HEADER_ROOM + insets.top : 0) + 16 },
+          ]}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.card}>{children}</View>
+          <View style={[styles.card, narrow && styles.cardNarrow]}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
       {footer}
@@ -42,5 +49,7 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24, alignItems: 'center' },
+  contentNarrow: { paddingHorizontal: 6 },
+  cardNarrow: { padding: 10 },
   card: { width: '100%', maxWidth: 480, backgroundColor: 'rgba(255, 255, 255, 0.94)', borderRadius: 10, padding: 18 },
 });

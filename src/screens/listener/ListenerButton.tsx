@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'> & { kind?: 'main' | 'secondary' | 'danger' };
@@ -17,14 +17,18 @@ export function ListenerButton({ kind = 'main', style, ...props }: Props) {
       mode={kind === 'secondary' ? 'outlined' : 'contained'}
       {...COLORS[kind]}
       style={[styles.button, kind === 'secondary' && styles.outlined, style]}
-      labelStyle={styles.label}
+      labelStyle={[styles.label, Platform.OS === 'web' && wrapInBrowser]}
       {...props}
     />
   );
 }
 
+// The toolkit holds a button's label to one line; a narrow or zoomed window wraps it instead of
+// cutting it short (the browser's own text style, which phones do not know).
+const wrapInBrowser = { whiteSpace: 'normal', textAlign: 'center' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   button: { marginTop: 10, borderRadius: 5 },
   outlined: { borderColor: '#1E68B2' },
-  label: { fontSize: 16 },
+  label: { fontSize: 16, marginHorizontal: 12 },
 });

@@ -109,7 +109,14 @@ export default function ListenerDataScreen({ navigation }: Props) {
           <View key={label} style={styles.row} testID={`listener-row-${label.replace(':', '')}`}>
             <Text style={styles.label}>{label}</Text>
             {label === t('_CAMPO_EMAIL_') ? (
-              <ScrollView horizontal style={styles.scrollCell} contentContainerStyle={styles.scrollContent}>
+              // a long address scrolls sideways: the keyboard reaches it to scroll it
+              <ScrollView
+                horizontal
+                style={styles.scrollCell}
+                contentContainerStyle={styles.scrollContent}
+                tabIndex={0}
+                accessibilityLabel={value}
+              >
                 <Text style={styles.value}>{value}</Text>
               </ScrollView>
             ) : (

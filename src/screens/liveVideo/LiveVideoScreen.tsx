@@ -47,7 +47,12 @@ export default function LiveVideoScreen() {
     );
   } else if (videoId) {
     content = (
-      <ScrollView contentContainerStyle={styles.video}>
+      // reachable from the keyboard, which scrolls it on a short or zoomed window
+      <ScrollView
+        contentContainerStyle={styles.video}
+        tabIndex={0}
+        accessibilityLabel={typeof video.title === 'string' && video.title ? video.title : undefined}
+      >
         <Text style={styles.title}>{video.title}</Text>
         <Text style={styles.description}>{video.description}</Text>
         <YoutubePlayer

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { useMountedRef } from '../../components/useMountedRef';
+import { useNarrowWindow } from '../../components/useNarrowWindow';
 import { useHome, useHomeStore } from '../../stores/HomeProvider';
 import type { HomeNavigation, NewsRecord } from '../../utils/routes';
 import { ListenerBackdrop } from '../listener/ListenerBackdrop';
@@ -18,18 +19,20 @@ function NewsRow({ item, testID, onOpen }: { item: unknown; testID: string; onOp
   const title = titleOf(item);
   const picture = pictureOf(item);
   const date = dateOf(item);
+  // on a narrow window the title takes the whole width under the picture
+  const narrow = useNarrowWindow();
   return (
     <Pressable
       onPress={onOpen}
-      style={styles.row}
+      style={narrow ? styles.rowNarrow : styles.row}
       accessibilityRole="button"
       // Named by what it shows, its title and date: a label of its own would differ from the
       // visible text that a listener using speech commands reads out.
       testID={testID}
     >
       {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : <View style={styles.picture} />}
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={3}>
+      <View style={narrow ? styles.textsUnder : styles.texts}>
+        <Text style={styles.title} numberOfLines={narrow ? 5 : 3}>
           {title}
         </Text>
         {date ? <Text style={styles.date}>{date}</Text> : null}
@@ -144,6 +147,8 @@ const styles = StyleSheet.create({
   },
   picture: { width: 72, height: 54, borderRadius: 4, backgroundColor: '#e6e6e6' },
   texts: { flex: 1, marginLeft: 10 },
+  rowNarrow: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  textsUnder: { marginTop: 6 },
   title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
   date: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555', marginTop: 2 },
   spinner: { marginTop: 24 },

@@ -70,7 +70,8 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
     <Backdrop
       source={images.backgroundHeader}
       resizeMode="cover"
-      style={[styles.band, { width, height: height * 0.1 }]}
+      // a short window keeps the band as tall as its back button
+      style={[styles.band, { width, height: Math.max(height * 0.1, 56) }]}
     >
       <IconButton
         icon="chevron-left"
@@ -113,7 +114,8 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
       {/* The item stands as a grey card on the app's background, its picture across the card's top. */}
       <Backdrop source={images.background} resizeMode="cover" style={styles.ground}>
         <View style={styles.card} testID="news-card">
-          <ScrollView contentContainerStyle={styles.cardContent}>
+          {/* reachable from the keyboard, which scrolls it */}
+          <ScrollView contentContainerStyle={styles.cardContent} tabIndex={0} accessibilityLabel={record.title}>
             <Image
               source={record.image_url ? { uri: record.image_url } : undefined}
               style={[styles.picture, { height: height * 0.25 }]}

@@ -19,8 +19,11 @@ type Props = {
 export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
   const { width } = useWindowDimensions();
   const pictureSize = Math.min(width * (Platform.OS === 'ios' ? 0.7 : 0.6), CARD_WIDTH);
+  // a narrow or zoomed window: the card and its buttons as wide as the window lets them be
+  const cardWidth = Math.min(CARD_WIDTH, width);
+  const button = [styles.button, { width: Math.min(200, cardWidth - 16) }];
   return (
-    <View style={styles.card} testID="promotion-card">
+    <View style={[styles.card, { width: cardWidth }]} testID="promotion-card">
       <PromotionPicture
         uri={promotion.banner}
         size={pictureSize}
@@ -30,10 +33,10 @@ export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
       <Text style={styles.title} numberOfLines={3}>
         {typeof promotion.nome === 'string' ? promotion.nome : ''}
       </Text>
-      <Button mode="contained" style={styles.button} textColor={BUTTON_TEXT} onPress={onDetails}>
+      <Button mode="contained" style={button} textColor={BUTTON_TEXT} onPress={onDetails}>
         {t('_BOTAO_DETALHES_')}
       </Button>
-      <Button mode="outlined" style={styles.button} textColor="white" onPress={onTerms}>
+      <Button mode="outlined" style={button} textColor="white" onPress={onTerms}>
         {t('_BOTAO_TERMOS_')}
       </Button>
     </View>
@@ -43,5 +46,5 @@ export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
 const styles = StyleSheet.create({
   card: { width: CARD_WIDTH, alignItems: 'center', paddingVertical: 8 },
   title: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
-  button: { width: 200, marginTop: 8, borderColor: 'white' },
+  button: { marginTop: 8, borderColor: 'white' },
 });

@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AdMobBanner } from '../../components/AdMobBanner';
+import { t } from '../../locales';
 import type { PromotionRecord } from '../../services/promotionService';
 import type { HomeRoute } from '../../utils/routes';
 import { PromotionBackdrop } from './PromotionBackdrop';
@@ -19,9 +20,10 @@ function TermsConditionsFace({ promotion }: { promotion: PromotionRecord }) {
   const terms = typeof promotion.termos === 'string' ? promotion.termos : '';
   return (
     <PromotionBackdrop>
-      <View style={styles.screen}>
+      <View style={styles.screen} testID="terms-screen">
         <View style={styles.panel}>
-          <ScrollView contentContainerStyle={styles.content}>
+          {/* reachable from the keyboard, which scrolls it */}
+          <ScrollView contentContainerStyle={styles.content} tabIndex={0} accessibilityLabel={t('_TITULO_TERMOS_')}>
             <Text style={styles.terms} testID="promotion-terms" selectable>
               {terms}
             </Text>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type ImageStyle, type StyleProp, type TextStyle
 
 import { appTheme } from '../../app/theme';
 import { ProgramPicture } from '../../components/ProgramPicture';
+import { useNarrowWindow } from '../../components/useNarrowWindow';
 import type { ProgramRecord } from '../../services/scheduleService';
 import { t } from '../../locales';
 
@@ -26,33 +27,56 @@ type Props = {
 
 /** One programme of the grid: its picture, name and presenter, and the hour it starts. */
 export function ProgramItem({ program, style, onAir = false }: Props) {
+  // On a narrow window the names take the row's whole width under the picture and the hour.
+  const narrow = useNarrowWindow();
+  const picture = (
+    // the row's texts name the programme
+    <ProgramPicture imageUrl={program.image_url} style={[styles.image, style?.image]} testID="program-image" />
+  );
+  const when = (
+    <View style={styles.when}>
+      <FontAwesome5 name="stopwatch" size={15} color={style?.icon?.color ?? appTheme.colors.accent} aria-hidden />
+      <Text style={[styles.period, style?.period]} testID="program-start">
+        {program.start_time.slice(0, 5)}
+      </Text>
+    </View>
+  );
+  const texts = (
+    <View style={[narrow ? styles.textsUnder : styles.cntText, style?.cntText]}>
+      <Text style={[styles.title, style?.title]} numberOfLines={narrow ? 3 : 2}>
+        {program.name}
+      </Text>
+      <Text style={[styles.broadcaster, style?.broadcaster]} numberOfLines={narrow ? 2 : 1}>
+        {program.broadcaster}
+      </Text>
+      {onAir ? (
+        <Text style={styles.onAir} testID="program-on-air">
+          {t('_AO_VIVO_')}
+        </Text>
+      ) : null}
+    </View>
+  );
   return (
     <View
-      style={[styles.main, onAir && styles.onAirRow, style?.main]}
+      style={[styles.main, narrow && styles.mainNarrow, onAir && styles.onAirRow, style?.main]}
       aria-current={onAir ? 'true' : undefined}
       testID={`program-item-${program.id}`}
     >
-      {/* the row's texts name the programme */}
-      <ProgramPicture imageUrl={program.image_url} style={[styles.image, style?.image]} testID="program-image" />
-      <View style={[styles.cntText, style?.cntText]}>
-        <Text style={[styles.title, style?.title]} numberOfLines={2}>
-          {program.name}
-        </Text>
-        <Text style={[styles.broadcaster, style?.broadcaster]} numberOfLines={1}>
-          {program.broadcaster}
-        </Text>
-        {onAir ? (
-          <Text style={styles.onAir} testID="program-on-air">
-            {t('_AO_VIVO_')}
-          </Text>
-        ) : null}
-      </View>
-      <View style={styles.when}>
-        <FontAwesome5 name="stopwatch" size={15} color={style?.icon?.color ?? appTheme.colors.accent} aria-hidden />
-        <Text style={[styles.period, style?.period]} testID="program-start">
-          {program.start_time.slice(0, 5)}
-        </Text>
-      </View>
+      {narrow ? (
+        <>
+          <View style={styles.top}>
+            {picture}
+            {when}
+          </View>
+          {texts}
+        </>
+      ) : (
+        <>
+          {picture}
+          {texts}
+          {when}
+        </>
+      )}
     </View>
   );
 }
@@ -61,6 +85,9 @@ const styles = StyleSheet.create({
   main: { flexDirection: 'row', alignItems: 'center', minHeight: 80, paddingHorizontal: 12, paddingVertical: 6 },
   image: { width: 80, height: 80, borderRadius: appTheme.roundness, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   cntText: { flex: 1, marginHorizontal: 12 },
+  mainNarrow: { flexDirection: 'column', alignItems: 'stretch' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  textsUnder: { marginTop: 6 },
   title: { color: appTheme.colors.primary, fontSize: 16, fontWeight: 'bold' },
   broadcaster: { color: appTheme.colors.accent, fontSize: 13, marginTop: 2 },
   when: { flexDirection: 'row', alignItems: 'center' },

@@ -36,10 +36,16 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   const [cameraAddress] = useState(() => liveCameraLink(radio));
 
   const color = fontColor ?? appTheme.colors.primary;
-  const barHeight = height * (Platform.OS === 'ios' ? 0.16 : 0.17);
-  const imageSize = height * 0.2;
-  const side = { width: width * 0.15 };
-  const buttonSize = height * 0.05;
+  // A short or zoomed window keeps room for the controls over the programme's two lines, and each
+  // side for a 44 point control.
+  // On a very short window (a phone on its side, zoomed) the picture sits inside the bar, small,
+  // instead of rising over the list and the day tabs.
+  const short = height < 360;
+  const barHeight = Math.max(height * (Platform.OS === 'ios' ? 0.16 : 0.17), 104);
+  const imageSize = short ? 44 : Math.max(height * 0.2, 56);
+  const raise = short ? 0 : imageSize / 2;
+  const side = { width: Math.max(width * 0.15, 52) };
+  const buttonSize = Math.max(height * 0.05, 28);
 
   const openCamera = () => {
     // Without a link the stream goes on and the listener is told, as on the home.
@@ -106,7 +112,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
             {/* the bar's texts name the programme */}
             <ProgramPicture
               imageUrl={program.image_url}
-              style={[styles.image, { width: imageSize, height: imageSize, marginTop: -imageSize / 2 }]}
+              style={[styles.image, { width: imageSize, height: imageSize, marginTop: -raise }]}
               testID="bar-program-image"
             />
           </View>

@@ -157,9 +157,12 @@ export default function SongRequestScreen() {
 
 const styles = StyleSheet.create({
   heading: { fontFamily: 'OpenSans-Bold', fontSize: 18, color: '#1E68B2', marginBottom: 12 },
-  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  // on a narrow or zoomed window the button goes under the field
+  searchRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 8 },
   input: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 160,
+    minWidth: 0,
     backgroundColor: 'white',
     borderWidth: 1,
     borderColor: '#b8c2cc',
@@ -170,7 +173,8 @@ const styles = StyleSheet.create({
     color: 'black',
   },
   searchButton: {
-    marginLeft: 8,
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: '#2E5FA0',
     borderRadius: 5,
     paddingHorizontal: 16,

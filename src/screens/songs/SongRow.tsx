@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useNarrowWindow } from '../../components/useNarrowWindow';
+
 type Props = {
   testID: string;
   /** The cover's address; without one, a grey square holds its place. */
@@ -26,21 +28,38 @@ export function SongRow({
   subtitleTestID,
   children,
 }: Props) {
+  const narrow = useNarrowWindow();
+  const cover = picture ? (
+    <Image source={{ uri: picture }} style={styles.cover} accessibilityLabel={pictureLabel} />
+  ) : (
+    <View style={styles.cover} />
+  );
+  const texts = (
+    <View style={narrow ? styles.textsUnder : styles.texts}>
+      <Text style={styles.title} numberOfLines={narrow ? 3 : 2} testID={titleTestID}>
+        {title}
+      </Text>
+      <Text style={styles.artist} numberOfLines={narrow ? 2 : 1} testID={subtitleTestID}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+  // On a narrow window the texts take the row's whole width under the cover and the row's end.
+  if (narrow) {
+    return (
+      <View style={styles.rowNarrow} testID={testID}>
+        <View style={styles.top}>
+          {cover}
+          {children}
+        </View>
+        {texts}
+      </View>
+    );
+  }
   return (
     <View style={styles.row} testID={testID}>
-      {picture ? (
-        <Image source={{ uri: picture }} style={styles.cover} accessibilityLabel={pictureLabel} />
-      ) : (
-        <View style={styles.cover} />
-      )}
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2} testID={titleTestID}>
-          {title}
-        </Text>
-        <Text style={styles.artist} numberOfLines={1} testID={subtitleTestID}>
-          {subtitle}
-        </Text>
-      </View>
+      {cover}
+      {texts}
       {children}
     </View>
   );
@@ -56,6 +75,9 @@ const styles = StyleSheet.create({
   },
   cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: '#e6e6e6' },
   texts: { flex: 1, marginHorizontal: 10 },
+  rowNarrow: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', columnGap: 8 },
+  textsUnder: { marginTop: 6 },
   title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
   artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
 });

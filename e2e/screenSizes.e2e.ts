@@ -1,0 +1,114 @@
+import * as path from 'path';
+
+import type { Page } from 'playwright-core';
+
+import { graveAxeFindings } from './support/axe';
+import { layoutFaults, settled } from './support/layoutFaults';
+import { useAppSession } from './support/session';
+
+/**
+ * Every screen but the home (which e2e/homeLayout.e2e.ts walks) as listeners see it on phones and
+ * laptops: at each window size, and at 150 % and 200 % zoom on each (a zoomed page is a window that
+ * many times narrower and shorter in the page's own pixels), nothing runs off the side, no text is
+ * cut (an ellipsis keeps a few words), no two controls or texts lie over one another, and axe-core
+ * finds nothing grave. E2E_SCREENSHOTS names a folder for a picture of each.
+ */
+const session = useAppSession();
+
+const WEDNESDAY_10AM = new Date(2026, 11, 23, 10, 0, 0);
+const SIZES = [
+  [320, 568],
+  [390, 844],
+  [844, 390],
+  [1280, 800],
+  [1366, 650],
+] as const;
+const ZOOMS = [1, 1.5, 2];
+const MARIA = {
+  id: 7001,
+  email: 'maria@radioferrim.example',
+  mobile_phone: '(31) 98765-4321',
+  name: 'Maria Silva',
+  first_name: 'Maria',
+  last_name: 'Silva',
+  gender: 'female',
+};
+
+type Screen = {
+  name: string;
+  address: string;
+  /** The screen's own element. */
+  screen: string;
+  /** What shows that its content is in. */
+  ready?: string;
+  /** The listener was logged in on this device before. */
+  loggedIn?: boolean;
+};
+
+const SCREENS: Screen[] = [
+  { name: 'login', address: '/login', screen: 'login-screen' },
+  { name: 'sign-up', address: '/cadastro', screen: 'signup-screen' },
+  { name: 'password recovery', address: '/recuperar-senha', screen: 'recover-pass-screen' },
+  {
+    name: 'listener data',
+    address: '/conta',
+    screen: 'listener-data-screen',
+    ready: 'listener-logout',
+    loggedIn: true,
+  },
+  { name: 'promotions', address: '/promocoes', screen: 'promotion-screen', ready: 'promotion-card' },
+  { name: 'promotion details', address: '/promocoes/31', screen: 'promotion-details' },
+  { name: 'promotion terms', address: '/promocoes/31/termos', screen: 'terms-screen' },
+  { name: 'news', address: '/noticias', screen: 'news-screen', ready: 'news-item-0' },
+  { name: 'news item', address: '/noticias/noticia-11', screen: 'news-details', ready: 'news-title' },
+  { name: 'last songs', address: '/ultimas-musicas', screen: 'last-songs-screen', ready: 'last-song-0' },
+  { name: 'song request', address: '/pedir-musica', screen: 'song-request-screen' },
+  { name: 'prayer requests, logged out', address: '/pedidos-de-oracao', screen: 'prayer-request-screen' },
+  {
+    name: 'prayer requests',
+    address: '/pedidos-de-oracao',
+    screen: 'prayer-request-screen',
+    ready: 'prayer-subjects',
+    loggedIn: true,
+  },
+  { name: 'sleep timer', address: '/sleep-timer', screen: 'sleep-timer-screen' },
+  { name: 'schedule', address: '/programacao', screen: 'schedule-screen', ready: 'schedule-list' },
+  { name: 'live video', address: '/ao-vivo', screen: 'live-video-screen' },
+];
+
+async function shoot(page: Page, name: string) {
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: path.join(process.env.E2E_SCREENSHOTS, name) });
+}
+
+beforeEach(async () => {
+  await session.page.clock.install({ time: WEDNESDAY_10AM });
+});
+
+it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
+  '%s: at every size and at 150 and 200 % zoom, nothing cut, off the side or overlapping, and axe-core clean',
+  async (_name, { address, screen, ready, loggedIn }) => {
+    const { page } = session;
+    if (loggedIn)
+      await page.addInitScript((listener) => {
+        window.localStorage.setItem('loggedUser', JSON.stringify(listener));
+      }, MARIA);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${session.broker.origin}${address}`);
+    const shown = page.getByTestId(screen).locator('visible=true').first();
+    await shown.waitFor({ timeout: 60000 });
+    if (ready) await shown.getByTestId(ready).first().waitFor({ timeout: 30000 });
+
+    const found: Record<string, string[]> = {};
+    for (const [width, height] of SIZES) {
+      for (const zoom of ZOOMS) {
+        await page.setViewportSize({ width: Math.round(width / zoom), height: Math.round(height / zoom) });
+        await settled(page);
+        const faults = [...(await layoutFaults(page, screen)), ...(await graveAxeFindings(page))];
+        if (faults.length > 0) found[`${width}×${height} at ${zoom * 100} %`] = faults;
+        await shoot(page, `${screen}-${width}x${height}-${zoom * 100}.png`);
+      }
+    }
+    expect(found).toEqual({});
+    expect(session.pageErrors).toEqual([]);
+  },
+);
