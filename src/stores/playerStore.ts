@@ -17,12 +17,6 @@ import { transition } from './player/playerMachine';
 import { EMPTY_TRACK, PLAYER_STATE, RECONNECT, type TrackRecord } from './player/playerTypes';
 
 export {
-  FIRST_RECONNECT_LONGEST_MS,
-  FIRST_RECONNECT_MEAN_MS,
-  RECONNECT_DELAYS_MS,
-  reconnectWait,
-} from '../utils/retryWaits';
-export {
   IN_APP_PLAY_DELAY_MS,
   PLAYER_STATE,
   RECONNECT,
@@ -30,6 +24,7 @@ export {
   RECONNECT_STEADY_MS,
   STALL_LIMIT_MS,
   isTrackRemembered,
+  reconnectWait,
   stallLimitMs,
 } from './player/playerTypes';
 export type { MaybeTrack, PlayerStateValue, ReconnectValue, TrackRecord } from './player/playerTypes';

@@ -3,9 +3,9 @@ import type { AudioFacility, StreamSource } from '../../platform/audio';
 import type { BackgroundHold } from '../../platform/backgroundTimer';
 import type { AppEvents } from '../../services/appEvents';
 import { logger } from '../../utils/logger';
-import { reconnectWait } from '../../utils/retryWaits';
 import type { AudioCall, Effect, MachineEvent, Step, TimerName } from './machineTypes';
 import { t } from '../../locales';
+import { reconnectWait } from './playerTypes';
 
 export type EffectRunnerDeps = {
   audio: AudioFacility;

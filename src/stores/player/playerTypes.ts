@@ -1,4 +1,5 @@
 import { startLimitMs } from '../../platform/audio';
+import { RECONNECT_BACKOFF, backoffWait } from '../../utils/backoff';
 
 export const PLAYER_STATE = Object.freeze({
   CONNECTING: 0,
@@ -55,7 +56,12 @@ export const IN_APP_PLAY_DELAY_MS = 5000;
  * The waits start over only after the stream has played this long without a break: a stream
  * that plays a moment and fails again keeps the waits growing.
  */
-export const RECONNECT_STEADY_MS = 30000;
+export const RECONNECT_STEADY_MS = RECONNECT_BACKOFF.steadyMs ?? 30000;
+
+/** The wait before the retry that follows `retries` earlier ones, drawn with `random` in [0, 1). */
+export function reconnectWait(retries: number, random: () => number): number {
+  return backoffWait(RECONNECT_BACKOFF, retries, random) ?? 0;
+}
 /** A drop still not mended this long after it is told to the listener as a lost connection. */
 export const RECONNECT_LOST_AFTER_MS = 60000;
 /**
