@@ -7,7 +7,6 @@ import { VOTE_DISLIKE, VOTE_LIKE } from '../services/songService';
 import { useMusic, useMusicStore } from '../stores/MusicProvider';
 import type { MusicState } from '../stores/musicStore';
 import { CoverPicture, readyCover, readyCoverNow } from './CoverPicture';
-import { PLAYER_STATE, usePlayerStore } from '../stores/PlayerProvider';
 import { useRadio, useRadioStore } from '../stores/RadioProvider';
 import { useUserStore } from '../stores/UserProvider';
 import { toJSONText } from '../utils/json';
@@ -29,7 +28,6 @@ function useFeedAddress(): string {
  */
 export function useSongService() {
   const musicStore = useMusicStore();
-  const playerStore = usePlayerStore();
   const feed = useFeedAddress();
   const stationKey = useRadio((state) => state.currentRadio.key);
   useEffect(() => {
@@ -37,17 +35,6 @@ export function useSongService() {
     musicStore.getState().startService();
     return () => musicStore.getState().stopService();
   }, [feed, stationKey, musicStore]);
-
-  // Loading the stream (at start, or again when it comes back after a drop) shows the station on
-  // the lock screen: once it plays, the song on air is shown there again.
-  useEffect(() => {
-    if (!feed) return undefined;
-    return playerStore.subscribe((next, previous) => {
-      if (next.playerState !== PLAYER_STATE.PLAYING || previous.playerState === PLAYER_STATE.PLAYING) return;
-      const { artist, title, cover } = musicStore.getState().song.current;
-      if (artist && title && cover) next.changeMusicMetadata(artist, title, cover);
-    });
-  }, [feed, playerStore, musicStore]);
 }
 
 /** What the card draws of the song on air. */

@@ -337,6 +337,13 @@ export function createMusicStore({
   radioStore.subscribe((next, previous) => {
     if (next.loadingNewRadioData && !previous.loadingNewRadioData) stationChanged();
   });
+  playerStore.subscribe((next, previous) => {
+    // Loading the stream (at start, or again when it comes back after a drop) shows the station
+    // on the lock screen: once it plays, the song on air is shown there again.
+    if (!current || next.playerState !== PLAYER_STATE.PLAYING || previous.playerState === PLAYER_STATE.PLAYING) return;
+    const { artist, title, cover } = store.getState().song.current;
+    if (title && artist && cover) playerStore.getState().changeMusicMetadata(artist, title, cover);
+  });
   // A pause slows the poll down; a play brings it back to the period, with a fresh look at the feed.
   playerStore.subscribe((next, previous) => {
     if (next.playerState !== previous.playerState && current)

@@ -8,7 +8,6 @@ import { captureLogs } from '../../testing/logCapture';
 import { MusicProvider, useMusicStore } from '../../stores/MusicProvider';
 import { PLAYER_STATE, PlayerProvider, usePlayerStore } from '../../stores/PlayerProvider';
 import { RadioProvider } from '../../stores/RadioProvider';
-import { NowPlayingSync } from '../NowPlayingSync';
 import { PlayerControl, PlayerReconnectStatus, type PlayerControlProps } from '../PlayerControl';
 
 captureLogs();
@@ -180,22 +179,4 @@ describe('when the browser refuses to play before a tap', () => {
       expect(screen.getByTestId('player-connecting')).toBeTruthy();
     },
   );
-});
-
-describe('NowPlayingSync', () => {
-  const song = (cover: string) => ({
-    current: { artist: 'Banda', title: 'Canção', cover },
-    next: { artist: '', title: '', cover: '' },
-  });
-
-  it('hands songs with a cover to the player once it is set up, artist first', async () => {
-    const { stores, fake } = await renderWith(<NowPlayingSync />);
-    await act(async () => stores.music!.setState({ song: song('http://x/c.png') }));
-    expect(fake.metadata).toEqual([]);
-    await act(async () => stores.player!.setState({ playerInitialized: true }));
-    await act(async () => stores.music!.setState({ song: song('') }));
-    expect(fake.metadata).toEqual([]);
-    await act(async () => stores.music!.setState({ song: song('http://x/d.png') }));
-    expect(fake.metadata).toEqual([{ artist: 'Banda', title: 'Canção', artwork: 'http://x/d.png' }]);
-  });
 });

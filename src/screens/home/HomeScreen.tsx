@@ -13,7 +13,6 @@ import { CastButton } from '../../components/CastButton';
 import { LiveCameraIcon } from '../../components/LiveCameraIcon';
 import { MessageView } from '../../components/MessageView';
 import { NowPlayingCard, useSongService } from '../../components/NowPlayingCard';
-import { NowPlayingSync } from '../../components/NowPlayingSync';
 import { PlayerControl, PlayerReconnectStatus } from '../../components/PlayerControl';
 import { ProgramPicture } from '../../components/ProgramPicture';
 import { QonAdsBannerComponent } from '../../components/QonAdsBannerComponent';
@@ -237,12 +236,7 @@ export function HomeScreen() {
     );
   }
 
-  return (
-    <View style={styles.fill}>
-      {face}
-      <NowPlayingSync />
-    </View>
-  );
+  return <View style={styles.fill}>{face}</View>;
 }
 
 export default HomeScreen;
