@@ -16,6 +16,8 @@ export type EffectRunnerDeps = {
   background?: BackgroundHold;
 };
 
+type Dispatch = (event: MachineEvent) => void;
+
 /** The operations callers wait for, by number: each ends once, with the machine's `done`. */
 function createOperations() {
   type Pending = { promise: Promise<void>; resolve: () => void; reject: (failure: unknown) => void; over?: true };
@@ -48,98 +50,110 @@ function createOperations() {
   };
 }
 
-/**
- * Runs the machine's effects: the audio calls, the address reads, the named timers, the alert and
- * the background hold; every outcome goes back to the machine as an event.
- */
-export function createEffectRunner(deps: EffectRunnerDeps, dispatch: (event: MachineEvent) => void) {
-  const { audio, alerts, events, random, resolveStream, background } = deps;
-  const ops = createOperations();
+/** The named timers: arming one replaces it; a timer that fires comes back as an event. */
+function createTimers(dispatch: Dispatch) {
   const timers = new Map<TimerName, ReturnType<typeof setTimeout>>();
-  let release: (() => void) | undefined;
-
-  const arm = (timer: TimerName, ms: number) => {
-    clearTimeout(timers.get(timer));
-    timers.set(
-      timer,
-      setTimeout(() => {
-        timers.delete(timer);
-        dispatch({ type: 'timer', timer });
-      }, ms),
-    );
-  };
   const cancel = (timer: TimerName) => {
     clearTimeout(timers.get(timer));
     timers.delete(timer);
   };
-
-  const reply = (step: Step | undefined, work: () => Promise<unknown>) => {
-    let promise: Promise<unknown>;
-    try {
-      promise = Promise.resolve(work());
-    } catch (failure) {
-      promise = Promise.reject(failure);
-    }
-    if (!step) return void promise.catch(() => undefined);
-    promise.then(
-      (value) => dispatch({ type: 'reply', step, ok: true, value }),
-      (failure: unknown) => dispatch({ type: 'reply', step, ok: false, failure }),
-    );
+  const arm = (timer: TimerName, ms: number) => {
+    cancel(timer);
+    const fire = () => {
+      timers.delete(timer);
+      dispatch({ type: 'timer', timer });
+    };
+    timers.set(timer, setTimeout(fire, ms));
   };
+  return { arm, cancel };
+}
 
-  const callAudio = (call: AudioCall): Promise<unknown> => {
-    switch (call.call) {
-      case 'add':
-        return audio.add(call.track);
-      case 'setPlayWhenReady':
-        return audio.setPlayWhenReady(call.on);
-      case 'updateNowPlayingMetadata':
-        return audio.updateNowPlayingMetadata(call.metadata);
-      case 'letGo':
-        // The failed stream is let go until the next retry; an audio service that must keep the
-        // app running meanwhile (a phone with the screen off) does so.
-        return audio.waitForRetry ? audio.waitForRetry() : audio.pause();
-      case 'unlock':
-        return Promise.resolve(audio.unlock?.());
-      default:
-        return audio[call.call]();
-    }
-  };
+/** Runs a piece of work; with a step, its outcome comes back to the machine as that step. */
+function replyWith(dispatch: Dispatch, step: Step | undefined, work: () => Promise<unknown>) {
+  let promise: Promise<unknown>;
+  try {
+    promise = Promise.resolve(work());
+  } catch (failure) {
+    promise = Promise.reject(failure);
+  }
+  if (!step) return void promise.catch(() => undefined);
+  promise.then(
+    (value) => dispatch({ type: 'reply', step, ok: true, value }),
+    (failure: unknown) => dispatch({ type: 'reply', step, ok: false, failure }),
+  );
+}
 
-  /** The addresses to hand the audio service for a track; without a reader, its own. */
-  const readAddress = async (url: string, known?: StreamSource[]): Promise<StreamSource[]> => {
-    if (known) return known;
-    if (!resolveStream) return [{ url }];
-    const found = await resolveStream(url);
-    const sources = typeof found === 'string' ? [{ url: found }] : [...found];
-    return sources.length ? sources : [{ url }];
-  };
+function callAudio(audio: AudioFacility, call: AudioCall): Promise<unknown> {
+  switch (call.call) {
+    case 'add':
+      return audio.add(call.track);
+    case 'setPlayWhenReady':
+      return audio.setPlayWhenReady(call.on);
+    case 'updateNowPlayingMetadata':
+      return audio.updateNowPlayingMetadata(call.metadata);
+    case 'letGo':
+      // The failed stream is let go until the next retry; an audio service that must keep the
+      // app running meanwhile (a phone with the screen off) does so.
+      return audio.waitForRetry ? audio.waitForRetry() : audio.pause();
+    case 'unlock':
+      return Promise.resolve(audio.unlock?.());
+    default:
+      return audio[call.call]();
+  }
+}
 
-  const hold = (on: boolean) => {
+/** The addresses to hand the audio service for a track; without a reader, its own. */
+async function readAddress(
+  resolveStream: EffectRunnerDeps['resolveStream'],
+  url: string,
+  known?: StreamSource[],
+): Promise<StreamSource[]> {
+  if (known) return known;
+  if (!resolveStream) return [{ url }];
+  const found = await resolveStream(url);
+  const sources = typeof found === 'string' ? [{ url: found }] : [...found];
+  return sources.length ? sources : [{ url }];
+}
+
+/** Keeps the app's timers firing in the background while held. */
+function createHold(background: BackgroundHold | undefined) {
+  let release: (() => void) | undefined;
+  return (on: boolean) => {
     if (on) release ??= background?.hold();
     else {
       release?.();
       release = undefined;
     }
   };
+}
+
+/**
+ * Runs the machine's effects: the audio calls, the address reads, the named timers, the alert and
+ * the background hold; every outcome goes back to the machine as an event.
+ */
+export function createEffectRunner(deps: EffectRunnerDeps, dispatch: Dispatch) {
+  const { audio, alerts, events, random, resolveStream } = deps;
+  const ops = createOperations();
+  const timers = createTimers(dispatch);
+  const hold = createHold(deps.background);
+  const reply = (step: Step | undefined, work: () => Promise<unknown>) => replyWith(dispatch, step, work);
 
   const retryWait = (retries: number, atOnce: boolean) => {
     const wait = atOnce ? 0 : reconnectWait(retries, random);
     logger.log(`#=APP=> reconnecting in ${wait} ms`);
     return wait;
   };
-
   const afterOp = (op: number, step: Step) => {
     const promise = ops.promise(op);
     ops.forget(op);
     reply(step, () => promise);
   };
-
   const alert = () =>
     alerts.alert(t('_ALERTA_ATENCAO_'), t('_ERRO_AO_TENTAR_REPRODUZIR_O_AUDIO_'), [
       { text: t('_BOTAO_FECHAR_'), onPress: () => events.emit('show_modal_from_side_menu', undefined) },
     ]);
 
+  /** `launchOp`: the launch's load, kept for the hand-over that waits for it. */
   function run(effect: Effect, launchOp: number | undefined) {
     switch (effect.type) {
       case 'log':
@@ -147,15 +161,15 @@ export function createEffectRunner(deps: EffectRunnerDeps, dispatch: (event: Mac
       case 'error':
         return logger.error(effect.line);
       case 'arm':
-        return arm(effect.timer, effect.ms);
+        return timers.arm(effect.timer, effect.ms);
       case 'armRetry':
-        return arm('retry', retryWait(effect.retries, effect.atOnce));
+        return timers.arm('retry', retryWait(effect.retries, effect.atOnce));
       case 'cancel':
-        return cancel(effect.timer);
+        return timers.cancel(effect.timer);
       case 'audio':
-        return effect.call === 'unlock' ? audio.unlock?.() : reply(effect.reply, () => callAudio(effect));
+        return effect.call === 'unlock' ? audio.unlock?.() : reply(effect.reply, () => callAudio(audio, effect));
       case 'resolve':
-        return reply(effect.reply, () => readAddress(effect.url, effect.known));
+        return reply(effect.reply, () => readAddress(resolveStream, effect.url, effect.known));
       case 'after':
         return afterOp(effect.op, effect.reply);
       case 'alert':
@@ -163,7 +177,6 @@ export function createEffectRunner(deps: EffectRunnerDeps, dispatch: (event: Mac
       case 'background':
         return hold(effect.hold);
       case 'done':
-        // The launch's load is kept for the hand-over that waits for it.
         return ops.settle(effect, effect.op === launchOp);
     }
   }
