@@ -1,3 +1,4 @@
+import { t } from '../../../locales';
 import { initialMachineState, type Effect, type MachineEvent, type MachineState } from '../machineTypes';
 import { transition } from '../playerMachine';
 import {
@@ -7,7 +8,6 @@ import {
   RECONNECT,
   RECONNECT_LOST_AFTER_MS,
   RECONNECT_STEADY_MS,
-  UNPLAYABLE_MESSAGE,
   stallLimitMs,
   type TrackRecord,
 } from '../playerTypes';
@@ -610,7 +610,12 @@ const rows: Row[] = [
     'a station this player cannot play: told, not retried',
     playing,
     heard({ type: 'playback-error', code: 'unplayable', message: 'x' }),
-    { playerState: PLAYER_STATE.ERROR, unplayable: UNPLAYABLE_MESSAGE, reconnect: RECONNECT.IDLE, timers: [] },
+    {
+      playerState: PLAYER_STATE.ERROR,
+      unplayable: t('_NAO_E_POSSIVEL_OUVIR_NESTE_NAVEGADOR_'),
+      reconnect: RECONNECT.IDLE,
+      timers: [],
+    },
     [
       logOf({ type: 'playback-error', code: 'unplayable', message: 'x' }),
       {
