@@ -22,10 +22,8 @@ export {
   RECONNECT,
   RECONNECT_LOST_AFTER_MS,
   RECONNECT_STEADY_MS,
-  STALL_LIMIT_MS,
   isTrackRemembered,
   reconnectWait,
-  stallLimitMs,
 } from './player/playerTypes';
 export type { MaybeTrack, PlayerStateValue, ReconnectValue, TrackRecord } from './player/playerTypes';
 
@@ -76,8 +74,8 @@ export type PlayerStoreDeps = {
    */
   resolveStream?: (url: string) => Promise<string | readonly StreamSource[]>;
   /**
-   * Held while the listener wants the stream playing, so that the retries, the stall limit and
-   * the audio service's watchdog fire with the screen off.
+   * Held while the listener wants the stream playing, so that the retries and the audio
+   * service's stall clock fire with the screen off.
    */
   background?: BackgroundHold;
 };

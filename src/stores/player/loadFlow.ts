@@ -1,5 +1,5 @@
 import type { StreamSource } from '../../platform/audio';
-import { armStall, finish, unresolved, type Failure } from './reconnectRules';
+import { finish, unresolved, type Failure } from './reconnectRules';
 import { emit, log, logError, publish, want, type Draft } from './draft';
 import type { Caller, LoadCtx, Outcome, Step } from './machineTypes';
 import { PLAYER_STATE, sameTrack, type TrackRecord } from './playerTypes';
@@ -104,7 +104,6 @@ function loaded(d: Draft, ctx: LoadCtx, sources: StreamSource[]) {
   // It starts by itself: the listener wants it playing from here on.
   want(d, true);
   emit(d, { type: 'audio', call: 'setPlayWhenReady', on: true });
-  armStall(d);
   finish(d, ctx.caller);
 }
 

@@ -17,8 +17,6 @@ export type TimerName =
   | 'retry'
   /** A drop not mended by then is told to the listener as a lost connection. */
   | 'lost'
-  /** A start that neither plays nor fails by then has stalled. */
-  | 'stall'
   /** The stream has played steadily by then: the waits between retries start over. */
   | 'steady';
 

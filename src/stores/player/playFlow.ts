@@ -1,7 +1,7 @@
 import { arm, cancel, emit, log, publish, want, type Draft } from './draft';
 import { activeIndex, keyOf, setPlayingTrack, startLoad } from './loadFlow';
 import type { AddressResult, Caller, Outcome, PlayAtCtx, Step } from './machineTypes';
-import { armStall, endReconnect, finish, unresolved } from './reconnectRules';
+import { endReconnect, finish, unresolved } from './reconnectRules';
 import { IN_APP_PLAY_DELAY_MS, PLAYER_STATE, RECONNECT, isTrackRemembered, type TrackRecord } from './playerTypes';
 
 /** A play: from the app's own controls after its delay, from a remote control at once. */
@@ -51,7 +51,6 @@ function playIndexed(d: Draft, fromRemote: boolean, caller: Caller, outcome: Out
 
 /** The play's moment has come: the loaded track plays, from the address its playlist gives now. */
 export function go(d: Draft, caller: Caller) {
-  armStall(d);
   const press = d.state.press;
   d.state.press = undefined;
   if (!press) return emit(d, { type: 'audio', call: 'play', reply: { to: 'finish', caller } });
@@ -87,8 +86,6 @@ function addressIn(d: Draft, token: number, outcome: Outcome) {
 export function retry(d: Draft, caller: Caller = {}) {
   if (!d.state.wantsPlaying) return finish(d, caller);
   cancel(d, 'retry');
-  // A retry that replaces one still under way gives itself the whole stall limit.
-  cancel(d, 'stall');
   d.state.retries += 1;
   log(d, `#=APP=> reconnect ${d.state.retries}`);
   publish(d, { playerState: PLAYER_STATE.CONNECTING });
@@ -100,7 +97,6 @@ export function retry(d: Draft, caller: Caller = {}) {
 function retryIndexed(d: Draft, caller: Caller, outcome: Outcome) {
   if (!outcome.ok) return finish(d, caller, { failure: outcome.failure });
   if (caller.retry !== d.state.generation || !d.state.wantsPlaying) return finish(d, caller);
-  armStall(d);
   const remembered = d.state.getPlayingTrack;
   if (activeIndex(outcome.value) !== undefined) {
     if (!d.state.reads || !isTrackRemembered(remembered))

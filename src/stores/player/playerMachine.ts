@@ -12,16 +12,7 @@ import { LOAD_STEPS, loadStep, setPlayingTrack, startLoad } from './loadFlow';
 import type { Effect, MachineEvent, MachineState, Outcome, Step, TimerName } from './machineTypes';
 import { PLAY_STEPS, go, play, playStep, retry } from './playFlow';
 import { EMPTY_TRACK, PLAYER_STATE, RECONNECT, isTrackRemembered } from './playerTypes';
-import {
-  armStall,
-  cancelWaitingPlay,
-  cannotPlay,
-  dropped,
-  listenerPaused,
-  playingSteadily,
-  settle,
-  stalled,
-} from './reconnectRules';
+import { cancelWaitingPlay, cannotPlay, dropped, listenerPaused, playingSteadily, settle } from './reconnectRules';
 
 /**
  * The player's rules: the state and one event in, the next state and the effects to run out.
@@ -147,8 +138,6 @@ function stateReported(d: Draft, state: string) {
   }
   if (STATE_LINES[state]) log(d, STATE_LINES[state]);
   publish(d, { playerState: PLAYER_STATE.CONNECTING });
-  // Word from the service of how the start goes: the stall limit counts from its last word.
-  armStall(d, state === 'loading' || state === 'buffering');
 }
 
 function failed(d: Draft, event: AudioEventPayload['playback-error']) {
@@ -194,8 +183,6 @@ function timerFired(d: Draft, timer: TimerName) {
     case 'lost':
       if (d.state.reconnect === RECONNECT.RETRYING) publish(d, { reconnect: RECONNECT.LOST });
       return;
-    case 'stall':
-      return stalled(d);
     case 'steady':
       d.state.retries = 0;
   }

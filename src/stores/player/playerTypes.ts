@@ -1,4 +1,3 @@
-import { startLimitMs } from '../../platform/audio';
 import { RECONNECT_BACKOFF, backoffWait } from '../../utils/backoff';
 
 export const PLAYER_STATE = Object.freeze({
@@ -64,13 +63,3 @@ export function reconnectWait(retries: number, random: () => number): number {
 }
 /** A drop still not mended this long after it is told to the listener as a lost connection. */
 export const RECONNECT_LOST_AFTER_MS = 60000;
-/**
- * A stream that neither plays nor fails, and of which the audio service has said nothing, this
- * long has stalled: beyond the service's own start limit, which grows with the retries.
- */
-export const STALL_LIMIT_MS = 20000;
-
-/** The stall limit of a start after `retries` retries: the service's start limit and 10 s more. */
-export function stallLimitMs(retries: number): number {
-  return STALL_LIMIT_MS + startLimitMs(retries) - startLimitMs(0);
-}

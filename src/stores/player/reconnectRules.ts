@@ -1,15 +1,14 @@
 import { t } from '../../locales';
 import { toJSONText } from '../../utils/json';
-import { arm, cancel, emit, isArmed, log, logError, publish, want, type Draft } from './draft';
+import { arm, cancel, emit, isArmed, logError, publish, want, type Draft } from './draft';
 import type { Caller } from './machineTypes';
-import { PLAYER_STATE, RECONNECT, RECONNECT_LOST_AFTER_MS, RECONNECT_STEADY_MS, stallLimitMs } from './playerTypes';
+import { PLAYER_STATE, RECONNECT, RECONNECT_LOST_AFTER_MS, RECONNECT_STEADY_MS } from './playerTypes';
 
 /** The stream plays: nothing is waiting to be asked for, and nothing is told. */
 export function settle(d: Draft) {
   d.state.askedAtOnce = false;
   cancel(d, 'retry');
   cancel(d, 'lost');
-  cancel(d, 'stall');
   if (d.state.reconnect !== RECONNECT.IDLE) publish(d, { reconnect: RECONNECT.IDLE });
 }
 
@@ -31,7 +30,6 @@ export function playingSteadily(d: Draft) {
  * (`atOnce`) for a first packet that failed to decode, unless the last retry was already one.
  */
 export function dropped(d: Draft, atOnce = false) {
-  cancel(d, 'stall');
   cancel(d, 'steady');
   if (!d.state.wantsPlaying) return;
   if (d.state.reconnect === RECONNECT.IDLE) {
@@ -42,16 +40,6 @@ export function dropped(d: Draft, atOnce = false) {
   d.state.askedAtOnce = now;
   if (!isArmed(d, 'retry')) d.state.timers = [...d.state.timers, 'retry'];
   emit(d, { type: 'armRetry', retries: d.state.retries, atOnce: now });
-}
-
-/**
- * A stream asked for that has not played yet: it must play or fail within the limit. `again`
- * counts the limit anew from now (the service has just said how the start goes).
- */
-export function armStall(d: Draft, again = false) {
-  if (again) cancel(d, 'stall');
-  if (!d.state.wantsPlaying || isArmed(d, 'stall')) return;
-  arm(d, 'stall', stallLimitMs(d.state.retries));
 }
 
 /**
@@ -113,12 +101,4 @@ export function finish(d: Draft, caller: Caller, failed?: Failure) {
   if (failed && caller.retry === undefined)
     emit(d, { type: 'done', op: caller.op, failed: true, failure: failed.failure });
   else emit(d, { type: 'done', op: caller.op });
-}
-
-/** The stall limit passed: a start that still connects is let go and asked for again. */
-export function stalled(d: Draft) {
-  if (!d.state.wantsPlaying || d.state.playerState !== PLAYER_STATE.CONNECTING) return;
-  log(d, '#=APP=> stream stalled');
-  emit(d, { type: 'audio', call: 'letGo' });
-  dropped(d);
 }

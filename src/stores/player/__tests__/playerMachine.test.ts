@@ -8,7 +8,6 @@ import {
   RECONNECT,
   RECONNECT_LOST_AFTER_MS,
   RECONNECT_STEADY_MS,
-  stallLimitMs,
   type TrackRecord,
 } from '../playerTypes';
 
@@ -28,8 +27,7 @@ import {
 //    wait for the retries so far (a first packet that failed to decode: at once, once in a row);
 //    the reconnect state says RETRYING, LOST after a minute, IDLE once it plays; 30 s of steady
 //    playing starts the waits over, a break in the playing calls that off;
-//  - a start that neither plays nor fails within the stall limit (growing with the retries,
-//    counted anew on word of the start) is let go and retried;
+//  - a stall is the audio service's to find: it reports it as a playback error, a drop;
 //  - a network that comes back runs a retry while sound is wanted and none plays;
 //  - the listener's pause (in the app, remote, sleep timer) ends the retries at any moment, and
 //    work started before it no longer plays; a refused start (no tap yet) is STOPPED with the
@@ -79,7 +77,7 @@ const asking: MachineState = {
   ...waiting,
   playerState: PLAYER_STATE.CONNECTING,
   retries: 1,
-  timers: ['lost', 'stall'],
+  timers: ['lost'],
 };
 const paused: MachineState = { ...playing, playerState: PLAYER_STATE.STOPPED, wantsPlaying: false, generation: 1 };
 const loadCtx = (over: Partial<{ generation: number; clears: number }> = {}) => ({
@@ -161,14 +159,13 @@ const rows: Row[] = [
     ],
   ],
   [
-    'loaded: CONNECTING, wanted, plays when ready, within the stall limit',
+    'loaded: CONNECTING, wanted, plays when ready',
     { ...initial, playerInitialized: true },
     reply({ to: 'optionsSet', ctx: loadCtx(), sources: SOURCES }),
-    { playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: TRACK, wantsPlaying: true, timers: ['stall'] },
+    { playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: TRACK, wantsPlaying: true, timers: [] },
     [
       { type: 'background', hold: true },
       { type: 'audio', call: 'setPlayWhenReady', on: true },
-      { type: 'arm', timer: 'stall', ms: stallLimitMs(0) },
       { type: 'done', op: 1 },
     ],
   ],
@@ -263,10 +260,9 @@ const rows: Row[] = [
     'a remote play: at once',
     paused,
     reply({ to: 'playIndex', fromRemote: true, caller: { op: 2 } }, 0),
-    { playerState: PLAYER_STATE.CONNECTING, wantsPlaying: true, timers: ['stall'] },
+    { playerState: PLAYER_STATE.CONNECTING, wantsPlaying: true, timers: [] },
     [
       { type: 'background', hold: true },
-      { type: 'arm', timer: 'stall', ms: stallLimitMs(0) },
       { type: 'audio', call: 'play', reply: { to: 'finish', caller: { op: 2 } } },
     ],
   ],
@@ -274,11 +270,8 @@ const rows: Row[] = [
     'the delay over: the play reaches the service',
     { ...paused, playerState: PLAYER_STATE.CONNECTING, wantsPlaying: true, timers: ['pendingPlay'] },
     { type: 'timer', timer: 'pendingPlay' },
-    { timers: ['stall'] },
-    [
-      { type: 'arm', timer: 'stall', ms: stallLimitMs(0) },
-      { type: 'audio', call: 'play', reply: { to: 'finish', caller: {} } },
-    ],
+    { timers: [] },
+    [{ type: 'audio', call: 'play', reply: { to: 'finish', caller: {} } }],
   ],
   [
     'no active track: the remembered one is loaded again',
@@ -337,7 +330,6 @@ const rows: Row[] = [
       logOf(state('playing')),
       { type: 'log', line: '#=APP=> STATE PLAYING' },
       { type: 'cancel', timer: 'lost' },
-      { type: 'cancel', timer: 'stall' },
       { type: 'arm', timer: 'steady', ms: RECONNECT_STEADY_MS },
     ],
   ],
@@ -352,13 +344,8 @@ const rows: Row[] = [
     'a break in the playing calls the steady clock off',
     { ...playing, retries: 3, timers: ['steady'] },
     heard(state('buffering')),
-    { playerState: PLAYER_STATE.CONNECTING, retries: 3, timers: ['stall'] },
-    [
-      logOf(state('buffering')),
-      { type: 'cancel', timer: 'steady' },
-      { type: 'log', line: '#=APP=> STATE BUFERING' },
-      { type: 'arm', timer: 'stall', ms: stallLimitMs(3) },
-    ],
+    { playerState: PLAYER_STATE.CONNECTING, retries: 3, timers: [] },
+    [logOf(state('buffering')), { type: 'cancel', timer: 'steady' }, { type: 'log', line: '#=APP=> STATE BUFERING' }],
   ],
   [
     'paused while CONNECTING stays CONNECTING',
@@ -375,10 +362,10 @@ const rows: Row[] = [
     [logOf(state('stopped')), { type: 'log', line: '#=APP=> STATE STOPPED' }, { type: 'background', hold: false }],
   ],
   [
-    'ready is CONNECTING, not PLAYING, and the stall limit keeps its count',
-    { ...playing, playerState: PLAYER_STATE.CONNECTING, timers: ['stall'] },
+    'ready is CONNECTING, not PLAYING',
+    { ...playing, playerState: PLAYER_STATE.CONNECTING, timers: [] },
     heard(state('ready')),
-    { playerState: PLAYER_STATE.CONNECTING, timers: ['stall'] },
+    { playerState: PLAYER_STATE.CONNECTING, timers: [] },
     [logOf(state('ready')), { type: 'log', line: '#=APP=> STATE READY' }],
   ],
   // Drops and retries
@@ -397,14 +384,13 @@ const rows: Row[] = [
   ],
   [
     'a later drop waits for the retries so far',
-    { ...asking, retries: 2, reconnect: RECONNECT.LOST, timers: ['lost', 'stall'] },
+    { ...asking, retries: 2, reconnect: RECONNECT.LOST, timers: ['lost'] },
     heard(GONE),
     { playerState: PLAYER_STATE.ERROR, reconnect: RECONNECT.LOST, timers: ['lost', 'retry'] },
     [
       logOf(GONE),
       { type: 'audio', call: 'letGo' },
       { type: 'error', line: `#=APP=> PLAYBACK ERROR: ${JSON.stringify(GONE)}` },
-      { type: 'cancel', timer: 'stall' },
       { type: 'armRetry', retries: 2, atOnce: false },
     ],
   ],
@@ -436,7 +422,6 @@ const rows: Row[] = [
         type: 'error',
         line: `#=APP=> PLAYBACK ERROR: ${JSON.stringify({ type: 'playback-error', code: 'first-packet', message: 'decode' })}`,
       },
-      { type: 'cancel', timer: 'stall' },
       { type: 'armRetry', retries: 1, atOnce: false },
     ],
   ],
@@ -472,11 +457,8 @@ const rows: Row[] = [
     'the retry plays the active track within the limit of its retry count',
     { ...asking, timers: ['lost'] },
     reply({ to: 'retryIndex', caller: { retry: 0 } }, 0),
-    { timers: ['lost', 'stall'] },
-    [
-      { type: 'arm', timer: 'stall', ms: stallLimitMs(1) },
-      { type: 'audio', call: 'play', reply: { to: 'finish', caller: { retry: 0 } } },
-    ],
+    { timers: ['lost'] },
+    [{ type: 'audio', call: 'play', reply: { to: 'finish', caller: { retry: 0 } } }],
   ],
   [
     'a retry paused meanwhile plays nothing',
@@ -492,15 +474,14 @@ const rows: Row[] = [
     { timers: ['lost', 'retry'] },
     [
       { type: 'error', line: '#=APP=> reconnect failed: "refused"' },
-      { type: 'cancel', timer: 'stall' },
       { type: 'armRetry', retries: 1, atOnce: false },
     ],
   ],
   [
     'a minute without sound: told as lost',
-    { ...asking, timers: ['lost', 'stall'] },
+    { ...asking, timers: ['lost'] },
     { type: 'timer', timer: 'lost' },
-    { reconnect: RECONNECT.LOST, timers: ['stall'] },
+    { reconnect: RECONNECT.LOST, timers: [] },
     [],
   ],
   [
@@ -517,12 +498,11 @@ const rows: Row[] = [
   ],
   [
     'the network back while sound is wanted and none plays: a retry at once',
-    { ...asking, timers: ['lost', 'stall'] },
+    { ...asking, timers: ['lost'] },
     { type: 'network', online: true },
     { retries: 2, timers: ['lost'] },
     [
       { type: 'log', line: '#=APP=> network back' },
-      { type: 'cancel', timer: 'stall' },
       { type: 'log', line: '#=APP=> reconnect 2' },
       { type: 'audio', call: 'letGo', reply: { to: 'retryLetGo', caller: { op: undefined, retry: 0 } } },
     ],
@@ -536,31 +516,6 @@ const rows: Row[] = [
     [],
   ],
   ['the network back after a pause: nothing', { ...paused }, { type: 'network', online: true }, {}, []],
-  // Stalls
-  [
-    'the stall limit passed while connecting: let go and retried',
-    { ...playing, playerState: PLAYER_STATE.CONNECTING, timers: ['stall'] },
-    { type: 'timer', timer: 'stall' },
-    { reconnect: RECONNECT.RETRYING, timers: ['lost', 'retry'] },
-    [
-      { type: 'log', line: '#=APP=> stream stalled' },
-      { type: 'audio', call: 'letGo' },
-      { type: 'arm', timer: 'lost', ms: RECONNECT_LOST_AFTER_MS },
-      { type: 'armRetry', retries: 0, atOnce: false },
-    ],
-  ],
-  [
-    'word of the start counts the stall limit anew',
-    { ...asking, timers: ['lost', 'stall'] },
-    heard(state('loading')),
-    { timers: ['lost', 'stall'] },
-    [
-      logOf(state('loading')),
-      { type: 'log', line: '#=APP=> STATE CONNECTING' },
-      { type: 'cancel', timer: 'stall' },
-      { type: 'arm', timer: 'stall', ms: stallLimitMs(1) },
-    ],
-  ],
   // The listener's pause at any moment
   [
     'a pause during the waits: STOPPED, IDLE, no retry after',
@@ -590,20 +545,18 @@ const rows: Row[] = [
       logOf({ type: 'remote-pause' }),
       { type: 'background', hold: false },
       { type: 'cancel', timer: 'lost' },
-      { type: 'cancel', timer: 'stall' },
       { type: 'audio', call: 'pause' },
     ],
   ],
   [
     'a refused start: STOPPED with the tap invited, nothing retried',
-    { ...playing, playerState: PLAYER_STATE.CONNECTING, timers: ['stall'] },
+    { ...playing, playerState: PLAYER_STATE.CONNECTING, timers: [] },
     heard({ type: 'playback-error', code: 'refused', message: 'no tap yet' }),
     { playerState: PLAYER_STATE.STOPPED, playRefused: true, wantsPlaying: false, timers: [] },
     [
       logOf({ type: 'playback-error', code: 'refused', message: 'no tap yet' }),
       { type: 'log', line: '#=APP=> play refused until the listener taps' },
       { type: 'background', hold: false },
-      { type: 'cancel', timer: 'stall' },
     ],
   ],
   [
@@ -639,10 +592,7 @@ const rows: Row[] = [
     { ...asking, reads: true, timers: ['lost'] },
     reply({ to: 'retryIndex', caller: { retry: 0 } }, 0),
     { tokens: 1, awaiting: { 1: { caller: { retry: 0 }, track: TRACK, generation: 0 } } },
-    [
-      { type: 'arm', timer: 'stall', ms: stallLimitMs(1) },
-      { type: 'resolve', url: TRACK.url, reply: { to: 'address', token: 1 } },
-    ],
+    [{ type: 'resolve', url: TRACK.url, reply: { to: 'address', token: 1 } }],
   ],
   [
     'the same stream: it plays on the loaded track',
