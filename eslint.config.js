@@ -41,6 +41,32 @@ function layerZones() {
   return zones;
 }
 
+// Colours and typefaces come from the app's theme (src/app/theme.ts, read with useAppTheme or
+// createThemedStyles): a screen or component that writes one of its own is refused.
+const THEME_LITERALS = [
+  {
+    selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: "Colour literal: take the colour from the app's theme (useAppTheme / createThemedStyles).",
+  },
+  {
+    selector: 'Literal[value=/^\\s*(rgb|rgba|hsl|hsla)\\(/i]',
+    message: "Colour literal: take the colour from the app's theme (useAppTheme / createThemedStyles).",
+  },
+  {
+    selector: 'TemplateLiteral[quasis.0.value.raw=/^\\s*(#[0-9a-fA-F]{3}|(rgb|rgba|hsl|hsla)\\()/i]',
+    message: "Colour literal: take the colour from the app's theme (useAppTheme / createThemedStyles).",
+  },
+  {
+    selector:
+      ':matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) > Literal[value=/^(?!transparent$)[a-z]+$/]',
+    message: "Named colour: take the colour from the app's theme (useAppTheme / createThemedStyles).",
+  },
+  {
+    selector: 'Property[key.name="fontFamily"] > :matches(Literal, TemplateLiteral)',
+    message: "Typeface literal: take it from the app's theme (theme.typefaces).",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -68,6 +94,38 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: ['**/__tests__/**', 'src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    // Screens and components draw in the theme's colours and typefaces, read from the provider.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...THEME_LITERALS],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...PHONE_ONLY.map((group) => ({
+              group: [group],
+              message: 'Phone-only library: import it from a *.native.ts(x) file of src/platform.',
+            })),
+            {
+              group: ['**/app/theme'],
+              importNames: ['appTheme', 'buildAppTheme'],
+              message: 'Read the theme from the provider: useAppTheme() or createThemedStyles() of app/theme.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's own faces (loading, load failure, headers, the wide window's panel) and the
+    // platform's hosts (dialogs, share sheet, interstitial, closing screen) draw in the theme too. The splash overlay keeps plain values: it continues the page's own splash,
+    // drawn before any script runs, and must match it exactly.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'src/platform/splash/SplashOverlay.web.tsx', 'src/app/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...THEME_LITERALS] },
   },
   {
     // Build scripts, configs and the demo broker run on Node.

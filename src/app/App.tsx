@@ -78,7 +78,7 @@ export default function App({ services }: { services?: AppServices }) {
             <AppStores>
               <LaunchFonts />
               <StationFollowers />
-              <View style={[styles.fill, wide && widePageStyle]}>
+              <View style={[styles.fill, wide && widePageStyle, wide && styles.widePage]}>
                 <SafeAreaView style={[styles.root, appFrameStyle, wide && wideFrameStyle]} edges={[]}>
                   <LoadingComponent />
                   <RootNavigator />
@@ -99,5 +99,7 @@ export default function App({ services }: { services?: AppServices }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  root: { flex: 1, backgroundColor: '#000' },
+  // the provider's own theme: what stands behind the first screen
+  root: { flex: 1, backgroundColor: appTheme.colors.appGround },
+  widePage: { backgroundColor: appTheme.colors.widePageGround },
 });

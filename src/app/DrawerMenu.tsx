@@ -5,11 +5,18 @@ import type { SideMenuNavigation } from '../components/SideMenu';
 import { PLAYER_STATE, usePlayerStore } from '../stores/PlayerProvider';
 import { retriableLazy } from './retriableLazy';
 import { withSharedChunk } from './sharedChunk';
+import { useAppTheme } from './theme';
 
 /** With no first sound (a stream that fails, a browser that waits for a tap) the menu comes this long after start. */
 export const MENU_WITHOUT_SOUND_MS = 3000;
 
-const background = <View style={{ flex: 1, backgroundColor: '#1E68B2' }} />;
+/** The menu's ground, the station's blue, while the menu itself is not drawn. */
+function MenuGround() {
+  const { colors } = useAppTheme();
+  return <View style={{ flex: 1, backgroundColor: colors.station }} />;
+}
+
+const background = <MenuGround />;
 
 // The side menu, its icons and its panels load on demand (in the browser, a chunk of their own);
 // a menu that cannot load says so in the drawer, with a retry.

@@ -1,6 +1,6 @@
 import { HeaderTitle } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { useNarrowWindow } from '../components/useNarrowWindow';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { HomeRouteName, HomeRoutesParams } from '../utils/routes';
 import { lazyScreen } from './lazyScreen';
-import { appTheme } from './theme';
+import { useAppTheme, type AppColors } from './theme';
 import { t, type TextKey } from '../locales';
 
 export type { HomeRoutesParams } from '../utils/routes';
@@ -26,31 +26,30 @@ function WrappingTitle(props: ComponentProps<typeof HeaderTitle>) {
 }
 const narrowTitle = { fontSize: 16, lineHeight: 20, textAlign: 'center' } as const;
 
-/** Header settings every route shares unless its own row says otherwise. */
-export const commonHeaderOptions = ({
-  navigation,
-}: {
-  navigation: { goBack(): void };
-}): NativeStackNavigationOptions => ({
-  headerTintColor: appTheme.colors.menuTitleColor,
-  headerBackButtonDisplayMode: 'minimal',
-  headerTitleAlign: 'center',
-  headerTitleStyle: { fontSize: 19 },
-  headerTransparent: true,
-  // phones draw the title in their own header bar
-  ...(Platform.OS === 'web' ? { headerTitle: (props) => <WrappingTitle {...props} /> } : {}),
-  headerLeft: () => (
-    <IconButton
-      icon="chevron-left"
-      iconColor="white"
-      size={35}
-      onPress={() => navigation.goBack()}
-      accessibilityLabel={t('_BOTAO_VOLTAR_')}
-    />
-  ),
-});
+/** Header settings every route shares unless its own row says otherwise, in the theme's colours. */
+export const commonHeaderOptions =
+  (colors: AppColors) =>
+  ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+    headerTintColor: colors.menuTitleColor,
+    headerBackButtonDisplayMode: 'minimal',
+    headerTitleAlign: 'center',
+    headerTitleStyle: { fontSize: 19 },
+    headerTransparent: true,
+    // phones draw the title in their own header bar
+    ...(Platform.OS === 'web' ? { headerTitle: (props) => <WrappingTitle {...props} /> } : {}),
+    headerLeft: () => (
+      <IconButton
+        icon="chevron-left"
+        iconColor={colors.white}
+        size={35}
+        onPress={() => navigation.goBack()}
+        accessibilityLabel={t('_BOTAO_VOLTAR_')}
+      />
+    ),
+  });
 
-const solidHeader = { headerTransparent: false, headerStyle: { backgroundColor: '#1E68B2' } } as const;
+// A solid header is drawn on the station's blue (see routeOptionsOf).
+const solidHeader = { headerTransparent: false } as const;
 
 /**
  * A header whose title is read from the table when the header is drawn: this module is loaded
@@ -98,30 +97,43 @@ const SongRequestScreen = lazyScreen(() => import('../screens/songs/SongRequestS
 const LastSongsScreen = lazyScreen(() => import('../screens/songs/LastSongsScreen'));
 const NewsScreen = lazyScreen(() => import('../screens/news/NewsScreen'));
 
+/**
+ * Each route's own header in the theme's colours: a solid header on the station's blue. The
+ * options are copied with their getters, so a title is still read from the table when drawn.
+ */
+export function routeOptionsOf(colors: AppColors): Record<HomeRouteName, NativeStackNavigationOptions> {
+  const entries = Object.entries(routeOptions).map(([name, options]) => {
+    if (options.headerTransparent !== false) return [name, options];
+    const solid: NativeStackNavigationOptions = Object.defineProperties({}, Object.getOwnPropertyDescriptors(options));
+    solid.headerStyle = { backgroundColor: colors.station };
+    return [name, solid];
+  });
+  return Object.fromEntries(entries) as Record<HomeRouteName, NativeStackNavigationOptions>;
+}
+
 /** The screen stack: every screen of the app but the drawer's content. */
 export function HomeRoutes() {
+  const { colors } = useAppTheme();
+  const screenOptions = useMemo(() => commonHeaderOptions(colors), [colors]);
+  const options = useMemo(() => routeOptionsOf(colors), [colors]);
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={commonHeaderOptions}>
-      <Stack.Screen name="Home" component={HomeScreen} options={routeOptions.Home} />
-      <Stack.Screen name="SleepTimer" component={SleepTimerScreen} options={routeOptions.SleepTimer} />
-      <Stack.Screen name="Promotion" component={PromotionScreen} options={routeOptions.Promotion} />
-      <Stack.Screen
-        name="PromotionDetails"
-        component={PromotionDetailsScreen}
-        options={routeOptions.PromotionDetails}
-      />
-      <Stack.Screen name="Detalhes" component={NewsDetailsScreen} options={routeOptions.Detalhes} />
-      <Stack.Screen name="Schedule" component={ScheduleScreen} options={routeOptions.Schedule} />
-      <Stack.Screen name="Login" component={LoginScreen} options={routeOptions.Login} />
-      <Stack.Screen name="Signup" component={SignupScreen} options={routeOptions.Signup} />
-      <Stack.Screen name="RecoverPass" component={RecoverPassScreen} options={routeOptions.RecoverPass} />
-      <Stack.Screen name="TermsConditions" component={TermsConditionsScreen} options={routeOptions.TermsConditions} />
-      <Stack.Screen name="ListenerData" component={ListenerDataScreen} options={routeOptions.ListenerData} />
-      <Stack.Screen name="YoutubeLive" component={LiveVideoScreen} options={routeOptions.YoutubeLive} />
-      <Stack.Screen name="PrayerRequest" component={PrayerRequestScreen} options={routeOptions.PrayerRequest} />
-      <Stack.Screen name="SongRequest" component={SongRequestScreen} options={routeOptions.SongRequest} />
-      <Stack.Screen name="LastSongs" component={LastSongsScreen} options={routeOptions.LastSongs} />
-      <Stack.Screen name="News" component={NewsScreen} options={routeOptions.News} />
+    <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+      <Stack.Screen name="Home" component={HomeScreen} options={options.Home} />
+      <Stack.Screen name="SleepTimer" component={SleepTimerScreen} options={options.SleepTimer} />
+      <Stack.Screen name="Promotion" component={PromotionScreen} options={options.Promotion} />
+      <Stack.Screen name="PromotionDetails" component={PromotionDetailsScreen} options={options.PromotionDetails} />
+      <Stack.Screen name="Detalhes" component={NewsDetailsScreen} options={options.Detalhes} />
+      <Stack.Screen name="Schedule" component={ScheduleScreen} options={options.Schedule} />
+      <Stack.Screen name="Login" component={LoginScreen} options={options.Login} />
+      <Stack.Screen name="Signup" component={SignupScreen} options={options.Signup} />
+      <Stack.Screen name="RecoverPass" component={RecoverPassScreen} options={options.RecoverPass} />
+      <Stack.Screen name="TermsConditions" component={TermsConditionsScreen} options={options.TermsConditions} />
+      <Stack.Screen name="ListenerData" component={ListenerDataScreen} options={options.ListenerData} />
+      <Stack.Screen name="YoutubeLive" component={LiveVideoScreen} options={options.YoutubeLive} />
+      <Stack.Screen name="PrayerRequest" component={PrayerRequestScreen} options={options.PrayerRequest} />
+      <Stack.Screen name="SongRequest" component={SongRequestScreen} options={options.SongRequest} />
+      <Stack.Screen name="LastSongs" component={LastSongsScreen} options={options.LastSongs} />
+      <Stack.Screen name="News" component={NewsScreen} options={options.News} />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Translator } from '../locales/Translator';
 import { ProgramItem, type ProgramItemStyle } from '../screens/schedule/ProgramItem';
@@ -7,9 +7,8 @@ import { clockNow, onAirIndex } from '../screens/schedule/scheduleDay';
 import { WEEK_DAYS, type ProgramRecord } from '../services/scheduleService';
 import { useRadio } from '../stores/RadioProvider';
 import { useSchedule, useScheduleStore } from '../stores/ScheduleProvider';
-import { appTheme } from './theme';
+import { createThemedStyles, useAppTheme } from './theme';
 
-const PANEL_BACKGROUND = '#0B2545';
 const ROW_STYLE: ProgramItemStyle = {
   image: { width: 64, height: 64 },
   title: { fontSize: 16 },
@@ -25,6 +24,8 @@ type Day = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; list: 
  * (asked for again after a switch of station), and follows the programme on air.
  */
 export function TodayPanel() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const schedule = useScheduleStore();
   const stationKey = useRadio((state) => (typeof state.currentRadio?.key === 'string' ? state.currentRadio.key : ''));
   const onAir = useSchedule((state) => state.currentProgram);
@@ -69,7 +70,7 @@ export function TodayPanel() {
   if (day.state === 'loading') {
     body = (
       <View style={styles.centre} testID="today-panel-loading">
-        <ActivityIndicator color={appTheme.colors.primary} accessibilityLabel={Translator.translate('_CARREGANDO_')} />
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel={Translator.translate('_CARREGANDO_')} />
       </View>
     );
   } else if (day.state === 'failed') {
@@ -127,35 +128,35 @@ export function TodayPanel() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   panel: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
     minWidth: 0,
     maxWidth: 560,
-    marginVertical: 24,
+    marginVertical: theme.spacing.xl,
     paddingTop: 20,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: PANEL_BACKGROUND,
+    backgroundColor: theme.colors.widePanelGround,
   },
   heading: {
-    color: appTheme.colors.primary,
+    color: theme.colors.primary,
     fontSize: 22,
-    fontFamily: 'OpenSans-Bold',
+    fontFamily: theme.typefaces.bold,
     paddingHorizontal: 20,
-    paddingBottom: 12,
+    paddingBottom: theme.spacing.md,
   },
-  list: { paddingBottom: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: appTheme.colors.primary, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  list: { paddingBottom: theme.spacing.lg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xl },
+  message: { color: theme.colors.primary, fontSize: 16, textAlign: 'center', marginBottom: theme.spacing.lg },
   retry: {
     minHeight: 44,
     paddingHorizontal: 20,
     justifyContent: 'center',
     borderRadius: 22,
-    backgroundColor: appTheme.colors.menuBackground,
+    backgroundColor: theme.colors.menuBackground,
   },
-  retryText: { color: appTheme.colors.primary, fontSize: 16, fontFamily: 'OpenSans-Bold' },
-});
+  retryText: { color: theme.colors.primary, fontSize: 16, fontFamily: theme.typefaces.bold },
+}));

@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { retriableLazy } from './retriableLazy';
 import { withSharedChunk } from './sharedChunk';
 import { t } from '../locales';
+import { createThemedStyles, useAppTheme } from './theme';
 
 /**
  * A screen loaded on demand: in the browser its code comes in a chunk of its own the first time
@@ -15,14 +16,21 @@ import { t } from '../locales';
 export function lazyScreen<Props extends object>(load: () => Promise<{ default: ComponentType<Props> }>) {
   return retriableLazy(withSharedChunk(load), {
     name: 'screen',
-    fallback: (
-      <View style={styles.loading} testID="screen-loading">
-        <ActivityIndicator color="#f7f7f7" accessibilityLabel={t('_CARREGANDO_TELA_')} />
-      </View>
-    ),
+    fallback: <ScreenLoading />,
   });
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1E68B2' },
-});
+/** A screen's place while its code loads: a spinner on the station's blue. */
+function ScreenLoading() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.loading} testID="screen-loading">
+      <ActivityIndicator color={colors.onStation} accessibilityLabel={t('_CARREGANDO_TELA_')} />
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((theme) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.station },
+}));

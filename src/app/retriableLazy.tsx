@@ -1,10 +1,11 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { backoffWait, SCREEN_LOAD_BACKOFF, type BackoffPolicy } from '../utils/backoff';
 import { logger } from '../utils/logger';
 import { t } from '../locales';
+import { createThemedStyles, useAppTheme } from './theme';
 
 type Loader<Props> = () => Promise<{ default: ComponentType<Props> }>;
 
@@ -41,21 +42,28 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.failed} testID="screen-load-failed" accessibilityRole="alert">
-        <Text style={styles.message}>{t('_NAO_FOI_POSSIVEL_ABRIR_ESTA_TELA_')}</Text>
-        <Button
-          mode="contained"
-          onPress={this.props.onRetry}
-          buttonColor="#f7f7f7"
-          textColor="#1E68B2"
-          testID="screen-load-retry"
-        >
-          {t('_BOTAO_TENTAR_NOVAMENTE_')}
-        </Button>
-      </View>
-    );
+    return <LoadFailed onRetry={this.props.onRetry} />;
   }
+}
+
+/** In a component's place when its code could not be had: says so, with a retry. */
+function LoadFailed({ onRetry }: { onRetry(): void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.failed} testID="screen-load-failed" accessibilityRole="alert">
+      <Text style={styles.message}>{t('_NAO_FOI_POSSIVEL_ABRIR_ESTA_TELA_')}</Text>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        buttonColor={colors.onStation}
+        textColor={colors.station}
+        testID="screen-load-retry"
+      >
+        {t('_BOTAO_TENTAR_NOVAMENTE_')}
+      </Button>
+    </View>
+  );
 }
 
 /**
@@ -102,7 +110,14 @@ export function retriableLazy<Props extends object>(
   return RetriableLazy;
 }
 
-const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#1E68B2', gap: 16 },
-  message: { color: '#f7f7f7', fontSize: 16, textAlign: 'center' },
-});
+const useStyles = createThemedStyles((theme) => ({
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: theme.spacing.xl,
+    backgroundColor: theme.colors.station,
+    gap: theme.spacing.lg,
+  },
+  message: { color: theme.colors.onStation, fontSize: 16, textAlign: 'center' },
+}));

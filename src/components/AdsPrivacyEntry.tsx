@@ -1,17 +1,19 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useAppServices } from '../services/appServices';
 import { logger } from '../utils/logger';
 import { toJSONText } from '../utils/json';
 import { t } from '../locales';
+import { createThemedStyles } from '../app/theme';
 
 /**
  * Where the law asks for consent to ads, the listener can change the answer later: the entry
  * opens Google's privacy options, and the ads requested from then on follow the new answer.
  */
 export function AdsPrivacyEntry({ color, textColor }: { color: string; textColor: string }) {
+  const styles = useStyles();
   const { adsConsent, ads } = useAppServices();
   const [offered, setOffered] = useState(false);
 
@@ -54,9 +56,9 @@ export function AdsPrivacyEntry({ color, textColor }: { color: string; textColor
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   section: { paddingHorizontal: 20, paddingVertical: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  iconBox: { width: 44, alignItems: 'center', marginRight: 12 },
-  label: { flexShrink: 1, fontSize: 17, fontFamily: 'OpenSans-Regular' },
-});
+  iconBox: { width: 44, alignItems: 'center', marginRight: theme.spacing.md },
+  label: { flexShrink: 1, fontSize: 17, fontFamily: theme.typefaces.regular },
+}));

@@ -1,10 +1,12 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useRadio } from '../stores/RadioProvider';
 import { t } from '../locales';
+import { createThemedStyles } from '../app/theme';
 
 /** A quiet line while the app runs on the saved station because the broker did not answer. */
 export function BrokerOfflineNotice() {
+  const styles = useStyles();
   const unreachable = useRadio((state) => state.brokerUnreachable);
   if (!unreachable) return null;
   return (
@@ -14,6 +16,6 @@ export function BrokerOfflineNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  line: { color: '#f2f2f2', fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
-});
+const useStyles = createThemedStyles((theme) => ({
+  line: { color: theme.colors.onStationSoft, fontSize: 13, textAlign: 'center', paddingHorizontal: theme.spacing.lg },
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Controller, type Control, type FieldValues, type Path, type RegisterOptions } from 'react-hook-form';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
+import { createThemedStyles, useAppTheme } from '../app/theme';
 
 /** The phone mask "([00]) [00000]-[0000]": area code in brackets, a blank, five digits, a hyphen, four digits. */
 export const PHONE_MASK: Mask = ['(', /\d/, /\d/, ')', ' ', /\d/, /\d/, /\d/, /\d/, /\d/, '-', /\d/, /\d/, /\d/, /\d/];
@@ -34,6 +35,8 @@ export function FormTextField<Values extends FieldValues>({
   style,
   ...input
 }: Props<Values>) {
+  const { colors } = useAppTheme();
+  const styles = { ...useFormFieldStyles(), ...useStyles() };
   return (
     <Controller
       control={control}
@@ -48,7 +51,7 @@ export function FormTextField<Values extends FieldValues>({
           onBlur: field.onBlur,
           accessibilityLabel: input.accessibilityLabel ?? label,
           testID: input.testID ?? `field-${name}`,
-          placeholderTextColor: '#757575',
+          placeholderTextColor: colors.placeholder,
           style: [styles.input, fieldState.invalid && styles.invalid, style],
         };
         return (
@@ -78,25 +81,23 @@ export function FormTextField<Values extends FieldValues>({
   );
 }
 
-export const formFieldStyles = StyleSheet.create({
-  label: { color: '#212121', fontSize: 15, marginBottom: 4 },
+/** The look of a form's label, field and message, for fields a form draws itself. */
+export const useFormFieldStyles = createThemedStyles((theme) => ({
+  label: { color: theme.colors.inkStrong, fontSize: 15, marginBottom: theme.spacing.xs },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.colors.page,
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
-    color: '#000000',
+    borderColor: theme.colors.fieldBorder,
+    color: theme.colors.black,
     fontSize: 16,
-    paddingHorizontal: 12,
+    paddingHorizontal: theme.spacing.md,
     paddingVertical: 10,
   },
-  message: { color: '#D32F2F', fontSize: 13, marginTop: 4 },
-});
+  message: { color: theme.colors.error, fontSize: 13, marginTop: theme.spacing.xs },
+}));
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   field: { marginBottom: 14 },
-  label: formFieldStyles.label,
-  input: formFieldStyles.input,
-  invalid: { borderColor: '#D32F2F' },
-  message: formFieldStyles.message,
-});
+  invalid: { borderColor: theme.colors.error },
+}));

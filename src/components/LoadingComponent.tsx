@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { EVENT_SHOW_LOAD_SCREEN } from '../services/appEvents';
 import { useAppServices } from '../services/appServices';
 import { Translator } from '../locales/Translator';
+import { createThemedStyles, useAppTheme } from '../app/theme';
 
 type Props = {
   message?: string;
@@ -16,12 +17,9 @@ type Props = {
 const FADE_MS = 200;
 
 /** Covers the whole app with a spinner while any part of it says it is busy. */
-export function LoadingComponent({
-  message,
-  textColor = 'white',
-  spinnerColor = 'white',
-  backgroundRgba = 'rgba(0, 0, 0, 0.55)',
-}: Props) {
+export function LoadingComponent({ message, textColor, spinnerColor, backgroundRgba }: Props) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const { events } = useAppServices();
   const [visible, setVisible] = useState(false);
   const [mounted, setMounted] = useState(false);
@@ -53,23 +51,25 @@ export function LoadingComponent({
   if (!visible && !mounted) return null;
   return (
     <Animated.View
-      style={[styles.cover, { backgroundColor: backgroundRgba, opacity }]}
+      style={[styles.cover, { backgroundColor: backgroundRgba ?? colors.scrimLoading, opacity }]}
       testID="loading-overlay"
       accessibilityState={{ busy: visible }}
       pointerEvents={visible ? 'auto' : 'none'}
     >
-      <ActivityIndicator color={spinnerColor} size="large" />
-      <Text style={[styles.message, { color: textColor }]}>{message ?? Translator.translate('_CARREGANDO_')}</Text>
+      <ActivityIndicator color={spinnerColor ?? colors.white} size="large" />
+      <Text style={[styles.message, { color: textColor ?? colors.white }]}>
+        {message ?? Translator.translate('_CARREGANDO_')}
+      </Text>
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   cover: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 800,
   },
-  message: { marginTop: 16, fontSize: 16 },
-});
+  message: { marginTop: theme.spacing.lg, fontSize: 16 },
+}));

@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { createThemedStyles } from '../app/theme';
 
 type Props = { title: string; subtitle?: string };
 
 /** A full-screen message: a white area with a title above a subtitle, centred. */
 export function MessageView({ title, subtitle }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.area} testID="message-view" accessibilityRole="alert">
       <Text style={styles.title} testID="message-title">
@@ -18,8 +20,14 @@ export function MessageView({ title, subtitle }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 18, textAlign: 'center', color: '#000' },
-  subtitle: { fontSize: 14, color: '#333', marginTop: 8, textAlign: 'center' },
-});
+const useStyles = createThemedStyles((theme) => ({
+  area: {
+    flex: 1,
+    backgroundColor: theme.colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: theme.spacing.xl,
+  },
+  title: { fontSize: 18, textAlign: 'center', color: theme.colors.black },
+  subtitle: { fontSize: 14, color: theme.colors.inkBody, marginTop: theme.spacing.sm, textAlign: 'center' },
+}));

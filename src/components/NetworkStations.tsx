@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { useAppServices } from '../services/appServices';
 import { stationTrack } from '../services/radioRecord';
@@ -10,8 +10,7 @@ import { activatedByKeys } from './SelectionControls';
 import { useKeptPicture } from './useKeptPicture';
 import { toJSONText } from '../utils/json';
 import { t } from '../locales';
-
-const LIGHT = '#f2f2f2';
+import { createThemedStyles } from '../app/theme';
 
 /**
  * Makes a station of the network the current one, and its stream plays; what else belongs to
@@ -42,6 +41,7 @@ function useStationSwitch() {
 
 /** A station's logo from the visit's kept copy: the picture the player also shows is fetched once. */
 function StationLogo({ uri }: { uri: string | undefined }) {
+  const styles = useStyles();
   const shown = useKeptPicture(uri || undefined);
   return shown ? (
     <Image source={{ uri: shown }} style={styles.logo} resizeMode="contain" />
@@ -52,6 +52,7 @@ function StationLogo({ uri }: { uri: string | undefined }) {
 
 /** The side menu's list of the network's stations; choosing one plays it. */
 export function NetworkStations({ onChosen, closed = false }: { onChosen?(): void; closed?: boolean }) {
+  const styles = useStyles();
   const network = useRadio((state) => state.network);
   const currentKey = useRadio((state) => state.currentRadio.key);
   const switchTo = useStationSwitch();
@@ -104,13 +105,23 @@ export function NetworkStations({ onChosen, closed = false }: { onChosen?(): voi
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 19, fontFamily: 'OpenSans-SemiBold', marginBottom: 8, color: LIGHT },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4 },
-  logo: { width: 40, height: 40, borderRadius: 4, backgroundColor: 'rgba(242, 242, 242, 0.2)' },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontFamily: 'OpenSans-Regular', color: LIGHT },
-  current: { fontFamily: 'OpenSans-Bold' },
-  city: { fontSize: 13, fontFamily: 'OpenSans-Regular', color: LIGHT },
-  onAir: { fontSize: 13, fontFamily: 'OpenSans-SemiBold', color: LIGHT, marginLeft: 8 },
-});
+const useStyles = createThemedStyles((theme) => ({
+  title: {
+    fontSize: 19,
+    fontFamily: theme.typefaces.semiBold,
+    marginBottom: theme.spacing.sm,
+    color: theme.colors.onStationSoft,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: theme.spacing.xs },
+  logo: { width: 40, height: 40, borderRadius: 4, backgroundColor: theme.colors.menuLogoGround },
+  texts: { flex: 1, marginLeft: theme.spacing.md },
+  name: { fontSize: 16, fontFamily: theme.typefaces.regular, color: theme.colors.onStationSoft },
+  current: { fontFamily: theme.typefaces.bold },
+  city: { fontSize: 13, fontFamily: theme.typefaces.regular, color: theme.colors.onStationSoft },
+  onAir: {
+    fontSize: 13,
+    fontFamily: theme.typefaces.semiBold,
+    color: theme.colors.onStationSoft,
+    marginLeft: theme.spacing.sm,
+  },
+}));

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppServices } from '../services/appServices';
@@ -13,6 +13,7 @@ import { toJSONText } from '../utils/json';
 import { logger } from '../utils/logger';
 import { useMountedRef } from './useMountedRef';
 import { t } from '../locales';
+import { createThemedStyles, useAppTheme } from '../app/theme';
 
 /** The feed address of the current station; empty when the station has no song feed. */
 function useFeedAddress(): string {
@@ -163,6 +164,7 @@ export type NowPlayingCardProps = {
  * song (or the song is on the station's blacklist) the station stands in, without votes.
  */
 export function NowPlayingCard({ onRequestSong, onLastSongs, style }: NowPlayingCardProps) {
+  const styles = useStyles();
   const { alerts, brokerApi } = useAppServices();
   const musicStore = useMusicStore();
   const radioStore = useRadioStore();
@@ -243,11 +245,13 @@ type VoteButtonsProps = { voted: '' | 'like' | 'dislike'; sending: boolean; onVo
 
 /** Like and dislike: drawn again only when the vote or its sending changes, not with each song. */
 const VoteButtons = memo(function VoteButtons({ voted, sending, onVote }: VoteButtonsProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.votes}>
       <IconButton
         icon={voted === 'like' ? 'thumb-up' : 'thumb-up-outline'}
-        iconColor="#f7f7f7"
+        iconColor={theme.colors.onStation}
         size={24}
         style={styles.vote}
         disabled={sending}
@@ -258,7 +262,7 @@ const VoteButtons = memo(function VoteButtons({ voted, sending, onVote }: VoteBu
       />
       <IconButton
         icon={voted === 'dislike' ? 'thumb-down' : 'thumb-down-outline'}
-        iconColor="#f7f7f7"
+        iconColor={theme.colors.onStation}
         size={24}
         style={styles.vote}
         disabled={sending}
@@ -276,6 +280,7 @@ const SongLinks = memo(function SongLinks({
   onRequestSong,
   onLastSongs,
 }: Pick<NowPlayingCardProps, 'onRequestSong' | 'onLastSongs'>) {
+  const styles = useStyles();
   if (!onRequestSong && !onLastSongs) return null;
   return (
     <View style={styles.links}>
@@ -297,24 +302,29 @@ const SongLinks = memo(function SongLinks({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   card: {
     width: '90%',
     maxWidth: 420,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: theme.colors.scrimCard,
     borderRadius: 10,
-    paddingVertical: 8,
+    paddingVertical: theme.spacing.sm,
     paddingHorizontal: 10,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  cover: { width: 56, height: 56, borderRadius: 6, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  cover: { width: 56, height: 56, borderRadius: 6, backgroundColor: theme.colors.veilFaint },
   texts: { flex: 1, marginHorizontal: 10 },
-  title: { fontFamily: 'OpenSans-Bold', fontSize: 16, color: '#f7f7f7' },
-  artist: { fontFamily: 'OpenSans-Regular', fontSize: 14, color: '#f2f2f2' },
+  title: { fontFamily: theme.typefaces.bold, fontSize: 16, color: theme.colors.onStation },
+  artist: { fontFamily: theme.typefaces.regular, fontSize: 14, color: theme.colors.onStationSoft },
   votes: { flexDirection: 'row' },
   // a tap target of 44 points around the 24-point thumb
-  vote: { width: 44, height: 44, margin: 2 },
+  vote: { width: 44, height: 44, margin: theme.spacing.xxs },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', marginTop: 6 },
   link: { paddingVertical: 6, paddingHorizontal: 10, minHeight: 44, justifyContent: 'center' },
-  linkText: { fontFamily: 'OpenSans-SemiBold', fontSize: 14, color: '#f7f7f7', textDecorationLine: 'underline' },
-});
+  linkText: {
+    fontFamily: theme.typefaces.semiBold,
+    fontSize: 14,
+    color: theme.colors.onStation,
+    textDecorationLine: 'underline',
+  },
+}));

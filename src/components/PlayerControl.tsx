@@ -1,19 +1,11 @@
 import { useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { PLAYER_STATE, RECONNECT, usePlayer, type ReconnectValue } from '../stores/PlayerProvider';
 import { MaterialGlyph } from './MaterialGlyph';
 import { t, type TextKey } from '../locales';
+import { createThemedStyles, useAppTheme } from '../app/theme';
 
 type IconStyle = { color?: string; fontSize?: number };
 
@@ -33,7 +25,6 @@ export type PlayerControlProps = {
   pauseButton?: ReactElement;
 };
 
-const ICON_COLOR = '#fff';
 const ICON_SIZE = 40;
 
 const STATUS_TEXT: Record<number, TextKey> = {
@@ -72,6 +63,7 @@ function useReconnecting(): ReconnectValue {
  * otherwise.
  */
 export function PlayerReconnectStatus({ style }: { style?: StyleProp<TextStyle> }) {
+  const styles = useStyles();
   const reconnect = useReconnecting();
   const tapInvited = useTapInvited();
   const unplayable = useUnplayable();
@@ -103,6 +95,8 @@ export function PlayerControl({
   playButton,
   pauseButton,
 }: PlayerControlProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   // Decided once, when the control is first shown.
   const [showStatus] = useState(!hideStatus);
   const playerState = usePlayer((state) => state.playerState);
@@ -112,7 +106,7 @@ export function PlayerControl({
   const tapInvited = useTapInvited();
   const unplayable = useUnplayable();
 
-  const iconColor = style?.playPauseButton?.color ?? ICON_COLOR;
+  const iconColor = style?.playPauseButton?.color ?? theme.colors.white;
   const iconSize = style?.playPauseButton?.fontSize ?? ICON_SIZE;
 
   // One button for every state, so that the keyboard's focus stays on it as the state changes
@@ -131,7 +125,7 @@ export function PlayerControl({
         label: t('_BOTAO_CONECTANDO_'),
         content: (
           <ActivityIndicator
-            color={style?.activityIndicator?.color ?? ICON_COLOR}
+            color={style?.activityIndicator?.color ?? theme.colors.white}
             size={style?.activityIndicator?.fontSize ?? ICON_SIZE}
           />
         ),
@@ -188,7 +182,7 @@ export function PlayerControl({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   container: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -198,6 +192,12 @@ const styles = StyleSheet.create({
   },
   // a tap target of at least 44 points, whatever the icon's size
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  statusText: { color: '#fff', fontSize: 25, marginLeft: 8 },
-  reconnectLine: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 6, paddingHorizontal: 16 },
-});
+  statusText: { color: theme.colors.white, fontSize: 25, marginLeft: theme.spacing.sm },
+  reconnectLine: {
+    color: theme.colors.white,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 6,
+    paddingHorizontal: theme.spacing.lg,
+  },
+}));

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, Text, View } from 'react-native';
 
 import { useAppServices } from '../services/appServices';
 import type { KeyValueStore } from '../platform/storage';
@@ -18,6 +18,7 @@ import { useDialogKeyboard } from './useDialogKeyboard';
 import { useMountedRef } from './useMountedRef';
 import { useStationTurn } from './useStationTurn';
 import { t } from '../locales';
+import { createThemedStyles, useAppTheme } from '../app/theme';
 
 /** The position of the banner the pop-up shows at its next appearance, kept across runs. */
 export const CURRENT_BANNER_INDEX = 'CURRENT_BANNER_INDEX';
@@ -60,6 +61,8 @@ async function takeTurn(keyValueStore: KeyValueStore, count: number): Promise<nu
 
 /** The full-screen in-house banner shown once after start-up; each run shows the next one. */
 export function QonAdsPopupComponent({ hash }: { hash?: string }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { keyValueStore, urlOpener, device } = useAppServices();
   const qonAds = useQonAdsStore();
   const [banner, setBanner] = useState<BannerRecord | null>(null);
@@ -152,7 +155,7 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
             accessibilityLabel={t('_BOTAO_FECHAR_')}
             testID="qon-ads-popup-close"
           >
-            <MaterialCommunityIcons name="close" size={18} color="#000" aria-hidden />
+            <MaterialCommunityIcons name="close" size={18} color={theme.colors.black} aria-hidden />
             <Text style={styles.closeText}>{t('_BOTAO_FECHAR_')}</Text>
           </Pressable>
         </View>
@@ -161,8 +164,8 @@ export function QonAdsPopupComponent({ hash }: { hash?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', padding: 16, justifyContent: 'center' },
+const useStyles = createThemedStyles((theme) => ({
+  backdrop: { flex: 1, backgroundColor: theme.colors.scrimPopup, padding: theme.spacing.lg, justifyContent: 'center' },
   frame: { flex: 1 },
   fill: { width: '100%', height: '100%' },
   close: {
@@ -171,12 +174,12 @@ const styles = StyleSheet.create({
     right: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: theme.colors.white,
     borderRadius: 5,
     minHeight: 44,
     minWidth: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: theme.spacing.md,
     paddingVertical: 6,
   },
-  closeText: { color: '#000', fontSize: 14, marginLeft: 4 },
-});
+  closeText: { color: theme.colors.black, fontSize: 14, marginLeft: theme.spacing.xs },
+}));

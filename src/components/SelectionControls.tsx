@@ -1,9 +1,7 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { DecorativeIcon } from './DecorativeIcon';
-
-const UNCHECKED_COLOR = '#49454F';
-const DEFAULT_COLOR = '#1E68B2';
+import { createThemedStyles, useAppTheme } from '../app/theme';
 
 type KeyDown = { key?: string; repeat?: boolean; preventDefault?: () => void };
 
@@ -36,15 +34,9 @@ export type RadioChoiceProps = {
  * One choice of a radio group: the whole row is the control, named by its text and saying
  * whether it is chosen, so a screen reader meets one radio per choice.
  */
-export function RadioChoice({
-  label,
-  checked,
-  onPress,
-  color = DEFAULT_COLOR,
-  labelStyle,
-  style,
-  testID,
-}: RadioChoiceProps) {
+export function RadioChoice({ label, checked, onPress, color, labelStyle, style, testID }: RadioChoiceProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -58,7 +50,7 @@ export function RadioChoice({
       <DecorativeIcon
         name={checked ? 'radiobox-marked' : 'radiobox-blank'}
         size={24}
-        color={checked ? color : UNCHECKED_COLOR}
+        color={checked ? (color ?? colors.station) : colors.unchecked}
       />
       <Text style={[styles.label, labelStyle]}>{label}</Text>
     </Pressable>
@@ -75,7 +67,9 @@ export type CheckboxControlProps = {
 };
 
 /** A box to tick, named and saying whether it is ticked. */
-export function CheckboxControl({ label, checked, onPress, color = DEFAULT_COLOR, testID }: CheckboxControlProps) {
+export function CheckboxControl({ label, checked, onPress, color, testID }: CheckboxControlProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -90,14 +84,14 @@ export function CheckboxControl({ label, checked, onPress, color = DEFAULT_COLOR
       <DecorativeIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
-        color={checked ? color : UNCHECKED_COLOR}
+        color={checked ? (color ?? colors.station) : colors.unchecked}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 4 },
-  label: { flexShrink: 1, marginLeft: 12, fontSize: 16 },
+const useStyles = createThemedStyles((theme) => ({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: theme.spacing.xs },
+  label: { flexShrink: 1, marginLeft: theme.spacing.md, fontSize: 16 },
   box: { padding: 6 },
-});
+}));

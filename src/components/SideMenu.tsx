@@ -1,7 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { images } from '../assets/img';
 import type { HomeRouteName } from '../utils/routes';
@@ -17,6 +16,7 @@ import { NotificationTopicsPanel } from './NotificationTopicsPanel';
 import { SocialNetworkLinks, useHasSocialLinks } from './SocialNetworkLinks';
 import { useWebInert } from './useWebInert';
 import { t, type TextKey } from '../locales';
+import { createThemedStyles, useAppTheme } from '../app/theme';
 
 /** The part of the drawer's navigation the menu uses. */
 export type SideMenuNavigation = {
@@ -38,10 +38,6 @@ const PRAYER: Entry = { icon: 'praying-hands', label: '_MENU_PEDIDOS_DE_ORACAO_'
 // Offered once the station's news portal has answered.
 const NEWS: Entry = { icon: 'newspaper', label: '_MENU_NOTICIAS_', route: 'News' };
 
-const LIGHT = '#f2f2f2';
-
-type SwitchColor = 'switchOnTrack' | 'switchOnThumb' | 'switchOffTrack' | 'switchOffThumb';
-
 /** How long a menu entry waits for the browser's history to step back off the open menu. */
 const MENU_STEP_BACK_MS = 400;
 
@@ -51,6 +47,7 @@ const MENU_STEP_BACK_MS = 400;
  * screen readers (phones' drawers do this themselves; a browser's is only moved off the page).
  */
 export function SideMenu({ navigation, closed = false }: { navigation: SideMenuNavigation; closed?: boolean }) {
+  const styles = useStyles();
   const isLogged = useUser((state) => state.isLogged);
   const stationKey = useRadio((state) => state.currentRadio.key);
   const prayerStore = usePrayerStore();
@@ -60,7 +57,7 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   const hasNetwork = useRadio((state) => state.network.length > 1);
   const hasSocialLinks = useHasSocialLinks();
   // The app's theme, as the paper provider at the root hands it down.
-  const { colors } = useTheme<{ colors: Record<'primary' | 'menuItensColor' | SwitchColor, string> }>();
+  const { colors } = useAppTheme();
   const { primary, menuItensColor } = colors;
   // a narrow menu (a small phone, a zoomed page): its labels a size smaller, so no word is cut
   const narrow = useWindowDimensions().width < 260;
@@ -161,7 +158,7 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
             {t('_MENU_REDES_SOCIAIS_')}
           </Text>
           <SocialNetworkLinks
-            style={{ main: styles.social, iconButton: styles.socialButton, icon: { color: LIGHT } }}
+            style={{ main: styles.social, iconButton: styles.socialButton, icon: { color: colors.onStationSoft } }}
           />
         </View>
       ) : null}
@@ -170,9 +167,9 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
         <NotificationTopicsPanel
           title={t('_MENU_NOTIFICACOES_')}
           style={{
-            title: { color: LIGHT, fontSize: 19 },
-            subtitle: { color: LIGHT },
-            text: { color: LIGHT },
+            title: { color: colors.onStationSoft, fontSize: 19 },
+            subtitle: { color: colors.onStationSoft },
+            text: { color: colors.onStationSoft },
             // on: a light track with the knob in the app's blue, at the right; off: a dark track
             // with a light knob, at the left. The two differ in place and in lightness (over 3:1),
             // and each stands out from the menu's blue.
@@ -184,28 +181,31 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
 
       <AdsPrivacyEntry color={primary} textColor={menuItensColor} />
 
-      <CreditsFooter logoColor="toda-branca" style={{ text: { color: LIGHT }, version: { color: LIGHT } }} />
+      <CreditsFooter
+        logoColor="toda-branca"
+        style={{ text: { color: colors.onStationSoft }, version: { color: colors.onStationSoft } }}
+      />
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: '#1E68B2' },
+const useStyles = createThemedStyles((theme) => ({
+  menu: { flex: 1, backgroundColor: theme.colors.station },
   content: { flexGrow: 1 },
-  header: { height: 120, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 16 },
-  heading: { fontSize: 22, fontFamily: 'OpenSans-Bold', letterSpacing: 2 },
+  header: { height: 120, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: theme.spacing.lg },
+  heading: { fontSize: 22, fontFamily: theme.typefaces.bold, letterSpacing: 2 },
   section: {
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(242, 242, 242, 0.25)',
+    borderBottomColor: theme.colors.menuDivider,
   },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  iconBox: { width: 44, alignItems: 'center', marginRight: 12 },
+  iconBox: { width: 44, alignItems: 'center', marginRight: theme.spacing.md },
   // a long entry wraps beside its icon when the phone's font is large
-  label: { flexShrink: 1, fontSize: 19, fontFamily: 'OpenSans-Regular' },
+  label: { flexShrink: 1, fontSize: 19, fontFamily: theme.typefaces.regular },
   labelNarrow: { fontSize: 15 },
-  sectionTitle: { fontSize: 19, fontFamily: 'OpenSans-SemiBold', marginBottom: 8 },
-  social: { paddingVertical: 4 },
+  sectionTitle: { fontSize: 19, fontFamily: theme.typefaces.semiBold, marginBottom: theme.spacing.sm },
+  social: { paddingVertical: theme.spacing.xs },
   socialButton: { padding: 6 },
-});
+}));

@@ -19,6 +19,7 @@ import { RadioProvider, useRadioStore } from '../stores/RadioProvider';
 import type { RadioState } from '../stores/radioStore';
 import { UserProvider, useUserStore } from '../stores/UserProvider';
 import type { UserState } from '../stores/userStore';
+import { AppThemeFrame } from './AppThemeFrame';
 
 /** The app's foreground state, moved by the test. */
 export function fakeAppState(initial: AppStateStatus = 'active') {
@@ -117,6 +118,7 @@ export async function renderUnderStores(
         </PushProvider>
       </RadioProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   if (!stores) throw new Error('the stores were not reached');
   const reached: MenuStores = stores;

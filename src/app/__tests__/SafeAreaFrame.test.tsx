@@ -6,7 +6,8 @@ import { useContext } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { commonHeaderOptions, routeOptions } from '../HomeRoutes';
+import { commonHeaderOptions, routeOptionsOf } from '../HomeRoutes';
+import { appTheme } from '../theme';
 import { SafeAreaFrame } from '../SafeAreaFrame';
 
 // A phone with a notch: the status bar takes 47 points at the top, the home indicator 34 below.
@@ -29,8 +30,8 @@ it('pads the status bar once: the stack header under the frame adds no room for 
     <SafeAreaProvider initialMetrics={PHONE}>
       <SafeAreaFrame testID="frame">
         <NavigationContainer>
-          <Stack.Navigator initialRouteName="SleepTimer" screenOptions={commonHeaderOptions}>
-            <Stack.Screen name="SleepTimer" component={Probe} options={routeOptions.SleepTimer} />
+          <Stack.Navigator initialRouteName="SleepTimer" screenOptions={commonHeaderOptions(appTheme.colors)}>
+            <Stack.Screen name="SleepTimer" component={Probe} options={routeOptionsOf(appTheme.colors).SleepTimer} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaFrame>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 import { captureLogs } from '../../testing/logCapture';
 import { retriableLazy } from '../retriableLazy';
@@ -24,7 +24,7 @@ function flakyScreen(failures: number) {
   return { Lazy, loads };
 }
 
-const show = (node: React.ReactElement) => render(<PaperProvider>{node}</PaperProvider>);
+const show = (node: React.ReactElement) => render(node, { wrapper: AppThemeFrame });
 
 // The retries wait their real short waits: each find waits for the text to come, at most this long.
 const found = (text: string) => screen.findByText(text, {}, { timeout: 20000 });

@@ -9,6 +9,7 @@ import { AdMobProvider, useAdMobStore } from '../../stores/AdMobProvider';
 import type { AdMobState } from '../../stores/adMobStore';
 import { captureLogs } from '../../testing/logCapture';
 import { AdMobBanner } from '../AdMobBanner';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 const logs = captureLogs();
 
@@ -50,6 +51,7 @@ async function place(element: React.ReactElement) {
         {element}
       </AdMobProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   const start = (banner: string) => act(() => adMob!.getState().start(ids(banner), {}));
   return { start };

@@ -4,6 +4,7 @@ import { AppServicesProvider, createAppServices } from '../../app/AppServices';
 import type { AdsFacility } from '../../platform/ads';
 import type { AdsConsent, AdsConsentFacility } from '../../platform/adsConsent';
 import { AdsPrivacyEntry } from '../AdsPrivacyEntry';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 // The consent facility stands in for Google's consent library on a phone.
 function consentWhere(required: boolean, after: AdsConsent): AdsConsentFacility & { shown: number } {
@@ -27,6 +28,7 @@ async function show(adsConsent: AdsConsentFacility) {
     <AppServicesProvider services={createAppServices({ adsConsent, ads })}>
       <AdsPrivacyEntry color="#fff" textColor="#fff" />
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   await act(async () => undefined);
   return requests;

@@ -4,6 +4,7 @@ import { createAppEvents } from '../../services/appEvents';
 import { AppServicesProvider, createAppServices } from '../../app/AppServices';
 import { Translator } from '../../locales/Translator';
 import { LoadingComponent } from '../LoadingComponent';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 async function renderOverlay() {
   const services = createAppServices({ events: createAppEvents() });
@@ -11,6 +12,7 @@ async function renderOverlay() {
     <AppServicesProvider services={services}>
       <LoadingComponent />
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   const emit = (show: boolean) => act(async () => services.events.emit('show_loading_screen', show));
   const visible = () => screen.queryByTestId('loading-overlay')?.props.accessibilityState?.busy === true;

@@ -15,6 +15,7 @@ import { createFakeAudio } from '../../testing/fakeAudio';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { NowPlayingCard, useSongService } from '../NowPlayingCard';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 const broker = useDemoBroker();
 captureLogs();
@@ -85,6 +86,7 @@ async function renderCard({ patch }: { patch?: Record<string, unknown> } = {}) {
         </Probe>
       </RadioProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   return { view, stores: stores!, shown, onRequestSong, onLastSongs, radio, fake };
 }

@@ -9,6 +9,7 @@ import { MusicProvider, useMusicStore } from '../../stores/MusicProvider';
 import { PLAYER_STATE, PlayerProvider, usePlayerStore } from '../../stores/PlayerProvider';
 import { RadioProvider } from '../../stores/RadioProvider';
 import { PlayerControl, PlayerReconnectStatus, type PlayerControlProps } from '../PlayerControl';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 captureLogs();
 
@@ -38,6 +39,7 @@ async function renderWith(ui: React.ReactElement) {
         </PlayerProvider>
       </RadioProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   const setState = (playerState: number) => act(async () => stores.player!.setState({ playerState: playerState as 0 }));
   return { fake, stores, view, setState };

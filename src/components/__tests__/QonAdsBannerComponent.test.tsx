@@ -12,6 +12,7 @@ import { RadioProvider } from '../../stores/RadioProvider';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { QonAdsBannerComponent } from '../QonAdsBannerComponent';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -48,6 +49,7 @@ async function show({ withoutHash = false, platformName = 'ios' as PlatformName 
         </QonAdsProvider>
       </RadioProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   return { opener, view };
 }

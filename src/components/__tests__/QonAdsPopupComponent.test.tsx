@@ -11,6 +11,7 @@ import { RadioProvider } from '../../stores/RadioProvider';
 import { useDemoBroker } from '../../testing/demoBroker';
 import { captureLogs } from '../../testing/logCapture';
 import { CURRENT_BANNER_INDEX, QonAdsPopupComponent } from '../QonAdsPopupComponent';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -42,6 +43,7 @@ async function runApp(
         </QonAdsProvider>
       </RadioProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   return { opener, unmount };
 }

@@ -12,6 +12,7 @@ import { fakeMessaging, renderUnderStores } from '../../testing/menuHarness';
 import { CreditsFooter, logoFor } from '../CreditsFooter';
 import { SideMenu } from '../SideMenu';
 import { SocialNetworkLinks, type SocialNetworkItem } from '../SocialNetworkLinks';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 const broker = useDemoBroker();
 captureLogs();
@@ -182,6 +183,7 @@ describe('credits footer', () => {
       <AppServicesProvider services={services}>
         <CreditsFooter />
       </AppServicesProvider>,
+      { wrapper: AppThemeFrame },
     );
     expect(screen.getByTestId('credits-text').props.children).toBe(line);
     expect(screen.getByText('2.1.0v')).toBeTruthy();

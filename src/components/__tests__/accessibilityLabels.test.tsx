@@ -18,6 +18,7 @@ import { fakeAppState, fakeMessaging, renderUnderStores } from '../../testing/me
 import { NotificationTopicsPanel } from '../NotificationTopicsPanel';
 import { PlayerControl } from '../PlayerControl';
 import { CheckboxControl, RadioChoice } from '../SelectionControls';
+import { AppThemeFrame } from '../../testing/AppThemeFrame';
 
 const broker = useDemoBroker();
 captureLogs();
@@ -45,6 +46,7 @@ async function renderPlayerControl() {
         </PlayerProvider>
       </RadioProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   const set = (playerState: number, reconnect: ReconnectValue = RECONNECT.IDLE) =>
     act(async () => store!.setState({ playerState: playerState as 0, reconnect }));
@@ -124,7 +126,9 @@ describe('a notification topic switch says its topic and whether it is on', () =
 describe('the form choices say what they are and whether they are chosen', () => {
   it('a radio is named by its text and checked when chosen', async () => {
     const onPress = jest.fn();
-    const view = await render(<RadioChoice label="Feminino" checked={false} onPress={onPress} />);
+    const view = await render(<RadioChoice label="Feminino" checked={false} onPress={onPress} />, {
+      wrapper: AppThemeFrame,
+    });
     expect(screen.getByRole('radio', { name: 'Feminino' })).not.toBeChecked();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Feminino' })));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -134,7 +138,9 @@ describe('the form choices say what they are and whether they are chosen', () =>
 
   it('a checkbox carries the text beside it and its tick', async () => {
     const label = 'Declaro que li e estou de acordo com os Termos de Uso';
-    const view = await render(<CheckboxControl label={label} checked={false} onPress={() => undefined} />);
+    const view = await render(<CheckboxControl label={label} checked={false} onPress={() => undefined} />, {
+      wrapper: AppThemeFrame,
+    });
     expect(screen.getByRole('checkbox', { name: label })).not.toBeChecked();
     await view.rerender(<CheckboxControl label={label} checked onPress={() => undefined} />);
     expect(screen.getByRole('checkbox', { name: label })).toBeChecked();

@@ -4,12 +4,14 @@ import { useStore } from 'zustand';
 
 import { interstitialOverlayState } from './interstitialOverlayState';
 import { t } from '../../locales';
+import { createThemedStyles } from '../../app/theme';
 
 /**
  * Shows the ad emulator's interstitial over everything, with a close button. While it is up its
  * button has the keyboard's focus and Escape closes it; the focus then goes back where it was.
  */
 export function InterstitialHost() {
+  const styles = useStyles();
   const shown = useStore(interstitialOverlayState, (state) => state.shown);
   const close = useRef<ComponentRef<typeof View>>(null);
 
@@ -51,23 +53,23 @@ export function InterstitialHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.9)',
+    backgroundColor: theme.colors.scrimInterstitial,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 950,
   },
   creative: { width: '90%', height: '70%' },
   close: {
-    marginTop: 16,
+    marginTop: theme.spacing.lg,
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: 20,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: theme.colors.white,
     borderRadius: 5,
   },
-  closeText: { color: '#000', fontSize: 16 },
-});
+  closeText: { color: theme.colors.black, fontSize: 16 },
+}));

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { dialogQueue, pressDialogButton, type QueuedDialog } from './dialogQueue';
 import type { AlertButton } from './types';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 // Above everything else on the page, pop-ups and modals included: an alert must stay answerable.
 const ALERT_LAYER = 100000;
@@ -27,6 +28,8 @@ export function AlertHost() {
 }
 
 function AlertDialog({ dialog }: { dialog: QueuedDialog }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const surface = useRef<View>(null);
 
   useEffect(() => {
@@ -70,7 +73,7 @@ function AlertDialog({ dialog }: { dialog: QueuedDialog }) {
           {dialog.buttons.map((button, index) => (
             <Button
               key={`${button.text}-${index}`}
-              textColor={button.style === 'destructive' ? '#FF0000' : '#1E68B2'}
+              textColor={button.style === 'destructive' ? theme.colors.destructive : theme.colors.station}
               onPress={() => pressDialogButton(dialog.id, button)}
             >
               {button.text}
@@ -84,13 +87,13 @@ function AlertDialog({ dialog }: { dialog: QueuedDialog }) {
 
 const layer = { position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, zIndex: ALERT_LAYER } as const;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   veil: {
     ...(layer as object),
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: theme.colors.scrimDialog,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: theme.spacing.xl,
   },
   // Never taller than the screen (less the veil's margin): the texts give way, the buttons stay.
   dialog: {
@@ -98,20 +101,20 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     maxHeight: '100%',
     borderRadius: 12,
-    backgroundColor: '#fff',
-    paddingVertical: 24,
+    backgroundColor: theme.colors.white,
+    paddingVertical: theme.spacing.xl,
     outlineStyle: 'none',
   } as object,
   texts: { flexShrink: 1, flexGrow: 0 },
-  textsContent: { paddingHorizontal: 24 },
-  title: { fontSize: 22, color: '#000', marginBottom: 12 },
-  message: { fontSize: 16, color: '#333', marginBottom: 8 },
+  textsContent: { paddingHorizontal: theme.spacing.xl },
+  title: { fontSize: 22, color: theme.colors.black, marginBottom: theme.spacing.md },
+  message: { fontSize: 16, color: theme.colors.inkBody, marginBottom: theme.spacing.sm },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
-    marginTop: 12,
-    paddingHorizontal: 24,
+    marginTop: theme.spacing.md,
+    paddingHorizontal: theme.spacing.xl,
     flexShrink: 0,
   },
-});
+}));

@@ -1,12 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { closingState, retryClosing } from './closingState';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 /** The closing screen's content: the notice, and the button that starts the app again. */
 export function ClosingScreen({ hint }: { hint?: string }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const notice = useStore(closingState, (state) => state.notice);
   const retrying = useStore(closingState, (state) => state.retrying);
   if (!notice) return null;
@@ -17,8 +20,8 @@ export function ClosingScreen({ hint }: { hint?: string }) {
       {notice.retry ? (
         <Button
           mode="contained"
-          buttonColor="#1E68B2"
-          textColor="#fff"
+          buttonColor={theme.colors.station}
+          textColor={theme.colors.white}
           loading={retrying}
           disabled={retrying}
           onPress={() => void retryClosing()}
@@ -32,9 +35,15 @@ export function ClosingScreen({ hint }: { hint?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { color: '#fff', fontSize: 22, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
-  message: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 24 },
-  hint: { color: '#bbb', fontSize: 14, textAlign: 'center', marginTop: 24 },
-});
+const useStyles = createThemedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.black, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: {
+    color: theme.colors.white,
+    fontSize: 22,
+    fontWeight: 'bold',
+    marginBottom: theme.spacing.md,
+    textAlign: 'center',
+  },
+  message: { color: theme.colors.white, fontSize: 16, textAlign: 'center', marginBottom: theme.spacing.xl },
+  hint: { color: theme.colors.hintOnDark, fontSize: 14, textAlign: 'center', marginTop: theme.spacing.xl },
+}));

@@ -21,14 +21,14 @@ export const WIDE_PAGE_MIN_WIDTH = 900;
 
 /**
  * The page's root in a wide window: the app's column and the panel beside it, side by side and
- * centred together. Below that width the root is the plain column.
+ * centred together, on the theme's widePageGround (the app lays it). Below that width the root is
+ * the plain column.
  */
 export const widePageStyle: ViewStyle = {
   flexDirection: 'row',
   justifyContent: 'center',
   columnGap: 24,
   paddingHorizontal: 16,
-  backgroundColor: '#061426',
 };
 
 /** The app's column in a wide window: a phone's width, at the left of the pair. */

@@ -1,10 +1,11 @@
 import { createPortal } from 'react-dom';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { closeShareDialog, copiedText, shareDialog } from './shareDialogState';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 // Just under the alert dialogs, over everything else.
 const SHARE_LAYER = 99999;
@@ -21,6 +22,8 @@ async function copy(text: string): Promise<void> {
 
 /** The browser's share dialog for browsers without the Web Share API: the text, the address and "Copiar". */
 export function ShareHost() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const content = useStore(shareDialog, (state) => state.content);
   const copyState = useStore(shareDialog, (state) => state.copy);
   if (!content || typeof document === 'undefined') return null;
@@ -46,10 +49,10 @@ export function ShareHost() {
           </Text>
         ) : null}
         <View style={styles.actions}>
-          <Button textColor="#1E68B2" onPress={closeShareDialog}>
+          <Button textColor={theme.colors.station} onPress={closeShareDialog}>
             {t('_BOTAO_FECHAR_')}
           </Button>
-          <Button mode="contained" buttonColor="#1E68B2" onPress={() => void copy(copiedText(content))}>
+          <Button mode="contained" buttonColor={theme.colors.station} onPress={() => void copy(copiedText(content))}>
             {t('_BOTAO_COPIAR_')}
           </Button>
         </View>
@@ -59,7 +62,7 @@ export function ShareHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   veil: {
     position: 'fixed' as 'absolute',
     top: 0,
@@ -67,15 +70,21 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: SHARE_LAYER,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: theme.colors.scrimDialog,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: theme.spacing.xl,
   },
-  dialog: { width: '100%', maxWidth: 420, borderRadius: 12, backgroundColor: '#fff', padding: 24 },
-  title: { fontSize: 20, color: '#000', marginBottom: 12 },
-  message: { fontSize: 16, color: '#333', marginBottom: 8 },
-  address: { fontSize: 15, color: '#1E68B2', marginBottom: 8 },
-  status: { fontSize: 14, color: '#333', marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
-});
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 12,
+    backgroundColor: theme.colors.white,
+    padding: theme.spacing.xl,
+  },
+  title: { fontSize: 20, color: theme.colors.black, marginBottom: theme.spacing.md },
+  message: { fontSize: 16, color: theme.colors.inkBody, marginBottom: theme.spacing.sm },
+  address: { fontSize: 15, color: theme.colors.station, marginBottom: theme.spacing.sm },
+  status: { fontSize: 14, color: theme.colors.inkBody, marginTop: theme.spacing.xs },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: theme.spacing.sm, marginTop: theme.spacing.md },
+}));

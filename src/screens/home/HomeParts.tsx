@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { images } from '../../assets/img';
 import { useRadio } from '../../stores/RadioProvider';
 import { useSleepTimer } from '../../stores/SleepTimerProvider';
 import { t } from '../../locales';
+import { createThemedStyles } from '../../app/theme';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -14,6 +15,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
  * record has none).
  */
 export function StationHeading() {
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const name = useRadio((state) => text(state.currentRadio.name));
   const key = useRadio((state) => state.currentRadio.key);
@@ -40,6 +42,7 @@ export function StationHeading() {
 
 /** A running sleep timer's time left, a small line that opens the timer's screen; nothing otherwise. */
 export function SleepTimerLine({ onPress }: { onPress(): void }) {
+  const styles = useStyles();
   const left = useSleepTimer((state) => state.countdownTime);
   if (!left) return null;
   return (
@@ -55,9 +58,14 @@ export function SleepTimerLine({ onPress }: { onPress(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  station: { alignItems: 'center', width: '90%', gap: 4, paddingTop: 4 },
-  stationName: { fontFamily: 'OpenSans-Bold', fontSize: 18, color: '#f2f2f2', textAlign: 'center' },
+const useStyles = createThemedStyles((theme) => ({
+  station: { alignItems: 'center', width: '90%', gap: theme.spacing.xs, paddingTop: theme.spacing.xs },
+  stationName: {
+    fontFamily: theme.typefaces.bold,
+    fontSize: 18,
+    color: theme.colors.onStationSoft,
+    textAlign: 'center',
+  },
   sleep: { minHeight: 44, justifyContent: 'center', flexShrink: 1 },
-  sleepText: { color: '#f2f2f2', fontSize: 13, textDecorationLine: 'underline' },
-});
+  sleepText: { color: theme.colors.onStationSoft, fontSize: 13, textDecorationLine: 'underline' },
+}));

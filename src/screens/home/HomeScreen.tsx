@@ -1,11 +1,11 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { Backdrop } from '../../components/Backdrop';
 import { useAppServices } from '../../services/appServices';
-import { appTheme } from '../../app/theme';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { BrokerOfflineNotice } from '../../components/BrokerOfflineNotice';
@@ -42,6 +42,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
  * starts what depends on the station once, and opens what push messages point at.
  */
 export function HomeScreen() {
+  const styles = useStyles();
   const navigation = useNavigation<HomeNavigation>();
   const { events, urlOpener, share, alerts } = useAppServices();
   const radioStore = useRadioStore();
@@ -50,7 +51,7 @@ export function HomeScreen() {
   const youtubeStore = useYoutubeStore();
   const pushStore = usePushStore();
   const scheduleStore = useScheduleStore();
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   const { width, height } = useWindowDimensions();
   // The song on air, for a station whose record has a song feed.
   useSongService();
@@ -241,7 +242,7 @@ export function HomeScreen() {
 
 export default HomeScreen;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   fill: { flex: 1 },
   // The picture covers the whole screen (the browser would draw it at its own size otherwise).
   cover: { width: '100%', height: '100%' },
@@ -250,41 +251,47 @@ const styles = StyleSheet.create({
   topActions: { position: 'absolute', top: 0, right: 0, minHeight: 64, flexDirection: 'row', alignItems: 'center' },
   // the dock is first in the page's order and drawn at the foot
   stacked: { flex: 1, flexDirection: 'column-reverse' },
-  main: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 12, gap: 12 },
+  main: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingBottom: theme.spacing.md,
+    gap: theme.spacing.md,
+  },
   texts: { alignItems: 'center', width: '90%' },
-  onAirRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  onAirRow: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.xs },
   onAir: {
-    color: appTheme.colors.onAirText,
-    backgroundColor: appTheme.colors.onAirBackground,
-    fontFamily: 'OpenSans-Bold',
+    color: theme.colors.onAirText,
+    backgroundColor: theme.colors.onAirBackground,
+    fontFamily: theme.typefaces.bold,
     fontSize: 13,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: theme.spacing.sm,
+    paddingVertical: theme.spacing.xxs,
     borderRadius: 4,
     overflow: 'hidden',
   },
-  programName: { fontFamily: 'OpenSans-Bold', color: '#f2f2f2', textAlign: 'center' },
-  broadcaster: { fontFamily: 'OpenSans-SemiBold', color: '#F2F2F2', textAlign: 'center' },
+  programName: { fontFamily: theme.typefaces.bold, color: theme.colors.onStationSoft, textAlign: 'center' },
+  broadcaster: { fontFamily: theme.typefaces.semiBold, color: theme.colors.onStationSoft, textAlign: 'center' },
   strip: { height: 60 },
   dock: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
-    backgroundColor: appTheme.colors.dockBackground,
+    paddingVertical: theme.spacing.sm,
+    backgroundColor: theme.colors.dockBackground,
   },
-  dockShort: { paddingVertical: 4 },
+  dockShort: { paddingVertical: theme.spacing.xs },
   // the two sides share the room equally, so the control stays in the middle whatever they say
   dockSide: { flex: 1, flexBasis: 0, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dockStart: { justifyContent: 'flex-end', paddingHorizontal: 4 },
-  dockEnd: { justifyContent: 'flex-start', paddingHorizontal: 4, flexWrap: 'wrap' },
+  dockStart: { justifyContent: 'flex-end', paddingHorizontal: theme.spacing.xs },
+  dockEnd: { justifyContent: 'flex-start', paddingHorizontal: theme.spacing.xs, flexWrap: 'wrap' },
   dockStatus: { marginTop: 0, paddingHorizontal: 0, fontSize: 14, textAlign: 'right', flexShrink: 1 },
   round: {
-    backgroundColor: '#2E5FA0',
+    backgroundColor: theme.colors.stationButton,
     borderWidth: 2,
-    borderColor: '#f7f7f7',
+    borderColor: theme.colors.onStation,
     alignItems: 'center',
     justifyContent: 'center',
   },
   camera: { margin: 0, flexShrink: 0 },
-});
+}));

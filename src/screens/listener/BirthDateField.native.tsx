@@ -1,11 +1,12 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { formFieldStyles } from '../../components/FormTextField';
+import { useFormFieldStyles } from '../../components/FormTextField';
 import type { BirthDateFieldProps } from './birthDate';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 /**
  * The birth date on a phone: a field that cannot be typed into and opens the system's date
@@ -13,6 +14,9 @@ import { t } from '../../locales';
  * "Cancelar" when a press on it begins.
  */
 export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, testID }: BirthDateFieldProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const fieldStyles = useFormFieldStyles();
   const [shown, setShown] = useState(false);
   const [choice, setChoice] = useState(pickerDate);
 
@@ -43,7 +47,7 @@ export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, t
         testID={testID}
       >
         <View pointerEvents="none">
-          <TextInput editable={false} value={value} style={[formFieldStyles.input, invalid && styles.invalid]} />
+          <TextInput editable={false} value={value} style={[fieldStyles.input, invalid && styles.invalid]} />
         </View>
       </Pressable>
       {Platform.OS === 'ios' ? (
@@ -60,7 +64,7 @@ export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, t
                 onValueChange={(_event, date) => setChoice(date)}
               />
               <View style={styles.actions}>
-                <Button onPress={() => setShown(false)} textColor="#1E68B2">
+                <Button onPress={() => setShown(false)} textColor={theme.colors.station}>
                   {t('_BOTAO_CANCELAR_')}
                 </Button>
                 <Button
@@ -68,7 +72,7 @@ export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, t
                     setShown(false);
                     onConfirm(choice);
                   }}
-                  textColor="#1E68B2"
+                  textColor={theme.colors.station}
                 >
                   {t('_BOTAO_CONFIRMAR_')}
                 </Button>
@@ -81,9 +85,14 @@ export function BirthDateField({ label, value, pickerDate, onConfirm, invalid, t
   );
 }
 
-const styles = StyleSheet.create({
-  invalid: { borderColor: '#D32F2F' },
-  veil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
-});
+const useStyles = createThemedStyles((theme) => ({
+  invalid: { borderColor: theme.colors.error },
+  veil: { flex: 1, justifyContent: 'flex-end', backgroundColor: theme.colors.scrimSheet },
+  sheet: {
+    backgroundColor: theme.colors.white,
+    paddingBottom: theme.spacing.xl,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: theme.spacing.lg },
+}));

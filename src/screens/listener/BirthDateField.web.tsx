@@ -1,11 +1,12 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
 import { IconButton } from 'react-native-paper';
 
-import { formFieldStyles } from '../../components/FormTextField';
+import { useFormFieldStyles } from '../../components/FormTextField';
 import { fromBrazilianDate, fromIsoDay, toIsoDay, type BirthDateFieldProps } from './birthDate';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 /** dd/mm/aaaa: the listener types the digits, the field puts in the slashes. */
 export const BIRTH_DATE_MASK: Mask = [/\d/, /\d/, '/', /\d/, /\d/, '/', /\d/, /\d/, /\d/, /\d/];
@@ -27,6 +28,9 @@ export function BirthDateField({
   invalid,
   testID,
 }: BirthDateFieldProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const fieldStyles = useFormFieldStyles();
   const dateInput = useRef<HTMLInputElement>(null);
   const shown = fromBrazilianDate(value);
 
@@ -48,7 +52,7 @@ export function BirthDateField({
         onChangeText={(masked) => onChangeText?.(masked)}
         onBlur={onBlur}
         placeholder={t('_FORMATO_DA_DATA_')}
-        placeholderTextColor="#757575"
+        placeholderTextColor={theme.colors.placeholder}
         keyboardType="numeric"
         inputMode="numeric"
         // a browser's stored birthday comes in a form of its own, which the mask would garble
@@ -58,13 +62,13 @@ export function BirthDateField({
         autoCapitalize="none"
         accessibilityLabel={label}
         testID={testID}
-        style={[formFieldStyles.input, styles.text, invalid && styles.invalid]}
+        style={[fieldStyles.input, styles.text, invalid && styles.invalid]}
       />
       <View style={styles.calendar}>
         <IconButton
           icon="calendar-month"
           size={26}
-          iconColor="#1E68B2"
+          iconColor={theme.colors.station}
           onPress={openPicker}
           accessibilityLabel={t('_ESCOLHER_A_DATA_NO_CALENDARIO_')}
           testID={testID ? `${testID}-calendar` : undefined}
@@ -104,11 +108,11 @@ const pickerInputStyle = {
   margin: 0,
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   // a browser's field keeps a width of its own unless allowed to shrink
   text: { flex: 1, minWidth: 0 },
-  invalid: { borderColor: '#D32F2F' },
-  calendar: { position: 'relative', marginLeft: 4 },
+  invalid: { borderColor: theme.colors.error },
+  calendar: { position: 'relative', marginLeft: theme.spacing.xs },
   button: { margin: 0 },
-});
+}));

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/img';
 import { useNarrowWindow } from '../../components/useNarrowWindow';
+import { createThemedStyles } from '../../app/theme';
 
 // Room for the transparent header laid over the screen.
 const HEADER_ROOM = 64;
@@ -19,6 +20,7 @@ type Props = {
 
 /** The listener screens' backdrop: the app's background picture, blurred, behind a card that scrolls. */
 export function ListenerBackdrop({ children, footer, underHeader = true, testID }: Props) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // a narrow or zoomed window gives the card's content the room its margins would take
   const narrow = useNarrowWindow();
@@ -44,12 +46,12 @@ export function ListenerBackdrop({ children, footer, underHeader = true, testID 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1E68B2', overflow: 'hidden' },
+const useStyles = createThemedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.station, overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 24, alignItems: 'center' },
+  content: { paddingHorizontal: theme.spacing.lg, paddingBottom: theme.spacing.xl, alignItems: 'center' },
   contentNarrow: { paddingHorizontal: 6 },
   cardNarrow: { padding: 10 },
-  card: { width: '100%', maxWidth: 480, backgroundColor: 'rgba(255, 255, 255, 0.94)', borderRadius: 10, padding: 18 },
-});
+  card: { width: '100%', maxWidth: 480, backgroundColor: theme.colors.veilCard, borderRadius: 10, padding: 18 },
+}));

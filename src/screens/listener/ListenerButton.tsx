@@ -1,21 +1,25 @@
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
+
+import { createThemedStyles, useAppTheme, type AppTheme } from '../../app/theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'> & { kind?: 'main' | 'secondary' | 'danger' };
 
-const COLORS = {
-  main: { buttonColor: '#1E68B2', textColor: '#FFFFFF' },
-  secondary: { buttonColor: '#FFFFFF', textColor: '#1E68B2' },
-  danger: { buttonColor: '#D32F2F', textColor: '#FFFFFF' },
-} as const;
+const colorsOf = ({ colors }: AppTheme) => ({
+  main: { buttonColor: colors.station, textColor: colors.white },
+  secondary: { buttonColor: colors.white, textColor: colors.station },
+  danger: { buttonColor: colors.error, textColor: colors.white },
+});
 
 /** The listener screens' buttons: the main action filled in the station's blue. */
 export function ListenerButton({ kind = 'main', style, ...props }: Props) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Button
       mode={kind === 'secondary' ? 'outlined' : 'contained'}
-      {...COLORS[kind]}
+      {...colorsOf(theme)[kind]}
       style={[styles.button, kind === 'secondary' && styles.outlined, style]}
       labelStyle={[styles.label, Platform.OS === 'web' && wrapInBrowser]}
       {...props}
@@ -27,8 +31,8 @@ export function ListenerButton({ kind = 'main', style, ...props }: Props) {
 // cutting it short (the browser's own text style, which phones do not know).
 const wrapInBrowser = { whiteSpace: 'normal', textAlign: 'center' } as unknown as TextStyle;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   button: { marginTop: 10, borderRadius: 5 },
-  outlined: { borderColor: '#1E68B2' },
-  label: { fontSize: 16, marginHorizontal: 12 },
-});
+  outlined: { borderColor: theme.colors.station },
+  label: { fontSize: 16, marginHorizontal: theme.spacing.md },
+}));

@@ -14,6 +14,7 @@ import { ListenerBackdrop } from './ListenerBackdrop';
 import { ListenerButton } from './ListenerButton';
 import { messageOf, useOneAtATime } from './listenerForms';
 import { t } from '../../locales';
+import { createThemedStyles } from '../../app/theme';
 
 export function genderLabel(gender: unknown): string {
   if (gender === 'male') return t('_GENERO_MASCULINO_');
@@ -25,6 +26,7 @@ type Props = NativeStackScreenProps<HomeRoutesParams, 'ListenerData'>;
 
 /** The logged-in listener's registration data, with logout and the removal of the registration. */
 export default function ListenerDataScreen({ navigation }: Props) {
+  const styles = useStyles();
   const { alerts, events } = useAppServices();
   const radioStore = useRadioStore();
   const userStore = useUserStore();
@@ -135,21 +137,27 @@ export default function ListenerDataScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1E68B2', padding: 24 },
-  emptyText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
-  heading: { color: '#212121', fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
-  table: { marginBottom: 12 },
+const useStyles = createThemedStyles((theme) => ({
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.station,
+    padding: theme.spacing.xl,
+  },
+  emptyText: { color: theme.colors.white, fontSize: 17, textAlign: 'center' },
+  heading: { color: theme.colors.inkStrong, fontSize: 18, fontWeight: 'bold', marginBottom: theme.spacing.md },
+  table: { marginBottom: theme.spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: theme.spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: theme.colors.rowDivider,
   },
-  label: { color: '#424242', fontSize: 15, marginRight: 12 },
+  label: { color: theme.colors.inkLabel, fontSize: 15, marginRight: theme.spacing.md },
   cell: { flex: 1 },
-  value: { color: '#212121', fontSize: 15, textAlign: 'right' },
+  value: { color: theme.colors.inkStrong, fontSize: 15, textAlign: 'right' },
   scrollCell: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'flex-end' },
-});
+}));

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
@@ -25,6 +25,7 @@ import {
   stationOrNone,
 } from './listenerForms';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 /** Seconds before a new code may be asked for. */
 export const RESEND_SECONDS = 60;
@@ -48,6 +49,8 @@ type Props = NativeStackScreenProps<HomeRoutesParams, 'RecoverPass'>;
  * and a new password then replace the old one.
  */
 export default function RecoverPassScreen({ navigation }: Props) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { alerts, events } = useAppServices();
   const radioStore = useRadioStore();
   const userStore = useUserStore();
@@ -180,7 +183,13 @@ export default function RecoverPassScreen({ navigation }: Props) {
               {t('_ENVIAR_NOVAMENTE_O_CODIGO_EM_SEGUNDOS_', { seconds: countdown })}
             </Text>
           ) : (
-            <Button mode="text" textColor="#1E68B2" onPress={resend} style={styles.resend} testID="resend-code">
+            <Button
+              mode="text"
+              textColor={theme.colors.station}
+              onPress={resend}
+              style={styles.resend}
+              testID="resend-code"
+            >
               {t('_BOTAO_REENVIAR_CODIGO_')}
             </Button>
           )}
@@ -220,9 +229,9 @@ export default function RecoverPassScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   showPassword: { alignSelf: 'flex-end', paddingVertical: 6 },
-  showPasswordText: { color: '#1E68B2', fontSize: 13 },
-  countdown: { color: '#212121', textAlign: 'center', marginTop: 14 },
-  resend: { marginTop: 8 },
-});
+  showPasswordText: { color: theme.colors.station, fontSize: 13 },
+  countdown: { color: theme.colors.inkStrong, textAlign: 'center', marginTop: 14 },
+  resend: { marginTop: theme.spacing.sm },
+}));

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useController, useForm, useWatch } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
 import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
-import { FormTextField, formFieldStyles, PHONE_MASK } from '../../components/FormTextField';
+import { FormTextField, useFormFieldStyles, PHONE_MASK } from '../../components/FormTextField';
 import { activatedByKeys, CheckboxControl, RadioChoice } from '../../components/SelectionControls';
 import { BANNER_SIZE } from '../../platform/ads';
 import { type SignupRequest } from '../../services/listenerService';
@@ -32,6 +32,7 @@ import {
 } from './listenerForms';
 import { termsAddress } from './termsAddress';
 import { t } from '../../locales';
+import { createThemedStyles } from '../../app/theme';
 
 type SignupValues = {
   first_name: string;
@@ -73,6 +74,8 @@ type Props = NativeStackScreenProps<HomeRoutesParams, 'Signup'>;
 
 /** A new listener registers with the station and is logged in at once. */
 export default function SignupScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const fieldStyles = useFormFieldStyles();
   const { alerts, events, urlOpener } = useAppServices();
   const radioStore = useRadioStore();
   const userStore = useUserStore();
@@ -173,7 +176,7 @@ export default function SignupScreen({ navigation }: Props) {
         textContentType="telephoneNumber"
       />
       <View style={styles.field}>
-        <Text style={formFieldStyles.label}>{t('_CAMPO_DATA_DE_NASCIMENTO_')}</Text>
+        <Text style={fieldStyles.label}>{t('_CAMPO_DATA_DE_NASCIMENTO_')}</Text>
         <BirthDateField
           label={t('_CAMPO_DATA_DE_NASCIMENTO_')}
           value={birthDate.field.value}
@@ -192,13 +195,13 @@ export default function SignupScreen({ navigation }: Props) {
           onBlur={birthDate.field.onBlur}
         />
         {birthDate.fieldState.error?.message ? (
-          <Text style={formFieldStyles.message} accessibilityLiveRegion="polite" testID="error-birth_date">
+          <Text style={fieldStyles.message} accessibilityLiveRegion="polite" testID="error-birth_date">
             {birthDate.fieldState.error.message}
           </Text>
         ) : null}
       </View>
       <View style={styles.field} accessibilityRole="radiogroup" accessibilityLabel={t('_CAMPO_GENERO_SEM_PONTOS_')}>
-        <Text style={formFieldStyles.label}>{t('_CAMPO_GENERO_OPCIONAL_')}</Text>
+        <Text style={fieldStyles.label}>{t('_CAMPO_GENERO_OPCIONAL_')}</Text>
         {GENDER_CHOICES.map((choice) => (
           <RadioChoice
             key={choice.value}
@@ -261,12 +264,12 @@ export default function SignupScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   field: { marginBottom: 14 },
-  choice: { color: '#212121', fontSize: 15, textAlign: 'left' },
-  choiceRow: { paddingVertical: 2, paddingHorizontal: 0 },
-  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  termsText: { flex: 1, color: '#212121', fontSize: 14 },
-  termsLink: { textDecorationLine: 'underline', color: '#1E68B2' },
-  banner: { alignItems: 'center', marginTop: 16 },
-});
+  choice: { color: theme.colors.inkStrong, fontSize: 15, textAlign: 'left' },
+  choiceRow: { paddingVertical: theme.spacing.xxs, paddingHorizontal: 0 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.xs },
+  termsText: { flex: 1, color: theme.colors.inkStrong, fontSize: 14 },
+  termsLink: { textDecorationLine: 'underline', color: theme.colors.station },
+  banner: { alignItems: 'center', marginTop: theme.spacing.lg },
+}));

@@ -1,6 +1,6 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AdMobBanner } from '../../components/AdMobBanner';
@@ -8,11 +8,14 @@ import { Backdrop } from '../../components/Backdrop';
 import { YoutubePlayer } from '../../platform/youtubePlayer';
 import { useYoutube, useYoutubeStore } from '../../stores/YoutubeProvider';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 const background = require('../../assets/img/bg-app.png');
 
 /** The station's live video, when its channel is on the air. */
 export default function LiveVideoScreen() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const youtubeStore = useYoutubeStore();
   const video = useYoutube((state) => state.liveStreamData);
   const [loading, setLoading] = useState(true);
@@ -41,7 +44,7 @@ export default function LiveVideoScreen() {
   if (loading) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator color="white" />
+        <ActivityIndicator color={theme.colors.white} />
         <Text style={styles.loading}>{t('_CARREGANDO_TELA_')}</Text>
       </View>
     );
@@ -85,14 +88,20 @@ export default function LiveVideoScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   screen: { flex: 1 },
   // Without a size of its own the browser draws the picture at its file's size, not the screen's.
   cover: { width: '100%', height: '100%' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loading: { color: 'white', marginTop: 12, fontSize: 16 },
-  video: { paddingTop: 16 },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 20, marginHorizontal: 16 },
-  description: { color: 'white', fontSize: 16, marginHorizontal: 16, marginTop: 8, marginBottom: 16 },
-  notLive: { color: 'white', fontSize: 20, textAlign: 'center' },
-});
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xl },
+  loading: { color: theme.colors.white, marginTop: theme.spacing.md, fontSize: 16 },
+  video: { paddingTop: theme.spacing.lg },
+  title: { color: theme.colors.white, fontWeight: 'bold', fontSize: 20, marginHorizontal: theme.spacing.lg },
+  description: {
+    color: theme.colors.white,
+    fontSize: 16,
+    marginHorizontal: theme.spacing.lg,
+    marginTop: theme.spacing.sm,
+    marginBottom: theme.spacing.lg,
+  },
+  notLive: { color: theme.colors.white, fontSize: 20, textAlign: 'center' },
+}));

@@ -12,10 +12,12 @@ import { ListenerBackdrop } from '../listener/ListenerBackdrop';
 import { dateOf, pictureOf, titleOf } from './newsTexts';
 import { newsIdOf } from '../newsDetails/newsLookup';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 type Load = 'loading' | 'more' | 'end' | 'failed';
 
 function NewsRow({ item, testID, onOpen }: { item: unknown; testID: string; onOpen(): void }) {
+  const styles = useStyles();
   const title = titleOf(item);
   const picture = pictureOf(item);
   const date = dateOf(item);
@@ -43,6 +45,8 @@ function NewsRow({ item, testID, onOpen }: { item: unknown; testID: string; onOp
 
 /** The station's news: the portal's highlights, then the latest news a page at a time. */
 export default function NewsScreen() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const navigation = useNavigation<HomeNavigation>();
   const homeStore = useHomeStore();
   const highlights = useHome((state) => state.highlights).filter((item) => titleOf(item) !== '');
@@ -99,7 +103,9 @@ export default function NewsScreen() {
       {news.map((item, index) => (
         <NewsRow key={`n${index}`} item={item} testID={`news-item-${index}`} onOpen={() => open(item)} />
       ))}
-      {load === 'loading' ? <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="news-busy" /> : null}
+      {load === 'loading' ? (
+        <ActivityIndicator color={theme.colors.station} style={styles.spinner} testID="news-busy" />
+      ) : null}
       {load === 'end' && nothing ? (
         <Text style={styles.message} testID="news-message">
           {t('_NENHUMA_NOTICIA_PUBLICADA_')}
@@ -136,31 +142,46 @@ export default function NewsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontFamily: 'OpenSans-Bold', fontSize: 18, color: '#1E3F6E', marginTop: 12, marginBottom: 4 },
+const useStyles = createThemedStyles((theme) => ({
+  heading: {
+    fontFamily: theme.typefaces.bold,
+    fontSize: 18,
+    color: theme.colors.stationDeep,
+    marginTop: theme.spacing.md,
+    marginBottom: theme.spacing.xs,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: theme.spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: theme.colors.listDivider,
   },
-  picture: { width: 72, height: 54, borderRadius: 4, backgroundColor: '#e6e6e6' },
+  picture: { width: 72, height: 54, borderRadius: 4, backgroundColor: theme.colors.pictureGround },
   texts: { flex: 1, marginLeft: 10 },
-  rowNarrow: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  rowNarrow: {
+    paddingVertical: theme.spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.listDivider,
+  },
   textsUnder: { marginTop: 6 },
-  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
-  date: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555', marginTop: 2 },
-  spinner: { marginTop: 24 },
+  title: { fontFamily: theme.typefaces.semiBold, fontSize: 15, color: theme.colors.ink },
+  date: {
+    fontFamily: theme.typefaces.regular,
+    fontSize: 13,
+    color: theme.colors.inkMuted,
+    marginTop: theme.spacing.xxs,
+  },
+  spinner: { marginTop: theme.spacing.xl },
   failure: { alignItems: 'center' },
-  message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },
+  message: { color: theme.colors.inkBody, fontSize: 16, textAlign: 'center', marginTop: theme.spacing.xl },
   button: {
     alignSelf: 'center',
-    marginTop: 16,
-    backgroundColor: '#2E5FA0',
+    marginTop: theme.spacing.lg,
+    backgroundColor: theme.colors.stationButton,
     borderRadius: 5,
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  buttonText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
-});
+  buttonText: { fontFamily: theme.typefaces.semiBold, color: theme.colors.onStation, fontSize: 15 },
+}));

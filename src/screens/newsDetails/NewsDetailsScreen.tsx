@@ -13,6 +13,7 @@ import { contentIdOf } from '../home/homeStartUp';
 import type { HomeNavigation, HomeRoute, NewsRecord } from '../../utils/routes';
 import { findNews, newsRecordOf } from './newsLookup';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 type Lookup = { state: 'looking' } | { state: 'found'; record: NewsRecord } | { state: 'missing' };
 
@@ -61,6 +62,8 @@ export function NewsDetailsScreen() {
 }
 
 function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknown }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const navigation = useNavigation<HomeNavigation>();
   const { width, height } = useWindowDimensions();
   const lookup = useNewsRecord(selectedNews, id);
@@ -76,7 +79,7 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
       <IconButton
         icon="chevron-left"
         size={35}
-        iconColor="#f7f7f7"
+        iconColor={theme.colors.onStation}
         style={styles.back}
         onPress={() => navigation.goBack()}
         accessibilityLabel={t('_BOTAO_VOLTAR_')}
@@ -94,7 +97,7 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
       <View style={styles.screen} testID="news-looking">
         {band}
         <View style={styles.centre}>
-          <ActivityIndicator color="#1E68B2" accessibilityLabel={t('_CARREGANDO_SEM_RETICENCIAS_')} />
+          <ActivityIndicator color={theme.colors.station} accessibilityLabel={t('_CARREGANDO_SEM_RETICENCIAS_')} />
         </View>
       </View>
     );
@@ -140,38 +143,54 @@ function NewsDetails({ selectedNews, id }: { selectedNews?: unknown; id?: unknow
 
 export default NewsDetailsScreen;
 
-const CARD_GREY = '#707070';
-const CARD_TEXT = '#f7f7f7';
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0B2545' },
-  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 16 },
+const useStyles = createThemedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.newsBackdrop },
+  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: theme.spacing.lg },
   back: { backgroundColor: 'transparent' },
-  tag: { fontSize: 19, fontFamily: 'OpenSans-Bold', color: CARD_TEXT, flexShrink: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  ground: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },
+  tag: { fontSize: 19, fontFamily: theme.typefaces.bold, color: theme.colors.onStation, flexShrink: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.white },
+  ground: { flex: 1, paddingHorizontal: theme.spacing.md, paddingTop: theme.spacing.md },
   card: {
     flex: 1,
     width: '100%',
     maxWidth: 720,
     alignSelf: 'center',
-    backgroundColor: CARD_GREY,
+    backgroundColor: theme.colors.newsGround,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(247, 247, 247, 0.35)',
-    shadowColor: '#000',
+    borderColor: theme.colors.newsCardBorder,
+    shadowColor: theme.colors.black,
     shadowOpacity: 0.35,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
   cardContent: { flexGrow: 1 },
-  picture: { width: '100%', backgroundColor: '#5A5A5A' },
+  picture: { width: '100%', backgroundColor: theme.colors.newsPictureGround },
   column: { paddingHorizontal: 20, paddingTop: 18 },
-  title: { fontSize: 20, lineHeight: 28, fontFamily: 'OpenSans-Bold', textAlign: 'left', color: CARD_TEXT },
-  rule: { width: 48, height: 3, borderRadius: 2, backgroundColor: CARD_TEXT, marginTop: 10, marginBottom: 14 },
-  line: { fontSize: 16, lineHeight: 24, fontFamily: 'OpenSans-SemiBold', color: CARD_TEXT, marginBottom: 10 },
-  paragraph: { fontSize: 16, lineHeight: 26, fontFamily: 'OpenSans-Regular', color: CARD_TEXT },
-});
+  title: {
+    fontSize: 20,
+    lineHeight: 28,
+    fontFamily: theme.typefaces.bold,
+    textAlign: 'left',
+    color: theme.colors.onStation,
+  },
+  rule: {
+    width: 48,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: theme.colors.onStation,
+    marginTop: 10,
+    marginBottom: 14,
+  },
+  line: {
+    fontSize: 16,
+    lineHeight: 24,
+    fontFamily: theme.typefaces.semiBold,
+    color: theme.colors.onStation,
+    marginBottom: 10,
+  },
+  paragraph: { fontSize: 16, lineHeight: 26, fontFamily: theme.typefaces.regular, color: theme.colors.onStation },
+}));

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Platform, Text, View, type TextInputProps } from 'react-native';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
 import { useAppServices } from '../../services/appServices';
 import { AdMobBanner } from '../../components/AdMobBanner';
-import { FormTextField, formFieldStyles } from '../../components/FormTextField';
+import { FormTextField, useFormFieldStyles } from '../../components/FormTextField';
 import { RadioChoice } from '../../components/SelectionControls';
 import { usePrayer, usePrayerStore } from '../../stores/PrayerProvider';
 import { useRadioStore } from '../../stores/RadioProvider';
@@ -24,11 +24,14 @@ import {
   type PrayerFormValues,
 } from './prayerForm';
 import { t } from '../../locales';
+import { createThemedStyles } from '../../app/theme';
 
 type Props = NativeStackScreenProps<HomeRoutesParams, 'PrayerRequest'>;
 
 /** A logged-in listener sends the station a prayer request: its subject, the request, their city and state. */
 export default function PrayerRequestScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const fieldStyles = useFormFieldStyles();
   const { alerts, events } = useAppServices();
   const prayerStore = usePrayerStore();
   const radioStore = useRadioStore();
@@ -139,7 +142,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
             accessibilityLabel={t('_CAMPO_ASSUNTO_')}
             testID="prayer-subjects"
           >
-            <Text style={formFieldStyles.label}>{t('_CAMPO_ASSUNTO_DOIS_PONTOS_')}</Text>
+            <Text style={fieldStyles.label}>{t('_CAMPO_ASSUNTO_DOIS_PONTOS_')}</Text>
             {subjects.length === 0 ? (
               <Text style={styles.text} testID="prayer-no-subjects">
                 {t('_SEM_ASSUNTOS_DE_ORACAO_')}
@@ -158,7 +161,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
               ))
             )}
             {fieldState.error?.message ? (
-              <Text style={formFieldStyles.message} accessibilityLiveRegion="polite" testID="error-subject">
+              <Text style={fieldStyles.message} accessibilityLiveRegion="polite" testID="error-subject">
                 {fieldState.error.message}
               </Text>
             ) : null}
@@ -205,10 +208,10 @@ const STATE_AUTOCOMPLETE = (
   Platform.OS === 'web' ? 'address-level1' : 'postal-address-region'
 ) as TextInputProps['autoComplete'];
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   field: { marginBottom: 14 },
-  text: { color: '#212121', fontSize: 16 },
-  choice: { color: '#212121', fontSize: 16, textAlign: 'left' },
-  choiceRow: { paddingVertical: 2, paddingHorizontal: 0 },
+  text: { color: theme.colors.inkStrong, fontSize: 16 },
+  choice: { color: theme.colors.inkStrong, fontSize: 16, textAlign: 'left' },
+  choiceRow: { paddingVertical: theme.spacing.xxs, paddingHorizontal: 0 },
   request: { minHeight: 110 },
-});
+}));

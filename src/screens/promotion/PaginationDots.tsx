@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { t } from '../../locales';
+import { createThemedStyles } from '../../app/theme';
 
 /** What the dots say, as a group, to screen readers: "Promoção 2 de 3". */
 export const dotsLabel = (active: number, count: number) => t('_PROMOCAO_N_DE_', { number: active + 1, count });
@@ -22,6 +23,7 @@ type Props = {
  * smaller and fainter. Each dot's tap target is 44 points square around its drawing.
  */
 export function PaginationDots({ names, active, onSelect }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID="promotion-dots" role="group" aria-label={dotsLabel(active, names.length)}>
       {names.map((name, index) => (
@@ -41,9 +43,9 @@ export function PaginationDots({ names, active, onSelect }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 4 },
+const useStyles = createThemedStyles((theme) => ({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: theme.spacing.xs },
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'rgba(255, 255, 255, 0.92)' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.veilDot },
   inactive: { opacity: 0.4, transform: [{ scale: 0.6 }] },
-});
+}));

@@ -1,13 +1,13 @@
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { PromotionRecord } from '../../services/promotionService';
 import { PromotionPicture, promotionPictureLabel } from './PromotionPicture';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 export const CARD_WIDTH = 300;
 // The station's blue reads on the light filled button.
-export const BUTTON_TEXT = '#1E68B2';
 
 type Props = {
   promotion: PromotionRecord;
@@ -17,6 +17,8 @@ type Props = {
 
 /** A promotion in the carousel: its picture, its title, and the ways to its details and terms. */
 export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const pictureSize = Math.min(width * (Platform.OS === 'ios' ? 0.7 : 0.6), CARD_WIDTH);
   // a narrow or zoomed window: the card and its buttons as wide as the window lets them be
@@ -33,18 +35,24 @@ export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
       <Text style={styles.title} numberOfLines={3}>
         {typeof promotion.nome === 'string' ? promotion.nome : ''}
       </Text>
-      <Button mode="contained" style={button} textColor={BUTTON_TEXT} onPress={onDetails}>
+      <Button mode="contained" style={button} textColor={theme.colors.station} onPress={onDetails}>
         {t('_BOTAO_DETALHES_')}
       </Button>
-      <Button mode="outlined" style={button} textColor="white" onPress={onTerms}>
+      <Button mode="outlined" style={button} textColor={theme.colors.white} onPress={onTerms}>
         {t('_BOTAO_TERMOS_')}
       </Button>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { width: CARD_WIDTH, alignItems: 'center', paddingVertical: 8 },
-  title: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
-  button: { marginTop: 8, borderColor: 'white' },
-});
+const useStyles = createThemedStyles((theme) => ({
+  card: { width: CARD_WIDTH, alignItems: 'center', paddingVertical: theme.spacing.sm },
+  title: {
+    color: theme.colors.white,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginVertical: theme.spacing.md,
+  },
+  button: { marginTop: theme.spacing.sm, borderColor: theme.colors.white },
+}));

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
@@ -15,9 +15,9 @@ import { entryBody } from './enrollment';
 import { PromotionBackdrop } from './PromotionBackdrop';
 import { PromotionLookupFace } from './PromotionLookupFace';
 import { usePromotionOfRoute } from './usePromotionOfRoute';
-import { BUTTON_TEXT } from './PromotionCard';
 import { PromotionPicture, promotionPictureLabel } from './PromotionPicture';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -31,6 +31,8 @@ export default function PromotionDetailsScreen() {
 }
 
 function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const navigation = useNavigation<HomeNavigation>();
   const { alerts, events } = useAppServices();
   const promotionStore = usePromotionStore();
@@ -116,7 +118,12 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
           <HelperText type="error" visible={!!formState.errors.answer} style={styles.error}>
             {formState.errors.answer?.message ?? ''}
           </HelperText>
-          <Button mode="contained" onPress={() => handleSubmit(enter)()} style={styles.button} textColor={BUTTON_TEXT}>
+          <Button
+            mode="contained"
+            onPress={() => handleSubmit(enter)()}
+            style={styles.button}
+            textColor={theme.colors.station}
+          >
             {t('_BOTAO_PARTICIPAR_')}
           </Button>
         </View>
@@ -126,14 +133,14 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { paddingBottom: 24 },
-  texts: { paddingHorizontal: 16 },
-  title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 16 },
-  description: { color: 'white', fontSize: 16, marginTop: 8 },
-  question: { color: 'white', fontSize: 17, fontWeight: 'bold', marginTop: 16 },
-  answer: { marginTop: 8, minHeight: 84 },
-  error: { color: '#ffd2d2' },
-  button: { marginTop: 8 },
+const useStyles = createThemedStyles((theme) => ({
+  column: { paddingBottom: theme.spacing.xl },
+  texts: { paddingHorizontal: theme.spacing.lg },
+  title: { color: theme.colors.white, fontSize: 22, fontWeight: 'bold', marginTop: theme.spacing.lg },
+  description: { color: theme.colors.white, fontSize: 16, marginTop: theme.spacing.sm },
+  question: { color: theme.colors.white, fontSize: 17, fontWeight: 'bold', marginTop: theme.spacing.lg },
+  answer: { marginTop: theme.spacing.sm, minHeight: 84 },
+  error: { color: theme.colors.errorOnStation },
+  button: { marginTop: theme.spacing.sm },
   banner: { alignItems: 'center' },
-});
+}));

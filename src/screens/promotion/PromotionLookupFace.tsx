@@ -1,16 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PromotionBackdrop } from './PromotionBackdrop';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 /** A promotion's screen opened by its address: the promotion is being looked for, or is gone. */
 export function PromotionLookupFace({ promotion }: { promotion: undefined | null }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <PromotionBackdrop>
       <View style={styles.centre} testID={promotion === undefined ? 'promotion-looking' : 'promotion-gone'}>
         {promotion === undefined ? (
-          <ActivityIndicator color="white" accessibilityLabel={t('_CARREGANDO_SEM_RETICENCIAS_')} />
+          <ActivityIndicator color={theme.colors.white} accessibilityLabel={t('_CARREGANDO_SEM_RETICENCIAS_')} />
         ) : (
           <Text style={styles.message} accessibilityRole="alert">
             {t('_PROMOCAO_NAO_DISPONIVEL_')}
@@ -21,7 +24,7 @@ export function PromotionLookupFace({ promotion }: { promotion: undefined | null
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: 'white', fontSize: 18, textAlign: 'center' },
-});
+const useStyles = createThemedStyles((theme) => ({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xl },
+  message: { color: theme.colors.white, fontSize: 18, textAlign: 'center' },
+}));

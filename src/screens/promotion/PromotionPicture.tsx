@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 /** What a screen reader says of a promotion's picture. */
 export function promotionPictureLabel(name: unknown): string {
@@ -25,6 +26,8 @@ export function PromotionPicture({
   label?: string;
   testID?: string;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   const address = typeof uri === 'string' ? uri.trim() : '';
   if (!address || failed) {
@@ -33,7 +36,7 @@ export function PromotionPicture({
         style={[styles.placeholder, { width: size, height: size }]}
         testID={testID ? `${testID}-placeholder` : undefined}
       >
-        <MaterialCommunityIcons name="gift-outline" size={size / 3} color="rgba(255,255,255,0.85)" aria-hidden />
+        <MaterialCommunityIcons name="gift-outline" size={size / 3} color={theme.colors.veilIcon} aria-hidden />
       </View>
     );
   }
@@ -52,6 +55,11 @@ export function PromotionPicture({
   );
 }
 
-const styles = StyleSheet.create({
-  placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 8 },
-});
+const useStyles = createThemedStyles((theme) => ({
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.scrimFaint,
+    borderRadius: 8,
+  },
+}));

@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AdMobBanner } from '../../components/AdMobBanner';
@@ -12,11 +12,14 @@ import { PromotionBackdrop } from './PromotionBackdrop';
 import { PromotionCard } from './PromotionCard';
 import { SnapCarousel } from './SnapCarousel';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 const CAROUSEL_WIDTH = 400;
 
 /** The station's promotions, one card a page. */
 export default function PromotionScreen() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const navigation = useNavigation<HomeNavigation>();
   const promotionStore = usePromotionStore();
   const radioStore = useRadioStore();
@@ -55,7 +58,7 @@ export default function PromotionScreen() {
   if (!loaded) {
     content = (
       <View style={styles.centre} testID="promotion-loading">
-        <ActivityIndicator color="white" />
+        <ActivityIndicator color={theme.colors.white} />
         <Text style={styles.message}>{t('_CARREGANDO_TELA_')}</Text>
       </View>
     );
@@ -70,8 +73,8 @@ export default function PromotionScreen() {
           mode="contained"
           onPress={ask}
           style={styles.retry}
-          buttonColor="#f7f7f7"
-          textColor="#1E68B2"
+          buttonColor={theme.colors.onStation}
+          textColor={theme.colors.station}
           testID="promotion-retry"
         >
           {t('_BOTAO_TENTAR_NOVAMENTE_')}
@@ -123,11 +126,11 @@ export default function PromotionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: 'white', fontSize: 18, textAlign: 'center', marginTop: 12 },
-  list: { paddingBottom: 24 },
-  banner: { marginTop: 16, alignItems: 'center' },
-  retry: { marginTop: 16, minHeight: 44, justifyContent: 'center' },
-});
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xl },
+  message: { color: theme.colors.white, fontSize: 18, textAlign: 'center', marginTop: theme.spacing.md },
+  list: { paddingBottom: theme.spacing.xl },
+  banner: { marginTop: theme.spacing.lg, alignItems: 'center' },
+  retry: { marginTop: theme.spacing.lg, minHeight: 44, justifyContent: 'center' },
+}));

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { t } from '../../locales';
@@ -8,6 +8,7 @@ import type { HomeRoute } from '../../utils/routes';
 import { PromotionBackdrop } from './PromotionBackdrop';
 import { PromotionLookupFace } from './PromotionLookupFace';
 import { usePromotionOfRoute } from './usePromotionOfRoute';
+import { createThemedStyles } from '../../app/theme';
 
 /** A promotion's terms, as plain text: any markup in them is shown as written, never rendered. */
 export default function TermsConditionsScreen() {
@@ -17,6 +18,7 @@ export default function TermsConditionsScreen() {
 }
 
 function TermsConditionsFace({ promotion }: { promotion: PromotionRecord }) {
+  const styles = useStyles();
   const terms = typeof promotion.termos === 'string' ? promotion.termos : '';
   return (
     <PromotionBackdrop>
@@ -35,10 +37,10 @@ function TermsConditionsFace({ promotion }: { promotion: PromotionRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 16 },
-  panel: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: 'rgba(255, 255, 255, 0.82)' },
-  content: { padding: 16 },
-  terms: { color: '#222', fontSize: 16, lineHeight: 22 },
-  banner: { marginTop: 12, alignItems: 'center' },
-});
+const useStyles = createThemedStyles((theme) => ({
+  screen: { flex: 1, padding: theme.spacing.lg },
+  panel: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: theme.colors.veilPanel },
+  content: { padding: theme.spacing.lg },
+  terms: { color: theme.colors.ink, fontSize: 16, lineHeight: 22 },
+  banner: { marginTop: theme.spacing.md, alignItems: 'center' },
+}));

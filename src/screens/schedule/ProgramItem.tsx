@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { StyleSheet, Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { appTheme } from '../../app/theme';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 import { ProgramPicture } from '../../components/ProgramPicture';
 import { useNarrowWindow } from '../../components/useNarrowWindow';
 import type { ProgramRecord } from '../../services/scheduleService';
@@ -27,6 +27,8 @@ type Props = {
 
 /** One programme of the grid: its picture, name and presenter, and the hour it starts. */
 export function ProgramItem({ program, style, onAir = false }: Props) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   // On a narrow window the names take the row's whole width under the picture and the hour.
   const narrow = useNarrowWindow();
   const picture = (
@@ -35,7 +37,7 @@ export function ProgramItem({ program, style, onAir = false }: Props) {
   );
   const when = (
     <View style={styles.when}>
-      <FontAwesome5 name="stopwatch" size={15} color={style?.icon?.color ?? appTheme.colors.accent} aria-hidden />
+      <FontAwesome5 name="stopwatch" size={15} color={style?.icon?.color ?? theme.colors.accent} aria-hidden />
       <Text style={[styles.period, style?.period]} testID="program-start">
         {program.start_time.slice(0, 5)}
       </Text>
@@ -81,33 +83,39 @@ export function ProgramItem({ program, style, onAir = false }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  main: { flexDirection: 'row', alignItems: 'center', minHeight: 80, paddingHorizontal: 12, paddingVertical: 6 },
-  image: { width: 80, height: 80, borderRadius: appTheme.roundness, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
-  cntText: { flex: 1, marginHorizontal: 12 },
+const useStyles = createThemedStyles((theme) => ({
+  main: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 80,
+    paddingHorizontal: theme.spacing.md,
+    paddingVertical: 6,
+  },
+  image: { width: 80, height: 80, borderRadius: theme.roundness, backgroundColor: theme.colors.veilFaint },
+  cntText: { flex: 1, marginHorizontal: theme.spacing.md },
   mainNarrow: { flexDirection: 'column', alignItems: 'stretch' },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   textsUnder: { marginTop: 6 },
-  title: { color: appTheme.colors.primary, fontSize: 16, fontWeight: 'bold' },
-  broadcaster: { color: appTheme.colors.accent, fontSize: 13, marginTop: 2 },
+  title: { color: theme.colors.primary, fontSize: 16, fontWeight: 'bold' },
+  broadcaster: { color: theme.colors.accent, fontSize: 13, marginTop: theme.spacing.xxs },
   when: { flexDirection: 'row', alignItems: 'center' },
   // the programme on air: a bar on its left edge and a lighter ground, besides its "Ao vivo"
   onAirRow: {
     borderLeftWidth: 4,
-    borderLeftColor: appTheme.colors.onAirBackground,
-    backgroundColor: appTheme.colors.onAirRowBackground,
+    borderLeftColor: theme.colors.onAirBackground,
+    backgroundColor: theme.colors.onAirRowBackground,
   },
   onAir: {
     alignSelf: 'flex-start',
-    color: appTheme.colors.onAirText,
-    backgroundColor: appTheme.colors.onAirBackground,
+    color: theme.colors.onAirText,
+    backgroundColor: theme.colors.onAirBackground,
     fontSize: 12,
     fontWeight: 'bold',
     paddingHorizontal: 6,
     paddingVertical: 1,
     borderRadius: 4,
     overflow: 'hidden',
-    marginTop: 4,
+    marginTop: theme.spacing.xs,
   },
-  period: { color: appTheme.colors.primary, fontSize: 12, marginLeft: 4 },
-});
+  period: { color: theme.colors.primary, fontSize: 12, marginLeft: theme.spacing.xs },
+}));

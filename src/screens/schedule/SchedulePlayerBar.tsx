@@ -1,11 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { Backdrop } from '../../components/Backdrop';
 import { useAppServices } from '../../services/appServices';
-import { appTheme } from '../../app/theme';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 import { images } from '../../assets/img';
 import { ProgramPicture } from '../../components/ProgramPicture';
 import { openableAddress } from '../../platform/urlOpener';
@@ -21,6 +21,8 @@ type Props = { fontColor?: string };
 
 /** The schedule's foot: play/pause, the programme on air and the live camera button. */
 export function SchedulePlayerBar({ fontColor }: Props) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { urlOpener, alerts } = useAppServices();
   const { width, height } = useWindowDimensions();
   const playerState = usePlayer((state) => state.playerState);
@@ -35,7 +37,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   // Taken once, when the bar is first shown.
   const [cameraAddress] = useState(() => liveCameraLink(radio));
 
-  const color = fontColor ?? appTheme.colors.primary;
+  const color = fontColor ?? theme.colors.primary;
   // A short or zoomed window keeps room for the controls over the programme's two lines, and each
   // side for a 44 point control.
   // On a very short window (a phone on its side, zoomed) the picture sits inside the bar, small,
@@ -123,7 +125,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
               accessibilityLabel={t('_CAMERA_AO_VIVO_')}
               testID="bar-camera"
             >
-              <FontAwesome name="video-camera" size={buttonSize * 0.8} color={appTheme.colors.primary} />
+              <FontAwesome name="video-camera" size={buttonSize * 0.8} color={theme.colors.primary} />
             </Pressable>
           </View>
         </View>
@@ -144,9 +146,9 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   bar: { width: '100%' },
-  content: { flex: 1, justifyContent: 'flex-end', paddingBottom: 8 },
+  content: { flex: 1, justifyContent: 'flex-end', paddingBottom: theme.spacing.sm },
   // A bundled picture carries its own size, which would otherwise win over the stretch.
   fill: { width: '100%', height: '100%' },
   // a tap target of 44 points at least
@@ -154,7 +156,12 @@ const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   side: { alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', alignSelf: 'flex-start' },
-  image: { borderRadius: appTheme.roundness, borderWidth: 2, borderColor: '#f7f7f7', backgroundColor: '#1E68B2' },
-  name: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', paddingHorizontal: 12 },
-  broadcaster: { textAlign: 'center', fontSize: 13, paddingHorizontal: 12 },
-});
+  image: {
+    borderRadius: theme.roundness,
+    borderWidth: 2,
+    borderColor: theme.colors.onStation,
+    backgroundColor: theme.colors.station,
+  },
+  name: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', paddingHorizontal: theme.spacing.md },
+  broadcaster: { textAlign: 'center', fontSize: 13, paddingHorizontal: theme.spacing.md },
+}));

@@ -1,9 +1,9 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext, useEffect, useRef, useState, type ComponentRef } from 'react';
-import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { appTheme } from '../../app/theme';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 import { images } from '../../assets/img';
 import { Backdrop } from '../../components/Backdrop';
 import { WEEK_DAYS, type ProgramRecord } from '../../services/scheduleService';
@@ -27,8 +27,6 @@ export const DAY_LABEL_KEYS = [
   '_DIA_SAB_',
 ] as const satisfies readonly TextKey[];
 
-export const STRIP_BLUE = '#1E68B2';
-
 const ROW_STYLE: ProgramItemStyle = {
   image: { width: 70, height: 70 },
   title: { fontSize: 16 },
@@ -45,6 +43,8 @@ function failureText(failure: unknown): string {
 
 /** The week's grid, one day at a time: the day tabs, the day's programmes and the player bar. */
 export default function ScheduleScreen() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const schedule = useScheduleStore();
   const { width, height } = useWindowDimensions();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
@@ -111,13 +111,19 @@ export default function ScheduleScreen() {
     body = (
       <View style={styles.failure} testID="schedule-failure">
         <Text style={styles.failureText}>{failure}</Text>
-        <Button mode="contained" buttonColor={STRIP_BLUE} textColor="#fff" onPress={retry} testID="schedule-retry">
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.station}
+          textColor={theme.colors.white}
+          onPress={retry}
+          testID="schedule-retry"
+        >
           {t('_BOTAO_TENTAR_NOVAMENTE_')}
         </Button>
       </View>
     );
   } else if (loading) {
-    body = <LoadingPlaceholder iconColor={STRIP_BLUE} textStyle={{ color: STRIP_BLUE }} />;
+    body = <LoadingPlaceholder iconColor={theme.colors.station} textStyle={{ color: theme.colors.station }} />;
   } else {
     body = (
       <FlatList
@@ -169,18 +175,23 @@ export default function ScheduleScreen() {
       <Backdrop source={images.bgApp} resizeMode="cover" style={styles.body} imageStyle={styles.fill}>
         {body}
       </Backdrop>
-      <SchedulePlayerBar fontColor="#fff" />
+      <SchedulePlayerBar fontColor={theme.colors.white} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: STRIP_BLUE },
-  band: { backgroundColor: STRIP_BLUE, justifyContent: 'flex-end' },
-  tab: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: appTheme.roundness },
-  tabSelected: { backgroundColor: appTheme.colors.primary },
-  tabText: { color: appTheme.colors.primary, fontSize: 15, fontWeight: 'bold' },
-  tabTextSelected: { color: STRIP_BLUE },
+const useStyles = createThemedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.station },
+  band: { backgroundColor: theme.colors.station, justifyContent: 'flex-end' },
+  tab: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: theme.spacing.md,
+    borderRadius: theme.roundness,
+  },
+  tabSelected: { backgroundColor: theme.colors.primary },
+  tabText: { color: theme.colors.primary, fontSize: 15, fontWeight: 'bold' },
+  tabTextSelected: { color: theme.colors.station },
   body: { flex: 1 },
   // A bundled picture carries its own size, which would otherwise win over the stretch.
   fill: { width: '100%', height: '100%' },
@@ -188,8 +199,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: appTheme.colors.surface,
+    padding: theme.spacing.xl,
+    backgroundColor: theme.colors.surface,
   },
-  failureText: { color: STRIP_BLUE, fontSize: 18, textAlign: 'center', marginBottom: 20 },
-});
+  failureText: { color: theme.colors.station, fontSize: 18, textAlign: 'center', marginBottom: 20 },
+}));

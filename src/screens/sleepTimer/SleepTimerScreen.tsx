@@ -1,12 +1,12 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Backdrop } from '../../components/Backdrop';
 import { useAppServices } from '../../services/appServices';
-import { appTheme } from '../../app/theme';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 import { images } from '../../assets/img';
 import { AdMobBanner } from '../../components/AdMobBanner';
 import { useSleepTimer } from '../../stores/SleepTimerProvider';
@@ -21,6 +21,7 @@ export const SLEEP_TIMER_ROWS = [
 
 /** The running countdown's text: the one part of the screen that changes every second. */
 function CountdownText() {
+  const styles = useStyles();
   const countdownTime = useSleepTimer((state) => state.countdownTime);
   const { width } = useWindowDimensions();
   return (
@@ -43,6 +44,8 @@ function CountdownText() {
  * cancel button. The face follows the store, so leaving the screen does not stop the countdown.
  */
 export default function SleepTimerScreen() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { alerts } = useAppServices();
   // Whether a countdown runs: the screen is drawn again when it starts or ends, not at every tick.
   const counting = useSleepTimer((state) => state.countdownTime !== '');
@@ -78,7 +81,7 @@ export default function SleepTimerScreen() {
             <CountdownText />
             <Button
               mode="outlined"
-              textColor={appTheme.colors.danger}
+              textColor={theme.colors.danger}
               style={styles.cancel}
               onPress={() => cancelTimer()}
               testID="sleep-cancel"
@@ -91,7 +94,7 @@ export default function SleepTimerScreen() {
             <FontAwesome5
               name="stopwatch"
               size={iconSize}
-              color={appTheme.colors.primary}
+              color={theme.colors.primary}
               style={styles.icon}
               aria-hidden
             />
@@ -130,32 +133,37 @@ export default function SleepTimerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1E68B2' },
+const useStyles = createThemedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.station },
   fill: { width: '100%', height: '100%' },
   scroll: { flex: 1 },
-  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 12, paddingBottom: 16 },
+  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.lg },
   choice: { alignItems: 'center' },
-  icon: { marginBottom: 16 },
-  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12, width: '100%' },
+  icon: { marginBottom: theme.spacing.lg },
+  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: theme.spacing.md, width: '100%' },
   option: {
     flex: 1,
     maxWidth: 120,
     paddingVertical: 14,
     marginHorizontal: 10,
     alignItems: 'center',
-    borderRadius: appTheme.roundness * 2,
+    borderRadius: theme.roundness * 2,
     borderWidth: 1.5,
-    borderColor: appTheme.colors.primary,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    borderColor: theme.colors.primary,
+    backgroundColor: theme.colors.scrimFaint,
   },
-  optionNarrow: { marginHorizontal: 4, paddingVertical: 8 },
-  optionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  optionNarrow: { marginHorizontal: theme.spacing.xs, paddingVertical: theme.spacing.sm },
+  optionPressed: { backgroundColor: theme.colors.veilPressed },
   optionText: { textAlign: 'center' },
-  optionNumber: { color: appTheme.colors.primary, fontSize: 34, fontWeight: 'bold' },
-  optionUnit: { color: appTheme.colors.primary, fontSize: 13, letterSpacing: 1 },
+  optionNumber: { color: theme.colors.primary, fontSize: 34, fontWeight: 'bold' },
+  optionUnit: { color: theme.colors.primary, fontSize: 13, letterSpacing: 1 },
   optionUnitNarrow: { fontSize: 11, letterSpacing: 0 },
   countdown: { alignItems: 'center' },
-  countdownText: { color: appTheme.colors.primary, fontSize: 55, fontVariant: ['tabular-nums'], marginBottom: 24 },
-  cancel: { borderColor: appTheme.colors.danger, minWidth: 160 },
-});
+  countdownText: {
+    color: theme.colors.primary,
+    fontSize: 55,
+    fontVariant: ['tabular-nums'],
+    marginBottom: theme.spacing.xl,
+  },
+  cancel: { borderColor: theme.colors.danger, minWidth: 160 },
+}));

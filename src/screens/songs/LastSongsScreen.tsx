@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppServices } from '../../services/appServices';
@@ -11,11 +11,14 @@ import { ListenerBackdrop } from '../listener/ListenerBackdrop';
 import { SongRow } from './SongRow';
 import { entryText, pictureAddress, playedAt } from './songTexts';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 const PAGE = 11;
 
 /** The songs the station played last, newest first, a page at a time. */
 export default function LastSongsScreen() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { brokerApi } = useAppServices();
   const musicStore = useMusicStore();
   const songs = useMusic((state) => state.lastSongs);
@@ -73,7 +76,9 @@ export default function LastSongsScreen() {
           </SongRow>
         );
       })}
-      {loading ? <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="last-songs-busy" /> : null}
+      {loading ? (
+        <ActivityIndicator color={theme.colors.station} style={styles.spinner} testID="last-songs-busy" />
+      ) : null}
       {!loading && songs.length === 0 ? (
         <Text style={styles.message}>{t('_NENHUMA_MUSICA_TOCADA_RECENTEMENTE_')}</Text>
       ) : null}
@@ -91,19 +96,19 @@ export default function LastSongsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  time: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
-  spinner: { marginTop: 24 },
-  message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },
+const useStyles = createThemedStyles((theme) => ({
+  time: { fontFamily: theme.typefaces.regular, fontSize: 13, color: theme.colors.inkMuted },
+  spinner: { marginTop: theme.spacing.xl },
+  message: { color: theme.colors.inkBody, fontSize: 16, textAlign: 'center', marginTop: theme.spacing.xl },
   more: {
     alignSelf: 'center',
-    marginTop: 16,
+    marginTop: theme.spacing.lg,
     minHeight: 44,
     justifyContent: 'center',
-    backgroundColor: '#2E5FA0',
+    backgroundColor: theme.colors.stationButton,
     borderRadius: 5,
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  moreText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
-});
+  moreText: { fontFamily: theme.typefaces.semiBold, color: theme.colors.onStation, fontSize: 15 },
+}));

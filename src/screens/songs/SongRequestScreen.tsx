@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
@@ -15,6 +15,7 @@ import { ListenerBackdrop } from '../listener/ListenerBackdrop';
 import { pictureAddress, requestFailureMessage } from './songTexts';
 import { SongRow } from './SongRow';
 import { t } from '../../locales';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 const PAGE = 20;
 
@@ -23,6 +24,8 @@ type Found =
 
 /** The listener looks a song up in the station's catalogue and asks the station to play it. */
 export default function SongRequestScreen() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { alerts, events } = useAppServices();
   const musicStore = useMusicStore();
   const radioStore = useRadioStore();
@@ -83,7 +86,7 @@ export default function SongRequestScreen() {
 
   let results;
   if (found.state === 'searching') {
-    results = <ActivityIndicator color="#1E68B2" style={styles.spinner} testID="song-search-busy" />;
+    results = <ActivityIndicator color={theme.colors.station} style={styles.spinner} testID="song-search-busy" />;
   } else if (found.state === 'failed') {
     results = (
       <Text style={styles.message} accessibilityLiveRegion="polite">
@@ -133,7 +136,7 @@ export default function SongRequestScreen() {
           onChangeText={setQuery}
           onSubmitEditing={search}
           placeholder={t('_CAMPO_MUSICA_OU_ARTISTA_')}
-          placeholderTextColor="#6b7785"
+          placeholderTextColor={theme.colors.searchPlaceholder}
           returnKeyType="search"
           autoCorrect={false}
           maxLength={100}
@@ -155,35 +158,51 @@ export default function SongRequestScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontFamily: 'OpenSans-Bold', fontSize: 18, color: '#1E68B2', marginBottom: 12 },
+const useStyles = createThemedStyles((theme) => ({
+  heading: {
+    fontFamily: theme.typefaces.bold,
+    fontSize: 18,
+    color: theme.colors.station,
+    marginBottom: theme.spacing.md,
+  },
   // on a narrow or zoomed window the button goes under the field
-  searchRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 8 },
+  searchRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: theme.spacing.sm,
+    rowGap: theme.spacing.sm,
+  },
   input: {
     flexGrow: 1,
     flexBasis: 160,
     minWidth: 0,
-    backgroundColor: 'white',
+    backgroundColor: theme.colors.white,
     borderWidth: 1,
-    borderColor: '#b8c2cc',
+    borderColor: theme.colors.searchBorder,
     borderRadius: 5,
-    paddingHorizontal: 12,
+    paddingHorizontal: theme.spacing.md,
     paddingVertical: 10,
     fontSize: 16,
-    color: 'black',
+    color: theme.colors.black,
   },
   searchButton: {
     minHeight: 44,
     justifyContent: 'center',
-    backgroundColor: '#2E5FA0',
+    backgroundColor: theme.colors.stationButton,
     borderRadius: 5,
-    paddingHorizontal: 16,
+    paddingHorizontal: theme.spacing.lg,
     paddingVertical: 11,
   },
-  hint: { color: '#c62828', marginTop: 6 },
-  results: { marginTop: 16 },
-  spinner: { marginTop: 24 },
-  message: { color: '#333333', fontSize: 16, textAlign: 'center', marginTop: 24 },
-  ask: { backgroundColor: '#2E5FA0', borderRadius: 5, paddingHorizontal: 14, paddingVertical: 8 },
-  askText: { fontFamily: 'OpenSans-SemiBold', color: '#f7f7f7', fontSize: 15 },
-});
+  hint: { color: theme.colors.errorDark, marginTop: 6 },
+  results: { marginTop: theme.spacing.lg },
+  spinner: { marginTop: theme.spacing.xl },
+  message: { color: theme.colors.inkBody, fontSize: 16, textAlign: 'center', marginTop: theme.spacing.xl },
+  ask: {
+    backgroundColor: theme.colors.stationButton,
+    borderRadius: 5,
+    paddingHorizontal: 14,
+    paddingVertical: theme.spacing.sm,
+  },
+  askText: { fontFamily: theme.typefaces.semiBold, color: theme.colors.onStation, fontSize: 15 },
+}));

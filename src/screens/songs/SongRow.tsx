@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useNarrowWindow } from '../../components/useNarrowWindow';
+import { createThemedStyles } from '../../app/theme';
 
 type Props = {
   testID: string;
@@ -28,6 +29,7 @@ export function SongRow({
   subtitleTestID,
   children,
 }: Props) {
+  const styles = useStyles();
   const narrow = useNarrowWindow();
   const cover = picture ? (
     <Image source={{ uri: picture }} style={styles.cover} accessibilityLabel={pictureLabel} />
@@ -65,19 +67,23 @@ export function SongRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: theme.spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: theme.colors.listDivider,
   },
-  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: '#e6e6e6' },
+  cover: { width: 48, height: 48, borderRadius: 4, backgroundColor: theme.colors.pictureGround },
   texts: { flex: 1, marginHorizontal: 10 },
-  rowNarrow: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', columnGap: 8 },
+  rowNarrow: {
+    paddingVertical: theme.spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.listDivider,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', columnGap: theme.spacing.sm },
   textsUnder: { marginTop: 6 },
-  title: { fontFamily: 'OpenSans-SemiBold', fontSize: 15, color: '#222222' },
-  artist: { fontFamily: 'OpenSans-Regular', fontSize: 13, color: '#555555' },
-});
+  title: { fontFamily: theme.typefaces.semiBold, fontSize: 15, color: theme.colors.ink },
+  artist: { fontFamily: theme.typefaces.regular, fontSize: 13, color: theme.colors.inkMuted },
+}));

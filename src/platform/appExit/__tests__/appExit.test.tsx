@@ -10,6 +10,7 @@ import type { AlertButton } from '../../alerts';
 import { splashScreen } from '../../splash';
 import { closingState } from '../closingState';
 import { t } from '../../../locales';
+import { AppThemeFrame } from '../../../testing/AppThemeFrame';
 
 captureLogs();
 
@@ -62,7 +63,7 @@ describe('"Fechar" on the start-up alert where an app cannot end itself (iOS)', 
   });
 
   it('shows the closing screen with the message; "Tentar novamente" fetches the station again and the app goes on', async () => {
-    await render(<ClosingScreenHost />);
+    await render(<ClosingScreenHost />, { wrapper: AppThemeFrame });
     const gate = startUp([new Error('offline'), station]);
     await settle();
     expect(gate.dialogs.map((d) => d.title)).toEqual([t('_ALERTA_ATENCAO_')]);
@@ -81,7 +82,7 @@ describe('"Fechar" on the start-up alert where an app cannot end itself (iOS)', 
   });
 
   it('a retry that fails again brings the alert back, and "Fechar" the closing screen with its button', async () => {
-    await render(<ClosingScreenHost />);
+    await render(<ClosingScreenHost />, { wrapper: AppThemeFrame });
     const gate = startUp([new Error('offline'), new Error('still offline')]);
     await settle();
     await act(async () => gate.press('Fechar'));
@@ -102,7 +103,7 @@ describe('"Fechar" on the start-up alert where an app cannot end itself (iOS)', 
 it('Android ends the app on "Fechar" and shows no closing screen', async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  await render(<ClosingScreenHost />);
+  await render(<ClosingScreenHost />, { wrapper: AppThemeFrame });
   await act(async () =>
     appExit.exit({
       title: t('_ALERTA_ATENCAO_'),

@@ -41,6 +41,7 @@ import type { HomeRoute, HomeRoutesParams } from '../../../utils/routes';
 import { HomeScreen } from '../HomeScreen';
 import { stationIconAddress } from '../../../utils/programImage';
 import { t } from '../../../locales';
+import { AppThemeFrame } from '../../../testing/AppThemeFrame';
 
 captureLogs();
 const broker = useDemoBroker();
@@ -140,6 +141,7 @@ async function renderHome(station: Partial<RadioRecord> = {}) {
         </NavigationContainer>
       </AppStores>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   // The app loads its fonts at start-up; the home waits for them.
   await act(async () => {

@@ -18,6 +18,7 @@ import ListenerDataScreen, { genderLabel } from '../ListenerDataScreen';
 import LoginScreen from '../LoginScreen';
 import RecoverPassScreen from '../RecoverPassScreen';
 import SignupScreen from '../SignupScreen';
+import { AppThemeFrame } from '../../../testing/AppThemeFrame';
 import { until } from '../../../testing/until';
 
 /** Waits for `condition`, each wait inside act so that what it lets happen is rendered. */
@@ -66,6 +67,7 @@ async function renderScreen(Screen: ComponentType<{ navigation: unknown; route: 
         </RadioProvider>
       </AppServicesProvider>
     </SafeAreaProvider>,
+    { wrapper: AppThemeFrame },
   );
   return { alerts, overlay, navigation, view };
 }

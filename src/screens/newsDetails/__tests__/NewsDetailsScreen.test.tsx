@@ -14,6 +14,7 @@ import type { HomeRoutesParams, NewsRecord } from '../../../utils/routes';
 import { NewsDetailsScreen } from '../NewsDetailsScreen';
 import { findNews } from '../newsLookup';
 import { t } from '../../../locales';
+import { AppThemeFrame } from '../../../testing/AppThemeFrame';
 
 captureLogs();
 const broker = useDemoBroker();
@@ -44,6 +45,7 @@ async function openDetails(params: HomeRoutesParams['Detalhes']) {
         </AdMobProvider>
       </RadioProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
 }
 

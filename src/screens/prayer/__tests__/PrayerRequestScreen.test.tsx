@@ -21,6 +21,7 @@ import { useDemoBroker } from '../../../testing/demoBroker';
 import { captureLogs } from '../../../testing/logCapture';
 import { fakeMessaging, renderUnderStores } from '../../../testing/menuHarness';
 import PrayerRequestScreen from '../PrayerRequestScreen';
+import { AppThemeFrame } from '../../../testing/AppThemeFrame';
 import { until } from '../../../testing/until';
 import { t } from '../../../locales';
 
@@ -81,7 +82,7 @@ async function showScreen({
     </SafeAreaProvider>
   );
   // The screen opens once the station and the listener are in place, as in the app.
-  const view = await render(tree(false));
+  const view = await render(tree(false), { wrapper: AppThemeFrame });
   const reached = stores as Stores;
   await act(async () => {
     reached.radio

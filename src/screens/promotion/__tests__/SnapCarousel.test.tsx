@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { PaginationDots } from '../PaginationDots';
 import { SnapCarousel } from '../SnapCarousel';
+import { AppThemeFrame } from '../../../testing/AppThemeFrame';
 
 const CARDS = ['Show de Verão', 'Cesta de Natal', 'Vale-Compras Ferrim'];
 
@@ -19,6 +20,7 @@ it('leaves only the card in view to screen readers', async () => {
         </Pressable>
       )}
     />,
+    { wrapper: AppThemeFrame },
   );
   expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
     'Detalhes de Show de Verão',
@@ -38,7 +40,9 @@ it.each([
   'the dots with card %i in view: a group that says where it stands, a button per card that turns to it',
   async (active, names, label) => {
     const turned: number[] = [];
-    await render(<PaginationDots names={names} active={active} onSelect={(index) => turned.push(index)} />);
+    await render(<PaginationDots names={names} active={active} onSelect={(index) => turned.push(index)} />, {
+      wrapper: AppThemeFrame,
+    });
     expect(screen.getByTestId('promotion-dots').props['aria-label']).toBe(label);
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((button) => button.props['aria-label'] ?? button.props.accessibilityLabel)).toEqual(

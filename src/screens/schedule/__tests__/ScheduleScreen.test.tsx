@@ -14,6 +14,7 @@ import { programImageAddress, stationIconAddress } from '../../../utils/programI
 import ScheduleScreen, { DAY_LABEL_KEYS } from '../ScheduleScreen';
 import { t } from '../../../locales';
 import { SchedulePlayerBar } from '../SchedulePlayerBar';
+import { AppThemeFrame } from '../../../testing/AppThemeFrame';
 
 const broker = useDemoBroker();
 const logs = captureLogs();
@@ -96,6 +97,7 @@ async function renderWith(ui: ReactNode, change?: (r: RadioRecord) => RadioRecor
         </PlayerProvider>
       </RadioProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   return { fake, openURL, alert, stores, icon: () => stationIconAddress(broker.current.brokerUrl, stationId) };
 }

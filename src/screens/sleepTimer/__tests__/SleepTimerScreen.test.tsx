@@ -9,6 +9,7 @@ import { SleepTimerProvider } from '../../../stores/SleepTimerProvider';
 import { createFakeAudio } from '../../../testing/fakeAudio';
 import { captureLogs } from '../../../testing/logCapture';
 import SleepTimerScreen from '../SleepTimerScreen';
+import { AppThemeFrame } from '../../../testing/AppThemeFrame';
 
 captureLogs();
 
@@ -36,6 +37,7 @@ async function renderScreen() {
         </PlayerProvider>
       </AdMobProvider>
     </AppServicesProvider>,
+    { wrapper: AppThemeFrame },
   );
   /** Presses a button of the last alert shown. */
   const answer = (text: string) =>
