@@ -1,9 +1,10 @@
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { PLAYER_STATE, RECONNECT, usePlayer, type ReconnectValue } from '../stores/PlayerProvider';
 import { MaterialGlyph } from './MaterialGlyph';
+import { PlayPauseButton } from './PlayPauseButton';
 import { t, type TextKey } from '../locales';
 import { createThemedStyles, useAppTheme } from '../app/theme';
 
@@ -100,8 +101,6 @@ export function PlayerControl({
   // Decided once, when the control is first shown.
   const [showStatus] = useState(!hideStatus);
   const playerState = usePlayer((state) => state.playerState);
-  const play = usePlayer((state) => state.play);
-  const stop = usePlayer((state) => state.stop);
   const reconnect = useReconnecting();
   const tapInvited = useTapInvited();
   const unplayable = useUnplayable();
@@ -109,60 +108,21 @@ export function PlayerControl({
   const iconColor = style?.playPauseButton?.color ?? theme.colors.white;
   const iconSize = style?.playPauseButton?.fontSize ?? ICON_SIZE;
 
-  // One button for every state, so that the keyboard's focus stays on it as the state changes
-  // (play, the spinner while connecting, pause).
-  let face: { testID: string; label: string; onPress?: () => void; content: ReactElement } | null;
-  const pauseFace = (testID: string) => ({
-    testID,
-    label: t('_BOTAO_PAUSAR_'),
-    onPress: () => stop(),
-    content: pauseButton ?? <MaterialGlyph name="pause" color={iconColor} size={iconSize} />,
-  });
-  switch (playerState) {
-    case PLAYER_STATE.CONNECTING:
-      face = {
-        testID: 'player-connecting',
-        label: t('_BOTAO_CONECTANDO_'),
-        content: (
-          <ActivityIndicator
-            color={style?.activityIndicator?.color ?? theme.colors.white}
-            size={style?.activityIndicator?.fontSize ?? ICON_SIZE}
-          />
-        ),
-      };
-      break;
-    case PLAYER_STATE.STOPPED:
-    case PLAYER_STATE.ERROR:
-      face = {
-        testID: 'player-play',
-        label: t('_BOTAO_TOCAR_'),
-        onPress: () => void play().catch(() => undefined),
-        content: playButton ?? <MaterialGlyph name="play" color={iconColor} size={iconSize} />,
-      };
-      break;
-    case PLAYER_STATE.PLAYING:
-      face = pauseFace('player-pause');
-      break;
-    default:
-      face = null;
-  }
-  // While the stream is being asked for again the listener can pause, which ends the retries.
-  if (reconnect !== RECONNECT.IDLE) face = pauseFace('player-reconnect-pause');
-
-  const button = face ? (
-    <Pressable
-      testID={face.testID}
-      accessibilityRole="button"
-      accessibilityLabel={face.label}
-      // while it connects the button stays (and keeps the focus), saying so, with nothing to press
-      aria-disabled={!face.onPress}
-      aria-busy={!face.onPress}
-      onPress={face.onPress}
-      style={styles.button}
-    >
-      {face.content}
-    </Pressable>
-  ) : null;
+  // One button for every state, so that the keyboard's focus stays on it as the state changes.
+  const button = (
+    <PlayPauseButton
+      testIDPrefix="player"
+      reconnecting={reconnect !== RECONNECT.IDLE}
+      spinner={
+        <ActivityIndicator
+          color={style?.activityIndicator?.color ?? theme.colors.white}
+          size={style?.activityIndicator?.fontSize ?? ICON_SIZE}
+        />
+      }
+      playIcon={playButton ?? <MaterialGlyph name="play" color={iconColor} size={iconSize} />}
+      pauseIcon={pauseButton ?? <MaterialGlyph name="pause" color={iconColor} size={iconSize} />}
+    />
+  );
 
   return (
     <Surface elevation={elevation as 0} style={[styles.container, style?.container]} testID="player-control">
@@ -190,8 +150,6 @@ const useStyles = createThemedStyles((theme) => ({
     minHeight: 50,
     backgroundColor: 'transparent',
   },
-  // a tap target of at least 44 points, whatever the icon's size
-  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   statusText: { color: theme.colors.white, fontSize: 25, marginLeft: theme.spacing.sm },
   reconnectLine: {
     color: theme.colors.white,

@@ -1,15 +1,16 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { Backdrop } from '../../components/Backdrop';
 import { useAppServices } from '../../services/appServices';
 import { createThemedStyles, useAppTheme } from '../../app/theme';
 import { images } from '../../assets/img';
+import { PlayPauseButton } from '../../components/PlayPauseButton';
 import { ProgramPicture } from '../../components/ProgramPicture';
 import { openableAddress } from '../../platform/urlOpener';
-import { PLAYER_STATE, usePlayer } from '../../stores/PlayerProvider';
+import { usePlayer } from '../../stores/PlayerProvider';
 import { useRadio } from '../../stores/RadioProvider';
 import { useSchedule } from '../../stores/ScheduleProvider';
 import { toJSONText } from '../../utils/json';
@@ -25,8 +26,6 @@ export function SchedulePlayerBar({ fontColor }: Props) {
   const styles = useStyles();
   const { urlOpener, alerts } = useAppServices();
   const { width, height } = useWindowDimensions();
-  const playerState = usePlayer((state) => state.playerState);
-  const play = usePlayer((state) => state.play);
   const stop = usePlayer((state) => state.stop);
   const program = useSchedule((state) => state.currentProgram) as {
     name?: string;
@@ -62,43 +61,15 @@ export function SchedulePlayerBar({ fontColor }: Props) {
       .catch((failure) => logger.error(`#=> live camera not opened: ${toJSONText(failure)}`));
   };
 
-  // One button through the states (the spinner while connecting, play, pause), so that the
-  // keyboard's focus stays on it as the state changes.
-  let face: { testID: string; label: string; onPress?: () => void; content: ReactElement } | null = null;
-  if (playerState === PLAYER_STATE.CONNECTING) {
-    face = {
-      testID: 'bar-connecting',
-      label: t('_BOTAO_CONECTANDO_'),
-      content: <ActivityIndicator size="large" color={color} />,
-    };
-  } else if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) {
-    face = {
-      testID: 'bar-play',
-      label: t('_BOTAO_TOCAR_'),
-      onPress: () => void play().catch(() => undefined),
-      content: <MaterialCommunityIcons name="play" size={buttonSize} color={color} />,
-    };
-  } else if (playerState === PLAYER_STATE.PLAYING) {
-    face = {
-      testID: 'bar-pause',
-      label: t('_BOTAO_PAUSAR_'),
-      onPress: () => stop(),
-      content: <MaterialCommunityIcons name="pause" size={buttonSize} color={color} />,
-    };
-  }
-  const control = face ? (
-    <Pressable
-      onPress={face.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={face.label}
-      aria-disabled={!face.onPress}
-      aria-busy={!face.onPress}
-      style={styles.control}
-      testID={face.testID}
-    >
-      {face.content}
-    </Pressable>
-  ) : null;
+  // One button through the states, so that the keyboard's focus stays on it as the state changes.
+  const control = (
+    <PlayPauseButton
+      testIDPrefix="bar"
+      spinner={<ActivityIndicator size="large" color={color} />}
+      playIcon={<MaterialCommunityIcons name="play" size={buttonSize} color={color} />}
+      pauseIcon={<MaterialCommunityIcons name="pause" size={buttonSize} color={color} />}
+    />
+  );
 
   return (
     <Backdrop
@@ -151,8 +122,6 @@ const useStyles = createThemedStyles((theme) => ({
   content: { flex: 1, justifyContent: 'flex-end', paddingBottom: theme.spacing.sm },
   // A bundled picture carries its own size, which would otherwise win over the stretch.
   fill: { width: '100%', height: '100%' },
-  // a tap target of 44 points at least
-  control: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   columns: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   side: { alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', alignSelf: 'flex-start' },
