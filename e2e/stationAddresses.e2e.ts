@@ -248,6 +248,96 @@ describe('a server slow to send its first sound', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  /**
+   * A stream server whose answer opens with a long ID3 tag (a station that puts its logo and
+   * texts in front of the sound): the tag's bytes go out when told, and the sound after it.
+   */
+  async function taggedStream(tagBytes: number) {
+    // A server that lets pages read it, as Icecast does its mounts.
+    const tagged = await server({ cors: true });
+    const requests: { closed: boolean }[] = [];
+    let open: http.ServerResponse | undefined;
+    let sent = 0;
+    const header = Buffer.alloc(10);
+    header.write('ID3', 0);
+    header[3] = 4; // ID3v2.4, no flags; the size in four 7-bit bytes
+    [21, 14, 7, 0].forEach((shift, at) => (header[6 + at] = ((tagBytes - 10) >> shift) & 0x7f));
+    // The tag holds nothing but padding, which readers skip.
+    const tag = Buffer.concat([header, Buffer.alloc(tagBytes - 10)]);
+    tagged.route('/tagged', (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.flushHeaders();
+      if (req.headers['sec-fetch-dest'] !== 'audio') return;
+      const mine = { closed: false };
+      requests.push(mine);
+      res.once('close', () => (mine.closed = true));
+      open = res;
+      sent = 0;
+    });
+    return {
+      url: `${tagged.origin}/tagged`,
+      requests,
+      /** The next bytes of the tag, to the request that is open. */
+      trickle(bytes: number) {
+        open?.write(tag.subarray(sent, sent + bytes));
+        sent += bytes;
+      },
+      /** The rest of the tag, then the sound. */
+      release() {
+        const res = open;
+        if (!res) return;
+        res.write(tag.subarray(sent));
+        http.get(`${session.broker.origin}/stream/live.mp3`, (live) => {
+          live.pipe(res);
+          res.once('close', () => live.destroy());
+        });
+      },
+    };
+  }
+
+  it('a long ID3 tag trickling in for half a minute before the first sound, from a server of another origin: the start is not given up', async () => {
+    // 30 s of a tag at 2 KB a second, as a slow link brings it, on the page's clock.
+    const tagged = await taggedStream(64 * 1024);
+    stationStream(tagged.url);
+    // Each media element's reports of arriving bytes, counted by the page.
+    await session.page.addInitScript(() => {
+      (window as unknown as { __progress: number }).__progress = 0;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('progress', () => ((window as unknown as { __progress: number }).__progress += 1));
+        return play.call(this);
+      };
+    });
+    const progressSeen = () => session.page.evaluate(() => (window as unknown as { __progress: number }).__progress);
+    await session.page.clock.install();
+    await session.open();
+    await eventually(
+      () => tagged.requests.length,
+      (count) => count >= 1,
+      60000,
+    );
+    await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 100);
+    for (let second = 0; second < 30; second += 1) {
+      const before = await progressSeen();
+      tagged.trickle(2048);
+      // The page's clock moves on once the page has word of the bytes; a page that never gets
+      // word (the element tells nothing) has its clock moved on after a few seconds all the same.
+      await eventually(progressSeen, (count) => count > before, 5000).catch(() => undefined);
+      await session.page.clock.runFor(1000);
+      // A start given up: no need to go on.
+      if (tagged.requests.some((request) => request.closed)) break;
+    }
+    // Thirty seconds with no sound: the one request is still open, nothing was asked again.
+    expect(tagged.requests.map((request) => request.closed)).toEqual([false]);
+    expect(consoleLines).not.toContain('#=APP=> reconnect 1');
+    tagged.release();
+    await eventually(() => consoleLines.includes('#=APP=> STATE PLAYING'), Boolean, 60000);
+    await runUntil(session.page, () => session.page.getByTestId('player-pause').isVisible());
+    await playing(session.page);
+    expect(tagged.requests).toHaveLength(1);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('the network comes back while the start is still connecting: it is asked for again at once', async () => {
     const slow = await heldStream();
     stationStream(slow.url);

@@ -196,13 +196,13 @@ export async function resolveStreamSources(
     const byType = playlistKindOfType(answer.contentType);
     if (probing) {
       if (ok && isHlsType(answer.contentType)) return asItIs({ url, hls: true });
-      if (!byType || !ok) return asItIs({ url });
+      if (!byType || !ok) return asItIs(ok && isMediaType(answer.contentType) ? { url, readable: true } : { url });
       remember(url, { playlist: byType });
       limit.restart(PLAYLIST_TIMEOUT_MS);
       return await fromPlaylist(url, answer, byType);
     }
     // An address named as a playlist that answers sound is a stream after all.
-    if (isMediaType(answer.contentType) && ok) return [{ url }];
+    if (isMediaType(answer.contentType) && ok) return [{ url, readable: true }];
     return await fromPlaylist(url, answer, byType ?? (kind as PlaylistKind));
   } catch (error) {
     if (signal?.aborted) throw abortError(signal);

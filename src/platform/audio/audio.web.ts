@@ -295,6 +295,13 @@ export function createWebAudio(): WebAudioFacility {
     saidPlaying = false;
     clock.start();
     if (isHls(source) && (nativeHlsRefused || !playsHlsNatively(audio))) return playThroughHls(source.url, mine);
+    // A stream whose server lets the page read it is asked for as the page's own: the element
+    // then reports its bytes arriving from the first (the clock's sign that the start is
+    // receiving it). Of a stream of another origin asked for otherwise, Chromium reports nothing
+    // before it knows the format: a long ID3 tag trickling in looks like a server that sends
+    // nothing. Only where the page read the answer: a server that does not allow it would
+    // refuse the element's request.
+    audio.crossOrigin = source.readable ? 'anonymous' : null;
     audio.src = source.url;
     playElement(audio, mine);
   };

@@ -12,6 +12,13 @@ export type StreamSource = {
    * supported" on it means that it is not the stream, not that the stream is down.
    */
   unverified?: boolean;
+  /**
+   * The page read the server's answer for this address, a stream's (its server lets other
+   * origins read it): the browser's player may ask for it as the page's own, and then tells of
+   * its bytes arriving before it knows the stream's format, which it hides from a page for a
+   * stream of another origin asked for otherwise.
+   */
+  readable?: boolean;
 };
 
 /** The one track the queue holds. */

@@ -102,6 +102,19 @@ describe('an address that is not a playlist is handed over unchanged', () => {
     },
   );
 
+  it.each([
+    ['without an extension', '/stream/radio'],
+    ['named as a playlist', '/stream/live.m3u'],
+  ])(
+    'an address %s whose answer is sound, read by the page, is a stream the player may ask for as the page’s own',
+    async (_, path) => {
+      broker.current.addRules({ path, status: 200, contentType: 'audio/mpeg', body: 'ID3' });
+      await expect(resolveStreamSources(`${origin()}${path}`)).resolves.toEqual([
+        { url: `${origin()}${path}`, readable: true },
+      ]);
+    },
+  );
+
   it('an address named as a playlist that answers sound is a stream', async () => {
     broker.current.addRules({ path: '/stream/live.m3u', status: 200, contentType: 'audio/mpeg', body: 'ID3' });
     await expect(resolveStreamAddress(`${origin()}/stream/live.m3u`)).resolves.toBe(`${origin()}/stream/live.m3u`);

@@ -69,7 +69,7 @@ function addTrack(d: Draft, ctx: LoadCtx, sources: StreamSource[]) {
   // The system player shows the track's own texts again.
   d.state.shownMetadata = '';
   const { track } = ctx;
-  const several = sources.length > 1 || sources[0].hls || sources[0].unverified;
+  const several = sources.length > 1 || sources[0].hls || sources[0].unverified || sources[0].readable;
   emit(d, {
     type: 'audio',
     call: 'add',
