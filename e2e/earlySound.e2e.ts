@@ -199,8 +199,8 @@ describe('where the browser allows sound', () => {
   const addressSeen = (page: Page) =>
     page.evaluate(`(() => {
       const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/getStreamAddressJson/'));
-      return { answerAt: answer ? answer.responseEnd : undefined, src: window.__earlySound.element.src };
-    })()`) as Promise<{ answerAt: number | undefined; src: string }>;
+      return { askedAt: answer ? answer.startTime : undefined, answerAt: answer ? answer.responseEnd : undefined, src: window.__earlySound.element.src };
+    })()`) as Promise<{ askedAt: number | undefined; answerAt: number | undefined; src: string }>;
 
   describe('a second visit starts on the stream address of the last start, and the broker is asked all the same', () => {
     it('the broker names the same stream, slowly: the sound comes before its answer, one request, the app takes the element over', async () => {
@@ -212,6 +212,8 @@ describe('where the browser allows sound', () => {
       const seen = await view(page);
       const address = await addressSeen(page);
       expect(seen.soundAt).toBeLessThan(address.answerAt!);
+      // the stream had the link and the server to itself until it sounded; the broker was asked then
+      expect(address.askedAt).toBeGreaterThan(seen.soundAt! - 20);
       expect(seen.early).toBe('taken');
       expect(seen.media).toMatchObject({ loadstart: 1, playing: 1 });
       expect(broker.requests('/brokers/getStreamAddressJson/')).toHaveLength(1);

@@ -100,8 +100,15 @@ function soundStartScript() {
           window[${literal(SOUND_NAME)}] = sound;
           var launch = null;
           var released = false;
+          // what waits for the sound before it goes out (the broker's asks after a kept start)
+          var afterSound = null;
           var release = function () {
             released = true;
+            if (afterSound) {
+              var then = afterSound;
+              afterSound = null;
+              then();
+            }
             if (launch) {
               var go = launch;
               launch = null;
@@ -321,9 +328,21 @@ function earlyScript({ broker, appKey }, { sound = false } = {}) {
           var streamAddress = base + '/getStreamAddressJson/' + key + '/' + id;
           var recordAddress = base + '/getRadioJson/' + key;
 ${sound ? soundStartScript() : ''}
-          ask(streamAddress);
-          ask(recordAddress);
-          window[${literal(GLOBAL_NAME)}] = answers;${sound ? soundAnswerScript() : ''}
+          var askBroker = function () {
+            ask(streamAddress);
+            ask(recordAddress);
+            window[${literal(GLOBAL_NAME)}] = answers;${sound ? soundAnswerScript() : ''}
+          };${
+            sound
+              ? `
+          // A stream started on the kept address has the link and the server to itself until
+          // it sounds (or fails, or the hold ends): the broker is asked then, before the app's
+          // scripts, which wait for the same moment and take these answers.
+          if (sound.state === 'starting' && !released) afterSound = askBroker;
+          else askBroker();`
+              : `
+          askBroker();`
+          }
         } catch (ignored) {
           // no early answers: the app asks for itself
         }
@@ -339,7 +358,13 @@ function withEarlyStation(html, station, { sound = false } = {}) {
   const existing = new RegExp(`\\s*<script id="${SCRIPT_ID}">[\\s\\S]*?</script>`);
   const page = html.replace(existing, '');
   if (!page.includes('</head>')) throw new Error('index.html has no </head>');
-  // The app's scripts are deferred: anything in the head runs before them.
+  // First in the head, just after the charset (which must come within the page's first bytes):
+  // the sooner it runs, the sooner the stream is asked for; the app's scripts come after it anyway.
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(page);
+  if (charset) {
+    const at = charset.index + charset[0].length;
+    return `${page.slice(0, at)}\n    ${earlyScript(station, { sound })}${page.slice(at)}`;
+  }
   return page.replace('</head>', () => `  ${earlyScript(station, { sound })}\n  </head>`);
 }
 

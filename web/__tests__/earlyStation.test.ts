@@ -20,6 +20,8 @@ describe("the page's early station script", () => {
     expect(once.split(`<script id="${SCRIPT_ID}">`)).toHaveLength(2);
     expect(once.indexOf(SCRIPT_ID)).toBeLessThan(once.indexOf('</head>'));
     expect(once.indexOf('<meta charset')).toBeLessThan(once.indexOf(SCRIPT_ID));
+    // first after the charset, so that it runs as soon as the page comes in
+    expect(once.indexOf(SCRIPT_ID)).toBeLessThan(once.indexOf('<title>'));
   });
 
   it('writes the build values as data that cannot end the script element', () => {
