@@ -65,7 +65,9 @@ function marks() {
     page.__playAt ??= performance.now();
     if (!watched.has(this)) {
       watched.add(this);
-      this.addEventListener('playing', () => (page.__soundAt ??= performance.now()));
+      // When the browser fired the event (its time stamp), not when this listener ran: a page's
+      // own listeners that ran before it must not count against that page.
+      this.addEventListener('playing', (event) => (page.__soundAt ??= event.timeStamp));
     }
     return play.call(this);
   };
