@@ -363,4 +363,7 @@ export const pt = {
   _DIA_QUI_: 'QUI',
   _DIA_SEX_: 'SEX',
   _DIA_SAB_: 'SAB',
+
+  // Screens: a day the schedule holds no programme
+  _NENHUM_PROGRAMA_NESTE_DIA_: 'Nenhum programa neste dia.',
 };

@@ -5,6 +5,8 @@ import type { MaybeRadio } from '../services/radioRecord';
 
 export type PrayerState = {
   subjects: PrayerSubject[];
+  /** The subjects are being asked for (a screen shows that it waits, not that there are none). */
+  askingSubjects: boolean;
   initialize(): void;
   sendPrayer(listenerId: unknown, city: string, state: string, text: string, subjectId: unknown): Promise<string>;
 };
@@ -24,11 +26,13 @@ export function createPrayerStore({ prayerService, radio, platformName }: Prayer
 
   return createStore<PrayerState>((set) => ({
     subjects: [],
+    askingSubjects: false,
 
     initialize() {
+      set({ askingSubjects: true });
       prayerService.getSubjects(currentKey()).then(
-        (subjects) => set({ subjects }),
-        () => undefined, // the subjects shown stay
+        (subjects) => set({ subjects, askingSubjects: false }),
+        () => set({ askingSubjects: false }), // the subjects shown stay
       );
     },
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { Platform, Text, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Platform, Text, View, type TextInputProps } from 'react-native';
 
 import { EVENT_SHOW_LOAD_SCREEN } from '../../services/appEvents';
 import { useAppServices } from '../../services/appServices';
@@ -24,13 +24,14 @@ import {
   type PrayerFormValues,
 } from './prayerForm';
 import { t } from '../../locales';
-import { createThemedStyles } from '../../app/theme';
+import { createThemedStyles, useAppTheme } from '../../app/theme';
 
 type Props = NativeStackScreenProps<HomeRoutesParams, 'PrayerRequest'>;
 
 /** A logged-in listener sends the station a prayer request: its subject, the request, their city and state. */
 export default function PrayerRequestScreen({ navigation }: Props) {
   const styles = useStyles();
+  const theme = useAppTheme();
   const fieldStyles = useFormFieldStyles();
   const { alerts, events } = useAppServices();
   const prayerStore = usePrayerStore();
@@ -39,6 +40,7 @@ export default function PrayerRequestScreen({ navigation }: Props) {
   const isLogged = useUser((state) => state.isLogged);
   const listener = useUser((state) => state.loggedUser);
   const subjects = choosableSubjects(usePrayer((state) => state.subjects));
+  const askingSubjects = usePrayer((state) => state.askingSubjects);
   // The choice is checked against the subjects the station has now, not those of the first render.
   const subjectOf = (value: string) =>
     choosableSubjects(prayerStore.getState().subjects).find((item) => subjectValue(item) === value);
@@ -143,7 +145,14 @@ export default function PrayerRequestScreen({ navigation }: Props) {
             testID="prayer-subjects"
           >
             <Text style={fieldStyles.label}>{t('_CAMPO_ASSUNTO_DOIS_PONTOS_')}</Text>
-            {subjects.length === 0 ? (
+            {subjects.length === 0 && askingSubjects ? (
+              // a slow broker: the screen says it waits, not that the station has no subjects
+              <ActivityIndicator
+                color={theme.colors.menuBackground}
+                accessibilityLabel={t('_CARREGANDO_')}
+                testID="prayer-subjects-busy"
+              />
+            ) : subjects.length === 0 ? (
               <Text style={styles.text} testID="prayer-no-subjects">
                 {t('_SEM_ASSUNTOS_DE_ORACAO_')}
               </Text>

@@ -132,6 +132,12 @@ export default function ScheduleScreen() {
         renderItem={({ item, index }) => <ProgramItem program={item} style={ROW_STYLE} onAir={index === onAirRow} />}
         // the list's end clears the player bar's picture, raised by half its height (a tenth of the window's)
         ListFooterComponent={<View style={{ height: height * 0.1 + 24 }} />}
+        // a day the station left empty says so
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="schedule-empty">
+            {t('_NENHUM_PROGRAMA_NESTE_DIA_')}
+          </Text>
+        }
         extraData={onAirRow}
         // reachable from the keyboard, which scrolls it
         tabIndex={0}
@@ -202,5 +208,6 @@ const useStyles = createThemedStyles((theme) => ({
     padding: theme.spacing.xl,
     backgroundColor: theme.colors.surface,
   },
+  empty: { color: theme.colors.primary, fontSize: 16, textAlign: 'center', padding: theme.spacing.xl },
   failureText: { color: theme.colors.station, fontSize: 18, textAlign: 'center', marginBottom: 20 },
 }));
