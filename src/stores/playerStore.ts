@@ -124,9 +124,14 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStore {
     const before: MachineState = { ...machine, ...pickPublished(store.getState()) };
     const { state, effects } = transition(before, event);
     machine = state;
+    // The transition's log lines go out before its state is published, as each rule writes its
+    // line before it changes the state: a subscriber that acts on the new state (the launch
+    // fonts, the screens) then acts after the line that tells of it.
+    const isLog = (effect: (typeof effects)[number]) => effect.type === 'log' || effect.type === 'error';
+    for (const effect of effects) if (isLog(effect)) runner.run(effect, machine.launch?.op);
     const patch = changes(before, state);
     if (patch) store.setState(patch);
-    for (const effect of effects) runner.run(effect, machine.launch?.op);
+    for (const effect of effects) if (!isLog(effect)) runner.run(effect, machine.launch?.op);
   };
 
   /** An operation the caller may wait for: it ends with the machine's `done`. */
