@@ -3,15 +3,15 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import { graveAxeFindings } from './support/axe';
-import { layoutFaults, settled } from './support/layoutFaults';
+import { layoutFaults, settled, smallTargets } from './support/layoutFaults';
 import { useAppSession } from './support/session';
 
 /**
  * Every screen but the home (which e2e/homeLayout.e2e.ts walks) as listeners see it on phones and
  * laptops: at each window size, and at 150 % and 200 % zoom on each (a zoomed page is a window that
  * many times narrower and shorter in the page's own pixels), nothing runs off the side, no text is
- * cut (an ellipsis keeps a few words), no two controls or texts lie over one another, and axe-core
- * finds nothing grave. E2E_SCREENSHOTS names a folder for a picture of each.
+ * cut (an ellipsis keeps a few words), no two controls or texts lie over one another, every control
+ * of a phone-sized window is a 44 px target, and axe-core finds nothing grave. E2E_SCREENSHOTS names a folder for a picture of each.
  */
 const session = useAppSession();
 
@@ -85,7 +85,7 @@ beforeEach(async () => {
 });
 
 it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
-  '%s: at every size and at 150 and 200 % zoom, nothing cut, off the side or overlapping, and axe-core clean',
+  '%s: at every size and at 150 and 200 % zoom, nothing cut, off the side or overlapping, 44 px targets on phones, and axe-core clean',
   async (_name, { address, screen, ready, loggedIn }) => {
     const { page } = session;
     if (loggedIn)
@@ -104,6 +104,8 @@ it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
         await page.setViewportSize({ width: Math.round(width / zoom), height: Math.round(height / zoom) });
         await settled(page);
         const faults = [...(await layoutFaults(page, screen)), ...(await graveAxeFindings(page))];
+        // on a phone-sized window every control is a 44 × 44 px target at least
+        if (zoom === 1 && Math.min(width, height) < 600) faults.push(...(await smallTargets(page, screen)));
         if (faults.length > 0) found[`${width}×${height} at ${zoom * 100} %`] = faults;
         await shoot(page, `${screen}-${width}x${height}-${zoom * 100}.png`);
       }

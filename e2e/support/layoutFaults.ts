@@ -127,3 +127,41 @@ export async function settled(page: Page): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * The controls of the screen with the test id `screenId`, and of the header above it, that offer
+ * less than a 44 × 44 px target. A link within a line of text (the terms' link in a sentence) is
+ * a part of that text and exempt, as is what is hidden from everyone.
+ */
+export function smallTargets(page: Page, screenId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const screen = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(
+      (element) => element.getClientRects().length > 0,
+    );
+    if (!screen) return [`${id} is not drawn`];
+    const app = screen.closest('[data-testid="app-root"]') ?? document.body;
+    const controls = Array.from(
+      app.querySelectorAll(
+        '[role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], input, textarea',
+      ),
+    ).filter((element) => {
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || getComputedStyle(element).visibility === 'hidden') return false;
+      if (element.closest('[aria-hidden="true"]') || element.closest('[data-testid="side-menu"]')) return false;
+      // the screen's own, or the header's (the stack keeps the home below, out of sight)
+      if (!screen.contains(element) && element.closest('[data-testid="home-screen"]')) return false;
+      const parent = element.parentElement;
+      const inline =
+        parent !== null &&
+        Array.from(parent.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim());
+      return !inline;
+    });
+    return controls
+      .map((element) => ({ element, rect: element.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.width < 44 - 0.5 || rect.height < 44 - 0.5)
+      .map(
+        ({ element, rect }) =>
+          `${element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName.toLowerCase()} is ${Math.round(rect.width)} × ${Math.round(rect.height)} px`,
+      );
+  }, screenId);
+}

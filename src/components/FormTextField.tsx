@@ -93,6 +93,8 @@ export const useFormFieldStyles = createThemedStyles((theme) => ({
     fontSize: 16,
     paddingHorizontal: theme.spacing.md,
     paddingVertical: 10,
+    // a 44 point target
+    minHeight: 44,
   },
   message: { color: theme.colors.error, fontSize: 13, marginTop: theme.spacing.xs },
 }));

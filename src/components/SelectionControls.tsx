@@ -93,5 +93,6 @@ export function CheckboxControl({ label, checked, onPress, color, testID }: Chec
 const useStyles = createThemedStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: theme.spacing.xs },
   label: { flexShrink: 1, marginLeft: theme.spacing.md, fontSize: 16 },
-  box: { padding: 6 },
+  // a 44 point target around the 24 point box
+  box: { padding: 10 },
 }));

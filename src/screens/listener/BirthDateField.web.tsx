@@ -67,7 +67,8 @@ export function BirthDateField({
       <View style={styles.calendar}>
         <IconButton
           icon="calendar-month"
-          size={26}
+          // 28 + the button's margins: a 44 point target
+          size={28}
           iconColor={theme.colors.station}
           onPress={openPicker}
           accessibilityLabel={t('_ESCOLHER_A_DATA_NO_CALENDARIO_')}

@@ -22,10 +22,14 @@ export function ListenerButton({ kind = 'main', style, ...props }: Props) {
       {...colorsOf(theme)[kind]}
       style={[styles.button, kind === 'secondary' && styles.outlined, style]}
       labelStyle={[styles.label, Platform.OS === 'web' && wrapInBrowser]}
+      // a 44 point target (the toolkit's button is 40 high)
+      contentStyle={TARGET}
       {...props}
     />
   );
 }
+
+const TARGET = { minHeight: 44 };
 
 // The toolkit holds a button's label to one line; a narrow or zoomed window wraps it instead of
 // cutting it short (the browser's own text style, which phones do not know).

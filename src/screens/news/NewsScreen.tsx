@@ -182,6 +182,9 @@ const useStyles = createThemedStyles((theme) => ({
     borderRadius: 5,
     paddingHorizontal: 18,
     paddingVertical: 10,
+    // a 44 point target
+    minHeight: 44,
+    justifyContent: 'center',
   },
   buttonText: { fontFamily: theme.typefaces.semiBold, color: theme.colors.onStation, fontSize: 15 },
 }));

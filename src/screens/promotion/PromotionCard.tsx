@@ -16,6 +16,9 @@ type Props = {
 };
 
 /** A promotion in the carousel: its picture, its title, and the ways to its details and terms. */
+// a 44 point target (the toolkit's button is 40 high)
+const TARGET = { minHeight: 44 };
+
 export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
   const theme = useAppTheme();
   const styles = useStyles();
@@ -35,10 +38,16 @@ export function PromotionCard({ promotion, onDetails, onTerms }: Props) {
       <Text style={styles.title} numberOfLines={3}>
         {typeof promotion.nome === 'string' ? promotion.nome : ''}
       </Text>
-      <Button mode="contained" style={button} textColor={theme.colors.station} onPress={onDetails}>
+      <Button
+        mode="contained"
+        style={button}
+        contentStyle={TARGET}
+        textColor={theme.colors.station}
+        onPress={onDetails}
+      >
         {t('_BOTAO_DETALHES_')}
       </Button>
-      <Button mode="outlined" style={button} textColor={theme.colors.white} onPress={onTerms}>
+      <Button mode="outlined" style={button} contentStyle={TARGET} textColor={theme.colors.white} onPress={onTerms}>
         {t('_BOTAO_TERMOS_')}
       </Button>
     </View>

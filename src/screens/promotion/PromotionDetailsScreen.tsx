@@ -122,6 +122,8 @@ function PromotionDetailsFace({ promotion }: { promotion: PromotionRecord }) {
             mode="contained"
             onPress={() => handleSubmit(enter)()}
             style={styles.button}
+            // a 44 point target (the toolkit's button is 40 high)
+            contentStyle={{ minHeight: 44 }}
             textColor={theme.colors.station}
           >
             {t('_BOTAO_PARTICIPAR_')}

@@ -73,6 +73,7 @@ export default function PromotionScreen() {
           mode="contained"
           onPress={ask}
           style={styles.retry}
+          contentStyle={{ minHeight: 44 }}
           buttonColor={theme.colors.onStation}
           textColor={theme.colors.station}
           testID="promotion-retry"

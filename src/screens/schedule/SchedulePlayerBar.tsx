@@ -95,6 +95,7 @@ export function SchedulePlayerBar({ fontColor }: Props) {
               accessibilityRole="button"
               accessibilityLabel={t('_CAMERA_AO_VIVO_')}
               testID="bar-camera"
+              style={styles.camera}
             >
               <FontAwesome name="video-camera" size={buttonSize * 0.8} color={theme.colors.primary} />
             </Pressable>
@@ -119,6 +120,8 @@ export function SchedulePlayerBar({ fontColor }: Props) {
 
 const useStyles = createThemedStyles((theme) => ({
   bar: { width: '100%' },
+  // a 44 point target around the camera glyph
+  camera: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, justifyContent: 'flex-end', paddingBottom: theme.spacing.sm },
   // A bundled picture carries its own size, which would otherwise win over the stretch.
   fill: { width: '100%', height: '100%' },

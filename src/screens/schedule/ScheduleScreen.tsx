@@ -193,6 +193,8 @@ const useStyles = createThemedStyles((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: theme.spacing.md,
+    // a 44 point target
+    minHeight: 44,
     borderRadius: theme.roundness,
   },
   tabSelected: { backgroundColor: theme.colors.primary },

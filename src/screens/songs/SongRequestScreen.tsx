@@ -183,6 +183,8 @@ const useStyles = createThemedStyles((theme) => ({
     borderRadius: 5,
     paddingHorizontal: theme.spacing.md,
     paddingVertical: 10,
+    // a 44 point target
+    minHeight: 44,
     fontSize: 16,
     color: theme.colors.black,
   },
