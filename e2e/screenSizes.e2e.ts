@@ -43,6 +43,8 @@ type Screen = {
   ready?: string;
   /** The listener was logged in on this device before. */
   loggedIn?: boolean;
+  /** What opens it once its address is shown. */
+  open?: (page: Page) => Promise<void>;
 };
 
 const SCREENS: Screen[] = [
@@ -74,6 +76,13 @@ const SCREENS: Screen[] = [
   { name: 'sleep timer', address: '/sleep-timer', screen: 'sleep-timer-screen' },
   { name: 'schedule', address: '/programacao', screen: 'schedule-screen', ready: 'schedule-list' },
   { name: 'live video', address: '/ao-vivo', screen: 'live-video-screen' },
+  {
+    name: 'side menu',
+    address: '/',
+    screen: 'side-menu',
+    ready: 'side-menu-Schedule',
+    open: (page) => page.getByTestId('home-menu').click(),
+  },
 ];
 
 async function shoot(page: Page, name: string) {
@@ -86,7 +95,7 @@ beforeEach(async () => {
 
 it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
   '%s: at every size and at 150 and 200 % zoom, nothing cut, off the side or overlapping, 44 px targets on phones, and axe-core clean',
-  async (_name, { address, screen, ready, loggedIn }) => {
+  async (_name, { address, screen, ready, loggedIn, open }) => {
     const { page } = session;
     if (loggedIn)
       await page.addInitScript((listener) => {
@@ -94,6 +103,10 @@ it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
       }, MARIA);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${session.broker.origin}${address}`);
+    if (open) {
+      await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+      await open(page);
+    }
     const shown = page.getByTestId(screen).locator('visible=true').first();
     await shown.waitFor({ timeout: 60000 });
     if (ready) await shown.getByTestId(ready).first().waitFor({ timeout: 30000 });

@@ -147,7 +147,8 @@ export function smallTargets(page: Page, screenId: string): Promise<string[]> {
     ).filter((element) => {
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0 || getComputedStyle(element).visibility === 'hidden') return false;
-      if (element.closest('[aria-hidden="true"]') || element.closest('[data-testid="side-menu"]')) return false;
+      if (element.closest('[aria-hidden="true"]')) return false;
+      if (element.closest('[data-testid="side-menu"]') && !screen.contains(element)) return false;
       // the screen's own, or the header's (the stack keeps the home below, out of sight)
       if (!screen.contains(element) && element.closest('[data-testid="home-screen"]')) return false;
       const parent = element.parentElement;

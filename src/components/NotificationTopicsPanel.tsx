@@ -121,6 +121,13 @@ const styles = StyleSheet.create({
   main: { paddingVertical: 8 },
   title: { fontSize: 19, marginBottom: 8 },
   subtitle: { fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
-  text: { fontSize: 16, flexShrink: 1, marginRight: 12 },
+  // on a narrow menu the switch goes under its topic's name rather than past the menu's side
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+  },
+  text: { fontSize: 16, flexShrink: 1, minWidth: 0, marginRight: 12 },
 });

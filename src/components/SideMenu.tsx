@@ -60,7 +60,10 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
   const { colors } = useAppTheme();
   const { primary, menuItensColor } = colors;
   // a narrow menu (a small phone, a zoomed page): its labels a size smaller, so no word is cut
-  const narrow = useWindowDimensions().width < 260;
+  const { width } = useWindowDimensions();
+  const narrow = width < 260;
+  // narrower still (a small phone at 200 %): each entry's label under its icon, with the whole width
+  const tiny = width < 200;
   const entries = [
     isLogged ? ACCOUNT : LOGIN,
     ...SECTIONS,
@@ -131,12 +134,12 @@ export function SideMenu({ navigation, closed = false }: { navigation: SideMenuN
           <Pressable
             ref={index === 0 ? firstEntry : undefined}
             onPress={() => open(entry.route)}
-            style={styles.entry}
+            style={[styles.entry, tiny && styles.entryTiny]}
             accessibilityRole="button"
             accessibilityLabel={t(entry.label)}
             testID={`side-menu-${entry.route}`}
           >
-            <View style={styles.iconBox}>
+            <View style={[styles.iconBox, tiny && styles.iconBoxTiny]}>
               <FontAwesome5 name={entry.icon} size={30} color={primary} solid />
             </View>
             <Text style={[styles.label, narrow && styles.labelNarrow, { color: menuItensColor }]}>
@@ -202,10 +205,13 @@ const useStyles = createThemedStyles((theme) => ({
   },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   iconBox: { width: 44, alignItems: 'center', marginRight: theme.spacing.md },
+  entryTiny: { flexDirection: 'column', alignItems: 'flex-start' },
+  iconBoxTiny: { marginRight: 0 },
   // a long entry wraps beside its icon when the phone's font is large
   label: { flexShrink: 1, fontSize: 19, fontFamily: theme.typefaces.regular },
   labelNarrow: { fontSize: 15 },
   sectionTitle: { fontSize: 19, fontFamily: theme.typefaces.semiBold, marginBottom: theme.spacing.sm },
   social: { paddingVertical: theme.spacing.xs },
-  socialButton: { padding: 6 },
+  // a 44 point target around each network's glyph
+  socialButton: { padding: 6, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 }));
