@@ -2,12 +2,13 @@ import * as path from 'path';
 
 import type { Page } from 'playwright-core';
 
+import { eventually } from './support/app';
 import { graveAxeFindings } from './support/axe';
 import { layoutFaults, settled, smallTargets } from './support/layoutFaults';
 import { useAppSession } from './support/session';
 
 /**
- * Every screen but the home (which e2e/homeLayout.e2e.ts walks) as listeners see it on phones and
+ * Every screen but the home (which e2e/homeLayout.e2e.ts walks), the side menu and the dialogs, as listeners see them on phones and
  * laptops: at each window size, and at 150 % and 200 % zoom on each (a zoomed page is a window that
  * many times narrower and shorter in the page's own pixels), nothing runs off the side, no text is
  * cut (an ellipsis keeps a few words), no two controls or texts lie over one another, every control
@@ -82,6 +83,26 @@ const SCREENS: Screen[] = [
     screen: 'side-menu',
     ready: 'side-menu-Schedule',
     open: (page) => page.getByTestId('home-menu').click(),
+  },
+  {
+    name: 'share dialog',
+    address: '/',
+    screen: 'share-dialog',
+    open: (page) => page.getByTestId('home-share').click(),
+  },
+  {
+    name: 'alert dialog (a push message)',
+    address: '/',
+    screen: 'alert-dialog',
+    open: async () => {
+      await eventually(
+        () => session.adminGet<{ clients: string[] }>('messaging/clients'),
+        (answer) => answer.clients.length === 1 && answer.clients[0] !== '',
+      );
+      await session.adminPost('messaging/send', {
+        data: { PUSH_ID: '901', PUSH_TITLE: 'Novidade', PUSH_MESSAGE: 'Veja agora', PUSH_CONTENT_URL: 'ID:noticia-11' },
+      });
+    },
   },
 ];
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ScrollView, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
@@ -31,6 +31,9 @@ function AlertDialog({ dialog }: { dialog: QueuedDialog }) {
   const theme = useAppTheme();
   const styles = useStyles();
   const surface = useRef<View>(null);
+  // A text too long for a short or zoomed window scrolls, and then the keyboard reaches it.
+  const [box, setBox] = useState({ shown: 0, whole: 0 });
+  const scrolls = box.whole > box.shown + 1;
 
   useEffect(() => {
     const element = surface.current as unknown as HTMLElement | null;
@@ -59,7 +62,18 @@ function AlertDialog({ dialog }: { dialog: QueuedDialog }) {
         accessibilityRole="alert"
         tabIndex={-1}
       >
-        <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent} testID="alert-texts">
+        <ScrollView
+          style={styles.texts}
+          contentContainerStyle={styles.textsContent}
+          onLayout={(event) => {
+            const shown = event.nativeEvent.layout.height;
+            setBox((last) => (last.shown === shown ? last : { ...last, shown }));
+          }}
+          onContentSizeChange={(_width, whole) => setBox((last) => (last.whole === whole ? last : { ...last, whole }))}
+          tabIndex={scrolls ? 0 : undefined}
+          accessibilityLabel={scrolls ? dialog.title : undefined}
+          testID="alert-texts"
+        >
           <Text style={styles.title} testID="alert-title">
             {dialog.title}
           </Text>
@@ -75,6 +89,7 @@ function AlertDialog({ dialog }: { dialog: QueuedDialog }) {
               key={`${button.text}-${index}`}
               textColor={button.style === 'destructive' ? theme.colors.destructive : theme.colors.station}
               onPress={() => pressDialogButton(dialog.id, button)}
+              contentStyle={TARGET}
             >
               {button.text}
             </Button>
@@ -84,6 +99,9 @@ function AlertDialog({ dialog }: { dialog: QueuedDialog }) {
     </View>
   );
 }
+
+// a 44 point target (the toolkit's button is 40 high)
+const TARGET = { minHeight: 44 };
 
 const layer = { position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, zIndex: ALERT_LAYER } as const;
 

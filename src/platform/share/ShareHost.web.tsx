@@ -49,10 +49,15 @@ export function ShareHost() {
           </Text>
         ) : null}
         <View style={styles.actions}>
-          <Button textColor={theme.colors.station} onPress={closeShareDialog}>
+          <Button textColor={theme.colors.station} onPress={closeShareDialog} contentStyle={TARGET}>
             {t('_BOTAO_FECHAR_')}
           </Button>
-          <Button mode="contained" buttonColor={theme.colors.station} onPress={() => void copy(copiedText(content))}>
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.station}
+            onPress={() => void copy(copiedText(content))}
+            contentStyle={TARGET}
+          >
             {t('_BOTAO_COPIAR_')}
           </Button>
         </View>
@@ -61,6 +66,9 @@ export function ShareHost() {
     document.body,
   );
 }
+
+// a 44 point target (the toolkit's button is 40 high)
+const TARGET = { minHeight: 44 };
 
 const useStyles = createThemedStyles((theme) => ({
   veil: {
@@ -86,5 +94,12 @@ const useStyles = createThemedStyles((theme) => ({
   message: { fontSize: 16, color: theme.colors.inkBody, marginBottom: theme.spacing.sm },
   address: { fontSize: 15, color: theme.colors.station, marginBottom: theme.spacing.sm },
   status: { fontSize: 14, color: theme.colors.inkBody, marginTop: theme.spacing.xs },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: theme.spacing.sm, marginTop: theme.spacing.md },
+  // on a narrow or zoomed window the buttons wrap rather than run past the dialog's side
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: theme.spacing.sm,
+    marginTop: theme.spacing.md,
+  },
 }));
