@@ -3,8 +3,7 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import { eventually } from './support/app';
-import { graveAxeFindings } from './support/axe';
-import { layoutFaults, settled, smallTargets } from './support/layoutFaults';
+import { faultsAtEverySize } from './support/layoutFaults';
 import { useAppSession } from './support/session';
 
 /**
@@ -17,14 +16,6 @@ import { useAppSession } from './support/session';
 const session = useAppSession();
 
 const WEDNESDAY_10AM = new Date(2026, 11, 23, 10, 0, 0);
-const SIZES = [
-  [320, 568],
-  [390, 844],
-  [844, 390],
-  [1280, 800],
-  [1366, 650],
-] as const;
-const ZOOMS = [1, 1.5, 2];
 const MARIA = {
   id: 7001,
   email: 'maria@radioferrim.example',
@@ -132,18 +123,7 @@ it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
     await shown.waitFor({ timeout: 60000 });
     if (ready) await shown.getByTestId(ready).first().waitFor({ timeout: 30000 });
 
-    const found: Record<string, string[]> = {};
-    for (const [width, height] of SIZES) {
-      for (const zoom of ZOOMS) {
-        await page.setViewportSize({ width: Math.round(width / zoom), height: Math.round(height / zoom) });
-        await settled(page);
-        const faults = [...(await layoutFaults(page, screen)), ...(await graveAxeFindings(page))];
-        // on a phone-sized window every control is a 44 × 44 px target at least
-        if (zoom === 1 && Math.min(width, height) < 600) faults.push(...(await smallTargets(page, screen)));
-        if (faults.length > 0) found[`${width}×${height} at ${zoom * 100} %`] = faults;
-        await shoot(page, `${screen}-${width}x${height}-${zoom * 100}.png`);
-      }
-    }
+    const found = await faultsAtEverySize(page, screen, (name) => shoot(page, name));
     expect(found).toEqual({});
     expect(session.pageErrors).toEqual([]);
   },

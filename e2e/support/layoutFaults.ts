@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { graveAxeFindings } from './axe';
+
 /**
  * What a look at the screen with the test id `screenId` finds wrong, in the page as it is: the page
  * wider than the window, a control or a text running off the side, a text cut without an ellipsis,
@@ -165,4 +167,39 @@ export function smallTargets(page: Page, screenId: string): Promise<string[]> {
           `${element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName.toLowerCase()} is ${Math.round(rect.width)} × ${Math.round(rect.height)} px`,
       );
   }, screenId);
+}
+
+/** The window sizes the layout is checked at: phones upright and sideways, laptops. */
+export const SIZES = [
+  [320, 568],
+  [390, 844],
+  [844, 390],
+  [1280, 800],
+  [1366, 650],
+] as const;
+export const ZOOMS = [1, 1.5, 2];
+
+/**
+ * Walks a shown screen (or layer) through every size at 100, 150 and 200 % zoom (a zoomed page is a
+ * window that many times narrower and shorter in the page's own pixels) and gathers, by size and zoom,
+ * its layout faults, axe-core's grave findings and, on a phone-sized window, the controls under 44 px.
+ * `each` runs after each size is checked (a screenshot, for instance).
+ */
+export async function faultsAtEverySize(
+  page: Page,
+  screenId: string,
+  each?: (name: string) => Promise<void>,
+): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const [width, height] of SIZES) {
+    for (const zoom of ZOOMS) {
+      await page.setViewportSize({ width: Math.round(width / zoom), height: Math.round(height / zoom) });
+      await settled(page);
+      const faults = [...(await layoutFaults(page, screenId)), ...(await graveAxeFindings(page))];
+      if (zoom === 1 && Math.min(width, height) < 600) faults.push(...(await smallTargets(page, screenId)));
+      if (faults.length > 0) found[`${width}×${height} at ${zoom * 100} %`] = faults;
+      await each?.(`${screenId}-${width}x${height}-${zoom * 100}.png`);
+    }
+  }
+  return found;
 }

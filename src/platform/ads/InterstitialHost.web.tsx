@@ -64,6 +64,8 @@ const useStyles = createThemedStyles((theme) => ({
   creative: { width: '90%', height: '70%' },
   close: {
     marginTop: theme.spacing.lg,
+    // On a narrow window (a small phone at 200 %) the label wraps inside the window.
+    maxWidth: '90%',
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: 20,
@@ -71,5 +73,5 @@ const useStyles = createThemedStyles((theme) => ({
     backgroundColor: theme.colors.white,
     borderRadius: 5,
   },
-  closeText: { color: theme.colors.black, fontSize: 16 },
+  closeText: { color: theme.colors.black, fontSize: 16, textAlign: 'center' },
 }));

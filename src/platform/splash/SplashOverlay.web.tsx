@@ -41,6 +41,8 @@ const cover: CSSProperties = {
   justifyContent: 'center',
   zIndex: 900,
   pointerEvents: 'none',
+  // The icon is clipped, not run off the side, on a window narrower than it (a small phone at 200 %).
+  overflow: 'hidden',
 };
 
 const styles = StyleSheet.create({
