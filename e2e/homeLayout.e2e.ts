@@ -6,6 +6,7 @@ import { NESTED_STATIONS } from '../dev/broker/demoStation';
 import { demoSchedule } from '../dev/broker/modules/schedule';
 import { graveAxeFindings } from './support/axe';
 import { eventually } from './support/app';
+import { settled } from './support/layoutFaults';
 import { useAppSession } from './support/session';
 
 /**
@@ -44,21 +45,6 @@ async function openHome(page: Page) {
   await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   await page.getByTestId('program-name').filter({ hasText: /\S/ }).waitFor();
-}
-
-/** Until two looks at the page's layout, a tenth of a second apart, agree. */
-async function settled(page: Page) {
-  let last = '';
-  for (let look = 0; look < 50; look++) {
-    const now = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[data-testid]'))
-        .map((element) => JSON.stringify(element.getBoundingClientRect()))
-        .join('|'),
-    );
-    if (now === last) return;
-    last = now;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** What a look at the home finds wrong: the control off screen, a side overflow, a text cut. */

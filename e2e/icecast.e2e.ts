@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually, recordPlayedMedia, startAppSession, type AppSession } from './support/app';
 import { startIcecast, type IcecastServer, type IcecastSource } from './support/icecast';
 import { withinSpread } from './support/retryWaits';
 
@@ -128,15 +128,7 @@ it('a source that plays a moment and ends, again and again: the waits grow to th
   await startWith({ seconds: 3, reconnectMs: 200 });
   const url = icecast.mountUrl(mount);
   // The page's media elements, to tell a stream that plays from one that waits.
-  await session.context.addInitScript(() => {
-    const media: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = media;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (media.indexOf(this) < 0) media.push(this);
-      return play.call(this);
-    };
-  });
+  await session.context.addInitScript(recordPlayedMedia);
   await page.clock.install();
   await session.open();
   await playing(page);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually } from './support/app';
+import { eventually, recordPlayedMedia } from './support/app';
 import { useAppSession } from './support/session';
 import { exposeMediaSessionActions, remoteAction } from './support/mediaSession';
 import { pictureDigests } from './support/pictures';
@@ -117,15 +117,7 @@ const playedTime = (page: Page) =>
 it('a brief drop of the connection is resumed by the browser without an error', async () => {
   const { page } = session;
   // The media elements the page plays, to follow the stream's own time.
-  await session.context.addInitScript(() => {
-    const media: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = media;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (media.indexOf(this) < 0) media.push(this);
-      return play.call(this);
-    };
-  });
+  await session.context.addInitScript(recordPlayedMedia);
   await session.open();
   await page.getByTestId('player-pause').waitFor({ timeout: 30000 });
   await admin('stream/drop');

@@ -1,7 +1,7 @@
 import * as http from 'http';
 import type { Page } from 'playwright-core';
 
-import { eventually, startAppSession, type AppSession } from './support/app';
+import { eventually, recordPlayedMedia, startAppSession, type AppSession } from './support/app';
 import { freePort } from './support/freePort';
 import { startIcecast, type IcecastServer } from './support/icecast';
 import { startHlsStream, startTestServer, type HlsStream, type TestServer } from './support/streamServers';
@@ -23,15 +23,7 @@ beforeEach(async () => {
   pageRequests = [];
   session.page.on('request', (request) => pageRequests.push(request.url()));
   // The page keeps the media elements it plays, which the app does not put in the document.
-  await session.page.addInitScript(() => {
-    const media: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = media;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!media.includes(this)) media.push(this);
-      return play.call(this);
-    };
-  });
+  await session.page.addInitScript(recordPlayedMedia);
   session.skipInterstitial();
   session.skipPopup();
 });

@@ -150,3 +150,17 @@ export async function backdropBoxes(page: Page, testId: string, asset: string) {
     { id: testId, name: asset },
   );
 }
+
+/**
+ * Run in the page before its scripts (`context.addInitScript(recordPlayedMedia)`): every media
+ * element the page tells to play, in `window.__media`, whether or not it is in the document.
+ */
+export function recordPlayedMedia() {
+  const media: HTMLMediaElement[] = [];
+  (window as unknown as { __media: HTMLMediaElement[] }).__media = media;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (media.indexOf(this) < 0) media.push(this);
+    return play.call(this);
+  };
+}

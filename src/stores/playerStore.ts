@@ -14,7 +14,7 @@ import {
   type Published,
 } from './player/machineTypes';
 import { transition } from './player/playerMachine';
-import { EMPTY_TRACK, PLAYER_STATE, RECONNECT, type TrackRecord } from './player/playerTypes';
+import type { TrackRecord } from './player/playerTypes';
 
 export {
   IN_APP_PLAY_DELAY_MS,
@@ -142,12 +142,8 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStore {
   };
 
   const store = createStore<PlayerState>(() => ({
-    playerInitialized: false,
-    playerState: PLAYER_STATE.CONNECTING,
-    getPlayingTrack: EMPTY_TRACK,
-    reconnect: RECONNECT.IDLE,
-    playRefused: false,
-    unplayable: '',
+    // The published state starts as the machine's own.
+    ...pickPublished(machine),
     setPlayingTrack: (track) => operation((op) => ({ type: 'setPlayingTrack', track, op })),
     startAtLaunch: (track) => void operation((op) => ({ type: 'startAtLaunch', track, op })),
     dropLaunchStart: () => operation((op) => ({ type: 'dropLaunchStart', op })),
@@ -170,7 +166,7 @@ export function createPlayerStore(deps: PlayerStoreDeps): PlayerStore {
   return Object.assign(store, { dispose });
 }
 
-function pickPublished(state: PlayerState): Published {
+function pickPublished(state: Published): Published {
   const { playerInitialized, playerState, getPlayingTrack, reconnect, playRefused, unplayable } = state;
   return { playerInitialized, playerState, getPlayingTrack, reconnect, playRefused, unplayable };
 }
